@@ -1,0 +1,115 @@
+// In-memory stand-in for the Frappe backend: POST /api/method/orvan_<name> with the request
+// payload as JSON, answered as {"message": result}. Not part of the product.
+
+export type Payload = Record<string, unknown>;
+
+export interface ReceivedRequest {
+  method: string;
+  payload: Payload;
+  headers: Record<string, string>;
+  /** "native" when the fake shell forwarded it, else "web". */
+  route: 'native' | 'web';
+  at: number;
+}
+
+export type Handler = (payload: Payload, request: ReceivedRequest, backend: FakeBackend) => unknown;
+
+/** Hook for tests: replace the raw answer body of one method (malformed answers, delays). */
+export type RawOverride = (request: ReceivedRequest) => { status?: number; body: string } | undefined;
+
+export interface FakeAnswer {
+  status: number;
+  body: string;
+}
+
+export class FakeBackend {
+  readonly received: ReceivedRequest[] = [];
+  private readonly handlers = new Map<string, Handler>();
+  private readonly overrides = new Map<string, RawOverride>();
+  /** Free-form state the method modules keep for the demo holder. */
+  readonly state: Record<string, unknown> = {};
+  /** Session tokens issued and still live. */
+  readonly sessions = new Map<string, { userId: string; issuedAt: number }>();
+  /** Checks each request before its handler runs (the envelope reader plugs in here). */
+  private readonly guards: ((request: ReceivedRequest) => unknown)[] = [];
+
+  register(name: string, handler: Handler): void {
+    this.handlers.set(name.startsWith('orvan_') ? name : `orvan_${name}`, handler);
+  }
+
+  has(name: string): boolean {
+    return this.handlers.has(name);
+  }
+
+  /** A guard returns a result record to refuse the request, or undefined to let it through. */
+  addGuard(guard: (request: ReceivedRequest) => unknown): void {
+    this.guards.push(guard);
+  }
+
+  override(method: string, raw: RawOverride | undefined): void {
+    if (raw) this.overrides.set(method, raw);
+    else this.overrides.delete(method);
+  }
+
+  requestsFor(method: string): ReceivedRequest[] {
+    return this.received.filter((r) => r.method === method);
+  }
+
+  issueSession(userId: string): string {
+    const token = `tok_${crypto.randomUUID().replace(/-/g, '')}`;
+    this.sessions.set(token, { userId, issuedAt: Date.now() });
+    return token;
+  }
+
+  sessionUser(payload: Payload): string | undefined {
+    const token = typeof payload.session_token === 'string' ? payload.session_token : '';
+    return this.sessions.get(token)?.userId;
+  }
+
+  async handle(
+    path: string,
+    bodyText: string,
+    headers: Record<string, string> = {},
+    route: 'native' | 'web' = 'web',
+  ): Promise<FakeAnswer> {
+    const match = /^\/api\/method\/([A-Za-z0-9_]+)$/.exec(path.split('?')[0] ?? '');
+    if (!match?.[1]) return json(404, { exc_type: 'DoesNotExistError', message: 'Not found' });
+    const method = match[1];
+    let payload: Payload;
+    try {
+      const parsed: unknown = JSON.parse(bodyText || '{}');
+      payload = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Payload) : {};
+    } catch {
+      return json(400, { exc_type: 'ValidationError', message: 'Invalid JSON' });
+    }
+    const request: ReceivedRequest = { method, payload, headers, route, at: Date.now() };
+    this.received.push(request);
+
+    const raw = this.overrides.get(method)?.(request);
+    if (raw) return { status: raw.status ?? 200, body: raw.body };
+
+    for (const guard of this.guards) {
+      const refusal = await guard(request);
+      if (refusal !== undefined) return json(200, { message: refusal });
+    }
+    const handler = this.handlers.get(method);
+    if (!handler) {
+      return json(200, {
+        message: { status: 'ERROR', code: 'METHOD_NOT_FOUND', message: `Método ${method} no disponible.` },
+      });
+    }
+    try {
+      return json(200, { message: await handler(payload, request, this) });
+    } catch (error) {
+      const name = error instanceof Error ? error.name : 'Error';
+      return json(500, {
+        exc_type: name,
+        message: { status: 'ERROR', code: 'SERVER_ERROR', message: 'Error interno.' },
+      });
+    }
+  }
+}
+
+function json(status: number, value: unknown): FakeAnswer {
+  return { status, body: JSON.stringify(value) };
+}

@@ -1,0 +1,228 @@
+// Fake Android shell for browser tests: installs the three bridge objects before the page's
+// scripts run (Playwright addInitScript). Every member records its calls; each can be present,
+// absent, throwing, or answer late, never, twice or for an unknown request id.
+import type { Page } from 'playwright-core';
+
+export interface MemberBehaviour {
+  mode?: 'present' | 'absent' | 'throw';
+  /** Value a synchronous member returns. */
+  returns?: unknown;
+  /** cloudRequestAsync: delay before the answer. */
+  delayMs?: number;
+  /** cloudRequestAsync: never answer / answer twice / answer with another id / raw text answer. */
+  never?: boolean;
+  twice?: boolean;
+  unknownId?: boolean;
+  raw?: string;
+}
+
+export interface FakeShellConfig {
+  /** Which bridge objects exist (all by default). */
+  objects?: Partial<Record<'OrvanAndroidBridge' | 'AndroidBiometricBridge' | 'AndroidBridge', boolean>>;
+  members?: Record<string, MemberBehaviour>;
+  /** Answer every authenticateBiometric prompt by itself after this many ms. */
+  autoFingerprint?: { success: boolean; message?: string; signature?: string; delayMs?: number };
+}
+
+export const FAKE_DEVICE = Object.freeze({
+  macId: 'FA:KE:00:11:22:33',
+  model: 'Pixel Fake 9',
+  hardwareDeviceId: 'HW-FAKE-ORVAN-0001',
+  deviceHardwareId: 'TEE-FAKE-BIO-0002',
+});
+
+export interface ShellCall {
+  object: string;
+  member: string;
+  args: unknown[];
+}
+
+type ShellWindow = Record<string, unknown> & {
+  __fakeShell?: { calls: ShellCall[]; saved: string };
+};
+
+/** Runs inside the page, before any of its scripts; must stay self-contained. */
+function installFakeShell(arg: { config: FakeShellConfig; device: typeof FAKE_DEVICE }): void {
+  const { config, device } = arg;
+  const w = window as unknown as ShellWindow;
+  const calls: ShellCall[] = [];
+  const state = { calls, saved: '' };
+  w.__fakeShell = state;
+  const members = config.members ?? {};
+  const objects = config.objects ?? {};
+
+  const defaults: Record<string, (...args: unknown[]) => unknown> = {
+    getHardwareDeviceMacId: () => device.macId,
+    getDeviceModel: () => device.model,
+    getHardwareDeviceId: () => device.hardwareDeviceId,
+    getDeviceHardwareId: () => device.deviceHardwareId,
+    getBackendBaseUrl: () => location.origin,
+    getSavedAccountIdentifier: () => state.saved,
+    saveAccountIdentifier: (text: unknown) => {
+      state.saved = String(text);
+    },
+    fetchExchangeRatesJson: () =>
+      JSON.stringify({ bcv_rate_exact_4dec: 36.5021, binance_rate: 38.9, fecha_valor: '2027-01-01' }),
+    getHardwareBiometricSignature: () => 'BIO-FP-SHA256-DEMO0001FACEFEEDBEEF0042',
+    configureHardware120HzAndPushSync: () => JSON.stringify({ status: 'NATIVE_120HZ_READY' }),
+    cloudPostJson: () => '',
+    cloudGetJson: () => '',
+    cloudRequestAsync: (id: unknown, method: unknown, url: unknown, body: unknown) => {
+      const behaviour = members.cloudRequestAsync ?? {};
+      if (behaviour.never) return;
+      const deliver = (text: string): void => {
+        const callback = w.__onOrvanNativeHttpResult as ((i: string, r: string) => void) | undefined;
+        const answerId = behaviour.unknownId ? `${String(id)}_unknown` : String(id);
+        setTimeout(() => {
+          callback?.(answerId, text);
+          if (behaviour.twice) callback?.(answerId, text);
+        }, behaviour.delayMs ?? 0);
+      };
+      if (behaviour.raw !== undefined) {
+        deliver(behaviour.raw);
+        return;
+      }
+      const init: RequestInit = { method: String(method), headers: { 'X-Fake-Shell': 'native' } };
+      if (String(method) !== 'GET') {
+        init.body = typeof body === 'string' ? body : '';
+        (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
+      }
+      fetch(String(url), init)
+        .then((r) => r.text())
+        .then(deliver, () => deliver(''));
+    },
+    authenticateBiometric: () => {
+      const auto = config.autoFingerprint;
+      if (!auto) return;
+      setTimeout(() => {
+        const cb = w.onAndroidBiometricResult as ((s: boolean, m: string, sig: string) => void) | undefined;
+        cb?.(auto.success, auto.message ?? '', auto.signature ?? '');
+      }, auto.delayMs ?? 30);
+    },
+  };
+
+  const MEMBERS = [
+    'postSystemNotification',
+    'clearSystemNotifications',
+    'configureHardware120HzAndPushSync',
+    'dispatchNativeOsPushNotification',
+    'triggerNativePushNotification',
+    'triggerHapticFeedback',
+    'authenticateBiometric',
+    'getHardwareBiometricSignature',
+    'authenticateRealFingerprintStep',
+    'authenticateRealFingerprint',
+    'getHardwareDeviceMacId',
+    'getDeviceModel',
+    'getHardwareDeviceId',
+    'getDeviceHardwareId',
+    'getBackendBaseUrl',
+    'getSavedAccountIdentifier',
+    'saveAccountIdentifier',
+    'fetchExchangeRatesJson',
+    'cloudPostJson',
+    'cloudGetJson',
+    'cloudRequestAsync',
+    'pickKycDocument',
+    'captureKycCamera',
+    'analyzeKycDataUrlNative',
+    'extractDocumentOcrBase64',
+    'analyzeFaceAndIrisNative',
+    'analyzeLiveFrameForFaceAndEyes',
+    'extractFace360TelemetryBase64',
+    'getHardwareLidarAndOpticalTelemetryJson',
+    'setSecureScreenShield',
+    'openExternalUri',
+    'scheduleNativeCalendarInstallmentReminder',
+    'saveAndNotifyPdf',
+    'saveAndNotifyExcel',
+    'openDownloadedFileNatively',
+  ];
+  const VAULT = [
+    'appendSignedOperationToRecoveryVault',
+    'getLocalRecoveryVaultSummaryJson',
+    'exportEncryptedAccountRecoveryCapsule',
+  ];
+  const BIOMETRIC = [
+    'extractDocumentOcrBase64',
+    'getHardwareLidarAndOpticalTelemetryJson',
+    'getDeviceHardwareId',
+    'authenticateRealFingerprintStep',
+    'authenticateRealFingerprint',
+    'authenticateBiometric',
+    'cloudPostJson',
+    'cloudRequestAsync',
+  ];
+
+  function build(objectName: string, names: string[]): Record<string, unknown> {
+    const bridge: Record<string, unknown> = {};
+    for (const name of names) {
+      const behaviour = members[name] ?? {};
+      if (behaviour.mode === 'absent') continue;
+      bridge[name] = (...args: unknown[]) => {
+        calls.push({ object: objectName, member: name, args });
+        if (behaviour.mode === 'throw') throw new Error(`fake shell: ${name} failed`);
+        if ('returns' in behaviour) return behaviour.returns;
+        return defaults[name]?.(...args) ?? '';
+      };
+    }
+    return bridge;
+  }
+
+  if (objects.OrvanAndroidBridge !== false)
+    w.OrvanAndroidBridge = build('OrvanAndroidBridge', [...MEMBERS, ...VAULT]);
+  if (objects.AndroidBiometricBridge !== false)
+    w.AndroidBiometricBridge = build('AndroidBiometricBridge', BIOMETRIC);
+  if (objects.AndroidBridge !== false) w.AndroidBridge = build('AndroidBridge', VAULT);
+}
+
+/** Node-side handle on the fake shell of one page. */
+export class FakeShell {
+  constructor(readonly page: Page) {}
+
+  static async install(page: Page, config: FakeShellConfig = {}): Promise<FakeShell> {
+    await page.addInitScript(installFakeShell, { config, device: FAKE_DEVICE });
+    return new FakeShell(page);
+  }
+
+  calls(member?: string): Promise<ShellCall[]> {
+    return this.page.evaluate((m) => {
+      const all = (window as unknown as ShellWindow).__fakeShell?.calls ?? [];
+      return m ? all.filter((c) => c.member === m) : all;
+    }, member);
+  }
+
+  private invoke(name: string, args: unknown[]): Promise<unknown> {
+    return this.page.evaluate(
+      ({ name, args }) => {
+        const fn = (window as unknown as Record<string, unknown>)[name];
+        return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+      },
+      { name, args },
+    );
+  }
+
+  fingerprint(success: boolean, message = '', signature = ''): Promise<unknown> {
+    return this.invoke('onAndroidBiometricResult', [success, message, signature]);
+  }
+
+  push(event: unknown): Promise<unknown> {
+    return this.invoke('onOrvanServerEventPush', [event]);
+  }
+
+  sms(text: string): Promise<unknown> {
+    return this.invoke('onAndroidSmsOtpReceived', [text]);
+  }
+
+  recording(isRecording: boolean): Promise<unknown> {
+    return this.invoke('onAndroidScreenRecordingDetected', [isRecording]);
+  }
+
+  closeApp(reason = 'APP_CLOSED'): Promise<unknown> {
+    return this.page.evaluate((r) => {
+      const app = (window as unknown as { OrvanApp?: { destroySessionFromNative?: (x: string) => unknown } })
+        .OrvanApp;
+      return app?.destroySessionFromNative?.(r);
+    }, reason);
+  }
+}

@@ -1,0 +1,70 @@
+// `npm start`: serves the app over HTTPS on 127.0.0.1 with the fake backend on the same origin.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import basicSsl from '@vitejs/plugin-basic-ssl';
+import { createServer, type Plugin } from 'vite';
+import { createFakeBackend, DEMO_HOLDER } from './fake-backend/index.ts';
+import { usdRatesAnswer, veDollarRatesAnswer } from './fake-backend/rateServices.ts';
+
+const port = Number(process.env.PORT ?? 5173);
+const origin = `https://127.0.0.1:${port}`;
+Object.assign(process.env, {
+  ORVAN_KADMIR_CLOUD_HOST: `127.0.0.1:${port}`,
+  ORVAN_USD_RATES_BASE_URL: `${origin}/__fake_rates/usd`,
+  ORVAN_VE_DOLLAR_RATES_BASE_URL: `${origin}/__fake_rates/ve`,
+});
+
+const backend = createFakeBackend();
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json');
+  res.end(body);
+}
+
+const fakeBackendPlugin: Plugin = {
+  name: 'orvan-fake-backend',
+  configureServer(server) {
+    server.middlewares.use((req, res, next) => {
+      const url = req.url ?? '';
+      if (url.startsWith('/__fake_rates/usd/')) return sendJson(res, 200, JSON.stringify(usdRatesAnswer()));
+      if (url.startsWith('/__fake_rates/ve/'))
+        return sendJson(res, 200, JSON.stringify(veDollarRatesAnswer()));
+      if (!url.startsWith('/api/method/') || req.method !== 'POST') return next();
+      readBody(req)
+        .then((body) => {
+          const headers = Object.fromEntries(
+            Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : (v ?? '')]),
+          );
+          return backend.handle(url, body, headers, 'web');
+        })
+        .then(
+          (answer) => sendJson(res, answer.status, answer.body),
+          () => sendJson(res, 500, '{"message":{"status":"ERROR","code":"SERVER_ERROR"}}'),
+        );
+    });
+  },
+};
+
+const server = await createServer({
+  configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+  plugins: [basicSsl(), fakeBackendPlugin],
+  server: { host: '127.0.0.1', port, strictPort: true },
+});
+await server.listen();
+console.log(`
+DUVOVAZEVOZI phone client (fake backend, self-signed certificate)
+  App:      ${origin}/index.html
+  Console:  ${origin}/saastester.html
+  Demo holder: ${DEMO_HOLDER.username} (or ${DEMO_HOLDER.email} / ${DEMO_HOLDER.cedula})
+  Password:    ${DEMO_HOLDER.password}
+Press Ctrl+C to stop.`);

@@ -1,0 +1,132 @@
+// Chromium harness: a fresh browser context per test, the built app served from the test host,
+// the backend answered in-process by the fake backend, and every other address refused.
+import { readFile } from 'node:fs/promises';
+import { extname, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { usdRatesAnswer, veDollarRatesAnswer } from '../../dev/fake-backend/rateServices.ts';
+import { FakeShell, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
+import { TEST_HOSTS } from '../../dev/testHosts.ts';
+import { findChromium } from '../../scripts/chromium-path.mjs';
+
+export const APP_ORIGIN = `https://${TEST_HOSTS.kadmir}`;
+const DIST = resolve(import.meta.dirname, '../../.test-dist');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppOptions {
+  /** Fake shell configuration, or false for a plain web view without bridges. */
+  shell?: FakeShellConfig | false;
+  backend?: FakeBackend;
+  /** Page to open, relative to the app origin. */
+  path?: string;
+  /** Answer of the two public rate services: 'ok' (default) or 'fail'. */
+  rates?: 'ok' | 'fail';
+  viewport?: { width: number; height: number };
+}
+
+export interface AppHandle {
+  page: Page;
+  context: BrowserContext;
+  backend: FakeBackend;
+  shell: FakeShell | undefined;
+  /** Console messages and page errors, to check nothing leaked or threw. */
+  consoleMessages: string[];
+  pageErrors: string[];
+  /** Requests that were refused because they left the test hosts. */
+  blocked: string[];
+  close(): Promise<void>;
+}
+
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppHandle> {
+  const backend = options.backend ?? createFakeBackend();
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => routeRequest(route, backend, options, blocked));
+  const page = await context.newPage();
+  const consoleMessages: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleMessages.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  const shell = options.shell === false ? undefined : await FakeShell.install(page, options.shell ?? {});
+  await page.goto(`${APP_ORIGIN}/${options.path ?? 'index.html'}`);
+  return {
+    page,
+    context,
+    backend,
+    shell,
+    consoleMessages,
+    pageErrors,
+    blocked,
+    close: () => context.close(),
+  };
+}
+
+async function routeRequest(route: Route, backend: FakeBackend, options: AppOptions, blocked: string[]) {
+  const request = route.request();
+  const url = new URL(request.url());
+  if (url.origin === APP_ORIGIN) {
+    if (url.pathname.startsWith('/api/method/')) {
+      const headers = request.headers();
+      const answer = await backend.handle(
+        url.pathname,
+        request.postData() ?? '',
+        headers,
+        headers['x-fake-shell'] === 'native' ? 'native' : 'web',
+      );
+      return route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body });
+    }
+    return serveFile(route, url.pathname);
+  }
+  if (url.origin === TEST_HOSTS.usdRates || url.origin === TEST_HOSTS.veDollarRates) {
+    if (options.rates === 'fail') return route.abort('connectionrefused');
+    const body = url.origin === TEST_HOSTS.usdRates ? usdRatesAnswer() : veDollarRatesAnswer();
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  }
+  blocked.push(request.url());
+  return route.abort('blockedbyclient');
+}
+
+async function serveFile(route: Route, pathname: string) {
+  const relative = pathname === '/' ? 'index.html' : decodeURIComponent(pathname.slice(1));
+  const file = resolve(DIST, relative);
+  if (!file.startsWith(DIST)) return route.fulfill({ status: 403, body: 'Forbidden' });
+  try {
+    const body = await readFile(file);
+    return route.fulfill({
+      status: 200,
+      body,
+      contentType: MIME[extname(file)] ?? 'application/octet-stream',
+    });
+  } catch {
+    return route.fulfill({ status: 404, body: 'Not found' });
+  }
+}

@@ -10,6 +10,8 @@ export interface ReceivedRequest {
   /** "native" when the fake shell forwarded it, else "web". */
   route: 'native' | 'web';
   at: number;
+  /** How the envelope guard read the request: 'opened', 'vault-only' or the refusal reason. */
+  envelope?: string;
 }
 
 export type Handler = (payload: Payload, request: ReceivedRequest, backend: FakeBackend) => unknown;

@@ -1,17 +1,8 @@
-// The demo holder's portfolio answer. The full fixture comes from demoPortfolio.ts once written;
-// until then a minimal answer with the holder's identity keeps sign-in working.
+// The demo holder's portfolio answer: a copy of the live in-memory portfolio, so that money
+// operations show up on the next read.
 import type { FakeBackend } from './backend.ts';
-import { DEMO_HOLDER } from './demoHolder.ts';
+import { currentDemoPortfolio } from './methods/accountAndMoney.ts';
 
-export function demoPortfolioAnswer(_backend: FakeBackend): Record<string, unknown> {
-  return {
-    status: 'SUCCESS',
-    message: 'Portafolio sincronizado.',
-    user: {
-      user_id: DEMO_HOLDER.userId,
-      username: DEMO_HOLDER.username,
-      email: DEMO_HOLDER.email,
-      full_name: DEMO_HOLDER.fullName,
-    },
-  };
+export function demoPortfolioAnswer(backend: FakeBackend): Record<string, unknown> {
+  return { ...currentDemoPortfolio(backend), status: 'SUCCESS' };
 }

@@ -44,6 +44,25 @@ describe('backend gateway in Chromium', () => {
       expect(logins).toHaveLength(1);
       expect(logins[0]?.route).toBe(route);
       expect(logins[0]?.payload.identifier).toBe(DEMO_HOLDER.username);
+      // Without a token the transit key is the page's own; the vault envelope still opens.
+      expect(logins[0]?.envelope).toBe('vault-only');
+
+      const portfolio = await app.page.evaluate(() => {
+        type Client = { getPortfolioState: () => Promise<Record<string, unknown>> };
+        return (window as unknown as { FrappeApiClient: Client }).FrappeApiClient.getPortfolioState();
+      });
+      expect(portfolio.status).toBe('SUCCESS');
+      const read = app.backend.requestsFor('orvan_get_portfolio_state')[0];
+      expect(read?.envelope).toBe('opened');
+      expect(read?.route).toBe(route);
+
+      // The same request with one plain member changed no longer matches its envelopes.
+      const tampered = { ...read?.payload, session_token: read?.payload.session_token, reason: 'x' };
+      const answer = await app.backend.handle(
+        '/api/method/orvan_get_portfolio_state',
+        JSON.stringify(tampered),
+      );
+      expect(JSON.parse(answer.body)).toMatchObject({ message: { code: 'ENVELOPE_REJECTED' } });
       expect(app.pageErrors).toEqual([]);
       expect(app.blocked).toEqual([]);
     } finally {

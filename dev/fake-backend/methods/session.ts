@@ -1,5 +1,7 @@
 import type { FakeBackend, Payload } from '../backend.ts';
 import { DEMO_HOLDER } from '../demoHolder.ts';
+import { accountAndMoneyState } from './accountAndMoney.ts';
+import { buildDemoBootstrapConfig } from '../demoPortfolio.ts';
 import { demoPortfolioAnswer } from '../portfolio.ts';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -22,7 +24,7 @@ export function registerSessionMethods(backend: FakeBackend): void {
     const byFingerprint = payload.biometric_auth === true || payload.biometric_auth === 1;
     const ok = byFingerprint
       ? signature === DEMO_HOLDER.biometricSignature
-      : identifiesDemo(identifier) && password === DEMO_HOLDER.password;
+      : identifiesDemo(identifier) && password === accountAndMoneyState(backend).password;
     if (!ok) {
       return { status: 'ERROR', code: 'INVALID_CREDENTIALS', message: 'Usuario o contraseña incorrectos.' };
     }
@@ -46,6 +48,8 @@ export function registerSessionMethods(backend: FakeBackend): void {
     backend.sessions.delete(token);
     return { status: 'SUCCESS', message: 'Sesión destruida.' };
   });
+
+  backend.register('get_bootstrap_config', () => ({ ...buildDemoBootstrapConfig(), status: 'SUCCESS' }));
 
   backend.register('cpanel_admin_action', () => ({ status: 'SUCCESS', message: 'Registrado.' }));
 }

@@ -47,3 +47,42 @@ export interface SealingContext {
   /** Hardware id of the device, else the placeholder device label. */
   deviceBinding: string;
 }
+
+/**
+ * The JSON object posted for every backend method. Members appear in this order; the
+ * method's own body members follow `biometric_signature`, then `session_token`, then the
+ * envelope members the sealing step appends.
+ */
+export interface RequestPayload {
+  client_unix_sec?: number;
+  idempotency_nonce?: unknown;
+  idempotency_key?: unknown;
+  traceparent?: unknown;
+  device_mac_id?: string;
+  device_model?: string;
+  authenticated_user_id?: string;
+  authenticated_username?: string;
+  step_up_verified?: unknown;
+  totp_code?: unknown;
+  biometric_signature?: unknown;
+  session_token?: unknown;
+  [member: string]: unknown;
+}
+
+/** A live step-up proof: either value may be empty. */
+export interface StepUpProof {
+  totpCode: string;
+  biometricSignature: string;
+}
+
+/** The record posted to the admin-action method for rejected calls and alerts. */
+export interface PilotTelemetryRecord {
+  action_type: 'LOG_APP_ERROR_AND_TECH_DEBT';
+  module: string;
+  severity: string;
+  error_code: string;
+  error_message: string;
+  endpoint_or_view: string;
+  root_cause_analysis: string;
+  remediation_plan: string;
+}

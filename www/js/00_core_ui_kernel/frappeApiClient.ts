@@ -1,0 +1,1 @@
+export { frappeApiClient } from '../../src/services/frappeApiClient.ts';

@@ -1,0 +1,6 @@
+import { createUiEcosystemView } from '../viewShell.ts';
+
+export const WalletUiEcosystemView = createUiEcosystemView(
+  '01_WALLET_UI_ECOSYSTEM',
+  'Resumen Operativo, Saldo y 5 Bolsillos de Balance',
+);

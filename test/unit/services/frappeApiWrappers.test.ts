@@ -749,7 +749,14 @@ describe('backend method wrappers', () => {
     const own = Object.getOwnPropertyNames(FrappeApiClient).filter(
       (name) => typeof (FrappeApiClient as unknown as Record<string, unknown>)[name] === 'function',
     );
-    const wrappers = own.filter((name) => !(name in core) && name !== 'fetchLiveDolarApiRates');
+    const notWrappers = new Set([
+      'fetchLiveDolarApiRates',
+      'logAppErrorAndTechDebt',
+      'installGlobalErrorTelemetry',
+      'syncThinClientInteractionOutbox',
+      'flushInteractionOutboxWithBackoff',
+    ]);
+    const wrappers = own.filter((name) => !(name in core) && !notWrappers.has(name));
     const covered = new Set(
       [...sessionRows, ...moneyRows].map(([, call]) => /C\.(\w+)\(/.exec(call.toString())?.[1]),
     );

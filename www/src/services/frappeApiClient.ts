@@ -7,6 +7,14 @@ import { ORVAN_SETTINGS } from '../config/settings.ts';
 import type { BackendResult, MethodBody } from '../types/backend.ts';
 import { bridgeHas, callBridge } from './androidBridge.ts';
 import {
+  _outboxQueue,
+  flushInteractionOutboxWithBackoff,
+  installGlobalErrorTelemetry,
+  isOutboxFlushing,
+  logAppErrorAndTechDebt,
+  syncThinClientInteractionOutbox,
+} from './errorTelemetry.ts';
+import {
   FrappeApiClientCore,
   getNativeRateVaultValue,
   OrvanNativeHttp,
@@ -192,6 +200,16 @@ function dollarRateItems(answer: unknown): unknown[] {
 // ---- the client ----
 
 export class FrappeApiClient extends FrappeApiClientCore {
+  // Error telemetry and the interaction outbox (installed when their module loads)
+  static readonly logAppErrorAndTechDebt = logAppErrorAndTechDebt;
+  static readonly installGlobalErrorTelemetry = installGlobalErrorTelemetry;
+  static readonly syncThinClientInteractionOutbox = syncThinClientInteractionOutbox;
+  static readonly flushInteractionOutboxWithBackoff = flushInteractionOutboxWithBackoff;
+  static readonly _outboxQueue = _outboxQueue;
+  static get _outboxFlushing(): boolean {
+    return isOutboxFlushing();
+  }
+
   // Session, security and account
 
   static login(

@@ -669,6 +669,11 @@ export class FrappeApiClientCore {
     if (name !== '') _VOLATILE_RAM_VAULT.authenticatedUsername = name;
   }
 
+  /** The signed-in identity as stored; reading it changes nothing (telemetry tags records with it). */
+  static getAuthenticatedIdentity(): { userId: string; username: string } {
+    return { userId: vaultGet('authenticatedUserId'), username: vaultGet('authenticatedUsername') };
+  }
+
   static setStepUpProof(totpCode: string = '', biometricSignature: string = ''): void {
     FrappeApiClientCore.purgeBrowserPersistentStorage();
     _VOLATILE_RAM_VAULT.stepUpTotp = bridgeText(totpCode).trim();

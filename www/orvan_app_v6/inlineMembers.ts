@@ -1,0 +1,48 @@
+// Small members written inline in the controller object that the flows of the account products
+// and the payment gateway use.
+import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { SessionStore } from '../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+
+export const inlineMembersFlow: OrvanAppFlow = {
+  name: 'inlineMembers',
+  build: () =>
+    ({
+      closeCardOptionsModal(this: OrvanAppShape): void {
+        document.getElementById('modal-card-options')?.classList.add('hidden');
+      },
+
+      closeCreditWithdrawModal(this: OrvanAppShape): void {
+        document.getElementById('modal-credit-withdraw')?.classList.add('hidden');
+      },
+
+      closePirelReceiptModal(this: OrvanAppShape): void {
+        document.getElementById('orvan-pirel-receipt-modal')?.classList.add('hidden');
+      },
+
+      copyRepairTotpSecret(this: OrvanAppShape): void {
+        const key = this._repairTotpSecret || (SessionStore.user?.totpSecret ?? '');
+        if (!key) {
+          this.showToast(
+            'Clave no disponible',
+            'Pulsa primero en Vincular / Reparar Autenticador.',
+            'danger',
+          );
+          return;
+        }
+        this.copyLiteralText(key, 'Clave de Configuración');
+      },
+
+      openBrovikGuidedWizardModal(this: OrvanAppShape): void {
+        this.openQuickModal('BROVIK_GUIDED_WIZARD');
+      },
+
+      fillTestCardPan(this: OrvanAppShape, pan: unknown): void {
+        const value = asText(pan);
+        const input = document.getElementById('card-stage1-pan-input');
+        if (input instanceof HTMLInputElement) input.value = value;
+        (this as OrvanAppShape & { _draftCardPan?: string })._draftCardPan = value;
+        document.getElementById('card-stage1-error')?.classList.add('hidden');
+      },
+    }) satisfies Partial<OrvanAppShape>,
+};

@@ -1,0 +1,108 @@
+// The shell's global callbacks, installed once by start-up (a later call replaces them). Each
+// callback is guarded: nothing is thrown back into the shell.
+import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
+import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { ONBOARDING_SHELL_CALLBACK_SEAMS } from './onboardingSeam.ts';
+
+/** Installed callbacks, in the order they are published. */
+export const NATIVE_CALLBACK_NAMES = [
+  'onNativeKycScanStarted',
+  'onNativeKycFilePicked',
+  'onNativeKycError',
+  'onNativeOcrExtracted',
+  'onAndroidSmsOtpReceived',
+  'onAndroidScreenRecordingDetected',
+  'onNativeFingerprintSensorResult',
+  'onAndroidBiometricResult',
+] as const;
+type NativeCallbackName = (typeof NATIVE_CALLBACK_NAMES)[number];
+
+function guarded<A extends unknown[], R>(
+  name: string,
+  fallback: R,
+  fn: (...args: A) => R,
+): (...args: A) => R {
+  return (...args: A): R => {
+    try {
+      return fn(...args);
+    } catch (err) {
+      reportStructuredClientDiagnostic(err, `orvan_app_v6.${name}`);
+      return fallback;
+    }
+  };
+}
+
+/** Hands a fingerprint result to the one pending continuation, or reports the failure. */
+function dispatchBiometricResult(
+  app: OrvanAppShape,
+  success: unknown,
+  message: unknown,
+  signature: unknown,
+): void {
+  const shellMessage = asText(message);
+  const given = asText(signature);
+  const effectiveSignature = given !== '' ? given : app.getHardwareBiometricSignatureFallback();
+  if (success === true || success === 'true') {
+    const continuation = app.pendingBiometricCallback;
+    if (typeof continuation !== 'function') return;
+    app.pendingBiometricCallback = null;
+    const pending = continuation(effectiveSignature, shellMessage);
+    if (pending instanceof Promise) {
+      pending.catch((err: unknown) =>
+        reportStructuredClientDiagnostic(err, 'orvan_app_v6.onAndroidBiometricResult.continuation'),
+      );
+    }
+    return;
+  }
+  app.pendingBiometricCallback = null;
+  app.showToast(
+    'Sensor Biométrico Requerido',
+    shellMessage || 'Coloque su dedo en el sensor de huella del dispositivo.',
+    'danger',
+  );
+}
+
+function callbacksFor(app: OrvanAppShape): Record<NativeCallbackName, (...args: never[]) => unknown> {
+  const seams = ONBOARDING_SHELL_CALLBACK_SEAMS;
+  return {
+    onNativeKycScanStarted: guarded('onNativeKycScanStarted', undefined, seams.onNativeKycScanStarted),
+    onNativeKycFilePicked: guarded('onNativeKycFilePicked', undefined, seams.onNativeKycFilePicked),
+    onNativeKycError: guarded('onNativeKycError', undefined, seams.onNativeKycError),
+    onNativeOcrExtracted: guarded('onNativeOcrExtracted', undefined, seams.onNativeOcrExtracted),
+    onAndroidSmsOtpReceived: guarded('onAndroidSmsOtpReceived', false, (smsText: unknown) =>
+      app.onAndroidSmsOtpReceived(smsText),
+    ),
+    onAndroidScreenRecordingDetected: guarded(
+      'onAndroidScreenRecordingDetected',
+      undefined,
+      (isRecording: unknown) => app.onAndroidScreenRecordingDetected(isRecording),
+    ),
+    onNativeFingerprintSensorResult: guarded(
+      'onNativeFingerprintSensorResult',
+      undefined,
+      seams.onNativeFingerprintSensorResult,
+    ),
+    onAndroidBiometricResult: guarded(
+      'onAndroidBiometricResult',
+      undefined,
+      (success: unknown, message: unknown, signature: unknown) =>
+        dispatchBiometricResult(app, success, message, signature),
+    ),
+  };
+}
+
+export const nativeCallbacksFlow: OrvanAppFlow = {
+  name: 'nativeCallbacks',
+  build: () =>
+    ({
+      registerNativeBridgeCallbacks(this: OrvanAppShape): void {
+        this.kycRealtimeScanState = {};
+        this.profileKycRejections = {};
+        const callbacks = callbacksFor(this);
+        for (const name of NATIVE_CALLBACK_NAMES) {
+          (globalThis as Record<string, unknown>)[name] = callbacks[name];
+        }
+      },
+    }) satisfies Partial<OrvanAppShape>,
+};

@@ -1,0 +1,83 @@
+// Builds the one controller object OrvanApp from the flow modules. Each flow contributes its own
+// members; two flows defining the same member is a build error, never a silent override.
+import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { accountProductsSeamFlow } from './accountProductsSeam.ts';
+import { bootstrapRatesSeamFlow } from './bootstrapRatesSeam.ts';
+import { contextualHelpSeamFlow } from './contextualHelpSeam.ts';
+import { formAccessibilityMembers } from './formAccessibility.ts';
+import { inlineMembersFlow } from './inlineMembers.ts';
+import { languageThemeSeamFlow } from './languageThemeSeam.ts';
+import { nativeCallbacksFlow } from './nativeCallbacks.ts';
+import { onboardingSeamFlow } from './onboardingSeam.ts';
+import { passwordsSeamFlow } from './passwordsSeam.ts';
+import { renderPassSeamFlow } from './renderPassSeam.ts';
+import { screenHostFlow } from './screenHost.ts';
+import { securityGateSeamFlow } from './securityGateSeam.ts';
+import { serverEventsSeamFlow } from './serverEventsSeam.ts';
+import { sessionLifecycleSeamFlow } from './sessionLifecycleSeam.ts';
+import { startupFlow } from './startup.ts';
+
+const formAccessibilityFlow: OrvanAppFlow = {
+  name: 'formAccessibility',
+  // A fresh field cache for every app built.
+  build: () =>
+    ({
+      ...formAccessibilityMembers,
+      _preservedValidFieldCache: Object.create(null) as Record<string, string>,
+    }) satisfies Partial<OrvanAppShape>,
+};
+
+/** Every flow of OrvanApp; start-up first, so the fields lead the object in their order. */
+export const ORVAN_APP_FLOWS: readonly OrvanAppFlow[] = [
+  startupFlow,
+  screenHostFlow,
+  formAccessibilityFlow,
+  nativeCallbacksFlow,
+  onboardingSeamFlow,
+  sessionLifecycleSeamFlow,
+  bootstrapRatesSeamFlow,
+  renderPassSeamFlow,
+  serverEventsSeamFlow,
+  securityGateSeamFlow,
+  passwordsSeamFlow,
+  languageThemeSeamFlow,
+  contextualHelpSeamFlow,
+  accountProductsSeamFlow,
+  inlineMembersFlow,
+];
+
+export interface DuplicateMember {
+  member: string;
+  flows: string[];
+}
+
+/** Members that more than one flow defines, with the flows that define each. */
+export function findDuplicateMembers(flows: readonly OrvanAppFlow[]): DuplicateMember[] {
+  const owners = new Map<string, string[]>();
+  for (const flow of flows) {
+    for (const member of Object.keys(flow.build())) {
+      owners.set(member, [...(owners.get(member) ?? []), flow.name]);
+    }
+  }
+  return [...owners]
+    .filter(([, names]) => names.length > 1)
+    .map(([member, names]) => ({ member, flows: names }));
+}
+
+/** Merges the flows into one object; refuses a member defined twice. */
+export function assembleOrvanApp(flows: readonly OrvanAppFlow[] = ORVAN_APP_FLOWS): OrvanAppShape {
+  const app: Record<string, unknown> = {};
+  const owner = new Map<string, string>();
+  for (const flow of flows) {
+    const descriptors = Object.getOwnPropertyDescriptors(flow.build());
+    for (const [member, descriptor] of Object.entries(descriptors)) {
+      const earlier = owner.get(member);
+      if (earlier !== undefined) {
+        throw new Error(`OrvanApp member "${member}" defined by both ${earlier} and ${flow.name}`);
+      }
+      owner.set(member, flow.name);
+      Object.defineProperty(app, member, descriptor);
+    }
+  }
+  return app as unknown as OrvanAppShape;
+}

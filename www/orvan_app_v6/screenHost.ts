@@ -1,0 +1,224 @@
+// Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
+// modal, shows the single toast strip (reporting unexpected alerts) and copies values.
+import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
+import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
+import { SessionStore } from '../src/store/sessionStore.ts';
+import { QUICK_MODAL_KINDS, type OrvanAppFlow, type OrvanAppShape, type QuickModalKind } from './appShape.ts';
+import { translateAppDom } from './languageThemeSeam.ts';
+import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
+
+/** The seven standard modals, in page order; opening one of the host's closes the others. */
+export const STANDARD_MODAL_IDS = [
+  'modal-register-wizard',
+  'modal-password-recovery',
+  'modal-contextual-help',
+  'modal-security-gate',
+  'modal-card-options',
+  'modal-quick-action',
+  'modal-credit-withdraw',
+] as const;
+
+/** Danger toasts whose title (lower case) contains one of these are routine and not reported. */
+export const ROUTINE_VALIDATION_TITLES = [
+  'campos requeridos',
+  'contraseña insegura',
+  'contraseña no cumple',
+  'las contraseñas no coinciden',
+  'las claves no coinciden',
+  'código de seguridad',
+  'código 2fa requerido',
+  'código 2fa inválido',
+  'código 2fa no coincide',
+  'no vinculado',
+  'no pareado',
+  'no pareada',
+  'datos requeridos',
+  'monto requerido',
+  'monto inválido',
+] as const;
+
+export const TOAST_HIDE_MS = 3200;
+/** Class that puts the strip in its hidden state (transparent, no input, shifted up). */
+export const TOAST_HIDDEN_CLASS = 'toast-hidden';
+const DEFAULT_SKELETON_MS = 280;
+
+const TONE_COLOURS = { danger: '#DC2626', emerald: '#10B981', info: '#D4AF37' } as const;
+
+/** Which navigation button stands for which screens besides its own. */
+const NAV_ALIASES: Record<string, readonly string[]> = {
+  credito: ['mis-creditos', 'niveles'],
+  dashboard: ['perfil', 'seguridad'],
+};
+
+const SECRET_LABEL = /clave|c[oó]digo|contrase[ñn]a|password|secret|key|code|otp|cvv|token|\bpin\b/i;
+
+function toneColour(tone: unknown): string {
+  switch (tone) {
+    case 'danger':
+      return TONE_COLOURS.danger;
+    case 'emerald':
+      return TONE_COLOURS.emerald;
+    default:
+      return TONE_COLOURS.info;
+  }
+}
+
+export function isRoutineValidationTitle(title: string): boolean {
+  const lower = title.toLowerCase();
+  return ROUTINE_VALIDATION_TITLES.some((routine) => lower.includes(routine));
+}
+
+/** Shows only the last four characters of a secret, and only when it is long enough to spare them. */
+export function maskSecretText(value: string): string {
+  return value.length > 8 ? `••••${value.slice(-4)}` : '••••';
+}
+
+function isQuickModalKind(kind: string): kind is QuickModalKind {
+  return (QUICK_MODAL_KINDS as readonly string[]).includes(kind);
+}
+
+function toastActor(): string {
+  const user = SessionStore.user;
+  const candidates = [user?.userName, user?.id, SessionStore.acidWizard?.step1?.username];
+  for (const candidate of candidates) {
+    if (typeof candidate === 'string' && candidate !== '') return candidate;
+  }
+  return 'VISITANTE';
+}
+
+export const screenHostFlow: OrvanAppFlow = {
+  name: 'screenHost',
+  build: () =>
+    ({
+      navigate(this: OrvanAppShape, screenId: string): void {
+        const target = screenId === 'soporte' ? 'ayuda' : String(screenId);
+        this.currentScreen = target !== 'login' && !SessionStore.authenticated ? 'login' : target;
+        const onLogin = this.currentScreen === 'login';
+
+        if (onLogin) {
+          const field = document.getElementById('login-identifier') as HTMLInputElement | null;
+          if (field && field.value.trim() === '') {
+            const saved = FrappeApiClient.getSavedAccountIdentifier();
+            if (saved) field.value = saved;
+          }
+        }
+
+        for (const screen of Array.from(document.getElementsByClassName('orvan-screen'))) {
+          screen.classList.add('hidden');
+        }
+        document.getElementById(`screen-${this.currentScreen}`)?.classList.remove('hidden');
+
+        for (const barId of [
+          'orvan-internal-rates-bar',
+          'orvan-internal-floating-help-btn',
+          'orvan-bottom-nav',
+        ]) {
+          document.getElementById(barId)?.classList.toggle('hidden', onLogin);
+        }
+
+        for (const button of Array.from(document.querySelectorAll('#orvan-bottom-nav [data-nav]'))) {
+          const nav = button.getAttribute('data-nav') ?? '';
+          const active = nav === this.currentScreen || (NAV_ALIASES[nav] ?? []).includes(this.currentScreen);
+          button.classList.toggle('active', active);
+        }
+
+        const scroll = document.getElementById('orvan-main-scroll');
+        if (scroll) scroll.scrollTop = 0;
+
+        this.renderAll();
+      },
+
+      closeAllModalsExcept(this: OrvanAppShape, activeModalId?: string): void {
+        for (const id of STANDARD_MODAL_IDS) {
+          if (id !== activeModalId) document.getElementById(id)?.classList.add('hidden');
+        }
+      },
+
+      openQuickModal(this: OrvanAppShape, kind: string): void {
+        const modal = document.getElementById('modal-quick-action');
+        const title = document.getElementById('quick-modal-title');
+        const body = document.getElementById('quick-modal-body');
+        if (!modal || !title || !body || !SessionStore.user) return;
+        this.closeAllModalsExcept('modal-quick-action');
+        if (isQuickModalKind(kind)) QUICK_MODAL_DRAWERS[kind](this, title, body);
+        modal.classList.remove('hidden');
+        translateAppDom(SessionStore.activeLang || 'ES');
+      },
+
+      closeQuickModal(this: OrvanAppShape): void {
+        document.getElementById('modal-quick-action')?.classList.add('hidden');
+      },
+
+      showToast(this: OrvanAppShape, title: unknown, subtitle: unknown = '', tone: string = 'info'): void {
+        const titleText = asText(title);
+        const subtitleText = asText(subtitle);
+        if (tone === 'danger' && !isRoutineValidationTitle(titleText)) {
+          const screen = this.currentScreen;
+          try {
+            FrappeApiClient.logPilotTelemetry(
+              `UI_${screen ? screen.toUpperCase() : 'APP'}`,
+              'MEDIUM',
+              'UX_VALIDATION_OR_GUARD_ALERT',
+              `${titleText}: ${subtitleText}`,
+              `screen://${screen || 'login'}`,
+              toastActor(),
+            ).catch((err: unknown) =>
+              reportStructuredClientDiagnostic(err, 'orvan_app_v6.showToast.logPilotTelemetry'),
+            );
+          } catch (err) {
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.showToast.logPilotTelemetry');
+          }
+        }
+
+        const strip = document.getElementById('orvan-toast');
+        const titleEl = document.getElementById('orvan-toast-title');
+        if (!strip || !titleEl) return;
+        titleEl.textContent = titleText;
+        const subEl = document.getElementById('orvan-toast-sub');
+        if (subEl) subEl.textContent = subtitleText;
+        const dot = document.getElementById('orvan-toast-dot');
+        if (dot) dot.style.background = toneColour(tone);
+
+        strip.classList.remove(TOAST_HIDDEN_CLASS);
+        strip.setAttribute('aria-hidden', 'false');
+        if (this._toastTimer) clearTimeout(this._toastTimer);
+        this._toastTimer = setTimeout(() => {
+          this._toastTimer = null;
+          strip.classList.add(TOAST_HIDDEN_CLASS);
+          strip.setAttribute('aria-hidden', 'true');
+        }, TOAST_HIDE_MS);
+      },
+
+      copyLiteralText(this: OrvanAppShape, text: unknown, label: string = 'Dato'): void {
+        const value = asText(text);
+        const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+        if (clipboard && typeof clipboard.writeText === 'function') {
+          try {
+            clipboard
+              .writeText(value)
+              .catch((err: unknown) =>
+                reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyLiteralText.clipboard'),
+              );
+          } catch (err) {
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyLiteralText.clipboard');
+          }
+        }
+        // A key, code or password copied is never repeated on screen.
+        const shown = SECRET_LABEL.test(label) ? maskSecretText(value) : value;
+        this.showToast(`${label} copiado`, shown, 'emerald');
+      },
+
+      showSkeletonLoader(this: OrvanAppShape, durationMs: number = DEFAULT_SKELETON_MS): void {
+        const overlay = document.getElementById('orvan-skeleton-overlay');
+        if (!overlay) return;
+        overlay.classList.remove('hidden');
+        if (this._skeletonTimer) clearTimeout(this._skeletonTimer);
+        const delay = Number(durationMs) > 0 ? Number(durationMs) : DEFAULT_SKELETON_MS;
+        this._skeletonTimer = setTimeout(() => {
+          this._skeletonTimer = null;
+          overlay.classList.add('hidden');
+        }, delay);
+      },
+    }) satisfies Partial<OrvanAppShape>,
+};

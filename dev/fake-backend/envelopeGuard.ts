@@ -1,6 +1,8 @@
 // Every request must carry both envelopes and they must open to the posted members. The transit
 // envelope of a request without a session token is sealed with a per-page key the server cannot
-// know, so there only the vault envelope and the transit form are checked.
+// know, so there only the vault envelope and the transit form are checked. Session destruction is
+// the one request that names a token yet is sealed with a fresh per-page key (the client wipes the
+// session before sending it).
 import type { FakeBackend, ReceivedRequest } from './backend.ts';
 import { openRequestEnvelopes } from './envelopeReader.ts';
 
@@ -29,7 +31,8 @@ export function installEnvelopeGuard(backend: FakeBackend): void {
     });
     request.envelope = opened.ok ? 'opened' : opened.reason;
     if (opened.ok) return undefined;
-    if (!known && opened.reason === 'TRANSIT_NO_MATCHING_SECRET') {
+    const pageKeySealed = !known || request.method === 'orvan_destroy_session';
+    if (pageKeySealed && opened.reason === 'TRANSIT_NO_MATCHING_SECRET') {
       request.envelope = 'vault-only';
       return undefined;
     }

@@ -1,6 +1,7 @@
 import { FakeBackend } from './backend.ts';
 import { installEnvelopeGuard } from './envelopeGuard.ts';
 import { registerAccountAndMoneyMethods } from './methods/accountAndMoney.ts';
+import { registerServerEventMethods } from './methods/serverEvents.ts';
 import { registerSessionMethods } from './methods/session.ts';
 
 /** A fresh fake backend with every method module registered. */
@@ -9,6 +10,7 @@ export function createFakeBackend(): FakeBackend {
   installEnvelopeGuard(backend);
   registerSessionMethods(backend);
   registerAccountAndMoneyMethods(backend);
+  registerServerEventMethods(backend);
   return backend;
 }
 

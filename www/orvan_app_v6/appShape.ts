@@ -5,6 +5,13 @@ import type { DuvovAzevoziCellErrorBoundary } from '../js/00_core_ui_kernel/orva
 import type { BackendResult } from '../src/types/backend.ts';
 import type { CardModality } from '../src/types/records.ts';
 import type { AriaBusyIgnored } from './formAccessibility.ts';
+import type { HelpSlide } from '../src/ui/helpDefinitions.ts';
+import type {
+  NewPasswordCheck,
+  PasswordContext,
+  PasswordPolicyResult,
+  PasswordStrengthResult,
+} from './passwordRules.ts';
 
 /** Screen ids: each has a section "screen-<id>" in the page. */
 export const SCREEN_IDS = [
@@ -52,11 +59,7 @@ export interface PendingSecurityAction {
 export type BiometricContinuation = (signature: string, message: string) => unknown;
 
 /** One slide of a contextual help deck. */
-export interface HelpSlide {
-  icon: string;
-  name: string;
-  desc: string;
-}
+export type { HelpSlide } from '../src/ui/helpDefinitions.ts';
 
 /** An accepted dossier document not yet sent. */
 export interface PendingKycUpload {
@@ -134,6 +137,8 @@ export interface OrvanAppFields {
   finishedCreditsExpanded?: boolean;
   kycRealtimeScanState?: Record<string, KycScanState>;
   profileKycRejections?: Record<string, KycRejection>;
+  _accrualTickerId?: ReturnType<typeof setInterval> | null;
+  _kycScanTimeouts?: Record<string, TimerId>;
 }
 
 /** Start-up and the two shell callbacks it owns. */
@@ -183,6 +188,8 @@ export interface SessionLifecycleMembers {
   submitLogin(): Promise<void>;
   loginWithBiometricHardware(): void;
   logoutSession(): void;
+  /** Run right after every clear of the session store; each flow's entry resets its own state. */
+  resetFlowStateAfterSessionClear(): void;
   refreshSessionFromBackend(): Promise<BackendResult>;
   validateEmailFormat(email: unknown): boolean;
   getHardwareBiometricSignatureFallback(): string;
@@ -210,6 +217,32 @@ export interface RenderPassMembers {
   setSimInvestAmount(value: unknown): void;
   setSimInvestDays(days: unknown): void;
   selectSupportTicket(id: unknown): void;
+}
+
+/** The render pass's account stretch: instalments, participations, support desk and profile. */
+export interface RenderPassAccountMembers {
+  /** Runs the sections below in order; nothing without a holder. */
+  renderAccountSections(): void;
+  ensureDefaultInstallmentSelection(): void;
+  renderDueReminderBanners(): void;
+  renderPendingInstallments(): void;
+  renderFinishedInstallments(): void;
+  renderParticipationScreen(): void;
+  renderSupportScreen(): void;
+  renderProfileScreen(): void;
+}
+
+/** The quick modal's account-service kinds. */
+export interface QuickModalAccountMembers {
+  setVaultQrTab(tab?: unknown): void;
+  renderClientOperationsModalBody(bodyElement: HTMLElement | null): void;
+}
+
+/** The dossier document intake the holder's-information kind calls. */
+export interface DossierIntakeMembers {
+  triggerKycFileUpload(fieldKey: string): void;
+  triggerKycCameraCapture(fieldKey: string): void;
+  handleKycFileSelect(fieldKey: string, input: HTMLInputElement | null): void;
 }
 
 /** Server event stream and in-app notices. */
@@ -241,8 +274,18 @@ export interface SecurityGateMembers {
 
 /** Password rules, meters and recovery. */
 export interface PasswordMembers {
+  validatePasswordPolicy(pw: unknown): PasswordPolicyResult;
+  evaluatePasswordStrength(pw: unknown, ctx?: Partial<PasswordContext> | null): PasswordStrengthResult;
+  validateNewPassword(pw: unknown, ctx?: Partial<PasswordContext> | null): NewPasswordCheck;
+  _passwordContext(prefix: string): PasswordContext;
   passwordMeterHtml(prefix: string): string;
-  updatePasswordMeter(p1Id: string, p2Id: string, prefix: string): unknown;
+  updatePasswordMeter(
+    p1Id: string,
+    p2Id: string,
+    prefix: string,
+    ctx?: Partial<PasswordContext> | null,
+  ): PasswordStrengthResult;
+  onRegisterFieldInput(): void;
   updatePasswordChecklistUi(): void;
   togglePasswordVisibility(inputId: string, btnEl?: Element | null): void;
   openPasswordRecoveryModal(): void;
@@ -281,9 +324,27 @@ export interface AccountProductMembers {
   confirmCreditWithdraw(): void;
   disburseSimulatedCredit(): void;
   selectAllOltaInstallments(): void;
+  toggleInstallmentSelection(id: unknown): void;
+  _selectSequentialInstallmentsWithinLoan(clickedId: unknown): void;
   payFromCreditDropdown(): void;
   paySelectedInstallments(): void;
+  scheduleInstallmentsInNativeCalendar(): boolean;
+  startContinuousAccrualStreamTicker(): void;
   createFixedTermInvestment(): void;
+  downloadInvestmentContractPdf(certId?: unknown): void;
+  downloadLegalAgreementPdf(code?: unknown): void;
+  exportUserMovementsPdf(): void;
+  exportUserMovementsExcel(): void;
+  executeVaultQrPayment(): void;
+  submitProfileAndKycUpdate(): void;
+  markAllNotificationsRead(): void;
+  deleteAllNotifications(): void;
+  markNotificationRead(id?: unknown): void;
+  deleteNotification(id?: unknown): void;
+  markAllMessagesRead(): void;
+  deleteAllMessages(): void;
+  markMessageRead(id?: unknown): void;
+  deleteMessage(id?: unknown): void;
   createSupportTicket(): void;
   sendTicketReply(): void;
   changeUserPassword(): void;
@@ -316,6 +377,9 @@ export interface OrvanAppShape
     SessionLifecycleMembers,
     BootstrapRatesMembers,
     RenderPassMembers,
+    RenderPassAccountMembers,
+    QuickModalAccountMembers,
+    DossierIntakeMembers,
     ServerEventMembers,
     SecurityGateMembers,
     PasswordMembers,

@@ -2,19 +2,23 @@
 // members; two flows defining the same member is a build error, never a silent override.
 import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accountProductsSeam.ts';
-import { bootstrapRatesSeamFlow } from './bootstrapRatesSeam.ts';
-import { contextualHelpSeamFlow } from './contextualHelpSeam.ts';
+import { bootstrapRatesFlow } from './bootstrapRates.ts';
+import { contextualHelpFlow } from './contextualHelp.ts';
+import { dossierIntakeSeamFlow } from './dossierIntakeSeam.ts';
 import { formAccessibilityMembers } from './formAccessibility.ts';
 import { inlineMembersFlow } from './inlineMembers.ts';
-import { languageThemeSeamFlow } from './languageThemeSeam.ts';
+import { languageThemeFlow } from './languageTheme.ts';
 import { nativeCallbacksFlow } from './nativeCallbacks.ts';
 import { onboardingSeamFlow } from './onboardingSeam.ts';
-import { passwordsSeamFlow } from './passwordsSeam.ts';
-import { renderPassSeamFlow } from './renderPassSeam.ts';
+import { quickModalAccountKindsFlow } from './quickModalAccountKinds.ts';
+import { renderPassAccountsFlow } from './renderPassAccounts.ts';
+import { passwordsFlow } from './passwords.ts';
+import { renderCreditScreenFlow } from './renderCreditScreen.ts';
+import { renderPassFlow } from './renderPass.ts';
 import { screenHostFlow } from './screenHost.ts';
-import { securityGateSeamFlow } from './securityGateSeam.ts';
-import { serverEventsSeamFlow } from './serverEventsSeam.ts';
-import { sessionLifecycleSeamFlow } from './sessionLifecycleSeam.ts';
+import { securityGateFlow } from './securityGate.ts';
+import { serverEventsFlow } from './serverEvents.ts';
+import { sessionLifecycleFlow } from './sessionLifecycle.ts';
 import { startupFlow } from './startup.ts';
 
 const formAccessibilityFlow: OrvanAppFlow = {
@@ -34,15 +38,19 @@ export const ORVAN_APP_FLOWS: readonly OrvanAppFlow[] = [
   formAccessibilityFlow,
   nativeCallbacksFlow,
   onboardingSeamFlow,
-  sessionLifecycleSeamFlow,
-  bootstrapRatesSeamFlow,
-  renderPassSeamFlow,
-  serverEventsSeamFlow,
-  securityGateSeamFlow,
-  passwordsSeamFlow,
-  languageThemeSeamFlow,
-  contextualHelpSeamFlow,
+  sessionLifecycleFlow,
+  bootstrapRatesFlow,
+  renderPassFlow,
+  renderCreditScreenFlow,
+  serverEventsFlow,
+  securityGateFlow,
+  passwordsFlow,
+  languageThemeFlow,
+  contextualHelpFlow,
   accountProductsSeamFlow,
+  renderPassAccountsFlow,
+  quickModalAccountKindsFlow,
+  dossierIntakeSeamFlow,
   inlineMembersFlow,
 ];
 

@@ -5,7 +5,7 @@ import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoin
 import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
 import { SessionStore } from '../src/store/sessionStore.ts';
 import { QUICK_MODAL_KINDS, type OrvanAppFlow, type OrvanAppShape, type QuickModalKind } from './appShape.ts';
-import { translateAppDom } from './languageThemeSeam.ts';
+import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 
 /** The seven standard modals, in page order; opening one of the host's closes the others. */

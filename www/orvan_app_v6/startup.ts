@@ -12,7 +12,7 @@ import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
 import { SessionStore } from '../src/store/sessionStore.ts';
 import type { CorporateEssenceFeatureFlags, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { GatewayIntegrationManager } from './gatewayIntegrationSeam.ts';
-import { OrvanIntroSplash } from './introSplashSeam.ts';
+import { OrvanIntroSplash } from '../src/ui/orvanIntroSplash.ts';
 import { AutoObjectDetectorAndClassifier } from './onboardingSeam.ts';
 
 /** Memory flag: "1" once the intro has played in this page. */
@@ -147,6 +147,7 @@ export const startupFlow: OrvanAppFlow = {
 
         // 10-11. Login drawn behind the intro, then the intro.
         this.navigate('login');
+        performance.mark('orvan-login-usable');
         OrvanIntroSplash.start(() => {
           FrappeApiClient.setEphemeralFlag(INTRO_SHOWN_FLAG, '1');
           hideIntroOverlayAtOnce();

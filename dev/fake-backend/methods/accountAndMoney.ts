@@ -408,7 +408,7 @@ export function registerAccountAndMoneyMethods(backend: FakeBackend): void {
       if (!known || !totpCodeMatches(str(user(state).totpSecret), payload.totp_code)) {
         return error('RECOVERY_REJECTED', 'Identificador o código del autenticador inválido.');
       }
-      if (str(payload.new_password).length < 8) return error('WEAK_PASSWORD', 'La nueva clave es muy corta.');
+      if (str(payload.new_password).length < 7) return error('WEAK_PASSWORD', 'La nueva clave es muy corta.');
       state.password = str(payload.new_password);
       return { status: 'SUCCESS', message: 'Clave restablecida. Inicie sesión con su nueva clave.' };
     }),
@@ -458,7 +458,7 @@ export function registerAccountAndMoneyMethods(backend: FakeBackend): void {
       if (str(payload.current_password) !== state.password) {
         return error('INVALID_CURRENT_PASSWORD', 'La clave actual no coincide.');
       }
-      if (str(payload.new_password).length < 8) return error('WEAK_PASSWORD', 'La nueva clave es muy corta.');
+      if (str(payload.new_password).length < 7) return error('WEAK_PASSWORD', 'La nueva clave es muy corta.');
       state.password = str(payload.new_password);
       return { status: 'SUCCESS', message: 'Clave actualizada.' };
     }),

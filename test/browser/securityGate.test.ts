@@ -1,0 +1,258 @@
+// The step-up gate in Chromium: the holder types the authenticator code or uses the fingerprint,
+// the guarded action runs once with the proof on its request, and the proof lapses after 45 s.
+import { createHmac } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
+import { signInDirect } from './flows.ts';
+import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Runs = [string, string][];
+type PageWindow = Window & {
+  __gateRuns: Runs;
+  OrvanApp: {
+    requireSecurityGate(label: string, cb: (code: string, sig: string) => unknown, strict?: boolean): void;
+  };
+  FrappeApiClient: { getPortfolioState(): Promise<unknown> };
+};
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** The authenticator code of a base32 key for a 30 s step (RFC 6238, SHA-1, 6 digits). */
+function totpCode(secret: string, step: number): string {
+  const bits = [...secret].map((ch) => BASE32.indexOf(ch).toString(2).padStart(5, '0')).join('');
+  const key = Buffer.from(bits.match(/.{8}/g)!.map((byte) => parseInt(byte, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(step));
+  const digest = createHmac('sha1', key).update(counter).digest();
+  const offset = digest[digest.length - 1] & 0x0f;
+  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+const step = (): number => Math.floor(Date.now() / 30_000);
+const rightCode = (): string => totpCode(DEMO_HOLDER.totpSecret, step());
+function wrongCode(): string {
+  const near = [-1, 0, 1].map((d) => totpCode(DEMO_HOLDER.totpSecret, step() + d));
+  let code = 123456;
+  while (near.includes(String(code))) code += 1;
+  return String(code);
+}
+
+async function openSignedIn(shell: FakeShellConfig = {}): Promise<AppHandle> {
+  const app = await openApp(browser, { shell });
+  // Taps reach the page only once the intro has handed over.
+  await app.page.waitForFunction(
+    () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
+    undefined,
+    { timeout: 8000 },
+  );
+  await signInDirect(app.page);
+  return app;
+}
+
+/** Opens the gate with an action that records its arguments and reads the portfolio. */
+function openGate(page: Page, strict = false): Promise<void> {
+  return page.evaluate((strictForm) => {
+    const w = window as unknown as PageWindow;
+    w.__gateRuns = [];
+    w.OrvanApp.requireSecurityGate(
+      'Revelar datos de la tarjeta',
+      (code, sig) => {
+        w.__gateRuns.push([code, sig]);
+        return w.FrappeApiClient.getPortfolioState();
+      },
+      strictForm,
+    );
+  }, strict);
+}
+
+const runs = (page: Page): Promise<Runs> => page.evaluate(() => (window as unknown as PageWindow).__gateRuns);
+const gateShown = (page: Page): Promise<boolean> =>
+  page.$eval('#modal-security-gate', (e) => !e.classList.contains('hidden'));
+
+function guardedReads(app: AppHandle) {
+  return app.backend
+    .requestsFor('orvan_get_portfolio_state')
+    .filter((r) => r.payload.step_up_verified === '1');
+}
+
+function gateLook(page: Page) {
+  return page.evaluate(() => ({
+    title: document.getElementById('security-gate-title')?.textContent?.trim(),
+    label: document.getElementById('security-gate-action-label')?.textContent,
+    fingerprintShown: !document.getElementById('security-gate-bio-btn')?.classList.contains('hidden'),
+    placeholder: (document.getElementById('security-gate-totp-input') as HTMLInputElement).placeholder,
+  }));
+}
+
+describe('step-up gate: authenticator code', () => {
+  it('runs the action once with the code on its request after a right code', async () => {
+    const app = await openSignedIn();
+    try {
+      await openGate(app.page);
+      expect(await gateLook(app.page)).toEqual({
+        title: 'Verificación de Identidad (Huella o Código)',
+        label: 'Revelar datos de la tarjeta',
+        fingerprintShown: true,
+        placeholder: '000000',
+      });
+      const code = rightCode();
+      await app.page.fill('#security-gate-totp-input', code);
+      await app.page.click('#security-gate-totp-btn');
+      await expect.poll(() => runs(app.page)).toEqual([[code, '']]);
+      expect(await gateShown(app.page)).toBe(false);
+      const verify = app.backend.requestsFor('orvan_verify_totp_code');
+      expect(verify.map((r) => [r.payload.sub_action, r.payload.totp_code])).toEqual([['VERIFY', code]]);
+      await expect.poll(() => guardedReads(app).length).toBe(1);
+      expect(guardedReads(app)[0].payload).toMatchObject({ step_up_verified: '1', totp_code: code });
+      expect(guardedReads(app)[0].payload).not.toHaveProperty('biometric_signature');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the gate open and runs nothing after a wrong code', async () => {
+    const app = await openSignedIn();
+    try {
+      await openGate(app.page);
+      const code = wrongCode();
+      await app.page.fill('#security-gate-totp-input', code);
+      await app.page.click('#security-gate-totp-btn');
+      await expect
+        .poll(() => app.page.textContent('#orvan-toast-title'))
+        .toBe('Código de seguridad inválido');
+      expect(await app.page.textContent('#orvan-toast-sub')).toBe(
+        'Código del autenticador inválido o vencido.',
+      );
+      expect(await gateShown(app.page)).toBe(true);
+      expect(await app.page.inputValue('#security-gate-totp-input')).toBe(code);
+      expect(await runs(app.page)).toEqual([]);
+      expect(guardedReads(app)).toEqual([]);
+
+      // The same gate still takes the right code.
+      await app.page.fill('#security-gate-totp-input', rightCode());
+      await app.page.click('#security-gate-totp-btn');
+      await expect.poll(async () => (await runs(app.page)).length).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends one verification and runs the action once on a double tap', async () => {
+    // Slow answers keep the verification pending while the second tap lands.
+    const app = await openSignedIn({ members: { cloudRequestAsync: { delayMs: 400 } } });
+    try {
+      await openGate(app.page);
+      await app.page.fill('#security-gate-totp-input', rightCode());
+      await app.page.dblclick('#security-gate-totp-btn');
+      await app.page.click('#security-gate-totp-btn', { timeout: 1000 }).catch(() => undefined);
+      await expect.poll(async () => (await runs(app.page)).length, { timeout: 5000 }).toBe(1);
+      await app.page.waitForTimeout(900);
+      expect(await runs(app.page)).toHaveLength(1);
+      expect(app.backend.requestsFor('orvan_verify_totp_code')).toHaveLength(1);
+      expect(guardedReads(app)).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hides the fingerprint in the strict form when the authenticator is enabled', async () => {
+    const app = await openSignedIn();
+    try {
+      await openGate(app.page, true);
+      expect(await gateLook(app.page)).toMatchObject({
+        title: 'Código de Seguridad (Google Authenticator)',
+        fingerprintShown: false,
+      });
+      // An empty code in the strict form never falls back to the fingerprint.
+      await app.page.click('#security-gate-totp-btn');
+      expect(await app.page.textContent('#orvan-toast-title')).toBe('Código de seguridad requerido');
+      expect(await app.shell!.calls('authenticateBiometric')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('step-up gate: fingerprint', () => {
+  it('runs the action with the shell signature after the prompt succeeds, not after it fails', async () => {
+    const app = await openSignedIn();
+    try {
+      await openGate(app.page);
+      await app.page.click('#security-gate-bio-btn');
+      expect((await app.shell!.calls('authenticateBiometric')).map((c) => c.args)).toEqual([
+        ['Revelar datos de la tarjeta'],
+      ]);
+      await app.shell!.fingerprint(false, 'Huella no reconocida');
+      expect(await app.page.textContent('#orvan-toast-title')).toBe('Sensor Biométrico Requerido');
+      expect(await gateShown(app.page)).toBe(true);
+      expect(await runs(app.page)).toEqual([]);
+
+      await app.page.click('#security-gate-bio-btn');
+      // The shell's answer carries no signature: the hardware signature stands in.
+      await app.shell!.fingerprint(true, 'OK', '');
+      await expect.poll(() => runs(app.page)).toEqual([['', DEMO_HOLDER.biometricSignature]]);
+      expect(await gateShown(app.page)).toBe(false);
+      await expect.poll(() => guardedReads(app).length).toBe(1);
+      expect(guardedReads(app)[0].payload).toMatchObject({
+        step_up_verified: '1',
+        biometric_signature: DEMO_HOLDER.biometricSignature,
+      });
+      // A late second success finds no continuation: the action stays run once.
+      await app.shell!.fingerprint(true, 'OK', '');
+      expect(await runs(app.page)).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('runs nothing when the gate was cancelled before the prompt answered', async () => {
+    const app = await openSignedIn();
+    try {
+      await openGate(app.page);
+      await app.page.click('#security-gate-bio-btn');
+      await app.page.click('#modal-security-gate >> text=Cancelar');
+      await app.shell!.fingerprint(true, 'OK', 'BIO-LATE');
+      expect(await runs(app.page)).toEqual([]);
+      expect(guardedReads(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('step-up proof lifetime', () => {
+  it('rides on every request for 45 s after a pass, then is gone', async () => {
+    const app = await openSignedIn();
+    try {
+      await openGate(app.page);
+      const code = rightCode();
+      await app.page.fill('#security-gate-totp-input', code);
+      await app.page.click('#security-gate-totp-btn');
+      await expect.poll(() => guardedReads(app).length).toBe(1);
+
+      await app.page.clock.install();
+      const readAfter = async (ms: number) => {
+        await app.page.clock.fastForward(ms);
+        const before = app.backend.requestsFor('orvan_get_portfolio_state').length;
+        await app.page.evaluate(() => (window as unknown as PageWindow).FrappeApiClient.getPortfolioState());
+        return app.backend.requestsFor('orvan_get_portfolio_state').slice(before).at(-1)!.payload;
+      };
+      expect(await readAfter(30_000)).toMatchObject({ step_up_verified: '1', totp_code: code });
+      const late = await readAfter(16_000);
+      expect(late).not.toHaveProperty('step_up_verified');
+      expect(late).not.toHaveProperty('totp_code');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,177 @@
+// Server events in Chromium: the shell's push and the cursor poll reach the toast, the inbox and
+// the status bar once per event, only for the signed-in holder; acknowledged events stay quiet.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts';
+import { signInDirect } from './flows.ts';
+import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface PageApp {
+  showToast(title: unknown, subtitle?: unknown, tone?: string): void;
+  pollServerEventCursorOnce(isInitialLogin?: boolean): Promise<void>;
+  _processedServerEventIds: Set<string>;
+  _lastServerEventId: string;
+}
+interface PageStore {
+  notifications: { id: string; title: string; body: string }[];
+  messages: { id: string; subject: string }[];
+}
+type PageWindow = Window & { OrvanApp: PageApp; SessionStore: PageStore };
+
+function toast(page: Page) {
+  return page.evaluate(() => ({
+    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
+    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
+    dot: document.getElementById('orvan-toast-dot')?.style.background ?? '',
+  }));
+}
+
+function markToast(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as PageWindow).OrvanApp.showToast('marca', '', 'info'));
+}
+
+function inboxTitles(page: Page) {
+  return page.evaluate(() => {
+    const store = (window as unknown as PageWindow).SessionStore;
+    return {
+      notifications: store.notifications.map((n) => n.title),
+      messages: store.messages.map((m) => m.subject),
+    };
+  });
+}
+
+/** What a sign-in does before its first poll: forget the handled events, then poll. */
+function firstPollAfterSignIn(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const app = (window as unknown as PageWindow).OrvanApp;
+    app._processedServerEventIds.clear();
+    app._lastServerEventId = '';
+    await app.pollServerEventCursorOnce(true);
+  });
+}
+
+function acks(app: AppHandle): string[] {
+  return app.backend
+    .requestsFor('orvan_manage_notifications')
+    .filter((r) => r.payload.action === 'ACK_PUSH_DELIVERED')
+    .map((r) => String(r.payload.target_id));
+}
+
+const PAYMENT_REFUSED = {
+  event_id: 'EVT-PUSH-1',
+  title: 'Pago Rechazado',
+  body: 'Su banco no autorizó la operación.',
+  category: 'TESORERIA',
+  user_id: DEMO_HOLDER.userId,
+};
+
+describe('pushed server events', () => {
+  it('shows a pushed event once: toast, inbox and status bar; the same event again does nothing', async () => {
+    const app = await openApp(browser);
+    try {
+      await signInDirect(app.page);
+      const before = await inboxTitles(app.page);
+      await app.shell!.push(PAYMENT_REFUSED);
+      await expect
+        .poll(() => toast(app.page))
+        .toMatchObject({ title: 'Pago Rechazado', dot: 'rgb(220, 38, 38)' });
+      const after = await inboxTitles(app.page);
+      expect(after.notifications[0]).toBe('Pago Rechazado');
+      expect(after.messages[0]).toBe('Pago Rechazado');
+      expect(after.notifications.length).toBe(before.notifications.length + 1);
+      const notices = await app.shell!.calls('postSystemNotification');
+      expect(notices.map((c) => c.args)).toEqual([
+        ['Pago Rechazado', 'Su banco no autorizó la operación.', 'TESORERIA'],
+      ]);
+
+      // The same event again, as the shell's JSON text this time.
+      await markToast(app.page);
+      await app.shell!.push(JSON.stringify(PAYMENT_REFUSED));
+      await app.page.waitForTimeout(300);
+      expect((await toast(app.page)).title).toBe('marca');
+      expect(await inboxTitles(app.page)).toEqual(after);
+      expect(await app.shell!.calls('postSystemNotification')).toHaveLength(1);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('ignores a push while signed out and one addressed to another holder', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.page.waitForFunction(() => typeof (window as unknown as PageWindow).OrvanApp === 'object');
+      await markToast(app.page);
+      await app.shell!.push(PAYMENT_REFUSED);
+      await signInDirect(app.page);
+      await markToast(app.page);
+      await app.shell!.push({ ...PAYMENT_REFUSED, event_id: 'EVT-OTHER', user_id: 'USR-OTRO-9999' });
+      await app.page.waitForTimeout(300);
+      expect((await toast(app.page)).title).toBe('marca');
+      expect((await inboxTitles(app.page)).notifications).not.toContain('Pago Rechazado');
+      expect(await app.shell!.calls('postSystemNotification')).toEqual([]);
+
+      // The signed-out push was not filed as handled: the same event for this holder shows now.
+      await app.shell!.push(PAYMENT_REFUSED);
+      await expect.poll(async () => (await toast(app.page)).title).toBe('Pago Rechazado');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the event poll', () => {
+  it('shows only the newest fresh event after sign-in and acknowledges it; the next run skips it', async () => {
+    const first = await openApp(browser);
+    const backend = first.backend;
+    feedServerEvents(backend, [
+      { event_id: 'SEV-A', title: 'Cuota pagada' },
+      { event_id: 'SEV-B', title: 'Crédito desembolsado', body: 'Abono de $50,00 USD.', status_badge: 'OK' },
+      { event_id: 'SEV-C', title: 'Recarga acreditada en bóveda', push_delivered: true },
+    ]);
+    try {
+      await signInDirect(first.page);
+      await firstPollAfterSignIn(first.page);
+      // SEV-C was already delivered: SEV-B is the newest fresh one.
+      expect(await toast(first.page)).toMatchObject({
+        title: 'Crédito desembolsado',
+        sub: 'Abono de $50,00 USD.',
+        dot: 'rgb(16, 185, 129)',
+      });
+      const inbox = await inboxTitles(first.page);
+      expect(inbox.notifications[0]).toBe('Crédito desembolsado');
+      expect(inbox.messages[0]).toBe('Crédito desembolsado (OK)');
+      expect(inbox.notifications).not.toContain('Cuota pagada');
+      await expect.poll(() => acks(first)).toEqual(['SEV-B']);
+
+      // A later poll of this run shows neither the older fresh event nor anything else.
+      await markToast(first.page);
+      await first.page.evaluate(() => (window as unknown as PageWindow).OrvanApp.pollServerEventCursorOnce());
+      expect((await toast(first.page)).title).toBe('marca');
+      expect(acks(first)).toEqual(['SEV-B']);
+    } finally {
+      await first.close();
+    }
+
+    // A new run against the same backend: the acknowledged SEV-B stays quiet, SEV-A shows.
+    const second = await openApp(browser, { backend });
+    try {
+      await signInDirect(second.page);
+      await firstPollAfterSignIn(second.page);
+      expect((await toast(second.page)).title).toBe('Cuota pagada');
+      expect((await inboxTitles(second.page)).notifications).not.toContain('Crédito desembolsado');
+      await expect.poll(() => acks(second)).toEqual(['SEV-B', 'SEV-A']);
+    } finally {
+      await second.close();
+    }
+  });
+});

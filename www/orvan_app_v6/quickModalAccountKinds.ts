@@ -1,0 +1,423 @@
+// The quick modal's account-service kinds: the two inboxes, the holder's information with the
+// dossier slots, the legal agreements, the movements, the vault QR codes and the USDT wallet.
+// Each opening rebuilds the whole body from the stores.
+import { formatMoney } from '../src/math/moneyRules.ts';
+import { SessionStore } from '../src/store/sessionStore.ts';
+import type { UserProfile } from '../src/types/records.ts';
+import { renderOrvanQrSvg } from '../src/vendor/qrcode.ts';
+import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import type { QuickModalDrawer } from './quickModalKinds.ts';
+import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
+
+export const VAULT_QR_TABS = ['RECEIVE', 'PAY', 'SOLVENCY'] as const;
+export type VaultQrTab = (typeof VAULT_QR_TABS)[number];
+
+const QR_DRAW_DELAY_MS = 20;
+const VAULT_QR_SIDE_PX = 140;
+const USDT_QR_SIDE_PX = 76;
+const QR_DARK = '#0A1628';
+const QR_LIGHT = '#FFFFFF';
+
+export const ACCOUNT_KIND_TITLES = {
+  NOTIFICACIONES: 'Bandeja de Notificaciones Oficiales',
+  MENSAJES: 'Bandeja de Comunicaciones (Empresa → Titular)',
+  MI_INFO: 'Expediente del Titular · Datos y Recaudos',
+  LEGAL_COMPLIANCE: 'Acuerdos Legales y Contratos PDF',
+  MOVIMIENTOS: 'Historial de Operaciones y Comprobantes',
+  QR: 'Bóveda QR Institucional (Cobros, Pagos P2P y Solvencia)',
+  CARTERA_USDT: 'Unidades USDT (Tether)',
+} as const;
+
+export const DOSSIER_SLOTS = [
+  {
+    key: 'idCardPhoto',
+    label: '1. Cédula / Pasaporte',
+    statusField: 'idCardPhotoStatus',
+    fallback: 'VERIFICADO',
+  },
+  { key: 'rifDoc', label: '2. RIF Fiscal SENIAT', statusField: 'rifDocStatus', fallback: 'VERIFICADO' },
+  {
+    key: 'incomeCert',
+    label: '3. Certificación Ingresos',
+    statusField: 'incomeCertStatus',
+    fallback: 'VERIFICADO',
+  },
+  { key: 'selfieDataUri', label: '4. Selfie Biométrica Facial', statusField: null, fallback: 'VERIFICADA' },
+] as const;
+
+export const LEGAL_AGREEMENTS = [
+  {
+    code: 'LEGAL_NOTICE_V41',
+    title: 'Aviso Legal Mercantil y Términos de Plataforma Tecnológica (Cero Custodia)',
+    summary:
+      'DUVOVAZEVOZI es una plataforma tecnológica y mercantil privada: no es banco ni entidad financiera, no capta ahorro del público ni mantiene custodia pasiva de fondos.',
+  },
+  {
+    code: 'CREDIT_MASTER',
+    title: 'Contrato de Afiliación Tecnológica y Línea Operativa Comercial (7 Cláusulas)',
+    summary:
+      'Líneas operativas con capital propio de la plataforma desde $100 hasta $7.000 por un máximo de un año, con remuneración mercantil del 0,50 % más la tarifa tecnológica, triple candado y compensación civil.',
+  },
+  {
+    code: 'INVESTMENT_CONTRACT',
+    title: 'Contrato Privado de Cuentas en Participación No Accionaria (6 Cláusulas)',
+    summary:
+      'Aportes operativos por tramos marginales de hasta 10 % mensual, sin depósito bancario, sin custodia pasiva ni cesión de acciones; retiro al cierre sin penalización.',
+  },
+  {
+    code: 'AML_POLICY',
+    title: 'Declaración Jurada de Prevención de Legitimación de Capitales',
+    summary:
+      'El titular declara el origen lícito de sus fondos y acepta la verificación contra listas de sanciones internacionales y las normas de cumplimiento.',
+  },
+  {
+    code: 'CARD_TERMS',
+    title: 'Contrato de Emisión y Uso de Tarjeta Operativa ORVAN Virtual ($5) y Física ($7)',
+    summary:
+      'Uso de la tarjeta virtual y de la física, bloqueo inmediato al congelarla y débito solo contra el saldo disponible.',
+  },
+  {
+    code: 'PRIVACY_ISO',
+    title: 'Acuerdo de Privacidad, Seguridad de Cuenta y Resguardo de Datos',
+    summary:
+      'Cierre de sesión tras 5 minutos de inactividad, uso de la biometría del teléfono y resguardo de la identidad del titular.',
+  },
+] as const;
+
+const KYC_FILE_ACCEPT = '.jpg,.jpeg,.png,.webp,.pdf,image/jpeg,image/png,image/webp,application/pdf';
+const KYC_CAMERA_ACCEPT = 'image/jpeg,image/png,image/webp';
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function isVaultQrTab(value: string): value is VaultQrTab {
+  return (VAULT_QR_TABS as readonly string[]).includes(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Vault QR payload.
+
+/** Percent-encoding of a field value: the URI component form, with lone surrogates replaced. */
+export function percentEncodeField(value: string): string {
+  return encodeURIComponent(
+    value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
+}
+
+function levelText(user: UserProfile): string {
+  const level = user.level;
+  const sublevel = user.sublevel;
+  return typeof level === 'number' && typeof sublevel === 'number' ? `${level}.${sublevel}` : '';
+}
+
+function scoreText(user: UserProfile): string {
+  return typeof user.orvanScore === 'number' && Number.isFinite(user.orvanScore)
+    ? String(user.orvanScore)
+    : '';
+}
+
+/** The text the vault shows as a QR Code for the tab: the solvency credential or the pay request. */
+export function vaultQrPayload(user: UserProfile, tab: string, currencyView: string): string {
+  const id = percentEncodeField(text(user.user_id) || text(user.id) || 'USR');
+  const cedula = percentEncodeField(text(user.cedula));
+  if (tab === 'SOLVENCY') {
+    return `DUVOVAZEVOZI://SOLVENCY?id=${id}&cedula=${cedula}&level=${levelText(user)}&score=${scoreText(user)}&rep=VERIFIED`;
+  }
+  const name = percentEncodeField(text(user.fullName));
+  return `DUVOVAZEVOZI://PAY?id=${id}&cedula=${cedula}&name=${name}&cur=${currencyView || 'USD'}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared pieces.
+
+function scrollList(items: SafeMarkup[], emptyLine: string): SafeMarkup {
+  if (items.length === 0) {
+    return safeHtml`<div class="muted mono" style="text-align:center;padding:18px 0;font-size:11px;">${emptyLine}</div>`;
+  }
+  return safeHtml`<div class="stack quick-modal-list" style="max-height:52vh;overflow-y:auto;">${items}</div>`;
+}
+
+function cardTone(read: boolean): string {
+  return read
+    ? 'background:#F1F5F9;border:1px solid #E2E8F0;'
+    : 'background:#FFFFFF;border:1px solid #D4AF37;';
+}
+
+function actionBar(summary: string, readAll: SafeMarkup, deleteAll: SafeMarkup): SafeMarkup {
+  return safeHtml`<div class="row-between" style="margin:8px 0;"><span class="muted inbox-summary">${summary}</span><span class="row"><button type="button" class="btn" onclick="${readAll}">✓ Leer todas</button><button type="button" class="btn" onclick="${deleteAll}">🗑 Eliminar</button></span></div>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Kinds.
+
+const drawNotifications: QuickModalDrawer = (_app, titleEl, bodyEl) => {
+  titleEl.textContent = ACCOUNT_KIND_TITLES.NOTIFICACIONES;
+  const list = SessionStore.notifications;
+  const unread = list.filter((n) => !n.read).length;
+  const cards = list.map(
+    (
+      n,
+    ) => safeHtml`<div class="notification-card${n.read ? '' : ' is-unread'}" style="${cardTone(n.read)}border-radius:12px;padding:10px 12px;">
+<div class="row-between"><span>${n.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#10B981;margin-right:6px;"></span>`}<strong>${n.title}</strong><span class="mono muted" style="display:block;font-size:10px;">${n.time}</span></span>
+<span class="row">${n.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leída" onclick="OrvanApp.markNotificationRead('${jsArg(n.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteNotification('${jsArg(n.id)}')">✕</button></span></div>
+<div style="margin-top:4px;">${n.body}</div>
+</div>`,
+  );
+  writeMarkup(
+    bodyEl,
+    safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">CANAL UNIDIRECCIONAL EMPRESA → TITULAR</span><span style="display:block;font-size:11px;">Recepción oficial de alertas SMS, WhatsApp, Correo y Tokens OTP</span></span><span class="pill">VERIFICADO</span></div>
+${actionBar(
+  `${unread} sin leer · ${list.length} total`,
+  safeHtml`OrvanApp.markAllNotificationsRead()`,
+  safeHtml`OrvanApp.deleteAllNotifications()`,
+)}
+${scrollList(cards, '[ SIN NOTIFICACIONES EN BANDEJA ]')}`,
+  );
+};
+
+const drawMessages: QuickModalDrawer = (_app, titleEl, bodyEl) => {
+  titleEl.textContent = ACCOUNT_KIND_TITLES.MENSAJES;
+  const list = SessionStore.messages;
+  const unread = list.filter((m) => !m.read).length;
+  const cards = list.map(
+    (
+      m,
+    ) => safeHtml`<div class="message-card${m.read ? '' : ' is-unread'}" style="${cardTone(m.read)}border-radius:12px;padding:10px 12px;">
+<div class="row-between"><span class="row" style="min-width:0;">${m.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#D4AF37;"></span>`}<span class="mono" style="color:#059669;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${m.sender}</span></span>
+<span class="row"><span class="muted" style="font-size:10px;">${m.time}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
+<div style="font-weight:700;margin-top:4px;">${m.subject}</div>
+<div class="muted">${m.preview}</div>
+</div>`,
+  );
+  writeMarkup(
+    bodyEl,
+    safeHtml`${actionBar(
+      `${unread} sin leer · ${list.length} recibidos`,
+      safeHtml`OrvanApp.markAllMessagesRead()`,
+      safeHtml`OrvanApp.deleteAllMessages()`,
+    )}
+${scrollList(cards, '[ BANDEJA DE COMUNICACIONES AL DÍA ]')}`,
+  );
+};
+
+/**
+ * What the holder typed into the contact fields of an information kind still on screen. A
+ * reopening after a document pick, refusal or time-out keeps it; a closed modal starts afresh.
+ */
+function typedContactValues(): { phone: string; address: string } | null {
+  const modal = document.getElementById('modal-quick-action');
+  const phone = document.getElementById('prof-edit-phone');
+  const address = document.getElementById('prof-edit-address');
+  if (!modal || modal.classList.contains('hidden')) return null;
+  if (!(phone instanceof HTMLInputElement) || !(address instanceof HTMLInputElement)) return null;
+  return { phone: phone.value, address: address.value };
+}
+
+function dossierSlot(
+  app: OrvanAppShape,
+  slot: (typeof DOSSIER_SLOTS)[number],
+  user: UserProfile,
+): SafeMarkup {
+  const fieldKey = `profile_${slot.key}`;
+  const pending = app.profilePendingKycUploads?.[slot.key];
+  const rejection = app.profileKycRejections?.[slot.key];
+  const scan = app.kycRealtimeScanState?.[fieldKey];
+  const storedStatus = slot.statusField ? text(user[slot.statusField]) : '';
+  const status = pending ? pending.label : storedStatus || slot.fallback;
+
+  const frame = pending
+    ? 'border:2px solid #10B981;background:#ECFDF5;'
+    : rejection
+      ? 'border:2px solid #DC2626;background:#FEF2F2;'
+      : 'border:1px solid #E2E8F0;background:#FFFFFF;';
+  const thumb = pending?.dataUri
+    ? pending.isPdf
+      ? safeHtml`<span class="mono" style="display:inline-flex;width:40px;height:40px;border-radius:8px;background:#0A1628;color:#fff;align-items:center;justify-content:center;font-size:10px;">PDF✓</span>`
+      : safeHtml`<img src="${pending.dataUri}" alt="Documento" style="width:40px;height:40px;border-radius:8px;object-fit:cover;" />`
+    : safeHtml``;
+  const statusLine = scan
+    ? safeHtml`<span class="slot-status">🔬 VERIFICANDO DOCUMENTO...</span>`
+    : rejection
+      ? safeHtml`<span class="slot-status" style="color:#DC2626;">🔴 RECHAZADO (${rejection.code})</span>`
+      : pending
+        ? safeHtml`<span class="slot-status">🟢 ${status}</span>`
+        : safeHtml`<span class="slot-status">${status}</span>`;
+  const camera = slot.key === 'selfieDataUri' ? 'user' : 'environment';
+
+  return safeHtml`<div class="dossier-slot stack" data-slot="${slot.key}" style="${frame}border-radius:12px;padding:10px 12px;">
+<div class="row-between"><span class="row">${thumb}<span><span style="display:block;font-weight:700;">${slot.label}</span><span style="font-size:11px;">${statusLine}</span></span></span>
+<span class="row"><button type="button" class="btn" onclick="OrvanApp.triggerKycFileUpload('${jsArg(fieldKey)}')">Archivo</button><button type="button" class="btn" onclick="OrvanApp.triggerKycCameraCapture('${jsArg(fieldKey)}')">Cámara</button></span></div>
+${scan ? safeHtml`<div class="mono" style="background:#0A1628;color:#fff;border-radius:8px;padding:6px 8px;font-size:10px;">🔬 Analizando documento (${scan.fileName})...</div>` : safeHtml``}
+${rejection ? safeHtml`<div style="border:1px solid #DC2626;border-radius:8px;padding:6px 8px;"><div style="color:#DC2626;font-weight:700;">🔴 DOCUMENTO RECHAZADO: ${rejection.code}</div><div>${rejection.reason}</div></div>` : safeHtml``}
+${pending?.ocr ? safeHtml`<div style="border:1px solid #10B981;border-radius:8px;padding:6px 8px;font-size:11px;">🟢 APROBADO 1RA INSTANCIA · Confianza ${pending.ocr.confidencePct}% · Verificación: ${pending.ocr.tamperCheck} · Estatus: EN REVISIÓN DE AUDITORÍA</div>` : safeHtml``}
+<input type="file" class="hidden" id="kyc-file-input-${fieldKey}" accept="${KYC_FILE_ACCEPT}" onchange="OrvanApp.handleKycFileSelect('${jsArg(fieldKey)}', this)" />
+<input type="file" class="hidden" id="kyc-cam-input-${fieldKey}" accept="${KYC_CAMERA_ACCEPT}" capture="${camera}" onchange="OrvanApp.handleKycFileSelect('${jsArg(fieldKey)}', this)" />
+</div>`;
+}
+
+const drawHolderInformation: QuickModalDrawer = (app, titleEl, bodyEl) => {
+  const user = SessionStore.user;
+  if (!user) return;
+  const typed = typedContactValues();
+  titleEl.textContent = ACCOUNT_KIND_TITLES.MI_INFO;
+  const phone = typed ? typed.phone : text(user.phone);
+  const address = typed ? typed.address : text(user.address);
+  const fullName = text(user.fullName);
+  writeMarkup(
+    bodyEl,
+    safeHtml`<div class="stack" style="max-height:70vh;overflow-y:auto;">
+<div class="card-navy row"><img class="selfie-img" src="${user.selfieUrl}" alt="Selfie" style="width:56px;height:56px;border-radius:50%;object-fit:cover;" /><span><span style="display:block;font-weight:700;">${fullName}</span><span style="display:block;font-size:11px;">EXPEDIENTE ACTIVO: ${text(user.kycVerificationStatus) || 'ACTIVO'}</span><span style="display:block;font-size:11px;">Jurisdicción: ${user.countryCurrency || 'VE|VES'} (🔒 Inmutable)</span></span></div>
+<div class="card stack"><div class="row-between"><span class="caption">Identidad Primaria Asociada</span><span class="pill">🔒 INMUTABLE</span></div>
+<div class="grid-2"><label><span class="field-label">Titular (No editable)</span><input type="text" disabled value="${fullName}" /></label><label><span class="field-label">Cédula Única (No editable)</span><input type="text" disabled value="${text(user.cedula)}" /></label></div></div>
+<div class="card stack"><span class="caption">Datos de Contacto Actualizables</span>
+<label class="field-label" for="prof-edit-phone">Teléfono Móvil</label><input id="prof-edit-phone" type="tel" inputmode="numeric" maxlength="15" value="${phone}" oninput="this.value=this.value.replace(/\\D+/g,'')" />
+<label class="field-label" for="prof-edit-address">Domicilio Fiscal</label><input id="prof-edit-address" type="text" value="${address}" /></div>
+<div class="card stack"><div class="row-between"><span class="caption">Actualizar Documentos y Selfie</span><span class="pill">🔬 VERIFICACIÓN AUTOMÁTICA</span></div>
+${DOSSIER_SLOTS.map((slot) => dossierSlot(app, slot, user))}</div>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.submitProfileAndKycUpdate()">Guardar Datos y Confirmar Expediente Activo</button>
+</div>`,
+  );
+};
+
+const drawLegalCompliance: QuickModalDrawer = (_app, titleEl, bodyEl) => {
+  const user = SessionStore.user;
+  titleEl.textContent = ACCOUNT_KIND_TITLES.LEGAL_COMPLIANCE;
+  const level = text(user?.amlRiskLevel) || 'LOW';
+  const givenScore = Number(user?.amlRiskScore);
+  // A missing or zero score reads as the baseline 6.
+  const score = Number.isFinite(givenScore) && givenScore !== 0 ? givenScore : 6;
+  writeMarkup(
+    bodyEl,
+    safeHtml`<div class="stack" style="max-height:70vh;overflow-y:auto;">
+<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">CUMPLIMIENTO DE EXPEDIENTE ACTIVO</span><span class="compliance-profile" style="display:block;font-size:11px;">Perfil de Cumplimiento: ${level} (${score}/100)</span></span><button type="button" class="btn btn-gold" onclick="OrvanApp.downloadInvestmentContractPdf()">⬇ Contrato Participación PDF</button></div>
+${LEGAL_AGREEMENTS.map(
+  (agreement) =>
+    safeHtml`<div class="card stack legal-agreement" data-code="${agreement.code}"><div class="row-between"><strong>${agreement.title}</strong><span class="pill" style="color:#059669;">VIGENTE ✔</span></div><div class="muted">${agreement.summary}</div><div style="text-align:right;"><button type="button" class="btn" onclick="OrvanApp.downloadLegalAgreementPdf('${jsArg(agreement.code)}')">📄 Descargar Acuerdo en PDF</button></div></div>`,
+)}
+</div>`,
+  );
+};
+
+function movementsMarkup(): SafeMarkup {
+  const list = SessionStore.movements;
+  const cards = list.map((mv) => {
+    const usd = typeof mv.amountUsd === 'number' && Number.isFinite(mv.amountUsd) ? mv.amountUsd : 0;
+    const plus = usd >= 0;
+    const time = text(mv.operationTime) || text(mv.date);
+    const rate = mv.bcvRateApplied || SessionStore.bcvRate;
+    return safeHtml`<div class="card stack movement-card" style="padding:10px 12px;">
+<div class="row-between"><strong style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${mv.title}</strong><span class="mono movement-amount" style="color:${plus ? '#059669' : '#B8860B'};font-weight:700;">${plus ? '+' : '-'}$${formatMoney(Math.abs(usd))} USD</span></div>
+<div class="row-between muted" style="font-size:11px;"><span>${text(mv.dayOfWeek)} ${text(mv.operationDate)} · ${time}</span><span>Bs. ${formatMoney(mv.amountVes)}</span></div>
+<div class="row-between" style="font-size:10px;"><span>Tasa BCV Aplicada: Bs. ${formatMoney(rate)}</span><span style="color:#059669;">COMPROBANTE VERIFICADO ✓</span></div>
+</div>`;
+  });
+  return safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">ESTADO DE CUENTA PERSONALIZADO</span><span class="movements-count" style="display:block;font-size:11px;">${list.length} movimiento(s) verificado(s)</span></span><span class="row"><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsPdf()">📄 Exportar PDF</button><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsExcel()">📊 Exportar Excel</button></span></div>
+${scrollList(cards, '[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]')}`;
+}
+
+const drawMovements: QuickModalDrawer = (app, titleEl, bodyEl) => {
+  titleEl.textContent = ACCOUNT_KIND_TITLES.MOVIMIENTOS;
+  app.renderClientOperationsModalBody(bodyEl);
+};
+
+function vaultTabButton(tab: VaultQrTab, label: string, active: VaultQrTab): SafeMarkup {
+  const on = tab === active;
+  const tone = on
+    ? 'background:#0A1628;color:#D4AF37;border:1px solid #D4AF37;'
+    : 'background:#F1F5F9;color:#0F172A;border:1px solid #E2E8F0;';
+  return safeHtml`<button type="button" class="btn vault-tab${on ? ' is-active' : ''}" data-vault-tab="${tab}" style="${tone}flex:1;" onclick="OrvanApp.setVaultQrTab('${jsArg(tab)}')">${label}</button>`;
+}
+
+const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
+  const user = SessionStore.user;
+  if (!user) return;
+  titleEl.textContent = ACCOUNT_KIND_TITLES.QR;
+  const tab: VaultQrTab = isVaultQrTab(app.activeVaultQrTab) ? app.activeVaultQrTab : 'RECEIVE';
+  const payload = vaultQrPayload(user, tab, SessionStore.currencyView);
+  const tabs = safeHtml`<div class="row" style="gap:6px;margin-bottom:10px;">${vaultTabButton('RECEIVE', '1. Cobrar QR', tab)}${vaultTabButton('PAY', '2. Pagar a QR', tab)}${vaultTabButton('SOLVENCY', '3. Aval Solvencia', tab)}</div>`;
+
+  if (tab === 'PAY') {
+    writeMarkup(
+      bodyEl,
+      safeHtml`${tabs}<div class="card stack"><span class="caption">Transferencia Instantánea entre Bóvedas Orvan (0% Comisión)</span>
+<label class="field-label" for="vault-qr-dest-id">ID Destinatario / @Usuario / Cédula del QR</label><input id="vault-qr-dest-id" type="text" placeholder="V12345678 o @usuario.demo" />
+<label class="field-label" for="vault-qr-pay-amt">Monto a Transferir ($ USD)</label><input id="vault-qr-pay-amt" type="text" inputmode="decimal" value="20" oninput="this.value=this.value.replace(/[^0-9.]/g,'')" />
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.executeVaultQrPayment()">Enviar Pago Instantáneo Bóveda QR</button></div>`,
+    );
+    return;
+  }
+
+  const id = text(user.user_id) || text(user.id);
+  const level = levelText(user);
+  const badge =
+    tab === 'SOLVENCY'
+      ? `AVAL DE SOLVENCIA · PUNTAJE ${scoreText(user) || '—'} PTS`
+      : 'RECAUDACIÓN INMEDIATA (USD · USDT · VES)';
+  writeMarkup(
+    bodyEl,
+    safeHtml`${tabs}<div class="card stack" style="align-items:center;text-align:center;">
+<div id="quick-vault-qr-box" style="min-width:152px;min-height:152px;display:flex;align-items:center;justify-content:center;margin:0 auto;"></div>
+<div style="font-weight:700;">${text(user.fullName)}</div>
+<div class="mono muted vault-id-line">${id} · ${text(user.cedula)} · Nivel ${level || '—'}</div>
+<span class="pill vault-badge" style="background:#D1FAE5;color:#047857;">${badge}</span>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(payload)}', 'Credencial Bóveda QR')">Copiar Código QR</button></div>`,
+  );
+  setTimeout(() => {
+    const box = document.getElementById('quick-vault-qr-box');
+    if (box) renderOrvanQrSvg(box, payload, VAULT_QR_SIDE_PX, QR_DARK, QR_LIGHT);
+  }, QR_DRAW_DELAY_MS);
+};
+
+const drawUsdtWallet: QuickModalDrawer = (_app, titleEl, bodyEl) => {
+  titleEl.textContent = ACCOUNT_KIND_TITLES.CARTERA_USDT;
+  const wallet = SessionStore.usdtWallet;
+  const network = wallet.activeNetwork;
+  const address = wallet.addressesArePlaceholders ? '' : text(wallet.addresses[network]);
+  // A made-up address must never receive a deposit: without a real one there is nothing to copy or scan.
+  const deposit =
+    address === ''
+      ? safeHtml`<div class="muted usdt-address-unavailable">Dirección de depósito ${network} no disponible por el momento.</div>`
+      : safeHtml`<div id="usdt-wallet-qr-box" style="width:76px;height:76px;margin:0 auto;"></div>
+<div class="mono usdt-address" style="word-break:break-all;font-size:11px;">${address}</div>
+<button type="button" class="btn btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(address)}', 'Dirección USDT ${jsArg(network)}')">Copiar Dirección</button>`;
+  writeMarkup(
+    bodyEl,
+    safeHtml`<div class="card-navy"><span class="caption" style="color:#D4AF37;">SALDO EN UNIDADES USDT</span><div class="title mono">₮ ${formatMoney(wallet.balanceUsdt)} USDT</div></div>
+<div class="card stack" style="text-align:center;"><span class="caption">DIRECCIÓN DE DEPÓSITO · RED ${network}</span>${deposit}</div>`,
+  );
+  if (address === '') return;
+  setTimeout(() => {
+    const box = document.getElementById('usdt-wallet-qr-box');
+    if (box) renderOrvanQrSvg(box, address, USDT_QR_SIDE_PX, QR_DARK, QR_LIGHT);
+  }, QR_DRAW_DELAY_MS);
+};
+
+/** The drawers of the account-service kinds, for the quick modal's kind table. */
+export const ACCOUNT_KIND_DRAWERS = {
+  NOTIFICACIONES: drawNotifications,
+  MENSAJES: drawMessages,
+  MI_INFO: drawHolderInformation,
+  LEGAL_COMPLIANCE: drawLegalCompliance,
+  MOVIMIENTOS: drawMovements,
+  QR: drawVaultQr,
+  CARTERA_USDT: drawUsdtWallet,
+} as const satisfies Record<keyof typeof ACCOUNT_KIND_TITLES, QuickModalDrawer>;
+
+export const quickModalAccountKindsFlow: OrvanAppFlow = {
+  name: 'quickModalAccountKinds',
+  build: () =>
+    ({
+      setVaultQrTab(this: OrvanAppShape, tab?: unknown): void {
+        const chosen = text(tab);
+        this.activeVaultQrTab = chosen === '' ? 'RECEIVE' : chosen;
+        this.openQuickModal('QR');
+      },
+
+      renderClientOperationsModalBody(this: OrvanAppShape, bodyElement: HTMLElement | null): void {
+        writeMarkup(bodyElement, movementsMarkup());
+      },
+    }) satisfies Partial<OrvanAppShape>,
+};

@@ -1,0 +1,414 @@
+// The render pass's account stretch: the default instalment selection, the due banners, the
+// pending and finished instalments, the participation screen with its simulator, the support
+// desk with its conversation and the profile screen. Each section rewrites its elements from the
+// store; a missing element is skipped.
+import { bcmathRoundUpDime, formatMoney } from '../src/math/moneyRules.ts';
+import { quoteMarginalParticipationV41 } from '../src/math/operationalLineV41.ts';
+import type { ParticipationQuote } from '../src/math/operationalLineV41.ts';
+import { SessionStore } from '../src/store/sessionStore.ts';
+import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
+
+export const PARTICIPATION_MIN_USD = 20;
+export const PARTICIPATION_CAP_USD = 25_000;
+const REMINDER_WINDOW_DAYS = 7;
+
+const TONES = { red: '#DC2626', orange: '#EA580C', amber: '#D97706' } as const;
+type BannerTone = keyof typeof TONES;
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setText(id: string, value: string): void {
+  const el = byId(id);
+  if (el) el.textContent = value;
+}
+
+function setShown(id: string, shown: boolean): void {
+  byId(id)?.classList.toggle('hidden', !shown);
+}
+
+function money(value: unknown, decimals = 2): string {
+  return formatMoney(value, decimals);
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The rate instalments settle at: the BCV rate when known, else the store's settlement rate. */
+export function installmentSettlementRate(): number {
+  return SessionStore.bcvRate > 0 ? SessionStore.bcvRate : SessionStore.getLoanSettlementRateVes();
+}
+
+export function unpaidInstallments(
+  list: readonly InstallmentRecord[] = SessionStore.installments,
+): InstallmentRecord[] {
+  return list.filter((inst) => !inst.paid);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Due banner.
+
+/** The reminders to show: the server's when it sent any, else unpaid instalments due within 7 days. */
+export function dueReminderCandidates(
+  reminders: readonly DueReminderRecord[],
+  unpaid: readonly InstallmentRecord[],
+): DueReminderRecord[] {
+  if (reminders.length > 0) return [...reminders];
+  return unpaid
+    .filter((inst) => typeof inst.daysLeft === 'number' && inst.daysLeft <= REMINDER_WINDOW_DAYS)
+    .map((inst) => ({
+      installmentId: inst.id,
+      number: inst.number,
+      totalInstallments: inst.totalInstallments || 4,
+      amountUsd: inst.totalUsd,
+      dueHuman: inst.dueDate,
+      daysLeft: inst.daysLeft as number,
+    }));
+}
+
+export function dueBadge(daysLeft: number): { text: string; tone: BannerTone } {
+  if (daysLeft < 0) return { text: `CUOTA VENCIDA (${Math.abs(daysLeft)}D)`, tone: 'red' };
+  if (daysLeft === 0) return { text: 'VENCE HOY · DÍA DE PAGO', tone: 'red' };
+  if (daysLeft === 1) return { text: 'VENCE MAÑANA (FALTA 1 DÍA)', tone: 'orange' };
+  if (daysLeft <= 3) return { text: `AVISO PRÓXIMO · FALTAN ${daysLeft} DÍAS`, tone: 'amber' };
+  return { text: `RECORDATORIO PREVENTIVO · FALTAN ${daysLeft} DÍAS`, tone: 'amber' };
+}
+
+const REPLACEMENT_RATE_WITH_GROUP = /Tasa\s+Reposici[oóOÓ]n(?:\s+Divisas)?[^·|)]*\([^)]*\)/giu;
+const REPLACEMENT_RATE_REST = /Tasa\s+Reposici[oóOÓ]n(?:\s+Divisas)?[^·|]*/giu;
+
+/** A due text without the replacement-rate notes some servers append to it. */
+export function cleanDueText(text: string): string {
+  return text.replace(REPLACEMENT_RATE_WITH_GROUP, '').replace(REPLACEMENT_RATE_REST, '').trim();
+}
+
+function dueBannerMarkup(
+  top: DueReminderRecord,
+  firstUnpaid: InstallmentRecord | undefined,
+  rate: number,
+): SafeMarkup {
+  const days = finiteOr(top.daysLeft, 7);
+  const badge = dueBadge(days);
+  const colour = TONES[badge.tone];
+  const amountUsd = finiteOr(top.amountUsd, 0) || firstUnpaid?.totalUsd || 0;
+  const amountBs = bcmathRoundUpDime(amountUsd * rate);
+  const due = cleanDueText(String(top.dueHuman || firstUnpaid?.dueDate || ''));
+  const number = finiteOr(top.number, 0) || 1;
+  const total = finiteOr(top.totalInstallments, 0) || 4;
+  return safeHtml`<div class="card stack" style="border:2px solid ${colour};margin:10px 0;">
+<div class="row-between"><span class="pill" style="background:${colour};color:#fff;">🔔 ${badge.text}</span><span class="mono" style="font-weight:700;">Cuota Q${number}/${total}</span></div>
+<div>Monto: <strong>$${money(amountUsd)} USD</strong> (Bs. ${money(amountBs)}) · ${due}</div>
+<div style="color:#059669;font-weight:600;">Liquidación a Tasa Oficial BCV Bs. ${money(rate)}</div>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.paySelectedInstallments()">Pagar Ahora ›</button>
+</div>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Instalment rows.
+
+/** One unpaid instalment as a row that selects the run up to it. */
+export function renderUnpaidInstallmentRow(
+  inst: InstallmentRecord,
+  selected: boolean,
+  rate: number,
+): SafeMarkup {
+  const frame = selected
+    ? 'border:2px solid #10B981;box-shadow:0 2px 8px rgba(16,185,129,0.18);'
+    : 'border:1px solid #E2E8F0;';
+  const mark = selected
+    ? safeHtml`<span style="display:inline-flex;width:20px;height:20px;border-radius:50%;background:#10B981;color:#fff;align-items:center;justify-content:center;font-size:12px;">✓</span>`
+    : safeHtml`<span style="display:inline-block;width:20px;height:20px;border-radius:50%;border:2px solid #CBD5E1;"></span>`;
+  return safeHtml`<div class="row-between installment-row${selected ? ' is-selected' : ''}" role="button" tabindex="0" data-installment-id="${inst.id}" style="${frame}border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.toggleInstallmentSelection('${jsArg(inst.id)}')">
+<span class="row" style="min-width:0;">${mark}<span style="min-width:0;"><span style="display:block;font-weight:700;">Cuota ${finiteOr(inst.number, 0)}</span><span class="muted" style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:180px;">${inst.dueDate}</span></span></span>
+<span style="text-align:right;"><span class="mono" style="display:block;font-weight:700;">$${money(inst.totalUsd)}</span><span style="color:#059669;font-size:11px;">Bs. ${money(inst.totalUsd * rate)}</span></span>
+</div>`;
+}
+
+function selectedSum(unpaid: readonly InstallmentRecord[]): number {
+  const selection = SessionStore.selectedInstallmentIds;
+  return bcmathRoundUpDime(
+    unpaid.filter((inst) => selection.has(inst.id)).reduce((sum, inst) => sum + inst.totalUsd, 0),
+  );
+}
+
+function payLabel(sum: number): string {
+  return sum > 0 ? `Abonar $${money(sum)} USD` : 'Abonar';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Participations.
+
+export interface ParticipationView {
+  shownAmount: number;
+  remaining: number;
+  overCap: boolean;
+  quote: ParticipationQuote;
+}
+
+/** The simulator's figures; a quote the rules refuse falls back to the minimum from a zero position. */
+export function participationView(
+  amountUsd: unknown,
+  days: unknown,
+  totalCapital: number,
+): ParticipationView {
+  const amount = bcmathRoundUpDime(amountUsd);
+  const remaining = Math.max(0, bcmathRoundUpDime(PARTICIPATION_CAP_USD - totalCapital));
+  const shownAmount = Math.min(PARTICIPATION_CAP_USD, Math.max(PARTICIPATION_MIN_USD, amount));
+  const roomLeft = remaining >= PARTICIPATION_MIN_USD;
+  const quotedAmount = roomLeft ? Math.min(shownAmount, remaining) : PARTICIPATION_MIN_USD;
+  const previous = roomLeft ? totalCapital : 0;
+  let quote: ParticipationQuote;
+  try {
+    quote = quoteMarginalParticipationV41(quotedAmount, days, 'USD', previous, 'BAL_USD');
+  } catch {
+    quote = quoteMarginalParticipationV41(PARTICIPATION_MIN_USD, days, 'USD', 0, 'BAL_USD');
+  }
+  return { shownAmount, remaining, overCap: totalCapital + shownAmount > PARTICIPATION_CAP_USD, quote };
+}
+
+function participationTotals(): { capital: number; yieldUsd: number } {
+  const list = Array.isArray(SessionStore.investments) ? SessionStore.investments : [];
+  return {
+    capital: bcmathRoundUpDime(list.reduce((sum, inv) => sum + finiteOr(inv.capitalUsd, 0), 0)),
+    yieldUsd: bcmathRoundUpDime(list.reduce((sum, inv) => sum + finiteOr(inv.yieldUsd, 0), 0)),
+  };
+}
+
+function certificatesMarkup(): SafeMarkup {
+  const list = Array.isArray(SessionStore.investments) ? SessionStore.investments : [];
+  if (list.length === 0) {
+    return safeHtml`<div class="row-between card"><span class="muted mono" style="font-size:11px;">[ 0 PARTICIPACIONES OPERATIVAS ACTIVAS · SIN CUSTODIA ]</span><button type="button" class="btn" onclick="OrvanApp.downloadInvestmentContractPdf()">📄 Modelo Contrato PDF</button></div>`;
+  }
+  return safeHtml`${list.map(
+    (inv) => safeHtml`<div class="card stack certificate-card">
+<span class="pill" style="background:#D1FAE5;color:#047857;align-self:flex-start;">${inv.id} · ${inv.termDays}d · Escala por tramos</span>
+<div class="mono" style="font-weight:700;">$${money(inv.capitalUsd)} → $${money(inv.maturityTotalUsd)}</div>
+<div class="muted" style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">Participación ID: ${inv.uuid}</div>
+<button type="button" class="btn" onclick="OrvanApp.downloadInvestmentContractPdf('${jsArg(inv.id)}')">📄 Contrato PDF</button>
+</div>`,
+  )}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Support desk.
+
+/** The ticket whose id is active, else the first one. */
+export function activeSupportTicket(
+  tickets: readonly SupportTicketRecord[],
+  activeId: string | null,
+): SupportTicketRecord | undefined {
+  return tickets.find((ticket) => activeId !== null && String(ticket.id) === activeId) ?? tickets[0];
+}
+
+function ticketListMarkup(
+  tickets: readonly SupportTicketRecord[],
+  active: SupportTicketRecord | undefined,
+): SafeMarkup {
+  if (tickets.length === 0) {
+    return safeHtml`<div class="muted mono" style="font-size:11px;">[ 0 EXPEDIENTES REGISTRADOS ]</div>`;
+  }
+  return safeHtml`${tickets.map((ticket) => {
+    const isActive = ticket === active;
+    const frame = isActive
+      ? 'background:#0A1628;border:2px solid #D4AF37;color:#FFFFFF;'
+      : 'background:#F8FAFC;border:1px solid #E2E8F0;';
+    return safeHtml`<div class="support-ticket-entry${isActive ? ' is-active' : ''}" role="button" tabindex="0" style="${frame}border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.selectSupportTicket('${jsArg(ticket.id)}')">
+<div class="row-between"><span class="mono" style="${isActive ? 'color:#D4AF37;' : ''}font-weight:700;">${ticket.id}</span><span style="color:#059669;font-size:11px;font-weight:700;">${ticket.status}</span></div>
+<div style="font-weight:700;">${ticket.subject}</div>
+</div>`;
+  })}`;
+}
+
+function isAgentRole(role: unknown): boolean {
+  const upper = typeof role === 'string' ? role.toUpperCase() : '';
+  return upper === 'AGENT' || upper === 'SUPPORT';
+}
+
+function ticketChatMarkup(active: SupportTicketRecord | undefined): SafeMarkup {
+  if (!active) {
+    return safeHtml`<div class="muted mono" style="font-size:11px;">[ SELECCIONA O RADICA UN CASO PARA ATENCIÓN EJECUTIVA ]</div>`;
+  }
+  const messages = Array.isArray(active.messages) ? active.messages : [];
+  return safeHtml`${messages.map((message) => {
+    const dark = isAgentRole(message.role);
+    const tone = dark ? 'background:#0A1628;color:#FFFFFF;' : 'background:#F1F5F9;color:#0F172A;';
+    return safeHtml`<div class="ticket-bubble${dark ? ' is-agent' : ''}" style="${tone}border-radius:12px;padding:8px 10px;">
+<div class="row-between" style="color:#D4AF37;font-size:10px;font-weight:700;"><span>${message.author}</span><span>${message.time}</span></div>
+<div>${message.text}</div>
+</div>`;
+  })}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The flow.
+
+export const renderPassAccountsFlow: OrvanAppFlow = {
+  name: 'renderPassAccounts',
+  build: () =>
+    ({
+      renderAccountSections(this: OrvanAppShape): void {
+        if (!SessionStore.user) return;
+        this.ensureDefaultInstallmentSelection();
+        this.renderDueReminderBanners();
+        this.renderPendingInstallments();
+        this.renderFinishedInstallments();
+        this.renderParticipationScreen();
+        this.renderSupportScreen();
+        this.renderProfileScreen();
+      },
+
+      ensureDefaultInstallmentSelection(this: OrvanAppShape): void {
+        const first = unpaidInstallments()[0];
+        if (first && SessionStore.selectedInstallmentIds.size === 0) {
+          SessionStore.selectedInstallmentIds.add(first.id);
+        }
+      },
+
+      renderDueReminderBanners(this: OrvanAppShape): void {
+        const unpaid = unpaidInstallments();
+        const candidates = dueReminderCandidates(SessionStore.upcomingReminders, unpaid);
+        const top = candidates[0];
+        for (const id of ['inicio-due-reminder-banner', 'credito-due-reminder-banner']) {
+          const el = byId(id);
+          if (!el) continue;
+          if (top && unpaid.length > 0) {
+            writeMarkup(el, dueBannerMarkup(top, unpaid[0], installmentSettlementRate()));
+            el.classList.remove('hidden');
+          } else {
+            el.replaceChildren();
+            el.classList.add('hidden');
+          }
+        }
+      },
+
+      renderPendingInstallments(this: OrvanAppShape): void {
+        const user = SessionStore.user;
+        if (!user) return;
+        const rate = installmentSettlementRate();
+        const unpaid = unpaidInstallments();
+        const selection = SessionStore.selectedInstallmentIds;
+        const totalUnpaid = bcmathRoundUpDime(unpaid.reduce((sum, inst) => sum + inst.totalUsd, 0));
+        const allSelected = unpaid.length > 0 && unpaid.every((inst) => selection.has(inst.id));
+        const expanded = SessionStore.creditScheduleExpanded;
+
+        setText('olta-pending-count-pill', `${unpaid.length} ${unpaid.length === 1 ? 'cuota' : 'cuotas'}`);
+        setText('olta-pay-all-total', `$${money(totalUnpaid)} USD`);
+        setText('olta-credit-card-title', `Línea Operativa Nivel ${user.level ?? ''}.${user.sublevel ?? ''}`);
+        setText(
+          'olta-credit-next-due',
+          unpaid[0]
+            ? `Próxima cuota: ${unpaid[0].dueDate}`
+            : `Cupo 100% liberado ($${money(user.creditLimitUsd)} USD)`,
+        );
+        setText('olta-credit-total-amount', `$${money(totalUnpaid)}`);
+
+        const radio = byId('olta-pay-all-radio');
+        if (radio) {
+          radio.textContent = allSelected ? '✓' : '';
+          radio.style.cssText = allSelected
+            ? 'display:inline-flex;width:20px;height:20px;border-radius:50%;background:#10B981;color:#fff;align-items:center;justify-content:center;font-size:12px;'
+            : 'display:inline-block;width:20px;height:20px;border-radius:50%;border:2px solid #CBD5E1;';
+        }
+
+        setText('credito-schedule-toggle-btn', expanded ? '⌃' : '⌄');
+        setShown('credito-collapsible-schedule', expanded);
+        setShown('credito-dropdown-pay-wrap', expanded);
+
+        const rows =
+          unpaid.length === 0
+            ? safeHtml`<div class="card muted">No tienes cuotas pendientes. Cupo 100% liberado (<strong>$${money(user.creditLimitUsd)} USD</strong>).</div>`
+            : safeHtml`${unpaid.map((inst) => renderUnpaidInstallmentRow(inst, selection.has(inst.id), rate))}`;
+        const calendar =
+          unpaid.length === 0
+            ? safeHtml``
+            : safeHtml`<button type="button" class="btn btn-block" onclick="OrvanApp.scheduleInstallmentsInNativeCalendar()">📅 Agendar vencimientos en mi Calendario (Alertas 7d · 3d · 1d)</button>`;
+        writeMarkup(byId('credito-collapsible-schedule'), safeHtml`${rows}${calendar}`);
+
+        const sum = selectedSum(unpaid);
+        setText('credito-dropdown-pay-label', payLabel(sum));
+        setText(
+          'credito-liquidate-bank-label',
+          `Liquidar cupo a mi banco (Bs.) · Disponible $${money(user.creditDisbursedBalanceUsd ?? 0)} USD`,
+        );
+
+        // The settlement screen no control opens carries the same rows.
+        writeMarkup(byId('mis-creditos-installments-list'), rows);
+        setText('mis-creditos-monto-bs', `Bs. ${money(sum * rate)} (Tasa Bs. ${money(rate)}/USD)`);
+        setText('mis-creditos-pay-btn-text', payLabel(sum));
+      },
+
+      renderFinishedInstallments(this: OrvanAppShape): void {
+        const open = this.finishedCreditsExpanded === true;
+        const paid = SessionStore.installments.filter((inst) => inst.paid);
+        setText('olta-finished-chevron', open ? '⌄' : '›');
+        setShown('olta-finished-credits-list', open);
+        writeMarkup(
+          byId('olta-finished-credits-list'),
+          paid.length === 0
+            ? safeHtml`<div class="card muted">Tus cuotas pagadas y operaciones finalizadas aparecerán aquí.</div>`
+            : safeHtml`${paid.map(
+                (inst) =>
+                  safeHtml`<div class="row-between" style="padding:6px 0;"><span>✓ Cuota ${finiteOr(inst.number, 0)} · Pagada</span><span class="mono" style="color:#059669;">$${money(inst.totalUsd)} USD</span></div>`,
+              )}`,
+        );
+      },
+
+      renderParticipationScreen(this: OrvanAppShape): void {
+        this.startContinuousAccrualStreamTicker();
+        const days = Number(SessionStore.simInvestDays);
+        for (const button of Array.from(document.querySelectorAll('[data-inv-days]'))) {
+          const on = Number(button.getAttribute('data-inv-days')) === days;
+          button.classList.toggle('btn-primary', on);
+          button.setAttribute('aria-pressed', String(on));
+        }
+
+        const totals = participationTotals();
+        const view = participationView(SessionStore.simInvestAmountUsd, days, totals.capital);
+        const rate = installmentSettlementRate();
+
+        setText('plazo-port-capital', `$${money(totals.capital)}`);
+        setText('plazo-port-ves', `Bs. ${money(totals.capital * rate)}`);
+        setText('plazo-port-yield', `+$${money(totals.yieldUsd)}`);
+        setText('plazo-sim-amount-label', `$${money(view.shownAmount)} USD`);
+        setText('plazo-sim-ves-label', `Bs. ${money(view.shownAmount * rate)} (BCV)`);
+        setText(
+          'plazo-sim-tna',
+          `${money(view.quote.effectiveCycleRatePct)}% ciclo (hasta ${money(view.quote.effectiveMonthlyRatePct)}%/mes)`,
+        );
+        setText(
+          'plazo-sim-spread-guard',
+          view.overCap
+            ? `Tope máx. $${money(PARTICIPATION_CAP_USD)} USD (disp. $${money(view.remaining)})`
+            : 'Cuentas en Participación · Sin custodia ✔',
+        );
+        setText('plazo-sim-yield-usd', `+$${money(view.quote.estimatedYield)} USD`);
+        setText('plazo-sim-total-usd', `$${money(view.quote.estimatedTotalAtClose)} USD`);
+        writeMarkup(byId('plazo-active-certificates-list'), certificatesMarkup());
+      },
+
+      renderSupportScreen(this: OrvanAppShape): void {
+        const tickets = Array.isArray(SessionStore.supportTickets) ? SessionStore.supportTickets : [];
+        const active = activeSupportTicket(tickets, SessionStore.activeTicketId);
+        writeMarkup(byId('support-tickets-list'), ticketListMarkup(tickets, active));
+        writeMarkup(byId('support-ticket-chat'), ticketChatMarkup(active));
+      },
+
+      renderProfileScreen(this: OrvanAppShape): void {
+        const user = SessionStore.user;
+        if (!user) return;
+        setText('perfil-fullname', String(user.fullName ?? ''));
+        setText('perfil-email', `${user.email ?? ''} · ${user.cedula ?? ''}`);
+        setText('perfil-rif-phone', `RIF: ${user.rif ?? ''} · Tel: ${user.phone ?? ''}`);
+      },
+    }) satisfies Partial<OrvanAppShape>,
+};

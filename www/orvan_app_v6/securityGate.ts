@@ -1,0 +1,243 @@
+// Step-up gate: a guarded action waits behind a modal until the holder passes an enabled second
+// factor (authenticator code checked by the backend, or the shell's fingerprint prompt). The
+// proof is handed to the backend client before the action runs, so the guarded request carries
+// it. The backend checks the proof itself; the gate only collects it.
+import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { getBridgeFunction } from '../src/services/androidBridge.ts';
+import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
+import { SessionStore } from '../src/store/sessionStore.ts';
+import type { UserProfile } from '../src/types/records.ts';
+import type {
+  BiometricContinuation,
+  OrvanAppFlow,
+  OrvanAppShape,
+  PendingSecurityAction,
+} from './appShape.ts';
+
+export const GATE_MODAL_ID = 'modal-security-gate';
+const REPAIR_PANEL_DELAY_MS = 120;
+const UNPAIRED_TOTP_MARKERS = ['UNPAIRED', 'SKIPPED'] as const;
+const UNPAIRED_BIOMETRIC_MARKERS = ['UNPAIRED', 'SKIPPED', 'SKIPPED_NO_HARDWARE'] as const;
+const MIN_TOTP_SECRET_LENGTH = 16;
+const BIOMETRIC_FALLBACK_SIGNATURE = 'BIO-ENROLLED';
+const DEFAULT_FINGERPRINT_PROMPT = 'Confirmar con Sensor de Huella';
+
+export const GATE_TITLES = {
+  plain: 'Confirmación de Operación',
+  fingerprint: 'Confirmación con Huella Dactilar',
+  code: 'Código de Seguridad (Google Authenticator)',
+  either: 'Verificación de Identidad (Huella o Código)',
+} as const;
+export type GateTitleKind = keyof typeof GATE_TITLES;
+
+export interface FactorState {
+  totpEnabled: boolean;
+  biometricEnabled: boolean;
+}
+
+/** Which factors the holder can use right now, from the signed-in profile. */
+export function readFactorState(user: UserProfile | null | undefined): FactorState {
+  if (!user) return { totpEnabled: false, biometricEnabled: false };
+  const secret = asText(user.totpSecret);
+  const totpPaired =
+    user.totpPaired === true &&
+    secret.length >= MIN_TOTP_SECRET_LENGTH &&
+    !(UNPAIRED_TOTP_MARKERS as readonly string[]).includes(secret.toUpperCase());
+  const token = asText(user.biometricToken);
+  const biometricPaired =
+    user.biometricPaired === true &&
+    token !== '' &&
+    !(UNPAIRED_BIOMETRIC_MARKERS as readonly string[]).includes(token.toUpperCase());
+  return {
+    totpEnabled: totpPaired && user.totpEnabled === true,
+    biometricEnabled: biometricPaired && user.biometricEnabled === true,
+  };
+}
+
+/** The gate's title for the factors and the form asked for. */
+export function gateTitleKind(factors: FactorState, strictAsked: boolean): GateTitleKind {
+  if (!factors.totpEnabled) return factors.biometricEnabled ? 'fingerprint' : 'plain';
+  if (strictAsked || !factors.biometricEnabled) return 'code';
+  return 'either';
+}
+
+function holderIdentifier(user: UserProfile | null): string {
+  if (!user) return '';
+  for (const candidate of [user.id, user.user_id, user.userName, user.email]) {
+    const text = asText(candidate);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : asText(err);
+}
+
+export const securityGateFlow: OrvanAppFlow = {
+  name: 'securityGate',
+  build: () => {
+    // The code verification in flight, if any. While set, both gate buttons do nothing; closing
+    // or replacing the gate clears it so a late passing answer runs nothing.
+    let verification: object | null = null;
+    // The gate's own fingerprint continuation, dropped with the gate it belongs to.
+    let gateContinuation: BiometricContinuation | null = null;
+
+    const dropGateWork = (app: OrvanAppShape): void => {
+      verification = null;
+      if (gateContinuation !== null && app.pendingBiometricCallback === gateContinuation) {
+        app.pendingBiometricCallback = null;
+      }
+      gateContinuation = null;
+    };
+
+    const runFingerprintPath = (app: OrvanAppShape, action: PendingSecurityAction): void => {
+      const prompt = getBridgeFunction('OrvanAndroidBridge', 'authenticateBiometric');
+      if (!prompt) {
+        app.showToast(
+          'Sensor Biométrico Requerido',
+          'Active el lector de huella del dispositivo o utilice su código de seguridad de 6 dígitos.',
+          'danger',
+        );
+        return;
+      }
+      const continuation: BiometricContinuation = async (signature: string) => {
+        gateContinuation = null;
+        const effective =
+          asText(signature) || asText(SessionStore.user?.biometricToken) || BIOMETRIC_FALLBACK_SIGNATURE;
+        FrappeApiClient.setStepUpProof('', effective);
+        app.closeSecurityGate();
+        await action.callback('', effective);
+      };
+      gateContinuation = continuation;
+      app.pendingBiometricCallback = continuation;
+      try {
+        prompt(action.label || DEFAULT_FINGERPRINT_PROMPT);
+      } catch (err) {
+        app.showToast('Error en sensor de huella', errorText(err), 'danger');
+      }
+    };
+
+    return {
+      requireSecurityGate(
+        this: OrvanAppShape,
+        actionLabel: string,
+        callback: (totpCode: string, biometricSignature: string) => unknown,
+        strictTotpOnly: boolean = false,
+      ): void {
+        dropGateWork(this);
+        const factors = readFactorState(SessionStore.user);
+        const strict = strictTotpOnly === true && factors.totpEnabled;
+        const label = asText(actionLabel);
+        this.pendingSecurityAction = { label, callback, strictTotpOnly: strict };
+
+        const title = document.getElementById('security-gate-title');
+        if (title) title.textContent = GATE_TITLES[gateTitleKind(factors, strictTotpOnly === true)];
+        const labelEl = document.getElementById('security-gate-action-label');
+        if (labelEl) labelEl.textContent = label;
+        const input = document.getElementById('security-gate-totp-input');
+        if (input instanceof HTMLInputElement) {
+          input.value = '';
+          input.placeholder = factors.totpEnabled ? '000000' : 'Código Opcional';
+        }
+        const hideFingerprint = strict || !factors.biometricEnabled;
+        document.getElementById('security-gate-bio-btn')?.classList.toggle('hidden', hideFingerprint);
+        const buttons = document.getElementById('security-gate-buttons');
+        if (buttons) buttons.style.gridTemplateColumns = hideFingerprint ? '1fr' : '1fr 1fr';
+
+        this.closeAllModalsExcept(GATE_MODAL_ID);
+        document.getElementById(GATE_MODAL_ID)?.classList.remove('hidden');
+      },
+
+      async confirmBiometricOr2FA(this: OrvanAppShape, mode: string = 'TOTP'): Promise<void> {
+        if (verification !== null) return;
+        const action = this.pendingSecurityAction;
+        if (!action) {
+          this.closeSecurityGate();
+          return;
+        }
+        const factors = readFactorState(SessionStore.user);
+        if (mode !== 'TOTP' && !action.strictTotpOnly) {
+          runFingerprintPath(this, action);
+          return;
+        }
+
+        const input = document.getElementById('security-gate-totp-input');
+        const code = input instanceof HTMLInputElement ? input.value.replace(/\D/g, '') : '';
+        if (!factors.totpEnabled && code === '') {
+          if (factors.biometricEnabled) {
+            runFingerprintPath(this, action);
+            return;
+          }
+          // No factor at all: a plain confirmation. The backend decides on the operation itself.
+          FrappeApiClient.setStepUpProof('', '');
+          this.closeSecurityGate();
+          await action.callback('', '');
+          return;
+        }
+        if (!/^\d{6}$/.test(code)) {
+          this.showToast(
+            'Código de seguridad requerido',
+            'Ingresa los 6 dígitos numéricos de Google Authenticator.',
+            'danger',
+          );
+          return;
+        }
+
+        // Out of its slot before the answer is awaited: one passing answer runs the action once.
+        const ticket = {};
+        verification = ticket;
+        this.pendingSecurityAction = null;
+        let started = false;
+        try {
+          const user = SessionStore.user;
+          const answer = await FrappeApiClient.verifyTotpCode(
+            asText(user?.totpSecret),
+            code,
+            holderIdentifier(user),
+          );
+          if (verification !== ticket) return; // closed or replaced meanwhile
+          verification = null;
+          if (answer?.status !== 'SUCCESS' || answer.paired !== true) {
+            this.pendingSecurityAction ??= action;
+            this.showToast(
+              'Código de seguridad inválido',
+              asText(answer?.message) ||
+                'El código de Google Authenticator no es válido. Puedes repararlo en Ajustes → Seguridad.',
+              'danger',
+            );
+            return;
+          }
+          FrappeApiClient.setStepUpProof(code, '');
+          this.closeSecurityGate();
+          started = true;
+          await action.callback(code, '');
+        } catch (err) {
+          if (verification === ticket) {
+            verification = null;
+            if (!started) this.pendingSecurityAction ??= action;
+          }
+          this.showToast('Error verificando código', errorText(err), 'danger');
+        }
+      },
+
+      closeSecurityGate(this: OrvanAppShape): void {
+        dropGateWork(this);
+        document.getElementById(GATE_MODAL_ID)?.classList.add('hidden');
+        this.pendingSecurityAction = null;
+      },
+
+      openRepairTotpFromGate(this: OrvanAppShape): void {
+        this.closeSecurityGate();
+        this.navigate('seguridad');
+        setTimeout(() => this.openRepairTotpPanel(false), REPAIR_PANEL_DELAY_MS);
+      },
+
+      openRepairBiometricFromGate(this: OrvanAppShape): void {
+        this.closeSecurityGate();
+        this.navigate('seguridad');
+        setTimeout(() => this.openRepairBiometricPanel(), REPAIR_PANEL_DELAY_MS);
+      },
+    } satisfies Partial<OrvanAppShape>;
+  },
+};

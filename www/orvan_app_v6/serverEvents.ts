@@ -1,0 +1,381 @@
+// Server event stream: events pushed by the shell, the event bus or the realtime channel, and the
+// light cursor poll, turned into inbox entries, a toast and a status-bar notice. Also the one call
+// through which the flows post their own notices. Each event is shown at most once per run.
+import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { OrvanArchitectureKernel } from '../src/architecture/orvanArchitectureKernel.ts';
+import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
+import { bridgeHas, callBridge } from '../src/services/androidBridge.ts';
+import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
+import { SessionStore } from '../src/store/sessionStore.ts';
+import type { MessageRecord, NotificationRecord } from '../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+
+/** One event of the stream, as the backend sends it (poll answer or push). */
+export interface ServerEventRecord {
+  [member: string]: unknown;
+  event_id?: unknown;
+  id?: unknown;
+  notification_id?: unknown;
+  message_id?: unknown;
+  title?: unknown;
+  body?: unknown;
+  category?: unknown;
+  event_code?: unknown;
+  is_satisfactory?: unknown;
+  operation_status?: unknown;
+  status_badge?: unknown;
+  created_at?: unknown;
+  time?: unknown;
+  sender?: unknown;
+  read?: unknown;
+  deleted?: unknown;
+  push_delivered?: unknown;
+  user_id?: unknown;
+}
+
+export const SERVER_EVENT_BUS_TOPIC = 'SERVER_EVENT_PUSH';
+export const REALTIME_EVENT_NAME = 'orvan_server_event';
+export const DEFAULT_EVENT_TITLE = 'Notificación Oficial DUVOVAZEVOZI';
+export const DEFAULT_EVENT_SENDER = 'TESORERÍA CENTRAL DUVOVAZEVOZI';
+export const DEFAULT_EVENT_CATEGORY = 'TESORERIA';
+/** Words in the title, body or badge that mark an operation as failed (lower case). */
+export const FAILURE_WORDS = ['rechazad', 'no procesad', 'fallid', 'insuficiente', 'error'] as const;
+
+/** Categories the flows pass to `emitOmnichannelNotification`. */
+export const NOTICE_CATEGORIES = [
+  'MOVIMIENTO',
+  'SEGURIDAD',
+  'TARJETAS',
+  'CREDITO',
+  'INVERSION',
+  'SOPORTE',
+  'MENSAJE',
+  'MENSAJE_RECIBIDO',
+  'CRIPTO_USDT',
+  'TESORERIA',
+  'CUMPLIMIENTO',
+] as const;
+
+const ACK_ACTION = 'ACK_PUSH_DELIVERED';
+
+function isRecord(value: unknown): value is ServerEventRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNonEmptyRecord(value: unknown): value is ServerEventRecord {
+  return isRecord(value) && Object.keys(value).length > 0;
+}
+
+/** The event's key: `event_id`, else `id`, else `notification_id`, as text; may be empty. */
+export function serverEventKey(event: ServerEventRecord): string {
+  for (const candidate of [event.event_id, event.id, event.notification_id]) {
+    const text = asText(candidate);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** Whether the event reports a failed operation. */
+export function isFailedServerEvent(event: ServerEventRecord, title: string, body: string): boolean {
+  if (event.is_satisfactory === false) return true;
+  if (asText(event.operation_status).toUpperCase() === 'FAILED') return true;
+  const text = `${title} ${body} ${asText(event.status_badge)}`.toLowerCase();
+  return FAILURE_WORDS.some((word) => text.includes(word));
+}
+
+function localClock(): string {
+  return new Date().toLocaleTimeString('es-VE', { hour: '2-digit', minute: '2-digit' });
+}
+
+function randomThreeDigits(): number {
+  return 100 + Math.floor(Math.random() * 900);
+}
+
+/** The signed-in holder's id (profile `id`, else `user_id`), or empty. */
+function signedInHolderId(): string {
+  const user = SessionStore.user;
+  return asText(user?.id) || asText(user?.user_id);
+}
+
+/**
+ * Whether a pushed event may be handled: only for a signed-in holder, and never one addressed
+ * to somebody else.
+ */
+function acceptsPushedEvent(event: ServerEventRecord): boolean {
+  if (!SessionStore.authenticated) return false;
+  const addressee = asText(event.user_id);
+  if (addressee === '') return true;
+  const holder = signedInHolderId() || FrappeApiClient.getAuthenticatedIdentity().userId;
+  return holder !== '' && addressee === holder;
+}
+
+/** Status-bar notice through the shell, else the web view's notifications when already allowed. */
+function postStatusBarNotice(title: string, body: string, category: string): void {
+  if (bridgeHas('OrvanAndroidBridge', 'postSystemNotification')) {
+    callBridge(
+      'OrvanAndroidBridge',
+      'postSystemNotification',
+      [title, body, category],
+      undefined,
+      'orvan_app_v6.serverEvents.postSystemNotification',
+    );
+    return;
+  }
+  try {
+    // The app never asks for the permission itself.
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      new Notification(title, { body });
+    }
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.serverEvents.webNotification');
+  }
+}
+
+function acknowledge(key: string): void {
+  FrappeApiClient.manageNotifications(ACK_ACTION, 'NOTIFICATIONS', key).catch((err: unknown) =>
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.pollServerEventCursorOnce.ack'),
+  );
+}
+
+/** The store's inbox list, made a list first when it is not one. */
+function storeList<K extends 'notifications' | 'messages'>(name: K): (typeof SessionStore)[K] {
+  if (!Array.isArray(SessionStore[name])) SessionStore[name] = [];
+  return SessionStore[name];
+}
+
+export const serverEventsFlow: OrvanAppFlow = {
+  name: 'serverEvents',
+  build: () => {
+    let installed = false;
+    return {
+      initServerDrivenEventStream(this: OrvanAppShape): void {
+        if (installed) return;
+        installed = true;
+
+        const handlePushed = (event: unknown, label: string): void => {
+          if (!isNonEmptyRecord(event) || !acceptsPushedEvent(event)) return;
+          this.handleIncomingServerEvent(event, true).catch((err: unknown) =>
+            reportStructuredClientDiagnostic(err, label),
+          );
+        };
+
+        // The shell's push.
+        (globalThis as Record<string, unknown>).onOrvanServerEventPush = (eventPayload: unknown): void => {
+          let event: unknown = eventPayload;
+          if (typeof eventPayload === 'string') {
+            try {
+              event = JSON.parse(eventPayload);
+            } catch (err) {
+              reportStructuredClientDiagnostic(err, 'orvan_app_v6.onOrvanServerEventPush.parse');
+              return;
+            }
+          }
+          handlePushed(event, 'orvan_app_v6.onOrvanServerEventPush');
+        };
+
+        // The kernel's event bus.
+        const bus = OrvanArchitectureKernel?.eventBus;
+        if (bus && typeof bus.subscribe === 'function') {
+          bus.subscribe(SERVER_EVENT_BUS_TOPIC, (published) =>
+            handlePushed(published?.payload, 'orvan_app_v6.initServerDrivenEventStream.bus'),
+          );
+        }
+
+        // The realtime channel, when the page carries its client.
+        try {
+          const frappe = (globalThis as Record<string, unknown>).frappe as
+            { realtime?: { on?: unknown } } | undefined;
+          const realtime = frappe?.realtime;
+          if (realtime && typeof realtime.on === 'function') {
+            (realtime.on as (name: string, handler: (data: unknown) => void) => unknown).call(
+              realtime,
+              REALTIME_EVENT_NAME,
+              (data: unknown) => handlePushed(data, 'orvan_app_v6.initServerDrivenEventStream.realtime'),
+            );
+          }
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.initServerDrivenEventStream.realtime');
+        }
+
+        // Wake-ups: back to the foreground, network back.
+        const wake = (label: string): void => {
+          if (!SessionStore.authenticated) return;
+          this.pollServerEventCursorOnce(false).catch((err: unknown) =>
+            reportStructuredClientDiagnostic(err, label),
+          );
+        };
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') wake('orvan_app_v6.serverEvents.visibilitychange');
+        });
+        window.addEventListener('online', () => wake('orvan_app_v6.serverEvents.online'));
+      },
+
+      async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
+        try {
+          if (!SessionStore.authenticated) return;
+          const userId = signedInHolderId();
+          const since = isInitialLogin ? '' : this._lastServerEventId;
+          const answer = await FrappeApiClient.subscribeServerEvents(since, userId);
+          if (!answer || answer.status !== 'SUCCESS') return;
+          // The session may have ended, or another holder signed in, while the answer travelled.
+          if (!SessionStore.authenticated || signedInHolderId() !== userId) return;
+
+          const latest = asText(answer.latest_event_id);
+          if (latest !== '' && latest !== this._lastServerEventId) this._lastServerEventId = latest;
+
+          const events = (Array.isArray(answer.events) ? (answer.events as unknown[]) : []).filter(isRecord);
+          const handled = this._processedServerEventIds;
+          const readNotificationIds = new Set(
+            (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
+              .filter((n) => n.read === true)
+              .map((n) => asText(n.id)),
+          );
+          const fresh = events.filter((event) => {
+            const key = serverEventKey(event);
+            if (key === '' || handled.has(key)) return false;
+            if (event.read === true || event.deleted === true || event.push_delivered === true) return false;
+            return !readNotificationIds.has(key) && !readNotificationIds.has(asText(event.notification_id));
+          });
+
+          if (isInitialLogin) {
+            for (const event of events) {
+              const key = serverEventKey(event);
+              if (key !== '') handled.add(key);
+            }
+            const newest = fresh[0];
+            if (!newest) return;
+            const key = serverEventKey(newest);
+            handled.delete(key);
+            await this.handleIncomingServerEvent(newest, false);
+            acknowledge(key);
+            return;
+          }
+
+          if (fresh.length === 0) return;
+          await this.refreshSessionFromBackend();
+          for (const event of [...fresh].reverse()) {
+            await this.handleIncomingServerEvent(event, false);
+            acknowledge(serverEventKey(event));
+          }
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.pollServerEventCursorOnce');
+        }
+      },
+
+      async handleIncomingServerEvent(
+        this: OrvanAppShape,
+        ev: unknown,
+        shouldRefreshPortfolio: boolean = true,
+      ): Promise<void> {
+        if (!isRecord(ev)) return;
+        const id = serverEventKey(ev) || `SRV-EVT-${Date.now()}`;
+        // Consulted and filled before the first await: a push and a poll of the same event show it once.
+        if (this._processedServerEventIds.has(id)) return;
+        this._processedServerEventIds.add(id);
+        this._lastServerEventId = id;
+
+        if (shouldRefreshPortfolio && SessionStore.authenticated) {
+          try {
+            await this.refreshSessionFromBackend();
+          } catch (err) {
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleIncomingServerEvent.refresh');
+          }
+        }
+
+        const title = asText(ev.title) || DEFAULT_EVENT_TITLE;
+        const body = asText(ev.body);
+        const category = asText(ev.category) || asText(ev.event_code) || DEFAULT_EVENT_CATEGORY;
+        const badge = asText(ev.status_badge);
+        const failed = isFailedServerEvent(ev, title, body);
+        const time = asText(ev.created_at) || asText(ev.time) || localClock();
+
+        const notificationId = asText(ev.notification_id) || asText(ev.id) || id;
+        const messageId = asText(ev.message_id) || notificationId.replace(/^NOTIF-/, 'MSG-');
+
+        const notifications = storeList('notifications');
+        // By id only: two notices that share a title are still two notices.
+        if (!notifications.some((n) => asText(n.id) === notificationId)) {
+          const notification: NotificationRecord = {
+            id: notificationId,
+            title,
+            body: badge !== '' && !body.includes(badge) ? `[${badge}] ${body}` : body,
+            time,
+            read: false,
+            category,
+          };
+          notifications.unshift(notification);
+        }
+
+        const messages = storeList('messages');
+        if (!messages.some((m) => asText(m.id) === messageId)) {
+          const message: MessageRecord = {
+            id: messageId,
+            sender: asText(ev.sender) || DEFAULT_EVENT_SENDER,
+            subject: badge !== '' ? `${title} (${badge})` : title,
+            preview: body,
+            time,
+            read: false,
+          };
+          messages.unshift(message);
+        }
+
+        this.showToast(title, body, failed ? 'danger' : 'emerald');
+        postStatusBarNotice(title, body, category);
+        this.renderAll();
+      },
+
+      emitOmnichannelNotification(
+        this: OrvanAppShape,
+        title: string,
+        body: string,
+        category: string = 'MOVIMIENTO',
+        alsoAsMessage: boolean = false,
+        messageSender: string = 'TESORERÍA DUVOVAZEVOZI',
+      ): void {
+        const now = localClock();
+        const titleText = asText(title);
+        const bodyText = asText(body);
+        const categoryText = asText(category) || 'MOVIMIENTO';
+        const notificationId = `NOTIF-${Date.now()}-${randomThreeDigits()}`;
+
+        const notification: NotificationRecord = {
+          id: notificationId,
+          title: titleText || 'Aviso de Operación',
+          body: bodyText,
+          time: now,
+          read: false,
+          category: categoryText,
+        };
+        storeList('notifications').unshift(notification);
+
+        if (alsoAsMessage) {
+          const message: MessageRecord = {
+            id: `MSG-${Date.now()}-${randomThreeDigits()}`,
+            sender: asText(messageSender),
+            subject: titleText || 'Comunicación Institucional',
+            preview: bodyText,
+            time: now,
+            read: false,
+          };
+          storeList('messages').unshift(message);
+        }
+
+        postStatusBarNotice(titleText || 'DUVOVAZEVOZI', bodyText, categoryText);
+
+        if (SessionStore.authenticated) {
+          FrappeApiClient.manageNotifications(
+            'EMIT',
+            alsoAsMessage ? 'MESSAGES' : 'NOTIFICATIONS',
+            notificationId,
+            titleText,
+            bodyText,
+          ).catch((err: unknown) =>
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.emitOmnichannelNotification.emit'),
+          );
+        }
+
+        this.renderAll();
+      },
+    } satisfies Partial<OrvanAppShape>;
+  },
+};

@@ -1,0 +1,30 @@
+// What the flows forget whenever the session store is cleared: at sign-out, at an idle or
+// background end, when the shell closes the app, and at both sign-ins right after the store is
+// emptied. Nothing one holder typed or was shown may reach the next session. A flow that keeps
+// per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
+// on its own, so one that fails never stops the others.
+import type { OrvanAppShape } from './appShape.ts';
+import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
+
+export interface SessionClearReset {
+  /** Names the entry in the diagnostics ring when it fails. */
+  readonly name: string;
+  readonly reset: (app: OrvanAppShape) => void;
+}
+
+export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
+  // The login password never outlives a sign-in or a session.
+  { name: 'loginPassword', reset: (app) => emptyPasswordFields(app, [LOGIN_PASSWORD_FIELD]) },
+  // Closing the recovery form also empties its code and new passwords.
+  { name: 'passwordRecovery', reset: (app) => app.closePasswordRecoveryModal() },
+  // The digital receipt of the last payment.
+  { name: 'pirelReceipt', reset: (app) => app.closePirelReceiptModal() },
+  // The authenticator key offered by a repair that was not finished.
+  {
+    name: 'repairTotpKey',
+    reset: (app) => {
+      app._repairTotpSecret = '';
+      app._repairOtpauthUri = '';
+    },
+  },
+];

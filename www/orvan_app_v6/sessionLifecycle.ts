@@ -1,0 +1,492 @@
+// The memory-only session: the two ways in (password and fingerprint), the idle countdown in
+// the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
+// the portfolio refresh every flow calls after a change.
+import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
+import { callBridgeText, getBridgeFunction } from '../src/services/androidBridge.ts';
+import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
+import { SessionStore } from '../src/store/sessionStore.ts';
+import type { BackendResult } from '../src/types/backend.ts';
+import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { OrvanIntroSplash } from '../src/ui/orvanIntroSplash.ts';
+import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
+
+export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
+export const WARNING_FROM_SECONDS = 60;
+export const COUNTDOWN_TICK_MS = 1000;
+export const EVENT_POLL_MS = 15_000;
+const BIOMETRIC_SIG_FLAG = 'orvan_hw_biometric_sig';
+const INTRO_SHOWN_FLAG = 'orvan_intro_shown_v16';
+const TTL_WARNING_CLASS = 'ttl-warning';
+const BIOMETRIC_PROMPT = 'Iniciar sesión con Huella en DUVOVAZEVOZI';
+const EMAIL_FORMAT = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'scroll'] as const;
+const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
+
+/** Codes the backend client makes when no answer came: a connection problem, not a refusal. */
+const TRANSPORT_FAILURE_CODES: ReadonlySet<string> = new Set([
+  'NETWORK_INTERRUPTED_ROLLBACK_ACID',
+  'OFFLINE_MUTATION_BLOCKED_ACID',
+]);
+
+export const SESSION_END_TEXTS = {
+  title: 'Sesión Protegida Cerrada',
+  appClosed: 'Por seguridad institucional, la sesión se cerró al salir de la aplicación.',
+  inactivity: 'Por su seguridad patrimonial, la sesión expiró tras 5 minutos de inactividad.',
+} as const;
+
+type SignInWay = 'password' | 'fingerprint';
+
+/** Texts of each way in, on success and on refusal. */
+const SIGN_IN_TEXTS = {
+  password: {
+    welcome: 'Bienvenido(a), ',
+    welcomeSub: 'Sesión iniciada correctamente.',
+    refused: 'Credenciales inválidas',
+    refusedSub: 'Verifica tu usuario y contraseña.',
+  },
+  fingerprint: {
+    welcome: 'Acceso Biométrico: ',
+    welcomeSub: 'Huella validada por el sensor físico del dispositivo.',
+    refused: 'Acceso biométrico no reconocido',
+    refusedSub: 'Ingresa tu usuario o inicia con contraseña y repara tu Huella en Ajustes → Seguridad.',
+  },
+} as const satisfies Record<SignInWay, Record<string, string>>;
+
+/** What each app keeps to itself: listeners bound once, and the one sign-in in flight. */
+interface SessionPrivateState {
+  signInInFlight: boolean;
+  activityBound: boolean;
+  lifecycleBound: boolean;
+}
+const privateStates = new WeakMap<OrvanAppShape, SessionPrivateState>();
+
+function privateState(app: OrvanAppShape): SessionPrivateState {
+  let state = privateStates.get(app);
+  if (!state) {
+    state = { signInInFlight: false, activityBound: false, lifecycleBound: false };
+    privateStates.set(app, state);
+  }
+  return state;
+}
+
+function idleLimitSeconds(): number {
+  return SessionStore.sessionMaxIdleSeconds || DEFAULT_IDLE_LIMIT_SECONDS;
+}
+
+function wholeSecondsSince(epochMs: number, nowMs: number): number {
+  return epochMs > 0 ? Math.floor((nowMs - epochMs) / 1000) : 0;
+}
+
+/** "mm:ss" with two digits each. */
+export function formatCountdown(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+function paintIdleBadge(remaining: number): void {
+  const badge = document.getElementById('topbar-session-ttl');
+  if (!badge) return;
+  badge.textContent = formatCountdown(remaining);
+  badge.classList.toggle(TTL_WARNING_CLASS, remaining <= WARNING_FROM_SECONDS);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fieldById(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : asText(err);
+}
+
+function randomHex24(): string {
+  const bytes = new Uint8Array(12);
+  if (globalThis.crypto && typeof globalThis.crypto.getRandomValues === 'function') {
+    globalThis.crypto.getRandomValues(bytes);
+  } else {
+    const now = Date.now();
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = (now + 37 * i) & 0xff;
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
+}
+
+/** Runs one step of a session end on its own: a failure is recorded and the next step runs. */
+function guardedStep(context: string, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, context);
+  }
+}
+
+/** Token, store and per-flow state, cleared together. */
+function clearLocalSession(app: OrvanAppShape, method: string): void {
+  guardedStep(`orvan_app_v6.${method}.clearSession`, () => {
+    FrappeApiClient.setSessionToken('');
+    SessionStore.clearSession();
+  });
+  app.resetFlowStateAfterSessionClear();
+}
+
+function closeSessionModals(app: OrvanAppShape, method: string): void {
+  const context = `orvan_app_v6.${method}.closeModals`;
+  guardedStep(context, () => app.closeQuickModal());
+  guardedStep(context, () => app.closeSecurityGate());
+  guardedStep(context, () => app.closeCardOptionsModal());
+  // The other standard modals may show the holder's figures: none stays over the login screen.
+  guardedStep(context, () => app.closeAllModalsExcept());
+}
+
+function startEventPoll(app: OrvanAppShape, isInitialLogin: boolean, context: string): void {
+  try {
+    app
+      .pollServerEventCursorOnce(isInitialLogin)
+      .catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, context);
+  }
+}
+
+function markActivity(): void {
+  SessionStore.lastActivityEpochMs = Date.now();
+  SessionStore.hiddenAtEpochMs = 0;
+}
+
+/**
+ * Loads a sign-in answer. False when the answer names no holder: then nothing of it stays
+ * and the caller reports a connection problem.
+ */
+function loadSignedInHolder(
+  app: OrvanAppShape,
+  answer: BackendResult,
+  identifier: string,
+  method: string,
+): boolean {
+  // Refused before anything is cleared, so the typed values stay for another try.
+  if (!isRecord(answer.user)) {
+    guardedStep(`orvan_app_v6.${method}.noHolder`, () => {
+      FrappeApiClient.setSessionToken('');
+      SessionStore.clearSession();
+    });
+    return false;
+  }
+  SessionStore.clearSession();
+  app.resetFlowStateAfterSessionClear();
+  app._processedServerEventIds.clear();
+  app._lastServerEventId = '';
+  const loaded = SessionStore.hydrateFromBackend(answer);
+  const user = SessionStore.user;
+  if (!loaded || !user) {
+    clearLocalSession(app, method);
+    return false;
+  }
+  FrappeApiClient.saveAccountIdentifier(asText(user.username) || identifier);
+  markActivity();
+  return true;
+}
+
+/** Handles the answer of either way in; shared so both treat every outcome alike. */
+function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult, identifier: string): void {
+  const texts = SIGN_IN_TEXTS[way];
+  const method = way === 'password' ? 'submitLogin' : 'loginWithBiometricHardware';
+  const code = asText(answer.code);
+  const message = asText(answer.message);
+  if (answer.status === 'SUCCESS') {
+    if (!loadSignedInHolder(app, answer, identifier, method)) {
+      app.showToast(
+        'Error de conexión',
+        'No se pudo cargar el expediente del titular. Intenta de nuevo.',
+        'danger',
+      );
+      return;
+    }
+    app.navigate('dashboard');
+    app.showToast(texts.welcome + asText(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
+    startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
+    return;
+  }
+  if (TRANSPORT_FAILURE_CODES.has(code)) {
+    app.showToast('Error de conexión', message, 'danger');
+    return;
+  }
+  const title =
+    way === 'password' && code === 'DEVICE_BOUND_TO_ANOTHER_HARDWARE'
+      ? '🔒 Dispositivo Vinculado a Otro Equipo'
+      : texts.refused;
+  app.showToast(title, message || texts.refusedSub, 'danger');
+}
+
+async function signInByFingerprint(app: OrvanAppShape, identifier: string, signature: string): Promise<void> {
+  const state = privateState(app);
+  if (state.signInInFlight) return;
+  state.signInInFlight = true;
+  try {
+    markActivity();
+    const answer = await FrappeApiClient.login(identifier, '', true, signature);
+    finishSignIn(app, 'fingerprint', answer, identifier);
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.request');
+    app.showToast('Error al autenticar huella', errorText(err), 'danger');
+  } finally {
+    state.signInInFlight = false;
+  }
+}
+
+export const sessionLifecycleFlow: OrvanAppFlow = {
+  name: 'sessionLifecycle',
+  build: () =>
+    ({
+      resetFlowStateAfterSessionClear(this: OrvanAppShape): void {
+        for (const entry of SESSION_CLEAR_RESETS) {
+          guardedStep(`orvan_app_v6.resetFlowStateAfterSessionClear.${entry.name}`, () => entry.reset(this));
+        }
+      },
+
+      startSessionInactivityWatchdog(this: OrvanAppShape): void {
+        const state = privateState(this);
+        if (!state.activityBound) {
+          state.activityBound = true;
+          const onActivity = (): void => {
+            markActivity();
+            SessionStore.sessionRemainingSeconds = idleLimitSeconds();
+            FrappeApiClient.touchSessionActivity();
+          };
+          // Captured, so scrolling inside the screens' own scroll area counts too.
+          for (const type of ACTIVITY_EVENTS) {
+            window.addEventListener(type, onActivity, { passive: true, capture: true });
+          }
+        }
+
+        if (this._inactivityIntervalId !== null) clearInterval(this._inactivityIntervalId);
+        this._inactivityIntervalId = setInterval(() => {
+          if (!SessionStore.authenticated) {
+            markActivity();
+            paintIdleBadge(idleLimitSeconds());
+            return;
+          }
+          const limit = idleLimitSeconds();
+          const elapsed = wholeSecondsSince(SessionStore.lastActivityEpochMs, Date.now());
+          const remaining = Math.max(0, limit - elapsed);
+          SessionStore.sessionRemainingSeconds = remaining;
+          paintIdleBadge(remaining);
+          if (remaining === 0) {
+            this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
+              reportStructuredClientDiagnostic(err, 'orvan_app_v6.startSessionInactivityWatchdog.expire'),
+            );
+          }
+        }, COUNTDOWN_TICK_MS);
+
+        if (this._reactiveSyncIntervalId !== null) clearInterval(this._reactiveSyncIntervalId);
+        this._reactiveSyncIntervalId = setInterval(() => {
+          if (SessionStore.authenticated && document.visibilityState === 'visible') {
+            startEventPoll(this, false, 'orvan_app_v6.startSessionInactivityWatchdog.eventPoll');
+          }
+        }, EVENT_POLL_MS);
+      },
+
+      bindRotationAndLifecycleGuards(this: OrvanAppShape): void {
+        const state = privateState(this);
+        if (state.lifecycleBound) return;
+        state.lifecycleBound = true;
+
+        // Registered before the event stream's listener: an expired session is ended before
+        // anything polls.
+        document.addEventListener('visibilitychange', () => {
+          const now = Date.now();
+          if (document.visibilityState === 'hidden') {
+            if (SessionStore.authenticated) SessionStore.hiddenAtEpochMs = now;
+            return;
+          }
+          if (!SessionStore.authenticated) {
+            SessionStore.hiddenAtEpochMs = 0;
+            SessionStore.lastActivityEpochMs = now;
+            return;
+          }
+          const hiddenSeconds = wholeSecondsSince(SessionStore.hiddenAtEpochMs, now);
+          const idleSeconds = wholeSecondsSince(SessionStore.lastActivityEpochMs, now);
+          SessionStore.hiddenAtEpochMs = 0;
+          const limit = idleLimitSeconds();
+          if (hiddenSeconds >= limit || idleSeconds >= limit) {
+            this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
+              reportStructuredClientDiagnostic(err, 'orvan_app_v6.bindRotationAndLifecycleGuards.expire'),
+            );
+            return;
+          }
+          SessionStore.lastActivityEpochMs = now;
+          FrappeApiClient.touchSessionActivity();
+        });
+
+        // Turning the phone never replays the intro over the screen shown.
+        const rotationGuard = (): void => {
+          if (OrvanIntroSplash.running) return;
+          if (FrappeApiClient.getEphemeralFlag(INTRO_SHOWN_FLAG) !== '1' || !this.currentScreen) return;
+          for (const id of INTRO_OVERLAY_IDS) {
+            const overlay = document.getElementById(id);
+            if (!overlay) continue;
+            overlay.classList.add('hidden', 'pointer-events-none');
+            overlay.style.display = 'none';
+          }
+        };
+        window.addEventListener('orientationchange', rotationGuard, { passive: true });
+        window.addEventListener('resize', rotationGuard, { passive: true });
+      },
+
+      destroySessionByInactivity(this: OrvanAppShape, reason: string = 'INACTIVITY_5MIN'): Promise<void> {
+        if (!SessionStore.authenticated && this.currentScreen === 'login') return Promise.resolve();
+        // Sent only while the token is still live; after an idle end it has normally lapsed.
+        guardedStep('orvan_app_v6.destroySessionByInactivity.serverDestroy', () => {
+          FrappeApiClient.destroySessionOnServer(reason).catch((err: unknown) =>
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.destroySessionByInactivity.serverDestroy'),
+          );
+        });
+        clearLocalSession(this, 'destroySessionByInactivity');
+        closeSessionModals(this, 'destroySessionByInactivity');
+        this.navigate('login', true);
+        this.showToast(
+          SESSION_END_TEXTS.title,
+          reason === 'APP_CLOSED' ? SESSION_END_TEXTS.appClosed : SESSION_END_TEXTS.inactivity,
+          'danger',
+        );
+        return Promise.resolve();
+      },
+
+      destroySessionFromNative(this: OrvanAppShape, reason: string = 'APP_CLOSED'): void {
+        this.destroySessionByInactivity(reason).catch((err: unknown) =>
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.destroySessionFromNative'),
+        );
+      },
+
+      async submitLogin(this: OrvanAppShape): Promise<void> {
+        const state = privateState(this);
+        if (state.signInInFlight) return;
+        const identifier = (fieldById('login-identifier')?.value ?? '').trim();
+        const password = fieldById('login-password')?.value ?? '';
+
+        if (identifier === '' || password === '') {
+          this.showToast(
+            'Campos requeridos',
+            'Ingresa tu usuario, correo o cédula y tu contraseña.',
+            'danger',
+          );
+          return;
+        }
+        if (identifier.includes('@') && !this.validateEmailFormat(identifier)) {
+          this.showToast(
+            'Formato de correo inválido',
+            'Ingresa un correo electrónico válido (ej. titular@correo.com)',
+            'danger',
+          );
+          return;
+        }
+        if (!this.validatePasswordPolicy(password).valid) {
+          this.showToast(
+            'Formato de contraseña inválido',
+            'La contraseña debe tener mínimo 7 caracteres, mayúscula, minúscula, número y carácter especial.',
+            'danger',
+          );
+          return;
+        }
+
+        state.signInInFlight = true;
+        try {
+          markActivity();
+          const answer = await FrappeApiClient.login(identifier, password, false, '');
+          finishSignIn(this, 'password', answer, identifier);
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitLogin.request');
+          this.showToast('Error de conexión', errorText(err), 'danger');
+        } finally {
+          state.signInInFlight = false;
+        }
+      },
+
+      loginWithBiometricHardware(this: OrvanAppShape): void {
+        if (privateState(this).signInInFlight) return;
+        const field = fieldById('login-identifier');
+        let identifier = (field?.value ?? '').trim();
+        if (identifier === '') {
+          identifier = FrappeApiClient.getSavedAccountIdentifier();
+          if (identifier !== '' && field) field.value = identifier;
+        }
+
+        const prompt = getBridgeFunction('OrvanAndroidBridge', 'authenticateBiometric');
+        if (!prompt) {
+          this.showToast(
+            'Sensor Biométrico Requerido',
+            'La validación por huella exige el lector biométrico físico del teléfono Android.',
+            'danger',
+          );
+          return;
+        }
+        this.pendingBiometricCallback = (signature: string) =>
+          signInByFingerprint(this, identifier, signature);
+        try {
+          prompt(BIOMETRIC_PROMPT);
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.prompt');
+          this.showToast('Error en sensor de huella', errorText(err), 'danger');
+        }
+      },
+
+      logoutSession(this: OrvanAppShape): void {
+        guardedStep('orvan_app_v6.logoutSession.serverDestroy', () => {
+          FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.logoutSession.serverDestroy'),
+          );
+        });
+        clearLocalSession(this, 'logoutSession');
+        closeSessionModals(this, 'logoutSession');
+        try {
+          this.navigate('login', true);
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.logoutSession.navigate');
+          document.getElementById('screen-login')?.classList.remove('hidden');
+        }
+        guardedStep('orvan_app_v6.logoutSession.ribbon', () =>
+          document.getElementById('login-audit-ribbon')?.classList.remove('hidden'),
+        );
+        guardedStep('orvan_app_v6.logoutSession.toast', () =>
+          this.showToast('Sesión cerrada', 'Tu sesión se cerró de forma segura.', 'info'),
+        );
+        guardedStep('orvan_app_v6.logoutSession.bootstrap', () => {
+          this.loadBootstrapConfigFromDb().catch((err: unknown) =>
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.logoutSession.bootstrap'),
+          );
+        });
+      },
+
+      async refreshSessionFromBackend(this: OrvanAppShape): Promise<BackendResult> {
+        const answer = await FrappeApiClient.getPortfolioState();
+        if (SessionStore.hydrateFromBackend(answer)) {
+          this.renderCorporateChannelDomBadges();
+          this.renderAll();
+        }
+        return answer;
+      },
+
+      validateEmailFormat(this: OrvanAppShape, email: unknown): boolean {
+        return EMAIL_FORMAT.test(asText(email).trim());
+      },
+
+      getHardwareBiometricSignatureFallback(this: OrvanAppShape): string {
+        const hardware = callBridgeText(
+          'OrvanAndroidBridge',
+          'getHardwareBiometricSignature',
+          [],
+          '',
+          'orvan_app_v6.getHardwareBiometricSignatureFallback.bridge',
+        );
+        if (hardware !== '') return hardware;
+        const kept = FrappeApiClient.getEphemeralFlag(BIOMETRIC_SIG_FLAG);
+        if (kept !== '') return kept;
+        const fresh = `BIO-FP-SHA256-${randomHex24()}`;
+        FrappeApiClient.setEphemeralFlag(BIOMETRIC_SIG_FLAG, fresh);
+        return fresh;
+      },
+    }) satisfies Partial<OrvanAppShape>,
+};

@@ -17,24 +17,47 @@ function navLabelSpan(button: Element): Element | null {
   return button.querySelector(':scope > span:not(.nav-pill)');
 }
 
+/**
+ * Whether English texts may be on the page: set by a walk into English, cleared by the walk back.
+ * Renderers write Spanish only, so until a walk into English runs a Spanish walk has nothing to
+ * undo, and skipping it spares a pass over every text node on each redraw.
+ */
+let englishOnPage = false;
+
 /** Rewrites every text node of the page body into the language given ("EN", else Spanish). */
 export function translateAppDom(lang: unknown = 'ES'): void {
   if (typeof document === 'undefined' || !document.body) return;
   const target = normaliseLanguage(lang);
-  document.documentElement.lang = target === 'EN' ? 'en' : 'es';
+  const pageLang = target === 'EN' ? 'en' : 'es';
+  if (document.documentElement.lang !== pageLang) document.documentElement.lang = pageLang;
 
   for (const button of Array.from(document.querySelectorAll('#orvan-bottom-nav [data-nav]'))) {
     const span = navLabelSpan(button);
     const label = navLabel(button.getAttribute('data-nav') ?? '', target);
-    if (span && label !== undefined) span.textContent = label;
+    if (span && label !== undefined && span.textContent !== label) span.textContent = label;
   }
+  if (target === 'ES' && !englishOnPage) return;
+  translateTexts(document.body, target);
+  englishOnPage = target === 'EN';
+}
 
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+function translateTexts(root: Node, target: AppLanguage): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const raw = node.nodeValue ?? '';
     const next = translateNodeText(raw, target);
     if (next !== raw) node.nodeValue = next;
   }
+}
+
+/**
+ * Lays the language over content added after the last walk (rows appended to an open list).
+ * Added content is Spanish as written, so only English has anything to do.
+ */
+export function translateAddedContent(root: Node, lang: unknown): void {
+  if (typeof document === 'undefined' || normaliseLanguage(lang) !== 'EN') return;
+  translateTexts(root, 'EN');
+  englishOnPage = true;
 }
 
 export const languageThemeFlow: OrvanAppFlow = {

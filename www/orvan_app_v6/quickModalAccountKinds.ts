@@ -1,11 +1,14 @@
 // The quick modal's account-service kinds: the two inboxes, the holder's information with the
 // dossier slots, the legal agreements, the movements, the vault QR codes and the USDT wallet.
 // Each opening rebuilds the whole body from the stores.
+import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
 import { formatMoney } from '../src/math/moneyRules.ts';
 import { SessionStore } from '../src/store/sessionStore.ts';
-import type { UserProfile } from '../src/types/records.ts';
+import type { MovementRecord, UserProfile } from '../src/types/records.ts';
 import { renderOrvanQrSvg } from '../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { translateAddedContent } from './languageTheme.ts';
+import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
 import type { QuickModalDrawer } from './quickModalKinds.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
 
@@ -132,6 +135,23 @@ export function vaultQrPayload(user: UserProfile, tab: string, currencyView: str
 
 // ---------------------------------------------------------------------------------------------
 // Shared pieces.
+
+/**
+ * Draws a QR Code into the box a moment after the body is written. A text beyond the capacity
+ * of any QR Code leaves the box empty rather than throwing out of the timer.
+ */
+function drawQrLater(boxId: string, text: string, side: number, label: string): void {
+  setTimeout(() => {
+    const box = document.getElementById(boxId);
+    if (!box) return;
+    try {
+      renderOrvanQrSvg(box, text, side, QR_DARK, QR_LIGHT);
+    } catch (err) {
+      box.replaceChildren();
+      reportStructuredClientDiagnostic(err, label);
+    }
+  }, QR_DRAW_DELAY_MS);
+}
 
 function scrollList(items: SafeMarkup[], emptyLine: string): SafeMarkup {
   if (items.length === 0) {
@@ -266,10 +286,11 @@ const drawHolderInformation: QuickModalDrawer = (app, titleEl, bodyEl) => {
   const phone = typed ? typed.phone : text(user.phone);
   const address = typed ? typed.address : text(user.address);
   const fullName = text(user.fullName);
+  const selfie = isSafeImageSource(text(user.selfieUrl)) ? text(user.selfieUrl) : SILHOUETTE_AVATAR_URI;
   writeMarkup(
     bodyEl,
     safeHtml`<div class="stack" style="max-height:70vh;overflow-y:auto;">
-<div class="card-navy row"><img class="selfie-img" src="${user.selfieUrl}" alt="Selfie" style="width:56px;height:56px;border-radius:50%;object-fit:cover;" /><span><span style="display:block;font-weight:700;">${fullName}</span><span style="display:block;font-size:11px;">EXPEDIENTE ACTIVO: ${text(user.kycVerificationStatus) || 'ACTIVO'}</span><span style="display:block;font-size:11px;">Jurisdicción: ${user.countryCurrency || 'VE|VES'} (🔒 Inmutable)</span></span></div>
+<div class="card-navy row"><img class="selfie-img" src="${selfie}" alt="Selfie" style="width:56px;height:56px;border-radius:50%;object-fit:cover;" /><span><span style="display:block;font-weight:700;">${fullName}</span><span style="display:block;font-size:11px;">EXPEDIENTE ACTIVO: ${text(user.kycVerificationStatus) || 'ACTIVO'}</span><span style="display:block;font-size:11px;">Jurisdicción: ${user.countryCurrency || 'VE|VES'} (🔒 Inmutable)</span></span></div>
 <div class="card stack"><div class="row-between"><span class="caption">Identidad Primaria Asociada</span><span class="pill">🔒 INMUTABLE</span></div>
 <div class="grid-2"><label><span class="field-label">Titular (No editable)</span><input type="text" disabled value="${fullName}" /></label><label><span class="field-label">Cédula Única (No editable)</span><input type="text" disabled value="${text(user.cedula)}" /></label></div></div>
 <div class="card stack"><span class="caption">Datos de Contacto Actualizables</span>
@@ -301,21 +322,94 @@ ${LEGAL_AGREEMENTS.map(
   );
 };
 
-function movementsMarkup(): SafeMarkup {
-  const list = SessionStore.movements;
-  const cards = list.map((mv) => {
-    const usd = typeof mv.amountUsd === 'number' && Number.isFinite(mv.amountUsd) ? mv.amountUsd : 0;
-    const plus = usd >= 0;
-    const time = text(mv.operationTime) || text(mv.date);
-    const rate = mv.bcvRateApplied || SessionStore.bcvRate;
-    return safeHtml`<div class="card stack movement-card" style="padding:10px 12px;">
-<div class="row-between"><strong style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${mv.title}</strong><span class="mono movement-amount" style="color:${plus ? '#059669' : '#B8860B'};font-weight:700;">${plus ? '+' : '-'}$${formatMoney(Math.abs(usd))} USD</span></div>
-<div class="row-between muted" style="font-size:11px;"><span>${text(mv.dayOfWeek)} ${text(mv.operationDate)} · ${time}</span><span>Bs. ${formatMoney(mv.amountVes)}</span></div>
-<div class="row-between" style="font-size:10px;"><span>Tasa BCV Aplicada: Bs. ${formatMoney(rate)}</span><span style="color:#059669;">COMPROBANTE VERIFICADO ✓</span></div>
-</div>`;
-  });
+/** A number or numeric text; anything else (a garbled amount) is 0, so no NaN reaches the screen. */
+function finiteAmount(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Cards per page of the movements list; a page off screen is skipped whole (style, layout, paint). */
+const MOVEMENT_PAGE_CARDS = 25;
+/** Pages written with the body; the rest follow a few per task, so a long history opens at once. */
+const MOVEMENT_PAGES_AT_OPEN = 2;
+const MOVEMENT_PAGES_PER_TASK = 4;
+
+/** `formatMoney` remembered per amount: a long history repeats its rate and many of its amounts. */
+function rememberedMoney(): (value: number) => string {
+  const texts = new Map<number, string>();
+  return (value) => {
+    let shown = texts.get(value);
+    if (shown === undefined) {
+      shown = formatMoney(value);
+      texts.set(value, shown);
+    }
+    return shown;
+  };
+}
+
+type MoneyText = (value: number) => string;
+
+function movementCard(mv: MovementRecord, money: MoneyText): SafeMarkup {
+  const usd = typeof mv.amountUsd === 'number' && Number.isFinite(mv.amountUsd) ? mv.amountUsd : 0;
+  const plus = usd >= 0;
+  const time = text(mv.operationTime) || text(mv.date);
+  const rate = finiteAmount(mv.bcvRateApplied) || SessionStore.bcvRate;
+  // Six cells of a two-column grid and no wrappers: histories run to thousands of cards.
+  return safeHtml`<div class="card movement-card"><strong class="mv-title">${mv.title}</strong><span class="mono movement-amount ${plus ? 'mv-in' : 'mv-out'}">${plus ? '+' : '-'}$${money(Math.abs(usd))} USD</span><span class="mv-when">${text(mv.dayOfWeek)} ${text(mv.operationDate)} · ${time}</span><span class="mv-ves">Bs. ${money(finiteAmount(mv.amountVes))}</span><span class="mv-rate">Tasa BCV Aplicada: Bs. ${money(rate)}</span><span class="mv-ok">COMPROBANTE VERIFICADO ✓</span></div>`;
+}
+
+/** The pages of cards for list[from] up to list[to - 1]. */
+function movementPages(
+  list: readonly MovementRecord[],
+  from: number,
+  to: number,
+  money: MoneyText,
+): SafeMarkup {
+  const pages: SafeMarkup[] = [];
+  for (let i = from; i < to; i += MOVEMENT_PAGE_CARDS) {
+    const cards = list.slice(i, Math.min(to, i + MOVEMENT_PAGE_CARDS)).map((mv) => movementCard(mv, money));
+    pages.push(safeHtml`<div class="movement-page">${cards}</div>`);
+  }
+  return safeHtml`${pages}`;
+}
+
+function movementsMarkup(list: readonly MovementRecord[], shown: number, money: MoneyText): SafeMarkup {
+  const pages = list.length === 0 ? [] : [movementPages(list, 0, shown, money)];
   return safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">ESTADO DE CUENTA PERSONALIZADO</span><span class="movements-count" style="display:block;font-size:11px;">${list.length} movimiento(s) verificado(s)</span></span><span class="row"><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsPdf()">📄 Exportar PDF</button><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsExcel()">📊 Exportar Excel</button></span></div>
-${scrollList(cards, '[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]')}`;
+${scrollList(pages, '[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]')}`;
+}
+
+/**
+ * Appends the pages from list[from] on, a few per task, while the list is still in the page; a
+ * reopening replaces the list and so ends the filling of the old one.
+ */
+function appendMovementPages(
+  listEl: Element,
+  list: readonly MovementRecord[],
+  from: number,
+  money: MoneyText,
+): void {
+  setTimeout(() => {
+    if (!listEl.isConnected) return;
+    const to = Math.min(list.length, from + MOVEMENT_PAGES_PER_TASK * MOVEMENT_PAGE_CARDS);
+    const holder = document.createElement('div');
+    writeMarkup(holder, movementPages(list, from, to, money));
+    const pages = Array.from(holder.children);
+    listEl.append(...pages);
+    for (const page of pages) translateAddedContent(page, SessionStore.activeLang || 'ES');
+    if (to < list.length) appendMovementPages(listEl, list, to, money);
+  }, 0);
+}
+
+function writeMovements(bodyEl: HTMLElement | null): void {
+  if (!bodyEl) return;
+  const list = [...SessionStore.movements];
+  const money = rememberedMoney();
+  const shown = Math.min(list.length, MOVEMENT_PAGES_AT_OPEN * MOVEMENT_PAGE_CARDS);
+  writeMarkup(bodyEl, movementsMarkup(list, shown, money));
+  const listEl = bodyEl.querySelector('.quick-modal-list');
+  if (listEl && shown < list.length) appendMovementPages(listEl, list, shown, money);
 }
 
 const drawMovements: QuickModalDrawer = (app, titleEl, bodyEl) => {
@@ -365,10 +459,7 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
 <span class="pill vault-badge" style="background:#D1FAE5;color:#047857;">${badge}</span>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(payload)}', 'Credencial Bóveda QR')">Copiar Código QR</button></div>`,
   );
-  setTimeout(() => {
-    const box = document.getElementById('quick-vault-qr-box');
-    if (box) renderOrvanQrSvg(box, payload, VAULT_QR_SIDE_PX, QR_DARK, QR_LIGHT);
-  }, QR_DRAW_DELAY_MS);
+  drawQrLater('quick-vault-qr-box', payload, VAULT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.vaultQr');
 };
 
 const drawUsdtWallet: QuickModalDrawer = (_app, titleEl, bodyEl) => {
@@ -389,10 +480,7 @@ const drawUsdtWallet: QuickModalDrawer = (_app, titleEl, bodyEl) => {
 <div class="card stack" style="text-align:center;"><span class="caption">DIRECCIÓN DE DEPÓSITO · RED ${network}</span>${deposit}</div>`,
   );
   if (address === '') return;
-  setTimeout(() => {
-    const box = document.getElementById('usdt-wallet-qr-box');
-    if (box) renderOrvanQrSvg(box, address, USDT_QR_SIDE_PX, QR_DARK, QR_LIGHT);
-  }, QR_DRAW_DELAY_MS);
+  drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.usdtQr');
 };
 
 /** The drawers of the account-service kinds, for the quick modal's kind table. */
@@ -417,7 +505,7 @@ export const quickModalAccountKindsFlow: OrvanAppFlow = {
       },
 
       renderClientOperationsModalBody(this: OrvanAppShape, bodyElement: HTMLElement | null): void {
-        writeMarkup(bodyElement, movementsMarkup());
+        writeMovements(bodyElement);
       },
     }) satisfies Partial<OrvanAppShape>,
 };

@@ -39,9 +39,22 @@ export const SILHOUETTE_AVATAR_URI =
       '<path d="M14 96c0-22 15-34 34-34s34 12 34 34z" fill="#D4AF37"/></svg>',
   );
 
+/**
+ * Whether an image address from the server may be loaded: a relative address, the web, or a
+ * picture the device or the app made. Script and other schemes never reach an image source.
+ */
+export function isSafeImageSource(url: string): boolean {
+  // Browsers ignore blanks and control characters inside a scheme, so they are ignored here too.
+  const squeezed = url.replace(/[\s\p{Cc}]+/gu, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(squeezed)?.[1]?.toLowerCase();
+  if (scheme === undefined) return true;
+  if (scheme === 'data') return /^data:image\//i.test(squeezed);
+  return scheme === 'https' || scheme === 'http' || scheme === 'blob';
+}
+
 export function avatarSource(selfieUrl: unknown): string {
   const url = asText(selfieUrl).trim();
-  return url.length > 10 ? url : SILHOUETTE_AVATAR_URI;
+  return url.length > 10 && isSafeImageSource(url) ? url : SILHOUETTE_AVATAR_URI;
 }
 
 function paintAvatars(user: UserProfile): void {

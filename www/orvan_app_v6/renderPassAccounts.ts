@@ -8,7 +8,8 @@ import type { ParticipationQuote } from '../src/math/operationalLineV41.ts';
 import { SessionStore } from '../src/store/sessionStore.ts';
 import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
-import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
+import { writeMarkupOnChange } from './renderWrites.ts';
+import { jsArg, safeHtml, type SafeMarkup } from './safeMarkup.ts';
 
 export const PARTICIPATION_MIN_USD = 20;
 export const PARTICIPATION_CAP_USD = 25_000;
@@ -23,15 +24,16 @@ function byId(id: string): HTMLElement | null {
 
 function setText(id: string, value: string): void {
   const el = byId(id);
-  if (el) el.textContent = value;
+  if (el && el.textContent !== value) el.textContent = value;
 }
 
 function setShown(id: string, shown: boolean): void {
   byId(id)?.classList.toggle('hidden', !shown);
 }
 
+/** An amount that does not read as a finite number (a text the server sent) shows as 0. */
 function money(value: unknown, decimals = 2): string {
-  return formatMoney(value, decimals);
+  return formatMoney(finiteOr(value, 0), decimals);
 }
 
 function finiteOr(value: unknown, fallback: number): number {
@@ -282,7 +284,7 @@ export const renderPassAccountsFlow: OrvanAppFlow = {
           const el = byId(id);
           if (!el) continue;
           if (top && unpaid.length > 0) {
-            writeMarkup(el, dueBannerMarkup(top, unpaid[0], installmentSettlementRate()));
+            writeMarkupOnChange(el, dueBannerMarkup(top, unpaid[0], installmentSettlementRate()));
             el.classList.remove('hidden');
           } else {
             el.replaceChildren();
@@ -332,7 +334,7 @@ export const renderPassAccountsFlow: OrvanAppFlow = {
           unpaid.length === 0
             ? safeHtml``
             : safeHtml`<button type="button" class="btn btn-block" onclick="OrvanApp.scheduleInstallmentsInNativeCalendar()">📅 Agendar vencimientos en mi Calendario (Alertas 7d · 3d · 1d)</button>`;
-        writeMarkup(byId('credito-collapsible-schedule'), safeHtml`${rows}${calendar}`);
+        writeMarkupOnChange(byId('credito-collapsible-schedule'), safeHtml`${rows}${calendar}`);
 
         const sum = selectedSum(unpaid);
         setText('credito-dropdown-pay-label', payLabel(sum));
@@ -342,7 +344,7 @@ export const renderPassAccountsFlow: OrvanAppFlow = {
         );
 
         // The settlement screen no control opens carries the same rows.
-        writeMarkup(byId('mis-creditos-installments-list'), rows);
+        writeMarkupOnChange(byId('mis-creditos-installments-list'), rows);
         setText('mis-creditos-monto-bs', `Bs. ${money(sum * rate)} (Tasa Bs. ${money(rate)}/USD)`);
         setText('mis-creditos-pay-btn-text', payLabel(sum));
       },
@@ -352,7 +354,7 @@ export const renderPassAccountsFlow: OrvanAppFlow = {
         const paid = SessionStore.installments.filter((inst) => inst.paid);
         setText('olta-finished-chevron', open ? '⌄' : '›');
         setShown('olta-finished-credits-list', open);
-        writeMarkup(
+        writeMarkupOnChange(
           byId('olta-finished-credits-list'),
           paid.length === 0
             ? safeHtml`<div class="card muted">Tus cuotas pagadas y operaciones finalizadas aparecerán aquí.</div>`
@@ -393,14 +395,14 @@ export const renderPassAccountsFlow: OrvanAppFlow = {
         );
         setText('plazo-sim-yield-usd', `+$${money(view.quote.estimatedYield)} USD`);
         setText('plazo-sim-total-usd', `$${money(view.quote.estimatedTotalAtClose)} USD`);
-        writeMarkup(byId('plazo-active-certificates-list'), certificatesMarkup());
+        writeMarkupOnChange(byId('plazo-active-certificates-list'), certificatesMarkup());
       },
 
       renderSupportScreen(this: OrvanAppShape): void {
         const tickets = Array.isArray(SessionStore.supportTickets) ? SessionStore.supportTickets : [];
         const active = activeSupportTicket(tickets, SessionStore.activeTicketId);
-        writeMarkup(byId('support-tickets-list'), ticketListMarkup(tickets, active));
-        writeMarkup(byId('support-ticket-chat'), ticketChatMarkup(active));
+        writeMarkupOnChange(byId('support-tickets-list'), ticketListMarkup(tickets, active));
+        writeMarkupOnChange(byId('support-ticket-chat'), ticketChatMarkup(active));
       },
 
       renderProfileScreen(this: OrvanAppShape): void {

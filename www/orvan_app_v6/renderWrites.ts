@@ -12,10 +12,44 @@ export function writeText(id: string, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
+/** The markup an element last got from the pass, with the nodes that write made. */
+interface WrittenMarkup {
+  html: string;
+  first: ChildNode | null;
+  last: ChildNode | null;
+  count: number;
+}
+
+const writtenMarkup = new WeakMap<Element, WrittenMarkup>();
+
+/**
+ * Markup write that leaves the element alone while it holds what the last write put there: an
+ * unchanged list is neither parsed again nor laid out again on every pass. Content that anyone
+ * else replaced since is written afresh.
+ */
+export function writeMarkupOnChange(el: Element | null, markup: SafeMarkup): void {
+  if (!el) return;
+  const last = writtenMarkup.get(el);
+  if (
+    last?.html === markup.html &&
+    el.firstChild === last.first &&
+    el.lastChild === last.last &&
+    el.childNodes.length === last.count
+  ) {
+    return;
+  }
+  writeMarkup(el, markup);
+  writtenMarkup.set(el, {
+    html: markup.html,
+    first: el.firstChild,
+    last: el.lastChild,
+    count: el.childNodes.length,
+  });
+}
+
 /** Markup write of escaped markup. */
 export function writeMarkupById(id: string, markup: SafeMarkup): void {
-  const el = byId(id);
-  if (el && el.innerHTML !== markup.html) writeMarkup(el, markup);
+  writeMarkupOnChange(byId(id), markup);
 }
 
 /**

@@ -225,6 +225,9 @@ export const securityGateFlow: OrvanAppFlow = {
         dropGateWork(this);
         document.getElementById(GATE_MODAL_ID)?.classList.add('hidden');
         this.pendingSecurityAction = null;
+        // A code once typed never stays in the page behind a closed gate.
+        const input = document.getElementById('security-gate-totp-input');
+        if (input instanceof HTMLInputElement) input.value = '';
       },
 
       openRepairTotpFromGate(this: OrvanAppShape): void {

@@ -6,6 +6,14 @@
 import type { OrvanAppShape } from './appShape.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 
+/** The card face as the page first shows it. */
+const CARD_FACE_BLANK = [
+  ['card-pan-display', '•••• •••• •••• 0000'],
+  ['card-exp-display', '••/••'],
+  ['card-cvv-display', '•••'],
+  ['card-reveal-btn-label', 'Ver Datos'],
+] as const;
+
 export interface SessionClearReset {
   /** Names the entry in the diagnostics ring when it fails. */
   readonly name: string;
@@ -25,6 +33,17 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
     reset: (app) => {
       app._repairTotpSecret = '';
       app._repairOtpauthUri = '';
+    },
+  },
+  // The card face: the render pass draws nothing without a holder, so a revealed number, expiry
+  // and code would otherwise stay in the hidden cards screen.
+  {
+    name: 'cardFace',
+    reset: () => {
+      for (const [id, text] of CARD_FACE_BLANK) {
+        const el = document.getElementById(id);
+        if (el) el.textContent = text;
+      }
     },
   },
 ];

@@ -23,10 +23,14 @@ const EMAIL_FORMAT = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'scroll'] as const;
 const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
 
-/** Codes the backend client makes when no answer came: a connection problem, not a refusal. */
+/**
+ * Codes the backend client makes when no answer, or no readable one, came: a connection
+ * problem, not a refusal of the holder's credentials.
+ */
 const TRANSPORT_FAILURE_CODES: ReadonlySet<string> = new Set([
   'NETWORK_INTERRUPTED_ROLLBACK_ACID',
   'OFFLINE_MUTATION_BLOCKED_ACID',
+  'INVALID_BACKEND_ANSWER',
 ]);
 
 export const SESSION_END_TEXTS = {
@@ -210,6 +214,8 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
     startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
     return;
   }
+  // A refused answer may still carry a token: nobody is signed in, so none is kept.
+  guardedStep(`orvan_app_v6.${method}.refused`, () => FrappeApiClient.setSessionToken(''));
   if (TRANSPORT_FAILURE_CODES.has(code)) {
     app.showToast('Error de conexión', message, 'danger');
     return;

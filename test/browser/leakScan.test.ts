@@ -1,0 +1,198 @@
+// Leak scan: a holder signs in through the form, reveals the card behind the step-up gate,
+// copies the authenticator key and signs out. None of the secrets that passed through the page
+// may then be found in its markup or fields, the diagnostics ring, the telemetry, the console or
+// the browser's storage. The clipboard is left alone: the copy is what the holder asked for.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { accountAndMoneyState, totpCodeMatches } from '../../dev/fake-backend/methods/accountAndMoney.ts';
+import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
+import { signInThroughForm } from './flows.ts';
+import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { totpCode } from './totpCode.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Result = Record<string, unknown>;
+interface PageWindow {
+  OrvanApp: {
+    requireSecurityGate(label: string, cb: (code: string, sig: string) => unknown, strict?: boolean): void;
+    copyRepairTotpSecret(): void;
+    renderAll(): void;
+  };
+  FrappeApiClient: { revealCard(code: string, sig: string, modality: string): Promise<Result> };
+  SessionStore: {
+    activeCardModality: string;
+    cardDetailsRevealed: boolean;
+    card: Record<string, unknown> | null;
+  };
+  __ORVAN_STRUCTURED_DIAG_RING__?: unknown;
+}
+
+/** A six-digit code the demo key does not show now nor one step either side. */
+function wrongCode(): string {
+  const now = Date.now();
+  const near = [-30_000, 0, 30_000].map((drift) => totpCode(DEMO_HOLDER.totpSecret, now + drift));
+  let code = 284_613;
+  while (near.includes(String(code))) code += 1;
+  return String(code);
+}
+
+const groupsOfFour = (text: string): string => text.replace(/(.{4})(?=.)/g, '$1 ');
+
+/** Finds a secret; a number only as a whole number, not as a piece of a longer one or of an amount. */
+function occurs(haystack: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return haystack.includes(secret);
+  return new RegExp(`(?<!\\d)(?<!\\d[.,])${secret}(?!\\d)(?![.,]\\d)`).test(haystack);
+}
+
+/** Taps "Ver Datos"; while the reveal handler is still a stub, runs the same road from the page. */
+async function revealCard(page: Page): Promise<void> {
+  await page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
+  await page.click('#card-reveal-btn');
+  const gateOpened = await page
+    .waitForSelector('#modal-security-gate:not(.hidden)', { timeout: 1000 })
+    .then(() => true)
+    .catch(() => false);
+  if (gateOpened) return;
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    w.OrvanApp.requireSecurityGate('Revelar datos de la tarjeta', async (code, sig) => {
+      const answer = await w.FrappeApiClient.revealCard(code, sig, w.SessionStore.activeCardModality);
+      if (answer.status !== 'SUCCESS') return;
+      w.SessionStore.card = {
+        ...w.SessionStore.card,
+        pan: answer.pan,
+        cvv: answer.cvv,
+        expiry: answer.expiry,
+      };
+      w.SessionStore.cardDetailsRevealed = true;
+      w.OrvanApp.renderAll();
+    });
+  });
+  await page.waitForSelector('#modal-security-gate:not(.hidden)');
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
+  await page.click('button[aria-label="Expediente y Perfil del Titular"]');
+  await page.waitForSelector('#screen-perfil:not(.hidden)');
+}
+
+/** Opens the authenticator section and copies the key, as its "Copiar Clave" button does. */
+async function copyAuthenticatorKey(page: Page): Promise<void> {
+  await openProfile(page);
+  await page.getByRole('button', { name: /Seguridad: Clave, Código Dinámico/ }).click();
+  await page.waitForSelector('#screen-seguridad:not(.hidden)');
+  const copyButton = page.getByRole('button', { name: 'Copiar Clave' });
+  await page.click('#sec-totp-repair-btn');
+  if (await copyButton.isVisible()) await copyButton.click();
+  // The panel that shows the key is not built yet: its copy handler is called directly.
+  else await page.evaluate(() => (window as unknown as PageWindow).OrvanApp.copyRepairTotpSecret());
+  await expect.poll(() => page.textContent('#orvan-toast-title')).toBe('Clave de Configuración copiado');
+}
+
+async function signOut(app: AppHandle): Promise<void> {
+  const { page, backend } = app;
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.waitForSelector('#screen-login:not(.hidden)');
+  // The session end sends its last requests after the screen has changed.
+  await expect.poll(() => backend.requestsFor('orvan_destroy_session').length).toBe(1);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Every place a secret could linger once the holder has left. */
+async function sinks(app: AppHandle): Promise<Record<string, string>> {
+  const pageSide = await app.page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    const fields = Array.from(document.querySelectorAll('input, textarea, select'), (el) =>
+      String((el as HTMLInputElement).value),
+    );
+    const storage = (store: Storage) =>
+      Array.from({ length: store.length }, (_, i) => {
+        const key = store.key(i) ?? '';
+        return `${key}=${store.getItem(key) ?? ''}`;
+      });
+    // The ring's own trace id and time stamp carry no data; only what callers put in is scanned.
+    const ring = Array.isArray(w.__ORVAN_STRUCTURED_DIAG_RING__)
+      ? (w.__ORVAN_STRUCTURED_DIAG_RING__ as Record<string, unknown>[]).map(
+          ({ trace_uuid_v7: _trace, ts_iso: _time, ...rest }) => rest,
+        )
+      : [];
+    return {
+      text: document.body.innerText,
+      markup: document.documentElement.outerHTML,
+      fields: JSON.stringify(fields),
+      ring: JSON.stringify(ring),
+      localStorage: JSON.stringify(storage(localStorage)),
+      sessionStorage: JSON.stringify(storage(sessionStorage)),
+    };
+  });
+  return {
+    ...pageSide,
+    telemetry: JSON.stringify(app.backend.requestsFor('orvan_cpanel_admin_action').map((r) => r.payload)),
+    console: JSON.stringify(app.consoleMessages),
+  };
+}
+
+describe('leak scan after a holder journey', () => {
+  it.each<[string, FakeShellConfig | false]>([
+    ['inside the shell', {}],
+    ['in a plain web view', false],
+  ])('%s: no secret outlives the session', async (_name, shell) => {
+    const app = await openApp(browser, { shell });
+    try {
+      const { page, backend } = app;
+      await signInThroughForm(page);
+
+      await revealCard(page);
+      // A mistyped code first: the refusal takes its own road through toasts and telemetry.
+      const typo = wrongCode();
+      await page.fill('#security-gate-totp-input', typo);
+      await page.click('#security-gate-totp-btn');
+      await expect.poll(() => page.textContent('#orvan-toast-title')).toBe('Código de seguridad inválido');
+      const code = totpCode(DEMO_HOLDER.totpSecret, Date.now());
+      expect(totpCodeMatches(DEMO_HOLDER.totpSecret, code)).toBe(true);
+      await page.fill('#security-gate-totp-input', code);
+      await page.click('#security-gate-totp-btn');
+      const card = accountAndMoneyState(backend).portfolio.virtual_card;
+      const pan = String(card?.pan);
+      const cvv = String(card?.cvv);
+      await expect.poll(() => page.textContent('#card-pan-display')).toBe(groupsOfFour(pan));
+      expect(await page.textContent('#card-cvv-display')).toBe(cvv);
+      expect(backend.requestsFor('orvan_reveal_card')).toHaveLength(1);
+
+      await copyAuthenticatorKey(page);
+
+      const tokens = [...backend.sessions.keys()];
+      expect(tokens.length).toBeGreaterThan(0);
+      await signOut(app);
+
+      const secrets: Record<string, string[]> = {
+        password: [DEMO_HOLDER.password],
+        'session token': tokens,
+        'authenticator key': [DEMO_HOLDER.totpSecret, groupsOfFour(DEMO_HOLDER.totpSecret)],
+        'authenticator code': [typo, code],
+        'card number': [pan, groupsOfFour(pan)],
+        CVV: [cvv],
+      };
+      const found: string[] = [];
+      for (const [where, haystack] of Object.entries(await sinks(app))) {
+        for (const [what, values] of Object.entries(secrets)) {
+          if (values.some((value) => occurs(haystack, value))) found.push(`${what} in ${where}`);
+        }
+      }
+      expect(found).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

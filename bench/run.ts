@@ -11,6 +11,7 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 import { signInDirect } from '../test/browser/flows.ts';
 import { measurePageSize, SIZE_BUDGET_KIB } from './pageSize.ts';
 import { BENCH_DIST, startBenchServer, type BenchServer } from './server.ts';
+import { CHROMIUM_AUTOMATION_ARGS } from '../dev/serving.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -67,12 +68,7 @@ async function launchBenchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_AUTOMATION_ARGS,
       // Every name but the bench host resolves nowhere: all traffic stays on 127.0.0.1.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],

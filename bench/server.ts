@@ -9,6 +9,7 @@ import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { build } from 'vite';
 import type { FakeBackend } from '../dev/fake-backend/index.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from '../dev/fake-backend/rateServices.ts';
+import { MIME_TYPES, readRequestBody } from '../dev/serving.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** Where the benchmark build goes (ignored by git with the rest of node_modules). */
@@ -17,32 +18,11 @@ const CERT_DIR = resolve(ROOT, 'node_modules/.cache/orvan-bench-ssl');
 const USD_RATES_PATH = '/__bench_rates/usd';
 const VE_RATES_PATH = '/__bench_rates/ve';
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 export interface BenchServer {
   origin: string;
   /** Backend that answers the next requests (one per measured run). */
   useBackend(backend: FakeBackend): void;
   close(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((done, fail) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', fail);
-  });
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -55,7 +35,7 @@ async function serveFile(res: ServerResponse, pathname: string): Promise<void> {
   const file = resolve(BENCH_DIST, relative);
   if (!file.startsWith(BENCH_DIST + sep)) return send(res, 403, 'text/plain', 'Forbidden');
   try {
-    send(res, 200, MIME[extname(file)] ?? 'application/octet-stream', await readFile(file));
+    send(res, 200, MIME_TYPES[extname(file)] ?? 'application/octet-stream', await readFile(file));
   } catch {
     send(res, 404, 'text/plain', 'Not found');
   }
@@ -74,7 +54,7 @@ async function answer(req: IncomingMessage, res: ServerResponse, backend: FakeBa
       Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : (v ?? '')]),
     );
     const route = headers['x-fake-shell'] === 'native' ? 'native' : 'web';
-    const result = await backend.handle(url.pathname, await readBody(req), headers, route);
+    const result = await backend.handle(url.pathname, await readRequestBody(req), headers, route);
     return send(res, result.status, 'application/json', result.body);
   }
   return serveFile(res, url.pathname);

@@ -1,10 +1,11 @@
 // `npm start`: serves the app over HTTPS on 127.0.0.1 with the fake backend on the same origin.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { createServer, type Plugin } from 'vite';
 import { createFakeBackend, DEMO_HOLDER } from './fake-backend/index.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from './fake-backend/rateServices.ts';
+import { readRequestBody } from './serving.ts';
 
 const port = Number(process.env.PORT ?? 5173);
 const origin = `https://127.0.0.1:${port}`;
@@ -15,15 +16,6 @@ Object.assign(process.env, {
 });
 
 const backend = createFakeBackend();
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((done, fail) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', fail);
-  });
-}
 
 function sendJson(res: ServerResponse, status: number, body: string): void {
   res.statusCode = status;
@@ -40,7 +32,7 @@ const fakeBackendPlugin: Plugin = {
       if (url.startsWith('/__fake_rates/ve/'))
         return sendJson(res, 200, JSON.stringify(veDollarRatesAnswer()));
       if (!url.startsWith('/api/method/') || req.method !== 'POST') return next();
-      readBody(req)
+      readRequestBody(req)
         .then((body) => {
           const headers = Object.fromEntries(
             Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : (v ?? '')]),

@@ -6,36 +6,18 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from '../../dev/fake-backend/rateServices.ts';
 import { FakeShell, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
+import { CHROMIUM_AUTOMATION_ARGS, MIME_TYPES } from '../../dev/serving.ts';
 import { TEST_HOSTS } from '../../dev/testHosts.ts';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 
 export const APP_ORIGIN = `https://${TEST_HOSTS.kadmir}`;
 const DIST = resolve(import.meta.dirname, '../../.test-dist');
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_AUTOMATION_ARGS],
   });
 }
 
@@ -124,7 +106,7 @@ async function serveFile(route: Route, pathname: string) {
     return route.fulfill({
       status: 200,
       body,
-      contentType: MIME[extname(file)] ?? 'application/octet-stream',
+      contentType: MIME_TYPES[extname(file)] ?? 'application/octet-stream',
     });
   } catch {
     return route.fulfill({ status: 404, body: 'Not found' });

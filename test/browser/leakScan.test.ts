@@ -9,7 +9,7 @@ import { accountAndMoneyState, totpCodeMatches } from '../../dev/fake-backend/me
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInThroughForm } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle } from './harness.ts';
-import { totpCode } from './totpCode.ts';
+import { totpCode } from '../../dev/totp.ts';
 
 let browser: Browser;
 beforeAll(async () => {

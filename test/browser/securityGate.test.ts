@@ -1,12 +1,12 @@
 // The step-up gate in Chromium: the holder types the authenticator code or uses the fingerprint,
 // the guarded action runs once with the proof on its request, and the proof lapses after 45 s.
-import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInDirect } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,23 +25,10 @@ type PageWindow = Window & {
   FrappeApiClient: { getPortfolioState(): Promise<unknown> };
 };
 
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-/** The authenticator code of a base32 key for a 30 s step (RFC 6238, SHA-1, 6 digits). */
-function totpCode(secret: string, step: number): string {
-  const bits = [...secret].map((ch) => BASE32.indexOf(ch).toString(2).padStart(5, '0')).join('');
-  const key = Buffer.from(bits.match(/.{8}/g)!.map((byte) => parseInt(byte, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(step));
-  const digest = createHmac('sha1', key).update(counter).digest();
-  const offset = digest[digest.length - 1] & 0x0f;
-  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
-
 const step = (): number => Math.floor(Date.now() / 30_000);
-const rightCode = (): string => totpCode(DEMO_HOLDER.totpSecret, step());
+const rightCode = (): string => totpCode(DEMO_HOLDER.totpSecret, step() * TOTP_STEP_MS);
 function wrongCode(): string {
-  const near = [-1, 0, 1].map((d) => totpCode(DEMO_HOLDER.totpSecret, step() + d));
+  const near = [-1, 0, 1].map((d) => totpCode(DEMO_HOLDER.totpSecret, (step() + d) * TOTP_STEP_MS));
   let code = 123456;
   while (near.includes(String(code))) code += 1;
   return String(code);

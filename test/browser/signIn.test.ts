@@ -1,13 +1,13 @@
 // Sign-in, the memory-only session and its end, and password recovery, as a holder meets them:
 // typing into the login form, the fingerprint prompt of the shell, an idle or backgrounded
 // phone (fake clock), the shell closing the app, and the forgotten-password form.
-import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle, type AppOptions } from './harness.ts';
+import { totpCode } from '../../dev/totp.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,19 +29,6 @@ const STANDARD_MODALS = [
   'modal-quick-action',
   'modal-credit-withdraw',
 ];
-
-/** The authenticator code of a Base32 key (RFC 6238, SHA-1, 6 digits, 30 s). */
-function totpCode(secret: string, nowMs: number = Date.now()): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const ch of secret.replace(/=+$/, '')) bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
-  const key = Buffer.from(bits.match(/.{8}/g)!.map((b) => parseInt(b, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(nowMs / 30_000)));
-  const digest = createHmac('sha1', key).update(counter).digest();
-  const offset = digest[digest.length - 1] & 0x0f;
-  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
 
 async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
   const app = await openApp(browser, options);

@@ -7,20 +7,11 @@ import { callBridge } from '../src/services/androidBridge.ts';
 import { SessionStore } from '../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { paintCardModality } from './renderPass.ts';
+import { numberOf } from './renderContext.ts';
 
 const ACCRUAL_TICK_MS = 1000;
 const DEFAULT_TNA_PCT = 18;
 const SECONDS_PER_YEAR = 365 * 86400;
-
-function finiteOr(value: unknown, fallback: number): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
 
 /** The accrued value of every participation after `elapsedSeconds` (at least 1). */
 export function accruedParticipationValue(
@@ -29,11 +20,11 @@ export function accruedParticipationValue(
 ): number {
   const seconds = Math.max(1, elapsedSeconds);
   return investments.reduce((sum, inv) => {
-    const tna = finiteOr(inv.tnaPct, DEFAULT_TNA_PCT);
+    const tna = numberOf(inv.tnaPct, DEFAULT_TNA_PCT);
     return (
       sum +
-      finiteOr(inv.yieldUsd, 0) +
-      ((finiteOr(inv.capitalUsd, 0) * tna) / 100 / SECONDS_PER_YEAR) * seconds
+      numberOf(inv.yieldUsd, 0) +
+      ((numberOf(inv.capitalUsd, 0) * tna) / 100 / SECONDS_PER_YEAR) * seconds
     );
   }, 0);
 }

@@ -1,12 +1,13 @@
 // Fake answers for the account, security and money methods. The demo holder's portfolio is
 // kept in memory (one copy per backend), so a money operation changes the balances that the
 // next portfolio read shows. Not part of the product.
-import { createHmac, randomInt, randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { computeLuhnCheckDigit } from '../../../www/src/store/cardRecords.ts';
 import type { PortfolioPayload, WireRecord } from '../../../www/src/types/records.ts';
 import type { FakeBackend, Payload } from '../backend.ts';
 import { DEMO_HOLDER } from '../demoHolder.ts';
 import { buildDemoBootstrapConfig, buildDemoPortfolio } from '../demoPortfolio.ts';
+import { BASE32_ALPHABET as BASE32, base32Decode, totpAt } from '../../totp.ts';
 
 type Answer = Record<string, unknown>;
 
@@ -183,29 +184,6 @@ function pushEvent(state: AccountAndMoneyState, title: string, body: string, cat
 }
 
 // ---- authenticator (RFC 6238, SHA-1, 6 digits, 30 s) ----
-
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-function base32Decode(secret: string): Buffer {
-  let bits = '';
-  for (const ch of secret.toUpperCase().replace(/[\s=]/g, '')) {
-    const index = BASE32.indexOf(ch);
-    if (index < 0) return Buffer.alloc(0);
-    bits += index.toString(2).padStart(5, '0');
-  }
-  const bytes: number[] = [];
-  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
-  return Buffer.from(bytes);
-}
-
-function totpAt(key: Buffer, counter: number): string {
-  const message = Buffer.alloc(8);
-  message.writeBigUInt64BE(BigInt(counter));
-  const digest = createHmac('sha1', key).update(message).digest();
-  const offset = (digest[digest.length - 1] ?? 0) & 0x0f;
-  const code = (digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
-  return String(code).padStart(6, '0');
-}
 
 /** Accepts the code of the current 30 s step and of one step either side. */
 export function totpCodeMatches(secret: string, code: unknown, nowMs: number = Date.now()): boolean {

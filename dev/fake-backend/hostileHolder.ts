@@ -86,6 +86,28 @@ function hostileTexts(): () => string {
   };
 }
 
+/** The oracle texts and corporate channels that both the portfolio and the configuration carry. */
+function hostileRatesAndChannels(
+  base: { fx_oracle_snapshot?: unknown; corporate_payment_channels?: unknown },
+  pick: () => string,
+): { fx_oracle_snapshot: WireRecord; corporate_payment_channels: WireRecord[] } {
+  return {
+    fx_oracle_snapshot: {
+      ...(base.fx_oracle_snapshot as WireRecord),
+      oracle_status: pick(),
+      fetched_at: pick(),
+    },
+    corporate_payment_channels: (base.corporate_payment_channels as WireRecord[]).map((channel) => ({
+      ...channel,
+      bank_name: pick(),
+      rif: pick(),
+      phone: pick(),
+      phone_display: pick(),
+      account_masked: pick(),
+    })),
+  };
+}
+
 function hostileTickets(pick: () => string): SupportTicketRecord[] {
   return Array.from({ length: 4 }, (_, i) => ({
     id: `${pick()}#T${i}`,
@@ -140,15 +162,7 @@ export function buildHostilePortfolio(nowMs: number = Date.now()): PortfolioPayl
   return {
     ...base,
     message: pick(),
-    fx_oracle_snapshot: { ...base.fx_oracle_snapshot, oracle_status: pick(), fetched_at: pick() },
-    corporate_payment_channels: (base.corporate_payment_channels as WireRecord[]).map((channel) => ({
-      ...channel,
-      bank_name: pick(),
-      rif: pick(),
-      phone: pick(),
-      phone_display: pick(),
-      account_masked: pick(),
-    })),
+    ...hostileRatesAndChannels(base, pick),
     user,
     virtual_card: card(base.virtual_card),
     physical_card: card(base.physical_card),
@@ -245,14 +259,7 @@ export function buildHostileBootstrapConfig(nowMs: number = Date.now()): Bootstr
   return {
     ...base,
     message: pick(),
-    fx_oracle_snapshot: { ...base.fx_oracle_snapshot, oracle_status: pick(), fetched_at: pick() },
-    corporate_payment_channels: (base.corporate_payment_channels as WireRecord[]).map((channel) => ({
-      ...channel,
-      bank_name: pick(),
-      rif: pick(),
-      phone: pick(),
-      phone_display: pick(),
-    })),
+    ...hostileRatesAndChannels(base, pick),
     levels_7x7: (base.levels_7x7 ?? []).map((row) => ({ ...row, name: pick() })),
     term_risk_curve: (base.term_risk_curve ?? []).map((band) => ({
       ...band,

@@ -19,6 +19,7 @@ import {
   waitForLoginReady,
   waitForToasts,
 } from './pageFaults.ts';
+import { SCREEN_IDS } from '../../www/orvan_app_v6/appShape.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,17 +30,7 @@ afterAll(async () => {
 });
 
 const POLL = { timeout: 10_000 };
-const SCREENS = [
-  'dashboard',
-  'tarjetas',
-  'credito',
-  'mis-creditos',
-  'niveles',
-  'plazo',
-  'ayuda',
-  'perfil',
-  'seguridad',
-];
+const SCREENS = SCREEN_IDS.filter((id) => id !== 'login');
 const QUICK_KINDS = ['MOVIMIENTOS', 'CARTERA_USDT', 'MI_INFO', 'QR', 'NOTIFICACIONES', 'MENSAJES'];
 
 interface Malformed {

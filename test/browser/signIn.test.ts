@@ -8,6 +8,7 @@ import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle, type AppOptions } from './harness.ts';
 import { totpCode } from '../../dev/totp.ts';
+import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/screenHost.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,15 +21,6 @@ afterAll(async () => {
 const NEW_PASSWORD = 'Nueva#Clave2027x';
 /** Round trips go through the fake shell; give them time when the machine is busy. */
 const POLL = { timeout: 10_000 };
-const STANDARD_MODALS = [
-  'modal-register-wizard',
-  'modal-password-recovery',
-  'modal-contextual-help',
-  'modal-security-gate',
-  'modal-card-options',
-  'modal-quick-action',
-  'modal-credit-withdraw',
-];
 
 async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
   const app = await openApp(browser, options);
@@ -77,28 +69,31 @@ function visibleScreen(page: Page): Promise<string[]> {
 
 /** What must hold after every end of a session. */
 async function expectSignedOut(page: Page): Promise<void> {
-  const state = await page.evaluate((modals) => {
-    const w = window as unknown as {
-      SessionStore: Record<string, unknown> & {
-        user: unknown;
-        notifications: unknown[];
-        installments: unknown[];
+  const state = await page.evaluate(
+    (modals) => {
+      const w = window as unknown as {
+        SessionStore: Record<string, unknown> & {
+          user: unknown;
+          notifications: unknown[];
+          installments: unknown[];
+        };
+        FrappeApiClient: { getSessionToken(): string };
       };
-      FrappeApiClient: { getSessionToken(): string };
-    };
-    const storage = [] as string[];
-    for (let i = 0; i < localStorage.length; i += 1) storage.push(localStorage.key(i) ?? '');
-    return {
-      authenticated: w.SessionStore.authenticated,
-      user: w.SessionStore.user,
-      lists: [w.SessionStore.notifications.length, w.SessionStore.installments.length],
-      token: w.FrappeApiClient.getSessionToken(),
-      openModals: modals.filter((id) => !document.getElementById(id)?.classList.contains('hidden')),
-      password: (document.getElementById('login-password') as HTMLInputElement).value,
-      localStorage: storage,
-      sessionStorage: sessionStorage.length,
-    };
-  }, STANDARD_MODALS);
+      const storage = [] as string[];
+      for (let i = 0; i < localStorage.length; i += 1) storage.push(localStorage.key(i) ?? '');
+      return {
+        authenticated: w.SessionStore.authenticated,
+        user: w.SessionStore.user,
+        lists: [w.SessionStore.notifications.length, w.SessionStore.installments.length],
+        token: w.FrappeApiClient.getSessionToken(),
+        openModals: modals.filter((id) => !document.getElementById(id)?.classList.contains('hidden')),
+        password: (document.getElementById('login-password') as HTMLInputElement).value,
+        localStorage: storage,
+        sessionStorage: sessionStorage.length,
+      };
+    },
+    [...STANDARD_MODAL_IDS],
+  );
   expect(state).toEqual({
     authenticated: false,
     user: null,

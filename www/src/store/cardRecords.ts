@@ -119,7 +119,6 @@ export function normalizeCardObject(
   modality: string,
 ): CardRecord {
   const target: CardModality = modality === 'FISICA' ? 'FISICA' : 'VIRTUAL';
-  const fixed = CARD_MODALITY_CONSTANTS[target];
   const input: WireRecord = raw ?? {};
   const pan = sanitizePan16(
     firstNonEmpty(input.pan, input.pan_full, input.panFormatted, input.pan_formatted),
@@ -135,14 +134,7 @@ export function normalizeCardObject(
   return {
     ...fallbackCard,
     ...input,
-    modality: target,
-    modalityLabel: fixed.modalityLabel,
-    replacementFeeUsd: fixed.replacementFeeUsd,
-    provider: fixed.brand,
-    brand: fixed.brand,
-    pan,
-    panFormatted: formatPan16(pan),
-    panMasked: maskPan(pan),
+    ...modalityFace(target, pan),
     expiry: sanitizeExpiry(input.expiry, fallbackCard.expiry),
     cvv: sanitizeCvv3(input.cvv, fallbackCard.cvv),
     frozen,
@@ -151,7 +143,8 @@ export function normalizeCardObject(
   };
 }
 
-function placeholderCard(modality: CardModality, pan: string, cvv: string): CardRecord {
+/** The members a card takes from its modality and its number. */
+function modalityFace(modality: CardModality, pan: string) {
   const fixed = CARD_MODALITY_CONSTANTS[modality];
   return {
     modality,
@@ -162,7 +155,13 @@ function placeholderCard(modality: CardModality, pan: string, cvv: string): Card
     pan,
     panFormatted: formatPan16(pan),
     panMasked: maskPan(pan),
-    expiry: fixed.placeholderExpiry,
+  };
+}
+
+function placeholderCard(modality: CardModality, pan: string, cvv: string): CardRecord {
+  return {
+    ...modalityFace(modality, pan),
+    expiry: CARD_MODALITY_CONSTANTS[modality].placeholderExpiry,
     cvv,
     frozen: false,
     onlinePurchases: true,

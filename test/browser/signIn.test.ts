@@ -8,7 +8,7 @@ import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle, type AppOptions } from './harness.ts';
 import { totpCode } from '../../dev/totp.ts';
-import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/screenHost.ts';
+import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/shell/screenHost.ts';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -5,16 +5,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   accruedParticipationValue,
   sequentialSelectionWithinLoan,
-} from '../../www/orvan_app_v6/accountProductsSeam.ts';
+} from '../../www/orvan_app_v6/accounts/accountProductsSeam.ts';
 import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
 import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { ACCOUNT_KIND_DRAWERS, vaultQrPayload } from '../../www/orvan_app_v6/quickModalAccountKinds.ts';
+import { ACCOUNT_KIND_DRAWERS, vaultQrPayload } from '../../www/orvan_app_v6/shell/quickModalAccountKinds.ts';
 import {
   cleanDueText,
   dueBadge,
   dueReminderCandidates,
   participationView,
-} from '../../www/orvan_app_v6/renderPassAccounts.ts';
+} from '../../www/orvan_app_v6/shell/renderPassAccounts.ts';
 import { normalizeInstallmentRecord, SessionStore } from '../../www/src/store/sessionStore.ts';
 import type { InstallmentRecord, UserProfile } from '../../www/src/types/records.ts';
 

@@ -3,10 +3,10 @@
 // English. Each keeps what the holder sees.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
-import { translateAppDom } from '../../www/orvan_app_v6/languageTheme.ts';
+import { translateAppDom } from '../../www/orvan_app_v6/shell/languageTheme.ts';
 import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { writeMarkupOnChange } from '../../www/orvan_app_v6/renderWrites.ts';
-import { safeHtml } from '../../www/orvan_app_v6/safeMarkup.ts';
+import { writeMarkupOnChange } from '../../www/orvan_app_v6/shell/renderWrites.ts';
+import { safeHtml } from '../../www/orvan_app_v6/shell/safeMarkup.ts';
 import { SessionStore } from '../../www/src/store/sessionStore.ts';
 import type { MovementRecord, UserProfile } from '../../www/src/types/records.ts';
 

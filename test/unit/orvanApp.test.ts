@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { OrvanAppFlow } from '../../www/orvan_app_v6/appShape.ts';
 import { assembleOrvanApp, findDuplicateMembers, ORVAN_APP_FLOWS } from '../../www/orvan_app_v6/orvanApp.ts';
-import { extractBankSmsCode } from '../../www/orvan_app_v6/startup.ts';
+import { extractBankSmsCode } from '../../www/orvan_app_v6/shell/startup.ts';
 
 const WWW = resolve(import.meta.dirname, '../../www');
 const CONTROLLER_DIR = resolve(WWW, 'orvan_app_v6');

@@ -8,7 +8,7 @@ import {
   validateNewPassword,
   validatePasswordPolicy,
   type PasswordContext,
-} from '../../www/orvan_app_v6/passwordRules.ts';
+} from '../../www/orvan_app_v6/shell/passwordRules.ts';
 
 const { common, identity, repeat, sequence } = PASSWORD_WARNINGS;
 const NO_CTX: PasswordContext = { username: '', email: '' };

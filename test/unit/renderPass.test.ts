@@ -5,7 +5,7 @@ import {
   bootstrapRatesFlow,
   corporateChannelBadgeText,
   operativeTopUpRate,
-} from '../../www/orvan_app_v6/bootstrapRates.ts';
+} from '../../www/orvan_app_v6/shell/bootstrapRates.ts';
 import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
 import {
   levelsExplorerMarkup,
@@ -13,16 +13,16 @@ import {
   reputationPctFor,
   simulatorView,
   twoXProgressPct,
-} from '../../www/orvan_app_v6/renderCreditScreen.ts';
-import { applyLimitFloor, levelListOf } from '../../www/orvan_app_v6/renderContext.ts';
-import { safeHtml, writeMarkup } from '../../www/orvan_app_v6/safeMarkup.ts';
+} from '../../www/orvan_app_v6/shell/renderCreditScreen.ts';
+import { applyLimitFloor, levelListOf } from '../../www/orvan_app_v6/shell/renderContext.ts';
+import { safeHtml, writeMarkup } from '../../www/orvan_app_v6/shell/safeMarkup.ts';
 import {
   cardFaceView,
   dashboardBalanceView,
   fingerprintTokenBadge,
   madeUpCardFields,
   securityFactorStates,
-} from '../../www/orvan_app_v6/renderPass.ts';
+} from '../../www/orvan_app_v6/shell/renderPass.ts';
 import { buildModalityCards, normalizeCardObject } from '../../www/src/store/cardRecords.ts';
 import { SessionStore } from '../../www/src/store/sessionStore.ts';
 import type { UserProfile } from '../../www/src/types/records.ts';

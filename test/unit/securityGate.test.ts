@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
 import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { readFactorState } from '../../www/orvan_app_v6/securityGate.ts';
+import { readFactorState } from '../../www/orvan_app_v6/shell/securityGate.ts';
 import { FrappeApiClient } from '../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../www/src/store/sessionStore.ts';
 import type { BackendResult } from '../../www/src/types/backend.ts';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
 import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { isFailedServerEvent, type ServerEventRecord } from '../../www/orvan_app_v6/serverEvents.ts';
+import { isFailedServerEvent, type ServerEventRecord } from '../../www/orvan_app_v6/shell/serverEvents.ts';
 import { asText } from '../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { FrappeApiClient } from '../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../www/src/store/sessionStore.ts';

@@ -4,14 +4,14 @@
 import type { DuvovAzevoziCellErrorBoundary } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import type { BackendResult } from '../src/types/backend.ts';
 import type { CardModality } from '../src/types/records.ts';
-import type { AriaBusyIgnored } from './formAccessibility.ts';
+import type { AriaBusyIgnored } from './shell/formAccessibility.ts';
 import type { HelpSlide } from '../src/ui/helpDefinitions.ts';
 import type {
   NewPasswordCheck,
   PasswordContext,
   PasswordPolicyResult,
   PasswordStrengthResult,
-} from './passwordRules.ts';
+} from './shell/passwordRules.ts';
 
 /** Screen ids: each has a section "screen-<id>" in the page. */
 export const SCREEN_IDS = [

@@ -1,25 +1,25 @@
 // Builds the one controller object OrvanApp from the flow modules. Each flow contributes its own
 // members; two flows defining the same member is a build error, never a silent override.
 import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
-import { accountProductsSeamFlow } from './accountProductsSeam.ts';
-import { bootstrapRatesFlow } from './bootstrapRates.ts';
-import { contextualHelpFlow } from './contextualHelp.ts';
-import { dossierIntakeSeamFlow } from './dossierIntakeSeam.ts';
-import { formAccessibilityMembers } from './formAccessibility.ts';
-import { inlineMembersFlow } from './inlineMembers.ts';
-import { languageThemeFlow } from './languageTheme.ts';
-import { nativeCallbacksFlow } from './nativeCallbacks.ts';
-import { onboardingSeamFlow } from './onboardingSeam.ts';
-import { quickModalAccountKindsFlow } from './quickModalAccountKinds.ts';
-import { renderPassAccountsFlow } from './renderPassAccounts.ts';
-import { passwordsFlow } from './passwords.ts';
-import { renderCreditScreenFlow } from './renderCreditScreen.ts';
-import { renderPassFlow } from './renderPass.ts';
-import { screenHostFlow } from './screenHost.ts';
-import { securityGateFlow } from './securityGate.ts';
-import { serverEventsFlow } from './serverEvents.ts';
-import { sessionLifecycleFlow } from './sessionLifecycle.ts';
-import { startupFlow } from './startup.ts';
+import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
+import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
+import { contextualHelpFlow } from './shell/contextualHelp.ts';
+import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
+import { formAccessibilityMembers } from './shell/formAccessibility.ts';
+import { inlineMembersFlow } from './shell/inlineMembers.ts';
+import { languageThemeFlow } from './shell/languageTheme.ts';
+import { nativeCallbacksFlow } from './shell/nativeCallbacks.ts';
+import { onboardingSeamFlow } from './onboarding/onboardingSeam.ts';
+import { quickModalAccountKindsFlow } from './shell/quickModalAccountKinds.ts';
+import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
+import { passwordsFlow } from './shell/passwords.ts';
+import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
+import { renderPassFlow } from './shell/renderPass.ts';
+import { screenHostFlow } from './shell/screenHost.ts';
+import { securityGateFlow } from './shell/securityGate.ts';
+import { serverEventsFlow } from './shell/serverEvents.ts';
+import { sessionLifecycleFlow } from './shell/sessionLifecycle.ts';
+import { startupFlow } from './shell/startup.ts';
 
 const formAccessibilityFlow: OrvanAppFlow = {
   name: 'formAccessibility',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chooseHelpDeck } from '../../../www/orvan_app_v6/contextualHelp.ts';
+import { chooseHelpDeck } from '../../../www/orvan_app_v6/shell/contextualHelp.ts';
 import { SessionStore } from '../../../www/src/store/sessionStore.ts';
 import { CREDIT_LEVEL_RANKS as TABLE_RANKS } from '../../../www/src/ui/creditLevelTable.ts';
 import {

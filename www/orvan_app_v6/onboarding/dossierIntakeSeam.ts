@@ -2,8 +2,8 @@
 // camera routes, the size guard and the scan state with its safety time-out. The document checks
 // and the filing of accepted or refused documents come with the onboarding work, which replaces
 // this module.
-import { callBridge, getBridgeFunction } from '../src/services/androidBridge.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { callBridge, getBridgeFunction } from '../../src/services/androidBridge.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 
 export const KYC_MAX_FILE_BYTES = 15 * 1024 * 1024;
 export const KYC_SCAN_SAFETY_TIMEOUT_MS = 12_000;

@@ -5,15 +5,15 @@ import {
   DuvovAzevoziCellErrorBoundary,
   escapeHtml,
   escapeJsAttr,
-} from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { OrvanArchitectureKernel } from '../src/architecture/orvanArchitectureKernel.ts';
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { CorporateEssenceFeatureFlags, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
-import { GatewayIntegrationManager } from './gatewayIntegrationSeam.ts';
-import { OrvanIntroSplash } from '../src/ui/orvanIntroSplash.ts';
-import { AutoObjectDetectorAndClassifier } from './onboardingSeam.ts';
+} from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { CorporateEssenceFeatureFlags, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts';
+import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
+import { AutoObjectDetectorAndClassifier } from '../onboarding/onboardingSeam.ts';
 
 /** Memory flag: "1" once the intro has played in this page. */
 export const INTRO_SHOWN_FLAG = 'orvan_intro_shown_v16';

@@ -2,12 +2,12 @@
 // participations, support desk, inbox, dossier, documents, security settings). The instalment
 // selection, the pay entry points and the accrual ticker work already, since the screens need
 // them; the others do nothing until their flow is built. The account-product work replaces them.
-import { formatMoney } from '../src/math/moneyRules.ts';
-import { callBridge } from '../src/services/androidBridge.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
-import { paintCardModality } from './renderPass.ts';
-import { numberOf } from './renderContext.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { callBridge } from '../../src/services/androidBridge.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { paintCardModality } from '../shell/renderPass.ts';
+import { numberOf } from '../shell/renderContext.ts';
 
 const ACCRUAL_TICK_MS = 1000;
 const DEFAULT_TNA_PCT = 18;

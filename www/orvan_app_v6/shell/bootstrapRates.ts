@@ -1,12 +1,12 @@
 // Public configuration and the BCV oracle, loaded before anyone signs in, and what depends on
 // them outside the render pass: the two rate pills, the gateway's corporate channel badge and
 // the support form's lists. The payment flows read the receiving channel through here.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { formatMoney } from '../src/math/moneyRules.ts';
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { HydratedCorporateChannel, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { HydratedCorporateChannel, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { byId, writeText } from './renderWrites.ts';
 
 /** Factor of the Bs.-to-USD top-up quote, applied to the BCV rate only. */

@@ -1,8 +1,8 @@
 // Small members written inline in the controller object that the flows of the account products
 // and the payment gateway use.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 
 export const inlineMembersFlow: OrvanAppFlow = {
   name: 'inlineMembers',

@@ -1,12 +1,12 @@
 // Values the render pass computes once per call with a holder, and the small readers its
 // sections share. Pure: no page, no store.
-import { bcmathRoundUpDime, getTierLimitFromList } from '../src/math/moneyRules.ts';
-import type { InvestmentRecord, UserProfile, WireRecord } from '../src/types/records.ts';
+import { bcmathRoundUpDime, getTierLimitFromList } from '../../src/math/moneyRules.ts';
+import type { InvestmentRecord, UserProfile, WireRecord } from '../../src/types/records.ts';
 import {
   CREDIT_LEVEL_RANKS,
   findCreditLevelRank,
   type CreditLevelRankRow,
-} from '../src/ui/creditLevelTable.ts';
+} from '../../src/ui/creditLevelTable.ts';
 
 /** A row of the level list: the bootstrap's rows as sent, or the built-in table. */
 export type LevelListRow = WireRecord | CreditLevelRankRow;

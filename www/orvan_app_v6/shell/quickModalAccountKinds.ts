@@ -1,12 +1,12 @@
 // The quick modal's account-service kinds: the two inboxes, the holder's information with the
 // dossier slots, the legal agreements, the movements, the vault QR codes and the USDT wallet.
 // Each opening rebuilds the whole body from the stores.
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { formatMoney } from '../src/math/moneyRules.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { MovementRecord, UserProfile } from '../src/types/records.ts';
-import { renderOrvanQrSvg } from '../src/vendor/qrcode.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { MovementRecord, UserProfile } from '../../src/types/records.ts';
+import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { translateAddedContent } from './languageTheme.ts';
 import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
 import type { QuickModalDrawer } from './quickModalKinds.ts';

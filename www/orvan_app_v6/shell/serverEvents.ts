@@ -1,14 +1,14 @@
 // Server event stream: events pushed by the shell, the event bus or the realtime channel, and the
 // light cursor poll, turned into inbox entries, a toast and a status-bar notice. Also the one call
 // through which the flows post their own notices. Each event is shown at most once per run.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { OrvanArchitectureKernel } from '../src/architecture/orvanArchitectureKernel.ts';
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { bridgeHas, callBridge } from '../src/services/androidBridge.ts';
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { MessageRecord, NotificationRecord } from '../src/types/records.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { bridgeHas, callBridge } from '../../src/services/androidBridge.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { MessageRecord, NotificationRecord } from '../../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 
 /** One event of the stream, as the backend sends it (poll answer or push). */
 export interface ServerEventRecord {

@@ -1,9 +1,9 @@
 // The shell's global callbacks, installed once by start-up (a later call replaces them). Each
 // callback is guarded: nothing is thrown back into the shell.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
-import { ONBOARDING_SHELL_CALLBACK_SEAMS } from './onboardingSeam.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { ONBOARDING_SHELL_CALLBACK_SEAMS } from '../onboarding/onboardingSeam.ts';
 
 /** Installed callbacks, in the order they are published. */
 export const NATIVE_CALLBACK_NAMES = [

@@ -2,17 +2,17 @@
 // factor (authenticator code checked by the backend, or the shell's fingerprint prompt). The
 // proof is handed to the backend client before the action runs, so the guarded request carries
 // it. The backend checks the proof itself; the gate only collects it.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { getBridgeFunction } from '../src/services/androidBridge.ts';
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { UserProfile } from '../src/types/records.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { getBridgeFunction } from '../../src/services/androidBridge.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { UserProfile } from '../../src/types/records.ts';
 import type {
   BiometricContinuation,
   OrvanAppFlow,
   OrvanAppShape,
   PendingSecurityAction,
-} from './appShape.ts';
+} from '../appShape.ts';
 
 export const GATE_MODAL_ID = 'modal-security-gate';
 const REPAIR_PANEL_DELAY_MS = 120;

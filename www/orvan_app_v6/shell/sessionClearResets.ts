@@ -3,7 +3,7 @@
 // emptied. Nothing one holder typed or was shown may reach the next session. A flow that keeps
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
-import type { OrvanAppShape } from './appShape.ts';
+import type { OrvanAppShape } from '../appShape.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 
 /** The card face as the page first shows it. */

@@ -6,9 +6,9 @@ import {
   normaliseLanguage,
   translateNodeText,
   type AppLanguage,
-} from '../src/math/languageLayer.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+} from '../../src/math/languageLayer.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 
 export const NIGHT_THEME_CLASS = 'night-vault';
 

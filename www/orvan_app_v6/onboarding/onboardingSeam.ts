@@ -1,9 +1,9 @@
 // Seam for the onboarding flows (registration wizard, document intake, fingerprint enrolment):
 // the least start-up and the login screen need so every call lands. The onboarding work
 // replaces these members and callbacks with the full flows.
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { createEmptyAcidWizard, SessionStore } from '../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { createEmptyAcidWizard, SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 
 /** Stand-in for the document detector that start-up publishes; the onboarding work supplies it. */
 export const AutoObjectDetectorAndClassifier: Readonly<Record<string, unknown>> = Object.freeze({});

@@ -2,12 +2,12 @@
 // pending and finished instalments, the participation screen with its simulator, the support
 // desk with its conversation and the profile screen. Each section rewrites its elements from the
 // store; a missing element is skipped.
-import { bcmathRoundUpDime, formatMoney } from '../src/math/moneyRules.ts';
-import { quoteMarginalParticipationV41 } from '../src/math/operationalLineV41.ts';
-import type { ParticipationQuote } from '../src/math/operationalLineV41.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../src/types/records.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
+import { quoteMarginalParticipationV41 } from '../../src/math/operationalLineV41.ts';
+import type { ParticipationQuote } from '../../src/math/operationalLineV41.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { writeMarkupOnChange } from './renderWrites.ts';
 import { jsArg, safeHtml, type SafeMarkup } from './safeMarkup.ts';
 import { numberOf } from './renderContext.ts';

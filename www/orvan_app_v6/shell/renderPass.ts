@@ -3,13 +3,13 @@
 // renderAll afterwards. This module holds the pass's order and the top bar, security badges,
 // inbox counters, currency selector, dashboard and cards screen; the credit screen and levels
 // explorer are drawn by renderCreditScreen.ts, the lists and forms after them by their own flow.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { bcmathRoundUpDime, formatMoney, splitMoneyParts } from '../src/math/moneyRules.ts';
-import { buildModalityCards } from '../src/store/cardRecords.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../src/types/records.ts';
-import { getLandmarkSvg } from '../src/ui/creditLevelTable.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { bcmathRoundUpDime, formatMoney, splitMoneyParts } from '../../src/math/moneyRules.ts';
+import { buildModalityCards } from '../../src/store/cardRecords.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../../src/types/records.ts';
+import { getLandmarkSvg } from '../../src/ui/creditLevelTable.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { renderCreditAndLevels } from './renderCreditScreen.ts';
 import { applyLimitFloor, buildRenderContext, numberOf, type RenderPassContext } from './renderContext.ts';
 import { translateAppDom } from './languageTheme.ts';

@@ -7,22 +7,22 @@ import {
   formatMoney,
   getSublevelAdvancementRequirement,
   getTierLimitFromList,
-} from '../src/math/moneyRules.ts';
+} from '../../src/math/moneyRules.ts';
 import {
   calculateOperationalLineScheduleV41,
   evaluateTripleLockV41,
   MERCANTILE_7X7_RATES_V41,
   type OperationalLineSchedule,
   type TripleLockVerdict,
-} from '../src/math/operationalLineV41.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { UserProfile } from '../src/types/records.ts';
+} from '../../src/math/operationalLineV41.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { UserProfile } from '../../src/types/records.ts';
 import {
   findCreditLevelRank,
   getLandmarkSvg,
   getPaymentReputationProfile,
-} from '../src/ui/creditLevelTable.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+} from '../../src/ui/creditLevelTable.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import {
   byId,
   setToneById,

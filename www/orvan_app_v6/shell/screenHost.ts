@@ -1,10 +1,15 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import { QUICK_MODAL_KINDS, type OrvanAppFlow, type OrvanAppShape, type QuickModalKind } from './appShape.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import {
+  QUICK_MODAL_KINDS,
+  type OrvanAppFlow,
+  type OrvanAppShape,
+  type QuickModalKind,
+} from '../appShape.ts';
 import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 

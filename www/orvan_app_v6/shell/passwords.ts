@@ -1,10 +1,10 @@
 // Password rules on the page: the strength meters, the requirement checklists, the show/hide
 // eye, and the forgotten-password reset with the authenticator code.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import {
   evaluatePasswordStrength,
   validateNewPassword,

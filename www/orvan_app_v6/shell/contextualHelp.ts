@@ -1,14 +1,14 @@
 // Contextual help: picks the deck for the registration wizard or the current screen (built-in
 // decks first, backend decks only where none is built in) and pages through its slides.
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
 import {
   DEFAULT_CONTEXTUAL_HELP,
   getTutorialStepIconSvg,
   type ContextualHelpEntry,
   type HelpSlide,
-} from '../src/ui/helpDefinitions.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+} from '../../src/ui/helpDefinitions.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 
 export const HELP_MODAL_ID = 'modal-contextual-help';
 const SEEN_FLAG_PREFIX = 'orvan_seen_tutorial_';

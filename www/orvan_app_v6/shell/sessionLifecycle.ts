@@ -1,14 +1,14 @@
 // The memory-only session: the two ways in (password and fingerprint), the idle countdown in
 // the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
 // the portfolio refresh every flow calls after a change.
-import { asText } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { callBridgeText, getBridgeFunction } from '../src/services/androidBridge.ts';
-import { FrappeApiClient } from '../src/services/frappeApiClient.ts';
-import { SessionStore } from '../src/store/sessionStore.ts';
-import type { BackendResult } from '../src/types/backend.ts';
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
-import { OrvanIntroSplash } from '../src/ui/orvanIntroSplash.ts';
+import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { callBridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { BackendResult } from '../../src/types/backend.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;

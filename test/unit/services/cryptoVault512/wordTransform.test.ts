@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FERMAT_EXP_E, FERMAT_INV_D, FERMAT_PRIME_Q } from '../../../www/src/config/cipherConstants.ts';
+import { FERMAT_EXP_E, FERMAT_INV_D, FERMAT_PRIME_Q } from '../../../../www/src/config/cipherConstants.ts';
 import {
   OrvanCryptoVault512 as V,
   OrvanL1EdgeQuantumCrypto as Edge,
-} from '../../../www/src/services/cryptoVault512.ts';
+} from '../../../../www/src/services/cryptoVault512.ts';
 
 const salt = Uint8Array.from({ length: 64 }, (_, i) => (i * 37 + 11) % 256);
 

@@ -5,12 +5,12 @@ import {
   TRANSIT_CSRF_PREFIX,
   TRANSIT_DEFAULT_SECRET,
   TRANSIT_ENVELOPE_PREFIX,
-} from '../../../www/src/config/cipherConstants.ts';
+} from '../../../../www/src/config/cipherConstants.ts';
 import {
   OrvanCryptoVault512 as V,
   OrvanFrontendTransitEnvelope as T,
-} from '../../../www/src/services/cryptoVault512.ts';
-import { openTransitEnvelope } from '../../../dev/fake-backend/envelopeReader.ts';
+} from '../../../../www/src/services/cryptoVault512.ts';
+import { openTransitEnvelope } from '../../../../dev/fake-backend/envelopeReader.ts';
 
 /** Fields after the prefix: nonce, timestamp, request id, body, hmac. */
 function fieldsOf(envelope: string): string[] {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackend } from '../../../dev/fake-backend/backend.ts';
-import { DEMO_HOLDER } from '../../../dev/fake-backend/demoHolder.ts';
+import { FakeBackend } from '../../../../dev/fake-backend/backend.ts';
+import { DEMO_HOLDER } from '../../../../dev/fake-backend/demoHolder.ts';
 import {
   currentDemoPortfolio,
   registerAccountAndMoneyMethods,
   totpCodeMatches,
-} from '../../../dev/fake-backend/methods/accountAndMoney.ts';
+} from '../../../../dev/fake-backend/methods/accountAndMoney.ts';
 
 type Answer = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { QRCode, renderOrvanQrSvg } from '../../www/src/vendor/qrcode.ts';
+import { QRCode, renderOrvanQrSvg } from '../../../www/src/vendor/qrcode.ts';
 
 const TOTP_URI =
   'otpauth://totp/DUVOVAZEVOZI:demo?secret=JBSWY3DPEHPK3PXP&issuer=DUVOVAZEVOZI&algorithm=SHA1&digits=6&period=30';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diagnostics, installBridge, loadCore, resetPage, type CoreModule } from './fixtures.ts';
 
-vi.mock('../../../www/src/services/cryptoVault512.ts', async () => {
+vi.mock('../../../../www/src/services/cryptoVault512.ts', async () => {
   const { fakeAttach } = await import('./fixtures.ts');
   return { attachRequestEnvelopes: vi.fn(fakeAttach) };
 });

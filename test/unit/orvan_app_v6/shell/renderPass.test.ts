@@ -5,28 +5,28 @@ import {
   bootstrapRatesFlow,
   corporateChannelBadgeText,
   operativeTopUpRate,
-} from '../../www/orvan_app_v6/shell/bootstrapRates.ts';
-import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
+} from '../../../../www/orvan_app_v6/shell/bootstrapRates.ts';
+import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
 import {
   levelsExplorerMarkup,
   quincenaOptions,
   reputationPctFor,
   simulatorView,
   twoXProgressPct,
-} from '../../www/orvan_app_v6/shell/renderCreditScreen.ts';
-import { applyLimitFloor, levelListOf } from '../../www/orvan_app_v6/shell/renderContext.ts';
-import { safeHtml, writeMarkup } from '../../www/orvan_app_v6/shell/safeMarkup.ts';
+} from '../../../../www/orvan_app_v6/shell/renderCreditScreen.ts';
+import { applyLimitFloor, levelListOf } from '../../../../www/orvan_app_v6/shell/renderContext.ts';
+import { safeHtml, writeMarkup } from '../../../../www/orvan_app_v6/shell/safeMarkup.ts';
 import {
   cardFaceView,
   dashboardBalanceView,
   fingerprintTokenBadge,
   madeUpCardFields,
   securityFactorStates,
-} from '../../www/orvan_app_v6/shell/renderPass.ts';
-import { buildModalityCards, normalizeCardObject } from '../../www/src/store/cardRecords.ts';
-import { SessionStore } from '../../www/src/store/sessionStore.ts';
-import type { UserProfile } from '../../www/src/types/records.ts';
-import { CREDIT_LEVEL_RANKS } from '../../www/src/ui/creditLevelTable.ts';
+} from '../../../../www/orvan_app_v6/shell/renderPass.ts';
+import { buildModalityCards, normalizeCardObject } from '../../../../www/src/store/cardRecords.ts';
+import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
+import type { UserProfile } from '../../../../www/src/types/records.ts';
+import { CREDIT_LEVEL_RANKS } from '../../../../www/src/ui/creditLevelTable.ts';
 
 function profile(fields: Partial<UserProfile>): UserProfile {
   return {

@@ -13,7 +13,7 @@ import {
   type FetchMock,
 } from './fixtures.ts';
 
-vi.mock('../../../www/src/services/cryptoVault512.ts', async () => {
+vi.mock('../../../../www/src/services/cryptoVault512.ts', async () => {
   const { fakeAttach } = await import('./fixtures.ts');
   return { attachRequestEnvelopes: vi.fn(fakeAttach) };
 });

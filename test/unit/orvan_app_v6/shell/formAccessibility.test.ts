@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formAccessibilityMembers } from '../../www/orvan_app_v6/shell/formAccessibility.ts';
+import { formAccessibilityMembers } from '../../../../www/orvan_app_v6/shell/formAccessibility.ts';
 
 type Host = typeof formAccessibilityMembers & { currentScreen?: string };
 

@@ -1,6 +1,6 @@
 // Password policy, strength score and new-password check, plus the e-mail test of sign-in.
 import { describe, expect, it } from 'vitest';
-import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
+import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
 import {
   evaluatePasswordStrength,
   NEW_PASSWORD_MESSAGES,
@@ -8,7 +8,7 @@ import {
   validateNewPassword,
   validatePasswordPolicy,
   type PasswordContext,
-} from '../../www/orvan_app_v6/shell/passwordRules.ts';
+} from '../../../../www/orvan_app_v6/shell/passwordRules.ts';
 
 const { common, identity, repeat, sequence } = PASSWORD_WARNINGS;
 const NO_CTX: PasswordContext = { username: '', email: '' };

@@ -6,7 +6,7 @@ import {
   callBridgeText,
   recoveryVaultBridgeName,
 } from '../../../www/src/services/androidBridge.ts';
-import { diagnostics, installBridge, resetPage } from './fixtures.ts';
+import { diagnostics, installBridge, resetPage } from './frappeApiCore/fixtures.ts';
 
 afterEach(resetPage);
 

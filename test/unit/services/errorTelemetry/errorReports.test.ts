@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrappeApiClientCore } from '../../../www/src/services/frappeApiCore.ts';
+import { FrappeApiClientCore } from '../../../../www/src/services/frappeApiCore.ts';
 import {
   installGlobalErrorTelemetry,
   logAppErrorAndTechDebt,
-} from '../../../www/src/services/errorTelemetry.ts';
+} from '../../../../www/src/services/errorTelemetry.ts';
 
 const TOKEN = 'tok_5f0c1d2e3a4b59687f8e9d0c1b2a3948';
 const DEFAULT_REMEDIATION = 'Revisar traza en cPanel Módulo 10 y aplicar parche correctivo.';
@@ -131,7 +131,7 @@ describe('global error listeners', () => {
     const fetchMock = vi.fn(() => Promise.resolve(new Response('{}')));
     vi.stubGlobal('fetch', fetchMock);
     vi.resetModules();
-    const again = await import('../../../www/src/services/errorTelemetry.ts');
+    const again = await import('../../../../www/src/services/errorTelemetry.ts');
     again.installGlobalErrorTelemetry();
     window.dispatchEvent(new ErrorEvent('error', { message: 'once' }));
     await vi.waitFor(() => expect(callMethod).toHaveBeenCalledTimes(1));

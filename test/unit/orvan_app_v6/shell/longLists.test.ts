@@ -2,13 +2,13 @@
 // list opens with its first pages and appends the rest, and the Spanish walk runs only to undo
 // English. Each keeps what the holder sees.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
-import { translateAppDom } from '../../www/orvan_app_v6/shell/languageTheme.ts';
-import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { writeMarkupOnChange } from '../../www/orvan_app_v6/shell/renderWrites.ts';
-import { safeHtml } from '../../www/orvan_app_v6/shell/safeMarkup.ts';
-import { SessionStore } from '../../www/src/store/sessionStore.ts';
-import type { MovementRecord, UserProfile } from '../../www/src/types/records.ts';
+import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
+import { translateAppDom } from '../../../../www/orvan_app_v6/shell/languageTheme.ts';
+import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
+import { writeMarkupOnChange } from '../../../../www/orvan_app_v6/shell/renderWrites.ts';
+import { safeHtml } from '../../../../www/orvan_app_v6/shell/safeMarkup.ts';
+import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
+import type { MovementRecord, UserProfile } from '../../../../www/src/types/records.ts';
 
 describe('writeMarkupOnChange', () => {
   it('keeps an unchanged list, rewrites a changed one and one that others replaced', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   PLACEHOLDER_DEVICE_LABEL,
   TRANSIT_PAGE_KEY_PREFIX,
-} from '../../../www/src/config/cipherConstants.ts';
+} from '../../../../www/src/config/cipherConstants.ts';
 import {
   ENVELOPE_MEMBERS,
   SEAL_HEADERS,
@@ -22,12 +22,12 @@ import {
   type FetchMock,
 } from './fixtures.ts';
 
-vi.mock('../../../www/src/services/cryptoVault512.ts', async () => {
+vi.mock('../../../../www/src/services/cryptoVault512.ts', async () => {
   const { fakeAttach } = await import('./fixtures.ts');
   return { attachRequestEnvelopes: vi.fn(fakeAttach) };
 });
 
-type Cipher = typeof import('../../../www/src/services/cryptoVault512.ts');
+type Cipher = typeof import('../../../../www/src/services/cryptoVault512.ts');
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const T0 = Date.UTC(2027, 0, 15, 12, 0, 0, 250);
@@ -42,7 +42,7 @@ beforeEach(async () => {
   fetchMock = stubFetch();
   core = await loadCore();
   Core = core.FrappeApiClientCore;
-  cipher = await import('../../../www/src/services/cryptoVault512.ts');
+  cipher = await import('../../../../www/src/services/cryptoVault512.ts');
   vi.mocked(cipher.attachRequestEnvelopes).mockClear();
 });
 afterEach(resetPage);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FrappeApiClientCore } from '../../../www/src/services/frappeApiCore.ts';
+import { FrappeApiClientCore } from '../../../../www/src/services/frappeApiCore.ts';
 import {
   ErrorTelemetryMembers,
   _outboxQueue,
   flushInteractionOutboxWithBackoff,
   isOutboxFlushing,
   syncThinClientInteractionOutbox,
-} from '../../../www/src/services/errorTelemetry.ts';
+} from '../../../../www/src/services/errorTelemetry.ts';
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const TRACEPARENT = /^00-[0-9a-f]{32}-[0-9a-f]{16}-01$/;

@@ -7,7 +7,7 @@ import {
   resolveOrvanEndpoint,
 } from '../../../www/src/config/canonicalEndpoints.ts';
 import { ORVAN_SETTINGS } from '../../../www/src/config/settings.ts';
-import { resetPage } from './fixtures.ts';
+import { resetPage } from '../services/frappeApiCore/fixtures.ts';
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const scope = globalThis as unknown as Record<string, unknown>;

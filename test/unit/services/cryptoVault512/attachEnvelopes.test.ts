@@ -6,13 +6,13 @@ import {
   FORBIDDEN_SERVER_ROOT_PATTERNS,
   PLACEHOLDER_DEVICE_LABEL,
   TRANSIT_ENVELOPE_PREFIX,
-} from '../../../www/src/config/cipherConstants.ts';
+} from '../../../../www/src/config/cipherConstants.ts';
 import {
   OrvanCryptoVault512 as V,
   attachRequestEnvelopes,
   buildCompactPayloadCopy,
-} from '../../../www/src/services/cryptoVault512.ts';
-import { openRequestEnvelopes } from '../../../dev/fake-backend/envelopeReader.ts';
+} from '../../../../www/src/services/cryptoVault512.ts';
+import { openRequestEnvelopes } from '../../../../dev/fake-backend/envelopeReader.ts';
 
 const NONCE = '0192f3a4-b5c6-7d8e-9f01-23456789abcd';
 const TOKEN = 'tok_0123456789abcdef';

@@ -10,8 +10,8 @@ import {
   VAULT_AAD_IV_MARKER,
   VAULT_DECRYPT_ERRORS,
   VAULT_ENVELOPE_PREFIX,
-} from '../../../www/src/config/cipherConstants.ts';
-import { OrvanCryptoVault512 as V } from '../../../www/src/services/cryptoVault512.ts';
+} from '../../../../www/src/config/cipherConstants.ts';
+import { OrvanCryptoVault512 as V } from '../../../../www/src/services/cryptoVault512.ts';
 
 const CONTEXT = V.buildCanonicalSqlAad({
   rowUuidV7: '0192f000-0000-7000-8000-000000000001',

@@ -3,10 +3,10 @@ import {
   DuvovAzevoziCellErrorBoundary,
   escapeHtml,
   escapeJsAttr,
-} from '../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { DuvovAzevoziVectorIconSystem } from '../../www/js/00_core_ui_kernel/orvanVectorIconSystem.ts';
-import { WalletUiEcosystemView } from '../../www/js/ui_ecosystems/01_wallet_ui_ecosystem/index.ts';
-import { generateAvatarSvgDataUri } from '../../www/src/ui/initialsAvatar.ts';
+} from '../../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { DuvovAzevoziVectorIconSystem } from '../../../www/js/00_core_ui_kernel/orvanVectorIconSystem.ts';
+import { WalletUiEcosystemView } from '../../../www/js/ui_ecosystems/01_wallet_ui_ecosystem/index.ts';
+import { generateAvatarSvgDataUri } from '../../../www/src/ui/initialsAvatar.ts';
 
 describe('escapeHtml', () => {
   it.each([

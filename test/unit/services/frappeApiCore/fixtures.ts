@@ -1,9 +1,9 @@
 // Shared fixtures of the gateway tests: a fresh backend client per test, a scripted fetch, a
 // fake shell bridge on the global scope, and the page's network state and address.
 import { vi, type Mock } from 'vitest';
-import type { TransitHeaderRecord } from '../../../www/src/types/backend.ts';
+import type { TransitHeaderRecord } from '../../../../www/src/types/backend.ts';
 
-export type CoreModule = typeof import('../../../www/src/services/frappeApiCore.ts');
+export type CoreModule = typeof import('../../../../www/src/services/frappeApiCore.ts');
 type Scope = Record<string, unknown>;
 const scope = globalThis as unknown as Scope;
 
@@ -38,7 +38,7 @@ export async function fakeAttach(payload: Record<string, unknown>): Promise<Tran
 
 export async function loadCore(): Promise<CoreModule> {
   vi.resetModules();
-  return import('../../../www/src/services/frappeApiCore.ts');
+  return import('../../../../www/src/services/frappeApiCore.ts');
 }
 
 /** A fetch answer: the JSON text of `body`, or `body` itself when it is text. */

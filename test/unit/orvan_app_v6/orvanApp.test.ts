@@ -3,11 +3,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { OrvanAppFlow } from '../../www/orvan_app_v6/appShape.ts';
-import { assembleOrvanApp, findDuplicateMembers, ORVAN_APP_FLOWS } from '../../www/orvan_app_v6/orvanApp.ts';
-import { extractBankSmsCode } from '../../www/orvan_app_v6/shell/startup.ts';
+import type { OrvanAppFlow } from '../../../www/orvan_app_v6/appShape.ts';
+import {
+  assembleOrvanApp,
+  findDuplicateMembers,
+  ORVAN_APP_FLOWS,
+} from '../../../www/orvan_app_v6/orvanApp.ts';
+import { extractBankSmsCode } from '../../../www/orvan_app_v6/shell/startup.ts';
 
-const WWW = resolve(import.meta.dirname, '../../www');
+const WWW = resolve(import.meta.dirname, '../../../www');
 const CONTROLLER_DIR = resolve(WWW, 'orvan_app_v6');
 
 /** Every `OrvanApp.<name>(` in a text. */
@@ -53,7 +57,7 @@ describe('OrvanApp assembly', () => {
   it('offers every member the markup calls', () => {
     const sources = [
       readFileSync(resolve(WWW, 'index.html'), 'utf8'),
-      ...readdirSync(CONTROLLER_DIR)
+      ...readdirSync(CONTROLLER_DIR, { recursive: true, encoding: 'utf8' })
         .filter((file) => file.endsWith('.ts'))
         .map((file) => readFileSync(resolve(CONTROLLER_DIR, file), 'utf8')),
     ];

@@ -1,13 +1,13 @@
 // The step-up gate on an assembled controller over a minimal gate markup: the factor rules, the
 // form each factor state gets, and the paths the Chromium tests do not walk.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
-import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { readFactorState } from '../../www/orvan_app_v6/shell/securityGate.ts';
-import { FrappeApiClient } from '../../www/src/services/frappeApiClient.ts';
-import { SessionStore } from '../../www/src/store/sessionStore.ts';
-import type { BackendResult } from '../../www/src/types/backend.ts';
-import type { UserProfile } from '../../www/src/types/records.ts';
+import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
+import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
+import { readFactorState } from '../../../../www/orvan_app_v6/shell/securityGate.ts';
+import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
+import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
+import type { BackendResult } from '../../../../www/src/types/backend.ts';
+import type { UserProfile } from '../../../../www/src/types/records.ts';
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const GATE_MARKUP = `

@@ -5,18 +5,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   accruedParticipationValue,
   sequentialSelectionWithinLoan,
-} from '../../www/orvan_app_v6/accounts/accountProductsSeam.ts';
-import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
-import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { ACCOUNT_KIND_DRAWERS, vaultQrPayload } from '../../www/orvan_app_v6/shell/quickModalAccountKinds.ts';
+} from '../../../../www/orvan_app_v6/accounts/accountProductsSeam.ts';
+import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
+import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
+import {
+  ACCOUNT_KIND_DRAWERS,
+  vaultQrPayload,
+} from '../../../../www/orvan_app_v6/shell/quickModalAccountKinds.ts';
 import {
   cleanDueText,
   dueBadge,
   dueReminderCandidates,
   participationView,
-} from '../../www/orvan_app_v6/shell/renderPassAccounts.ts';
-import { normalizeInstallmentRecord, SessionStore } from '../../www/src/store/sessionStore.ts';
-import type { InstallmentRecord, UserProfile } from '../../www/src/types/records.ts';
+} from '../../../../www/orvan_app_v6/shell/renderPassAccounts.ts';
+import { normalizeInstallmentRecord, SessionStore } from '../../../../www/src/store/sessionStore.ts';
+import type { InstallmentRecord, UserProfile } from '../../../../www/src/types/records.ts';
 
 function inst(
   id: string,

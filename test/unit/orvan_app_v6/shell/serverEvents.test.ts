@@ -1,14 +1,17 @@
 // Handling of server events and the app's own notices, on an assembled controller whose
 // screen, portfolio and network members are stubbed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
-import { assembleOrvanApp } from '../../www/orvan_app_v6/orvanApp.ts';
-import { isFailedServerEvent, type ServerEventRecord } from '../../www/orvan_app_v6/shell/serverEvents.ts';
-import { asText } from '../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { FrappeApiClient } from '../../www/src/services/frappeApiClient.ts';
-import { SessionStore } from '../../www/src/store/sessionStore.ts';
-import type { BackendResult } from '../../www/src/types/backend.ts';
-import type { UserProfile } from '../../www/src/types/records.ts';
+import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
+import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
+import {
+  isFailedServerEvent,
+  type ServerEventRecord,
+} from '../../../../www/orvan_app_v6/shell/serverEvents.ts';
+import { asText } from '../../../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
+import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
+import type { BackendResult } from '../../../../www/src/types/backend.ts';
+import type { UserProfile } from '../../../../www/src/types/records.ts';
 
 let app: OrvanAppShape;
 let toasts: [unknown, unknown, unknown][];

@@ -36,6 +36,21 @@ const pureModuleRestrictions = {
   ],
 };
 
+// Everything under www/src sits below the page kernel and the controller.
+const lowerLayerRestrictions = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['**/js/**', '**/orvan_app_v6/**'],
+          message: 'Modules under www/src import nothing from www/js or the controller.',
+        },
+      ],
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.test-dist/', 'bench/results.json'] },
   js.configs.recommended,
@@ -59,6 +74,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['www/src/**/*.ts'],
+    rules: lowerLayerRestrictions,
   },
   {
     files: ['www/src/math/**/*.ts', 'www/src/config/**/*.ts'],

@@ -1,41 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  DuvovAzevoziCellErrorBoundary,
-  escapeHtml,
-  escapeJsAttr,
-} from '../../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { DuvovAzevoziCellErrorBoundary } from '../../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { DuvovAzevoziVectorIconSystem } from '../../../www/js/00_core_ui_kernel/orvanVectorIconSystem.ts';
 import { WalletUiEcosystemView } from '../../../www/js/ui_ecosystems/01_wallet_ui_ecosystem/index.ts';
+import { escapeJsAttr } from '../../../www/src/ui/escaping.ts';
 import { generateAvatarSvgDataUri } from '../../../www/src/ui/initialsAvatar.ts';
-
-describe('escapeHtml', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    [0, '0'],
-    [12.5, '12.5'],
-    [`&<>"'`, '&amp;&lt;&gt;&quot;&#39;'],
-    ['Año 🚀\nlínea', 'Año 🚀\nlínea'],
-    ['&amp;', '&amp;amp;'],
-  ])('%j → %j', (input, expected) => {
-    expect(escapeHtml(input)).toBe(expected);
-  });
-});
-
-describe('escapeJsAttr', () => {
-  it.each([
-    ["o'brien", 'o\\&#39;brien'],
-    ['a\nb', 'a\\nb'],
-    ['a\r\nb', 'a\\r\\nb'],
-    ['\\', '\\\\'],
-    ["\\'", '\\\\\\&#39;'],
-    ['say "hi"', 'say \\&quot;hi\\&quot;'],
-    ['nul\0end', 'nul\\u0000end'],
-    [null, ''],
-  ])('%j → %j', (input, expected) => {
-    expect(escapeJsAttr(input)).toBe(expected);
-  });
-});
 
 describe('renderIsolatedCell', () => {
   afterEach(() => vi.restoreAllMocks());

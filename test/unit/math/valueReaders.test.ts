@@ -1,32 +1,57 @@
 import { describe, expect, it } from 'vitest';
 import {
   errorMessageOf,
+  errorMessageOrText,
   finiteNumberOr,
   isRecord,
   listOrEmpty,
   numberOrNaN,
+  primitiveText,
   recordOrEmpty,
   scalarText,
+  stringOrEmpty,
+  stringOrNumberText,
   textOrEmpty,
+  textOrEmptyNoThrow,
   truthyText,
 } from '../../../www/src/math/valueReaders.ts';
 
 describe('value readers', () => {
+  // Columns: textOrEmpty, scalarText, primitiveText, stringOrNumberText, stringOrEmpty, truthyText.
   it.each([
-    ['undefined', undefined, '', '', ''],
-    ['null', null, '', '', ''],
-    ['zero', 0, '0', '0', ''],
-    ['NaN', Number.NaN, 'NaN', '', ''],
-    ['false', false, 'false', 'false', ''],
-    ['text', ' a ', ' a ', ' a ', ' a '],
-    ['empty text', '', '', '', ''],
-    ['number', 12.5, '12.5', '12.5', '12.5'],
-    ['record', { a: 1 }, '[object Object]', '', '[object Object]'],
-    ['array', [1, 2], '1,2', '', '1,2'],
-  ])('reads %s as text', (_name, value, ordinary, scalar, truthy) => {
+    ['undefined', undefined, '', '', '', '', '', ''],
+    ['null', null, '', '', '', '', '', ''],
+    ['zero', 0, '0', '0', '0', '0', '', ''],
+    ['NaN', Number.NaN, 'NaN', '', 'NaN', '', '', ''],
+    ['Infinity', Number.POSITIVE_INFINITY, 'Infinity', '', 'Infinity', '', '', 'Infinity'],
+    ['false', false, 'false', 'false', 'false', '', '', ''],
+    ['true', true, 'true', 'true', 'true', '', '', 'true'],
+    ['bigint', 5n, '5', '5', '5', '', '', '5'],
+    ['text', ' a ', ' a ', ' a ', ' a ', ' a ', ' a ', ' a '],
+    ['empty text', '', '', '', '', '', '', ''],
+    ['number', 12.5, '12.5', '12.5', '12.5', '12.5', '', '12.5'],
+    ['record', { a: 1 }, '[object Object]', '', '', '', '', '[object Object]'],
+    ['array', [1, 2], '1,2', '', '', '', '', '1,2'],
+  ])('reads %s as text', (_name, value, ordinary, scalar, primitive, stringOrNumber, stringOnly, truthy) => {
     expect(textOrEmpty(value)).toBe(ordinary);
+    expect(textOrEmptyNoThrow(value)).toBe(ordinary);
     expect(scalarText(value)).toBe(scalar);
+    expect(primitiveText(value)).toBe(primitive);
+    expect(stringOrNumberText(value)).toBe(stringOrNumber);
+    expect(stringOrEmpty(value)).toBe(stringOnly);
     expect(truthyText(value)).toBe(truthy);
+  });
+
+  it('reads a value with no text form as empty text without throwing', () => {
+    const throwing = {
+      toString(): string {
+        throw new Error('no text');
+      },
+    };
+    for (const value of [Symbol('s'), Object.create(null) as object, throwing]) {
+      expect(textOrEmptyNoThrow(value)).toBe('');
+    }
+    expect(() => textOrEmpty(throwing)).toThrow('no text');
   });
 
   it.each([
@@ -55,9 +80,13 @@ describe('value readers', () => {
     expect(listOrEmpty({ length: 1 })).toEqual([]);
   });
 
-  it('reads the message of what was thrown', () => {
-    expect(errorMessageOf(new TypeError('bad'))).toBe('bad');
-    expect(errorMessageOf('plain')).toBe('plain');
-    expect(errorMessageOf(undefined)).toBe('');
+  it.each([
+    ['an error', new TypeError('bad'), 'bad', 'bad'],
+    ['an error without message', new TypeError(''), '', 'TypeError'],
+    ['a text', 'plain', 'plain', 'plain'],
+    ['nothing', undefined, '', ''],
+  ])('reads the message of %s thrown', (_name, thrown, message, messageOrText) => {
+    expect(errorMessageOf(thrown)).toBe(message);
+    expect(errorMessageOrText(thrown)).toBe(messageOrText);
   });
 });

@@ -1,45 +1,9 @@
-// Escaping of every text that enters markup, and the boundary that keeps one failing
-// piece of a screen from taking the whole screen down.
+// The boundary that keeps one failing piece of a screen from taking the whole screen down.
+// The escaping helpers are re-exported for the page code that takes them from here.
+import { textOrEmpty } from '../../src/math/valueReaders.ts';
+import { escapeHtml, escapeJsAttr } from '../../src/ui/escaping.ts';
 
-/** A missing value is the empty text; any other value its ordinary text form. */
-export function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // Records from the server may reach markup as they are; their own text form is wanted.
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string
-  return typeof value === 'string' ? value : String(value);
-}
-
-const HTML_REFERENCES = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-} as const;
-
-type HtmlSpecial = keyof typeof HTML_REFERENCES;
-
-/** Text for element content and for attribute values in double quotes. */
-export function escapeHtml(value: unknown): string {
-  return asText(value).replace(/[&<>"']/g, (char) => HTML_REFERENCES[char as HtmlSpecial]);
-}
-
-/**
- * A value placed between single quotes as an argument of an inline handler that stands in a
- * double-quoted attribute. The backslash is doubled first so that the escapes added after it
- * stay single. NUL is written as an escape because the markup parser would turn a raw NUL
- * into U+FFFD before the handler ever saw it.
- */
-export function escapeJsAttr(value: unknown): string {
-  const literal = asText(value)
-    .replace(/\\/g, '\\\\')
-    .replace(/'/g, "\\'")
-    .replace(/"/g, '\\"')
-    .replace(/\r/g, '\\r')
-    .replace(/\n/g, '\\n')
-    .replace(/\0/g, '\\u0000');
-  return escapeHtml(literal);
-}
+export { escapeHtml, escapeJsAttr };
 
 function resilientPanel(cellId: string): string {
   const id = escapeHtml(cellId);
@@ -59,10 +23,10 @@ export class DuvovAzevoziCellErrorBoundary {
   /** The markup of `renderFn`, or a calm fallback when rendering throws. */
   static renderIsolatedCell(this: void, cellId: string, renderFn: () => unknown, fallbackHtml = ''): string {
     try {
-      return asText(renderFn());
+      return textOrEmpty(renderFn());
     } catch (error: unknown) {
       console.warn(`[DuvovAzevoziCellErrorBoundary] Fallo aislado en célula UI ${String(cellId)}:`, error);
-      return fallbackHtml ? fallbackHtml : resilientPanel(asText(cellId));
+      return fallbackHtml ? fallbackHtml : resilientPanel(textOrEmpty(cellId));
     }
   }
 }

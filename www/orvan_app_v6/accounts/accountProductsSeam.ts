@@ -3,11 +3,11 @@
 // selection, the pay entry points and the accrual ticker work already, since the screens need
 // them; the others do nothing until their flow is built. The account-product work replaces them.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { paintCardModality } from '../shell/renderPass.ts';
-import { numberOf } from '../shell/renderContext.ts';
 
 const ACCRUAL_TICK_MS = 1000;
 const DEFAULT_TNA_PCT = 18;
@@ -20,11 +20,11 @@ export function accruedParticipationValue(
 ): number {
   const seconds = Math.max(1, elapsedSeconds);
   return investments.reduce((sum, inv) => {
-    const tna = numberOf(inv.tnaPct, DEFAULT_TNA_PCT);
+    const tna = finiteNumberOr(inv.tnaPct, DEFAULT_TNA_PCT);
     return (
       sum +
-      numberOf(inv.yieldUsd, 0) +
-      ((numberOf(inv.capitalUsd, 0) * tna) / 100 / SECONDS_PER_YEAR) * seconds
+      finiteNumberOr(inv.yieldUsd, 0) +
+      ((finiteNumberOr(inv.capitalUsd, 0) * tna) / 100 / SECONDS_PER_YEAR) * seconds
     );
   }, 0);
 }

@@ -1,9 +1,9 @@
 // Public configuration and the BCV oracle, loaded before anyone signs in, and what depends on
 // them outside the render pass: the two rate pills, the gateway's corporate channel badge and
 // the support form's lists. The payment flows read the receiving channel through here.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { HydratedCorporateChannel, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -15,7 +15,7 @@ export const DEFAULT_CHANNEL_CODE = 'PAGO_MOVIL_P2C';
 export const CHANNEL_BADGE_VERIFIED = 'Pasarela de Pagos · Canal Corporativo Verificado';
 
 function trimmed(value: unknown): string {
-  return asText(value).trim();
+  return textOrEmpty(value).trim();
 }
 
 /** A rate from an answer: a positive finite number, else 0 (unknown). */
@@ -40,7 +40,7 @@ function fillSelect(id: string, entries: unknown): void {
   const select = byId(id);
   if (!(select instanceof HTMLSelectElement) || !Array.isArray(entries)) return;
   const options = entries.map((entry) => {
-    const label = asText(entry);
+    const label = textOrEmpty(entry);
     const option = document.createElement('option');
     // Value and text are set as text: no markup is ever read from an entry.
     option.value = label;
@@ -48,10 +48,6 @@ function fillSelect(id: string, entries: unknown): void {
     return option;
   });
   select.replaceChildren(...options);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : asText(error);
 }
 
 export const bootstrapRatesFlow: OrvanAppFlow = {
@@ -118,7 +114,7 @@ export const bootstrapRatesFlow: OrvanAppFlow = {
           if (answer.status !== 'SUCCESS') return;
           SessionStore.bcvRate = rateFrom(answer.bcv_rate);
           SessionStore.usdtRate = rateFrom(answer.usdt_rate);
-          SessionStore.bcvOracleStatus = asText(answer.oracle_status);
+          SessionStore.bcvOracleStatus = textOrEmpty(answer.oracle_status);
           this.renderHeaderBcvStatus();
           this.renderAll();
           if (!silent) {
@@ -130,7 +126,7 @@ export const bootstrapRatesFlow: OrvanAppFlow = {
           }
         } catch (error) {
           reportStructuredClientDiagnostic(error, 'orvan_app_v6.syncTripleBcvOracle');
-          if (!silent) this.showToast('Error sincronizando tasas', errorText(error), 'danger');
+          if (!silent) this.showToast('Error sincronizando tasas', errorMessageOrText(error), 'danger');
         }
       },
     }) satisfies Partial<OrvanAppShape>,

@@ -1,5 +1,6 @@
 // Contextual help: picks the deck for the registration wizard or the current screen (built-in
 // decks first, backend decks only where none is built in) and pages through its slides.
+import { isRecord, recordOrEmpty, stringOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import {
@@ -15,10 +16,6 @@ const SEEN_FLAG_PREFIX = 'orvan_seen_tutorial_';
 
 type DeckLike = Partial<Record<keyof ContextualHelpEntry, unknown>>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function builtInDeck(key: string): DeckLike | undefined {
   const decks: Readonly<Record<string, ContextualHelpEntry>> = DEFAULT_CONTEXTUAL_HELP;
   return Object.hasOwn(decks, key) ? decks[key] : undefined;
@@ -33,9 +30,12 @@ function backendDeck(key: string): DeckLike | undefined {
 
 /** A backend slide as the painter reads it: only text members are kept. */
 function toSlide(value: unknown): HelpSlide {
-  const slide = isRecord(value) ? value : {};
-  const text = (member: unknown): string => (typeof member === 'string' ? member : '');
-  return { icon: text(slide.icon), name: text(slide.name), desc: text(slide.desc) };
+  const slide = recordOrEmpty(value);
+  return {
+    icon: stringOrEmpty(slide.icon),
+    name: stringOrEmpty(slide.name),
+    desc: stringOrEmpty(slide.desc),
+  };
 }
 
 /** The deck for a key: built in, else backend, then the same for the screen, else the dashboard's. */

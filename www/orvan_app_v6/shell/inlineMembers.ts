@@ -1,6 +1,6 @@
 // Small members written inline in the controller object that the flows of the account products
 // and the payment gateway use.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 
@@ -38,7 +38,7 @@ export const inlineMembersFlow: OrvanAppFlow = {
       },
 
       fillTestCardPan(this: OrvanAppShape, pan: unknown): void {
-        const value = asText(pan);
+        const value = textOrEmpty(pan);
         const input = document.getElementById('card-stage1-pan-input');
         if (input instanceof HTMLInputElement) input.value = value;
         (this as OrvanAppShape & { _draftCardPan?: string })._draftCardPan = value;

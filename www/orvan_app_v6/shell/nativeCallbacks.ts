@@ -1,7 +1,7 @@
 // The shell's global callbacks, installed once by start-up (a later call replaces them). Each
 // callback is guarded: nothing is thrown back into the shell.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { ONBOARDING_SHELL_CALLBACK_SEAMS } from '../onboarding/onboardingSeam.ts';
 
@@ -40,8 +40,8 @@ function dispatchBiometricResult(
   message: unknown,
   signature: unknown,
 ): void {
-  const shellMessage = asText(message);
-  const given = asText(signature);
+  const shellMessage = textOrEmpty(message);
+  const given = textOrEmpty(signature);
   const effectiveSignature = given !== '' ? given : app.getHardwareBiometricSignatureFallback();
   if (success === true || success === 'true') {
     const continuation = app.pendingBiometricCallback;

@@ -1,6 +1,7 @@
 // Password rules without the page: the basic policy every typed password must pass (sign-in
 // included, so older passwords still work), the stricter check for new passwords, and the
 // strength score behind the meters.
+import { stringOrEmpty } from '../../src/math/valueReaders.ts';
 
 /** The basic policy: length and four character classes. */
 export interface PasswordPolicyResult {
@@ -120,17 +121,13 @@ export const NEW_PASSWORD_MESSAGES = {
 
 export const EMPTY_PASSWORD_CONTEXT: PasswordContext = Object.freeze({ username: '', email: '' });
 
-function asPasswordText(pw: unknown): string {
-  return typeof pw === 'string' ? pw : '';
-}
-
 /** Characters, not UTF-16 units: an emoji counts once. */
 function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
 export function validatePasswordPolicy(pw: unknown): PasswordPolicyResult {
-  const text = asPasswordText(pw);
+  const text = stringOrEmpty(pw);
   const minLen = characterCount(text) >= MIN_PASSWORD_LENGTH;
   const hasUpper = /[A-Z]/.test(text);
   const hasLower = /[a-z]/.test(text);
@@ -162,8 +159,8 @@ function isCommonPassword(text: string): boolean {
 }
 
 function identityParts(ctx: PasswordContext): string[] {
-  const username = asPasswordText(ctx.username).toLowerCase().trim();
-  const localPart = (asPasswordText(ctx.email).split('@')[0] ?? '').toLowerCase().trim();
+  const username = stringOrEmpty(ctx.username).toLowerCase().trim();
+  const localPart = (stringOrEmpty(ctx.email).split('@')[0] ?? '').toLowerCase().trim();
   return [username, localPart].filter((part) => part.length >= IDENTITY_MIN_LENGTH);
 }
 
@@ -182,14 +179,14 @@ function levelFor(text: string, points: number): StrengthLevel {
 }
 
 function normalisedContext(ctx: Partial<PasswordContext> | null | undefined): PasswordContext {
-  return { username: asPasswordText(ctx?.username), email: asPasswordText(ctx?.email) };
+  return { username: stringOrEmpty(ctx?.username), email: stringOrEmpty(ctx?.email) };
 }
 
 export function evaluatePasswordStrength(
   pw: unknown,
   ctx?: Partial<PasswordContext> | null,
 ): PasswordStrengthResult {
-  const text = asPasswordText(pw);
+  const text = stringOrEmpty(pw);
   const context = normalisedContext(ctx);
   const policy = validatePasswordPolicy(text);
   const isCommon = isCommonPassword(text);

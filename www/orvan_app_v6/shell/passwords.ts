@@ -1,7 +1,7 @@
 // Password rules on the page: the strength meters, the requirement checklists, the show/hide
 // eye, and the forgotten-password reset with the authenticator code.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -45,10 +45,6 @@ function inputById(id: string): HTMLInputElement | null {
 
 function fieldText(id: string): string {
   return inputById(id)?.value ?? '';
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : asText(err);
 }
 
 /** An eye drawn with DOM nodes; struck through while the text is visible. */
@@ -128,13 +124,16 @@ export const passwordsFlow: OrvanAppFlow = {
           case 'reg': {
             const step1 = SessionStore.acidWizard?.step1;
             return {
-              username: fieldText('reg-username') || asText(step1?.username),
-              email: fieldText('reg-email') || asText(step1?.email),
+              username: fieldText('reg-username') || textOrEmpty(step1?.username),
+              email: fieldText('reg-email') || textOrEmpty(step1?.email),
             };
           }
           case 'sec': {
             const user = SessionStore.user;
-            return { username: asText(user?.username ?? user?.userName), email: asText(user?.email) };
+            return {
+              username: textOrEmpty(user?.username ?? user?.userName),
+              email: textOrEmpty(user?.email),
+            };
           }
           default:
             return { username: fieldText('rec-identifier'), email: '' };
@@ -274,17 +273,17 @@ export const passwordsFlow: OrvanAppFlow = {
           const answer = await FrappeApiClient.recoverPassword2FA(identifier, code, p1);
           if (answer.status === 'SUCCESS') {
             this.closePasswordRecoveryModal();
-            this.showToast('Contraseña restablecida', asText(answer.message), 'emerald');
+            this.showToast('Contraseña restablecida', textOrEmpty(answer.message), 'emerald');
             return;
           }
           this.showToast(
             'Error al recuperar contraseña',
-            asText(answer.message) || 'Rechazado por el servidor.',
+            textOrEmpty(answer.message) || 'Rechazado por el servidor.',
             'danger',
           );
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitPasswordRecovery2FA.request');
-          this.showToast('Error de red', errorText(err), 'danger');
+          this.showToast('Error de red', errorMessageOf(err), 'danger');
         }
       },
     }) satisfies Partial<OrvanAppShape>,

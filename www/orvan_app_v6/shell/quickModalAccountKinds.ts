@@ -3,6 +3,7 @@
 // Each opening rebuilds the whole body from the stores.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { finiteNumberOr, stringOrNumberText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { MovementRecord, UserProfile } from '../../src/types/records.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
@@ -90,12 +91,6 @@ export const LEGAL_AGREEMENTS = [
 const KYC_FILE_ACCEPT = '.jpg,.jpeg,.png,.webp,.pdf,image/jpeg,image/png,image/webp,application/pdf';
 const KYC_CAMERA_ACCEPT = 'image/jpeg,image/png,image/webp';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function isVaultQrTab(value: string): value is VaultQrTab {
   return (VAULT_QR_TABS as readonly string[]).includes(value);
 }
@@ -124,12 +119,12 @@ function scoreText(user: UserProfile): string {
 
 /** The text the vault shows as a QR Code for the tab: the solvency credential or the pay request. */
 export function vaultQrPayload(user: UserProfile, tab: string, currencyView: string): string {
-  const id = percentEncodeField(text(user.user_id) || text(user.id) || 'USR');
-  const cedula = percentEncodeField(text(user.cedula));
+  const id = percentEncodeField(stringOrNumberText(user.user_id) || stringOrNumberText(user.id) || 'USR');
+  const cedula = percentEncodeField(stringOrNumberText(user.cedula));
   if (tab === 'SOLVENCY') {
     return `DUVOVAZEVOZI://SOLVENCY?id=${id}&cedula=${cedula}&level=${levelText(user)}&score=${scoreText(user)}&rep=VERIFIED`;
   }
-  const name = percentEncodeField(text(user.fullName));
+  const name = percentEncodeField(stringOrNumberText(user.fullName));
   return `DUVOVAZEVOZI://PAY?id=${id}&cedula=${cedula}&name=${name}&cur=${currencyView || 'USD'}`;
 }
 
@@ -245,7 +240,7 @@ function dossierSlot(
   const pending = app.profilePendingKycUploads?.[slot.key];
   const rejection = app.profileKycRejections?.[slot.key];
   const scan = app.kycRealtimeScanState?.[fieldKey];
-  const storedStatus = slot.statusField ? text(user[slot.statusField]) : '';
+  const storedStatus = slot.statusField ? stringOrNumberText(user[slot.statusField]) : '';
   const status = pending ? pending.label : storedStatus || slot.fallback;
 
   const frame = pending
@@ -283,16 +278,18 @@ const drawHolderInformation: QuickModalDrawer = (app, titleEl, bodyEl) => {
   if (!user) return;
   const typed = typedContactValues();
   titleEl.textContent = ACCOUNT_KIND_TITLES.MI_INFO;
-  const phone = typed ? typed.phone : text(user.phone);
-  const address = typed ? typed.address : text(user.address);
-  const fullName = text(user.fullName);
-  const selfie = isSafeImageSource(text(user.selfieUrl)) ? text(user.selfieUrl) : SILHOUETTE_AVATAR_URI;
+  const phone = typed ? typed.phone : stringOrNumberText(user.phone);
+  const address = typed ? typed.address : stringOrNumberText(user.address);
+  const fullName = stringOrNumberText(user.fullName);
+  const selfie = isSafeImageSource(stringOrNumberText(user.selfieUrl))
+    ? stringOrNumberText(user.selfieUrl)
+    : SILHOUETTE_AVATAR_URI;
   writeMarkup(
     bodyEl,
     safeHtml`<div class="stack" style="max-height:70vh;overflow-y:auto;">
-<div class="card-navy row"><img class="selfie-img" src="${selfie}" alt="Selfie" style="width:56px;height:56px;border-radius:50%;object-fit:cover;" /><span><span style="display:block;font-weight:700;">${fullName}</span><span style="display:block;font-size:11px;">EXPEDIENTE ACTIVO: ${text(user.kycVerificationStatus) || 'ACTIVO'}</span><span style="display:block;font-size:11px;">Jurisdicción: ${user.countryCurrency || 'VE|VES'} (🔒 Inmutable)</span></span></div>
+<div class="card-navy row"><img class="selfie-img" src="${selfie}" alt="Selfie" style="width:56px;height:56px;border-radius:50%;object-fit:cover;" /><span><span style="display:block;font-weight:700;">${fullName}</span><span style="display:block;font-size:11px;">EXPEDIENTE ACTIVO: ${stringOrNumberText(user.kycVerificationStatus) || 'ACTIVO'}</span><span style="display:block;font-size:11px;">Jurisdicción: ${user.countryCurrency || 'VE|VES'} (🔒 Inmutable)</span></span></div>
 <div class="card stack"><div class="row-between"><span class="caption">Identidad Primaria Asociada</span><span class="pill">🔒 INMUTABLE</span></div>
-<div class="grid-2"><label><span class="field-label">Titular (No editable)</span><input type="text" disabled value="${fullName}" /></label><label><span class="field-label">Cédula Única (No editable)</span><input type="text" disabled value="${text(user.cedula)}" /></label></div></div>
+<div class="grid-2"><label><span class="field-label">Titular (No editable)</span><input type="text" disabled value="${fullName}" /></label><label><span class="field-label">Cédula Única (No editable)</span><input type="text" disabled value="${stringOrNumberText(user.cedula)}" /></label></div></div>
 <div class="card stack"><span class="caption">Datos de Contacto Actualizables</span>
 <label class="field-label" for="prof-edit-phone">Teléfono Móvil</label><input id="prof-edit-phone" type="tel" inputmode="numeric" maxlength="15" value="${phone}" oninput="this.value=this.value.replace(/\\D+/g,'')" />
 <label class="field-label" for="prof-edit-address">Domicilio Fiscal</label><input id="prof-edit-address" type="text" value="${address}" /></div>
@@ -306,7 +303,7 @@ ${DOSSIER_SLOTS.map((slot) => dossierSlot(app, slot, user))}</div>
 const drawLegalCompliance: QuickModalDrawer = (_app, titleEl, bodyEl) => {
   const user = SessionStore.user;
   titleEl.textContent = ACCOUNT_KIND_TITLES.LEGAL_COMPLIANCE;
-  const level = text(user?.amlRiskLevel) || 'LOW';
+  const level = stringOrNumberText(user?.amlRiskLevel) || 'LOW';
   const givenScore = Number(user?.amlRiskScore);
   // A missing or zero score reads as the baseline 6.
   const score = Number.isFinite(givenScore) && givenScore !== 0 ? givenScore : 6;
@@ -321,13 +318,6 @@ ${LEGAL_AGREEMENTS.map(
 </div>`,
   );
 };
-
-/** A number or numeric text; anything else (a garbled amount) is 0, so no NaN reaches the screen. */
-function finiteAmount(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Cards per page of the movements list; a page off screen is skipped whole (style, layout, paint). */
 const MOVEMENT_PAGE_CARDS = 25;
@@ -353,10 +343,10 @@ type MoneyText = (value: number) => string;
 function movementCard(mv: MovementRecord, money: MoneyText): SafeMarkup {
   const usd = typeof mv.amountUsd === 'number' && Number.isFinite(mv.amountUsd) ? mv.amountUsd : 0;
   const plus = usd >= 0;
-  const time = text(mv.operationTime) || text(mv.date);
-  const rate = finiteAmount(mv.bcvRateApplied) || SessionStore.bcvRate;
+  const time = stringOrNumberText(mv.operationTime) || stringOrNumberText(mv.date);
+  const rate = finiteNumberOr(mv.bcvRateApplied) || SessionStore.bcvRate;
   // Six cells of a two-column grid and no wrappers: histories run to thousands of cards.
-  return safeHtml`<div class="card movement-card"><strong class="mv-title">${mv.title}</strong><span class="mono movement-amount ${plus ? 'mv-in' : 'mv-out'}">${plus ? '+' : '-'}$${money(Math.abs(usd))} USD</span><span class="mv-when">${text(mv.dayOfWeek)} ${text(mv.operationDate)} · ${time}</span><span class="mv-ves">Bs. ${money(finiteAmount(mv.amountVes))}</span><span class="mv-rate">Tasa BCV Aplicada: Bs. ${money(rate)}</span><span class="mv-ok">COMPROBANTE VERIFICADO ✓</span></div>`;
+  return safeHtml`<div class="card movement-card"><strong class="mv-title">${mv.title}</strong><span class="mono movement-amount ${plus ? 'mv-in' : 'mv-out'}">${plus ? '+' : '-'}$${money(Math.abs(usd))} USD</span><span class="mv-when">${stringOrNumberText(mv.dayOfWeek)} ${stringOrNumberText(mv.operationDate)} · ${time}</span><span class="mv-ves">Bs. ${money(finiteNumberOr(mv.amountVes))}</span><span class="mv-rate">Tasa BCV Aplicada: Bs. ${money(rate)}</span><span class="mv-ok">COMPROBANTE VERIFICADO ✓</span></div>`;
 }
 
 /** The pages of cards for list[from] up to list[to - 1]. */
@@ -444,7 +434,7 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
     return;
   }
 
-  const id = text(user.user_id) || text(user.id);
+  const id = stringOrNumberText(user.user_id) || stringOrNumberText(user.id);
   const level = levelText(user);
   const badge =
     tab === 'SOLVENCY'
@@ -454,8 +444,8 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
     bodyEl,
     safeHtml`${tabs}<div class="card stack" style="align-items:center;text-align:center;">
 <div id="quick-vault-qr-box" style="min-width:152px;min-height:152px;display:flex;align-items:center;justify-content:center;margin:0 auto;"></div>
-<div style="font-weight:700;">${text(user.fullName)}</div>
-<div class="mono muted vault-id-line">${id} · ${text(user.cedula)} · Nivel ${level || '—'}</div>
+<div style="font-weight:700;">${stringOrNumberText(user.fullName)}</div>
+<div class="mono muted vault-id-line">${id} · ${stringOrNumberText(user.cedula)} · Nivel ${level || '—'}</div>
 <span class="pill vault-badge" style="background:#D1FAE5;color:#047857;">${badge}</span>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(payload)}', 'Credencial Bóveda QR')">Copiar Código QR</button></div>`,
   );
@@ -466,7 +456,7 @@ const drawUsdtWallet: QuickModalDrawer = (_app, titleEl, bodyEl) => {
   titleEl.textContent = ACCOUNT_KIND_TITLES.CARTERA_USDT;
   const wallet = SessionStore.usdtWallet;
   const network = wallet.activeNetwork;
-  const address = wallet.addressesArePlaceholders ? '' : text(wallet.addresses[network]);
+  const address = wallet.addressesArePlaceholders ? '' : stringOrNumberText(wallet.addresses[network]);
   // A made-up address must never receive a deposit: without a real one there is nothing to copy or scan.
   const deposit =
     address === ''
@@ -499,7 +489,7 @@ export const quickModalAccountKindsFlow: OrvanAppFlow = {
   build: () =>
     ({
       setVaultQrTab(this: OrvanAppShape, tab?: unknown): void {
-        const chosen = text(tab);
+        const chosen = stringOrNumberText(tab);
         this.activeVaultQrTab = chosen === '' ? 'RECEIVE' : chosen;
         this.openQuickModal('QR');
       },

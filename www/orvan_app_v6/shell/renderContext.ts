@@ -1,6 +1,7 @@
 // Values the render pass computes once per call with a holder, and the small readers its
 // sections share. Pure: no page, no store.
 import { bcmathRoundUpDime, getTierLimitFromList } from '../../src/math/moneyRules.ts';
+import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import type { InvestmentRecord, UserProfile, WireRecord } from '../../src/types/records.ts';
 import {
   CREDIT_LEVEL_RANKS,
@@ -25,25 +26,14 @@ export interface RenderPassContext {
   totalYieldUsd: number;
 }
 
-/** A number read from the wire; anything else is the fallback. */
-export function numberOf(value: unknown, fallback = 0): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
-
 export function levelListOf(levels7x7: unknown): readonly LevelListRow[] {
   return Array.isArray(levels7x7) && levels7x7.length > 0 ? (levels7x7 as WireRecord[]) : CREDIT_LEVEL_RANKS;
 }
 
 /** The row of a level in a list, levels compared as numbers (a bootstrap may send them as text). */
 export function findLevelRow(list: readonly LevelListRow[], level: unknown): LevelListRow | undefined {
-  const wanted = numberOf(level, NaN);
-  return list.find((row) => numberOf(row.level, NaN) === wanted);
+  const wanted = finiteNumberOr(level, NaN);
+  return list.find((row) => finiteNumberOr(row.level, NaN) === wanted);
 }
 
 export function participationTotals(investments: readonly InvestmentRecord[]): {
@@ -54,8 +44,8 @@ export function participationTotals(investments: readonly InvestmentRecord[]): {
     ? investments
     : [];
   return {
-    capitalUsd: bcmathRoundUpDime(list.reduce((sum, inv) => sum + numberOf(inv?.capitalUsd), 0)),
-    yieldUsd: bcmathRoundUpDime(list.reduce((sum, inv) => sum + numberOf(inv?.yieldUsd), 0)),
+    capitalUsd: bcmathRoundUpDime(list.reduce((sum, inv) => sum + finiteNumberOr(inv?.capitalUsd), 0)),
+    yieldUsd: bcmathRoundUpDime(list.reduce((sum, inv) => sum + finiteNumberOr(inv?.yieldUsd), 0)),
   };
 }
 
@@ -73,8 +63,8 @@ export function buildRenderContext(
     rankRow,
     levelRow: findLevelRow(levelList, user.level) ?? rankRow,
     levelName: rankRow.name,
-    level: numberOf(user.level, 1),
-    sublevel: numberOf(user.sublevel, 1),
+    level: finiteNumberOr(user.level, 1),
+    sublevel: finiteNumberOr(user.sublevel, 1),
     totalCapitalUsd: totals.capitalUsd,
     totalYieldUsd: totals.yieldUsd,
   };
@@ -86,8 +76,8 @@ export function buildRenderContext(
  */
 export function applyLimitFloor(user: UserProfile, levelList: readonly LevelListRow[]): boolean {
   const floor = getTierLimitFromList(levelList, user.level, user.sublevel);
-  if (!(floor > numberOf(user.creditLimitUsd))) return false;
+  if (!(floor > finiteNumberOr(user.creditLimitUsd))) return false;
   user.creditLimitUsd = floor;
-  user.availableCreditUsd = Math.max(0, bcmathRoundUpDime(floor - numberOf(user.usedPrincipalUsd)));
+  user.availableCreditUsd = Math.max(0, bcmathRoundUpDime(floor - finiteNumberOr(user.usedPrincipalUsd)));
   return true;
 }

@@ -15,6 +15,7 @@ import {
   type OperationalLineSchedule,
   type TripleLockVerdict,
 } from '../../src/math/operationalLineV41.ts';
+import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { UserProfile } from '../../src/types/records.ts';
 import {
@@ -32,7 +33,7 @@ import {
   writeText,
 } from './renderWrites.ts';
 import { safeHtml, type SafeMarkup } from './safeMarkup.ts';
-import { findLevelRow, numberOf, type LevelListRow, type RenderPassContext } from './renderContext.ts';
+import { findLevelRow, type LevelListRow, type RenderPassContext } from './renderContext.ts';
 
 type LevelNumber = keyof typeof MERCANTILE_7X7_RATES_V41;
 
@@ -51,13 +52,13 @@ const TL_PILL_STYLES = ['tl-met', 'tl-neutral'] as const;
 
 /** The settlement rate of every bolivar figure: the BCV rate, else the store's loan rate. */
 export function settlementRate(bcvRate: unknown, loanRate: () => number): number {
-  const bcv = numberOf(bcvRate);
+  const bcv = finiteNumberOr(bcvRate);
   return bcv > 0 ? bcv : loanRate();
 }
 
 /** The simulator's level: rounded down and kept within 1 to 7. */
 export function simulatorLevel(level: unknown): LevelNumber {
-  const n = Math.floor(numberOf(level, 1));
+  const n = Math.floor(finiteNumberOr(level, 1));
   return Math.min(7, Math.max(1, n)) as LevelNumber;
 }
 
@@ -70,7 +71,9 @@ export function quincenaOptions(
   const own = levelRow?.quincenalOptions;
   let options: number[] =
     Array.isArray(own) && own.length > 0
-      ? (own as readonly unknown[]).map((entry) => numberOf(entry, NaN)).filter((n) => n >= 1 && n <= max)
+      ? (own as readonly unknown[])
+          .map((entry) => finiteNumberOr(entry, NaN))
+          .filter((n) => n >= 1 && n <= max)
       : [...QUINCENA_PRESETS[level]];
   if (!options.includes(max)) options = [...options.slice(0, 3), max];
   return options;
@@ -78,7 +81,7 @@ export function quincenaOptions(
 
 /** The stored count brought back into 1..max: the third option (or the last) when outside. */
 export function quincenaCountInRange(count: unknown, options: readonly number[], max: number): number {
-  const n = numberOf(count, NaN);
+  const n = finiteNumberOr(count, NaN);
   if (Number.isFinite(n) && n >= 1 && n <= max) return n;
   return options[2] ?? options[options.length - 1] ?? max;
 }
@@ -90,7 +93,7 @@ export function twoXProgressPct(repaid: number, required: number): number {
 /** The reputation percentage the triple lock gets: the profile's, else one from the streak. */
 export function reputationPctFor(user: UserProfile): number | undefined {
   if (user.reputationIrPct !== undefined && user.reputationIrPct !== null) return user.reputationIrPct;
-  const streak = numberOf(user.streakCount);
+  const streak = finiteNumberOr(user.streakCount);
   if (streak >= 20) return 96;
   if (streak >= 4) return 88;
   return 85;
@@ -98,14 +101,14 @@ export function reputationPctFor(user: UserProfile): number | undefined {
 
 export function tripleLockFor(user: UserProfile, repaid: number): TripleLockVerdict {
   return evaluateTripleLockV41({
-    level: numberOf(user.level) || 1,
-    sublevel: numberOf(user.sublevel) || 1,
+    level: finiteNumberOr(user.level) || 1,
+    sublevel: finiteNumberOr(user.sublevel) || 1,
     punctualRepaid2xUsd: repaid,
-    orvanScore: numberOf(user.orvanScore) || 750,
+    orvanScore: finiteNumberOr(user.orvanScore) || 750,
     reputationIrPct: reputationPctFor(user),
-    onTimeStreak: numberOf(user.streakCount),
+    onTimeStreak: finiteNumberOr(user.streakCount),
     hasUnpaidOverdue: Boolean(user.hasUnpaidOverdue),
-    lateCountLast90d: numberOf(user.lateCountLast90d),
+    lateCountLast90d: finiteNumberOr(user.lateCountLast90d),
   });
 }
 
@@ -159,18 +162,18 @@ export function simulatorView(
 ): SimulatorView {
   const level = simulatorLevel(user.level);
   const row = MERCANTILE_7X7_RATES_V41[level];
-  const max = numberOf(row.maxQuincenas) || 4;
+  const max = finiteNumberOr(row.maxQuincenas) || 4;
   const options = quincenaOptions(levelRow, level, max);
   const quincenas = quincenaCountInRange(simQuincenas, options, max);
-  const available = numberOf(user.availableCreditUsd);
-  const limit = numberOf(user.creditLimitUsd);
+  const available = finiteNumberOr(user.availableCreditUsd);
+  const limit = finiteNumberOr(user.creditLimitUsd);
   const sliderMax = Math.max(10, available > 0 ? available : limit > 0 ? limit : 100);
-  const amount = Math.min(available, numberOf(simAmountUsd) || 100);
+  const amount = Math.min(available, finiteNumberOr(simAmountUsd) || 100);
   const schedule = calculateOperationalLineScheduleV41(
     amount,
     quincenas,
     level,
-    numberOf(user.sublevel) || 1,
+    finiteNumberOr(user.sublevel) || 1,
   );
   const label = countLabel(schedule.quincenasCount);
   const principal = schedule.principalUsd;
@@ -214,7 +217,7 @@ function setTlPill(id: string, text: string, met: boolean): void {
 function paintCreditScreen(ctx: RenderPassContext, rate: number): void {
   const { user } = ctx;
   const levelTag = `${ctx.level}.${ctx.sublevel}`;
-  const bcvRate = numberOf(SessionStore.bcvRate);
+  const bcvRate = finiteNumberOr(SessionStore.bcvRate);
 
   writeText('credito-landmark-pill', `NIVEL ${levelTag}`);
   writeText('credito-sublevel-title', `${ctx.levelName} · Escalón ${levelTag}`);
@@ -223,7 +226,7 @@ function paintCreditScreen(ctx: RenderPassContext, rate: number): void {
     'credito-ratio-val',
     `$${formatMoney(user.availableCreditUsd)}/$${formatMoney(user.creditLimitUsd)}`,
   );
-  const withdrawableUsd = numberOf(user.creditDisbursedBalanceUsd);
+  const withdrawableUsd = finiteNumberOr(user.creditDisbursedBalanceUsd);
   const withdrawableBs = withdrawableUsd * bcvRate;
   writeText(
     'credito-withdrawable-bank-val',
@@ -231,14 +234,17 @@ function paintCreditScreen(ctx: RenderPassContext, rate: number): void {
       ? `$${formatMoney(withdrawableUsd)} USD · aprox. Bs. ${formatMoney(withdrawableBs)}`
       : `$${formatMoney(withdrawableUsd)} USD`,
   );
-  writeBuiltInSvg('credito-landmark-art', getLandmarkSvg(numberOf(user.level, 1)));
-  writeText('credito-score-number', user.orvanScore === undefined ? '—' : String(numberOf(user.orvanScore)));
-  writeText('credito-streak-count', String(numberOf(user.streakCount)));
+  writeBuiltInSvg('credito-landmark-art', getLandmarkSvg(finiteNumberOr(user.level, 1)));
+  writeText(
+    'credito-score-number',
+    user.orvanScore === undefined ? '—' : String(finiteNumberOr(user.orvanScore)),
+  );
+  writeText('credito-streak-count', String(finiteNumberOr(user.streakCount)));
 
   // The 2x rule toward the next sublevel.
   const advance = getSublevelAdvancementRequirement(ctx.levelList, user.level, user.sublevel);
-  const repaid = numberOf(user.currentSublevelRepaidUsd);
-  const required = numberOf(user.requiredRepaidForNextSublevelUsd) || advance.requiredRepaidUsd || 200;
+  const repaid = finiteNumberOr(user.currentSublevelRepaidUsd);
+  const required = finiteNumberOr(user.requiredRepaidForNextSublevelUsd) || advance.requiredRepaidUsd || 200;
   const percent = twoXProgressPct(repaid, required);
   writeText('credito-2x-progress-label', `${percent}% COMPLETADO`);
   setWidthPct('credito-2x-progress-bar', percent);
@@ -264,7 +270,7 @@ function paintCreditScreen(ctx: RenderPassContext, rate: number): void {
   const reputation = getPaymentReputationProfile(
     user.streakCount,
     user.orvanScore,
-    numberOf(user.historicalVolumeRepaidUsd),
+    finiteNumberOr(user.historicalVolumeRepaidUsd),
   );
   writeText('credito-reputation-badge', reputation.label);
   const badge = byId('credito-reputation-badge');
@@ -309,21 +315,21 @@ export function levelsExplorerMarkup(
   holderLevel: unknown,
   holderSublevel: unknown,
 ): { tabs: SafeMarkup; detail: SafeMarkup; shownLevel: number } {
-  const selected = numberOf(selectedLevel) || 1;
+  const selected = finiteNumberOr(selectedLevel) || 1;
   const tabs = safeHtml`${levelList.map((row) => {
-    const level = numberOf(row.level, NaN);
+    const level = finiteNumberOr(row.level, NaN);
     const isSelected = level === selected;
     // The level goes into the handler as a number, never as the text the list may carry.
     return safeHtml`<button type="button" class="btn level-tab${isSelected ? ' selected' : ''}" onclick="OrvanApp.setExplorerLevel(${Number.isFinite(level) ? level : 0})">${findCreditLevelRank(level).name}</button>`;
   })}`;
 
   const shown = findLevelRow(levelList, selected) ?? levelList[0];
-  const shownLevel = numberOf(shown?.level, 1);
+  const shownLevel = finiteNumberOr(shown?.level, 1);
   const rank = findCreditLevelRank(shownLevel);
-  const maxQuincenas = numberOf(shown?.maxQuincenas);
-  const months = numberOf(shown?.maxMonths) || maxQuincenas / 2;
-  const holderLvl = numberOf(holderLevel, NaN);
-  const holderSub = numberOf(holderSublevel, NaN);
+  const maxQuincenas = finiteNumberOr(shown?.maxQuincenas);
+  const months = finiteNumberOr(shown?.maxMonths) || maxQuincenas / 2;
+  const holderLvl = finiteNumberOr(holderLevel, NaN);
+  const holderSub = finiteNumberOr(holderSublevel, NaN);
   const lines = [1, 2, 3, 4, 5, 6, 7].map((sub) => {
     const current = shownLevel === holderLvl && sub === holderSub;
     return safeHtml`<div class="level-line${current ? ' level-line-current' : ''}"><span>Escalón ${shownLevel}.${sub}${current ? ' [SU NIVEL ACTUAL]' : ''}</span><span class="mono">$${formatMoney(getTierLimitFromList(levelList, shownLevel, sub))} USD</span></div>`;

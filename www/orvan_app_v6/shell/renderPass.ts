@@ -3,15 +3,15 @@
 // renderAll afterwards. This module holds the pass's order and the top bar, security badges,
 // inbox counters, currency selector, dashboard and cards screen; the credit screen and levels
 // explorer are drawn by renderCreditScreen.ts, the lists and forms after them by their own flow.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { bcmathRoundUpDime, formatMoney, splitMoneyParts } from '../../src/math/moneyRules.ts';
+import { finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { buildModalityCards } from '../../src/store/cardRecords.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../../src/types/records.ts';
 import { getLandmarkSvg } from '../../src/ui/creditLevelTable.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { renderCreditAndLevels } from './renderCreditScreen.ts';
-import { applyLimitFloor, buildRenderContext, numberOf, type RenderPassContext } from './renderContext.ts';
+import { applyLimitFloor, buildRenderContext, type RenderPassContext } from './renderContext.ts';
 import { translateAppDom } from './languageTheme.ts';
 import {
   byId,
@@ -53,7 +53,7 @@ export function isSafeImageSource(url: string): boolean {
 }
 
 export function avatarSource(selfieUrl: unknown): string {
-  const url = asText(selfieUrl).trim();
+  const url = textOrEmpty(selfieUrl).trim();
   return url.length > 10 && isSafeImageSource(url) ? url : SILHOUETTE_AVATAR_URI;
 }
 
@@ -83,12 +83,12 @@ const UNPAIRED_FINGERPRINT_TOKENS = ['UNPAIRED', 'SKIPPED', 'SKIPPED_NO_HARDWARE
 const UNPAIRED_AUTHENTICATOR_SECRETS = ['UNPAIRED', 'SKIPPED'] as const;
 
 export function securityFactorStates(user: UserProfile): SecurityFactorStates {
-  const token = asText(user.biometricToken);
+  const token = textOrEmpty(user.biometricToken);
   const fingerprintPaired =
     user.biometricPaired === true &&
     token !== '' &&
     !(UNPAIRED_FINGERPRINT_TOKENS as readonly string[]).includes(token.toUpperCase());
-  const secret = asText(user.totpSecret);
+  const secret = textOrEmpty(user.totpSecret);
   const authenticatorPaired =
     user.totpPaired === true &&
     secret.length >= 16 &&
@@ -170,7 +170,7 @@ interface FactorTexts {
 
 /** The registered-signature badge: the token's first 22 characters once paired. */
 export function fingerprintTokenBadge(user: UserProfile, paired: boolean): string {
-  return paired ? `${asText(user.biometricToken).slice(0, 22)}... ✔` : 'NO PAREADA · VINCULAR SENSOR';
+  return paired ? `${textOrEmpty(user.biometricToken).slice(0, 22)}... ✔` : 'NO PAREADA · VINCULAR SENSOR';
 }
 
 function paintSecurityBadges(user: UserProfile): void {
@@ -230,10 +230,10 @@ export function dashboardBalanceView(
   balanceUsdt: unknown,
   activeNetwork: unknown,
 ): BalanceView {
-  const usd = bcmathRoundUpDime(numberOf(walletBalanceUsd));
-  const rate = numberOf(bcvRate);
+  const usd = bcmathRoundUpDime(finiteNumberOr(walletBalanceUsd));
+  const rate = finiteNumberOr(bcvRate);
   const bs = bcmathRoundUpDime(usd * rate);
-  const usdt = bcmathRoundUpDime(numberOf(balanceUsdt));
+  const usdt = bcmathRoundUpDime(finiteNumberOr(balanceUsdt));
   switch (view) {
     case 'USD': {
       const parts = splitMoneyParts(usd);
@@ -246,7 +246,7 @@ export function dashboardBalanceView(
     }
     case 'USDT': {
       const parts = splitMoneyParts(usdt);
-      const network = asText(activeNetwork) || 'TRC-20';
+      const network = textOrEmpty(activeNetwork) || 'TRC-20';
       return {
         symbol: '₮',
         intPart: parts.intPart,
@@ -290,8 +290,8 @@ function paintDashboard(ctx: RenderPassContext): void {
   writeText('dash-credit-avail-int', `$${available.intPart}`);
   writeText('dash-credit-avail-dec', available.decPart);
   writeText('dash-credit-debt-label', `Saldo operativo pendiente: $${formatMoney(user.usedPrincipalUsd)}`);
-  writeBuiltInSvg('dash-landmark-art', getLandmarkSvg(numberOf(user.level, 1)));
-  setWidthPct('dash-xp-bar', numberOf(user.sublevelXp));
+  writeBuiltInSvg('dash-landmark-art', getLandmarkSvg(finiteNumberOr(user.level, 1)));
+  setWidthPct('dash-xp-bar', finiteNumberOr(user.sublevelXp));
 
   const investments = Array.isArray(SessionStore.investments) ? SessionStore.investments : [];
   writeText('dash-inv-total', `$${formatMoney(ctx.totalCapitalUsd)}`);
@@ -315,7 +315,7 @@ export interface MadeUpCardFields {
 }
 
 function digitsOf(value: unknown): string {
-  return asText(value).replace(/\D+/g, '');
+  return textOrEmpty(value).replace(/\D+/g, '');
 }
 
 /**
@@ -328,14 +328,14 @@ export function madeUpCardFields(
   user: UserProfile | null,
 ): MadeUpCardFields {
   const holderSeed = [user?.user_id, user?.id, user?.cedula].find(
-    (value) => value !== undefined && value !== null && asText(value) !== '',
+    (value) => value !== undefined && value !== null && textOrEmpty(value) !== '',
   );
   const placeholder = buildModalityCards(null, holderSeed)[modality];
   const pan = digitsOf(card.pan) === placeholder.pan;
   return {
     pan,
-    expiry: pan || asText(card.expiry).trim() === placeholder.expiry,
-    cvv: pan || asText(card.cvv).trim() === placeholder.cvv,
+    expiry: pan || textOrEmpty(card.expiry).trim() === placeholder.expiry,
+    cvv: pan || textOrEmpty(card.cvv).trim() === placeholder.cvv,
   };
 }
 
@@ -358,16 +358,17 @@ export function cardFaceView(
   revealedInStore: boolean,
   madeUp: MadeUpCardFields,
 ): CardFaceView {
-  const modality = asText(activeModality) || asText(card.modality);
+  const modality = textOrEmpty(activeModality) || textOrEmpty(card.modality);
   const physical = modality === 'FISICA';
   const frozen = card.frozen === true;
   const revealed = revealedInStore && !frozen;
   const digits = digitsOf(card.pan) || digitsOf(card.panFormatted);
-  const fullPan = digits.length === 16 ? (digits.match(/\d{4}/g) ?? []).join(' ') : asText(card.panFormatted);
+  const fullPan =
+    digits.length === 16 ? (digits.match(/\d{4}/g) ?? []).join(' ') : textOrEmpty(card.panFormatted);
   const panUsable = !madeUp.pan && digits.length >= 4;
   const maskedPan = panUsable ? `•••• •••• •••• ${digits.slice(-4)}` : MASKED_PLACEHOLDER_PAN;
-  const cvv = asText(card.cvv).trim();
-  const expiry = asText(card.expiry).trim();
+  const cvv = textOrEmpty(card.cvv).trim();
+  const expiry = textOrEmpty(card.expiry).trim();
   const cvvKnown = !madeUp.cvv && CVV_FORM.test(cvv);
   const expiryKnown = !madeUp.expiry && EXPIRY_FORM.test(expiry);
   if (!revealed) return { physical, frozen, revealed, pan: maskedPan, expiry: '••/••', cvv: '•••' };
@@ -397,7 +398,7 @@ const MASTERCARD_LOGO_URI =
   );
 
 function networkLogoMarkup(provider: unknown): SafeMarkup {
-  return asText(provider) === 'VISA'
+  return textOrEmpty(provider) === 'VISA'
     ? safeHtml`<img src="${VISA_LOGO_URI}" alt="VISA" height="18" />`
     : safeHtml`<img src="${MASTERCARD_LOGO_URI}" alt="Mastercard" height="24" />`;
 }
@@ -468,7 +469,7 @@ function paintCardsScreen(app: OrvanAppShape, ctx: RenderPassContext): void {
     madeUpCardFields(card, modality, user),
   );
   const levelTag = `${ctx.level}.${ctx.sublevel}`;
-  const provider = asText(card.provider);
+  const provider = textOrEmpty(card.provider);
 
   writeText(
     'card-provider-badge',
@@ -476,7 +477,7 @@ function paintCardsScreen(app: OrvanAppShape, ctx: RenderPassContext): void {
   );
   writeText('card-max-limit-label', `$${formatMoney(user.creditLimitUsd)} USD · Nivel ${levelTag}`);
   writeText('card-rank-tag', `NIVEL ${levelTag}`);
-  writeText('card-holder-name', asText(user.fullName));
+  writeText('card-holder-name', textOrEmpty(user.fullName));
   writeText('card-pan-display', face.pan);
   writeText('card-exp-display', face.expiry);
   writeText('card-cvv-display', face.cvv);
@@ -506,7 +507,7 @@ function paintHolderSections(app: OrvanAppShape, user: UserProfile): void {
   const ctx = buildRenderContext(user, SessionStore.levels7x7, SessionStore.investments);
   applyLimitFloor(user, ctx.levelList);
 
-  writeText('dash-greeting-name', `Hola, ${asText(user.userName)}`);
+  writeText('dash-greeting-name', `Hola, ${textOrEmpty(user.userName)}`);
   writeText('topbar-rank-pill', `[ NIVEL ${ctx.level}.${ctx.sublevel} ]`);
   paintAvatars(user);
   paintSecurityBadges(user);
@@ -560,7 +561,7 @@ export const renderPassFlow: OrvanAppFlow = {
       },
 
       selectSupportTicket(this: OrvanAppShape, id: unknown): void {
-        SessionStore.activeTicketId = id === undefined || id === null ? null : asText(id);
+        SessionStore.activeTicketId = id === undefined || id === null ? null : textOrEmpty(id);
         this.renderAll();
       },
     }) satisfies Partial<OrvanAppShape>,

@@ -5,12 +5,12 @@
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { quoteMarginalParticipationV41 } from '../../src/math/operationalLineV41.ts';
 import type { ParticipationQuote } from '../../src/math/operationalLineV41.ts';
+import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { writeMarkupOnChange } from './renderWrites.ts';
 import { jsArg, safeHtml, type SafeMarkup } from './safeMarkup.ts';
-import { numberOf } from './renderContext.ts';
 
 export const PARTICIPATION_MIN_USD = 20;
 export const PARTICIPATION_CAP_USD = 25_000;
@@ -34,7 +34,7 @@ function setShown(id: string, shown: boolean): void {
 
 /** An amount that does not read as a finite number (a text the server sent) shows as 0. */
 function money(value: unknown, decimals = 2): string {
-  return formatMoney(numberOf(value, 0), decimals);
+  return formatMoney(finiteNumberOr(value, 0), decimals);
 }
 
 /** The rate instalments settle at: the BCV rate when known, else the store's settlement rate. */
@@ -90,14 +90,14 @@ function dueBannerMarkup(
   firstUnpaid: InstallmentRecord | undefined,
   rate: number,
 ): SafeMarkup {
-  const days = numberOf(top.daysLeft, 7);
+  const days = finiteNumberOr(top.daysLeft, 7);
   const badge = dueBadge(days);
   const colour = TONES[badge.tone];
-  const amountUsd = numberOf(top.amountUsd, 0) || firstUnpaid?.totalUsd || 0;
+  const amountUsd = finiteNumberOr(top.amountUsd, 0) || firstUnpaid?.totalUsd || 0;
   const amountBs = bcmathRoundUpDime(amountUsd * rate);
   const due = cleanDueText(String(top.dueHuman || firstUnpaid?.dueDate || ''));
-  const number = numberOf(top.number, 0) || 1;
-  const total = numberOf(top.totalInstallments, 0) || 4;
+  const number = finiteNumberOr(top.number, 0) || 1;
+  const total = finiteNumberOr(top.totalInstallments, 0) || 4;
   return safeHtml`<div class="card stack" style="border:2px solid ${colour};margin:10px 0;">
 <div class="row-between"><span class="pill" style="background:${colour};color:#fff;">🔔 ${badge.text}</span><span class="mono" style="font-weight:700;">Cuota Q${number}/${total}</span></div>
 <div>Monto: <strong>$${money(amountUsd)} USD</strong> (Bs. ${money(amountBs)}) · ${due}</div>
@@ -122,7 +122,7 @@ export function renderUnpaidInstallmentRow(
     ? safeHtml`<span style="display:inline-flex;width:20px;height:20px;border-radius:50%;background:#10B981;color:#fff;align-items:center;justify-content:center;font-size:12px;">✓</span>`
     : safeHtml`<span style="display:inline-block;width:20px;height:20px;border-radius:50%;border:2px solid #CBD5E1;"></span>`;
   return safeHtml`<div class="row-between installment-row${selected ? ' is-selected' : ''}" role="button" tabindex="0" data-installment-id="${inst.id}" style="${frame}border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.toggleInstallmentSelection('${jsArg(inst.id)}')">
-<span class="row" style="min-width:0;">${mark}<span style="min-width:0;"><span style="display:block;font-weight:700;">Cuota ${numberOf(inst.number, 0)}</span><span class="muted" style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:180px;">${inst.dueDate}</span></span></span>
+<span class="row" style="min-width:0;">${mark}<span style="min-width:0;"><span style="display:block;font-weight:700;">Cuota ${finiteNumberOr(inst.number, 0)}</span><span class="muted" style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:180px;">${inst.dueDate}</span></span></span>
 <span style="text-align:right;"><span class="mono" style="display:block;font-weight:700;">$${money(inst.totalUsd)}</span><span style="color:#059669;font-size:11px;">Bs. ${money(inst.totalUsd * rate)}</span></span>
 </div>`;
 }
@@ -172,8 +172,8 @@ export function participationView(
 function participationTotals(): { capital: number; yieldUsd: number } {
   const list = Array.isArray(SessionStore.investments) ? SessionStore.investments : [];
   return {
-    capital: bcmathRoundUpDime(list.reduce((sum, inv) => sum + numberOf(inv.capitalUsd, 0), 0)),
-    yieldUsd: bcmathRoundUpDime(list.reduce((sum, inv) => sum + numberOf(inv.yieldUsd, 0), 0)),
+    capital: bcmathRoundUpDime(list.reduce((sum, inv) => sum + finiteNumberOr(inv.capitalUsd, 0), 0)),
+    yieldUsd: bcmathRoundUpDime(list.reduce((sum, inv) => sum + finiteNumberOr(inv.yieldUsd, 0), 0)),
   };
 }
 
@@ -351,7 +351,7 @@ export const renderPassAccountsFlow: OrvanAppFlow = {
             ? safeHtml`<div class="card muted">Tus cuotas pagadas y operaciones finalizadas aparecerán aquí.</div>`
             : safeHtml`${paid.map(
                 (inst) =>
-                  safeHtml`<div class="row-between" style="padding:6px 0;"><span>✓ Cuota ${numberOf(inst.number, 0)} · Pagada</span><span class="mono" style="color:#059669;">$${money(inst.totalUsd)} USD</span></div>`,
+                  safeHtml`<div class="row-between" style="padding:6px 0;"><span>✓ Cuota ${finiteNumberOr(inst.number, 0)} · Pagada</span><span class="mono" style="color:#059669;">$${money(inst.totalUsd)} USD</span></div>`,
               )}`,
         );
       },

@@ -1,6 +1,6 @@
 // Markup built from templates whose every inserted value is escaped, unless it is itself markup
 // built here. The type keeps raw text from reaching `innerHTML`: only `SafeMarkup` is written.
-import { escapeHtml, escapeJsAttr } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { escapeHtml, escapeJsAttr } from '../../src/ui/escaping.ts';
 
 const MINTED = new WeakSet<object>();
 

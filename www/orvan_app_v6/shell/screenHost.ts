@@ -1,7 +1,7 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import {
@@ -156,8 +156,8 @@ export const screenHostFlow: OrvanAppFlow = {
       },
 
       showToast(this: OrvanAppShape, title: unknown, subtitle: unknown = '', tone: string = 'info'): void {
-        const titleText = asText(title);
-        const subtitleText = asText(subtitle);
+        const titleText = textOrEmpty(title);
+        const subtitleText = textOrEmpty(subtitle);
         if (tone === 'danger' && !isRoutineValidationTitle(titleText)) {
           const screen = this.currentScreen;
           try {
@@ -196,7 +196,7 @@ export const screenHostFlow: OrvanAppFlow = {
       },
 
       copyLiteralText(this: OrvanAppShape, text: unknown, label: string = 'Dato'): void {
-        const value = asText(text);
+        const value = textOrEmpty(text);
         const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
         if (clipboard && typeof clipboard.writeText === 'function') {
           try {

@@ -2,7 +2,7 @@
 // factor (authenticator code checked by the backend, or the shell's fingerprint prompt). The
 // proof is handed to the backend client before the action runs, so the guarded request carries
 // it. The backend checks the proof itself; the gate only collects it.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -38,12 +38,12 @@ export interface FactorState {
 /** Which factors the holder can use right now, from the signed-in profile. */
 export function readFactorState(user: UserProfile | null | undefined): FactorState {
   if (!user) return { totpEnabled: false, biometricEnabled: false };
-  const secret = asText(user.totpSecret);
+  const secret = textOrEmpty(user.totpSecret);
   const totpPaired =
     user.totpPaired === true &&
     secret.length >= MIN_TOTP_SECRET_LENGTH &&
     !(UNPAIRED_TOTP_MARKERS as readonly string[]).includes(secret.toUpperCase());
-  const token = asText(user.biometricToken);
+  const token = textOrEmpty(user.biometricToken);
   const biometricPaired =
     user.biometricPaired === true &&
     token !== '' &&
@@ -64,14 +64,10 @@ export function gateTitleKind(factors: FactorState, strictAsked: boolean): GateT
 function holderIdentifier(user: UserProfile | null): string {
   if (!user) return '';
   for (const candidate of [user.id, user.user_id, user.userName, user.email]) {
-    const text = asText(candidate);
+    const text = textOrEmpty(candidate);
     if (text !== '') return text;
   }
   return '';
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : asText(err);
 }
 
 export const securityGateFlow: OrvanAppFlow = {
@@ -104,7 +100,9 @@ export const securityGateFlow: OrvanAppFlow = {
       const continuation: BiometricContinuation = async (signature: string) => {
         gateContinuation = null;
         const effective =
-          asText(signature) || asText(SessionStore.user?.biometricToken) || BIOMETRIC_FALLBACK_SIGNATURE;
+          textOrEmpty(signature) ||
+          textOrEmpty(SessionStore.user?.biometricToken) ||
+          BIOMETRIC_FALLBACK_SIGNATURE;
         FrappeApiClient.setStepUpProof('', effective);
         app.closeSecurityGate();
         await action.callback('', effective);
@@ -114,7 +112,7 @@ export const securityGateFlow: OrvanAppFlow = {
       try {
         prompt(action.label || DEFAULT_FINGERPRINT_PROMPT);
       } catch (err) {
-        app.showToast('Error en sensor de huella', errorText(err), 'danger');
+        app.showToast('Error en sensor de huella', errorMessageOf(err), 'danger');
       }
     };
 
@@ -128,7 +126,7 @@ export const securityGateFlow: OrvanAppFlow = {
         dropGateWork(this);
         const factors = readFactorState(SessionStore.user);
         const strict = strictTotpOnly === true && factors.totpEnabled;
-        const label = asText(actionLabel);
+        const label = textOrEmpty(actionLabel);
         this.pendingSecurityAction = { label, callback, strictTotpOnly: strict };
 
         const title = document.getElementById('security-gate-title');
@@ -192,7 +190,7 @@ export const securityGateFlow: OrvanAppFlow = {
         try {
           const user = SessionStore.user;
           const answer = await FrappeApiClient.verifyTotpCode(
-            asText(user?.totpSecret),
+            textOrEmpty(user?.totpSecret),
             code,
             holderIdentifier(user),
           );
@@ -202,7 +200,7 @@ export const securityGateFlow: OrvanAppFlow = {
             this.pendingSecurityAction ??= action;
             this.showToast(
               'Código de seguridad inválido',
-              asText(answer?.message) ||
+              textOrEmpty(answer?.message) ||
                 'El código de Google Authenticator no es válido. Puedes repararlo en Ajustes → Seguridad.',
               'danger',
             );
@@ -217,7 +215,7 @@ export const securityGateFlow: OrvanAppFlow = {
             verification = null;
             if (!started) this.pendingSecurityAction ??= action;
           }
-          this.showToast('Error verificando código', errorText(err), 'danger');
+          this.showToast('Error verificando código', errorMessageOf(err), 'danger');
         }
       },
 

@@ -1,9 +1,9 @@
 // Server event stream: events pushed by the shell, the event bus or the realtime channel, and the
 // light cursor poll, turned into inbox entries, a toast and a status-bar notice. Also the one call
 // through which the flows post their own notices. Each event is shown at most once per run.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { isRecord, listOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { bridgeHas, callBridge } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -58,10 +58,6 @@ export const NOTICE_CATEGORIES = [
 
 const ACK_ACTION = 'ACK_PUSH_DELIVERED';
 
-function isRecord(value: unknown): value is ServerEventRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isNonEmptyRecord(value: unknown): value is ServerEventRecord {
   return isRecord(value) && Object.keys(value).length > 0;
 }
@@ -69,7 +65,7 @@ function isNonEmptyRecord(value: unknown): value is ServerEventRecord {
 /** The event's key: `event_id`, else `id`, else `notification_id`, as text; may be empty. */
 export function serverEventKey(event: ServerEventRecord): string {
   for (const candidate of [event.event_id, event.id, event.notification_id]) {
-    const text = asText(candidate);
+    const text = textOrEmpty(candidate);
     if (text !== '') return text;
   }
   return '';
@@ -78,8 +74,8 @@ export function serverEventKey(event: ServerEventRecord): string {
 /** Whether the event reports a failed operation. */
 export function isFailedServerEvent(event: ServerEventRecord, title: string, body: string): boolean {
   if (event.is_satisfactory === false) return true;
-  if (asText(event.operation_status).toUpperCase() === 'FAILED') return true;
-  const text = `${title} ${body} ${asText(event.status_badge)}`.toLowerCase();
+  if (textOrEmpty(event.operation_status).toUpperCase() === 'FAILED') return true;
+  const text = `${title} ${body} ${textOrEmpty(event.status_badge)}`.toLowerCase();
   return FAILURE_WORDS.some((word) => text.includes(word));
 }
 
@@ -94,7 +90,7 @@ function randomThreeDigits(): number {
 /** The signed-in holder's id (profile `id`, else `user_id`), or empty. */
 function signedInHolderId(): string {
   const user = SessionStore.user;
-  return asText(user?.id) || asText(user?.user_id);
+  return textOrEmpty(user?.id) || textOrEmpty(user?.user_id);
 }
 
 /**
@@ -103,7 +99,7 @@ function signedInHolderId(): string {
  */
 function acceptsPushedEvent(event: ServerEventRecord): boolean {
   if (!SessionStore.authenticated) return false;
-  const addressee = asText(event.user_id);
+  const addressee = textOrEmpty(event.user_id);
   if (addressee === '') return true;
   const holder = signedInHolderId() || FrappeApiClient.getAuthenticatedIdentity().userId;
   return holder !== '' && addressee === holder;
@@ -220,21 +216,23 @@ export const serverEventsFlow: OrvanAppFlow = {
           // The session may have ended, or another holder signed in, while the answer travelled.
           if (!SessionStore.authenticated || signedInHolderId() !== userId) return;
 
-          const latest = asText(answer.latest_event_id);
+          const latest = textOrEmpty(answer.latest_event_id);
           if (latest !== '' && latest !== this._lastServerEventId) this._lastServerEventId = latest;
 
-          const events = (Array.isArray(answer.events) ? (answer.events as unknown[]) : []).filter(isRecord);
+          const events = listOrEmpty(answer.events).filter(isRecord);
           const handled = this._processedServerEventIds;
           const readNotificationIds = new Set(
             (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
               .filter((n) => n.read === true)
-              .map((n) => asText(n.id)),
+              .map((n) => textOrEmpty(n.id)),
           );
           const fresh = events.filter((event) => {
             const key = serverEventKey(event);
             if (key === '' || handled.has(key)) return false;
             if (event.read === true || event.deleted === true || event.push_delivered === true) return false;
-            return !readNotificationIds.has(key) && !readNotificationIds.has(asText(event.notification_id));
+            return (
+              !readNotificationIds.has(key) && !readNotificationIds.has(textOrEmpty(event.notification_id))
+            );
           });
 
           if (isInitialLogin) {
@@ -282,19 +280,19 @@ export const serverEventsFlow: OrvanAppFlow = {
           }
         }
 
-        const title = asText(ev.title) || DEFAULT_EVENT_TITLE;
-        const body = asText(ev.body);
-        const category = asText(ev.category) || asText(ev.event_code) || DEFAULT_EVENT_CATEGORY;
-        const badge = asText(ev.status_badge);
+        const title = textOrEmpty(ev.title) || DEFAULT_EVENT_TITLE;
+        const body = textOrEmpty(ev.body);
+        const category = textOrEmpty(ev.category) || textOrEmpty(ev.event_code) || DEFAULT_EVENT_CATEGORY;
+        const badge = textOrEmpty(ev.status_badge);
         const failed = isFailedServerEvent(ev, title, body);
-        const time = asText(ev.created_at) || asText(ev.time) || localClock();
+        const time = textOrEmpty(ev.created_at) || textOrEmpty(ev.time) || localClock();
 
-        const notificationId = asText(ev.notification_id) || asText(ev.id) || id;
-        const messageId = asText(ev.message_id) || notificationId.replace(/^NOTIF-/, 'MSG-');
+        const notificationId = textOrEmpty(ev.notification_id) || textOrEmpty(ev.id) || id;
+        const messageId = textOrEmpty(ev.message_id) || notificationId.replace(/^NOTIF-/, 'MSG-');
 
         const notifications = storeList('notifications');
         // By id only: two notices that share a title are still two notices.
-        if (!notifications.some((n) => asText(n.id) === notificationId)) {
+        if (!notifications.some((n) => textOrEmpty(n.id) === notificationId)) {
           const notification: NotificationRecord = {
             id: notificationId,
             title,
@@ -307,10 +305,10 @@ export const serverEventsFlow: OrvanAppFlow = {
         }
 
         const messages = storeList('messages');
-        if (!messages.some((m) => asText(m.id) === messageId)) {
+        if (!messages.some((m) => textOrEmpty(m.id) === messageId)) {
           const message: MessageRecord = {
             id: messageId,
-            sender: asText(ev.sender) || DEFAULT_EVENT_SENDER,
+            sender: textOrEmpty(ev.sender) || DEFAULT_EVENT_SENDER,
             subject: badge !== '' ? `${title} (${badge})` : title,
             preview: body,
             time,
@@ -333,9 +331,9 @@ export const serverEventsFlow: OrvanAppFlow = {
         messageSender: string = 'TESORERÍA DUVOVAZEVOZI',
       ): void {
         const now = localClock();
-        const titleText = asText(title);
-        const bodyText = asText(body);
-        const categoryText = asText(category) || 'MOVIMIENTO';
+        const titleText = textOrEmpty(title);
+        const bodyText = textOrEmpty(body);
+        const categoryText = textOrEmpty(category) || 'MOVIMIENTO';
         const notificationId = `NOTIF-${Date.now()}-${randomThreeDigits()}`;
 
         const notification: NotificationRecord = {
@@ -351,7 +349,7 @@ export const serverEventsFlow: OrvanAppFlow = {
         if (alsoAsMessage) {
           const message: MessageRecord = {
             id: `MSG-${Date.now()}-${randomThreeDigits()}`,
-            sender: asText(messageSender),
+            sender: textOrEmpty(messageSender),
             subject: titleText || 'Comunicación Institucional',
             preview: bodyText,
             time: now,

@@ -1,10 +1,11 @@
 // The memory-only session: the two ways in (password and fingerprint), the idle countdown in
 // the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
 // the portfolio refresh every flow calls after a change.
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { errorMessageOf, isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { INTRO_SHOWN_FLAG } from '../../src/services/frappeApiCore.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -16,7 +17,6 @@ export const WARNING_FROM_SECONDS = 60;
 export const COUNTDOWN_TICK_MS = 1000;
 export const EVENT_POLL_MS = 15_000;
 const BIOMETRIC_SIG_FLAG = 'orvan_hw_biometric_sig';
-const INTRO_SHOWN_FLAG = 'orvan_intro_shown_v16';
 const TTL_WARNING_CLASS = 'ttl-warning';
 const BIOMETRIC_PROMPT = 'Iniciar sesión con Huella en DUVOVAZEVOZI';
 const EMAIL_FORMAT = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
@@ -95,17 +95,9 @@ function paintIdleBadge(remaining: number): void {
   badge.classList.toggle(TTL_WARNING_CLASS, remaining <= WARNING_FROM_SECONDS);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function fieldById(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ? el : null;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : asText(err);
 }
 
 function randomHex24(): string {
@@ -189,7 +181,7 @@ function loadSignedInHolder(
     clearLocalSession(app, method);
     return false;
   }
-  FrappeApiClient.saveAccountIdentifier(asText(user.username) || identifier);
+  FrappeApiClient.saveAccountIdentifier(textOrEmpty(user.username) || identifier);
   markActivity();
   return true;
 }
@@ -198,8 +190,8 @@ function loadSignedInHolder(
 function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult, identifier: string): void {
   const texts = SIGN_IN_TEXTS[way];
   const method = way === 'password' ? 'submitLogin' : 'loginWithBiometricHardware';
-  const code = asText(answer.code);
-  const message = asText(answer.message);
+  const code = textOrEmpty(answer.code);
+  const message = textOrEmpty(answer.message);
   if (answer.status === 'SUCCESS') {
     if (!loadSignedInHolder(app, answer, identifier, method)) {
       app.showToast(
@@ -210,7 +202,7 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
       return;
     }
     app.navigate('dashboard');
-    app.showToast(texts.welcome + asText(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
+    app.showToast(texts.welcome + textOrEmpty(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
     startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
     return;
   }
@@ -237,7 +229,7 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
     finishSignIn(app, 'fingerprint', answer, identifier);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.request');
-    app.showToast('Error al autenticar huella', errorText(err), 'danger');
+    app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
   } finally {
     state.signInInFlight = false;
   }
@@ -405,7 +397,7 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
           finishSignIn(this, 'password', answer, identifier);
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitLogin.request');
-          this.showToast('Error de conexión', errorText(err), 'danger');
+          this.showToast('Error de conexión', errorMessageOf(err), 'danger');
         } finally {
           state.signInInFlight = false;
         }
@@ -435,7 +427,7 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
           prompt(BIOMETRIC_PROMPT);
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.prompt');
-          this.showToast('Error en sensor de huella', errorText(err), 'danger');
+          this.showToast('Error en sensor de huella', errorMessageOf(err), 'danger');
         }
       },
 
@@ -476,7 +468,7 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
       },
 
       validateEmailFormat(this: OrvanAppShape, email: unknown): boolean {
-        return EMAIL_FORMAT.test(asText(email).trim());
+        return EMAIL_FORMAT.test(textOrEmpty(email).trim());
       },
 
       getHardwareBiometricSignatureFallback(this: OrvanAppShape): string {

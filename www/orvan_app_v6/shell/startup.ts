@@ -1,22 +1,17 @@
 // Start-up: the fields of OrvanApp with their defaults, `init` in its fixed order, and the two
 // shell callbacks it owns (bank SMS code, screen recording).
-import {
-  asText,
-  DuvovAzevoziCellErrorBoundary,
-  escapeHtml,
-  escapeJsAttr,
-} from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { DuvovAzevoziCellErrorBoundary } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { INTRO_SHOWN_FLAG } from '../../src/services/frappeApiCore.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CorporateEssenceFeatureFlags, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts';
+import { escapeHtml, escapeJsAttr } from '../../src/ui/escaping.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { AutoObjectDetectorAndClassifier } from '../onboarding/onboardingSeam.ts';
-
-/** Memory flag: "1" once the intro has played in this page. */
-export const INTRO_SHOWN_FLAG = 'orvan_intro_shown_v16';
 
 /** Gateways whose stream status start-up records, in this order. */
 export const STARTUP_GATEWAY_CODES = [
@@ -42,7 +37,7 @@ const SIX_TO_EIGHT_DIGIT_WORD = /(?<![A-Za-z0-9_])\d{6,8}(?![A-Za-z0-9_])/;
  * empty. Digits of longer runs (account numbers) or split groups are never glued into a code.
  */
 export function extractBankSmsCode(smsText: unknown): string {
-  const text = asText(smsText).trim();
+  const text = textOrEmpty(smsText).trim();
   return (EIGHT_DIGIT_WORD.exec(text) ?? SIX_TO_EIGHT_DIGIT_WORD.exec(text))?.[0] ?? '';
 }
 

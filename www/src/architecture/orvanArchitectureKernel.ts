@@ -1,6 +1,8 @@
 // Small general-purpose building blocks (event bus, input filters, saga runner, command registry)
 // and the page's one kernel object made from them. The running app only uses the event bus.
-// This module imports nothing on purpose: it must load before everything else.
+// It imports nothing but the value readers (no load-time effects): it must load before
+// everything else.
+import { textOrEmpty } from '../math/valueReaders.ts';
 
 export type DomainEventPayload = Record<string, unknown>;
 
@@ -81,12 +83,6 @@ export const SQL_INJECTION_REFUSAL =
   'WAF CIBERSEGURIDAD: Intento de Inyección SQL (SQLi) detectado y bloqueado.';
 export const MARKUP_INJECTION_REFUSAL = 'WAF CIBERSEGURIDAD: Payload Cross-Site Scripting (XSS) bloqueado.';
 
-/** A value as text; empty for no value. */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : `${value as string}`;
-}
-
 const BRUTE_FORCE_MAX_FAILURES = 5;
 const BRUTE_FORCE_LOCK_MS = 300_000;
 
@@ -111,7 +107,7 @@ export class SecurityPipesAndFilters {
   readonly failedAuthByIdentifier = new Map<string, BruteForceRecord>();
 
   sanitizeInput(input: unknown): string {
-    const text = asText(input);
+    const text = textOrEmpty(input);
     if (SQL_INJECTION_PATTERNS.some((pattern) => pattern.test(text))) throw new Error(SQL_INJECTION_REFUSAL);
     if (MARKUP_INJECTION_PATTERNS.some((pattern) => pattern.test(text))) {
       throw new Error(MARKUP_INJECTION_REFUSAL);
@@ -120,7 +116,7 @@ export class SecurityPipesAndFilters {
   }
 
   verifyNonce(nonce: unknown): true {
-    const key = asText(nonce).trim();
+    const key = textOrEmpty(nonce).trim();
     if (!key) throw new Error('IDEMPOTENCIA: Nonce transaccional requerido.');
     if (this.processedNonces.has(key)) {
       throw new Error(`ANTI-DUPLICIDAD: La transacción (${key}) ya fue procesada.`);
@@ -130,7 +126,7 @@ export class SecurityPipesAndFilters {
   }
 
   checkBruteForce(identifier: unknown, success: boolean): BruteForceVerdict {
-    const key = asText(identifier).toLowerCase().trim() || 'anon';
+    const key = textOrEmpty(identifier).toLowerCase().trim() || 'anon';
     const record = this.failedAuthByIdentifier.get(key) ?? { count: 0, lockedUntil: 0 };
     const now = Date.now();
     if (record.lockedUntil > now) {

@@ -1,7 +1,8 @@
 // On-phone money-laundering screen of an outgoing operation. It only decides whether the
 // client lets the operation go on; the backend makes its own checks.
 
-import { plainText as text, readNumber } from './ruleInputs.ts';
+import { readNumber } from './ruleInputs.ts';
+import { primitiveText } from './valueReaders.ts';
 
 export interface AmlScreeningInput {
   readonly amountUsd?: unknown;
@@ -59,8 +60,8 @@ function tierFor(score: number): AmlRiskTier {
 export function evaluateAmlTransactionRisk(input: AmlScreeningInput = {}): AmlScreeningResult {
   const amountRead = readNumber(input.amountUsd ?? 0);
   const amount = Number.isNaN(amountRead) ? 0 : Math.max(0, amountRead);
-  const name = text(input.holderName).toUpperCase();
-  const cedula = text(input.cedula).toUpperCase();
+  const name = primitiveText(input.holderName).toUpperCase();
+  const cedula = primitiveText(input.cedula).toUpperCase();
   const level = input.level ?? 1;
   const levelNumber = readNumber(level);
   const levelFactor = Number.isNaN(levelNumber) || levelNumber === 0 ? 1 : levelNumber;
@@ -83,11 +84,14 @@ export function evaluateAmlTransactionRisk(input: AmlScreeningInput = {}): AmlSc
   if (amount > Math.max(1500, 2500 * levelFactor)) {
     fire(
       35,
-      `EXCESO DE PERFIL TRANSACCIONAL: Monto ($${amount.toFixed(2)}) supera el umbral operativo del Nivel ${text(level)}`,
+      `EXCESO DE PERFIL TRANSACCIONAL: Monto ($${amount.toFixed(2)}) supera el umbral operativo del Nivel ${primitiveText(level)}`,
     );
   }
   if (finiteOrZero(dailyTxCount) > 8) {
-    fire(25, `ALTA VELOCIDAD TRANSACCIONAL: ${text(dailyTxCount)} operaciones en ventana de 24 horas`);
+    fire(
+      25,
+      `ALTA VELOCIDAD TRANSACCIONAL: ${primitiveText(dailyTxCount)} operaciones en ventana de 24 horas`,
+    );
   }
   if (finiteOrZero(input.dailyVolumeUsd ?? 0) + amount > 15000) {
     fire(30, 'VOLUMEN ACUMULADO 24H > $15,000 USD: Requiere Declaración de Origen de Fondos ( EDD )');

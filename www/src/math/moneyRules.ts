@@ -9,11 +9,10 @@ import {
   clamp,
   codeText,
   deepFreeze,
-  isRecord,
   numberOr,
-  plainText,
   readNumber,
 } from './ruleInputs.ts';
+import { isRecord, primitiveText, recordOrEmpty } from './valueReaders.ts';
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -705,7 +704,7 @@ export function getTierLimitFromList(levelsList: unknown, level: unknown, sublev
   const list = nonEmptyList(levelsList);
   if (list === undefined) return 100;
   const entry = list.find((item) => isRecord(item) && readNumber(item.level) === lvl) ?? list[0];
-  const row = isRecord(entry) ? entry : {};
+  const row = recordOrEmpty(entry);
   return numberOr(row.minUsd, 100) + (s - 1) * numberOr(row.stepUsd, 10);
 }
 
@@ -910,8 +909,8 @@ export function calculateUvcInstallment(
 
 /** Credit never funds an investment, pays its own instalments or turns into bolivars internally. */
 export function assertNotCreditFunded(operation: unknown, fundingSource: unknown): true {
-  if (plainText(fundingSource).toUpperCase() !== 'CREDIT') return true;
-  const op = plainText(operation).toUpperCase();
+  if (primitiveText(fundingSource).toUpperCase() !== 'CREDIT') return true;
+  const op = primitiveText(operation).toUpperCase();
   if (op.includes('INVEST')) throw new Error('CREDIT_TO_INVESTMENT_FORBIDDEN');
   if (op.includes('INSTALLMENT')) throw new Error('CREDIT_SELF_PAYMENT_FORBIDDEN');
   throw new Error('INTERNAL_CREDIT_TO_VES_CONVERSION_FORBIDDEN');

@@ -10,10 +10,10 @@ import {
   clamp,
   codeText,
   deepFreeze,
-  isRecord,
   numberOr,
   readNumber,
 } from './ruleInputs.ts';
+import { isRecord } from './valueReaders.ts';
 
 // ---------------------------------------------------------------------------------------
 // Records

@@ -2,6 +2,7 @@
 // the session store. The store is reached through its global name at call time, so a
 // bootstrap configuration or a rate that arrives later applies to the next computation and
 // the rules keep working (with built-in tables and zero rates) when no store is published.
+import { isRecord, primitiveText } from './valueReaders.ts';
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -25,21 +26,9 @@ export function clamp(value: number, low: number, high: number): number {
   return value < low ? low : value > high ? high : value;
 }
 
-export function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text of a scalar input; absent values and records give empty text. */
-export function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
-
 /** Upper-cased, trimmed text of a code-like input; absent gives the fallback. */
 export function codeText(value: unknown, fallback: string): string {
-  return (value === undefined || value === null ? fallback : plainText(value)).trim().toUpperCase();
+  return (value === undefined || value === null ? fallback : primitiveText(value)).trim().toUpperCase();
 }
 
 /** Built-in tables are shared with the store and screens: nothing may change them. */

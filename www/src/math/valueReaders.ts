@@ -24,6 +24,29 @@ export function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** Like textOrEmpty, for reports that must never fail: a value with no text form (a symbol, a
+ *  record whose toString throws or is missing) is the empty text instead of an error. */
+export function textOrEmptyNoThrow(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  try {
+    return `${value as string}`;
+  } catch {
+    return '';
+  }
+}
+
+/** A string as it is; anything else is the empty text. */
+export function stringOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A string as it is, a finite number in text form (0 is "0"); anything else, booleans
+ *  included, is the empty text. */
+export function stringOrNumberText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** Text of a scalar: a string as it is, a finite number or a boolean in text form (0 is "0");
  *  anything else (absent, NaN, records, arrays) is the empty text. */
 export function scalarText(value: unknown): string {
@@ -31,6 +54,13 @@ export function scalarText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return '';
+}
+
+/** Text of a primitive: like scalarText, but NaN and the infinities keep their text form
+ *  ("NaN"), so a bad figure still shows in a message. */
+export function primitiveText(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  return scalarText(value);
 }
 
 /** Text of a value that counts only when truthy: absent, "", 0, NaN and false are the empty
@@ -56,4 +86,10 @@ export function finiteNumberOr(value: unknown, fallback = 0): number {
 /** The message of a caught error; a thrown non-error in its text form. */
 export function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : textOrEmpty(error);
+}
+
+/** The message of a caught error; an error with an empty message, or a thrown non-error, in
+ *  its text form (an empty TypeError reads "TypeError"). */
+export function errorMessageOrText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : textOrEmpty(error);
 }

@@ -54,6 +54,7 @@ import {
   WORD_MASK_SALT_OFFSET_1,
   WORD_MASK_SALT_OFFSET_2,
 } from '../config/cipherConstants.ts';
+import { primitiveText } from '../math/valueReaders.ts';
 import type { SealingContext, TransitHeaderRecord } from '../types/backend.ts';
 
 type Bytes = Uint8Array<ArrayBuffer>;
@@ -130,12 +131,6 @@ function secureRandomBytes(count: number): Bytes {
   const source = globalThis.crypto;
   if (!source || typeof source.getRandomValues !== 'function') throw new Error('SECURE_RANDOM_UNAVAILABLE');
   return source.getRandomValues(new Uint8Array(count));
-}
-
-/** A text as it is, a number or flag as its text, anything else as empty text. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 function payloadText(payload: EnvelopePayload): string {
@@ -497,7 +492,7 @@ export class OrvanFrontendTransitEnvelope {
   static readonly FORBIDDEN_SERVER_ROOT_PATTERNS = FORBIDDEN_SERVER_ROOT_PATTERNS;
 
   static assertStrictKeySeparation(candidateSessionSecret?: unknown): void {
-    const secret = textOf(candidateSessionSecret);
+    const secret = primitiveText(candidateSessionSecret);
     for (const marker of FORBIDDEN_SERVER_ROOT_PATTERNS) {
       if (secret.includes(marker)) throw new Error(`${KEY_SEPARATION_ERROR}: ${marker}`);
     }
@@ -683,7 +678,7 @@ export async function attachRequestEnvelopes(
 ): Promise<TransitHeaderRecord> {
   const compact = buildCompactPayloadCopy(payload);
   const nonce = payload['idempotency_nonce'];
-  const requestId = textOf(nonce);
+  const requestId = primitiveText(nonce);
   const context = OrvanCryptoVault512.buildCanonicalSqlAad({
     tenantId: CANONICAL_AAD_DEFAULT_TENANT,
     tableName: CANONICAL_AAD_CHANNEL_LABEL,

@@ -3,6 +3,7 @@
 // go through a bounded in-memory outbox as low-severity flight-recorder records. Neither ever
 // fails towards its caller; a failure ends at most in the diagnostics ring.
 import { reportStructuredClientDiagnostic } from '../config/canonicalEndpoints.ts';
+import { textOrEmptyNoThrow } from '../math/valueReaders.ts';
 import type { BackendResult } from '../types/backend.ts';
 import { FrappeApiClientCore } from './frappeApiCore.ts';
 
@@ -92,19 +93,10 @@ export function isOutboxFlushing(): boolean {
 // ---------------------------------------------------------------------------------------------
 // Text helpers.
 
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  try {
-    return `${value as string}`;
-  } catch {
-    return '';
-  }
-}
-
 /** Non-empty text of the first value that has one, else the default. */
 function textOrDefault(defaultText: string, ...values: unknown[]): string {
   for (const value of values) {
-    const text = asText(value);
+    const text = textOrEmptyNoThrow(value);
     if (text !== '') return text;
   }
   return defaultText;
@@ -181,7 +173,7 @@ function readAuthenticatedIdentity(): AuthenticatedIdentity {
   if (typeof reader !== 'function') return { userId: '', username: '' };
   try {
     const identity: Partial<AuthenticatedIdentity> | null | undefined = reader.call(FrappeApiClientCore);
-    return { userId: asText(identity?.userId), username: asText(identity?.username) };
+    return { userId: textOrEmptyNoThrow(identity?.userId), username: textOrEmptyNoThrow(identity?.username) };
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'frappe_outbox_identity');
     return { userId: '', username: '' };
@@ -307,7 +299,7 @@ function makeOutboxItem(eventType: unknown, screenOrComponent: unknown, actionDe
     traceparent: FrappeApiClientCore.generateW3CTraceparent(),
     event_type: cut(textOrDefault('UI_INTERACTION', eventType), OUTBOX_LIMITS.eventType),
     screen_or_component: cut(textOrDefault('MAIN_APP', screenOrComponent), OUTBOX_LIMITS.screenOrComponent),
-    action_detail: cut(scrubSecrets(asText(actionDetail)), OUTBOX_LIMITS.actionDetail),
+    action_detail: cut(scrubSecrets(textOrEmptyNoThrow(actionDetail)), OUTBOX_LIMITS.actionDetail),
     user_id: textOrDefault('ANONYMOUS', identity.userId, identity.username),
   };
 }

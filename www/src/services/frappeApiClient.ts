@@ -4,6 +4,7 @@
 // carry passwords, authenticator codes, card data or fingerprint signatures.
 import { reportStructuredClientDiagnostic } from '../config/canonicalEndpoints.ts';
 import { ORVAN_SETTINGS } from '../config/settings.ts';
+import { listOrEmpty, recordOrEmpty, truthyText } from '../math/valueReaders.ts';
 import type { BackendResult, MethodBody } from '../types/backend.ts';
 import { bridgeHas, callBridge } from './androidBridge.ts';
 import {
@@ -50,14 +51,8 @@ const DEFAULT_CARD_MERCHANT = 'Comercio Internacional POS/Web';
 
 // ---- body value forms ----
 
-/** The value as text; empty for absent, empty, zero or false. Not trimmed. */
-function text(value: unknown): string {
-  if (!value) return '';
-  return typeof value === 'string' ? value : `${value as string}`;
-}
-
 function trimmed(value: unknown): string {
-  return text(value).trim();
+  return truthyText(value).trim();
 }
 
 /** Authenticator keys: trimmed, upper-cased, inner blanks removed. */
@@ -85,12 +80,6 @@ function firstOf(...values: unknown[]): unknown {
   return values.find(Boolean);
 }
 
-function asRecord(value: unknown): WrapperPayload {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as WrapperPayload)
-    : {};
-}
-
 function roundTo(value: number, decimals: number): number {
   if (!Number.isFinite(value) || value === 0) return 0;
   // Decimal shift through the exponent avoids binary drift (1.005 rounds to 1.01).
@@ -112,8 +101,8 @@ function corporatePagoMovilPhone(): string {
       globalThis as { SessionStore?: { getCorporatePaymentChannel?: (code: string) => unknown } }
     ).SessionStore;
     if (typeof store?.getCorporatePaymentChannel !== 'function') return '';
-    const channel = asRecord(store.getCorporatePaymentChannel('PAGO_MOVIL_P2C'));
-    return text(channel.phone).replace(/\D/g, '');
+    const channel = recordOrEmpty(store.getCorporatePaymentChannel('PAGO_MOVIL_P2C'));
+    return truthyText(channel.phone).replace(/\D/g, '');
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'frappe_corporate_channel_read');
     return '';
@@ -123,8 +112,8 @@ function corporatePagoMovilPhone(): string {
 // ---- live exchange rates ----
 
 function parseRatesRecord(raw: unknown): WrapperPayload {
-  if (typeof raw === 'string') return raw.trim() ? asRecord(JSON.parse(raw)) : {};
-  return asRecord(raw);
+  if (typeof raw === 'string') return raw.trim() ? recordOrEmpty(JSON.parse(raw)) : {};
+  return recordOrEmpty(raw);
 }
 
 function bcvValueOf(rates: WrapperPayload): number {
@@ -142,7 +131,7 @@ export function storeNativeExchangeRates(raw: unknown): void {
     if (bcv > 0) setNativeRateVaultValue(NATIVE_RATE_KEYS.bcvExact4Dec, String(bcv));
     const binance = numOrZero(rates.binance_rate);
     if (binance > 0) setNativeRateVaultValue(NATIVE_RATE_KEYS.binanceRate, binance.toFixed(2));
-    const fecha = text(rates.fecha_valor);
+    const fecha = truthyText(rates.fecha_valor);
     if (fecha) setNativeRateVaultValue(NATIVE_RATE_KEYS.fechaValor, fecha);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'frappe_native_rates_cb');
@@ -163,7 +152,7 @@ async function readRateSource(url: string): Promise<unknown> {
       const bridge = (globalThis as Record<string, unknown>).OrvanAndroidBridge;
       const raw = await OrvanNativeHttp.get(bridge, url, RATE_READ_TIMEOUTS_MS.native);
       const parsed: unknown = JSON.parse(raw);
-      if (parsed && asRecord(parsed).status !== NATIVE_BRIDGE_ERROR_STATUS) return parsed;
+      if (parsed && recordOrEmpty(parsed).status !== NATIVE_BRIDGE_ERROR_STATUS) return parsed;
     } catch (err) {
       reportStructuredClientDiagnostic(err, 'frappe_native_http_get_oracle');
     }
@@ -193,8 +182,8 @@ function serviceUrl(baseUrl: string, path: string): string {
 
 function dollarRateItems(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
-  const wrapped = asRecord(answer).value;
-  return Array.isArray(wrapped) ? wrapped : [];
+  const wrapped = recordOrEmpty(answer).value;
+  return listOrEmpty(wrapped);
 }
 
 // ---- the client ----
@@ -222,9 +211,9 @@ export class FrappeApiClient extends FrappeApiClientCore {
       'login',
       {
         identifier: trimmed(identifier),
-        password: text(password),
+        password: truthyText(password),
         biometric_auth: flag(biometricAuth),
-        biometric_signature: text(biometricSignature),
+        biometric_signature: truthyText(biometricSignature),
       },
       true,
     );
@@ -344,7 +333,7 @@ export class FrappeApiClient extends FrappeApiClientCore {
 
   static registerAcidWizard(payload?: WrapperPayload): Promise<BackendResult> {
     // The wizard's own stamp is replaced by a fresh one, always last.
-    const { client_unix_sec: _callerStamp, ...members } = asRecord(payload);
+    const { client_unix_sec: _callerStamp, ...members } = recordOrEmpty(payload);
     return this.callMethod(
       'register_acid_wizard',
       { payload: { ...members, client_unix_sec: Math.floor(Date.now() / 1000) } },
@@ -359,7 +348,11 @@ export class FrappeApiClient extends FrappeApiClientCore {
   ): Promise<BackendResult> {
     return this.callMethod(
       'recover_password_2fa',
-      { identifier: trimmed(identifier), totp_code: trimmed(totpCode), new_password: text(newPassword) },
+      {
+        identifier: trimmed(identifier),
+        totp_code: trimmed(totpCode),
+        new_password: truthyText(newPassword),
+      },
       false,
     );
   }
@@ -373,10 +366,10 @@ export class FrappeApiClient extends FrappeApiClientCore {
     return this.callMethod(
       'create_support_ticket',
       {
-        category: text(category),
-        priority: text(priority),
-        subject: text(subject),
-        description: text(description),
+        category: truthyText(category),
+        priority: truthyText(priority),
+        subject: truthyText(subject),
+        description: truthyText(description),
       },
       true,
     );
@@ -385,7 +378,7 @@ export class FrappeApiClient extends FrappeApiClientCore {
   static replySupportTicket(ticketId: string | number, replyText: string): Promise<BackendResult> {
     return this.callMethod(
       'reply_support_ticket',
-      { ticket_id: text(ticketId), text: text(replyText) },
+      { ticket_id: truthyText(ticketId), text: truthyText(replyText) },
       true,
     );
   }
@@ -393,7 +386,7 @@ export class FrappeApiClient extends FrappeApiClientCore {
   static changePassword(currentPassword: string, newPassword: string): Promise<BackendResult> {
     return this.callMethod(
       'change_password',
-      { current_password: text(currentPassword), new_password: text(newPassword) },
+      { current_password: truthyText(currentPassword), new_password: truthyText(newPassword) },
       false,
     );
   }
@@ -408,26 +401,26 @@ export class FrappeApiClient extends FrappeApiClientCore {
     return this.callMethod(
       'manage_notifications',
       {
-        action: text(action) || 'MARK_ALL_READ',
-        channel: text(channel) || 'NOTIFICATIONS',
-        target_id: text(targetId),
-        title: text(title),
-        body: text(body),
+        action: truthyText(action) || 'MARK_ALL_READ',
+        channel: truthyText(channel) || 'NOTIFICATIONS',
+        target_id: truthyText(targetId),
+        title: truthyText(title),
+        body: truthyText(body),
       },
       true,
     );
   }
 
   static updateProfileAndKyc(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     const docType =
       firstOf(p.docType, p.doc_type) ??
       (p.idCardPhotoStatus ? 'CEDULA' : p.rifDocStatus ? 'RIF' : p.incomeCertStatus ? 'INCOME' : '');
     return this.callMethod(
       'update_profile_and_kyc',
       {
-        phone: 'phone' in p ? text(p.phone) : '',
-        address: 'address' in p ? text(p.address) : '',
+        phone: 'phone' in p ? truthyText(p.phone) : '',
+        address: 'address' in p ? truthyText(p.address) : '',
         selfie_data_uri: firstOf(p.selfieDataUri, p.selfie_data_uri) ?? '',
         id_card_data_uri: firstOf(p.idCardPhotoStatus, p.id_card_data_uri) ?? '',
         rif_data_uri: firstOf(p.rifDocStatus, p.rif_data_uri) ?? '',
@@ -448,17 +441,17 @@ export class FrappeApiClient extends FrappeApiClientCore {
   }
 
   static verifyDocumentRealtime(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     return this.callMethod(
       'verify_document_realtime',
       {
-        slot_id: text(firstOf(p.slotId, p.slot_id, p.docType)) || 'SLOT_CEDULA_VE',
-        filename: text(firstOf(p.fileName, p.filename)) || 'documento.jpg',
-        file_base64: text(firstOf(p.dataUrl, p.fileBase64, p.file_base64)),
-        extracted_text: text(firstOf(p.extractedText, p.extracted_text)),
-        holder_full_name: text(firstOf(p.holderFullName, p.expectedName)),
-        holder_cedula: text(firstOf(p.holderCedula, p.expectedCedula)),
-        holder_rif: text(firstOf(p.holderRif, p.expectedRif)),
+        slot_id: truthyText(firstOf(p.slotId, p.slot_id, p.docType)) || 'SLOT_CEDULA_VE',
+        filename: truthyText(firstOf(p.fileName, p.filename)) || 'documento.jpg',
+        file_base64: truthyText(firstOf(p.dataUrl, p.fileBase64, p.file_base64)),
+        extracted_text: truthyText(firstOf(p.extractedText, p.extracted_text)),
+        holder_full_name: truthyText(firstOf(p.holderFullName, p.expectedName)),
+        holder_cedula: truthyText(firstOf(p.holderCedula, p.expectedCedula)),
+        holder_rif: truthyText(firstOf(p.holderRif, p.expectedRif)),
       },
       false,
     );
@@ -466,17 +459,17 @@ export class FrappeApiClient extends FrappeApiClientCore {
 
   /** Not called by any screen. */
   static dispatchMultichannelNotification(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     return this.callMethod(
       'dispatch_multichannel_notification',
       {
         channels: Array.isArray(p.channels) ? p.channels : [...DEFAULT_NOTIFICATION_CHANNELS],
-        category: text(p.category) || 'INFORMACION',
-        subject: text(p.subject) || 'Notificación Institucional DUVOVAZEVOZI',
-        message: text(p.message),
-        recipient_phone: text(p.recipientPhone),
-        recipient_email: text(p.recipientEmail),
-        token_code: text(p.tokenCode),
+        category: truthyText(p.category) || 'INFORMACION',
+        subject: truthyText(p.subject) || 'Notificación Institucional DUVOVAZEVOZI',
+        message: truthyText(p.message),
+        recipient_phone: truthyText(p.recipientPhone),
+        recipient_email: truthyText(p.recipientEmail),
+        token_code: truthyText(p.tokenCode),
       },
       true,
     );
@@ -525,7 +518,7 @@ export class FrappeApiClient extends FrappeApiClientCore {
       {
         totp_code: trimmed(totpCode),
         biometric_signature: trimmed(biometricSignature),
-        modality: text(modality) || 'VIRTUAL',
+        modality: truthyText(modality) || 'VIRTUAL',
       },
       false,
     );
@@ -533,17 +526,17 @@ export class FrappeApiClient extends FrappeApiClientCore {
 
   /** Raw card authorisation; not called by any screen. */
   static authorizeCardExternal(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     return this.callMethod(
       'card_authorize',
       {
-        pan: text(p.pan).replace(/\s+/g, ''),
+        pan: truthyText(p.pan).replace(/\s+/g, ''),
         cvv: trimmed(p.cvv),
         expiry: trimmed(p.expiry),
         amount_usd: numOrZero(firstOf(p.amountUsd, p.amount_usd)),
-        merchant: text(p.merchant) || 'Comercio Externo POS/Web',
-        channel: text(p.channel) || 'ONLINE',
-        processor_key: text(firstOf(p.processorKey, p.processor_key)),
+        merchant: truthyText(p.merchant) || 'Comercio Externo POS/Web',
+        channel: truthyText(p.channel) || 'ONLINE',
+        processor_key: truthyText(firstOf(p.processorKey, p.processor_key)),
       },
       true,
     );
@@ -575,20 +568,20 @@ export class FrappeApiClient extends FrappeApiClientCore {
     referenceDigits: string | number = '',
     extraOpts: WrapperPayload = {},
   ): Promise<BackendResult> {
-    const opts = asRecord(extraOpts);
+    const opts = recordOrEmpty(extraOpts);
     const body: MethodBody = {
-      installment_ids: Array.isArray(installmentIds) ? installmentIds : [],
-      gateway_method: text(gatewayMethod) || 'BOVEDA_USD',
-      reference_digits: text(referenceDigits),
+      installment_ids: listOrEmpty(installmentIds),
+      gateway_method: truthyText(gatewayMethod) || 'BOVEDA_USD',
+      reference_digits: truthyText(referenceDigits),
       funding_source: firstOf(opts.fundingSource, opts.funding_source) ?? 'FRESH',
     };
     const amountVesPaid = Number(opts.amountVesPaid);
     if (amountVesPaid > 0) body.amount_ves_paid = amountVesPaid;
     const bcvRateLocked = Number(opts.bcvRateLocked);
     if (bcvRateLocked > 0) body.bcv_rate_locked = bcvRateLocked;
-    const contractId = text(opts.contractId);
+    const contractId = truthyText(opts.contractId);
     if (contractId) body.contract_id = contractId;
-    const envelopeL1 = text(opts.envelopeL1);
+    const envelopeL1 = truthyText(opts.envelopeL1);
     if (envelopeL1) body.envelope_l1 = envelopeL1;
     return this.callMethod('pay_installments_french', body, true);
   }
@@ -627,7 +620,7 @@ export class FrappeApiClient extends FrappeApiClientCore {
         frozen: flag(frozen),
         online_purchases: flag(onlinePurchases),
         cancelled: flag(cancelled),
-        modality: text(modality) || 'VIRTUAL',
+        modality: truthyText(modality) || 'VIRTUAL',
       },
       true,
     );
@@ -650,13 +643,13 @@ export class FrappeApiClient extends FrappeApiClientCore {
   static withdrawInvestmentInstant(amountUsdt: number | string, rail = 'VES_BANK'): Promise<BackendResult> {
     return this.callMethod(
       'withdraw_investment_instant',
-      { amount_usdt: num(amountUsdt), rail: text(rail) },
+      { amount_usdt: num(amountUsdt), rail: truthyText(rail) },
       true,
     );
   }
 
   static replaceCardLuhn(modality = 'VIRTUAL', feeUsd?: number | string): Promise<BackendResult> {
-    const cardModality = text(modality) || 'VIRTUAL';
+    const cardModality = truthyText(modality) || 'VIRTUAL';
     const fee = Number(feeUsd);
     return this.callMethod(
       'replace_card_luhn',
@@ -674,79 +667,79 @@ export class FrappeApiClient extends FrappeApiClientCore {
   }
 
   static conciliateBankPaymentMdu006(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     const installmentIds = firstOf(p.installmentIds, p.installment_ids);
     const amountVes = numOrZero(p.amountVes);
     return this.callMethod(
       'conciliate_bank_payment_mdu006',
       {
-        gateway_method: text(firstOf(p.gatewayMethod, p.gateway_method)) || 'PAGO_MOVIL_P2C',
-        purpose: text(p.purpose) || 'FRESH_FUNDING',
-        installment_ids: Array.isArray(installmentIds) ? installmentIds : [],
-        contract_id: text(firstOf(p.contractId, p.contract_id)),
+        gateway_method: truthyText(firstOf(p.gatewayMethod, p.gateway_method)) || 'PAGO_MOVIL_P2C',
+        purpose: truthyText(p.purpose) || 'FRESH_FUNDING',
+        installment_ids: listOrEmpty(installmentIds),
+        contract_id: truthyText(firstOf(p.contractId, p.contract_id)),
         bcv_rate_locked: numOrZero(firstOf(p.bcvRateLocked, p.bcv_rate_locked)),
-        concentrator_bank_code: text(p.concentratorBankCode) || '0102',
-        cedulaPagador: text(firstOf(p.cedulaPagador, p.originCedula)),
-        telefonoPagador: text(firstOf(p.telefonoPagador, p.originPhone)),
-        telefonoDestino: text(p.telefonoDestino) || corporatePagoMovilPhone(),
-        referencia: text(firstOf(p.referencia, p.referenceDigits)),
-        fechaPago: text(p.fechaPago),
-        importe: text(p.importe) || (amountVes !== 0 ? amountVes.toFixed(2) : ''),
-        bancoOrigen: text(firstOf(p.bancoOrigen, p.bankCode)) || '0102',
-        c2p_dynamic_key: text(p.c2pDynamicKey),
+        concentrator_bank_code: truthyText(p.concentratorBankCode) || '0102',
+        cedulaPagador: truthyText(firstOf(p.cedulaPagador, p.originCedula)),
+        telefonoPagador: truthyText(firstOf(p.telefonoPagador, p.originPhone)),
+        telefonoDestino: truthyText(p.telefonoDestino) || corporatePagoMovilPhone(),
+        referencia: truthyText(firstOf(p.referencia, p.referenceDigits)),
+        fechaPago: truthyText(p.fechaPago),
+        importe: truthyText(p.importe) || (amountVes !== 0 ? amountVes.toFixed(2) : ''),
+        bancoOrigen: truthyText(firstOf(p.bancoOrigen, p.bankCode)) || '0102',
+        c2p_dynamic_key: truthyText(p.c2pDynamicKey),
         amount_usd: numOrZero(p.amountUsd),
         amount_ves: amountVes,
-        trace_uuid_v7: text(p.traceUuidV7) || this.generateUuidV7(),
+        trace_uuid_v7: truthyText(p.traceUuidV7) || this.generateUuidV7(),
       },
       true,
     );
   }
 
   static submitContingencyPaymentReceipt(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     const installmentIds = firstOf(p.installmentIds, p.installment_ids);
     return this.callMethod(
       'submit_contingency_payment_receipt',
       {
-        intent_id: text(firstOf(p.intentId, p.intent_id)),
-        trace_uuid_v7: text(firstOf(p.traceUuidV7, p.trace_uuid_v7)) || this.generateUuidV7(),
-        purpose: text(p.purpose) || 'FRESH_FUNDING',
-        installment_ids: Array.isArray(installmentIds) ? installmentIds : [],
-        contract_id: text(firstOf(p.contractId, p.contract_id)),
+        intent_id: truthyText(firstOf(p.intentId, p.intent_id)),
+        trace_uuid_v7: truthyText(firstOf(p.traceUuidV7, p.trace_uuid_v7)) || this.generateUuidV7(),
+        purpose: truthyText(p.purpose) || 'FRESH_FUNDING',
+        installment_ids: listOrEmpty(installmentIds),
+        contract_id: truthyText(firstOf(p.contractId, p.contract_id)),
         bcv_rate_locked: numOrZero(firstOf(p.bcvRateLocked, p.bcv_rate_locked)),
-        cedulaPagador: text(p.cedulaPagador),
-        telefonoPagador: text(p.telefonoPagador),
-        telefonoDestino: text(p.telefonoDestino) || corporatePagoMovilPhone(),
-        referencia: text(p.referencia),
-        fechaPago: text(p.fechaPago),
-        importe: text(p.importe),
-        bancoOrigen: text(p.bancoOrigen) || '0102',
+        cedulaPagador: truthyText(p.cedulaPagador),
+        telefonoPagador: truthyText(p.telefonoPagador),
+        telefonoDestino: truthyText(p.telefonoDestino) || corporatePagoMovilPhone(),
+        referencia: truthyText(p.referencia),
+        fechaPago: truthyText(p.fechaPago),
+        importe: truthyText(p.importe),
+        bancoOrigen: truthyText(p.bancoOrigen) || '0102',
         amount_usd: numOrZero(p.amountUsd),
-        filename: text(p.filename) || 'comprobante_pago_movil.jpg',
-        receipt_base64: text(firstOf(p.receiptBase64, p.fileBase64)),
-        extracted_text: text(p.extractedText),
+        filename: truthyText(p.filename) || 'comprobante_pago_movil.jpg',
+        receipt_base64: truthyText(firstOf(p.receiptBase64, p.fileBase64)),
+        extracted_text: truthyText(p.extractedText),
       },
       true,
     );
   }
 
   static getSavedPaymentAccounts(methodCode = ''): Promise<BackendResult> {
-    return this.callMethod('get_saved_payment_accounts', { method_code: text(methodCode) }, false);
+    return this.callMethod('get_saved_payment_accounts', { method_code: truthyText(methodCode) }, false);
   }
 
   static savePaymentAccount(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     return this.callMethod(
       'save_payment_account',
       {
-        method_code: text(firstOf(p.methodCode, p.method_code)) || 'PAGO_MOVIL_P2C',
-        alias_label: text(firstOf(p.aliasLabel, p.alias_label)),
-        bank_code: text(firstOf(p.bankCode, p.bank_code)) || '0102',
-        bank_name: text(firstOf(p.bankName, p.bank_name)),
-        doc_type: text(firstOf(p.docType, p.doc_type)) || 'V',
-        doc_number: text(firstOf(p.docNumber, p.doc_number)),
-        phone_prefix: text(firstOf(p.phonePrefix, p.phone_prefix)) || '0412',
-        phone_number: text(firstOf(p.phoneNumber, p.phone_number)),
+        method_code: truthyText(firstOf(p.methodCode, p.method_code)) || 'PAGO_MOVIL_P2C',
+        alias_label: truthyText(firstOf(p.aliasLabel, p.alias_label)),
+        bank_code: truthyText(firstOf(p.bankCode, p.bank_code)) || '0102',
+        bank_name: truthyText(firstOf(p.bankName, p.bank_name)),
+        doc_type: truthyText(firstOf(p.docType, p.doc_type)) || 'V',
+        doc_number: truthyText(firstOf(p.docNumber, p.doc_number)),
+        phone_prefix: truthyText(firstOf(p.phonePrefix, p.phone_prefix)) || '0412',
+        phone_number: truthyText(firstOf(p.phoneNumber, p.phone_number)),
       },
       false,
     );
@@ -758,16 +751,16 @@ export class FrappeApiClient extends FrappeApiClientCore {
   }
 
   static usdtCryptoWalletOperation(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     return this.callMethod(
       'usdt_crypto_wallet_op',
       {
-        op_type: text(p.opType) || 'DEPOSIT_VERIFY',
-        network: text(p.network) || 'TRC-20',
+        op_type: truthyText(p.opType) || 'DEPOSIT_VERIFY',
+        network: truthyText(p.network) || 'TRC-20',
         amount_usdt: numOrZero(p.amountUsdt),
-        tx_hash: text(p.txHash),
-        destination_address: text(p.destinationAddress),
-        totp_code: text(p.totpCode),
+        tx_hash: truthyText(p.txHash),
+        destination_address: truthyText(p.destinationAddress),
+        totp_code: truthyText(p.totpCode),
       },
       true,
     );
@@ -787,16 +780,16 @@ export class FrappeApiClient extends FrappeApiClientCore {
     if (typeof modalityOrPayload === 'string') {
       modality = modalityOrPayload;
       amountUsd = numOrZero(amountUsdArg);
-      merchant = text(merchantArg) || DEFAULT_CARD_MERCHANT;
+      merchant = truthyText(merchantArg) || DEFAULT_CARD_MERCHANT;
     } else if (
       modalityOrPayload !== null &&
       typeof modalityOrPayload === 'object' &&
       !Array.isArray(modalityOrPayload)
     ) {
       const p = modalityOrPayload;
-      modality = text(p.modality) || 'VIRTUAL';
+      modality = truthyText(p.modality) || 'VIRTUAL';
       amountUsd = numOrZero(firstOf(p.amountUsd, p.amount_usd));
-      merchant = text(p.merchant) || DEFAULT_CARD_MERCHANT;
+      merchant = truthyText(p.merchant) || DEFAULT_CARD_MERCHANT;
       isOnline = 'isOnline' in p ? flag(p.isOnline) : true;
       cardFrozen = flag(p.cardFrozen);
     }
@@ -808,16 +801,17 @@ export class FrappeApiClient extends FrappeApiClientCore {
   }
 
   static automatedWithdrawal(payload: WrapperPayload = {}): Promise<BackendResult> {
-    const p = asRecord(payload);
+    const p = recordOrEmpty(payload);
     return this.callMethod(
       'automated_withdrawal',
       {
         amount_usd: numOrZero(firstOf(p.amountUsd, p.amount_usd)),
-        currency: text(p.currency) || 'USD',
-        gateway_method: text(firstOf(p.gatewayMethod, p.gateway_method)) || 'PAGO_MOVIL',
-        destination_account: text(firstOf(p.destinationAccount, p.destination_account)),
+        currency: truthyText(p.currency) || 'USD',
+        gateway_method: truthyText(firstOf(p.gatewayMethod, p.gateway_method)) || 'PAGO_MOVIL',
+        destination_account: truthyText(firstOf(p.destinationAccount, p.destination_account)),
         // Also the envelope's idempotency key: a caller's nonce merges repeats, a fresh one never does.
-        idempotency_nonce: text(firstOf(p.idempotencyNonce, p.idempotency_nonce)) || this.generateUuidV7(),
+        idempotency_nonce:
+          truthyText(firstOf(p.idempotencyNonce, p.idempotency_nonce)) || this.generateUuidV7(),
       },
       true,
     );
@@ -847,12 +841,12 @@ export class FrappeApiClient extends FrappeApiClientCore {
           '',
           'frappe_fetch_native_rates',
         );
-        const rates = asRecord(JSON.parse(text(raw) || '{}'));
+        const rates = recordOrEmpty(JSON.parse(truthyText(raw) || '{}'));
         const bcv = bcvValueOf(rates);
         if (bcv > 0) bcvDirect = bcv;
         const binance = numOrZero(rates.binance_rate);
         if (binance > 0) parallel = roundTo(binance, 2);
-        const fecha = text(rates.fecha_valor);
+        const fecha = truthyText(rates.fecha_valor);
         if (fecha) fechaValor = fecha;
       } catch (err) {
         reportStructuredClientDiagnostic(err, 'frappe_fetch_native_rates');
@@ -866,10 +860,10 @@ export class FrappeApiClient extends FrappeApiClientCore {
         readRateSource(serviceUrl(ORVAN_SETTINGS.usdRatesBaseUrl, USD_RATES_PATH)),
         readRateSource(serviceUrl(ORVAN_SETTINGS.veDollarRatesBaseUrl, VE_DOLLAR_RATES_PATH)),
       ]);
-      usdBaseVes = numOrZero(asRecord(asRecord(usdAnswer).rates).VES);
+      usdBaseVes = numOrZero(recordOrEmpty(recordOrEmpty(usdAnswer).rates).VES);
       for (const entry of dollarRateItems(dollarAnswer)) {
-        const item = asRecord(entry);
-        const source = text(item.fuente).toLowerCase();
+        const item = recordOrEmpty(entry);
+        const source = truthyText(item.fuente).toLowerCase();
         const value = numOrZero(firstOf(item.promedio, item.precio));
         if (value <= 0) continue;
         if (source === 'oficial') official = value;

@@ -8,6 +8,7 @@ import {
   resolveOrvanEndpoint,
 } from '../config/canonicalEndpoints.ts';
 import { PLACEHOLDER_DEVICE_LABEL, TRANSIT_PAGE_KEY_PREFIX } from '../config/cipherConstants.ts';
+import { isRecord, primitiveText, recordOrEmpty } from '../math/valueReaders.ts';
 import type {
   BackendResult,
   MethodBody,
@@ -113,7 +114,8 @@ function vaultGet(key: VaultKey): string {
   return _VOLATILE_RAM_VAULT[key] ?? '';
 }
 
-const INTRO_SHOWN_FLAG = 'orvan_intro_shown_v16';
+/** Memory flag: "1" once the intro has played in this page. */
+export const INTRO_SHOWN_FLAG = 'orvan_intro_shown_v16';
 
 /** The shell's last pushed exchange rates, kept for the life of the page. */
 export type NativeRateVaultKey = 'nativeBcvExact4Dec' | 'nativeBinanceRate' | 'nativeFechaValor';
@@ -131,23 +133,12 @@ export function setNativeRateVaultValue(key: NativeRateVaultKey, value: string):
 // ---------------------------------------------------------------------------------------------
 // Small readers.
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Scalars as text; anything else (absent, records, lists) as empty text. */
-function scalarText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? String(value)
-    : '';
-}
-
 function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
 function firstNonEmptyText(...values: unknown[]): string {
-  for (const value of values) if (scalarText(value) !== '') return scalarText(value);
+  for (const value of values) if (primitiveText(value) !== '') return primitiveText(value);
   return '';
 }
 
@@ -426,8 +417,8 @@ function reportRejectedCall(input: ExchangeInput, result: BackendResult): void {
     void FrappeApiClientCore.logPilotTelemetry(
       input.fullName.toUpperCase(),
       input.isMutation ? 'HIGH' : 'MEDIUM',
-      scalarText(result.code) || 'API_VALIDATION_OR_BUSINESS_REJECTION',
-      scalarText(result.message) || 'Respuesta de rechazo de negocio en API',
+      primitiveText(result.code) || 'API_VALIDATION_OR_BUSINESS_REJECTION',
+      primitiveText(result.message) || 'Respuesta de rechazo de negocio en API',
       '/api/method/' + input.fullName,
       actor,
     ).catch((err: unknown) => reportStructuredClientDiagnostic(err, 'frappe_pilot_telemetry_reject'));
@@ -452,12 +443,12 @@ async function exchange(input: ExchangeInput): Promise<BackendResult> {
   if (!isRecord(unwrapped)) return clientMadeResult('INVALID_BACKEND_ANSWER');
   const result: BackendResult = unwrapped;
 
-  const newToken = scalarText(result.session_token);
+  const newToken = primitiveText(result.session_token);
   if (newToken !== '') FrappeApiClientCore.setSessionToken(newToken);
   const user: unknown = result.user;
   if (isRecord(user)) {
-    const userId = scalarText(user.user_id);
-    const username = scalarText(user.username);
+    const userId = primitiveText(user.user_id);
+    const username = primitiveText(user.username);
     if (userId !== '' || username !== '') FrappeApiClientCore.setAuthenticatedIdentity(userId, username);
   }
 
@@ -494,7 +485,7 @@ function startCall(
   const name = bridgeText(methodName);
   const fullName = name.startsWith(METHOD_PREFIX) ? name : METHOD_PREFIX + name;
   const endpoint = resolveOrvanEndpoint('KADMIR_CLOUD_BASE', '/api/method/' + fullName, baseUrl);
-  const methodBody: MethodBody = isRecord(body) ? body : {};
+  const methodBody: MethodBody = recordOrEmpty(body);
   const isMutation = core.FINANCIAL_MUTATION_METHODS.has(fullName);
 
   if (isMutation && isReportedOffline()) {

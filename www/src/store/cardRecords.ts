@@ -2,6 +2,7 @@
 // cards, one, or none; the screens always need a complete record per modality, so every gap is
 // filled with a stable display placeholder derived from the holder id. Pure functions only.
 
+import { stringOrNumberText } from '../math/valueReaders.ts';
 import type { CardModality, CardRecord, UsdtAddressBook, UsdtNetwork, WireRecord } from '../types/records.ts';
 
 export const USDT_NETWORKS = ['TRC-20', 'BEP-20', 'ERC-20'] as const satisfies readonly UsdtNetwork[];
@@ -39,14 +40,8 @@ const CVV_PAD_DIGIT = '0';
 const CVV_FIXED_PLACEHOLDER = '000';
 const DEFAULT_EXPIRY = '09/29';
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function digitsOf(value: unknown): string {
-  return asText(value).replace(/\D+/g, '');
+  return stringOrNumberText(value).replace(/\D+/g, '');
 }
 
 /** The first 15 digits of the input (padded with 4s) followed by their Luhn check digit. */
@@ -86,9 +81,9 @@ export function sanitizeCvv3(candidate: unknown, fallback3?: unknown): string {
 }
 
 export function sanitizeExpiry(candidate: unknown, fallbackExp?: unknown): string {
-  const own = asText(candidate).trim();
+  const own = stringOrNumberText(candidate).trim();
   if (/^\d{2}\/\d{2}$/.test(own)) return own;
-  const fallback = asText(fallbackExp);
+  const fallback = stringOrNumberText(fallbackExp);
   return fallback !== '' ? fallback : DEFAULT_EXPIRY;
 }
 
@@ -97,7 +92,7 @@ function maskPan(pan16: string): string {
 }
 
 function firstNonEmpty(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null && asText(value) !== '');
+  return values.find((value) => value !== undefined && value !== null && stringOrNumberText(value) !== '');
 }
 
 /** Booleans as the wire writes them: textual "false"/"0" count as false. */
@@ -124,7 +119,7 @@ export function normalizeCardObject(
     firstNonEmpty(input.pan, input.pan_full, input.panFormatted, input.pan_formatted),
     fallbackCard.pan,
   );
-  const status = asText(input.status).toUpperCase();
+  const status = stringOrNumberText(input.status).toUpperCase();
   let frozen: boolean;
   if (isPresent(input, 'frozen')) frozen = wireBoolean(input.frozen);
   else if (isPresent(input, 'Frozen')) frozen = wireBoolean(input.Frozen);
@@ -172,8 +167,8 @@ function placeholderCard(modality: CardModality, pan: string, cvv: string): Card
 /** Which modality the backend's single card describes. */
 export function modalityOfBackendCard(card: WireRecord | null | undefined): CardModality {
   if (!card) return 'VIRTUAL';
-  const modalityText = asText(firstNonEmpty(card.modality, card.brand)).toUpperCase();
-  const brandText = asText(firstNonEmpty(card.brand, card.provider)).toUpperCase();
+  const modalityText = stringOrNumberText(firstNonEmpty(card.modality, card.brand)).toUpperCase();
+  const brandText = stringOrNumberText(firstNonEmpty(card.brand, card.provider)).toUpperCase();
   return modalityText.includes('FISICA') || brandText === 'MASTERCARD' ? 'FISICA' : 'VIRTUAL';
 }
 
@@ -182,7 +177,7 @@ export function buildModalityCards(
   userId: unknown,
 ): Record<CardModality, CardRecord> {
   const source =
-    userId === undefined || userId === null || asText(userId) === '' ? DEFAULT_CARD_SEED : userId;
+    userId === undefined || userId === null || stringOrNumberText(userId) === '' ? DEFAULT_CARD_SEED : userId;
   const seed = digitsOf(source).padEnd(9, '7').slice(0, 9);
   const physicalSeed = String(Number(seed) + 318429)
     .padStart(9, '8')
@@ -210,7 +205,7 @@ export function buildModalityCards(
 }
 
 export function buildUsdtAddresses(userId: unknown): UsdtAddressBook {
-  const source = asText(userId) !== '' ? asText(userId) : 'ORVAN';
+  const source = stringOrNumberText(userId) !== '' ? stringOrNumberText(userId) : 'ORVAN';
   let seed = '';
   for (let index = 0; index < source.length; index += 1) {
     seed += source.charCodeAt(index).toString(16);

@@ -1,6 +1,6 @@
 // Initials avatar for holders without a selfie: a self-contained SVG data URI, so no request.
 
-import { asText } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { textOrEmpty } from '../math/valueReaders.ts';
 
 const NAVY = '#0A1628';
 const GOLD = '#D4AF37';
@@ -20,7 +20,7 @@ function wellFormed(text: string): string {
 
 /** Two initials: first and last word, else the first two characters of the one word. */
 export function avatarInitials(nameOrInitials: unknown): string {
-  const text = asText(nameOrInitials) || DEFAULT_NAME;
+  const text = textOrEmpty(nameOrInitials) || DEFAULT_NAME;
   const words = wellFormed(text)
     .trim()
     .split(/\s+/)

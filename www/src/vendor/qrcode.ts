@@ -1,7 +1,8 @@
 // QR Code encoder with the app's vector adapter. Evaluating this module publishes `qrcode`,
 // `renderOrvanQrSvg` and `QRCode` on the global object, so every later script finds them.
 import qrcode from 'qrcode-generator';
-import { asText, escapeHtml } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { textOrEmpty } from '../math/valueReaders.ts';
+import { escapeHtml } from '../ui/escaping.ts';
 
 const DEFAULT_QR_TEXT = 'ORVAN-FINANCE-INSTITUTIONAL';
 const DEFAULT_SIDE_PX = 168;
@@ -49,7 +50,7 @@ export function buildOrvanQrSvgMarkup(
   darkColor?: unknown,
   lightColor?: unknown,
 ): string {
-  const data = asText(text) || DEFAULT_QR_TEXT;
+  const data = textOrEmpty(text) || DEFAULT_QR_TEXT;
   const side = escapeHtml(sideInPixels(size));
   const dark = escapeHtml(colourOr(darkColor, DEFAULT_DARK));
   const light = escapeHtml(colourOr(lightColor, DEFAULT_LIGHT));

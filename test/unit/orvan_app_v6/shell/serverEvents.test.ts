@@ -7,7 +7,7 @@ import {
   isFailedServerEvent,
   type ServerEventRecord,
 } from '../../../../www/orvan_app_v6/shell/serverEvents.ts';
-import { asText } from '../../../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
+import { textOrEmpty } from '../../../../www/src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
 import type { BackendResult } from '../../../../www/src/types/backend.ts';
@@ -51,7 +51,7 @@ describe('isFailedServerEvent', () => {
     ['is_satisfactory as text', { is_satisfactory: 'false', title: 'Pago acreditado' }, false],
     ['a plain success', { title: 'Pago acreditado', operation_status: 'COMPLETADA' }, false],
   ])('%s', (_case, event, failed) => {
-    expect(isFailedServerEvent(event, asText(event.title), asText(event.body))).toBe(failed);
+    expect(isFailedServerEvent(event, textOrEmpty(event.title), textOrEmpty(event.body))).toBe(failed);
   });
 });
 

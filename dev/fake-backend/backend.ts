@@ -1,5 +1,8 @@
 // In-memory stand-in for the Frappe backend: POST /api/method/orvan_<name> with the request
 // payload as JSON, answered as {"message": result}. Not part of the product.
+import type { PortfolioPayload } from '../../www/src/types/records.ts';
+import { DEMO_HOLDER } from './demoHolder.ts';
+import { buildDemoPortfolio } from './demoPortfolio.ts';
 
 export type Payload = Record<string, unknown>;
 
@@ -24,23 +27,106 @@ export interface FakeAnswer {
   body: string;
 }
 
+export interface SessionRecord {
+  userId: string;
+  issuedAt: number;
+}
+
+/** Test switches of the sign-in method. */
+export interface SessionTestSwitches {
+  /** Refuse every sign-in as bound to another device. */
+  deviceBoundElsewhere?: boolean;
+  /** Answer a good sign-in with a token but no holder record. */
+  omitUserOnLogin?: boolean;
+}
+
+export interface SavedAccount {
+  method_code: string;
+  alias_label: string;
+  bank_code: string;
+  bank_name: string;
+  doc_type: string;
+  doc_number: string;
+  phone_prefix: string;
+  phone_number: string;
+}
+
+/**
+ * One event of the holder's stream. Money operations raise whole ones; tests feed any members,
+ * hostile values included, so nothing in it is trusted to have its usual type.
+ */
+export type ServerEventRecord = Record<string, unknown>;
+
+/** The demo holder's live portfolio and side tables. */
+export interface HolderState {
+  portfolio: PortfolioPayload;
+  savedAccounts: SavedAccount[];
+  /** Oldest first: the live list, so changes show on the next poll. */
+  events: ServerEventRecord[];
+  eventSeq: number;
+  /** Authenticator key offered by the last enrolment or repair, awaiting its first code. */
+  pendingTotpSecret: string;
+  password: string;
+  penalizedInstallmentIds: Set<string>;
+}
+
+export interface FakeBackendState {
+  /** Session tokens issued and still live. */
+  readonly sessions: Map<string, SessionRecord>;
+  readonly sessionSwitches: SessionTestSwitches;
+  /** Started afresh by `reset_database_zero`; sessions and switches outlive that. */
+  holder: HolderState;
+}
+
+export function freshHolderState(): HolderState {
+  return {
+    portfolio: buildDemoPortfolio(),
+    savedAccounts: [
+      {
+        method_code: 'PAGO_MOVIL_P2C',
+        alias_label: 'Mi Banco de Venezuela',
+        bank_code: '0102',
+        bank_name: 'Banco de Venezuela',
+        doc_type: 'V',
+        doc_number: DEMO_HOLDER.cedula.slice(1),
+        phone_prefix: '0414',
+        phone_number: '1234567',
+      },
+    ],
+    events: [],
+    eventSeq: 0,
+    pendingTotpSecret: '',
+    password: DEMO_HOLDER.password,
+    penalizedInstallmentIds: new Set(),
+  };
+}
+
+const fullName = (name: string): string => (name.startsWith('orvan_') ? name : `orvan_${name}`);
+
 export class FakeBackend {
   readonly received: ReceivedRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly overrides = new Map<string, RawOverride>();
-  /** Free-form state the method modules keep for the demo holder. */
-  readonly state: Record<string, unknown> = {};
-  /** Session tokens issued and still live. */
-  readonly sessions = new Map<string, { userId: string; issuedAt: number }>();
+  readonly state: FakeBackendState = { sessions: new Map(), sessionSwitches: {}, holder: freshHolderState() };
   /** Checks each request before its handler runs (the envelope reader plugs in here). */
   private readonly guards: ((request: ReceivedRequest) => unknown)[] = [];
 
+  /** Throws when the name is taken: of two handlers for one method only one could ever answer. */
   register(name: string, handler: Handler): void {
-    this.handlers.set(name.startsWith('orvan_') ? name : `orvan_${name}`, handler);
+    const method = fullName(name);
+    if (this.handlers.has(method)) throw new Error(`fake backend: ${method} is registered twice`);
+    this.handlers.set(method, handler);
+  }
+
+  /** Swaps the handler of a registered method (a test's own answer that still passes the guards). */
+  replace(name: string, handler: Handler): void {
+    const method = fullName(name);
+    if (!this.handlers.has(method)) throw new Error(`fake backend: ${method} is not registered`);
+    this.handlers.set(method, handler);
   }
 
   has(name: string): boolean {
-    return this.handlers.has(name);
+    return this.handlers.has(fullName(name));
   }
 
   /** A guard returns a result record to refuse the request, or undefined to let it through. */
@@ -59,13 +145,13 @@ export class FakeBackend {
 
   issueSession(userId: string): string {
     const token = `tok_${crypto.randomUUID().replace(/-/g, '')}`;
-    this.sessions.set(token, { userId, issuedAt: Date.now() });
+    this.state.sessions.set(token, { userId, issuedAt: Date.now() });
     return token;
   }
 
   sessionUser(payload: Payload): string | undefined {
     const token = typeof payload.session_token === 'string' ? payload.session_token : '';
-    return this.sessions.get(token)?.userId;
+    return this.state.sessions.get(token)?.userId;
   }
 
   async handle(

@@ -25,7 +25,7 @@ export function installEnvelopeGuard(backend: FakeBackend): void {
   backend.addGuard(async (request) => {
     if (isPlainTelemetryRecord(request)) return undefined;
     const token = typeof request.payload.session_token === 'string' ? request.payload.session_token : '';
-    const known = token !== '' && backend.sessions.has(token);
+    const known = token !== '' && backend.state.sessions.has(token);
     const opened = await openRequestEnvelopes(request.payload, known ? [token] : [], {
       fullMethodName: request.method,
     });

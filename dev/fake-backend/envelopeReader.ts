@@ -244,6 +244,19 @@ function textMember(payload: Record<string, unknown>, name: string): string {
 }
 
 /**
+ * Whether the transit request id is the one the client derives from the posted nonce: the nonce
+ * trimmed, or for an empty nonce the fallback id, whose clock digits the server cannot know but
+ * whose tail repeats the head of the transit nonce.
+ */
+function isRequestIdOf(requestId: string, rowId: string, nonceHex: string): boolean {
+  if (rowId !== '') return requestId === rowId.trim();
+  const head = C.TRANSIT_FALLBACK_ID_HEAD;
+  const tail = C.TRANSIT_FALLBACK_ID_MIDDLE + nonceHex.substring(0, 12);
+  const clock = requestId.substring(head.length, requestId.length - tail.length);
+  return requestId.startsWith(head) && requestId.endsWith(tail) && /^[0-9a-f]{7}$/.test(clock);
+}
+
+/**
  * Checks both envelopes of a received payload: their layout, that they open, and that what they
  * carry is the compact copy of the plain members posted beside them.
  */
@@ -294,13 +307,15 @@ export async function openRequestEnvelopes(
     ) {
       throw new Refusal('TRANSIT_HEADERS_FORM');
     }
+    // A blank hardware id trims to an empty binding on the client; that is still a binding.
     const device = h['X-Orvan-Device-Binding'] as string;
-    if (device === '' || h['X-Orvan-Transit-Version'] !== C.TRANSIT_ENVELOPE_PREFIX) {
-      throw new Refusal('TRANSIT_HEADERS_FORM');
-    }
+    if (h['X-Orvan-Transit-Version'] !== C.TRANSIT_ENVELOPE_PREFIX) throw new Refusal('TRANSIT_HEADERS_FORM');
     const opened = await openTransitEnvelope(transitEnvelope, device, candidateSecrets);
     if (opened.text !== expected) throw new Refusal('TRANSIT_CONTENT_MISMATCH');
-    if (opened.requestId !== rowId || h['X-Idempotency-Key'] !== rowId)
+    if (
+      !isRequestIdOf(opened.requestId, rowId, opened.nonceHex) ||
+      h['X-Idempotency-Key'] !== opened.requestId
+    )
       throw new Refusal('TRANSIT_REQUEST_ID_MISMATCH');
     if (opened.timestamp !== textMember(plain, 'client_unix_sec')) throw new Refusal('TRANSIT_TIME_MISMATCH');
     if (h['X-CSRF-Token'] !== C.TRANSIT_CSRF_PREFIX + opened.nonceHex)

@@ -13,7 +13,6 @@ import type {
 import type { FakeBackend } from './backend.ts';
 import { DEMO_HOLDER } from './demoHolder.ts';
 import { buildDemoPortfolio } from './demoPortfolio.ts';
-import { accountAndMoneyState } from './methods/accountAndMoney.ts';
 
 export const HEAVY_HOLDER_COUNTS = Object.freeze({
   movements: 2000,
@@ -216,5 +215,5 @@ export function buildHeavyHolderPortfolio(nowMs: number = Date.now()): Portfolio
 
 /** Makes the backend serve the heavy holder in place of the demo portfolio. */
 export function useHeavyHolder(backend: FakeBackend, nowMs: number = Date.now()): void {
-  accountAndMoneyState(backend).portfolio = buildHeavyHolderPortfolio(nowMs);
+  backend.state.holder.portfolio = buildHeavyHolderPortfolio(nowMs);
 }

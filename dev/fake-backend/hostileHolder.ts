@@ -12,7 +12,6 @@ import type {
 } from '../../www/src/types/records.ts';
 import type { FakeBackend } from './backend.ts';
 import { buildDemoBootstrapConfig, buildDemoPortfolio } from './demoPortfolio.ts';
-import { accountAndMoneyState } from './methods/accountAndMoney.ts';
 import { feedServerEvents, type FedServerEvent } from './methods/serverEvents.ts';
 
 /** 100k characters ending in a breakout: too long for any QR Code, so also a drawing fault. */
@@ -308,8 +307,8 @@ export function buildHostileServerEvents(prefix: string, addressee: string = '')
  * batch of hostile events waiting in the stream for the next poll. Returns those events.
  */
 export function useHostileHolder(backend: FakeBackend, nowMs: number = Date.now()): FedServerEvent[] {
-  accountAndMoneyState(backend).portfolio = buildHostilePortfolio(nowMs);
-  backend.register('get_bootstrap_config', () => ({
+  backend.state.holder.portfolio = buildHostilePortfolio(nowMs);
+  backend.replace('get_bootstrap_config', () => ({
     ...buildHostileBootstrapConfig(nowMs),
     status: 'SUCCESS',
   }));

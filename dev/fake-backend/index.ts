@@ -1,16 +1,31 @@
 import { FakeBackend } from './backend.ts';
 import { installEnvelopeGuard } from './envelopeGuard.ts';
-import { registerAccountAndMoneyMethods } from './methods/accountAndMoney.ts';
+import { registerCardMethods } from './methods/cards.ts';
+import { registerCreditMethods } from './methods/credit.ts';
+import { registerInboxMethods } from './methods/inbox.ts';
+import { registerPaymentMethods } from './methods/payments.ts';
+import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
 import { registerSessionMethods } from './methods/session.ts';
+import { registerUsdtMethods } from './methods/usdt.ts';
 
-/** A fresh fake backend with every method module registered. */
+/** Registers every method module; a name two modules claim throws here. */
+export function registerFakeMethods(backend: FakeBackend): void {
+  registerSessionMethods(backend);
+  registerSecurityMethods(backend);
+  registerInboxMethods(backend);
+  registerCardMethods(backend);
+  registerCreditMethods(backend);
+  registerPaymentMethods(backend);
+  registerUsdtMethods(backend);
+  registerServerEventMethods(backend);
+}
+
+/** A fresh fake backend with the envelope guard and every method module. */
 export function createFakeBackend(): FakeBackend {
   const backend = new FakeBackend();
   installEnvelopeGuard(backend);
-  registerSessionMethods(backend);
-  registerAccountAndMoneyMethods(backend);
-  registerServerEventMethods(backend);
+  registerFakeMethods(backend);
   return backend;
 }
 

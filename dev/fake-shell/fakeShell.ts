@@ -2,6 +2,12 @@
 // scripts run (Playwright addInitScript). Every member records its calls; each can be present,
 // absent, throwing, or answer late, never, twice or for an unknown request id.
 import type { Page } from 'playwright-core';
+import type {
+  BiometricBridgeMember,
+  BridgeMember,
+  BridgeObjectName,
+  RecoveryVaultMember,
+} from '../../www/src/services/androidBridge.ts';
 
 export interface MemberBehaviour {
   mode?: 'present' | 'absent' | 'throw';
@@ -18,11 +24,80 @@ export interface MemberBehaviour {
 
 export interface FakeShellConfig {
   /** Which bridge objects exist (all by default). */
-  objects?: Partial<Record<'OrvanAndroidBridge' | 'AndroidBiometricBridge' | 'AndroidBridge', boolean>>;
-  members?: Record<string, MemberBehaviour>;
+  objects?: Partial<Record<BridgeObjectName, boolean>>;
+  members?: Partial<Record<BridgeMember, MemberBehaviour>>;
   /** Answer every authenticateBiometric prompt by itself after this many ms. */
   autoFingerprint?: { success: boolean; message?: string; signature?: string; delayMs?: number };
 }
+
+type Missing<Names extends string, List extends readonly string[]> = Exclude<Names, List[number]>;
+
+/** The list as given; it compiles only when it names every one of `Names` and nothing else. */
+function everyOf<Names extends BridgeMember>() {
+  return <const List extends readonly Names[]>(
+    list: List & ([Missing<Names, List>] extends [never] ? unknown : { missing: Missing<Names, List> }),
+  ): readonly Names[] => list;
+}
+
+/** What each bridge object offers, checked against the shell contract so the two cannot drift. */
+const SHELL_MEMBERS: Readonly<Record<BridgeObjectName, readonly BridgeMember[]>> = Object.freeze({
+  OrvanAndroidBridge: everyOf<BridgeMember>()([
+    'postSystemNotification',
+    'clearSystemNotifications',
+    'configureHardware120HzAndPushSync',
+    'dispatchNativeOsPushNotification',
+    'triggerNativePushNotification',
+    'triggerHapticFeedback',
+    'authenticateBiometric',
+    'getHardwareBiometricSignature',
+    'authenticateRealFingerprintStep',
+    'authenticateRealFingerprint',
+    'getHardwareDeviceMacId',
+    'getDeviceModel',
+    'getHardwareDeviceId',
+    'getDeviceHardwareId',
+    'getBackendBaseUrl',
+    'getSavedAccountIdentifier',
+    'saveAccountIdentifier',
+    'fetchExchangeRatesJson',
+    'cloudPostJson',
+    'cloudGetJson',
+    'cloudRequestAsync',
+    'pickKycDocument',
+    'captureKycCamera',
+    'analyzeKycDataUrlNative',
+    'extractDocumentOcrBase64',
+    'analyzeFaceAndIrisNative',
+    'analyzeLiveFrameForFaceAndEyes',
+    'extractFace360TelemetryBase64',
+    'getHardwareLidarAndOpticalTelemetryJson',
+    'setSecureScreenShield',
+    'openExternalUri',
+    'scheduleNativeCalendarInstallmentReminder',
+    'saveAndNotifyPdf',
+    'saveAndNotifyExcel',
+    'openDownloadedFileNatively',
+    'appendSignedOperationToRecoveryVault',
+    'getLocalRecoveryVaultSummaryJson',
+    'exportEncryptedAccountRecoveryCapsule',
+  ]),
+  AndroidBiometricBridge: everyOf<BiometricBridgeMember>()([
+    'extractDocumentOcrBase64',
+    'analyzeFaceAndIrisNative',
+    'getHardwareLidarAndOpticalTelemetryJson',
+    'getDeviceHardwareId',
+    'authenticateRealFingerprintStep',
+    'authenticateRealFingerprint',
+    'authenticateBiometric',
+    'cloudPostJson',
+    'cloudRequestAsync',
+  ]),
+  AndroidBridge: everyOf<RecoveryVaultMember>()([
+    'appendSignedOperationToRecoveryVault',
+    'getLocalRecoveryVaultSummaryJson',
+    'exportEncryptedAccountRecoveryCapsule',
+  ]),
+});
 
 export const FAKE_DEVICE = Object.freeze({
   macId: 'FA:KE:00:11:22:33',
@@ -42,8 +117,12 @@ type ShellWindow = Record<string, unknown> & {
 };
 
 /** Runs inside the page, before any of its scripts; must stay self-contained. */
-function installFakeShell(arg: { config: FakeShellConfig; device: typeof FAKE_DEVICE }): void {
-  const { config, device } = arg;
+function installFakeShell(arg: {
+  config: FakeShellConfig;
+  device: typeof FAKE_DEVICE;
+  offered: typeof SHELL_MEMBERS;
+}): void {
+  const { config, device, offered } = arg;
   const w = window as unknown as ShellWindow;
   const calls: ShellCall[] = [];
   const state = { calls, saved: '' };
@@ -51,7 +130,7 @@ function installFakeShell(arg: { config: FakeShellConfig; device: typeof FAKE_DE
   const members = config.members ?? {};
   const objects = config.objects ?? {};
 
-  const defaults: Record<string, (...args: unknown[]) => unknown> = {
+  const defaults: Partial<Record<BridgeMember, (...args: unknown[]) => unknown>> = {
     getHardwareDeviceMacId: () => device.macId,
     getDeviceModel: () => device.model,
     getHardwareDeviceId: () => device.hardwareDeviceId,
@@ -101,60 +180,7 @@ function installFakeShell(arg: { config: FakeShellConfig; device: typeof FAKE_DE
     },
   };
 
-  const MEMBERS = [
-    'postSystemNotification',
-    'clearSystemNotifications',
-    'configureHardware120HzAndPushSync',
-    'dispatchNativeOsPushNotification',
-    'triggerNativePushNotification',
-    'triggerHapticFeedback',
-    'authenticateBiometric',
-    'getHardwareBiometricSignature',
-    'authenticateRealFingerprintStep',
-    'authenticateRealFingerprint',
-    'getHardwareDeviceMacId',
-    'getDeviceModel',
-    'getHardwareDeviceId',
-    'getDeviceHardwareId',
-    'getBackendBaseUrl',
-    'getSavedAccountIdentifier',
-    'saveAccountIdentifier',
-    'fetchExchangeRatesJson',
-    'cloudPostJson',
-    'cloudGetJson',
-    'cloudRequestAsync',
-    'pickKycDocument',
-    'captureKycCamera',
-    'analyzeKycDataUrlNative',
-    'extractDocumentOcrBase64',
-    'analyzeFaceAndIrisNative',
-    'analyzeLiveFrameForFaceAndEyes',
-    'extractFace360TelemetryBase64',
-    'getHardwareLidarAndOpticalTelemetryJson',
-    'setSecureScreenShield',
-    'openExternalUri',
-    'scheduleNativeCalendarInstallmentReminder',
-    'saveAndNotifyPdf',
-    'saveAndNotifyExcel',
-    'openDownloadedFileNatively',
-  ];
-  const VAULT = [
-    'appendSignedOperationToRecoveryVault',
-    'getLocalRecoveryVaultSummaryJson',
-    'exportEncryptedAccountRecoveryCapsule',
-  ];
-  const BIOMETRIC = [
-    'extractDocumentOcrBase64',
-    'getHardwareLidarAndOpticalTelemetryJson',
-    'getDeviceHardwareId',
-    'authenticateRealFingerprintStep',
-    'authenticateRealFingerprint',
-    'authenticateBiometric',
-    'cloudPostJson',
-    'cloudRequestAsync',
-  ];
-
-  function build(objectName: string, names: string[]): Record<string, unknown> {
+  function build(objectName: BridgeObjectName, names: readonly BridgeMember[]): Record<string, unknown> {
     const bridge: Record<string, unknown> = {};
     for (const name of names) {
       const behaviour = members[name] ?? {};
@@ -169,11 +195,9 @@ function installFakeShell(arg: { config: FakeShellConfig; device: typeof FAKE_DE
     return bridge;
   }
 
-  if (objects.OrvanAndroidBridge !== false)
-    w.OrvanAndroidBridge = build('OrvanAndroidBridge', [...MEMBERS, ...VAULT]);
-  if (objects.AndroidBiometricBridge !== false)
-    w.AndroidBiometricBridge = build('AndroidBiometricBridge', BIOMETRIC);
-  if (objects.AndroidBridge !== false) w.AndroidBridge = build('AndroidBridge', VAULT);
+  for (const objectName of ['OrvanAndroidBridge', 'AndroidBiometricBridge', 'AndroidBridge'] as const) {
+    if (objects[objectName] !== false) w[objectName] = build(objectName, offered[objectName]);
+  }
 }
 
 /** Node-side handle on the fake shell of one page. */
@@ -181,7 +205,7 @@ export class FakeShell {
   constructor(readonly page: Page) {}
 
   static async install(page: Page, config: FakeShellConfig = {}): Promise<FakeShell> {
-    await page.addInitScript(installFakeShell, { config, device: FAKE_DEVICE });
+    await page.addInitScript(installFakeShell, { config, device: FAKE_DEVICE, offered: SHELL_MEMBERS });
     return new FakeShell(page);
   }
 

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { accountAndMoneyState, totpCodeMatches } from '../../dev/fake-backend/methods/accountAndMoney.ts';
+import { totpCodeMatches } from '../../dev/fake-backend/methods/security.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInThroughForm } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle } from './harness.ts';
@@ -162,7 +162,7 @@ describe('leak scan after a holder journey', () => {
       expect(totpCodeMatches(DEMO_HOLDER.totpSecret, code)).toBe(true);
       await page.fill('#security-gate-totp-input', code);
       await page.click('#security-gate-totp-btn');
-      const card = accountAndMoneyState(backend).portfolio.virtual_card;
+      const card = backend.state.holder.portfolio.virtual_card;
       const pan = String(card?.pan);
       const cvv = String(card?.cvv);
       await expect.poll(() => page.textContent('#card-pan-display')).toBe(groupsOfFour(pan));
@@ -171,7 +171,7 @@ describe('leak scan after a holder journey', () => {
 
       await copyAuthenticatorKey(page);
 
-      const tokens = [...backend.sessions.keys()];
+      const tokens = [...backend.state.sessions.keys()];
       expect(tokens.length).toBeGreaterThan(0);
       await signOut(app);
 

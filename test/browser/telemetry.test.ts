@@ -77,7 +77,7 @@ describe('error telemetry and outbox in Chromium', () => {
 
   it('an "ERROR" answer to a report causes no second report; no proof or token goes with it', async () => {
     const backend = createFakeBackend();
-    backend.register('cpanel_admin_action', () => ({ status: 'ERROR', code: 'DENIED', message: 'No.' }));
+    backend.replace('cpanel_admin_action', () => ({ status: 'ERROR', code: 'DENIED', message: 'No.' }));
     const app = await openApp(browser, { shell: false, backend });
     try {
       const before = backend.requestsFor(ADMIN).length;

@@ -1,19 +1,16 @@
 // Fake server event stream: the demo holder's events (raised by money operations or fed by
 // tests) served newest first after the cursor the client sends. Acknowledgements
 // (`manage_notifications` "ACK_PUSH_DELIVERED") mark an event delivered. Not part of the product.
-import type { FakeBackend, Payload } from '../backend.ts';
+import type { FakeBackend, Payload, ServerEventRecord } from '../backend.ts';
 import { DEMO_HOLDER } from '../demoHolder.ts';
-import { accountAndMoneyState } from './accountAndMoney.ts';
+import { sessionExpired, trim } from './shared.ts';
 
 /** An event as tests feed it; missing members get the defaults of `feedServerEvents`. */
-export type FedServerEvent = Record<string, unknown>;
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+export type FedServerEvent = ServerEventRecord;
 
 /** The demo holder's event list, oldest first (the live list: changes show on the next poll). */
 export function serverEventsOf(backend: FakeBackend): FedServerEvent[] {
-  return accountAndMoneyState(backend).events as unknown as FedServerEvent[];
+  return backend.state.holder.events;
 }
 
 /**
@@ -22,7 +19,7 @@ export function serverEventsOf(backend: FakeBackend): FedServerEvent[] {
  * an event without a key). Returns the events as stored.
  */
 export function feedServerEvents(backend: FakeBackend, events: FedServerEvent[]): FedServerEvent[] {
-  const state = accountAndMoneyState(backend);
+  const state = backend.state.holder;
   const stored: FedServerEvent[] = [];
   for (const event of events) {
     state.eventSeq += 1;
@@ -40,14 +37,14 @@ export function feedServerEvents(backend: FakeBackend, events: FedServerEvent[])
       user_id: DEMO_HOLDER.userId,
       ...event,
     };
-    (state.events as unknown as FedServerEvent[]).push(record);
+    state.events.push(record);
     stored.push(record);
   }
   return stored;
 }
 
 function eventKey(event: FedServerEvent): string {
-  return text(event.event_id) || text(event.id) || text(event.notification_id);
+  return trim(event.event_id) || trim(event.id) || trim(event.notification_id);
 }
 
 export function registerServerEventMethods(backend: FakeBackend): void {
@@ -55,20 +52,14 @@ export function registerServerEventMethods(backend: FakeBackend): void {
   // it, else the whole list (the client skips what it has already handled).
   backend.register('subscribe_server_events', (payload: Payload) => {
     const holder = backend.sessionUser(payload);
-    if (!holder) {
-      return {
-        status: 'ERROR',
-        code: 'SESSION_EXPIRED',
-        message: 'Sesión expirada. Inicia sesión de nuevo.',
-      };
-    }
+    if (!holder) return sessionExpired();
     const all = serverEventsOf(backend);
-    const since = text(payload.since_event_id);
+    const since = trim(payload.since_event_id);
     const start = since ? all.findIndex((event) => eventKey(event) === since) + 1 : 0;
     const events = all
       .slice(start)
       .filter((event) => event.deleted !== true)
-      .filter((event) => text(event.user_id) === '' || text(event.user_id) === holder)
+      .filter((event) => trim(event.user_id) === '' || trim(event.user_id) === holder)
       .reverse();
     const last = all.at(-1);
     return {

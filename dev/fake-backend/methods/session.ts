@@ -1,10 +1,21 @@
-import type { FakeBackend, Payload } from '../backend.ts';
+// Fake answers for sign-in, the session, the public configuration and the holder's account
+// record (registration, profile and documents). Not part of the product.
+import { freshHolderState, type FakeBackend, type Payload, type SessionTestSwitches } from '../backend.ts';
 import { DEMO_HOLDER } from '../demoHolder.ts';
-import { accountAndMoneyState } from './accountAndMoney.ts';
 import { buildDemoBootstrapConfig } from '../demoPortfolio.ts';
 import { demoPortfolioAnswer } from '../portfolio.ts';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+import {
+  error,
+  holderOnly,
+  publicMethod,
+  sessionExpired,
+  str,
+  trim,
+  trimmedString,
+  user,
+  uuid,
+  withPortfolio,
+} from './shared.ts';
 
 function identifiesDemo(identifier: string): boolean {
   const id = identifier.toLowerCase();
@@ -16,29 +27,16 @@ function identifiesDemo(identifier: string): boolean {
   );
 }
 
-/** Test switches of the sign-in method, kept in `backend.state`. */
-export interface SessionTestSwitches {
-  /** Refuse every sign-in as bound to another device. */
-  deviceBoundElsewhere?: boolean;
-  /** Answer a good sign-in with a token but no holder record. */
-  omitUserOnLogin?: boolean;
-}
-
-const SWITCHES_KEY = 'sessionSwitches';
-
+/** The sign-in method's test switches; tests set them on the live record. */
 export function sessionSwitches(backend: FakeBackend): SessionTestSwitches {
-  const existing = backend.state[SWITCHES_KEY] as SessionTestSwitches | undefined;
-  if (existing) return existing;
-  const fresh: SessionTestSwitches = {};
-  backend.state[SWITCHES_KEY] = fresh;
-  return fresh;
+  return backend.state.sessionSwitches;
 }
 
 export function registerSessionMethods(backend: FakeBackend): void {
   backend.register('login', (payload: Payload) => {
-    const identifier = text(payload.identifier ?? payload.username ?? payload.email);
+    const identifier = trimmedString(payload.identifier ?? payload.username ?? payload.email);
     const password = typeof payload.password === 'string' ? payload.password : '';
-    const signature = text(payload.biometric_signature);
+    const signature = trimmedString(payload.biometric_signature);
     const byFingerprint = payload.biometric_auth === true || payload.biometric_auth === 1;
     const switches = sessionSwitches(backend);
     if (switches.deviceBoundElsewhere) {
@@ -56,7 +54,7 @@ export function registerSessionMethods(backend: FakeBackend): void {
           message: 'Huella no reconocida para este titular.',
         };
       }
-    } else if (!identifiesDemo(identifier) || password !== accountAndMoneyState(backend).password) {
+    } else if (!identifiesDemo(identifier) || password !== backend.state.holder.password) {
       return { status: 'ERROR', code: 'INVALID_CREDENTIALS', message: 'Usuario o contraseña incorrectos.' };
     }
     if (switches.omitUserOnLogin) {
@@ -67,23 +65,61 @@ export function registerSessionMethods(backend: FakeBackend): void {
   });
 
   backend.register('get_portfolio_state', (payload: Payload) => {
-    if (!backend.sessionUser(payload)) {
-      return {
-        status: 'ERROR',
-        code: 'SESSION_EXPIRED',
-        message: 'Sesión expirada. Inicia sesión de nuevo.',
-      };
-    }
+    if (!backend.sessionUser(payload)) return sessionExpired();
     return demoPortfolioAnswer(backend);
   });
 
   backend.register('destroy_session', (payload: Payload) => {
-    const token = text(payload.session_token);
-    backend.sessions.delete(token);
+    const token = trimmedString(payload.session_token);
+    backend.state.sessions.delete(token);
     return { status: 'SUCCESS', message: 'Sesión destruida.' };
   });
 
   backend.register('get_bootstrap_config', () => ({ ...buildDemoBootstrapConfig(), status: 'SUCCESS' }));
 
   backend.register('cpanel_admin_action', () => ({ status: 'SUCCESS', message: 'Registrado.' }));
+
+  backend.register('reset_database_zero', () => {
+    backend.state.holder = freshHolderState();
+    return { status: 'SUCCESS', message: 'Base de demostración reiniciada.' };
+  });
+
+  backend.register(
+    'register_acid_wizard',
+    publicMethod(backend, (payload) => {
+      const wizard = payload.payload;
+      if (!wizard || typeof wizard !== 'object')
+        return error('WIZARD_PAYLOAD_REQUIRED', 'Expediente incompleto.');
+      return {
+        status: 'SUCCESS',
+        acid_tx_uuid: uuid(),
+        session_token: backend.issueSession(DEMO_HOLDER.userId),
+        message: 'Expediente registrado. Bienvenido a DUVOVAZEVOZI.',
+      };
+    }),
+  );
+
+  backend.register(
+    'update_profile_and_kyc',
+    holderOnly(backend, (payload, state) => {
+      const u = user(state);
+      if (trim(payload.phone)) u.phone = trim(payload.phone);
+      if (trim(payload.address)) u.address = trim(payload.address);
+      if (str(payload.selfie_data_uri).startsWith('data:')) u.selfieUrl = str(payload.selfie_data_uri);
+      if (str(payload.id_card_data_uri)) u.idCardPhotoStatus = 'PENDING_REVIEW';
+      if (str(payload.rif_data_uri)) u.rifDocStatus = 'PENDING_REVIEW';
+      if (str(payload.income_cert_data_uri)) u.incomeCertStatus = 'PENDING_REVIEW';
+      return withPortfolio(state, { status: 'SUCCESS', message: 'Expediente actualizado. En revisión.' });
+    }),
+  );
+
+  backend.register('verify_document_realtime', (payload) =>
+    str(payload.file_base64).startsWith('data:')
+      ? { status: 'VERIFIED', slot_id: str(payload.slot_id), message: 'Documento verificado.' }
+      : {
+          status: 'REJECTED',
+          code: 'DOCUMENT_UNREADABLE',
+          message: 'Documento ilegible. Cargue otra imagen.',
+        },
+  );
 }

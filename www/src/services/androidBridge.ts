@@ -66,6 +66,19 @@ export type AndroidBridge = ShellBridge;
 
 export type BridgeObjectName = 'OrvanAndroidBridge' | 'AndroidBiometricBridge' | 'AndroidBridge';
 export type BridgeMember = keyof ShellBridge;
+/** What callers take from `AndroidBiometricBridge` when the shell injected it. */
+export type BiometricBridgeMember = keyof Pick<
+  ShellBridge,
+  | 'extractDocumentOcrBase64'
+  | 'analyzeFaceAndIrisNative'
+  | 'getHardwareLidarAndOpticalTelemetryJson'
+  | 'getDeviceHardwareId'
+  | 'authenticateRealFingerprintStep'
+  | 'authenticateRealFingerprint'
+  | 'authenticateBiometric'
+  | 'cloudPostJson'
+  | 'cloudRequestAsync'
+>;
 type MemberFn<M extends BridgeMember> = NonNullable<ShellBridge[M]>;
 export type BridgeArgs<M extends BridgeMember> = Parameters<MemberFn<M>>;
 

@@ -1,0 +1,167 @@
+// Fake answers for the credit line: disbursement in biweekly instalments, their payment,
+// liquidation of the disbursed balance to a bank and the default penalty. Not part of the
+// product.
+import type { WireRecord } from '../../../www/src/types/records.ts';
+import type { FakeBackend } from '../backend.ts';
+import { STEP_UP_REFUSED, stepUpPassed } from './security.ts';
+import {
+  addMovement,
+  amount,
+  bcvRate,
+  cents,
+  eightDigits,
+  error,
+  holderOnly,
+  isoNow,
+  pushEvent,
+  setWalletUsd,
+  str,
+  user,
+  uuid,
+  walletUsd,
+  withPortfolio,
+} from './shared.ts';
+
+const CREDIT_BIWEEKLY_RATE = 0.025;
+const LIQUIDATION_FEE_RATE = 0.01;
+const PENALTY_RATE = 0.05;
+
+export function registerCreditMethods(backend: FakeBackend): void {
+  backend.register(
+    'disburse_credit_french',
+    holderOnly(backend, (payload, state) => {
+      const u = user(state);
+      const principal = amount(payload.principal_usd);
+      const quincenas = Math.trunc(amount(payload.quincenas));
+      const available = cents(amount(u.creditLimitUsd) - amount(u.usedPrincipalUsd));
+      if (principal <= 0 || quincenas < 1) return error('INVALID_AMOUNT', 'Monto o plazo inválido.');
+      if (principal > available) return error('CREDIT_LIMIT_EXCEEDED', 'El monto supera su cupo disponible.');
+      if (!stepUpPassed(state, payload) && u.totpEnabled === true) return STEP_UP_REFUSED;
+      if (payload.force_liquidity_queue === true) {
+        return withPortfolio(state, {
+          status: 'SUCCESS',
+          queued_for_liquidity: true,
+          message: 'Solicitud en cola de liquidez.',
+        });
+      }
+      const loanId = `LN-${Date.now()}`;
+      const principalPart = cents(principal / quincenas);
+      const interest = cents(principal * CREDIT_BIWEEKLY_RATE);
+      const news: WireRecord[] = [];
+      let repaid = 0;
+      for (let k = 1; k <= quincenas; k++) {
+        const part = k < quincenas ? principalPart : cents(principal - repaid);
+        repaid = cents(repaid + part);
+        news.push({
+          installment_id: `${loanId}-Q${k}`,
+          loan_id: loanId,
+          installment_number: k,
+          total_installments: quincenas,
+          due_date: new Date(Date.now() + k * 15 * 86_400_000).toISOString().slice(0, 10),
+          principal_usd: part,
+          interest_usd: interest,
+          total_usd: cents(part + interest),
+          remaining_balance_usd: cents(principal - repaid),
+          status: 'PENDING',
+          paid: false,
+          paid_at: '',
+          moratoryInterestUsd: 0,
+        });
+      }
+      state.portfolio.installments = [...(state.portfolio.installments ?? []), ...news];
+      u.usedPrincipalUsd = cents(amount(u.usedPrincipalUsd) + principal);
+      u.creditDisbursedBalanceUsd = cents(amount(u.creditDisbursedBalanceUsd) + principal);
+      addMovement(state, 'CREDITO', `Activación de cupo en ${quincenas} quincenas`, principal);
+      pushEvent(state, 'Cupo activado', `Se activaron $${principal.toFixed(2)} USD.`, 'CREDITO');
+      return withPortfolio(state, {
+        status: 'SUCCESS',
+        queued_for_liquidity: false,
+        message: 'Cupo activado.',
+      });
+    }),
+  );
+
+  backend.register(
+    'pay_installments_french',
+    holderOnly(backend, (payload, state) => {
+      const ids = Array.isArray(payload.installment_ids) ? payload.installment_ids.map(str) : [];
+      const all = state.portfolio.installments ?? [];
+      const chosen = all.filter((i) => ids.includes(str(i.installment_id ?? i.id)) && i.paid !== true);
+      if (chosen.length === 0)
+        return error('NO_PENDING_INSTALLMENTS', 'Seleccione al menos una cuota pendiente.');
+      const total = cents(
+        chosen.reduce((sum, i) => sum + amount(i.total_usd) + amount(i.moratoryInterestUsd), 0),
+      );
+      const fromWallet = (str(payload.gateway_method) || 'BOVEDA_USD') === 'BOVEDA_USD';
+      if (fromWallet && total > walletUsd(state))
+        return error('INSUFFICIENT_FUNDS', 'Saldo insuficiente en bóveda.');
+      if (fromWallet) setWalletUsd(state, walletUsd(state) - total);
+      const paidAt = isoNow();
+      for (const installment of chosen)
+        Object.assign(installment, { paid: true, status: 'PAID', paid_at: paidAt });
+      const u = user(state);
+      const principal = chosen.reduce((sum, i) => sum + amount(i.principal_usd), 0);
+      u.usedPrincipalUsd = cents(Math.max(0, amount(u.usedPrincipalUsd) - principal));
+      state.portfolio.upcomingReminders = (state.portfolio.upcomingReminders ?? []).filter(
+        (r) => !ids.includes(str(r.installmentId)),
+      );
+      addMovement(state, 'PAGO_CUOTA', `Pago de ${chosen.length} cuota(s)`, -total);
+      const rate = amount(payload.bcv_rate_locked) || bcvRate(state);
+      pushEvent(state, 'Cuota pagada', `Pago de $${total.toFixed(2)} USD aplicado.`, 'PAGO');
+      return withPortfolio(state, {
+        status: 'SUCCESS',
+        total_paid_usd: total,
+        tx_uuid_v7: uuid(),
+        qr_signed_token: `QR-${uuid()}`,
+        offline_8digit_unlock_code: eightDigits(),
+        expected_ves_bcv: cents(total * rate),
+        bcv_rate_applied: rate,
+        message: 'Pago de cuotas aplicado.',
+      });
+    }),
+  );
+
+  backend.register(
+    'liquidate_credit_to_bank_ves',
+    holderOnly(backend, (payload, state) => {
+      const u = user(state);
+      const value = amount(payload.amount_usd);
+      const disbursed = amount(u.creditDisbursedBalanceUsd);
+      if (value <= 0) return error('INVALID_AMOUNT', 'Monto inválido.');
+      if (value > disbursed) return error('CUPO_NOT_AVAILABLE', 'Cupo no disponible para liquidar.');
+      const fee = cents(value * LIQUIDATION_FEE_RATE);
+      const rate = bcvRate(state);
+      u.creditDisbursedBalanceUsd = cents(disbursed - value);
+      addMovement(state, 'LIQUIDACION', 'Liquidación de cupo a banco', -value);
+      return withPortfolio(state, {
+        status: 'SUCCESS',
+        ves_sent_to_bank: cents((value - fee) * rate),
+        bcv_rate_ves: rate,
+        fee_usd: fee,
+        message: 'Liquidación enviada a su banco.',
+      });
+    }),
+  );
+
+  backend.register(
+    'trigger_default_penalty',
+    holderOnly(backend, (_payload, state) => {
+      const today = isoNow().slice(0, 10);
+      let count = 0;
+      for (const installment of state.portfolio.installments ?? []) {
+        const id = str(installment.installment_id ?? installment.id);
+        const due = str(installment.due_date).slice(0, 10);
+        if (installment.paid === true || !due || due >= today || state.penalizedInstallmentIds.has(id))
+          continue;
+        installment.moratoryInterestUsd = cents(amount(installment.total_usd) * PENALTY_RATE);
+        state.penalizedInstallmentIds.add(id);
+        count += 1;
+      }
+      return withPortfolio(state, {
+        status: 'SUCCESS',
+        penalized_count: count,
+        message: count ? 'Recargo por mora aplicado.' : 'Sin cuotas vencidas por penalizar.',
+      });
+    }),
+  );
+}

@@ -7,26 +7,31 @@ import {
   numberOrNaN,
   recordOrEmpty,
   scalarText,
+  stringOrNumberText,
   textOrEmpty,
   truthyText,
 } from '../../../www/src/math/valueReaders.ts';
 
 describe('value readers', () => {
   it.each([
-    ['undefined', undefined, '', '', ''],
-    ['null', null, '', '', ''],
-    ['zero', 0, '0', '0', ''],
-    ['NaN', Number.NaN, 'NaN', '', ''],
-    ['false', false, 'false', 'false', ''],
-    ['text', ' a ', ' a ', ' a ', ' a '],
-    ['empty text', '', '', '', ''],
-    ['number', 12.5, '12.5', '12.5', '12.5'],
-    ['record', { a: 1 }, '[object Object]', '', '[object Object]'],
-    ['array', [1, 2], '1,2', '', '1,2'],
-  ])('reads %s as text', (_name, value, ordinary, scalar, truthy) => {
+    ['undefined', undefined, '', '', '', ''],
+    ['null', null, '', '', '', ''],
+    ['zero', 0, '0', '0', '', '0'],
+    ['NaN', Number.NaN, 'NaN', '', '', ''],
+    ['infinity', Number.POSITIVE_INFINITY, 'Infinity', '', 'Infinity', ''],
+    ['false', false, 'false', 'false', '', ''],
+    ['true', true, 'true', 'true', 'true', ''],
+    ['text', ' a ', ' a ', ' a ', ' a ', ' a '],
+    ['empty text', '', '', '', '', ''],
+    ['blank text', '  ', '  ', '  ', '  ', '  '],
+    ['number', 12.5, '12.5', '12.5', '12.5', '12.5'],
+    ['record', { a: 1 }, '[object Object]', '', '[object Object]', ''],
+    ['array', [1, 2], '1,2', '', '1,2', ''],
+  ])('reads %s as text', (_name, value, ordinary, scalar, truthy, stringOrNumber) => {
     expect(textOrEmpty(value)).toBe(ordinary);
     expect(scalarText(value)).toBe(scalar);
     expect(truthyText(value)).toBe(truthy);
+    expect(stringOrNumberText(value)).toBe(stringOrNumber);
   });
 
   it.each([

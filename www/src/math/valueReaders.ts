@@ -33,6 +33,14 @@ export function scalarText(value: unknown): string {
   return '';
 }
 
+/** Text of a string as it is or of a finite number (0 is "0"); anything else (absent, NaN,
+ *  booleans, records, arrays) is the empty text. */
+export function stringOrNumberText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** Text of a value that counts only when truthy: absent, "", 0, NaN and false are the empty
  *  text, so a zero never stands in for a missing field. */
 export function truthyText(value: unknown): string {

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   COUNTRY_CURRENCY_CATALOG,
   DEFAULT_TERM_RISK_CURVE,
-  PROGRESSIVE_LEVEL_LIMITS,
   assertNotCreditFunded,
   calculateFrenchAmortization,
   calculateLoanInstallmentVesSettlement,
@@ -278,9 +277,19 @@ describe('investor versus loan spread', () => {
 
 describe('level limits and advancement', () => {
   it.each(
-    ([1, 2, 3, 4, 5, 6, 7] as const).flatMap((level) => [
-      [level, 1, PROGRESSIVE_LEVEL_LIMITS[level].minUsd],
-      [level, 7, PROGRESSIVE_LEVEL_LIMITS[level].maxUsd],
+    (
+      [
+        [1, 100, 160],
+        [2, 200, 500],
+        [3, 600, 1200],
+        [4, 1400, 2300],
+        [5, 2600, 3800],
+        [6, 4200, 6000],
+        [7, 6400, 7000],
+      ] as const
+    ).flatMap(([level, first, last]) => [
+      [level, 1, first],
+      [level, 7, last],
     ]),
   )('level %d.%d is limited to %d USD', (level, sublevel, limit) => {
     expect(getTierLimitFromList(undefined, level, sublevel)).toBe(limit);

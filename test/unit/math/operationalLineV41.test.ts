@@ -12,7 +12,6 @@ import {
   quoteTrimonedaFourPocketV41,
   type FourPocketRequest,
 } from '../../../www/src/math/operationalLineV41.ts';
-import { PROGRESSIVE_LEVEL_LIMITS } from '../../../www/src/math/moneyRules.ts';
 
 type StoreHolder = { SessionStore?: unknown };
 
@@ -38,12 +37,10 @@ afterEach(() => {
 });
 
 describe('V4.1 tables', () => {
-  it('carry the same limits as the progressive level table', () => {
+  it("reach each level's limit in six steps and split its fee into its two parts", () => {
     for (const level of [1, 2, 3, 4, 5, 6, 7] as const) {
-      const { minUsd, maxUsd, stepUsd } = MERCANTILE_7X7_RATES_V41[level];
-      expect({ minUsd, maxUsd, stepUsd }).toEqual(PROGRESSIVE_LEVEL_LIMITS[level]);
-      expect(minUsd + 6 * stepUsd).toBe(maxUsd);
       const row = MERCANTILE_7X7_RATES_V41[level];
+      expect(row.minUsd + 6 * row.stepUsd).toBe(row.maxUsd);
       expect(row.biweeklyPct - row.mercantilePct).toBeCloseTo(row.platformFeePct, 10);
     }
   });

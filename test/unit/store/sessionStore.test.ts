@@ -106,10 +106,22 @@ describe('refusals', () => {
     ['an FX block that is text', { fx_oracle_snapshot: '36.5' }],
     ['channels that are a number', { corporate_payment_channels: 5 }],
     ['a card that is a list', { virtual_card: ['4111'] }],
+    [
+      'a ticket that is a number, after sections that read cleanly',
+      {
+        fx_oracle_snapshot: { bcv_rate: 50 },
+        user: user({ level: 3, activeCurrency: 'CO|COP' }),
+        paid_installment_ids: ['A'],
+        notifications: [{ id: 'N-1' }],
+        movements: [{ id: 'M-1' }],
+        support_tickets: [{ id: 'T1' }, 3],
+      },
+    ],
   ])('a malformed answer (%s) changes nothing, returns false and is recorded', (_label, extra) => {
     store.hydrateFromBackend(ok({ user: user(), installments: [{ id: 'A' }] }));
     const before = dataOf(store);
     const ringBefore = readRing().length;
+    vi.advanceTimersByTime(5000);
     expect(store.hydrateFromBackend(ok(extra))).toBe(false);
     expect(dataOf(store)).toEqual(before);
     expect(readRing().length).toBe(ringBefore + 1);

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { getTierLimitFromList, PROGRESSIVE_LEVEL_LIMITS } from '../../../www/src/math/moneyRules.ts';
-import { MERCANTILE_7X7_RATES_V41 } from '../../../www/src/math/operationalLineV41.ts';
 import {
   CREDIT_LEVEL_RANKS,
   findCreditLevelRank,
@@ -19,11 +17,22 @@ describe('CREDIT_LEVEL_RANKS', () => {
       expect(row.quincenalOptions).toHaveLength(4);
       expect(row.quincenalOptions.at(-1)).toBe(row.maxQuincenas);
       expect(row.quincenalOptions.every((n) => n >= 1 && n <= row.maxQuincenas)).toBe(true);
-      const limits = PROGRESSIVE_LEVEL_LIMITS[level];
-      expect([row.minUsd, row.maxUsd, row.stepUsd]).toEqual([limits.minUsd, limits.maxUsd, limits.stepUsd]);
-      expect(getTierLimitFromList([], level, 7)).toBe(row.maxUsd);
-      const v41 = MERCANTILE_7X7_RATES_V41[level];
-      expect([row.maxMonths, row.maxQuincenas]).toEqual([v41.maxMonths, v41.maxQuincenas]);
+    },
+  );
+
+  it.each([
+    [1, 100, 160, 10, 2, 4],
+    [2, 200, 500, 50, 3, 6],
+    [3, 600, 1200, 100, 4, 8],
+    [4, 1400, 2300, 150, 5, 10],
+    [5, 2600, 3800, 200, 6, 12],
+    [6, 4200, 6000, 300, 9, 18],
+    [7, 6400, 7000, 100, 12, 24],
+  ])(
+    'level %i shows limits %i to %i in steps of %i and terms up to %i months (%i quincenas)',
+    (level, ...figures) => {
+      const row = findCreditLevelRank(level);
+      expect([row.minUsd, row.maxUsd, row.stepUsd, row.maxMonths, row.maxQuincenas]).toEqual(figures);
     },
   );
 

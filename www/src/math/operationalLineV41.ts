@@ -3,7 +3,7 @@
 // This family rounds half away from zero with a small nudge and must not share rounding
 // with roundExactCents: the two give different cents for values such as 10.075.
 
-import type { CreditLevelNumber } from './moneyRules.ts';
+import { type CreditLevelNumber, PROGRESSIVE_LEVEL_LIMITS } from './moneyRules.ts';
 import {
   _getHydratedBusinessMatrix,
   _getHydratedFxOracle,
@@ -230,12 +230,11 @@ export interface SotV41Error extends Error {
 // ---------------------------------------------------------------------------------------
 // Built-in tables
 
+// A level's limits are the progressive limits of the credit rules; the terms and rates are this table's.
 export const MERCANTILE_7X7_RATES_V41 = deepFreeze({
   1: {
     name: 'Apertura',
-    minUsd: 100,
-    maxUsd: 160,
-    stepUsd: 10,
+    ...PROGRESSIVE_LEVEL_LIMITS[1],
     maxMonths: 2,
     maxQuincenas: 4,
     biweeklyPct: 10.5,
@@ -247,9 +246,7 @@ export const MERCANTILE_7X7_RATES_V41 = deepFreeze({
   },
   2: {
     name: 'Impulso',
-    minUsd: 200,
-    maxUsd: 500,
-    stepUsd: 50,
+    ...PROGRESSIVE_LEVEL_LIMITS[2],
     maxMonths: 3,
     maxQuincenas: 6,
     biweeklyPct: 9.5,
@@ -261,9 +258,7 @@ export const MERCANTILE_7X7_RATES_V41 = deepFreeze({
   },
   3: {
     name: 'Expansión',
-    minUsd: 600,
-    maxUsd: 1200,
-    stepUsd: 100,
+    ...PROGRESSIVE_LEVEL_LIMITS[3],
     maxMonths: 4,
     maxQuincenas: 8,
     biweeklyPct: 9.0,
@@ -275,9 +270,7 @@ export const MERCANTILE_7X7_RATES_V41 = deepFreeze({
   },
   4: {
     name: 'Consolidación',
-    minUsd: 1400,
-    maxUsd: 2300,
-    stepUsd: 150,
+    ...PROGRESSIVE_LEVEL_LIMITS[4],
     maxMonths: 5,
     maxQuincenas: 10,
     biweeklyPct: 8.25,
@@ -289,9 +282,7 @@ export const MERCANTILE_7X7_RATES_V41 = deepFreeze({
   },
   5: {
     name: 'Patrimonio',
-    minUsd: 2600,
-    maxUsd: 3800,
-    stepUsd: 200,
+    ...PROGRESSIVE_LEVEL_LIMITS[5],
     maxMonths: 6,
     maxQuincenas: 12,
     biweeklyPct: 7.75,
@@ -303,9 +294,7 @@ export const MERCANTILE_7X7_RATES_V41 = deepFreeze({
   },
   6: {
     name: 'Corporativo',
-    minUsd: 4200,
-    maxUsd: 6000,
-    stepUsd: 300,
+    ...PROGRESSIVE_LEVEL_LIMITS[6],
     maxMonths: 9,
     maxQuincenas: 18,
     biweeklyPct: 7.0,
@@ -317,9 +306,7 @@ export const MERCANTILE_7X7_RATES_V41 = deepFreeze({
   },
   7: {
     name: 'Cumbre',
-    minUsd: 6400,
-    maxUsd: 7000,
-    stepUsd: 100,
+    ...PROGRESSIVE_LEVEL_LIMITS[7],
     maxMonths: 12,
     maxQuincenas: 24,
     biweeklyPct: 6.5,

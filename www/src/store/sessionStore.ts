@@ -2,11 +2,8 @@
 // It raises no events; a writer calls the render pass afterwards. Nothing here is persisted.
 
 import { reportStructuredClientDiagnostic } from '../config/canonicalEndpoints.ts';
-import {
-  getConvenientLoanSettlementRateVes,
-  getTierLimitFromList,
-  roundExactCents,
-} from '../math/moneyRules.ts';
+import { getConvenientLoanSettlementRateVes, roundExactCents } from '../math/moneyRules.ts';
+import { finiteNumberOr, isRecord, stringOrNumberText } from '../math/valueReaders.ts';
 import type {
   AcidWizardBuffer,
   BootstrapConfigPayload,
@@ -25,100 +22,35 @@ import type {
   MessageRecord,
   MovementRecord,
   NotificationRecord,
-  PortfolioPayload,
   SupportConfig,
   SupportTicketRecord,
-  UsdtAddressBook,
-  UsdtNetwork,
   UsdtWalletState,
   UserProfile,
   WireRecord,
 } from '../types/records.ts';
-import { generateAvatarSvgDataUri } from '../ui/initialsAvatar.ts';
 import {
-  buildModalityCards,
-  buildUsdtAddresses,
-  normalizeCardObject,
-  USDT_NETWORKS,
-  wireBoolean,
-} from './cardRecords.ts';
+  elseChain,
+  firstRate,
+  fxBlocksOf,
+  hasMember,
+  MalformedAnswerError,
+  requireChannelsIfPresent,
+  requireFxBlocksIfPresent,
+  requireRecordElementsIfList,
+  requireRecordIfPresent,
+} from './answerMembers.ts';
+import {
+  DEFAULT_IDLE_SECONDS,
+  isOverdueForPenalty,
+  type PortfolioReading,
+  readPortfolioAnswer,
+  todayUtcIso,
+} from './portfolioSections.ts';
 
-const DEFAULT_IDLE_SECONDS = 300;
+export { normalizeInstallmentRecord } from './portfolioSections.ts';
+
 const DELINQUENCY_CHECK_DELAY_MS = 400;
-const MS_PER_DAY = 86_400_000;
 const DEFAULT_CHANNEL_BANK_CODE = '0102';
-
-// ---------------------------------------------------------------------------------------------
-// Small readers for wire values.
-
-function isRecord(value: unknown): value is WireRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A number from a number or numeric text; NaN otherwise. */
-function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
-  return Number.NaN;
-}
-
-/** A finite number, or 0. */
-function amount(value: unknown): number {
-  const parsed = readNumber(value);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** "A, else B": absent, empty, 0, false (and unusable numbers) pass to the next candidate. */
-function isEmptyish(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === '' || value === 0) return true;
-  if (typeof value === 'number' && Number.isNaN(value)) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  return false;
-}
-
-function elseChain(...values: unknown[]): unknown {
-  return values.find((value) => !isEmptyish(value));
-}
-
-/** "The first present of": the first member that exists, 0 and empty text included. */
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null);
-}
-
-/** The first candidate that reads as a non-zero number, else 0. */
-function firstRate(...values: unknown[]): number {
-  for (const value of values) {
-    const parsed = readNumber(value);
-    if (Number.isFinite(parsed) && parsed !== 0) return parsed;
-  }
-  return 0;
-}
-
-function hasMember(record: WireRecord, member: string): boolean {
-  return record[member] !== undefined;
-}
-
-function todayUtcIso(nowMs: number): string {
-  return new Date(nowMs).toISOString().slice(0, 10);
-}
-
-function utcMidnightOf(iso: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const stamp = Date.UTC(year, month - 1, day);
-  const check = new Date(stamp);
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
-    return null;
-  }
-  return stamp;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Load values.
@@ -171,51 +103,16 @@ export function createEmptyAcidWizard(): AcidWizardBuffer {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Shape checks: a malformed answer is refused before the first step is applied, so the store
-// is never left half-updated.
-
-class MalformedAnswerError extends Error {
-  override name = 'MalformedAnswerError';
-}
-
-function requireRecordIfPresent(payload: WireRecord, member: string): void {
-  const value = payload[member];
-  if (value !== undefined && value !== null && !isRecord(value)) {
-    throw new MalformedAnswerError(`${member} is not a record`);
-  }
-}
-
-function requireRecordElementsIfList(payload: WireRecord, member: string): void {
-  const value = payload[member];
-  if (Array.isArray(value) && !value.every(isRecord)) {
-    throw new MalformedAnswerError(`${member} holds an element that is not a record`);
-  }
-}
-
-function checkFxAndChannels(payload: WireRecord, channelMembers: readonly string[]): void {
-  for (const member of ['fx_oracle_snapshot', 'fxOracleSnapshot', 'bcv'])
-    requireRecordIfPresent(payload, member);
-  for (const member of channelMembers) {
-    const value = payload[member];
-    if (value === undefined || value === null) continue;
-    if (Array.isArray(value)) requireRecordElementsIfList(payload, member);
-    else if (!isRecord(value)) throw new MalformedAnswerError(`${member} is neither a list nor a record`);
-  }
-}
-
-function checkPortfolioShape(payload: WireRecord): void {
-  checkFxAndChannels(payload, ['corporate_payment_channels', 'corporatePaymentChannels']);
-  for (const member of ['user', 'card', 'virtual_card', 'physical_card', 'usdt_wallet']) {
-    requireRecordIfPresent(payload, member);
-  }
-  if (isRecord(payload.usdt_wallet)) requireRecordIfPresent(payload.usdt_wallet, 'addresses');
-  for (const member of ['installments', 'notifications', 'messages', 'support_tickets', 'supportTickets']) {
-    requireRecordElementsIfList(payload, member);
-  }
-}
+// Bootstrap shape check: a malformed answer is refused before the first step is applied, so the
+// store is never left half-updated. (The portfolio's sections check their own members.)
 
 function checkBootstrapShape(payload: WireRecord): void {
-  checkFxAndChannels(payload, ['corporate_payment_channels', 'corporatePaymentChannels', 'payment_channels']);
+  requireFxBlocksIfPresent(payload);
+  requireChannelsIfPresent(payload, [
+    'corporate_payment_channels',
+    'corporatePaymentChannels',
+    'payment_channels',
+  ]);
   for (const member of [
     'fixed_term_plans',
     'business_matrix_config',
@@ -244,143 +141,12 @@ function passesShapeCheck(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Instalments.
-
-const DUE_TEXT_WITH_DATE = /^(\d{4})-(\d{2})-(\d{2})\s*(?:·\s*)?([\s\S]*)$/;
-
-export function normalizeInstallmentRecord(
-  inst: WireRecord,
-  position: number,
-  nowMs = Date.now(),
-): InstallmentRecord {
-  const principal = amount(
-    firstPresent(inst.principalUsd, inst.principalPartUsd, inst.principal_usd, inst.principal_part_usd),
-  );
-  const interest = amount(
-    firstPresent(inst.interestUsd, inst.interestPartUsd, inst.interest_usd, inst.interest_part_usd),
-  );
-  const totalGiven = firstPresent(inst.totalUsd, inst.installment_usd, inst.total_usd);
-  const total = totalGiven === undefined ? principal + interest : amount(totalGiven);
-
-  const rawStatus = text(inst.status).toUpperCase();
-  const paid = inst.paid === true || inst.paid === 1 || rawStatus === 'PAID' || rawStatus === 'PAGADA';
-  const status = paid ? 'PAID' : rawStatus !== '' ? rawStatus : 'PENDING';
-
-  const rawDue = text(elseChain(inst.dueDate, inst.due_date, inst.due_date_str));
-  let dueIso: string;
-  let dueDate: string;
-  const dated = DUE_TEXT_WITH_DATE.exec(rawDue);
-  if (dated) {
-    const [, year, month, day] = dated;
-    dueIso = `${year}-${month}-${day}`;
-    const rest = (dated[4] ?? '').trimEnd();
-    dueDate = `Vence ${day}/${month}/${year}`;
-    if (rest !== '' && rest !== dueIso) dueDate += ` · ${rest}`;
-  } else {
-    dueIso = text(inst.dueDateIso).slice(0, 10);
-    dueDate = rawDue !== '' ? rawDue : 'Quincenal';
-  }
-  const dueMidnight = utcMidnightOf(dueIso);
-  const todayMidnight = utcMidnightOf(todayUtcIso(nowMs));
-  const daysLeft =
-    dueMidnight !== null && todayMidnight !== null
-      ? Math.round((dueMidnight - todayMidnight) / MS_PER_DAY)
-      : null;
-
-  return {
-    ...inst,
-    status,
-    moraFrozen: wireBoolean(inst.moraFrozen) || status === 'IN_CLEARING_HOLD',
-    moratoryInterestUsd: amount(inst.moratoryInterestUsd),
-    dueIso,
-    daysLeft,
-    id: text(elseChain(inst.id, inst.installment_id, inst.name)) || `INST-${position + 1}`,
-    loanId: text(elseChain(inst.loanId, inst.loan_id)),
-    number: amount(firstPresent(inst.number, inst.installment_number, position + 1)),
-    totalInstallments: amount(firstPresent(inst.totalInstallments, inst.total_installments, 4)),
-    dueDate,
-    totalUsd: total,
-    principalUsd: principal,
-    principalPartUsd: principal,
-    interestUsd: interest,
-    interestPartUsd: interest,
-    remainingBalanceUsd: amount(firstPresent(inst.remainingBalanceUsd, inst.remaining_balance_usd, 0)),
-    paid,
-    paidAt: text(elseChain(inst.paidAt, inst.paid_at)),
-  };
-}
-
-/** Unpaid, not frozen for clearing, and due before today (UTC). */
-function isOverdueForPenalty(inst: InstallmentRecord, todayIso: string): boolean {
-  return (
-    !inst.paid &&
-    !inst.moraFrozen &&
-    inst.status !== 'IN_CLEARING_HOLD' &&
-    inst.dueIso !== '' &&
-    inst.dueIso < todayIso
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Holder profile.
-
-const DISABLED_PREFIX = /^DISABLED::/i;
-
-function cleanFactorText(value: unknown): string {
-  return text(value).replace(DISABLED_PREFIX, '').trim();
-}
-
-function firstChar(value: unknown): string {
-  return Array.from(text(value))[0] ?? '';
-}
-
-function deriveProfile(user: WireRecord, levels7x7: WireRecord[]): UserProfile {
-  const initials = (
-    (firstChar(user.nombres) || firstChar(user.userName) || 'O') + (firstChar(user.apellidos) || 'F')
-  ).toUpperCase();
-  if (text(user.selfieUrl).trim() === '') user.selfieUrl = generateAvatarSvgDataUri(initials);
-
-  const floor = getTierLimitFromList(levels7x7, amount(user.level) || 1, amount(user.sublevel) || 1);
-  let limit = amount(user.creditLimitUsd);
-  if (limit < floor) limit = floor; // the backend's limit is raised to the level's, never lowered
-  const usedPrincipal = amount(user.usedPrincipalUsd);
-  user.creditLimitUsd = limit;
-  user.usedPrincipalUsd = usedPrincipal;
-  user.availableCreditUsd = Math.max(0, roundExactCents(limit - usedPrincipal));
-  user.holdBalanceUsd = Math.max(0, amount(user.holdBalanceUsd));
-  const required = roundExactCents(2 * limit);
-  user.requiredRepaidForNextSublevelUsd = required;
-  user.currentSublevelRepaidUsd = roundExactCents((amount(user.sublevelXp) / 100) * required);
-
-  const currency = isEmptyish(user.activeCurrency) ? 'VE|VES' : text(user.activeCurrency);
-  user.countryCurrency = currency.includes('|') ? currency : `VE|${currency === 'USD' ? 'VES' : currency}`;
-  user.activeCurrency = 'USD';
-
-  const secret = cleanFactorText(user.totpSecret);
-  const totpPaired = hasMember(user, 'totpPaired')
-    ? wireBoolean(user.totpPaired)
-    : wireBoolean(user.totpEnabled) || secret.length >= 16;
-  user.totpPaired = totpPaired;
-  user.totpEnabled = totpPaired ? wireBoolean(user.totpEnabled) : false;
-  user.totpSecret = totpPaired ? secret : '';
-
-  const token = cleanFactorText(user.biometricToken);
-  const upperToken = token.toUpperCase();
-  const tokenValid = token !== '' && upperToken !== 'UNPAIRED' && !upperToken.startsWith('SKIPPED');
-  const bioPaired = hasMember(user, 'biometricPaired')
-    ? wireBoolean(user.biometricPaired)
-    : wireBoolean(user.biometricEnabled) || tokenValid;
-  user.biometricPaired = bioPaired;
-  user.biometricEnabled = bioPaired ? wireBoolean(user.biometricEnabled) : false;
-  user.biometricToken = bioPaired ? (tokenValid ? token : 'BIO-ENROLLED') : '';
-  return user as UserProfile;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Channels.
 
 function channelCodeOf(channel: CorporateChannelPayload): string {
-  return text(elseChain(channel.code, channel.channel_code, channel.bank_code, channel.method_code))
+  return stringOrNumberText(
+    elseChain(channel.code, channel.channel_code, channel.bank_code, channel.method_code),
+  )
     .trim()
     .toUpperCase();
 }
@@ -501,22 +267,61 @@ function runDelinquencyCheck(): void {
   }
 }
 
-/** FX members of an answer: the block chosen, and `bcv` as the second fallback. */
-function fxBlocksOf(payload: WireRecord): { block: FxOracleBlock; bcv: FxOracleBlock } | null {
-  const chosen = elseChain(payload.fx_oracle_snapshot, payload.fxOracleSnapshot, payload.bcv);
-  if (!isRecord(chosen)) return null;
-  const bcv = isRecord(payload.bcv) && chosen !== payload.bcv ? payload.bcv : {};
-  return { block: chosen, bcv };
+/** Every section is read before any is applied; a malformed member refuses the whole answer. */
+function readPortfolioOrRefuse(
+  payload: WireRecord,
+  store: SessionStoreState,
+  nowMs: number,
+): PortfolioReading | null {
+  try {
+    return readPortfolioAnswer(payload, store, nowMs);
+  } catch (error) {
+    if (!(error instanceof MalformedAnswerError)) throw error;
+    reportStructuredClientDiagnostic(error, 'session_store_portfolio_shape');
+    return null;
+  }
 }
 
-function addressBookFrom(record: WireRecord): UsdtAddressBook {
-  const book = { ...record } as Record<string, unknown>;
-  for (const network of USDT_NETWORKS) book[network] = text(record[network]);
-  return book as UsdtAddressBook;
+function applyPortfolioReading(store: SessionStoreState, reading: PortfolioReading): void {
+  Object.assign(store, reading.clock);
+  if (reading.rates) {
+    Object.assign(store, reading.rates);
+    // After the rates are in: without a BCV rate this falls back to the store's own FX view.
+    store.convenientSettlementRate = getConvenientLoanSettlementRateVes(store.bcvRate, store.usdtRate);
+  }
+  if (reading.channels !== undefined) store.corporatePaymentChannels = reading.channels;
+  // The backend's record itself is held, with the derived members written onto it.
+  if (reading.profile)
+    store.user = Object.assign(reading.profile.record, reading.profile.derived) as UserProfile;
+  Object.assign(store, reading.cards);
+  store.usdtWallet = reading.usdtWallet;
+  store.installments = reading.instalments.installments;
+  for (const inst of reading.instalments.markedPaid) {
+    inst.paid = true;
+    inst.status = 'PAID';
+    inst.moraFrozen = false;
+  }
+  Object.assign(store, reading.lists, reading.tickets, reading.inbox);
+  store.currencyView = reading.currencyView;
+  // The set object itself is kept.
+  store.selectedInstallmentIds.clear();
+  for (const id of reading.selectedInstallmentIds) store.selectedInstallmentIds.add(id);
 }
 
-function isUsdtNetwork(value: unknown): value is UsdtNetwork {
-  return typeof value === 'string' && (USDT_NETWORKS as readonly string[]).includes(value);
+/** One-shot, and at most once per instalment in this session. */
+function armDelinquencyCheck(installments: readonly InstallmentRecord[], nowMs: number): void {
+  try {
+    const todayIso = todayUtcIso(nowMs);
+    const fresh = installments.filter(
+      (inst) => isOverdueForPenalty(inst, todayIso) && !delinquencyArmedIds.has(inst.id),
+    );
+    if (fresh.length > 0 && typeof delinquencyHost()?.enforceDelinquencyIfAny === 'function') {
+      for (const inst of fresh) delinquencyArmedIds.add(inst.id);
+      globalThis.setTimeout(runDelinquencyCheck, DELINQUENCY_CHECK_DELAY_MS);
+    }
+  } catch (error) {
+    reportStructuredClientDiagnostic(error, 'session_store_delinquency_check');
+  }
 }
 
 export const SessionStore: SessionStoreObject = {
@@ -588,7 +393,7 @@ export const SessionStore: SessionStoreObject = {
       store.bcvRate = firstRate(fx.block.bcv_rate, fx.block.rate_usd_ves, fx.bcv.bcv_rate);
       store.usdtRate = firstRate(fx.block.usdt_rate, fx.block.rate_binance_ves, fx.bcv.usdt_rate);
       store.convenientSettlementRate = getConvenientLoanSettlementRateVes(store.bcvRate, store.usdtRate);
-      store.bcvOracleStatus = text(elseChain(fx.block.oracle_status, fx.bcv.oracle_status));
+      store.bcvOracleStatus = stringOrNumberText(elseChain(fx.block.oracle_status, fx.bcv.oracle_status));
     }
 
     const channels = elseChain(
@@ -618,213 +423,18 @@ export const SessionStore: SessionStoreObject = {
     store.contextualHelp = isRecord(answer.contextual_help) ? answer.contextual_help : {};
     // Kept as sent: the support form leaves a select alone when its member is not a list.
     store.supportConfig = isRecord(answer.support_config) ? answer.support_config : emptySupportConfig();
-    store.registeredAccountsCount = amount(answer.registered_accounts_count);
+    store.registeredAccountsCount = finiteNumberOr(answer.registered_accounts_count);
     return true;
   },
 
   hydrateFromBackend(payload) {
     const store = SessionStore;
     if (!isRecord(payload) || payload.status !== 'SUCCESS') return false;
-    if (!passesShapeCheck(payload, checkPortfolioShape, 'session_store_portfolio_shape')) return false;
-    const answer = payload as PortfolioPayload;
     const nowMs = Date.now();
-
-    // Session clock: every accepted portfolio counts as holder activity.
-    store.authenticated = true;
-    store.lastActivityEpochMs = nowMs;
-    store.hiddenAtEpochMs = 0;
-    store.sessionRemainingSeconds = store.sessionMaxIdleSeconds || DEFAULT_IDLE_SECONDS;
-
-    // FX block: laid over the previous snapshot; a block without a rate keeps the known one.
-    const fx = fxBlocksOf(payload);
-    if (fx) {
-      store.fxOracleSnapshot = { ...(store.fxOracleSnapshot ?? {}), ...fx.block };
-      store.bcvRate = firstRate(fx.block.bcv_rate, fx.block.rate_usd_ves, fx.bcv.bcv_rate, store.bcvRate);
-      store.usdtRate = firstRate(
-        fx.block.usdt_rate,
-        fx.block.rate_binance_ves,
-        fx.bcv.usdt_rate,
-        store.usdtRate,
-      );
-      store.convenientSettlementRate = getConvenientLoanSettlementRateVes(store.bcvRate, store.usdtRate);
-      store.bcvOracleStatus = text(
-        elseChain(fx.block.oracle_status, fx.bcv.oracle_status, store.bcvOracleStatus),
-      );
-    }
-
-    const channels = elseChain(answer.corporate_payment_channels, answer.corporatePaymentChannels);
-    if (channels !== undefined) store.corporatePaymentChannels = channels as CorporateChannels;
-
-    // Holder profile: the backend's record itself, derived again on every accepted answer.
-    if (isRecord(answer.user)) store.user = answer.user as UserProfile;
-    const user = store.user ? deriveProfile(store.user, store.levels7x7) : null;
-
-    // Cards: a record already held wins over the single `card`, which only fills a new modality.
-    const placeholders = buildModalityCards(
-      isRecord(answer.card) ? answer.card : null,
-      user ? elseChain(user.user_id, user.id, user.cedula) : undefined,
-    );
-    const previousCards = store.cardsByModality;
-    store.cardsByModality = {
-      VIRTUAL: normalizeCardObject(
-        (isRecord(answer.virtual_card) ? answer.virtual_card : null) ??
-          previousCards.VIRTUAL ??
-          placeholders.VIRTUAL,
-        placeholders.VIRTUAL,
-        'VIRTUAL',
-      ),
-      FISICA: normalizeCardObject(
-        (isRecord(answer.physical_card) ? answer.physical_card : null) ??
-          previousCards.FISICA ??
-          placeholders.FISICA,
-        placeholders.FISICA,
-        'FISICA',
-      ),
-    };
-    if (store.activeCardModality !== 'VIRTUAL' && store.activeCardModality !== 'FISICA') {
-      store.activeCardModality = 'VIRTUAL';
-    }
-    store.card = store.cardsByModality[store.activeCardModality];
-    if (store.card?.frozen) store.cardDetailsRevealed = false;
-
-    // USDT wallet. Addresses the backend sent outlive a later answer without them.
-    const wallet = isRecord(answer.usdt_wallet) ? answer.usdt_wallet : null;
-    const held = store.usdtWallet;
-    const sentAddresses = wallet && isRecord(wallet.addresses) ? wallet.addresses : null;
-    const heldBackendAddresses =
-      !held.addressesArePlaceholders && USDT_NETWORKS.some((network) => held.addresses[network] !== '');
-    let addresses: UsdtAddressBook;
-    let addressesArePlaceholders: boolean;
-    if (sentAddresses) {
-      addresses = addressBookFrom(sentAddresses);
-      addressesArePlaceholders = false;
-    } else if (heldBackendAddresses) {
-      addresses = held.addresses;
-      addressesArePlaceholders = false;
-    } else {
-      addresses = buildUsdtAddresses(
-        user ? elseChain(user.user_id, user.id, user.username, 'ORVAN') : 'ORVAN',
-      );
-      addressesArePlaceholders = true;
-    }
-    store.usdtWallet = {
-      balanceUsdt: amount(
-        firstPresent(
-          answer.usdt_balance,
-          user?.usdt_balance,
-          wallet?.balance_usdt,
-          user?.walletBalanceUsdt,
-          held.balanceUsdt,
-        ),
-      ),
-      activeNetwork: isUsdtNetwork(held.activeNetwork) ? held.activeNetwork : 'TRC-20',
-      addresses,
-      addressesArePlaceholders,
-      transactions: Array.isArray(wallet?.transactions) ? wallet.transactions : (held.transactions ?? []),
-    };
-
-    // Instalments.
-    if (Array.isArray(answer.installments)) {
-      store.installments = answer.installments.map((inst, position) =>
-        normalizeInstallmentRecord(inst, position, nowMs),
-      );
-    } else if (Array.isArray(answer.paid_installment_ids) && answer.paid_installment_ids.length > 0) {
-      const paidIds = new Set(answer.paid_installment_ids.map((id) => text(id)));
-      for (const inst of store.installments) {
-        if (paidIds.has(text(inst.id))) {
-          inst.paid = true;
-          inst.status = 'PAID';
-          inst.moraFrozen = false;
-        }
-      }
-    }
-
-    // Delinquency check: one-shot, and at most once per instalment in this session.
-    try {
-      const todayIso = todayUtcIso(nowMs);
-      const fresh = store.installments.filter(
-        (inst) => isOverdueForPenalty(inst, todayIso) && !delinquencyArmedIds.has(inst.id),
-      );
-      if (fresh.length > 0 && typeof delinquencyHost()?.enforceDelinquencyIfAny === 'function') {
-        for (const inst of fresh) delinquencyArmedIds.add(inst.id);
-        globalThis.setTimeout(runDelinquencyCheck, DELINQUENCY_CHECK_DELAY_MS);
-      }
-    } catch (error) {
-      reportStructuredClientDiagnostic(error, 'session_store_delinquency_check');
-    }
-
-    // Used principal follows the unpaid instalments when they disagree by more than a cent.
-    if (user && store.installments.length > 0) {
-      const unpaidPrincipal = roundExactCents(
-        store.installments.filter((inst) => !inst.paid).reduce((sum, inst) => sum + inst.principalUsd, 0),
-      );
-      if (roundExactCents(Math.abs(unpaidPrincipal - user.usedPrincipalUsd)) > 0.01) {
-        user.usedPrincipalUsd = unpaidPrincipal;
-      }
-      user.availableCreditUsd = Math.max(
-        0,
-        roundExactCents((user.creditLimitUsd || 100) - user.usedPrincipalUsd),
-      );
-    }
-
-    // Lists: replaced only by lists.
-    if (Array.isArray(answer.upcomingReminders)) store.upcomingReminders = answer.upcomingReminders;
-    if (Array.isArray(answer.investments)) store.investments = answer.investments;
-    if (Array.isArray(answer.movements)) store.movements = answer.movements;
-    if (Array.isArray(answer.journal_entries)) store.journalEntries = answer.journal_entries;
-    if (Array.isArray(answer.snapshots)) store.snapshots = answer.snapshots;
-    const tickets = Array.isArray(answer.support_tickets)
-      ? answer.support_tickets
-      : Array.isArray(answer.supportTickets)
-        ? answer.supportTickets
-        : null;
-    if (tickets) {
-      store.supportTickets = tickets;
-      store.liquidityQueueOrders = tickets.filter((ticket) =>
-        text(ticket.category).toUpperCase().includes('LIQUIDEZ'),
-      );
-    }
-    if (Array.isArray(answer.notifications)) {
-      store.notifications = answer.notifications.map((item, index): NotificationRecord => ({
-        id: text(elseChain(item.id)) || `NOTIF-${index + 1}`,
-        title: text(elseChain(item.title)) || 'Aviso Institucional',
-        body: text(elseChain(item.body)),
-        time: text(elseChain(item.time)) || 'Ahora',
-        read: hasMember(item, 'read') ? wireBoolean(item.read) : !wireBoolean(item.unread),
-      }));
-    }
-    if (Array.isArray(answer.messages)) {
-      store.messages = answer.messages.map((item, index): MessageRecord => ({
-        id: text(elseChain(item.id)) || `MSG-${index + 1}`,
-        sender: text(elseChain(item.sender)) || 'MESA EJECUTIVA DUVOVAZEVOZI',
-        subject: text(elseChain(item.subject)) || 'Comunicación Oficial',
-        preview: text(elseChain(item.preview)),
-        time: text(elseChain(item.time)) || 'Ahora',
-        read: hasMember(item, 'read') ? wireBoolean(item.read) : !wireBoolean(item.unread),
-      }));
-    }
-    if (Array.isArray(answer.compliance_records)) store.complianceRecords = answer.compliance_records;
-    else if (Array.isArray(answer.complianceRecords)) store.complianceRecords = answer.complianceRecords;
-
-    const view: unknown = store.currencyView;
-    if (view !== 'USD' && view !== 'USDT' && view !== 'VES') store.currencyView = 'USD';
-
-    // Active ticket: a ticket just created always wins.
-    const createdTicket = text(elseChain(answer.ticket_uuid_v7));
-    if (createdTicket !== '') {
-      store.activeTicketId = createdTicket;
-    } else if (store.supportTickets.length > 0) {
-      const activeId = store.activeTicketId;
-      const named = activeId !== null && store.supportTickets.some((ticket) => text(ticket.id) === activeId);
-      if (!named) store.activeTicketId = text(store.supportTickets[0]?.id) || null;
-    }
-
-    // Selection: only unpaid instalments stay selected; the set object itself is kept.
-    const unpaidIds = store.installments.filter((inst) => !inst.paid).map((inst) => inst.id);
-    const kept = [...store.selectedInstallmentIds].filter((id) => unpaidIds.includes(id));
-    store.selectedInstallmentIds.clear();
-    for (const id of kept.length > 0 ? kept : unpaidIds.slice(0, 1)) store.selectedInstallmentIds.add(id);
-
+    const reading = readPortfolioOrRefuse(payload, store, nowMs);
+    if (!reading) return false;
+    applyPortfolioReading(store, reading);
+    armDelinquencyCheck(store.installments, nowMs);
     return true;
   },
 
@@ -875,15 +485,16 @@ export const SessionStore: SessionStoreObject = {
 
   getCorporatePaymentChannel(code: unknown = 'PRIMARY') {
     const store = SessionStore;
-    const given = text(code);
+    const given = stringOrNumberText(code);
     const key = (given.trim() === '' ? 'PRIMARY' : given).trim().toUpperCase();
     const channel: CorporateChannelPayload = findChannel(store.corporatePaymentChannels, key, given) ?? {};
-    const rif = text(elseChain(channel.rif, channel.corporate_rif, channel.merchant_rif)).trim();
-    const phone = text(elseChain(channel.phone, channel.corporate_phone, channel.merchant_phone)).replace(
-      /\D+/g,
-      '',
-    );
-    const phoneDisplay = text(
+    const rif = stringOrNumberText(
+      elseChain(channel.rif, channel.corporate_rif, channel.merchant_rif),
+    ).trim();
+    const phone = stringOrNumberText(
+      elseChain(channel.phone, channel.corporate_phone, channel.merchant_phone),
+    ).replace(/\D+/g, '');
+    const phoneDisplay = stringOrNumberText(
       elseChain(
         channel.phone_display,
         channel.corporate_phone_display,
@@ -891,15 +502,18 @@ export const SessionStore: SessionStoreObject = {
       ),
     ).trim();
     return {
-      code: text(elseChain(channel.code, channel.channel_code, channel.bank_code)) || key,
+      code: stringOrNumberText(elseChain(channel.code, channel.channel_code, channel.bank_code)) || key,
       bank_code:
-        text(elseChain(channel.bank_code)) || (/^\d{4}$/.test(key) ? key : DEFAULT_CHANNEL_BANK_CODE),
-      bank_name: text(elseChain(channel.bank_name)),
+        stringOrNumberText(elseChain(channel.bank_code)) ||
+        (/^\d{4}$/.test(key) ? key : DEFAULT_CHANNEL_BANK_CODE),
+      bank_name: stringOrNumberText(elseChain(channel.bank_name)),
       rif,
       phone,
       phone_display: phoneDisplay,
-      account: text(elseChain(channel.account, channel.account_masked, channel.corporate_account)).trim(),
-      hydrated: rif !== '' || phone !== '' || text(channel.account).trim() !== '',
+      account: stringOrNumberText(
+        elseChain(channel.account, channel.account_masked, channel.corporate_account),
+      ).trim(),
+      hydrated: rif !== '' || phone !== '' || stringOrNumberText(channel.account).trim() !== '',
     };
   },
 
@@ -912,8 +526,8 @@ export const SessionStore: SessionStoreObject = {
       bcvRate,
       usdtRate,
       settlementRateVes: bcvRate > 0 ? roundExactCents(bcvRate) : 0,
-      oracleStatus: text(elseChain(store.bcvOracleStatus, snapshot.oracle_status)),
-      fetchedAt: text(elseChain(snapshot.fetched_at, snapshot.updated_at)),
+      oracleStatus: stringOrNumberText(elseChain(store.bcvOracleStatus, snapshot.oracle_status)),
+      fetchedAt: stringOrNumberText(elseChain(snapshot.fetched_at, snapshot.updated_at)),
       hydrated: bcvRate > 0,
     };
   },

@@ -1,6 +1,9 @@
 // The seven credit levels, the payment-reputation tiers and the hexagonal level badge. No state,
 // no effect at load.
 
+import { type CreditLevelNumber, PROGRESSIVE_LEVEL_LIMITS } from '../math/moneyRules.ts';
+import { MERCANTILE_7X7_RATES_V41 } from '../math/operationalLineV41.ts';
+
 export interface CreditLevelRank {
   level: number;
   rankCode: string;
@@ -22,6 +25,12 @@ export interface CreditLevelRank {
   repaidReq: number;
 }
 
+/** A level's limits and longest terms are the credit rules' own; this table only shows them. */
+function ruleFigures(level: CreditLevelNumber) {
+  const { maxMonths, maxQuincenas } = MERCANTILE_7X7_RATES_V41[level];
+  return { ...PROGRESSIVE_LEVEL_LIMITS[level], maxMonths, maxQuincenas };
+}
+
 export const CREDIT_LEVEL_RANKS = [
   {
     level: 1,
@@ -30,11 +39,7 @@ export const CREDIT_LEVEL_RANKS = [
     landmark: 'Línea Inicial · Progresión +$10 por Subnivel',
     description:
       'Nivel de apertura tras verificación de identidad, código de seguridad y huella biométrica. Inicia en 1.1 con $100,00 USD y aumenta +$10,00 USD en cada subnivel superado hasta $160,00 USD.',
-    minUsd: 100,
-    maxUsd: 160,
-    stepUsd: 10,
-    maxMonths: 2,
-    maxQuincenas: 4,
+    ...ruleFigures(1),
     quincenalOptions: [1, 2, 3, 4],
     minScore: 500,
     daysReq: 1,
@@ -48,11 +53,7 @@ export const CREDIT_LEVEL_RANKS = [
     landmark: 'Expansión Operativa · Progresión +$50 por Subnivel',
     description:
       'Habilitado tras consolidar hábito de pago en el Nivel 1 y cumplir el Triple Candado. Inicia en 2.1 con $200,00 USD y escala +$50,00 USD por subnivel hasta $500,00 USD (hasta 6 cuotas).',
-    minUsd: 200,
-    maxUsd: 500,
-    stepUsd: 50,
-    maxMonths: 3,
-    maxQuincenas: 6,
+    ...ruleFigures(2),
     quincenalOptions: [2, 3, 4, 6],
     minScore: 600,
     daysReq: 45,
@@ -66,11 +67,7 @@ export const CREDIT_LEVEL_RANKS = [
     landmark: 'Capital Operativo · Progresión +$100 por Subnivel',
     description:
       'Línea operativa ejecutiva para titulares con cumplimiento comprobado. Inicia en 3.1 con $600,00 USD y escala +$100,00 USD por subnivel hasta $1.200,00 USD (hasta 8 cuotas).',
-    minUsd: 600,
-    maxUsd: 1200,
-    stepUsd: 100,
-    maxMonths: 4,
-    maxQuincenas: 8,
+    ...ruleFigures(3),
     quincenalOptions: [2, 4, 6, 8],
     minScore: 680,
     daysReq: 90,
@@ -84,11 +81,7 @@ export const CREDIT_LEVEL_RANKS = [
     landmark: 'Gestión Corporativa · Progresión +$150 por Subnivel',
     description:
       'Tramo preferente con cobertura operativa de $1.400,00 a $2.300,00 USD (+$150,00 USD por subnivel) y duración de hasta 10 cuotas quincenales.',
-    minUsd: 1400,
-    maxUsd: 2300,
-    stepUsd: 150,
-    maxMonths: 5,
-    maxQuincenas: 10,
+    ...ruleFigures(4),
     quincenalOptions: [3, 6, 8, 10],
     minScore: 750,
     daysReq: 150,
@@ -102,11 +95,7 @@ export const CREDIT_LEVEL_RANKS = [
     landmark: 'Gestión Senior · Progresión +$200 por Subnivel',
     description:
       'Nivel operativo superior con acceso a líneas de $2.600,00 a $3.800,00 USD (+$200,00 USD por subnivel) y duración de hasta 12 cuotas quincenales.',
-    minUsd: 2600,
-    maxUsd: 3800,
-    stepUsd: 200,
-    maxMonths: 6,
-    maxQuincenas: 12,
+    ...ruleFigures(5),
     quincenalOptions: [4, 6, 9, 12],
     minScore: 820,
     daysReq: 210,
@@ -120,11 +109,7 @@ export const CREDIT_LEVEL_RANKS = [
     landmark: 'División Prime · Progresión +$300 por Subnivel',
     description:
       'Categoría Prime para titulares Confiables y Ejemplares con líneas operativas de $4.200,00 a $6.000,00 USD (+$300,00 USD por subnivel) y hasta 18 cuotas.',
-    minUsd: 4200,
-    maxUsd: 6000,
-    stepUsd: 300,
-    maxMonths: 9,
-    maxQuincenas: 18,
+    ...ruleFigures(6),
     quincenalOptions: [4, 8, 12, 18],
     minScore: 880,
     daysReq: 300,
@@ -138,11 +123,7 @@ export const CREDIT_LEVEL_RANKS = [
     landmark: 'Máxima Solvencia Operativa · Tope $7.000 USD',
     description:
       'Nivel cumbre operativo. Inicia en 7.1 con $6.400,00 USD y escala +$100,00 USD por subnivel hasta el techo máximo de $7.000,00 USD en 7.7 (hasta 24 cuotas / 1 año).',
-    minUsd: 6400,
-    maxUsd: 7000,
-    stepUsd: 100,
-    maxMonths: 12,
-    maxQuincenas: 24,
+    ...ruleFigures(7),
     quincenalOptions: [6, 12, 18, 24],
     minScore: 940,
     daysReq: 365,

@@ -6,6 +6,7 @@ import { formatMoney } from '../../src/math/moneyRules.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { AccountProductMembers } from './accountProductsSeamShape.ts';
 import { paintCardModality } from '../shell/renderPass.ts';
 import { numberOf } from '../shell/renderContext.ts';
 
@@ -54,7 +55,7 @@ function unpaidNow() {
   return SessionStore.installments.filter((inst) => !inst.paid);
 }
 
-export const accountProductsSeamFlow: OrvanAppFlow = {
+export const accountProductsSeamFlow: OrvanAppFlow<AccountProductMembers> = {
   name: 'accountProductsSeam',
   build: () =>
     ({
@@ -198,5 +199,5 @@ export const accountProductsSeamFlow: OrvanAppFlow = {
       openOtpAuthExternal(this: OrvanAppShape, _event: Event | null, _uri: string): boolean {
         return false;
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies AccountProductMembers,
 };

@@ -6,7 +6,8 @@ import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndp
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { HydratedCorporateChannel, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BootstrapRatesMembers, HydratedCorporateChannel } from './bootstrapRatesShape.ts';
 import { byId, writeText } from './renderWrites.ts';
 
 /** Factor of the Bs.-to-USD top-up quote, applied to the BCV rate only. */
@@ -54,7 +55,7 @@ function errorText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : asText(error);
 }
 
-export const bootstrapRatesFlow: OrvanAppFlow = {
+export const bootstrapRatesFlow: OrvanAppFlow<BootstrapRatesMembers> = {
   name: 'bootstrapRates',
   build: () =>
     ({
@@ -133,5 +134,5 @@ export const bootstrapRatesFlow: OrvanAppFlow = {
           if (!silent) this.showToast('Error sincronizando tasas', errorText(error), 'danger');
         }
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies BootstrapRatesMembers,
 };

@@ -10,7 +10,8 @@ import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectur
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { CorporateEssenceFeatureFlags, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { CorporateEssenceFeatureFlags, StartupMembers } from './startupShape.ts';
 import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { AutoObjectDetectorAndClassifier } from '../onboarding/onboardingSeam.ts';
@@ -76,7 +77,7 @@ export function hideIntroOverlayAtOnce(): void {
   }
 }
 
-export const startupFlow: OrvanAppFlow = {
+export const startupFlow: OrvanAppFlow<StartupMembers> = {
   name: 'startup',
   build: () =>
     ({
@@ -184,5 +185,5 @@ export const startupFlow: OrvanAppFlow = {
           'danger',
         );
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies StartupMembers,
 };

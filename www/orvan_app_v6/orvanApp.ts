@@ -1,11 +1,12 @@
 // Builds the one controller object OrvanApp from the flow modules. Each flow contributes its own
-// members; two flows defining the same member is a build error, never a silent override.
-import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+// members; two flows defining the same member is a build error, never a silent override, and a
+// flow missing from the list is a compile error where the list is assembled.
+import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
-import { formAccessibilityMembers } from './shell/formAccessibility.ts';
+import { formAccessibilityFlow } from './shell/formAccessibility.ts';
 import { inlineMembersFlow } from './shell/inlineMembers.ts';
 import { languageThemeFlow } from './shell/languageTheme.ts';
 import { nativeCallbacksFlow } from './shell/nativeCallbacks.ts';
@@ -21,18 +22,8 @@ import { serverEventsFlow } from './shell/serverEvents.ts';
 import { sessionLifecycleFlow } from './shell/sessionLifecycle.ts';
 import { startupFlow } from './shell/startup.ts';
 
-const formAccessibilityFlow: OrvanAppFlow = {
-  name: 'formAccessibility',
-  // A fresh field cache for every app built.
-  build: () =>
-    ({
-      ...formAccessibilityMembers,
-      _preservedValidFieldCache: Object.create(null) as Record<string, string>,
-    }) satisfies Partial<OrvanAppShape>,
-};
-
-/** Every flow of OrvanApp; start-up first, so the fields lead the object in their order. */
-export const ORVAN_APP_FLOWS: readonly OrvanAppFlow[] = [
+/** Every flow of OrvanApp; start-up first, so the shared fields lead the object in their order. */
+export const ORVAN_APP_FLOWS = [
   startupFlow,
   screenHostFlow,
   formAccessibilityFlow,
@@ -52,7 +43,7 @@ export const ORVAN_APP_FLOWS: readonly OrvanAppFlow[] = [
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,
   inlineMembersFlow,
-];
+] as const;
 
 export interface DuplicateMember {
   member: string;
@@ -73,8 +64,8 @@ export function findDuplicateMembers(flows: readonly OrvanAppFlow[]): DuplicateM
 }
 
 /** Merges the flows into one object; refuses a member defined twice. */
-export function assembleOrvanApp(flows: readonly OrvanAppFlow[] = ORVAN_APP_FLOWS): OrvanAppShape {
-  const app: Record<string, unknown> = {};
+function mergeFlows<const Flows extends readonly OrvanAppFlow[]>(flows: Flows): AssembledApp<Flows> {
+  const app = {};
   const owner = new Map<string, string>();
   for (const flow of flows) {
     const descriptors = Object.getOwnPropertyDescriptors(flow.build());
@@ -87,5 +78,18 @@ export function assembleOrvanApp(flows: readonly OrvanAppFlow[] = ORVAN_APP_FLOW
       Object.defineProperty(app, member, descriptor);
     }
   }
-  return app as unknown as OrvanAppShape;
+  // Now holds every member each flow built, which is what the type says.
+  return app as AssembledApp<Flows>;
+}
+
+/** OrvanApp from all its flows, or the object a given list of flows adds up to. */
+export function assembleOrvanApp(): OrvanAppShape;
+export function assembleOrvanApp<const Flows extends readonly OrvanAppFlow[]>(
+  flows: Flows,
+): AssembledApp<Flows>;
+export function assembleOrvanApp(flows?: readonly OrvanAppFlow[]): object {
+  if (flows !== undefined) return mergeFlows(flows);
+  // The check that the flows are complete: every member of the shape comes from one of them.
+  const app: OrvanAppShape = mergeFlows(ORVAN_APP_FLOWS);
+  return app;
 }

@@ -3,12 +3,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { OrvanAppFlow } from '../../../www/orvan_app_v6/appShape.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../../../www/orvan_app_v6/appShape.ts';
 import {
   assembleOrvanApp,
   findDuplicateMembers,
   ORVAN_APP_FLOWS,
 } from '../../../www/orvan_app_v6/orvanApp.ts';
+import type { LanguageThemeMembers } from '../../../www/orvan_app_v6/shell/languageThemeShape.ts';
 import { extractBankSmsCode } from '../../../www/orvan_app_v6/shell/startup.ts';
 
 const WWW = resolve(import.meta.dirname, '../../../www');
@@ -30,6 +31,22 @@ describe('OrvanApp assembly', () => {
     const b: OrvanAppFlow = { name: 'b', build: () => ({ currentScreen: 'dashboard' }) };
     expect(findDuplicateMembers([a, b])).toEqual([{ member: 'currentScreen', flows: ['a', 'b'] }]);
     expect(() => assembleOrvanApp([a, b])).toThrow(/currentScreen.*a and b/);
+  });
+
+  it('is not OrvanApp to the compiler without every flow and every member', () => {
+    const [, ...withoutStartup] = ORVAN_APP_FLOWS;
+    // @ts-expect-error the start-up members and the shared fields are missing
+    const incomplete: OrvanAppShape = assembleOrvanApp(withoutStartup);
+    expect(incomplete).not.toHaveProperty('init');
+    expect(incomplete).not.toHaveProperty('currentScreen');
+    expect(incomplete).toHaveProperty('navigate');
+
+    const partial: OrvanAppFlow<LanguageThemeMembers> = {
+      name: 'partial',
+      // @ts-expect-error toggleInstitutionalTheme is missing from the build
+      build: () => ({ toggleLanguage: () => undefined }),
+    };
+    expect(partial.build()).not.toHaveProperty('toggleInstitutionalTheme');
   });
 
   it('builds fresh state for each app and keeps the fields first', () => {

@@ -7,6 +7,7 @@ import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { AccountProductMembers } from './accountProductsSeamShape.ts';
 import { paintCardModality } from '../shell/renderPass.ts';
 
 const ACCRUAL_TICK_MS = 1000;
@@ -54,7 +55,7 @@ function unpaidNow() {
   return SessionStore.installments.filter((inst) => !inst.paid);
 }
 
-export const accountProductsSeamFlow: OrvanAppFlow = {
+export const accountProductsSeamFlow: OrvanAppFlow<AccountProductMembers> = {
   name: 'accountProductsSeam',
   build: () =>
     ({
@@ -198,5 +199,5 @@ export const accountProductsSeamFlow: OrvanAppFlow = {
       openOtpAuthExternal(this: OrvanAppShape, _event: Event | null, _uri: string): boolean {
         return false;
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies AccountProductMembers,
 };

@@ -4,6 +4,7 @@
 // this module.
 import { callBridge, getBridgeFunction } from '../../src/services/androidBridge.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { DossierIntakeMembers } from './dossierIntakeSeamShape.ts';
 
 export const KYC_MAX_FILE_BYTES = 15 * 1024 * 1024;
 export const KYC_SCAN_SAFETY_TIMEOUT_MS = 12_000;
@@ -21,7 +22,7 @@ function shellTook(member: 'pickKycDocument' | 'captureKycCamera', fieldKey: str
   return callBridge('OrvanAndroidBridge', member, [fieldKey], FAILED, `orvan_app_v6.${member}`) !== FAILED;
 }
 
-export const dossierIntakeSeamFlow: OrvanAppFlow = {
+export const dossierIntakeSeamFlow: OrvanAppFlow<DossierIntakeMembers> = {
   name: 'dossierIntakeSeam',
   build: () =>
     ({
@@ -65,5 +66,5 @@ export const dossierIntakeSeamFlow: OrvanAppFlow = {
           if (isProfile) this.openQuickModal('MI_INFO');
         }, KYC_SCAN_SAFETY_TIMEOUT_MS);
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies DossierIntakeMembers,
 };

@@ -4,6 +4,7 @@
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { createEmptyAcidWizard, SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { OnboardingMembers } from './onboardingSeamShape.ts';
 
 /** Stand-in for the document detector that start-up publishes; the onboarding work supplies it. */
 export const AutoObjectDetectorAndClassifier: Readonly<Record<string, unknown>> = Object.freeze({});
@@ -21,7 +22,7 @@ export const ONBOARDING_SHELL_CALLBACK_SEAMS = {
   onNativeFingerprintSensorResult: (..._args: unknown[]): void => undefined,
 } as const;
 
-export const onboardingSeamFlow: OrvanAppFlow = {
+export const onboardingSeamFlow: OrvanAppFlow<OnboardingMembers> = {
   name: 'onboardingSeam',
   build: () =>
     ({
@@ -41,5 +42,5 @@ export const onboardingSeamFlow: OrvanAppFlow = {
         SessionStore.acidWizard = createEmptyAcidWizard();
         document.getElementById('modal-register-wizard')?.classList.add('hidden');
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies OnboardingMembers,
 };

@@ -1,12 +1,13 @@
 // Public configuration and the BCV oracle, loaded before anyone signs in, and what depends on
 // them outside the render pass: the two rate pills, the gateway's corporate channel badge and
 // the support form's lists. The payment flows read the receiving channel through here.
+import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
-import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { HydratedCorporateChannel, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BootstrapRatesMembers, HydratedCorporateChannel } from './bootstrapRatesShape.ts';
 import { byId, writeText } from './renderWrites.ts';
 
 /** Factor of the Bs.-to-USD top-up quote, applied to the BCV rate only. */
@@ -50,7 +51,7 @@ function fillSelect(id: string, entries: unknown): void {
   select.replaceChildren(...options);
 }
 
-export const bootstrapRatesFlow: OrvanAppFlow = {
+export const bootstrapRatesFlow: OrvanAppFlow<BootstrapRatesMembers> = {
   name: 'bootstrapRates',
   build: () =>
     ({
@@ -129,5 +130,5 @@ export const bootstrapRatesFlow: OrvanAppFlow = {
           if (!silent) this.showToast('Error sincronizando tasas', errorMessageOrText(error), 'danger');
         }
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies BootstrapRatesMembers,
 };

@@ -10,6 +10,7 @@ import {
   type HelpSlide,
 } from '../../src/ui/helpDefinitions.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { ContextualHelpMembers } from './contextualHelpShape.ts';
 
 export const HELP_MODAL_ID = 'modal-contextual-help';
 const SEEN_FLAG_PREFIX = 'orvan_seen_tutorial_';
@@ -82,7 +83,7 @@ function paintDots(app: OrvanAppShape, count: number, current: number): void {
   row.replaceChildren(...dots);
 }
 
-export const contextualHelpFlow: OrvanAppFlow = {
+export const contextualHelpFlow: OrvanAppFlow<ContextualHelpMembers> = {
   name: 'contextualHelp',
   build: () =>
     ({
@@ -183,5 +184,5 @@ export const contextualHelpFlow: OrvanAppFlow = {
       hasSeenTutorial(this: OrvanAppShape, moduleKey: string): boolean {
         return FrappeApiClient.getEphemeralFlag(`${SEEN_FLAG_PREFIX}${moduleKey}`) === '1';
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies ContextualHelpMembers,
 };

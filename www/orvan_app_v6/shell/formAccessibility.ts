@@ -1,5 +1,7 @@
 // Form and accessibility members of OrvanApp: validation state, keeping typed values across
 // redraws, the double-press guard, the start-up accessibility pass and the click outbox.
+import type { OrvanAppFlow } from '../appShape.ts';
+import type { AriaBusyIgnored, FormAccessibilityMembers } from './formAccessibilityShape.ts';
 
 type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -7,10 +9,6 @@ type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 export interface FormAccessibilityHost {
   currentScreen?: string;
   _preservedValidFieldCache: Record<string, string>;
-}
-
-export interface AriaBusyIgnored {
-  status: 'IGNORED_DOUBLE_CLICK_ARIA_BUSY';
 }
 
 type InteractionOutbox = (eventType: string, screenOrComponent: string, actionDetail: string) => unknown;
@@ -109,9 +107,8 @@ function applyWcag22AACompliancePass(root: ParentNode = document): void {
   }
 }
 
+/** The members' code; each app gets its own field cache from the flow below. */
 export const formAccessibilityMembers = {
-  _preservedValidFieldCache: Object.create(null) as Record<string, string>,
-
   markFieldValidationState(
     this: FormAccessibilityHost,
     inputOrId: Element | string | null | undefined,
@@ -203,4 +200,13 @@ export const formAccessibilityMembers = {
       { passive: true },
     );
   },
+};
+
+export const formAccessibilityFlow: OrvanAppFlow<FormAccessibilityMembers> = {
+  name: 'formAccessibility',
+  build: () =>
+    ({
+      _preservedValidFieldCache: Object.create(null) as Record<string, string>,
+      ...formAccessibilityMembers,
+    }) satisfies FormAccessibilityMembers,
 };

@@ -3,8 +3,9 @@
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { InlineMembers } from './inlineMembersShape.ts';
 
-export const inlineMembersFlow: OrvanAppFlow = {
+export const inlineMembersFlow: OrvanAppFlow<InlineMembers> = {
   name: 'inlineMembers',
   build: () =>
     ({
@@ -41,8 +42,8 @@ export const inlineMembersFlow: OrvanAppFlow = {
         const value = textOrEmpty(pan);
         const input = document.getElementById('card-stage1-pan-input');
         if (input instanceof HTMLInputElement) input.value = value;
-        (this as OrvanAppShape & { _draftCardPan?: string })._draftCardPan = value;
+        this._draftCardPan = value;
         document.getElementById('card-stage1-error')?.classList.add('hidden');
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies InlineMembers,
 };

@@ -9,6 +9,7 @@ import {
 } from '../../src/math/languageLayer.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { LanguageThemeMembers } from './languageThemeShape.ts';
 
 export const NIGHT_THEME_CLASS = 'night-vault';
 
@@ -60,7 +61,7 @@ export function translateAddedContent(root: Node, lang: unknown): void {
   englishOnPage = true;
 }
 
-export const languageThemeFlow: OrvanAppFlow = {
+export const languageThemeFlow: OrvanAppFlow<LanguageThemeMembers> = {
   name: 'languageTheme',
   build: () =>
     ({
@@ -106,5 +107,5 @@ export const languageThemeFlow: OrvanAppFlow = {
           this.showToast('Modo Luz Institucional Activo', 'Superficies en Papel Financiero Suizo (#F4F6F9).');
         }
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies LanguageThemeMembers,
 };

@@ -3,6 +3,7 @@
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { NativeCallbackMembers } from './nativeCallbacksShape.ts';
 import { ONBOARDING_SHELL_CALLBACK_SEAMS } from '../onboarding/onboardingSeam.ts';
 
 /** Installed callbacks, in the order they are published. */
@@ -92,7 +93,7 @@ function callbacksFor(app: OrvanAppShape): Record<NativeCallbackName, (...args: 
   };
 }
 
-export const nativeCallbacksFlow: OrvanAppFlow = {
+export const nativeCallbacksFlow: OrvanAppFlow<NativeCallbackMembers> = {
   name: 'nativeCallbacks',
   build: () =>
     ({
@@ -104,5 +105,5 @@ export const nativeCallbacksFlow: OrvanAppFlow = {
           (globalThis as Record<string, unknown>)[name] = callbacks[name];
         }
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies NativeCallbackMembers,
 };

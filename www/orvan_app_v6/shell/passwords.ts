@@ -5,6 +5,7 @@ import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { PasswordMembers } from './passwordsShape.ts';
 import {
   evaluatePasswordStrength,
   validateNewPassword,
@@ -99,7 +100,7 @@ export function emptyPasswordFields(app: OrvanAppShape, ids: readonly string[]):
     app.updatePasswordMeter('rec-new-pass1', 'rec-new-pass2', 'rec');
 }
 
-export const passwordsFlow: OrvanAppFlow = {
+export const passwordsFlow: OrvanAppFlow<PasswordMembers> = {
   name: 'passwords',
   build: () =>
     ({
@@ -286,5 +287,5 @@ export const passwordsFlow: OrvanAppFlow = {
           this.showToast('Error de red', errorMessageOf(err), 'danger');
         }
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies PasswordMembers,
 };

@@ -7,10 +7,10 @@ import { finiteNumberOr, stringOrNumberText } from '../../src/math/valueReaders.
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { MovementRecord, UserProfile } from '../../src/types/records.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { QuickModalAccountMembers } from './quickModalAccountKindsShape.ts';
 import { translateAddedContent } from './languageTheme.ts';
 import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
-import type { QuickModalDrawer } from './quickModalKinds.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
 
 export const VAULT_QR_TABS = ['RECEIVE', 'PAY', 'SOLVENCY'] as const;
@@ -484,7 +484,7 @@ export const ACCOUNT_KIND_DRAWERS = {
   CARTERA_USDT: drawUsdtWallet,
 } as const satisfies Record<keyof typeof ACCOUNT_KIND_TITLES, QuickModalDrawer>;
 
-export const quickModalAccountKindsFlow: OrvanAppFlow = {
+export const quickModalAccountKindsFlow: OrvanAppFlow<QuickModalAccountMembers> = {
   name: 'quickModalAccountKinds',
   build: () =>
     ({
@@ -497,5 +497,5 @@ export const quickModalAccountKindsFlow: OrvanAppFlow = {
       renderClientOperationsModalBody(this: OrvanAppShape, bodyElement: HTMLElement | null): void {
         writeMovements(bodyElement);
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies QuickModalAccountMembers,
 };

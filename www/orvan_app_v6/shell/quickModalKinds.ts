@@ -1,11 +1,8 @@
 // The quick-action modal's kind table: one drawer per kind writes the modal's title (as text) and
 // body. The flows that own a kind replace its entry with their own drawer; until then a kind
 // shows its title over an empty body.
-import type { OrvanAppShape, QuickModalKind } from '../appShape.ts';
+import type { QuickModalDrawer, QuickModalKind } from '../appShape.ts';
 import { ACCOUNT_KIND_DRAWERS } from './quickModalAccountKinds.ts';
-
-/** Writes one kind into the modal's title and body elements. */
-export type QuickModalDrawer = (app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLElement) => void;
 
 /** Titles of the kinds whose drawer is still the placeholder. */
 const PENDING_KIND_TITLES = {

@@ -24,6 +24,7 @@ import {
   getPaymentReputationProfile,
 } from '../../src/ui/creditLevelTable.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { RenderCreditScreenMembers } from './renderCreditScreenShape.ts';
 import {
   byId,
   setToneById,
@@ -362,7 +363,7 @@ export function renderCreditAndLevels(ctx: RenderPassContext): number {
   return rate;
 }
 
-export const renderCreditScreenFlow: OrvanAppFlow = {
+export const renderCreditScreenFlow: OrvanAppFlow<RenderCreditScreenMembers> = {
   name: 'renderCreditScreen',
   build: () =>
     ({
@@ -380,5 +381,5 @@ export const renderCreditScreenFlow: OrvanAppFlow = {
         SessionStore.selectedExplorerLevel = Number(level) || 1;
         this.renderAll();
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies RenderCreditScreenMembers,
 };

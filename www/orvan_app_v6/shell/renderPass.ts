@@ -10,6 +10,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../../src/types/records.ts';
 import { getLandmarkSvg } from '../../src/ui/creditLevelTable.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { RenderPassMembers } from './renderPassShape.ts';
 import { renderCreditAndLevels } from './renderCreditScreen.ts';
 import { applyLimitFloor, buildRenderContext, type RenderPassContext } from './renderContext.ts';
 import { translateAppDom } from './languageTheme.ts';
@@ -522,7 +523,7 @@ function paintHolderSections(app: OrvanAppShape, user: UserProfile): void {
   translateAppDom(SessionStore.activeLang || 'ES');
 }
 
-export const renderPassFlow: OrvanAppFlow = {
+export const renderPassFlow: OrvanAppFlow<RenderPassMembers> = {
   name: 'renderPass',
   build: () =>
     ({
@@ -564,5 +565,5 @@ export const renderPassFlow: OrvanAppFlow = {
         SessionStore.activeTicketId = id === undefined || id === null ? null : textOrEmpty(id);
         this.renderAll();
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies RenderPassMembers,
 };

@@ -9,6 +9,7 @@ import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { RenderPassAccountMembers } from './renderPassAccountsShape.ts';
 import { writeMarkupOnChange } from './renderWrites.ts';
 import { jsArg, safeHtml, type SafeMarkup } from './safeMarkup.ts';
 
@@ -245,7 +246,7 @@ function ticketChatMarkup(active: SupportTicketRecord | undefined): SafeMarkup {
 // ---------------------------------------------------------------------------------------------
 // The flow.
 
-export const renderPassAccountsFlow: OrvanAppFlow = {
+export const renderPassAccountsFlow: OrvanAppFlow<RenderPassAccountMembers> = {
   name: 'renderPassAccounts',
   build: () =>
     ({
@@ -403,5 +404,5 @@ export const renderPassAccountsFlow: OrvanAppFlow = {
         setText('perfil-email', `${user.email ?? ''} · ${user.cedula ?? ''}`);
         setText('perfil-rif-phone', `RIF: ${user.rif ?? ''} · Tel: ${user.phone ?? ''}`);
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies RenderPassAccountMembers,
 };

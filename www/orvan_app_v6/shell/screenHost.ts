@@ -10,6 +10,7 @@ import {
   type OrvanAppShape,
   type QuickModalKind,
 } from '../appShape.ts';
+import type { ScreenHostMembers } from './screenHostShape.ts';
 import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 
@@ -92,7 +93,7 @@ function toastActor(): string {
   return 'VISITANTE';
 }
 
-export const screenHostFlow: OrvanAppFlow = {
+export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
   name: 'screenHost',
   build: () =>
     ({
@@ -225,5 +226,5 @@ export const screenHostFlow: OrvanAppFlow = {
           overlay.classList.add('hidden');
         }, delay);
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies ScreenHostMembers,
 };

@@ -13,6 +13,7 @@ import type {
   OrvanAppShape,
   PendingSecurityAction,
 } from '../appShape.ts';
+import type { SecurityGateState, SecurityGateMembers } from './securityGateShape.ts';
 
 export const GATE_MODAL_ID = 'modal-security-gate';
 const REPAIR_PANEL_DELAY_MS = 120;
@@ -70,53 +71,53 @@ function holderIdentifier(user: UserProfile | null): string {
   return '';
 }
 
-export const securityGateFlow: OrvanAppFlow = {
+function gateState(app: OrvanAppShape): SecurityGateState {
+  return (app._securityGateState ??= { verification: null, continuation: null });
+}
+
+function dropGateWork(app: OrvanAppShape): void {
+  const gate = gateState(app);
+  gate.verification = null;
+  if (gate.continuation !== null && app.pendingBiometricCallback === gate.continuation) {
+    app.pendingBiometricCallback = null;
+  }
+  gate.continuation = null;
+}
+
+function runFingerprintPath(app: OrvanAppShape, action: PendingSecurityAction): void {
+  const prompt = getBridgeFunction('OrvanAndroidBridge', 'authenticateBiometric');
+  if (!prompt) {
+    app.showToast(
+      'Sensor Biométrico Requerido',
+      'Active el lector de huella del dispositivo o utilice su código de seguridad de 6 dígitos.',
+      'danger',
+    );
+    return;
+  }
+  const gate = gateState(app);
+  const continuation: BiometricContinuation = async (signature: string) => {
+    gate.continuation = null;
+    const effective =
+      textOrEmpty(signature) ||
+      textOrEmpty(SessionStore.user?.biometricToken) ||
+      BIOMETRIC_FALLBACK_SIGNATURE;
+    FrappeApiClient.setStepUpProof('', effective);
+    app.closeSecurityGate();
+    await action.callback('', effective);
+  };
+  gate.continuation = continuation;
+  app.pendingBiometricCallback = continuation;
+  try {
+    prompt(action.label || DEFAULT_FINGERPRINT_PROMPT);
+  } catch (err) {
+    app.showToast('Error en sensor de huella', errorMessageOf(err), 'danger');
+  }
+}
+
+export const securityGateFlow: OrvanAppFlow<SecurityGateMembers> = {
   name: 'securityGate',
-  build: () => {
-    // The code verification in flight, if any. While set, both gate buttons do nothing; closing
-    // or replacing the gate clears it so a late passing answer runs nothing.
-    let verification: object | null = null;
-    // The gate's own fingerprint continuation, dropped with the gate it belongs to.
-    let gateContinuation: BiometricContinuation | null = null;
-
-    const dropGateWork = (app: OrvanAppShape): void => {
-      verification = null;
-      if (gateContinuation !== null && app.pendingBiometricCallback === gateContinuation) {
-        app.pendingBiometricCallback = null;
-      }
-      gateContinuation = null;
-    };
-
-    const runFingerprintPath = (app: OrvanAppShape, action: PendingSecurityAction): void => {
-      const prompt = getBridgeFunction('OrvanAndroidBridge', 'authenticateBiometric');
-      if (!prompt) {
-        app.showToast(
-          'Sensor Biométrico Requerido',
-          'Active el lector de huella del dispositivo o utilice su código de seguridad de 6 dígitos.',
-          'danger',
-        );
-        return;
-      }
-      const continuation: BiometricContinuation = async (signature: string) => {
-        gateContinuation = null;
-        const effective =
-          textOrEmpty(signature) ||
-          textOrEmpty(SessionStore.user?.biometricToken) ||
-          BIOMETRIC_FALLBACK_SIGNATURE;
-        FrappeApiClient.setStepUpProof('', effective);
-        app.closeSecurityGate();
-        await action.callback('', effective);
-      };
-      gateContinuation = continuation;
-      app.pendingBiometricCallback = continuation;
-      try {
-        prompt(action.label || DEFAULT_FINGERPRINT_PROMPT);
-      } catch (err) {
-        app.showToast('Error en sensor de huella', errorMessageOf(err), 'danger');
-      }
-    };
-
-    return {
+  build: () =>
+    ({
       requireSecurityGate(
         this: OrvanAppShape,
         actionLabel: string,
@@ -148,7 +149,8 @@ export const securityGateFlow: OrvanAppFlow = {
       },
 
       async confirmBiometricOr2FA(this: OrvanAppShape, mode: string = 'TOTP'): Promise<void> {
-        if (verification !== null) return;
+        const gate = gateState(this);
+        if (gate.verification !== null) return;
         const action = this.pendingSecurityAction;
         if (!action) {
           this.closeSecurityGate();
@@ -184,7 +186,7 @@ export const securityGateFlow: OrvanAppFlow = {
 
         // Out of its slot before the answer is awaited: one passing answer runs the action once.
         const ticket = {};
-        verification = ticket;
+        gate.verification = ticket;
         this.pendingSecurityAction = null;
         let started = false;
         try {
@@ -194,8 +196,8 @@ export const securityGateFlow: OrvanAppFlow = {
             code,
             holderIdentifier(user),
           );
-          if (verification !== ticket) return; // closed or replaced meanwhile
-          verification = null;
+          if (gate.verification !== ticket) return; // closed or replaced meanwhile
+          gate.verification = null;
           if (answer?.status !== 'SUCCESS' || answer.paired !== true) {
             this.pendingSecurityAction ??= action;
             this.showToast(
@@ -211,8 +213,8 @@ export const securityGateFlow: OrvanAppFlow = {
           started = true;
           await action.callback(code, '');
         } catch (err) {
-          if (verification === ticket) {
-            verification = null;
+          if (gate.verification === ticket) {
+            gate.verification = null;
             if (!started) this.pendingSecurityAction ??= action;
           }
           this.showToast('Error verificando código', errorMessageOf(err), 'danger');
@@ -239,6 +241,5 @@ export const securityGateFlow: OrvanAppFlow = {
         this.navigate('seguridad');
         setTimeout(() => this.openRepairBiometricPanel(), REPAIR_PANEL_DELAY_MS);
       },
-    } satisfies Partial<OrvanAppShape>;
-  },
+    }) satisfies SecurityGateMembers,
 };

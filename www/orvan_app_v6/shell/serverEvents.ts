@@ -9,6 +9,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { MessageRecord, NotificationRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { ServerEventMembers } from './serverEventsShape.ts';
 
 /** One event of the stream, as the backend sends it (poll answer or push). */
 export interface ServerEventRecord {
@@ -139,14 +140,13 @@ function storeList<K extends 'notifications' | 'messages'>(name: K): (typeof Ses
   return SessionStore[name];
 }
 
-export const serverEventsFlow: OrvanAppFlow = {
+export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
   name: 'serverEvents',
-  build: () => {
-    let installed = false;
-    return {
+  build: () =>
+    ({
       initServerDrivenEventStream(this: OrvanAppShape): void {
-        if (installed) return;
-        installed = true;
+        if (this._serverEventStreamInstalled === true) return;
+        this._serverEventStreamInstalled = true;
 
         const handlePushed = (event: unknown, label: string): void => {
           if (!isNonEmptyRecord(event) || !acceptsPushedEvent(event)) return;
@@ -374,6 +374,5 @@ export const serverEventsFlow: OrvanAppFlow = {
 
         this.renderAll();
       },
-    } satisfies Partial<OrvanAppShape>;
-  },
+    }) satisfies ServerEventMembers,
 };

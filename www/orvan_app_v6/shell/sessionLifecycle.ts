@@ -9,6 +9,7 @@ import { INTRO_SHOWN_FLAG } from '../../src/services/frappeApiCore.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { SessionLifecycleMembers, SessionPrivateState } from './sessionLifecycleShape.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 
@@ -57,21 +58,12 @@ const SIGN_IN_TEXTS = {
   },
 } as const satisfies Record<SignInWay, Record<string, string>>;
 
-/** What each app keeps to itself: listeners bound once, and the one sign-in in flight. */
-interface SessionPrivateState {
-  signInInFlight: boolean;
-  activityBound: boolean;
-  lifecycleBound: boolean;
-}
-const privateStates = new WeakMap<OrvanAppShape, SessionPrivateState>();
-
 function privateState(app: OrvanAppShape): SessionPrivateState {
-  let state = privateStates.get(app);
-  if (!state) {
-    state = { signInInFlight: false, activityBound: false, lifecycleBound: false };
-    privateStates.set(app, state);
-  }
-  return state;
+  return (app._sessionLifecycleState ??= {
+    signInInFlight: false,
+    activityBound: false,
+    lifecycleBound: false,
+  });
 }
 
 function idleLimitSeconds(): number {
@@ -235,7 +227,7 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
   }
 }
 
-export const sessionLifecycleFlow: OrvanAppFlow = {
+export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
   name: 'sessionLifecycle',
   build: () =>
     ({
@@ -486,5 +478,5 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
         FrappeApiClient.setEphemeralFlag(BIOMETRIC_SIG_FLAG, fresh);
         return fresh;
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies SessionLifecycleMembers,
 };

@@ -7,7 +7,8 @@ import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { INTRO_SHOWN_FLAG } from '../../src/services/frappeApiCore.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { CorporateEssenceFeatureFlags, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { CorporateEssenceFeatureFlags, StartupMembers } from './startupShape.ts';
 import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts';
 import { escapeHtml, escapeJsAttr } from '../../src/ui/escaping.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
@@ -71,7 +72,7 @@ export function hideIntroOverlayAtOnce(): void {
   }
 }
 
-export const startupFlow: OrvanAppFlow = {
+export const startupFlow: OrvanAppFlow<StartupMembers> = {
   name: 'startup',
   build: () =>
     ({
@@ -179,5 +180,5 @@ export const startupFlow: OrvanAppFlow = {
           'danger',
         );
       },
-    }) satisfies Partial<OrvanAppShape>,
+    }) satisfies StartupMembers,
 };

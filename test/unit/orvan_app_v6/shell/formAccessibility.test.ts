@@ -1,7 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formAccessibilityMembers } from '../../../../www/orvan_app_v6/shell/formAccessibility.ts';
+import {
+  formAccessibilityMembers,
+  type FormAccessibilityHost,
+} from '../../../../www/orvan_app_v6/shell/formAccessibility.ts';
 
-type Host = typeof formAccessibilityMembers & { currentScreen?: string };
+type Host = typeof formAccessibilityMembers & FormAccessibilityHost;
 
 function makeHost(): Host {
   return {

@@ -1,0 +1,13 @@
+// The members inlineMembers.ts adds to OrvanApp.
+
+/** Small inline members other flows use. */
+export interface InlineMembers {
+  closeCardOptionsModal(): void;
+  closeCreditWithdrawModal(): void;
+  closePirelReceiptModal(): void;
+  copyRepairTotpSecret(): void;
+  openBrovikGuidedWizardModal(): void;
+  fillTestCardPan(pan: unknown): void;
+  /** The card number typed so far, kept for the card stage of the gateway. */
+  _draftCardPan?: string;
+}

@@ -1,0 +1,6 @@
+// The members nativeCallbacks.ts adds to OrvanApp.
+
+/** Installs the shell's callbacks. */
+export interface NativeCallbackMembers {
+  registerNativeBridgeCallbacks(): void;
+}

@@ -1,0 +1,27 @@
+// The members sessionLifecycle.ts adds to OrvanApp.
+import type { BackendResult } from '../../src/types/backend.ts';
+
+/** What each app keeps to itself: listeners bound once, and the one sign-in in flight. */
+export interface SessionPrivateState {
+  signInInFlight: boolean;
+  activityBound: boolean;
+  lifecycleBound: boolean;
+}
+
+/** Session lifecycle and sign-in. */
+export interface SessionLifecycleMembers {
+  startSessionInactivityWatchdog(): void;
+  bindRotationAndLifecycleGuards(): void;
+  destroySessionByInactivity(reason?: string): Promise<void>;
+  destroySessionFromNative(reason?: string): void;
+  submitLogin(): Promise<void>;
+  loginWithBiometricHardware(): void;
+  logoutSession(): void;
+  /** Run right after every clear of the session store; each flow's entry resets its own state. */
+  resetFlowStateAfterSessionClear(): void;
+  refreshSessionFromBackend(): Promise<BackendResult>;
+  validateEmailFormat(email: unknown): boolean;
+  getHardwareBiometricSignatureFallback(): string;
+  /** Added by the first of these members that needs it. */
+  _sessionLifecycleState?: SessionPrivateState;
+}

@@ -1,43 +1,25 @@
 // The demo holder's instalments, participations, support desk and profile, and the quick modal's
 // account kinds, as a holder taps through them in Chromium.
 import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { signInDirect, waitForIntroEnd } from './flows.ts';
+import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
+const browser = useBrowser();
 let app: AppHandle;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   expect(app.pageErrors).toEqual([]);
   await app.close();
 });
 
-interface PageWindow {
-  OrvanApp: { openQuickModal(kind: string): void; navigate(id: string): void };
-  SessionStore: {
-    currencyView: string;
-    notifications: { read: boolean }[];
-    usdtWallet: { addressesArePlaceholders: boolean };
-  };
-}
-
 async function start(options: { clock?: boolean } = {}): Promise<Page> {
-  app = await openApp(browser);
+  app = await openApp(browser());
   if (options.clock) {
     // The intro's animation reads the real clock; the fake one takes over once it has ended.
-    await app.page.waitForFunction(
-      () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
-      undefined,
-      { timeout: 8000 },
-    );
+    await waitForIntroEnd(app.page);
     await app.page.clock.install();
   }
   await signInDirect(app.page);
@@ -214,7 +196,7 @@ describe('quick modal account kinds', () => {
 
   it.each(KINDS)("%s opens with its title and the holder's data", async (kind, title, contents) => {
     const page = await start();
-    await page.evaluate((k) => (window as unknown as PageWindow).OrvanApp.openQuickModal(k), kind);
+    await page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
     expect(await page.isVisible('#modal-quick-action')).toBe(true);
     expect(await textOf(page, '#quick-modal-title')).toBe(title);
     const body = await page.$eval('#quick-modal-body', (el) =>
@@ -229,7 +211,7 @@ describe('quick modal account kinds', () => {
     const page = await start();
     await page.click('[onclick="OrvanApp.openQuickModal(\'NOTIFICACIONES\')"]');
     const unread = await page.evaluate(
-      () => (window as unknown as PageWindow).SessionStore.notifications.filter((n) => !n.read).length,
+      () => (window as PageWindow).SessionStore.notifications.filter((n) => !n.read).length,
     );
     expect(await textOf(page, '#quick-modal-body .inbox-summary')).toBe(`${unread} sin leer · 3 total`);
     expect(
@@ -243,7 +225,7 @@ describe('quick modal account kinds', () => {
   it('draws vault codes that decode to the pay request and the solvency credential', async () => {
     const page = await start();
     await page.click('[onclick="OrvanApp.openQuickModal(\'QR\')"]');
-    const currency = await page.evaluate(() => (window as unknown as PageWindow).SessionStore.currencyView);
+    const currency = await page.evaluate(() => (window as PageWindow).SessionStore.currencyView);
     expect(await decodeQrIn(page, '#quick-vault-qr-box')).toBe(
       `DUVOVAZEVOZI://PAY?id=USR-DEMO-0001&cedula=V12345678&name=Mar%C3%ADa%20Fernanda%20Rivas&cur=${currency}`,
     );
@@ -266,7 +248,7 @@ describe('quick modal account kinds', () => {
   it('never offers a placeholder USDT address for a deposit', async () => {
     const page = await start();
     await page.evaluate(() => {
-      const w = window as unknown as PageWindow;
+      const w = window as PageWindow;
       w.SessionStore.usdtWallet.addressesArePlaceholders = true;
       w.OrvanApp.openQuickModal('CARTERA_USDT');
     });

@@ -2,48 +2,27 @@
 // nonsense, and the native HTTP route answering late, never, twice or for another request. The
 // app takes its fallback (the web route for backend calls), settles each request once and never
 // throws to the page.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig, MemberBehaviour } from '../../dev/fake-shell/fakeShell.ts';
 import { TEST_HOSTS } from '../../dev/testHosts.ts';
-import type { AppHandle } from './harness.ts';
-import {
-  launchBrowser,
-  openWatchedApp,
-  shownToasts,
-  tapSignIn,
-  unhandledRejections,
-  waitForLoginReady,
-  waitForToasts,
-} from './pageFaults.ts';
+import { waitForLoginReady } from './flows.ts';
+import { useBrowser, type AppHandle } from './harness.ts';
+import { openWatchedApp, shownToasts, tapSignIn, unhandledRejections, waitForToasts } from './pageFaults.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The backend client's wait for a native answer, and a little more. */
 const PAST_NATIVE_TIMEOUT_MS = 9100;
 const WELCOME = `Bienvenido(a), María Fernanda`;
 
-type Win = Window & {
-  OrvanApp: {
-    currentScreen: string;
-    loginWithBiometricHardware(): void;
-    scheduleInstallmentsInNativeCalendar(): boolean;
-  };
-  SessionStore: { authenticated: boolean; notifications: { title: string }[] };
-};
-
 async function withApp(
   options: { shell: FakeShellConfig; clock?: boolean },
   run: (app: AppHandle) => Promise<void>,
 ): Promise<void> {
-  const app = await openWatchedApp(browser, options);
+  const app = await openWatchedApp(browser(), options);
   try {
     await run(app);
     expect(app.pageErrors).toEqual([]);
@@ -75,7 +54,7 @@ async function handedOverSignIns(app: AppHandle): Promise<number> {
 }
 
 function screenOf(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as Win).OrvanApp.currentScreen);
+  return page.evaluate(() => (window as PageWindow).OrvanApp.currentScreen);
 }
 
 interface NativeRouteCase {
@@ -250,11 +229,11 @@ describe('other members', () => {
           user_id: DEMO_HOLDER.userId,
         });
         await expect
-          .poll(() => page.evaluate(() => (window as unknown as Win).SessionStore.notifications[0]?.title))
+          .poll(() => page.evaluate(() => (window as PageWindow).SessionStore.notifications[0]?.title))
           .toBe('Pago Rechazado');
 
         const scheduled = await page.evaluate(() =>
-          (window as unknown as Win).OrvanApp.scheduleInstallmentsInNativeCalendar(),
+          (window as PageWindow).OrvanApp.scheduleInstallmentsInNativeCalendar(),
         );
         expect(scheduled).toBe(true);
         expect((await shownToasts(page)).at(-1)?.tone).toBe('emerald');

@@ -1,10 +1,10 @@
 // Hostile values go through escapeHtml into markup and through escapeJsAttr into inline
 // handlers; every handler is clicked, nothing injected may run, and every value must arrive as
 // it was. The same scenario with escapeHtml standing in for escapeJsAttr must fail.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { escapeHtml, escapeJsAttr } from '../../www/js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
-import { launchBrowser } from './harness.ts';
+import { useBrowser } from './harness.ts';
 
 const HOSTILE = [
   "');window.__pwned.push('quote');('",
@@ -100,17 +100,10 @@ function expectSafeAndUnchanged(result: ScenarioResult): void {
 }
 
 describe('escaping in Chromium', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = useBrowser();
 
   async function scenario(route: 'parser' | 'innerHTML', handlerEscape: (value: unknown) => string) {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     try {
       return await runScenario(await context.newPage(), route, handlerEscape);
     } finally {

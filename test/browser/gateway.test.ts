@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { launchBrowser, openApp } from './harness.ts';
+import { openApp, useBrowser } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 function signIn() {
   return (holder: { username: string; password: string }) => {
-    type Call = (m: string, b: object, r: boolean) => Promise<Record<string, unknown>>;
-    const client = (window as unknown as { FrappeApiClient: { callMethod: Call } }).FrappeApiClient;
+    const client = (window as PageWindow).FrappeApiClient;
     return client.callMethod(
       'login',
       {
@@ -33,7 +26,7 @@ describe('backend gateway in Chromium', () => {
     ['web', false as const],
     ['native', {}],
   ])('signs the demo holder in through the %s route', async (route, shell) => {
-    const app = await openApp(browser, { shell });
+    const app = await openApp(browser(), { shell });
     try {
       const result = await app.page.evaluate(signIn(), {
         username: DEMO_HOLDER.username,
@@ -47,10 +40,9 @@ describe('backend gateway in Chromium', () => {
       // Without a token the transit key is the page's own; the vault envelope still opens.
       expect(logins[0]?.envelope).toBe('vault-only');
 
-      const portfolio = await app.page.evaluate(() => {
-        type Client = { getPortfolioState: () => Promise<Record<string, unknown>> };
-        return (window as unknown as { FrappeApiClient: Client }).FrappeApiClient.getPortfolioState();
-      });
+      const portfolio = await app.page.evaluate(() =>
+        (window as PageWindow).FrappeApiClient.getPortfolioState(),
+      );
       expect(portfolio.status).toBe('SUCCESS');
       const read = app.backend.requestsFor('orvan_get_portfolio_state')[0];
       expect(read?.envelope).toBe('opened');

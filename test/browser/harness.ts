@@ -3,12 +3,14 @@
 import { readFile } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from '../../dev/fake-backend/rateServices.ts';
 import { FakeShell, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { CHROMIUM_AUTOMATION_ARGS, MIME_TYPES } from '../../dev/serving.ts';
 import { TEST_HOSTS } from '../../dev/testHosts.ts';
 import { findChromium } from '../../scripts/chromium-path.mjs';
+import { signInDirect, waitForApp, waitForIntroEnd } from './flows.ts';
 
 export const APP_ORIGIN = `https://${TEST_HOSTS.kadmir}`;
 const DIST = resolve(import.meta.dirname, '../../.test-dist');
@@ -19,6 +21,32 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: [...CHROMIUM_AUTOMATION_ARGS],
   });
+}
+
+/**
+ * Something the tests of the calling file or describe block share: opened before them and closed
+ * after them. The getter answers inside those tests and their hooks only.
+ */
+export function useShared<T extends { close(): Promise<void> }>(
+  open: () => Promise<T>,
+  openTimeoutMs?: number,
+): () => T {
+  let shared: T | undefined;
+  beforeAll(async () => {
+    shared = await open();
+  }, openTimeoutMs);
+  afterAll(async () => {
+    await shared?.close();
+  });
+  return () => {
+    if (!shared) throw new Error('reached outside the tests and hooks of its block');
+    return shared;
+  };
+}
+
+/** One Chromium for the tests of the calling file or describe block. */
+export function useBrowser(): () => Browser {
+  return useShared(launchBrowser);
 }
 
 export interface AppOptions {
@@ -70,6 +98,40 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     blocked,
     close: () => context.close(),
   };
+}
+
+/** The app opened and its intro ended, so that taps reach the page. */
+export async function openAppPastIntro(browser: Browser, options: AppOptions = {}): Promise<AppHandle> {
+  const app = await openApp(browser, options);
+  await waitForIntroEnd(app.page);
+  return app;
+}
+
+/** The app past its intro with the demo holder signed in directly, on the dashboard. */
+export async function openSignedInApp(browser: Browser, options: AppOptions = {}): Promise<AppHandle> {
+  const app = await openAppPastIntro(browser, options);
+  await signInDirect(app.page);
+  return app;
+}
+
+export interface ReloadOptions {
+  /** Installs the fake clock, which keeps running until a test moves it. */
+  clock?: boolean;
+  /** Run in the page before its own scripts, after the clock, in this order. */
+  initScripts?: (() => void)[];
+}
+
+/** The app opened, then reloaded with the fake clock and the init scripts in place from the start. */
+export async function openAppReloaded(
+  browser: Browser,
+  options: AppOptions & ReloadOptions,
+): Promise<AppHandle> {
+  const app = await openApp(browser, options);
+  if (options.clock) await app.context.clock.install();
+  for (const script of options.initScripts ?? []) await app.context.addInitScript(script);
+  await app.page.reload();
+  await waitForApp(app.page);
+  return app;
 }
 
 async function routeRequest(route: Route, backend: FakeBackend, options: AppOptions, blocked: string[]) {

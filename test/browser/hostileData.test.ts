@@ -3,8 +3,8 @@
 // every screen, every quick-modal kind, the help decks and the server events, no payload ran,
 // no element or event attribute appeared that the plain demo holder does not get, no unsafe
 // address reached the page, and the texts show exactly as sent.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   buildHostileServerEvents,
   HOSTILE_HOLDER_ID,
@@ -15,21 +15,13 @@ import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts'
 import { feedServerEvents, type FedServerEvent } from '../../dev/fake-backend/methods/serverEvents.ts';
 import { QUICK_MODAL_KINDS, SCREEN_IDS } from '../../www/orvan_app_v6/appShape.ts';
 import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { openAppReloaded, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-/** Members whose text arguments come from the data; each call is recorded with its arguments. */
-const RECORDED_MEMBERS = [
-  'selectSupportTicket',
-  'toggleInstallmentSelection',
-  'downloadInvestmentContractPdf',
+/** Handlers of the quick modal's rows and buttons that carry data. */
+const QUICK_MODAL_DATA_MEMBERS = [
   'markNotificationRead',
   'deleteNotification',
   'markMessageRead',
@@ -38,16 +30,24 @@ const RECORDED_MEMBERS = [
   'setVaultQrTab',
 ] as const;
 
-interface WatchWindow {
+/** Members whose text arguments come from the data; each call is recorded with its arguments. */
+const RECORDED_MEMBERS = [
+  'selectSupportTicket',
+  'toggleInstallmentSelection',
+  'downloadInvestmentContractPdf',
+  ...QUICK_MODAL_DATA_MEMBERS,
+] as const;
+
+type WatchWindow = PageWindow & {
   __pwned: (...args: unknown[]) => void;
   __ran: string[];
   __rejections: string[];
   __calls: { member: string; args: unknown[] }[];
-}
+};
 
 /** Runs in the page before its scripts: the canary, the dialog stubs and the rejection log. */
 function installWatch(): void {
-  const w = window as unknown as WatchWindow & Record<string, unknown>;
+  const w = window as WatchWindow & Record<string, unknown>;
   w.__ran = [];
   w.__rejections = [];
   w.__calls = [];
@@ -116,13 +116,7 @@ function inspectPage(page: Page): Promise<Inspection> {
 /** Texts on screen against the store they were drawn from; returns the mismatches. */
 function textMismatches(page: Page, where: 'screens' | 'NOTIFICACIONES' | 'MENSAJES' | 'MI_INFO') {
   return page.evaluate((where) => {
-    type Store = {
-      user: { fullName: string };
-      notifications: { title: string; body: string }[];
-      messages: { subject: string; preview: string }[];
-      supportTickets: { subject: string }[];
-    };
-    const store = (window as unknown as { SessionStore: Store }).SessionStore;
+    const store = (window as PageWindow).SessionStore;
     // What the markup parser itself does to text: line breaks become line feeds, NUL is dropped.
     const parsed = (value: string) => value.replace(/\r\n?/g, '\n').replace(/\0/g, '');
     const bad: string[] = [];
@@ -131,12 +125,14 @@ function textMismatches(page: Page, where: 'screens' | 'NOTIFICACIONES' | 'MENSA
     };
     const texts = (selector: string) =>
       Array.from(document.querySelectorAll(selector)).map((el) => el.textContent ?? '');
+    // Every step runs signed in, and both holders carry each of these texts.
     if (where === 'screens') {
-      same('perfil-fullname', document.getElementById('perfil-fullname')?.textContent, store.user.fullName);
-      same('card-holder-name', document.getElementById('card-holder-name')?.textContent, store.user.fullName);
+      const name = store.user!.fullName!;
+      same('perfil-fullname', document.getElementById('perfil-fullname')?.textContent, name);
+      same('card-holder-name', document.getElementById('card-holder-name')?.textContent, name);
       const subjects = texts('.support-ticket-entry > div:nth-child(2)');
       if (subjects.length !== store.supportTickets.length) bad.push('ticket count');
-      subjects.forEach((shown, i) => same(`ticket ${i}`, shown, parsed(store.supportTickets[i].subject)));
+      subjects.forEach((shown, i) => same(`ticket ${i}`, shown, parsed(store.supportTickets[i].subject!)));
     }
     if (where === 'NOTIFICACIONES') {
       const titles = texts('.notification-card strong');
@@ -155,10 +151,11 @@ function textMismatches(page: Page, where: 'screens' | 'NOTIFICACIONES' | 'MENSA
       previews.forEach((shown, i) => same(`message preview ${i}`, shown, parsed(store.messages[i].preview)));
     }
     if (where === 'MI_INFO') {
+      const name = store.user!.fullName!;
       const body = document.getElementById('quick-modal-body');
-      if (!(body?.textContent ?? '').includes(parsed(store.user.fullName))) bad.push('MI_INFO name');
+      if (!(body?.textContent ?? '').includes(parsed(name))) bad.push('MI_INFO name');
       const locked = body?.querySelector<HTMLInputElement>('input[disabled]');
-      same('MI_INFO name field', locked?.value, store.user.fullName);
+      same('MI_INFO name field', locked?.value, name);
     }
     return bad;
   }, where);
@@ -167,17 +164,9 @@ function textMismatches(page: Page, where: 'screens' | 'NOTIFICACIONES' | 'MENSA
 /** Every recorded handler argument against the store value it must equal exactly. */
 function argumentMismatches(page: Page) {
   return page.evaluate(() => {
-    type Store = {
-      supportTickets: { id: string }[];
-      installments: { id: string }[];
-      investments: { id: string }[];
-      notifications: { id: string }[];
-      messages: { id: string }[];
-      usdtWallet: { addresses: Record<string, string>; activeNetwork: string };
-    };
-    const w = window as unknown as WatchWindow & { SessionStore: Store };
+    const w = window as WatchWindow;
     const store = w.SessionStore;
-    const ids = (list: { id: string }[]) => new Set(list.map((entry) => entry.id));
+    const ids = (list: { id?: string }[]) => new Set(list.map((entry) => entry.id));
     const allowed: Record<string, (arg: unknown) => boolean> = {
       selectSupportTicket: (arg) => ids(store.supportTickets).has(arg as string),
       toggleInstallmentSelection: (arg) => ids(store.installments).has(arg as string),
@@ -201,25 +190,16 @@ function argumentMismatches(page: Page) {
 
 type Step = (app: AppHandle) => Promise<void>;
 
-interface PageApp {
-  navigate(screenId: string): void;
-  openQuickModal(kind: string): void;
-  closeQuickModal(): void;
-  openContextualHelpWizard(moduleKey: string | null, autoTriggered: boolean): void;
-  pollServerEventCursorOnce(isInitialLogin: boolean): Promise<void>;
-}
-type AppWindow = Window & { OrvanApp: PageApp };
-
 function navigate(page: Page, screenId: string): Promise<void> {
-  return page.evaluate((id) => (window as unknown as AppWindow).OrvanApp.navigate(id), screenId);
+  return page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screenId);
 }
 
 function openKind(page: Page, kind: string): Promise<void> {
-  return page.evaluate((k) => (window as unknown as AppWindow).OrvanApp.openQuickModal(k), kind);
+  return page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
 }
 
 function closeKind(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as AppWindow).OrvanApp.closeQuickModal());
+  return page.evaluate(() => (window as PageWindow).OrvanApp.closeQuickModal());
 }
 
 /** Clicks, in the page, every button of the container whose handler names one of the members. */
@@ -245,10 +225,12 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
   const { page } = app;
   await signInDirect(page);
   await page.evaluate((members) => {
-    const w = window as unknown as WatchWindow & { OrvanApp: Record<string, (...a: unknown[]) => unknown> };
+    const w = window as WatchWindow;
+    // Wrapped by name, whatever each member's own signature.
+    const controller = w.OrvanApp as unknown as Record<string, (...a: unknown[]) => unknown>;
     for (const member of members) {
-      const original = w.OrvanApp[member];
-      w.OrvanApp[member] = function (this: unknown, ...args: unknown[]) {
+      const original = controller[member];
+      controller[member] = function (this: unknown, ...args: unknown[]) {
         w.__calls.push({ member, args });
         return original.apply(this, args);
       };
@@ -259,9 +241,7 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
     await navigate(page, screen);
     await inspect(app);
     // Each screen's help deck, slide by slide (the last tap closes it).
-    await page.evaluate(() =>
-      (window as unknown as AppWindow).OrvanApp.openContextualHelpWizard(null, false),
-    );
+    await page.evaluate(() => (window as PageWindow).OrvanApp.openContextualHelpWizard(null, false));
     for (let slide = 0; slide < 8; slide += 1) {
       const open = await page.locator('#modal-contextual-help:not(.hidden)').count();
       if (open === 0) break;
@@ -290,14 +270,7 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
     // The QR codes are drawn a moment after the body.
     await page.waitForTimeout(60);
     await inspect(app);
-    await clickHandlers(page, '#quick-modal-body', [
-      'markNotificationRead',
-      'deleteNotification',
-      'markMessageRead',
-      'deleteMessage',
-      'copyLiteralText',
-      'setVaultQrTab',
-    ]);
+    await clickHandlers(page, '#quick-modal-body', QUICK_MODAL_DATA_MEMBERS);
     await page.waitForTimeout(60);
     await inspect(app);
     await closeKind(page);
@@ -307,7 +280,7 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
   for (const [i, event] of pushed.entries()) {
     await app.shell?.push(i % 2 === 0 ? event : JSON.stringify(event));
   }
-  await page.evaluate(() => (window as unknown as AppWindow).OrvanApp.pollServerEventCursorOnce(false));
+  await page.evaluate(() => (window as PageWindow).OrvanApp.pollServerEventCursorOnce(false));
   await inspect(app);
   for (const kind of ['NOTIFICACIONES', 'MENSAJES'] as const) {
     await openKind(page, kind);
@@ -319,14 +292,8 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
   await inspect(app);
 }
 
-async function openWatched(backend = createFakeBackend()): Promise<AppHandle> {
-  const app = await openApp(browser, { backend });
-  await app.context.addInitScript(installWatch);
-  await app.page.reload();
-  await app.page.waitForFunction(
-    () => typeof (window as unknown as { OrvanApp?: unknown }).OrvanApp === 'object',
-  );
-  return app;
+function openWatched(backend = createFakeBackend()): Promise<AppHandle> {
+  return openAppReloaded(browser(), { backend, initScripts: [installWatch] });
 }
 
 function plainEvents(prefix: string): FedServerEvent[] {
@@ -386,7 +353,7 @@ describe('hostile data', () => {
 
       const page = app.page;
       const watch = await page.evaluate(() => {
-        const w = window as unknown as WatchWindow;
+        const w = window as WatchWindow;
         return { ran: w.__ran, rejections: w.__rejections };
       });
       // One report, so that a failure shows every kind of fault at once.
@@ -418,9 +385,7 @@ describe('hostile data', () => {
       // The holder's name, and the last event's title in the toast, read literally.
       await expect(page.locator('#perfil-fullname').textContent()).resolves.toBe(HOSTILE_HOLDER_NAME);
       const toast = await page.evaluate(() => {
-        const store = (
-          window as unknown as { SessionStore: { notifications: { id: string; title: string }[] } }
-        ).SessionStore;
+        const store = (window as PageWindow).SessionStore;
         return {
           shown: document.getElementById('orvan-toast-title')?.textContent,
           titles: store.notifications.map((n) => n.title),

@@ -1,43 +1,18 @@
 // The English layer, the night theme, the help decks and the intro in Chromium: what a holder
 // reads after tapping the top bar's toggles, paging each screen's help, and how the intro ends.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ES_TO_EN_PHRASES } from '../../www/src/math/languageLayer.ts';
-import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { signInDirect, waitForIntroEnd } from './flows.ts';
+import { openApp, openAppReloaded, openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface PageApp {
-  currentScreen: string;
-  navigate(id: string): void;
-  openQuickModal(kind: string): void;
-  closeQuickModal(): void;
-  toggleLanguage(): void;
-  toggleInstitutionalTheme(): void;
-  logoutSession(): void;
-  hasSeenTutorial(key: string): boolean;
-}
-type PageWindow = Window & { OrvanApp: PageApp; SessionStore: { activeLang: string } };
+const browser = useBrowser();
 
 const SPANISH = ES_TO_EN_PHRASES.map(([es]) => es);
 const ENGLISH = ES_TO_EN_PHRASES.map(([, en]) => en);
 // Written after every walk on a timer of their own; they are not the layer's to translate.
 const LIVE_IDS = ['topbar-session-ttl', 'orvan-toast'];
-
-async function waitForIntroEnd(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
-    undefined,
-    { timeout: 8000 },
-  );
-}
 
 /** Trimmed texts of the visible text nodes under a root, in document order. */
 function visibleTexts(page: Page, rootSelector = 'body'): Promise<string[]> {
@@ -69,12 +44,7 @@ function tableEnglishIn(texts: string[]): string[] {
   return texts.filter((t) => (ENGLISH as readonly string[]).includes(t));
 }
 
-async function signedInApp(): Promise<AppHandle> {
-  const app = await openApp(browser);
-  await waitForIntroEnd(app.page);
-  await signInDirect(app.page);
-  return app;
-}
+const signedInApp = (): Promise<AppHandle> => openSignedInApp(browser());
 
 describe('English layer', () => {
   it('translates the dashboard and its navigation from the top bar, and back', async () => {
@@ -103,7 +73,7 @@ describe('English layer', () => {
         ]),
       );
       const state = await page.evaluate(() => ({
-        lang: (window as unknown as PageWindow).SessionStore.activeLang,
+        lang: (window as PageWindow).SessionStore.activeLang,
         button: document.getElementById('orvan-lang-toggle-btn')?.textContent?.trim(),
         docLang: document.documentElement.lang,
         toast: document.getElementById('orvan-toast-title')?.textContent,
@@ -117,7 +87,7 @@ describe('English layer', () => {
 
       // Every screen comes out in English once a redraw walks it.
       for (const screen of ['tarjetas', 'credito', 'plazo', 'ayuda', 'perfil', 'dashboard']) {
-        await page.evaluate((id) => (window as unknown as PageWindow).OrvanApp.navigate(id), screen);
+        await page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screen);
         expect(tableSpanishIn(await visibleTexts(page)), screen).toEqual([]);
       }
 
@@ -138,7 +108,7 @@ describe('English layer', () => {
     const { page } = app;
     try {
       await page.click('#orvan-lang-toggle-btn');
-      await page.evaluate(() => (window as unknown as PageWindow).OrvanApp.logoutSession());
+      await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
       await page.waitForSelector('#screen-login:not(.hidden)');
       const login = await visibleTexts(page, '#screen-login');
       expect(tableSpanishIn(login)).toEqual([]);
@@ -156,7 +126,7 @@ describe('English layer', () => {
       // Attributes are never touched.
       expect(await page.getAttribute('#login-password', 'placeholder')).toBe('Ingrese su clave de acceso');
 
-      await page.evaluate(() => (window as unknown as PageWindow).OrvanApp.toggleLanguage());
+      await page.evaluate(() => (window as PageWindow).OrvanApp.toggleLanguage());
       const restored = await visibleTexts(page, '#screen-login');
       expect(tableEnglishIn(restored)).toEqual([]);
       expect(restored).toEqual(
@@ -195,7 +165,7 @@ describe('English layer', () => {
         'CARTERA_USDT',
       ];
       for (const kind of kinds) {
-        await page.evaluate((k) => (window as unknown as PageWindow).OrvanApp.openQuickModal(k), kind);
+        await page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
         expect(tableSpanishIn(await visibleTexts(page, '#modal-quick-action')), kind).toEqual([]);
       }
       expect(app.pageErrors).toEqual([]);
@@ -278,14 +248,14 @@ describe('night theme', () => {
       expect(await lowContrastTexts(page, '#screen-dashboard')).toEqual([]);
       expect(await lowContrastTexts(page, '#orvan-bottom-nav')).toEqual([]);
 
-      await page.evaluate(() => (window as unknown as PageWindow).OrvanApp.logoutSession());
+      await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
       await page.waitForSelector('#screen-login:not(.hidden)');
       const input = await colours(page, '#login-identifier');
       expect(input).toEqual({ color: 'rgb(248, 250, 252)', background: 'rgb(16, 25, 43)' });
       expect(await lowContrastTexts(page, '#screen-login')).toEqual([]);
 
       // Twice toggled is the day theme again.
-      await page.evaluate(() => (window as unknown as PageWindow).OrvanApp.toggleInstitutionalTheme());
+      await page.evaluate(() => (window as PageWindow).OrvanApp.toggleInstitutionalTheme());
       expect(await colours(page, '#login-identifier')).toEqual({
         color: 'rgb(15, 23, 42)',
         background: 'rgb(255, 255, 255)',
@@ -349,13 +319,11 @@ describe('contextual help', () => {
     }
     await page.click('#help-wizard-primary-btn');
     expect((await slide(page)).shown, key).toBe(false);
-    expect(
-      await page.evaluate((k) => (window as unknown as PageWindow).OrvanApp.hasSeenTutorial(k), key),
-    ).toBe(true);
+    expect(await page.evaluate((k) => (window as PageWindow).OrvanApp.hasSeenTutorial(k), key)).toBe(true);
   }
 
   it('opens and pages each screen’s deck from its help button', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     try {
       await waitForIntroEnd(page);
@@ -374,7 +342,7 @@ describe('contextual help', () => {
         ['mis-creditos', 'RESUMEN OPERATIVO', 3],
       ];
       for (const [screen, heading, count] of decks) {
-        await page.evaluate((id) => (window as unknown as PageWindow).OrvanApp.navigate(id), screen);
+        await page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screen);
         await pageThroughDeck(page, screen, heading, count);
       }
       expect(app.pageErrors).toEqual([]);
@@ -388,7 +356,7 @@ describe('contextual help', () => {
     const { page } = app;
     try {
       await page.evaluate(() => {
-        const w = window as unknown as PageWindow & { SessionStore: { contextualHelp: unknown } };
+        const w = window as PageWindow;
         w.SessionStore.contextualHelp = {
           niveles: {
             moduleTitle: 'Escala <b>7x7</b>',
@@ -406,7 +374,7 @@ describe('contextual help', () => {
         secondary: 'Saltar',
         primary: '¡Entendido!✓',
       });
-      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
       await page.click('#help-wizard-secondary-btn');
       expect((await slide(page)).shown).toBe(false);
 
@@ -424,17 +392,11 @@ describe('contextual help', () => {
 });
 
 describe('intro', () => {
-  async function introWithFakeClock(stallFrames: boolean): Promise<AppHandle> {
-    const app = await openApp(browser);
-    await app.page.clock.install();
-    if (stallFrames) {
-      await app.page.addInitScript(() => {
-        window.requestAnimationFrame = () => 0;
-      });
-    }
-    await app.page.reload();
-    await app.page.waitForFunction(() => typeof (window as { OrvanApp?: unknown }).OrvanApp === 'object');
-    return app;
+  function introWithFakeClock(stallFrames: boolean): Promise<AppHandle> {
+    const stall = () => {
+      window.requestAnimationFrame = () => 0;
+    };
+    return openAppReloaded(browser(), { clock: true, initScripts: stallFrames ? [stall] : [] });
   }
 
   const introState = (page: Page) =>

@@ -2,47 +2,18 @@
 // copies the authenticator key and signs out. None of the secrets that passed through the page
 // may then be found in its markup or fields, the diagnostics ring, the telemetry, the console or
 // the browser's storage. The clipboard is left alone: the copy is what the holder asked for.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { totpCodeMatches } from '../../dev/fake-backend/methods/security.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
-import { signInThroughForm } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { signInThroughForm, wrongDemoCode } from './flows.ts';
+import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
+import type { CardRecord } from '../../www/src/types/records.ts';
 import { totpCode } from '../../dev/totp.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-type Result = Record<string, unknown>;
-interface PageWindow {
-  OrvanApp: {
-    requireSecurityGate(label: string, cb: (code: string, sig: string) => unknown, strict?: boolean): void;
-    copyRepairTotpSecret(): void;
-    renderAll(): void;
-  };
-  FrappeApiClient: { revealCard(code: string, sig: string, modality: string): Promise<Result> };
-  SessionStore: {
-    activeCardModality: string;
-    cardDetailsRevealed: boolean;
-    card: Record<string, unknown> | null;
-  };
-  __ORVAN_STRUCTURED_DIAG_RING__?: unknown;
-}
-
-/** A six-digit code the demo key does not show now nor one step either side. */
-function wrongCode(): string {
-  const now = Date.now();
-  const near = [-30_000, 0, 30_000].map((drift) => totpCode(DEMO_HOLDER.totpSecret, now + drift));
-  let code = 284_613;
-  while (near.includes(String(code))) code += 1;
-  return String(code);
-}
+const browser = useBrowser();
 
 const groupsOfFour = (text: string): string => text.replace(/(.{4})(?=.)/g, '$1 ');
 
@@ -62,7 +33,7 @@ async function revealCard(page: Page): Promise<void> {
     .catch(() => false);
   if (gateOpened) return;
   await page.evaluate(() => {
-    const w = window as unknown as PageWindow;
+    const w = window as PageWindow;
     w.OrvanApp.requireSecurityGate('Revelar datos de la tarjeta', async (code, sig) => {
       const answer = await w.FrappeApiClient.revealCard(code, sig, w.SessionStore.activeCardModality);
       if (answer.status !== 'SUCCESS') return;
@@ -71,7 +42,7 @@ async function revealCard(page: Page): Promise<void> {
         pan: answer.pan,
         cvv: answer.cvv,
         expiry: answer.expiry,
-      };
+      } as CardRecord;
       w.SessionStore.cardDetailsRevealed = true;
       w.OrvanApp.renderAll();
     });
@@ -94,7 +65,7 @@ async function copyAuthenticatorKey(page: Page): Promise<void> {
   await page.click('#sec-totp-repair-btn');
   if (await copyButton.isVisible()) await copyButton.click();
   // The panel that shows the key is not built yet: its copy handler is called directly.
-  else await page.evaluate(() => (window as unknown as PageWindow).OrvanApp.copyRepairTotpSecret());
+  else await page.evaluate(() => (window as PageWindow).OrvanApp.copyRepairTotpSecret());
   await expect.poll(() => page.textContent('#orvan-toast-title')).toBe('Clave de Configuración copiado');
 }
 
@@ -111,7 +82,7 @@ async function signOut(app: AppHandle): Promise<void> {
 /** Every place a secret could linger once the holder has left. */
 async function sinks(app: AppHandle): Promise<Record<string, string>> {
   const pageSide = await app.page.evaluate(() => {
-    const w = window as unknown as PageWindow;
+    const w = window as PageWindow;
     const fields = Array.from(document.querySelectorAll('input, textarea, select'), (el) =>
       String((el as HTMLInputElement).value),
     );
@@ -122,9 +93,7 @@ async function sinks(app: AppHandle): Promise<Record<string, string>> {
       });
     // The ring's own trace id and time stamp carry no data; only what callers put in is scanned.
     const ring = Array.isArray(w.__ORVAN_STRUCTURED_DIAG_RING__)
-      ? (w.__ORVAN_STRUCTURED_DIAG_RING__ as Record<string, unknown>[]).map(
-          ({ trace_uuid_v7: _trace, ts_iso: _time, ...rest }) => rest,
-        )
+      ? w.__ORVAN_STRUCTURED_DIAG_RING__.map(({ trace_uuid_v7: _trace, ts_iso: _time, ...rest }) => rest)
       : [];
     return {
       text: document.body.innerText,
@@ -147,14 +116,14 @@ describe('leak scan after a holder journey', () => {
     ['inside the shell', {}],
     ['in a plain web view', false],
   ])('%s: no secret outlives the session', async (_name, shell) => {
-    const app = await openApp(browser, { shell });
+    const app = await openApp(browser(), { shell });
     try {
       const { page, backend } = app;
       await signInThroughForm(page);
 
       await revealCard(page);
       // A mistyped code first: the refusal takes its own road through toasts and telemetry.
-      const typo = wrongCode();
+      const typo = wrongDemoCode();
       await page.fill('#security-gate-totp-input', typo);
       await page.click('#security-gate-totp-btn');
       await expect.poll(() => page.textContent('#orvan-toast-title')).toBe('Código de seguridad inválido');

@@ -1,33 +1,26 @@
 // Malformed backend answers to sign-in, the portfolio, the public configuration and a money
 // operation: the app shows the holder a danger toast where they acted, keeps what it had, never
 // throws to the page, never lets an answer reach Object.prototype, and never shows NaN.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { buildDemoBootstrapConfig } from '../../dev/fake-backend/demoPortfolio.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { demoPortfolioAnswer } from '../../dev/fake-backend/portfolio.ts';
-import { signInDirect } from './flows.ts';
-import type { AppHandle } from './harness.ts';
+import { signInDirect, waitForLoginReady } from './flows.ts';
+import { useBrowser, type AppHandle } from './harness.ts';
 import {
-  launchBrowser,
   openWatchedApp,
   prototypePolluted,
   shownToasts,
   tapSignIn,
   unhandledRejections,
-  waitForLoginReady,
   waitForToasts,
 } from './pageFaults.ts';
+import type { PageWindow } from './pageGlobals.ts';
 import { SCREEN_IDS } from '../../www/orvan_app_v6/appShape.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const POLL = { timeout: 10_000 };
 const SCREENS = SCREEN_IDS.filter((id) => id !== 'login');
@@ -63,28 +56,6 @@ const MALFORMED: Malformed[] = [
   },
 ];
 
-type Win = Window & {
-  OrvanApp: {
-    currentScreen: string;
-    navigate(id: string): void;
-    openQuickModal(kind: string): void;
-    closeQuickModal(): void;
-    setCurrencyView(currency: string): void;
-    refreshSessionFromBackend(): Promise<Record<string, unknown>>;
-    loadBootstrapConfigFromDb(): Promise<void>;
-  };
-  SessionStore: {
-    authenticated: boolean;
-    user: Record<string, unknown> | null;
-    levels7x7: unknown[];
-    termRiskCurve: unknown[];
-  };
-  FrappeApiClient: {
-    getSessionToken(): string;
-    walletOperation(op: string, amount: number): Promise<Record<string, unknown>>;
-  };
-};
-
 function raw(backend: FakeBackend, method: string, answer: { status?: number; body: string } | undefined) {
   backend.override(method, answer ? () => answer : undefined);
 }
@@ -97,7 +68,7 @@ async function signInAttempt(page: Page): Promise<void> {
 
 function signInState(page: Page) {
   return page.evaluate(() => {
-    const w = window as unknown as Win;
+    const w = window as PageWindow;
     return {
       screen: w.OrvanApp.currentScreen,
       authenticated: w.SessionStore.authenticated,
@@ -108,12 +79,12 @@ function signInState(page: Page) {
 }
 
 function reloadConfiguration(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as Win).OrvanApp.loadBootstrapConfigFromDb());
+  return page.evaluate(() => (window as PageWindow).OrvanApp.loadBootstrapConfigFromDb());
 }
 
 function configurationHeld(page: Page) {
   return page.evaluate(() => {
-    const store = (window as unknown as Win).SessionStore;
+    const store = (window as PageWindow).SessionStore;
     return { levels: store.levels7x7.length, curve: store.termRiskCurve.length };
   });
 }
@@ -128,16 +99,16 @@ async function expectNothingThrown(app: AppHandle): Promise<void> {
 async function everyVisibleText(page: Page): Promise<string[]> {
   const seen: string[] = [];
   for (const currency of ['USD', 'VES', 'USDT']) {
-    await page.evaluate((c) => (window as unknown as Win).OrvanApp.setCurrencyView(c), currency);
+    await page.evaluate((c) => (window as PageWindow).OrvanApp.setCurrencyView(c), currency);
     for (const screen of SCREENS) {
-      await page.evaluate((id) => (window as unknown as Win).OrvanApp.navigate(id), screen);
+      await page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screen);
       seen.push(`${currency} ${screen}: ${await page.innerText('body')}`);
     }
   }
   for (const kind of QUICK_KINDS) {
-    await page.evaluate((k) => (window as unknown as Win).OrvanApp.openQuickModal(k), kind);
+    await page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
     seen.push(`${kind}: ${await page.innerText('body')}`);
-    await page.evaluate(() => (window as unknown as Win).OrvanApp.closeQuickModal());
+    await page.evaluate(() => (window as PageWindow).OrvanApp.closeQuickModal());
   }
   return seen;
 }
@@ -178,7 +149,7 @@ describe('malformed answers', () => {
       const malformed = { status, body };
       const backend = createFakeBackend();
       raw(backend, 'orvan_get_bootstrap_config', malformed);
-      const app = await openWatchedApp(browser, { backend });
+      const app = await openWatchedApp(browser(), { backend });
       const { page } = app;
       try {
         // Start-up with a broken configuration still hands over to a usable login form.
@@ -218,11 +189,11 @@ describe('malformed answers', () => {
         const before = await page.innerText('#screen-dashboard');
         raw(backend, 'orvan_get_portfolio_state', malformed);
         const refreshed = await page.evaluate(() =>
-          (window as unknown as Win).OrvanApp.refreshSessionFromBackend(),
+          (window as PageWindow).OrvanApp.refreshSessionFromBackend(),
         );
         expect(refreshed.status).not.toBe('SUCCESS');
         expect(await page.innerText('#screen-dashboard')).toBe(before);
-        expect(await page.evaluate(() => (window as unknown as Win).SessionStore.authenticated)).toBe(true);
+        expect(await page.evaluate(() => (window as PageWindow).SessionStore.authenticated)).toBe(true);
 
         // A configuration held is kept when a reload is answered with it.
         raw(backend, 'orvan_get_bootstrap_config', undefined);
@@ -236,7 +207,7 @@ describe('malformed answers', () => {
         // A money operation resolves to a refusal a screen can show, never to a throw.
         raw(backend, 'orvan_wallet_operation', malformed);
         const money = await page.evaluate(() =>
-          (window as unknown as Win).FrappeApiClient.walletOperation('RECARGA', 10),
+          (window as PageWindow).FrappeApiClient.walletOperation('RECARGA', 10),
         );
         expect(money.status).not.toBe('SUCCESS');
         expect(typeof money.message === 'string' && money.message !== '').toBe(true);
@@ -264,18 +235,19 @@ describe('malformed answers', () => {
     );
     backend.override('orvan_get_portfolio_state', () => hostile(demoPortfolioAnswer(backend)));
     backend.override('orvan_wallet_operation', () => hostile({ message: 'Operación registrada.' }));
-    const app = await openWatchedApp(browser, { backend });
+    const app = await openWatchedApp(browser(), { backend });
     const { page } = app;
     try {
       await waitForLoginReady(page);
       await signInAttempt(page);
       await page.waitForSelector('#screen-dashboard:not(.hidden)', POLL);
       const result = await page.evaluate(async () => {
-        const w = window as unknown as Win;
+        const w = window as PageWindow;
         await w.OrvanApp.refreshSessionFromBackend();
         const money = await w.FrappeApiClient.walletOperation('RECARGA', 10);
         // A result whose own status is missing must not read one from an inherited member.
-        return { status: money.status ?? null, inherited: (w.SessionStore.user ?? {}).polluted ?? null };
+        const user: Record<string, unknown> = w.SessionStore.user ?? {};
+        return { status: money.status ?? null, inherited: user.polluted ?? null };
       });
       expect(result).toEqual({ status: null, inherited: null });
       await everyVisibleText(page);
@@ -304,13 +276,13 @@ describe('malformed answers', () => {
     backend.override('orvan_get_bcv_oracle', () =>
       garbled({ status: 'SUCCESS', bcv_rate: 36.5, usdt_rate: 38.9, oracle_status: 'OK' }),
     );
-    const app = await openWatchedApp(browser, { backend });
+    const app = await openWatchedApp(browser(), { backend });
     const { page } = app;
     try {
       await waitForLoginReady(page);
       await signInAttempt(page);
       await page.waitForSelector('#screen-dashboard:not(.hidden)', POLL);
-      await page.evaluate(() => (window as unknown as Win).OrvanApp.refreshSessionFromBackend());
+      await page.evaluate(() => (window as PageWindow).OrvanApp.refreshSessionFromBackend());
       const withNaN = (await everyVisibleText(page)).filter((text) => /NaN|Infinity|∞/.test(text));
       expect(withNaN.map((text) => text.split(':')[0])).toEqual([]);
       await expectNothingThrown(app);

@@ -1,7 +1,10 @@
 // What the fault tests watch on every page: rejections nothing handled (seen before the app's own
 // listener), the toasts the holder was shown, and amounts that read "NaN".
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, type AppHandle, type AppOptions } from './harness.ts';
+import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
+import { typeCredentialsAndTap } from './flows.ts';
+import { openAppReloaded, type AppHandle, type AppOptions, type ReloadOptions } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
 export interface ShownToast {
   title: string;
@@ -9,31 +12,32 @@ export interface ShownToast {
   tone: string;
 }
 
-type WatchedWindow = Window & {
+type WatchedWindow = PageWindow & {
   __unhandledRejections: string[];
   __shownToasts: ShownToast[];
-  OrvanApp?: { showToast: (title: unknown, sub?: unknown, tone?: string) => void };
 };
 
 /** Runs in the page before its scripts. */
 function installWatch(): void {
-  const w = window as unknown as WatchedWindow;
+  const w = window as WatchedWindow;
   w.__unhandledRejections = [];
   w.__shownToasts = [];
   window.addEventListener('unhandledrejection', (event) => {
     w.__unhandledRejections.push(String(event.reason));
   });
   // Every toast is recorded with its tone, also one that a later toast replaced on screen.
-  let app: WatchedWindow['OrvanApp'];
+  let app: OrvanAppShape | undefined;
   // The app publishes itself more than once; its toast is wrapped only the first time.
   const wrapped = new WeakSet<object>();
   Object.defineProperty(w, 'OrvanApp', {
     configurable: true,
     get: () => app,
-    set: (value: WatchedWindow['OrvanApp']) => {
+    set: (value: OrvanAppShape | undefined) => {
       app = value;
       if (!value || typeof value.showToast !== 'function' || wrapped.has(value)) return;
       wrapped.add(value);
+      // Called below with the caller's own `this`, as the page would call it.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const show = value.showToast;
       value.showToast = function (this: unknown, title, sub = '', tone = 'info') {
         w.__shownToasts.push({ title: String(title), sub: String(sub), tone });
@@ -43,56 +47,38 @@ function installWatch(): void {
   });
 }
 
-/**
- * The app opened, then reloaded with the watch installed from the first script on (and the fake
- * clock, when asked, which keeps running until a test moves it).
- */
-export async function openWatchedApp(
+/** The app opened, then reloaded with the watch (and the fake clock, when asked) in place. */
+export function openWatchedApp(
   browser: Browser,
-  options: AppOptions & { clock?: boolean } = {},
+  options: AppOptions & Pick<ReloadOptions, 'clock'> = {},
 ): Promise<AppHandle> {
-  const app = await openApp(browser, options);
-  await app.context.addInitScript(installWatch);
-  if (options.clock) await app.context.clock.install();
-  await app.page.reload();
-  await app.page.waitForFunction(() => typeof (window as unknown as WatchedWindow).OrvanApp === 'object');
-  return app;
+  return openAppReloaded(browser, { ...options, initScripts: [installWatch] });
 }
 
 export function unhandledRejections(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as WatchedWindow).__unhandledRejections);
+  return page.evaluate(() => (window as WatchedWindow).__unhandledRejections);
 }
 
 export function shownToasts(page: Page): Promise<ShownToast[]> {
-  return page.evaluate(() => (window as unknown as WatchedWindow).__shownToasts);
+  return page.evaluate(() => (window as WatchedWindow).__shownToasts);
 }
 
 /** Forgets the toasts shown so far. */
 export function forgetToasts(page: Page): Promise<void> {
   return page.evaluate(() => {
-    (window as unknown as WatchedWindow).__shownToasts.length = 0;
+    (window as WatchedWindow).__shownToasts.length = 0;
   });
 }
 
-export async function waitForLoginReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => getComputedStyle(document.getElementById('app-root')!).pointerEvents !== 'none',
-    undefined,
-    { timeout: 10_000 },
-  );
-}
-
-/** Types the credentials into the login form and taps the button; no wait for the outcome. */
+/** Forgets the toasts so far, then types the credentials and taps the button; no wait for the outcome. */
 export async function tapSignIn(page: Page, identifier: string, password: string): Promise<void> {
   await forgetToasts(page);
-  await page.fill('#login-identifier', identifier);
-  await page.fill('#login-password', password);
-  await page.getByRole('button', { name: 'Autenticar e Ingresar' }).click();
+  await typeCredentialsAndTap(page, identifier, password);
 }
 
 /** Resolves once the page has shown at least `count` toasts since they were last forgotten. */
 export async function waitForToasts(page: Page, count = 1): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as WatchedWindow).__shownToasts.length >= n, count, {
+  await page.waitForFunction((n) => (window as WatchedWindow).__shownToasts.length >= n, count, {
     timeout: 10_000,
   });
 }
@@ -104,5 +90,3 @@ export function prototypePolluted(page: Page): Promise<boolean> {
     return probe.polluted !== undefined || Object.keys(Object.prototype).length > 0;
   });
 }
-
-export { launchBrowser };

@@ -2,18 +2,13 @@
 // balances and currency views, the cards screen's modalities and frozen state, the credit
 // simulator, the levels explorer; the pass is idempotent and a signed-out pass touches only the
 // rate pills and the gateway badge.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 function texts(page: Page, ids: readonly string[]): Promise<Record<string, string>> {
   return page.evaluate(
@@ -30,7 +25,7 @@ function hasClass(page: Page, selector: string, name: string): Promise<boolean> 
 }
 
 async function signedIn(run: (app: AppHandle) => Promise<void>): Promise<void> {
-  const app = await openApp(browser);
+  const app = await openApp(browser());
   try {
     await signInDirect(app.page);
     await run(app);
@@ -198,18 +193,8 @@ describe('credit screen', () => {
       expect(await page.textContent('#credito-sim-amount-label')).toBe('Activar cupo: $45,00 USD');
 
       // A count left over from a higher level is brought back into range.
-      await page.evaluate(() =>
-        (
-          window as unknown as { OrvanApp: { setSimCreditQuincenas(n: number): void } }
-        ).OrvanApp.setSimCreditQuincenas(8),
-      );
-      expect(
-        await page.evaluate(
-          () =>
-            (window as unknown as { SessionStore: { simCreditQuincenas: number } }).SessionStore
-              .simCreditQuincenas,
-        ),
-      ).toBe(3);
+      await page.evaluate(() => (window as PageWindow).OrvanApp.setSimCreditQuincenas(8));
+      expect(await page.evaluate(() => (window as PageWindow).SessionStore.simCreditQuincenas)).toBe(3);
 
       expect(
         await texts(page, ['credito-2x-progress-label', 'tl-pill-2x', 'credito-liquidity-queue-pill']),
@@ -252,7 +237,7 @@ describe('the pass itself', () => {
   it('gives the same page when run twice for the demo holder', () =>
     signedIn(async ({ page }) => {
       const twice = await page.evaluate(() => {
-        const app = (window as unknown as { OrvanApp: { renderAll(): void } }).OrvanApp;
+        const app = (window as PageWindow).OrvanApp;
         app.renderAll();
         const first = document.body.innerHTML;
         app.renderAll();
@@ -262,16 +247,13 @@ describe('the pass itself', () => {
     }));
 
   it('writes only the rate pills and the gateway badge while signed out', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       // Let the start-up load and its silent rate sync settle before the rates are set.
       await expect.poll(() => app.backend.requestsFor('orvan_get_bcv_oracle').length).toBeGreaterThan(0);
       await app.page.waitForTimeout(300);
       const touched = await app.page.evaluate(async () => {
-        const w = window as unknown as {
-          OrvanApp: { renderAll(): void };
-          SessionStore: { bcvRate: number; usdtRate: number };
-        };
+        const w = window as PageWindow;
         w.SessionStore.bcvRate = 36.5;
         w.SessionStore.usdtRate = 40;
         const targets = new Set<string>();

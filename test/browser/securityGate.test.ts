@@ -1,55 +1,28 @@
 // The step-up gate in Chromium: the holder types the authenticator code or uses the fingerprint,
 // the guarded action runs once with the proof on its request, and the proof lapses after 45 s.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
-import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
-import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
+import { wrongDemoCode } from './flows.ts';
+import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
+import { totpCode } from '../../dev/totp.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Runs = [string, string][];
-type PageWindow = Window & {
-  __gateRuns: Runs;
-  OrvanApp: {
-    requireSecurityGate(label: string, cb: (code: string, sig: string) => unknown, strict?: boolean): void;
-  };
-  FrappeApiClient: { getPortfolioState(): Promise<unknown> };
-};
+type GateWindow = PageWindow & { __gateRuns: Runs };
 
-const step = (): number => Math.floor(Date.now() / 30_000);
-const rightCode = (): string => totpCode(DEMO_HOLDER.totpSecret, step() * TOTP_STEP_MS);
-function wrongCode(): string {
-  const near = [-1, 0, 1].map((d) => totpCode(DEMO_HOLDER.totpSecret, (step() + d) * TOTP_STEP_MS));
-  let code = 123456;
-  while (near.includes(String(code))) code += 1;
-  return String(code);
-}
+const rightCode = (): string => totpCode(DEMO_HOLDER.totpSecret);
 
-async function openSignedIn(shell: FakeShellConfig = {}): Promise<AppHandle> {
-  const app = await openApp(browser, { shell });
-  // Taps reach the page only once the intro has handed over.
-  await app.page.waitForFunction(
-    () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
-    undefined,
-    { timeout: 8000 },
-  );
-  await signInDirect(app.page);
-  return app;
-}
+const openSignedIn = (shell: FakeShellConfig = {}): Promise<AppHandle> =>
+  openSignedInApp(browser(), { shell });
 
 /** Opens the gate with an action that records its arguments and reads the portfolio. */
 function openGate(page: Page, strict = false): Promise<void> {
   return page.evaluate((strictForm) => {
-    const w = window as unknown as PageWindow;
+    const w = window as GateWindow;
     w.__gateRuns = [];
     w.OrvanApp.requireSecurityGate(
       'Revelar datos de la tarjeta',
@@ -62,7 +35,7 @@ function openGate(page: Page, strict = false): Promise<void> {
   }, strict);
 }
 
-const runs = (page: Page): Promise<Runs> => page.evaluate(() => (window as unknown as PageWindow).__gateRuns);
+const runs = (page: Page): Promise<Runs> => page.evaluate(() => (window as GateWindow).__gateRuns);
 const gateShown = (page: Page): Promise<boolean> =>
   page.$eval('#modal-security-gate', (e) => !e.classList.contains('hidden'));
 
@@ -111,7 +84,7 @@ describe('step-up gate: authenticator code', () => {
     const app = await openSignedIn();
     try {
       await openGate(app.page);
-      const code = wrongCode();
+      const code = wrongDemoCode();
       await app.page.fill('#security-gate-totp-input', code);
       await app.page.click('#security-gate-totp-btn');
       await expect
@@ -231,7 +204,7 @@ describe('step-up proof lifetime', () => {
       const readAfter = async (ms: number) => {
         await app.page.clock.fastForward(ms);
         const before = app.backend.requestsFor('orvan_get_portfolio_state').length;
-        await app.page.evaluate(() => (window as unknown as PageWindow).FrappeApiClient.getPortfolioState());
+        await app.page.evaluate(() => (window as PageWindow).FrappeApiClient.getPortfolioState());
         return app.backend.requestsFor('orvan_get_portfolio_state').slice(before).at(-1)!.payload;
       };
       expect(await readAfter(30_000)).toMatchObject({ step_up_verified: '1', totp_code: code });

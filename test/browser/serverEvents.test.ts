@@ -1,31 +1,14 @@
 // Server events in Chromium: the shell's push and the cursor poll reach the toast, the inbox and
 // the status bar once per event, only for the signed-in holder; acknowledged events stay quiet.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts';
-import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { signInDirect, waitForApp } from './flows.ts';
+import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface PageApp {
-  showToast(title: unknown, subtitle?: unknown, tone?: string): void;
-  pollServerEventCursorOnce(isInitialLogin?: boolean): Promise<void>;
-  _processedServerEventIds: Set<string>;
-  _lastServerEventId: string;
-}
-interface PageStore {
-  notifications: { id: string; title: string; body: string }[];
-  messages: { id: string; subject: string }[];
-}
-type PageWindow = Window & { OrvanApp: PageApp; SessionStore: PageStore };
+const browser = useBrowser();
 
 function toast(page: Page) {
   return page.evaluate(() => ({
@@ -36,12 +19,12 @@ function toast(page: Page) {
 }
 
 function markToast(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as PageWindow).OrvanApp.showToast('marca', '', 'info'));
+  return page.evaluate(() => (window as PageWindow).OrvanApp.showToast('marca', '', 'info'));
 }
 
 function inboxTitles(page: Page) {
   return page.evaluate(() => {
-    const store = (window as unknown as PageWindow).SessionStore;
+    const store = (window as PageWindow).SessionStore;
     return {
       notifications: store.notifications.map((n) => n.title),
       messages: store.messages.map((m) => m.subject),
@@ -52,7 +35,7 @@ function inboxTitles(page: Page) {
 /** What a sign-in does before its first poll: forget the handled events, then poll. */
 function firstPollAfterSignIn(page: Page): Promise<void> {
   return page.evaluate(async () => {
-    const app = (window as unknown as PageWindow).OrvanApp;
+    const app = (window as PageWindow).OrvanApp;
     app._processedServerEventIds.clear();
     app._lastServerEventId = '';
     await app.pollServerEventCursorOnce(true);
@@ -76,7 +59,7 @@ const PAYMENT_REFUSED = {
 
 describe('pushed server events', () => {
   it('shows a pushed event once: toast, inbox and status bar; the same event again does nothing', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       await signInDirect(app.page);
       const before = await inboxTitles(app.page);
@@ -107,9 +90,9 @@ describe('pushed server events', () => {
   });
 
   it('ignores a push while signed out and one addressed to another holder', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
-      await app.page.waitForFunction(() => typeof (window as unknown as PageWindow).OrvanApp === 'object');
+      await waitForApp(app.page);
       await markToast(app.page);
       await app.shell!.push(PAYMENT_REFUSED);
       await signInDirect(app.page);
@@ -131,7 +114,7 @@ describe('pushed server events', () => {
 
 describe('the event poll', () => {
   it('shows only the newest fresh event after sign-in and acknowledges it; the next run skips it', async () => {
-    const first = await openApp(browser);
+    const first = await openApp(browser());
     const backend = first.backend;
     feedServerEvents(backend, [
       { event_id: 'SEV-A', title: 'Cuota pagada' },
@@ -155,7 +138,7 @@ describe('the event poll', () => {
 
       // A later poll of this run shows neither the older fresh event nor anything else.
       await markToast(first.page);
-      await first.page.evaluate(() => (window as unknown as PageWindow).OrvanApp.pollServerEventCursorOnce());
+      await first.page.evaluate(() => (window as PageWindow).OrvanApp.pollServerEventCursorOnce());
       expect((await toast(first.page)).title).toBe('marca');
       expect(acks(first)).toEqual(['SEV-B']);
     } finally {
@@ -163,7 +146,7 @@ describe('the event poll', () => {
     }
 
     // A new run against the same backend: the acknowledged SEV-B stays quiet, SEV-A shows.
-    const second = await openApp(browser, { backend });
+    const second = await openApp(browser(), { backend });
     try {
       await signInDirect(second.page);
       await firstPollAfterSignIn(second.page);

@@ -1,29 +1,24 @@
 // Sign-in, the memory-only session and its end, and password recovery, as a holder meets them:
 // typing into the login form, the fingerprint prompt of the shell, an idle or backgrounded
 // phone (fake clock), the shell closing the app, and the forgotten-password form.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
-import { signInThroughForm } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle, type AppOptions } from './harness.ts';
+import { signInThroughForm, visibleScreens, waitForLoginReady } from './flows.ts';
+import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/shell/screenHost.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const NEW_PASSWORD = 'Nueva#Clave2027x';
 /** Round trips go through the fake shell; give them time when the machine is busy. */
 const POLL = { timeout: 10_000 };
 
 async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, options);
+  const app = await openApp(browser(), options);
   try {
     await run(app);
     expect(app.pageErrors).toEqual([]);
@@ -33,14 +28,6 @@ async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<voi
   } finally {
     await app.close();
   }
-}
-
-async function waitForLoginReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => getComputedStyle(document.getElementById('app-root')!).pointerEvents !== 'none',
-    undefined,
-    { timeout: 10_000 },
-  );
 }
 
 function toast(page: Page) {
@@ -61,24 +48,11 @@ function fields(page: Page, ids: string[]): Promise<string[]> {
   );
 }
 
-function visibleScreen(page: Page): Promise<string[]> {
-  return page.$$eval('.orvan-screen', (els) =>
-    els.filter((e) => !e.classList.contains('hidden')).map((e) => e.id),
-  );
-}
-
 /** What must hold after every end of a session. */
 async function expectSignedOut(page: Page): Promise<void> {
   const state = await page.evaluate(
     (modals) => {
-      const w = window as unknown as {
-        SessionStore: Record<string, unknown> & {
-          user: unknown;
-          notifications: unknown[];
-          installments: unknown[];
-        };
-        FrappeApiClient: { getSessionToken(): string };
-      };
+      const w = window as PageWindow;
       const storage = [] as string[];
       for (let i = 0; i < localStorage.length; i += 1) storage.push(localStorage.key(i) ?? '');
       return {
@@ -104,7 +78,7 @@ async function expectSignedOut(page: Page): Promise<void> {
     localStorage: ['orvan_saved_login_identifier'],
     sessionStorage: 0,
   });
-  expect(await visibleScreen(page)).toEqual(['screen-login']);
+  expect(await visibleScreens(page)).toEqual(['screen-login']);
 }
 
 describe('password sign-in', () => {
@@ -166,7 +140,7 @@ describe('password sign-in', () => {
         DEMO_HOLDER.username,
         'Orvan#Demo2028',
       ]);
-      expect(await visibleScreen(page)).toEqual(['screen-login']);
+      expect(await visibleScreens(page)).toEqual(['screen-login']);
 
       await signInThroughForm(page);
       expect(await toast(page)).toEqual({
@@ -233,12 +207,9 @@ describe('password sign-in', () => {
         body: JSON.stringify({ message: { status: 'ERROR', message: 'No disponible.' } }),
       }));
       expect((await attempt()).title).toBe('Error de conexión');
-      expect(await visibleScreen(page)).toEqual(['screen-login']);
+      expect(await visibleScreens(page)).toEqual(['screen-login']);
       const left = await page.evaluate(() => {
-        const w = window as unknown as {
-          SessionStore: { authenticated: boolean; user: unknown };
-          FrappeApiClient: { getSessionToken(): string };
-        };
+        const w = window as PageWindow;
         return [w.SessionStore.authenticated, w.SessionStore.user, w.FrappeApiClient.getSessionToken()];
       });
       expect(left).toEqual([false, null, '']);
@@ -320,9 +291,7 @@ describe('fingerprint sign-in', () => {
   it('uses the saved identifier when the field is empty', async () => {
     await withApp({}, async ({ page, backend, shell }) => {
       await signInThroughForm(page);
-      await page.evaluate(() =>
-        (window as unknown as { OrvanApp: { logoutSession(): void } }).OrvanApp.logoutSession(),
-      );
+      await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
       await page.fill('#login-identifier', '');
       await tap(page, 'Firma Biométrica');
       expect(await fields(page, ['login-identifier'])).toEqual([DEMO_HOLDER.username]);
@@ -357,11 +326,7 @@ describe('session end', () => {
     await signInThroughForm(app.page);
     const now = await app.page.evaluate(() => Date.now());
     await app.page.clock.pauseAt(now + 1000);
-    return app.page.evaluate(
-      () =>
-        (window as unknown as { SessionStore: { lastActivityEpochMs: number } }).SessionStore
-          .lastActivityEpochMs,
-    );
+    return app.page.evaluate(() => (window as PageWindow).SessionStore.lastActivityEpochMs);
   }
 
   async function runUntil(page: Page, epochMs: number): Promise<void> {
@@ -370,9 +335,7 @@ describe('session end', () => {
   }
 
   function signedIn(page: Page): Promise<boolean> {
-    return page.evaluate(
-      () => (window as unknown as { SessionStore: { authenticated: boolean } }).SessionStore.authenticated,
-    );
+    return page.evaluate(() => (window as PageWindow).SessionStore.authenticated);
   }
 
   function badge(page: Page) {
@@ -388,11 +351,7 @@ describe('session end', () => {
       const start = await signInUnderFakeClock(app);
       await page.getByRole('button', { name: /Bóveda QR/ }).click();
       // The tap counted as activity: the countdown runs from here.
-      const t0 = await page.evaluate(
-        () =>
-          (window as unknown as { SessionStore: { lastActivityEpochMs: number } }).SessionStore
-            .lastActivityEpochMs,
-      );
+      const t0 = await page.evaluate(() => (window as PageWindow).SessionStore.lastActivityEpochMs);
       expect(t0).toBeGreaterThanOrEqual(start);
 
       // Ticks fall at a fixed phase within each second: x999 ms always sees the x-th second.
@@ -465,11 +424,7 @@ describe('session end', () => {
   it('ends when the shell closes the app, and does nothing when already signed out', async () => {
     await withApp({}, async ({ page, backend }) => {
       await signInThroughForm(page);
-      await page.evaluate(() =>
-        (
-          window as unknown as { OrvanApp: { destroySessionFromNative(): void } }
-        ).OrvanApp.destroySessionFromNative(),
-      );
+      await page.evaluate(() => (window as PageWindow).OrvanApp.destroySessionFromNative());
       expect(await toast(page)).toEqual({
         title: 'Sesión Protegida Cerrada',
         sub: 'Por seguridad institucional, la sesión se cerró al salir de la aplicación.',
@@ -480,9 +435,7 @@ describe('session end', () => {
 
       await page.evaluate(() => {
         document.getElementById('orvan-toast-title')!.textContent = '';
-        (
-          window as unknown as { OrvanApp: { destroySessionFromNative(): void } }
-        ).OrvanApp.destroySessionFromNative();
+        (window as PageWindow).OrvanApp.destroySessionFromNative();
       });
       expect((await toast(page)).title).toBe('');
       expect(backend.requestsFor('orvan_destroy_session')).toHaveLength(1);

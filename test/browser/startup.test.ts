@@ -1,37 +1,16 @@
 // Start-up and screen host in Chromium: the intro hands over to the login screen, signed-out
 // navigation is pinned to login, the one toast strip and its alert telemetry, the quick modal,
 // and the two shell callbacks start-up owns.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { visibleScreens, waitForIntroEnd } from './flows.ts';
+import { openApp, openAppPastIntro, useBrowser, useShared, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
+import type { UserProfile } from '../../www/src/types/records.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-interface PageApp {
-  currentScreen: string;
-  navigate(id: string): void;
-  showToast(title: unknown, subtitle?: unknown, tone?: string): void;
-  openQuickModal(kind: string): void;
-  copyLiteralText(text: unknown, label?: string): void;
-}
-interface PageStore {
-  authenticated: boolean;
-  user: Record<string, unknown> | null;
-  cardDetailsRevealed: boolean;
-}
-type PageWindow = Window & { OrvanApp: PageApp; SessionStore: PageStore };
-
-function visibleScreens(page: Page): Promise<string[]> {
-  return page.$$eval('.orvan-screen', (els) =>
-    els.filter((e) => !e.classList.contains('hidden')).map((e) => e.id),
-  );
-}
+const openPastIntro = (): Promise<AppHandle> => openAppPastIntro(browser());
 
 function hasHidden(page: Page, id: string): Promise<boolean> {
   return page.$eval(`#${id}`, (e) => e.classList.contains('hidden'));
@@ -46,16 +25,6 @@ function toastState(page: Page) {
   }));
 }
 
-async function waitForIntroEnd(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true &&
-      getComputedStyle(document.getElementById('app-root')!).opacity === '1',
-    undefined,
-    { timeout: 8000 },
-  );
-}
-
 function alertTelemetry(app: AppHandle) {
   return app.backend
     .requestsFor('orvan_cpanel_admin_action')
@@ -64,7 +33,7 @@ function alertTelemetry(app: AppHandle) {
 
 describe('start-up', () => {
   it('shows the intro over a transparent app root, then the signed-out login screen', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const first = await app.page.evaluate(() => {
         const root = getComputedStyle(document.getElementById('app-root')!);
@@ -84,14 +53,12 @@ describe('start-up', () => {
       expect(await hasHidden(app.page, 'orvan-bottom-nav')).toBe(true);
       expect(await hasHidden(app.page, 'orvan-internal-rates-bar')).toBe(true);
       const state = await app.page.evaluate(() => {
-        const w = window as unknown as PageWindow & Record<string, unknown>;
+        const w = window as PageWindow & Record<string, unknown>;
         return {
           screen: w.OrvanApp.currentScreen,
           authenticated: w.SessionStore.authenticated,
           sameObject: w.OrvanV6 === w.OrvanApp && w.OrvanUniversalPaymentGatewayFrontendSDK === w.OrvanApp,
-          streams: Object.keys(
-            (w.GatewayIntegrationManager as { activeWebSockets: Record<string, unknown> }).activeWebSockets,
-          ),
+          streams: Object.keys(w.GatewayIntegrationManager.activeWebSockets),
           meters: ['sec', 'rec'].map((p) => document.getElementById(`${p}-pw-label`)?.textContent),
           callbacks: [
             'onAndroidSmsOtpReceived',
@@ -120,24 +87,15 @@ describe('start-up', () => {
 });
 
 describe('screen host', () => {
-  let app: AppHandle;
-  beforeAll(async () => {
-    app = await openApp(browser);
-    await waitForIntroEnd(app.page);
-  }, 20_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useShared(openPastIntro, 20_000);
 
   it('keeps every screen on login while signed out', async () => {
     for (const target of ['dashboard', 'tarjetas', 'soporte']) {
-      await app.page.evaluate((t) => (window as unknown as PageWindow).OrvanApp.navigate(t), target);
-      expect(await app.page.evaluate(() => (window as unknown as PageWindow).OrvanApp.currentScreen)).toBe(
-        'login',
-      );
-      expect(await visibleScreens(app.page)).toEqual(['screen-login']);
-      expect(await hasHidden(app.page, 'orvan-bottom-nav')).toBe(true);
-      expect(await hasHidden(app.page, 'orvan-internal-rates-bar')).toBe(true);
+      await app().page.evaluate((t) => (window as PageWindow).OrvanApp.navigate(t), target);
+      expect(await app().page.evaluate(() => (window as PageWindow).OrvanApp.currentScreen)).toBe('login');
+      expect(await visibleScreens(app().page)).toEqual(['screen-login']);
+      expect(await hasHidden(app().page, 'orvan-bottom-nav')).toBe(true);
+      expect(await hasHidden(app().page, 'orvan-internal-rates-bar')).toBe(true);
     }
   });
 
@@ -147,8 +105,8 @@ describe('screen host', () => {
     ['perfil', 'screen-perfil', ['dashboard']],
     ['sin-pantalla', null, []],
   ])('signed in, navigate(%s) shows %s and marks %j', async (target, screen, marked) => {
-    const result = await app.page.evaluate((t) => {
-      const w = window as unknown as PageWindow;
+    const result = await app().page.evaluate((t) => {
+      const w = window as PageWindow;
       w.SessionStore.authenticated = true;
       try {
         w.OrvanApp.navigate(t);
@@ -168,8 +126,8 @@ describe('screen host', () => {
   });
 
   it('fills an empty login identifier with the saved one, never a typed one', async () => {
-    const values = await app.page.evaluate(() => {
-      const w = window as unknown as PageWindow & { __fakeShell: { saved: string } };
+    const values = await app().page.evaluate(() => {
+      const w = window as PageWindow;
       w.__fakeShell.saved = 'titular.guardado';
       const field = document.getElementById('login-identifier') as HTMLInputElement;
       field.value = '  ';
@@ -183,37 +141,35 @@ describe('screen host', () => {
   });
 
   it('replaces the toast text at once and hides it 3200 ms after the last call', async () => {
-    await app.page.clock.install();
-    await app.page.evaluate(() =>
-      (window as unknown as PageWindow).OrvanApp.showToast('Primero', 'uno', 'info'),
+    await app().page.clock.install();
+    await app().page.evaluate(() => (window as PageWindow).OrvanApp.showToast('Primero', 'uno', 'info'));
+    await app().page.clock.runFor(1000);
+    await app().page.evaluate(() =>
+      (window as PageWindow).OrvanApp.showToast('<b>Segundo</b>', 'dos', 'emerald'),
     );
-    await app.page.clock.runFor(1000);
-    await app.page.evaluate(() =>
-      (window as unknown as PageWindow).OrvanApp.showToast('<b>Segundo</b>', 'dos', 'emerald'),
-    );
-    expect(await toastState(app.page)).toEqual({
+    expect(await toastState(app().page)).toEqual({
       title: '<b>Segundo</b>',
       sub: 'dos',
       dot: 'rgb(16, 185, 129)',
       shown: true,
     });
-    await app.page.clock.runFor(3100);
-    expect((await toastState(app.page)).shown).toBe(true);
-    await app.page.clock.runFor(150);
-    expect((await toastState(app.page)).shown).toBe(false);
+    await app().page.clock.runFor(3100);
+    expect((await toastState(app().page)).shown).toBe(true);
+    await app().page.clock.runFor(150);
+    expect((await toastState(app().page)).shown).toBe(false);
   });
 
   it('reports a danger toast outside the routine titles once, and no other toast', async () => {
-    await app.page.evaluate(() => {
-      const { OrvanApp } = window as unknown as PageWindow;
+    await app().page.evaluate(() => {
+      const { OrvanApp } = window as PageWindow;
       OrvanApp.showToast('Monto inválido o saldo insuficiente', 'Revise el monto.', 'danger');
       OrvanApp.showToast('Campos requeridos', 'Complete el formulario.', 'danger');
       OrvanApp.showToast('Operación lista', 'Todo en orden.', 'emerald');
       OrvanApp.showToast('Aviso', 'Informativo.');
       OrvanApp.showToast('Error de red', 'Intenta de nuevo.', 'danger');
     });
-    await expect.poll(() => alertTelemetry(app).length, { timeout: 5000 }).toBe(1);
-    const [record] = alertTelemetry(app);
+    await expect.poll(() => alertTelemetry(app()).length, { timeout: 5000 }).toBe(1);
+    const [record] = alertTelemetry(app());
     expect(record?.payload).toMatchObject({
       module: 'UI_LOGIN',
       severity: 'MEDIUM',
@@ -225,15 +181,15 @@ describe('screen host', () => {
   });
 
   it('opens the quick modal only for a signed-in holder, closing the other standard modals only', async () => {
-    const result = await app.page.evaluate(() => {
-      const w = window as unknown as PageWindow;
+    const result = await app().page.evaluate(() => {
+      const w = window as PageWindow;
       const shown = (id: string) => !document.getElementById(id)!.classList.contains('hidden');
       w.OrvanApp.openQuickModal('NOTIFICACIONES');
       const signedOut = shown('modal-quick-action');
       for (const id of ['modal-card-options', 'orvan-pirel-receipt-modal']) {
         document.getElementById(id)!.classList.remove('hidden');
       }
-      w.SessionStore.user = { userName: 'demo' };
+      w.SessionStore.user = { userName: 'demo' } as UserProfile;
       try {
         w.OrvanApp.openQuickModal('NOTIFICACIONES');
         return {
@@ -264,59 +220,52 @@ describe('screen host', () => {
     ['Código', '123456', '••••'],
     ['Dirección', 'TQ7x9Wallet', 'TQ7x9Wallet'],
   ])('copyLiteralText labelled %s shows %s as %s', async (label, value, shown) => {
-    await app.page.evaluate(([l, v]) => (window as unknown as PageWindow).OrvanApp.copyLiteralText(v, l), [
+    await app().page.evaluate(([l, v]) => (window as PageWindow).OrvanApp.copyLiteralText(v, l), [
       label,
       value,
     ] as const);
-    const toast = await toastState(app.page);
+    const toast = await toastState(app().page);
     expect(toast).toMatchObject({ title: `${label} copiado`, sub: shown, shown: true });
   });
 });
 
 describe('shell callbacks of start-up', () => {
-  let app: AppHandle;
-  beforeAll(async () => {
-    app = await openApp(browser);
-    await waitForIntroEnd(app.page);
-  }, 20_000);
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useShared(openPastIntro, 20_000);
 
   it('takes a bank SMS code into the direct-debit field and masks it in the toast', async () => {
-    await app.page.evaluate(() => {
+    await app().page.evaluate(() => {
       const input = document.createElement('input');
       input.id = 'direct-debit-otp-8digits';
       document.getElementById('quick-modal-body')!.append(input);
     });
-    expect(await app.shell!.sms('BANCO: su clave C2P es 90417377. Cuenta 01020123450000012345')).toBe(true);
-    expect(await app.page.$eval('#direct-debit-otp-8digits', (e) => (e as HTMLInputElement).value)).toBe(
+    expect(await app().shell!.sms('BANCO: su clave C2P es 90417377. Cuenta 01020123450000012345')).toBe(true);
+    expect(await app().page.$eval('#direct-debit-otp-8digits', (e) => (e as HTMLInputElement).value)).toBe(
       '90417377',
     );
-    const toast = await toastState(app.page);
+    const toast = await toastState(app().page);
     expect(toast.sub).toBe('Código OTP (••••7377) extraído automáticamente del SMS bancario.');
-    expect(JSON.stringify(app.consoleMessages)).not.toContain('90417377');
+    expect(JSON.stringify(app().consoleMessages)).not.toContain('90417377');
   });
 
   it('refuses an SMS without a bounded code and shows nothing', async () => {
-    await app.page.evaluate(() => (window as unknown as PageWindow).OrvanApp.showToast('Marca', ''));
-    expect(await app.shell!.sms('Cuenta 01020123450000012345, ref 1234-5678-9012')).toBe(false);
-    expect((await toastState(app.page)).title).toBe('Marca');
+    await app().page.evaluate(() => (window as PageWindow).OrvanApp.showToast('Marca', ''));
+    expect(await app().shell!.sms('Cuenta 01020123450000012345, ref 1234-5678-9012')).toBe(false);
+    expect((await toastState(app().page)).title).toBe('Marca');
   });
 
   it('hides revealed card data when screen recording starts, not when it stops', async () => {
-    await app.page.evaluate(() => {
-      (window as unknown as PageWindow).SessionStore.cardDetailsRevealed = true;
+    await app().page.evaluate(() => {
+      (window as PageWindow).SessionStore.cardDetailsRevealed = true;
     });
-    await app.shell!.recording(false);
-    expect(
-      await app.page.evaluate(() => (window as unknown as PageWindow).SessionStore.cardDetailsRevealed),
-    ).toBe(true);
-    await app.shell!.recording(true);
-    expect(
-      await app.page.evaluate(() => (window as unknown as PageWindow).SessionStore.cardDetailsRevealed),
-    ).toBe(false);
-    expect((await toastState(app.page)).title).toBe('🛡 Grabación de Pantalla Detectada (FLAG_SECURE)');
-    expect(app.pageErrors).toEqual([]);
+    await app().shell!.recording(false);
+    expect(await app().page.evaluate(() => (window as PageWindow).SessionStore.cardDetailsRevealed)).toBe(
+      true,
+    );
+    await app().shell!.recording(true);
+    expect(await app().page.evaluate(() => (window as PageWindow).SessionStore.cardDetailsRevealed)).toBe(
+      false,
+    );
+    expect((await toastState(app().page)).title).toBe('🛡 Grabación de Pantalla Detectada (FLAG_SECURE)');
+    expect(app().pageErrors).toEqual([]);
   });
 });

@@ -1,16 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import type { ReceivedRequest } from '../../dev/fake-backend/backend.ts';
-import { launchBrowser, openApp } from './harness.ts';
+import { openApp, useBrowser } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const ADMIN = 'orvan_cpanel_admin_action';
 
@@ -31,21 +25,12 @@ function outboxPosts(backend: FakeBackend): ReceivedRequest[] {
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface PageClient {
-  installGlobalErrorTelemetry(): void;
-  syncThinClientInteractionOutbox(e: string, s: string, d: string): Promise<Record<string, unknown>>;
-  callMethod(m: string, b: object, r: boolean): Promise<Record<string, unknown>>;
-  getSessionToken(): string;
-  setStepUpProof(code: string, signature: string): void;
-  _outboxQueue: { idempotency_key: string; action_detail: string; user_id: string }[];
-}
-
 describe('error telemetry and outbox in Chromium', () => {
   it('reports each uncaught error and unhandled rejection once, even after a second install', async () => {
-    const app = await openApp(browser, { shell: false });
+    const app = await openApp(browser(), { shell: false });
     try {
       await app.page.evaluate(() => {
-        const client = (window as unknown as { FrappeApiClient: PageClient }).FrappeApiClient;
+        const client = (window as PageWindow).FrappeApiClient;
         client.installGlobalErrorTelemetry();
         client.installGlobalErrorTelemetry();
         setTimeout(() => {
@@ -78,11 +63,11 @@ describe('error telemetry and outbox in Chromium', () => {
   it('an "ERROR" answer to a report causes no second report; no proof or token goes with it', async () => {
     const backend = createFakeBackend();
     backend.replace('cpanel_admin_action', () => ({ status: 'ERROR', code: 'DENIED', message: 'No.' }));
-    const app = await openApp(browser, { shell: false, backend });
+    const app = await openApp(browser(), { shell: false, backend });
     try {
       const before = backend.requestsFor(ADMIN).length;
       await app.page.evaluate(async (holder) => {
-        const client = (window as unknown as { FrappeApiClient: PageClient }).FrappeApiClient;
+        const client = (window as PageWindow).FrappeApiClient;
         await client.callMethod('login', { identifier: holder.username, password: holder.password }, false);
         client.setStepUpProof('123456', 'bio-signature');
         const token = client.getSessionToken();
@@ -106,11 +91,11 @@ describe('error telemetry and outbox in Chromium', () => {
   });
 
   it('keeps the newest 250 of 251 records offline and flushes them in order when "online" fires', async () => {
-    const app = await openApp(browser, { shell: false });
+    const app = await openApp(browser(), { shell: false });
     try {
       await app.context.setOffline(true);
       const state = await app.page.evaluate(async () => {
-        const client = (window as unknown as { FrappeApiClient: PageClient }).FrappeApiClient;
+        const client = (window as PageWindow).FrappeApiClient;
         const answers = [];
         for (let i = 1; i <= 251; i++) {
           answers.push(await client.syncThinClientInteractionOutbox('UI_CLICK', 'HOME', `press-${i}`));
@@ -134,7 +119,7 @@ describe('error telemetry and outbox in Chromium', () => {
       await expect.poll(() => outboxPosts(app.backend).length, { timeout: 30_000 }).toBe(250);
       expect(outboxPosts(app.backend).map((r) => r.payload.error_code)).toEqual(state.queued);
       const pending = await app.page.evaluate(
-        () => (window as unknown as { FrappeApiClient: PageClient }).FrappeApiClient._outboxQueue.length,
+        () => (window as PageWindow).FrappeApiClient._outboxQueue.length,
       );
       expect(pending).toBe(0);
     } finally {
@@ -143,10 +128,10 @@ describe('error telemetry and outbox in Chromium', () => {
   });
 
   it('tags records made after sign-in with the signed-in user id', async () => {
-    const app = await openApp(browser, { shell: false });
+    const app = await openApp(browser(), { shell: false });
     try {
       await app.page.evaluate(async (holder) => {
-        const client = (window as unknown as { FrappeApiClient: PageClient }).FrappeApiClient;
+        const client = (window as PageWindow).FrappeApiClient;
         await client.callMethod('login', { identifier: holder.username, password: holder.password }, false);
         await client.syncThinClientInteractionOutbox('UI_CLICK', 'DASHBOARD', 'Pagar');
       }, DEMO_HOLDER);

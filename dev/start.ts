@@ -7,6 +7,8 @@ import { createFakeBackend, DEMO_HOLDER } from './fake-backend/index.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from './fake-backend/rateServices.ts';
 import { readRequestBody } from './serving.ts';
 
+/** Prints the demo holder's current authenticator code, for the step-up gate. */
+const DEMO_CODE_COMMAND = 'npm run demo:code';
 const port = Number(process.env.PORT ?? 5173);
 const origin = `https://127.0.0.1:${port}`;
 Object.assign(process.env, {
@@ -59,4 +61,6 @@ DUVOVAZEVOZI phone client (fake backend, self-signed certificate)
   Console:  ${origin}/saastester.html
   Demo holder: ${DEMO_HOLDER.username} (or ${DEMO_HOLDER.email} / ${DEMO_HOLDER.cedula})
   Password:    ${DEMO_HOLDER.password}
+  Authenticator key: ${DEMO_HOLDER.totpSecret} (any RFC 6238 app: SHA-1, 6 digits, 30 s)
+  Current code:      ${DEMO_CODE_COMMAND}
 Press Ctrl+C to stop.`);

@@ -229,8 +229,9 @@ describe('password sign-in', () => {
         await page.fill('#login-identifier', DEMO_HOLDER.username);
         await page.fill('#login-password', DEMO_HOLDER.password);
         await tap(page, 'Autenticar e Ingresar');
-        await tap(page, 'Autenticar e Ingresar');
-        await tap(page, 'Firma Biométrica');
+        // Both buttons are disabled while the answer is awaited: the taps land on inert buttons.
+        await page.getByRole('button', { name: 'Autenticar e Ingresar', exact: true }).click({ force: true });
+        await page.getByRole('button', { name: 'Firma Biométrica', exact: true }).click({ force: true });
         await page.waitForSelector('#screen-dashboard:not(.hidden)');
         expect(backend.requestsFor('orvan_login')).toHaveLength(1);
       },

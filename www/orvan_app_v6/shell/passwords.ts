@@ -13,12 +13,23 @@ import {
   type PasswordContext,
   type PasswordPolicyResult,
   type PasswordStrengthResult,
+  type StrengthLevelKey,
 } from './passwordRules.ts';
 
 const METER_PREFIX = /^[a-z]+$/;
-const EMPTY_LABEL_COLOUR = '#64748B';
-const MATCH_COLOUR = '#059669';
-const MISMATCH_COLOUR = '#DC2626';
+// Texts of the meter take theme tones that stay readable on its ground; the bar keeps the
+// level's own colour.
+const EMPTY_LABEL_COLOUR = 'var(--ink-muted)';
+const MATCH_COLOUR = 'var(--ink-positive)';
+const MISMATCH_COLOUR = 'var(--ink-danger)';
+const LABEL_TONES = {
+  0: 'var(--ink-muted)',
+  1: 'var(--ink-danger)',
+  2: 'var(--ink-warn)',
+  3: 'var(--ink-gold)',
+  4: 'var(--ink-positive)',
+  5: 'var(--ink-positive)',
+} as const satisfies Record<StrengthLevelKey, string>;
 const EYE_SHOWN_COLOUR = '#059669';
 const TOTP_CODE = /^\d{6}$/;
 
@@ -149,7 +160,7 @@ export const passwordsFlow: OrvanAppFlow<PasswordMembers> = {
           `<div class="row-between"><span>Fortaleza de la clave</span>` +
           `<span id="${p}-pw-label" style="color:${EMPTY_LABEL_COLOUR}">Sin clave</span></div>` +
           `<div class="progress-track"><div id="${p}-pw-bar" class="progress-fill" style="width:0%;background:#CBD5E1"></div></div>` +
-          `<div id="${p}-pw-warn" class="pw-line" style="color:#B45309"></div>` +
+          `<div id="${p}-pw-warn" class="pw-line" style="color:var(--ink-warn)"></div>` +
           `<div id="${p}-pw-match" class="pw-line"></div>` +
           `</div>`
         );
@@ -174,7 +185,7 @@ export const passwordsFlow: OrvanAppFlow<PasswordMembers> = {
         const label = document.getElementById(`${prefix}-pw-label`);
         if (label) {
           label.textContent = p1 === '' ? 'Sin clave' : strength.label;
-          label.style.color = p1 === '' ? EMPTY_LABEL_COLOUR : strength.color;
+          label.style.color = p1 === '' ? EMPTY_LABEL_COLOUR : LABEL_TONES[strength.key];
         }
         const warn = document.getElementById(`${prefix}-pw-warn`);
         if (warn) warn.textContent = strength.warnings.join(' ');

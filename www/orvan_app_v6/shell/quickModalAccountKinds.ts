@@ -155,10 +155,11 @@ function scrollList(items: SafeMarkup[], emptyLine: string): SafeMarkup {
   return safeHtml`<div class="stack quick-modal-list" style="max-height:52vh;overflow-y:auto;">${items}</div>`;
 }
 
+// Painted through the theme's tokens: a fixed light card would keep the night theme's light text.
 function cardTone(read: boolean): string {
   return read
-    ? 'background:#F1F5F9;border:1px solid #E2E8F0;'
-    : 'background:#FFFFFF;border:1px solid #D4AF37;';
+    ? 'background:var(--ledger-subtle-bg);border:1px solid var(--ledger-border);'
+    : 'background:var(--ledger-card-surface);border:1px solid #D4AF37;';
 }
 
 function actionBar(summary: string, readAll: SafeMarkup, deleteAll: SafeMarkup): SafeMarkup {
@@ -201,7 +202,7 @@ const drawMessages: QuickModalDrawer = (_app, titleEl, bodyEl) => {
     (
       m,
     ) => safeHtml`<div class="message-card${m.read ? '' : ' is-unread'}" style="${cardTone(m.read)}border-radius:12px;padding:10px 12px;">
-<div class="row-between"><span class="row" style="min-width:0;">${m.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#D4AF37;"></span>`}<span class="mono" style="color:#059669;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${m.sender}</span></span>
+<div class="row-between"><span class="row" style="min-width:0;">${m.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#D4AF37;"></span>`}<span class="mono" style="color:var(--ink-positive);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${m.sender}</span></span>
 <span class="row"><span class="muted" style="font-size:10px;">${m.time}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
 <div style="font-weight:700;margin-top:4px;">${m.subject}</div>
 <div class="muted">${m.preview}</div>
@@ -244,10 +245,10 @@ function dossierSlot(
   const status = pending ? pending.label : storedStatus || slot.fallback;
 
   const frame = pending
-    ? 'border:2px solid #10B981;background:#ECFDF5;'
+    ? 'border:2px solid #10B981;background:var(--solvency-emerald-bg);'
     : rejection
-      ? 'border:2px solid #DC2626;background:#FEF2F2;'
-      : 'border:1px solid #E2E8F0;background:#FFFFFF;';
+      ? 'border:2px solid #DC2626;background:var(--danger-tint-bg);'
+      : 'border:1px solid var(--ledger-border);background:var(--ledger-card-surface);';
   const thumb = pending?.dataUri
     ? pending.isPdf
       ? safeHtml`<span class="mono" style="display:inline-flex;width:40px;height:40px;border-radius:8px;background:#0A1628;color:#fff;align-items:center;justify-content:center;font-size:10px;">PDF✓</span>`
@@ -256,7 +257,7 @@ function dossierSlot(
   const statusLine = scan
     ? safeHtml`<span class="slot-status">🔬 VERIFICANDO DOCUMENTO...</span>`
     : rejection
-      ? safeHtml`<span class="slot-status" style="color:#DC2626;">🔴 RECHAZADO (${rejection.code})</span>`
+      ? safeHtml`<span class="slot-status" style="color:var(--ink-danger);">🔴 RECHAZADO (${rejection.code})</span>`
       : pending
         ? safeHtml`<span class="slot-status">🟢 ${status}</span>`
         : safeHtml`<span class="slot-status">${status}</span>`;
@@ -266,7 +267,7 @@ function dossierSlot(
 <div class="row-between"><span class="row">${thumb}<span><span style="display:block;font-weight:700;">${slot.label}</span><span style="font-size:11px;">${statusLine}</span></span></span>
 <span class="row"><button type="button" class="btn" onclick="OrvanApp.triggerKycFileUpload('${jsArg(fieldKey)}')">Archivo</button><button type="button" class="btn" onclick="OrvanApp.triggerKycCameraCapture('${jsArg(fieldKey)}')">Cámara</button></span></div>
 ${scan ? safeHtml`<div class="mono" style="background:#0A1628;color:#fff;border-radius:8px;padding:6px 8px;font-size:10px;">🔬 Analizando documento (${scan.fileName})...</div>` : safeHtml``}
-${rejection ? safeHtml`<div style="border:1px solid #DC2626;border-radius:8px;padding:6px 8px;"><div style="color:#DC2626;font-weight:700;">🔴 DOCUMENTO RECHAZADO: ${rejection.code}</div><div>${rejection.reason}</div></div>` : safeHtml``}
+${rejection ? safeHtml`<div style="border:1px solid #DC2626;border-radius:8px;padding:6px 8px;"><div style="color:var(--ink-danger);font-weight:700;">🔴 DOCUMENTO RECHAZADO: ${rejection.code}</div><div>${rejection.reason}</div></div>` : safeHtml``}
 ${pending?.ocr ? safeHtml`<div style="border:1px solid #10B981;border-radius:8px;padding:6px 8px;font-size:11px;">🟢 APROBADO 1RA INSTANCIA · Confianza ${pending.ocr.confidencePct}% · Verificación: ${pending.ocr.tamperCheck} · Estatus: EN REVISIÓN DE AUDITORÍA</div>` : safeHtml``}
 <input type="file" class="hidden" id="kyc-file-input-${fieldKey}" accept="${KYC_FILE_ACCEPT}" onchange="OrvanApp.handleKycFileSelect('${jsArg(fieldKey)}', this)" />
 <input type="file" class="hidden" id="kyc-cam-input-${fieldKey}" accept="${KYC_CAMERA_ACCEPT}" capture="${camera}" onchange="OrvanApp.handleKycFileSelect('${jsArg(fieldKey)}', this)" />
@@ -313,7 +314,7 @@ const drawLegalCompliance: QuickModalDrawer = (_app, titleEl, bodyEl) => {
 <div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">CUMPLIMIENTO DE EXPEDIENTE ACTIVO</span><span class="compliance-profile" style="display:block;font-size:11px;">Perfil de Cumplimiento: ${level} (${score}/100)</span></span><button type="button" class="btn btn-gold" onclick="OrvanApp.downloadInvestmentContractPdf()">⬇ Contrato Participación PDF</button></div>
 ${LEGAL_AGREEMENTS.map(
   (agreement) =>
-    safeHtml`<div class="card stack legal-agreement" data-code="${agreement.code}"><div class="row-between"><strong>${agreement.title}</strong><span class="pill" style="color:#059669;">VIGENTE ✔</span></div><div class="muted">${agreement.summary}</div><div style="text-align:right;"><button type="button" class="btn" onclick="OrvanApp.downloadLegalAgreementPdf('${jsArg(agreement.code)}')">📄 Descargar Acuerdo en PDF</button></div></div>`,
+    safeHtml`<div class="card stack legal-agreement" data-code="${agreement.code}"><div class="row-between"><strong>${agreement.title}</strong><span class="pill" style="color:var(--ink-positive);">VIGENTE ✔</span></div><div class="muted">${agreement.summary}</div><div style="text-align:right;"><button type="button" class="btn" onclick="OrvanApp.downloadLegalAgreementPdf('${jsArg(agreement.code)}')">📄 Descargar Acuerdo en PDF</button></div></div>`,
 )}
 </div>`,
   );
@@ -411,7 +412,7 @@ function vaultTabButton(tab: VaultQrTab, label: string, active: VaultQrTab): Saf
   const on = tab === active;
   const tone = on
     ? 'background:#0A1628;color:#D4AF37;border:1px solid #D4AF37;'
-    : 'background:#F1F5F9;color:#0F172A;border:1px solid #E2E8F0;';
+    : 'background:var(--ledger-subtle-bg);color:var(--ink-primary);border:1px solid var(--control-border);';
   return safeHtml`<button type="button" class="btn vault-tab${on ? ' is-active' : ''}" data-vault-tab="${tab}" style="${tone}flex:1;" onclick="OrvanApp.setVaultQrTab('${jsArg(tab)}')">${label}</button>`;
 }
 

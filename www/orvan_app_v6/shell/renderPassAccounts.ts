@@ -17,7 +17,8 @@ export const PARTICIPATION_MIN_USD = 20;
 export const PARTICIPATION_CAP_USD = 25_000;
 const REMINDER_WINDOW_DAYS = 7;
 
-const TONES = { red: '#DC2626', orange: '#EA580C', amber: '#D97706' } as const;
+// Grounds of a badge with white text: each keeps 4.5:1 under it.
+const TONES = { red: '#DC2626', orange: '#C2410C', amber: '#B45309' } as const;
 type BannerTone = keyof typeof TONES;
 
 function byId(id: string): HTMLElement | null {
@@ -102,7 +103,7 @@ function dueBannerMarkup(
   return safeHtml`<div class="card stack" style="border:2px solid ${colour};margin:10px 0;">
 <div class="row-between"><span class="pill" style="background:${colour};color:#fff;">🔔 ${badge.text}</span><span class="mono" style="font-weight:700;">Cuota Q${number}/${total}</span></div>
 <div>Monto: <strong>$${money(amountUsd)} USD</strong> (Bs. ${money(amountBs)}) · ${due}</div>
-<div style="color:#059669;font-weight:600;">Liquidación a Tasa Oficial BCV Bs. ${money(rate)}</div>
+<div style="color:var(--ink-positive);font-weight:600;">Liquidación a Tasa Oficial BCV Bs. ${money(rate)}</div>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.paySelectedInstallments()">Pagar Ahora ›</button>
 </div>`;
 }
@@ -118,13 +119,13 @@ export function renderUnpaidInstallmentRow(
 ): SafeMarkup {
   const frame = selected
     ? 'border:2px solid #10B981;box-shadow:0 2px 8px rgba(16,185,129,0.18);'
-    : 'border:1px solid #E2E8F0;';
+    : 'border:1px solid var(--ledger-border);';
   const mark = selected
     ? safeHtml`<span style="display:inline-flex;width:20px;height:20px;border-radius:50%;background:#10B981;color:#fff;align-items:center;justify-content:center;font-size:12px;">✓</span>`
     : safeHtml`<span style="display:inline-block;width:20px;height:20px;border-radius:50%;border:2px solid #CBD5E1;"></span>`;
-  return safeHtml`<div class="row-between installment-row${selected ? ' is-selected' : ''}" role="button" tabindex="0" data-installment-id="${inst.id}" style="${frame}border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.toggleInstallmentSelection('${jsArg(inst.id)}')">
+  return safeHtml`<div class="row-between installment-row${selected ? ' is-selected' : ''}" role="button" tabindex="0" data-installment-id="${inst.id}" style="${frame}background:var(--ledger-card-surface);border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.toggleInstallmentSelection('${jsArg(inst.id)}')">
 <span class="row" style="min-width:0;">${mark}<span style="min-width:0;"><span style="display:block;font-weight:700;">Cuota ${finiteNumberOr(inst.number, 0)}</span><span class="muted" style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:180px;">${inst.dueDate}</span></span></span>
-<span style="text-align:right;"><span class="mono" style="display:block;font-weight:700;">$${money(inst.totalUsd)}</span><span style="color:#059669;font-size:11px;">Bs. ${money(inst.totalUsd * rate)}</span></span>
+<span style="text-align:right;"><span class="mono" style="display:block;font-weight:700;">$${money(inst.totalUsd)}</span><span style="color:var(--ink-positive);font-size:11px;">Bs. ${money(inst.totalUsd * rate)}</span></span>
 </div>`;
 }
 
@@ -215,9 +216,9 @@ function ticketListMarkup(
     const isActive = ticket === active;
     const frame = isActive
       ? 'background:#0A1628;border:2px solid #D4AF37;color:#FFFFFF;'
-      : 'background:#F8FAFC;border:1px solid #E2E8F0;';
+      : 'background:var(--ledger-subtle-bg);border:1px solid var(--ledger-border);';
     return safeHtml`<div class="support-ticket-entry${isActive ? ' is-active' : ''}" role="button" tabindex="0" style="${frame}border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.selectSupportTicket('${jsArg(ticket.id)}')">
-<div class="row-between"><span class="mono" style="${isActive ? 'color:#D4AF37;' : ''}font-weight:700;">${ticket.id}</span><span style="color:#059669;font-size:11px;font-weight:700;">${ticket.status}</span></div>
+<div class="row-between"><span class="mono" style="${isActive ? 'color:#D4AF37;' : ''}font-weight:700;">${ticket.id}</span><span style="color:${isActive ? '#34D399' : 'var(--ink-positive)'};font-size:11px;font-weight:700;">${ticket.status}</span></div>
 <div style="font-weight:700;">${ticket.subject}</div>
 </div>`;
   })}`;
@@ -237,7 +238,7 @@ function ticketChatMarkup(active: SupportTicketRecord | undefined): SafeMarkup {
     const dark = isAgentRole(message.role);
     const tone = dark ? 'background:#0A1628;color:#FFFFFF;' : 'background:#F1F5F9;color:#0F172A;';
     return safeHtml`<div class="ticket-bubble${dark ? ' is-agent' : ''}" style="${tone}border-radius:12px;padding:8px 10px;">
-<div class="row-between" style="color:#D4AF37;font-size:10px;font-weight:700;"><span>${message.author}</span><span>${message.time}</span></div>
+<div class="row-between" style="color:${dark ? '#D4AF37' : '#806000'};font-size:10px;font-weight:700;"><span>${message.author}</span><span>${message.time}</span></div>
 <div>${message.text}</div>
 </div>`;
   })}`;
@@ -352,7 +353,7 @@ export const renderPassAccountsFlow: OrvanAppFlow<RenderPassAccountMembers> = {
             ? safeHtml`<div class="card muted">Tus cuotas pagadas y operaciones finalizadas aparecerán aquí.</div>`
             : safeHtml`${paid.map(
                 (inst) =>
-                  safeHtml`<div class="row-between" style="padding:6px 0;"><span>✓ Cuota ${finiteNumberOr(inst.number, 0)} · Pagada</span><span class="mono" style="color:#059669;">$${money(inst.totalUsd)} USD</span></div>`,
+                  safeHtml`<div class="row-between" style="padding:6px 0;"><span>✓ Cuota ${finiteNumberOr(inst.number, 0)} · Pagada</span><span class="mono" style="color:var(--ink-positive);">$${money(inst.totalUsd)} USD</span></div>`,
               )}`,
         );
       },

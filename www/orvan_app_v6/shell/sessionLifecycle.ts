@@ -23,6 +23,8 @@ const BIOMETRIC_PROMPT = 'Iniciar sesión con Huella en DUVOVAZEVOZI';
 const EMAIL_FORMAT = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'scroll'] as const;
 const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
+/** The two ways in on the login screen; both are inert while either sign-in waits for its answer. */
+const SIGN_IN_BUTTONS = ['#login-submit-btn', '#screen-login .fp-btn'] as const;
 
 /**
  * Codes the backend client makes when no answer, or no readable one, came: a connection
@@ -64,6 +66,20 @@ function privateState(app: OrvanAppShape): SessionPrivateState {
     activityBound: false,
     lifecycleBound: false,
   });
+}
+
+/**
+ * Marks the one sign-in in flight, and shows it: the sign-in buttons turn disabled and busy, so
+ * a second Enter or tap sends nothing and a slow answer never looks like a dead button.
+ */
+function setSignInPending(app: OrvanAppShape, pending: boolean): void {
+  privateState(app).signInInFlight = pending;
+  for (const selector of SIGN_IN_BUTTONS) {
+    const button = document.querySelector(selector);
+    if (!(button instanceof HTMLButtonElement)) continue;
+    button.disabled = pending;
+    button.setAttribute('aria-busy', String(pending));
+  }
 }
 
 function idleLimitSeconds(): number {
@@ -212,9 +228,8 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
 }
 
 async function signInByFingerprint(app: OrvanAppShape, identifier: string, signature: string): Promise<void> {
-  const state = privateState(app);
-  if (state.signInInFlight) return;
-  state.signInInFlight = true;
+  if (privateState(app).signInInFlight) return;
+  setSignInPending(app, true);
   try {
     markActivity();
     const answer = await FrappeApiClient.login(identifier, '', true, signature);
@@ -223,7 +238,7 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.request');
     app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
   } finally {
-    state.signInInFlight = false;
+    setSignInPending(app, false);
   }
 }
 
@@ -382,7 +397,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           return;
         }
 
-        state.signInInFlight = true;
+        setSignInPending(this, true);
         try {
           markActivity();
           const answer = await FrappeApiClient.login(identifier, password, false, '');
@@ -391,7 +406,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitLogin.request');
           this.showToast('Error de conexión', errorMessageOf(err), 'danger');
         } finally {
-          state.signInInFlight = false;
+          setSignInPending(this, false);
         }
       },
 

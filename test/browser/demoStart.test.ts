@@ -1,0 +1,125 @@
+// What `npm start` prints is enough for a new user: the dev server comes up, and with the printed
+// address, demo credentials, authenticator key and code command a holder signs in and passes the
+// step-up gate of the app it serves.
+import { execSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
+import { signInThroughForm } from './flows.ts';
+import { useBrowser } from './harness.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+const browser = useBrowser();
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * The server step of `npm start`. The step before it installs missing dependencies; the tests
+ * run with them installed, so it is left out here.
+ */
+function serverCommand(): string {
+  const scripts = (
+    JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    }
+  ).scripts;
+  const steps = (scripts.start ?? '').split('&&').map((step) => step.trim());
+  expect(steps[0]).toBe('node scripts/ensure-deps.mjs');
+  return steps.at(-1) ?? '';
+}
+
+/** The environment of a fresh shell: the test build's host settings do not leak in. */
+function freshEnv(port: number): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('ORVAN_')));
+  return {
+    ...env,
+    PORT: String(port),
+    PATH: [resolve(ROOT, 'node_modules/.bin'), process.env.PATH].join(delimiter),
+  };
+}
+
+function field(banner: string, label: RegExp): string {
+  const found = label.exec(banner)?.[1]?.trim();
+  if (!found) throw new Error(`npm start printed no ${label.source}:\n${banner}`);
+  return found;
+}
+
+describe('npm start', () => {
+  it('prints what a new user needs to sign in and pass the gate with the demo holder', async () => {
+    const port = await freePort();
+    const server = spawn(serverCommand(), {
+      cwd: ROOT,
+      env: freshEnv(port),
+      shell: true,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let banner = '';
+    server.stdout.on('data', (chunk: Buffer) => (banner += chunk.toString('utf8')));
+    server.stderr.on('data', (chunk: Buffer) => (banner += chunk.toString('utf8')));
+    const context = await browser().newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    try {
+      await expect.poll(() => banner, { timeout: 60_000, interval: 200 }).toContain('Press Ctrl+C');
+      const app = field(banner, /App:\s+(\S+)/);
+      const holder = field(banner, /Demo holder:\s+(\S+)/);
+      const password = field(banner, /Password:\s+(\S+)/);
+      const key = field(banner, /Authenticator key:\s+([A-Z2-7]+)/);
+      const command = field(banner, /Current code:\s+(.+)/);
+
+      // Nothing leaves the dev server.
+      const origin = new URL(app).origin;
+      await context.route('**/*', (route) =>
+        new URL(route.request().url()).origin === origin ? route.fallback() : route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      await page.goto(app);
+      // The dev server compiles each module on its first request: the first start is slow.
+      await page.waitForFunction(
+        () => getComputedStyle(document.getElementById('app-root')!).pointerEvents !== 'none',
+        undefined,
+        { timeout: 60_000 },
+      );
+      await signInThroughForm(page, holder, password);
+
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __gateRuns: string[];
+          OrvanApp: { requireSecurityGate(label: string, cb: (code: string) => unknown): void };
+        };
+        w.__gateRuns = [];
+        w.OrvanApp.requireSecurityGate('Revelar datos de la tarjeta', (code) => w.__gateRuns.push(code));
+      });
+      const printed = execSync(command, { cwd: ROOT, env: freshEnv(port), encoding: 'utf8' });
+      const code = /^(\d{6})\b/m.exec(printed)?.[1] ?? '';
+      // The printed key gives the same code in any authenticator app.
+      const near = [-1, 0, 1].map((d) => totpCode(key, Date.now() + d * TOTP_STEP_MS));
+      expect(near).toContain(code);
+
+      await page.fill('#security-gate-totp-input', code);
+      await page.click('#security-gate-totp-btn');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __gateRuns: string[] }).__gateRuns))
+        .toEqual([code]);
+      expect(await page.$eval('#modal-security-gate', (e) => e.classList.contains('hidden'))).toBe(true);
+    } finally {
+      await context.close();
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+      await new Promise((done) => (server.exitCode === null ? server.once('exit', done) : done(null)));
+    }
+  }, 150_000);
+});

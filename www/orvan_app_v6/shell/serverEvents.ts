@@ -9,6 +9,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { MessageRecord, NotificationRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { endSessionIfTokenLapsed } from './sessionLifecycle.ts';
 
 /** One event of the stream, as the backend sends it (poll answer or push). */
 export interface ServerEventRecord {
@@ -98,10 +99,10 @@ function signedInHolderId(): string {
 }
 
 /**
- * Whether a pushed event may be handled: only for a signed-in holder, and never one addressed
- * to somebody else.
+ * Whether an event may be handled, pushed or polled: only for a signed-in holder, and never one
+ * addressed to somebody else or to an addressee that cannot be checked.
  */
-function acceptsPushedEvent(event: ServerEventRecord): boolean {
+function acceptsHolderEvent(event: ServerEventRecord): boolean {
   if (!SessionStore.authenticated) return false;
   const addressee = asText(event.user_id);
   if (addressee === '') return true;
@@ -153,7 +154,10 @@ export const serverEventsFlow: OrvanAppFlow = {
         installed = true;
 
         const handlePushed = (event: unknown, label: string): void => {
-          if (!isNonEmptyRecord(event) || !acceptsPushedEvent(event)) return;
+          if (!isNonEmptyRecord(event)) return;
+          // Without a live token nothing of the holder is shown: the session ends instead.
+          if (endSessionIfTokenLapsed(this, label)) return;
+          if (!acceptsHolderEvent(event)) return;
           this.handleIncomingServerEvent(event, true).catch((err: unknown) =>
             reportStructuredClientDiagnostic(err, label),
           );
@@ -213,17 +217,25 @@ export const serverEventsFlow: OrvanAppFlow = {
       async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
         try {
           if (!SessionStore.authenticated) return;
+          const generation = FrappeApiClient.getSessionGeneration();
           const userId = signedInHolderId();
+          // The session may end, or another holder sign in, while an answer travels.
+          const sameSession = (): boolean =>
+            FrappeApiClient.isCurrentSessionGeneration(generation) &&
+            SessionStore.authenticated &&
+            signedInHolderId() === userId;
           const since = isInitialLogin ? '' : this._lastServerEventId;
           const answer = await FrappeApiClient.subscribeServerEvents(since, userId);
           if (!answer || answer.status !== 'SUCCESS') return;
-          // The session may have ended, or another holder signed in, while the answer travelled.
-          if (!SessionStore.authenticated || signedInHolderId() !== userId) return;
+          if (!sameSession()) return;
 
           const latest = asText(answer.latest_event_id);
           if (latest !== '' && latest !== this._lastServerEventId) this._lastServerEventId = latest;
 
-          const events = (Array.isArray(answer.events) ? (answer.events as unknown[]) : []).filter(isRecord);
+          // The same holder check as for pushes: a polled event is no more trusted.
+          const events = (Array.isArray(answer.events) ? (answer.events as unknown[]) : [])
+            .filter(isRecord)
+            .filter(acceptsHolderEvent);
           const handled = this._processedServerEventIds;
           const readNotificationIds = new Set(
             (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
@@ -254,6 +266,7 @@ export const serverEventsFlow: OrvanAppFlow = {
           if (fresh.length === 0) return;
           await this.refreshSessionFromBackend();
           for (const event of [...fresh].reverse()) {
+            if (!sameSession()) return;
             await this.handleIncomingServerEvent(event, false);
             acknowledge(serverEventKey(event));
           }
@@ -275,11 +288,14 @@ export const serverEventsFlow: OrvanAppFlow = {
         this._lastServerEventId = id;
 
         if (shouldRefreshPortfolio && SessionStore.authenticated) {
+          const generation = FrappeApiClient.getSessionGeneration();
           try {
             await this.refreshSessionFromBackend();
           } catch (err) {
             reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleIncomingServerEvent.refresh');
           }
+          // The session ended, or another holder signed in, during the refresh: not theirs.
+          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
         }
 
         const title = asText(ev.title) || DEFAULT_EVENT_TITLE;

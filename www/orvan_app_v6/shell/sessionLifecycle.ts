@@ -24,14 +24,19 @@ const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'scroll'] as co
 const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
 
 /**
- * Codes the backend client makes when no answer, or no readable one, came: a connection
- * problem, not a refusal of the holder's credentials.
+ * Codes with which the backend refuses the credentials themselves. Anything else (the client's
+ * own connection results, a server error, an answer without a known code) is no verdict on
+ * what the holder typed.
  */
-const TRANSPORT_FAILURE_CODES: ReadonlySet<string> = new Set([
-  'NETWORK_INTERRUPTED_ROLLBACK_ACID',
-  'OFFLINE_MUTATION_BLOCKED_ACID',
-  'INVALID_BACKEND_ANSWER',
-]);
+const CREDENTIAL_REFUSAL_CODES = [
+  'INVALID_CREDENTIALS',
+  'BIOMETRIC_NOT_RECOGNIZED',
+  'DEVICE_BOUND_TO_ANOTHER_HARDWARE',
+] as const;
+
+function isCredentialRefusal(code: string): boolean {
+  return (CREDENTIAL_REFUSAL_CODES as readonly string[]).includes(code);
+}
 
 export const SESSION_END_TEXTS = {
   title: 'Sesión Protegida Cerrada',
@@ -60,6 +65,8 @@ const SIGN_IN_TEXTS = {
 /** What each app keeps to itself: listeners bound once, and the one sign-in in flight. */
 interface SessionPrivateState {
   signInInFlight: boolean;
+  /** The session generation the sign-in in flight was sent under. */
+  signInGeneration: number;
   activityBound: boolean;
   lifecycleBound: boolean;
 }
@@ -68,10 +75,28 @@ const privateStates = new WeakMap<OrvanAppShape, SessionPrivateState>();
 function privateState(app: OrvanAppShape): SessionPrivateState {
   let state = privateStates.get(app);
   if (!state) {
-    state = { signInInFlight: false, activityBound: false, lifecycleBound: false };
+    state = { signInInFlight: false, signInGeneration: -1, activityBound: false, lifecycleBound: false };
     privateStates.set(app, state);
   }
   return state;
+}
+
+/** A sign-in is pending until it settles or a session end supersedes it. */
+function signInPending(state: SessionPrivateState): boolean {
+  return state.signInInFlight && FrappeApiClient.isCurrentSessionGeneration(state.signInGeneration);
+}
+
+/** Marks a sign-in as sent; the generation it returns tells whether its answer still counts. */
+function beginSignInAttempt(state: SessionPrivateState): number {
+  const generation = FrappeApiClient.beginSignIn();
+  state.signInInFlight = true;
+  state.signInGeneration = generation;
+  return generation;
+}
+
+/** Releases the flag only for the attempt that set it, never for a later one. */
+function settleSignInAttempt(state: SessionPrivateState, generation: number): void {
+  if (state.signInGeneration === generation) state.signInInFlight = false;
 }
 
 function idleLimitSeconds(): number {
@@ -216,7 +241,7 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
   }
   // A refused answer may still carry a token: nobody is signed in, so none is kept.
   guardedStep(`orvan_app_v6.${method}.refused`, () => FrappeApiClient.setSessionToken(''));
-  if (TRANSPORT_FAILURE_CODES.has(code)) {
+  if (!isCredentialRefusal(code)) {
     app.showToast('Error de conexión', message, 'danger');
     return;
   }
@@ -229,18 +254,35 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
 
 async function signInByFingerprint(app: OrvanAppShape, identifier: string, signature: string): Promise<void> {
   const state = privateState(app);
-  if (state.signInInFlight) return;
-  state.signInInFlight = true;
+  if (signInPending(state)) return;
+  const generation = beginSignInAttempt(state);
   try {
     markActivity();
     const answer = await FrappeApiClient.login(identifier, '', true, signature);
+    // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
     finishSignIn(app, 'fingerprint', answer, identifier);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.request');
-    app.showToast('Error al autenticar huella', errorText(err), 'danger');
+    if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
+      app.showToast('Error al autenticar huella', errorText(err), 'danger');
+    }
   } finally {
-    state.signInInFlight = false;
+    settleSignInAttempt(state, generation);
   }
+}
+
+/**
+ * The backend client drops its token on its own idle clock, which only the holder's activity
+ * moves; accepted portfolios (pushes, polls) keep the store's countdown fresh but not that one.
+ * A screen session whose token is gone ends at once. True when it ended here.
+ */
+export function endSessionIfTokenLapsed(app: OrvanAppShape, context: string): boolean {
+  if (!SessionStore.authenticated || FrappeApiClient.getSessionToken() !== '') return false;
+  app
+    .destroySessionByInactivity('INACTIVITY_5MIN')
+    .catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+  return true;
 }
 
 export const sessionLifecycleFlow: OrvanAppFlow = {
@@ -275,6 +317,7 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
             paintIdleBadge(idleLimitSeconds());
             return;
           }
+          if (endSessionIfTokenLapsed(this, 'orvan_app_v6.startSessionInactivityWatchdog.lapsed')) return;
           const limit = idleLimitSeconds();
           const elapsed = wholeSecondsSince(SessionStore.lastActivityEpochMs, Date.now());
           const remaining = Math.max(0, limit - elapsed);
@@ -343,7 +386,15 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
       },
 
       destroySessionByInactivity(this: OrvanAppShape, reason: string = 'INACTIVITY_5MIN'): Promise<void> {
-        if (!SessionStore.authenticated && this.currentScreen === 'login') return Promise.resolve();
+        if (!SessionStore.authenticated && this.currentScreen === 'login') {
+          // Nobody to sign out, but a sign-in still travelling must not land on a closed app.
+          if (signInPending(privateState(this))) {
+            guardedStep('orvan_app_v6.destroySessionByInactivity.pendingSignIn', () =>
+              FrappeApiClient.setSessionToken(''),
+            );
+          }
+          return Promise.resolve();
+        }
         // Sent only while the token is still live; after an idle end it has normally lapsed.
         guardedStep('orvan_app_v6.destroySessionByInactivity.serverDestroy', () => {
           FrappeApiClient.destroySessionOnServer(reason).catch((err: unknown) =>
@@ -369,7 +420,7 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
 
       async submitLogin(this: OrvanAppShape): Promise<void> {
         const state = privateState(this);
-        if (state.signInInFlight) return;
+        if (signInPending(state)) return;
         const identifier = (fieldById('login-identifier')?.value ?? '').trim();
         const password = fieldById('login-password')?.value ?? '';
 
@@ -398,21 +449,25 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
           return;
         }
 
-        state.signInInFlight = true;
+        const generation = beginSignInAttempt(state);
         try {
           markActivity();
           const answer = await FrappeApiClient.login(identifier, password, false, '');
+          // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
           finishSignIn(this, 'password', answer, identifier);
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitLogin.request');
-          this.showToast('Error de conexión', errorText(err), 'danger');
+          if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
+            this.showToast('Error de conexión', errorText(err), 'danger');
+          }
         } finally {
-          state.signInInFlight = false;
+          settleSignInAttempt(state, generation);
         }
       },
 
       loginWithBiometricHardware(this: OrvanAppShape): void {
-        if (privateState(this).signInInFlight) return;
+        if (signInPending(privateState(this))) return;
         const field = fieldById('login-identifier');
         let identifier = (field?.value ?? '').trim();
         if (identifier === '') {
@@ -467,7 +522,10 @@ export const sessionLifecycleFlow: OrvanAppFlow = {
       },
 
       async refreshSessionFromBackend(this: OrvanAppShape): Promise<BackendResult> {
+        const generation = FrappeApiClient.getSessionGeneration();
         const answer = await FrappeApiClient.getPortfolioState();
+        // A session end or another sign-in came first: the answer must not sign anybody in again.
+        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return answer;
         if (SessionStore.hydrateFromBackend(answer)) {
           this.renderCorporateChannelDomBadges();
           this.renderAll();

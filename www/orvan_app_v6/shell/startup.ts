@@ -14,6 +14,7 @@ import type { CorporateEssenceFeatureFlags, OrvanAppFlow, OrvanAppShape } from '
 import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { AutoObjectDetectorAndClassifier } from '../onboarding/onboardingSeam.ts';
+import { captureSignedOutPage } from './signedOutPage.ts';
 
 /** Memory flag: "1" once the intro has played in this page. */
 export const INTRO_SHOWN_FLAG = 'orvan_intro_shown_v16';
@@ -122,6 +123,8 @@ export const startupFlow: OrvanAppFlow = {
             slot.innerHTML = this.passwordMeterHtml(prefix);
           }
         }
+        // The page as nobody signed in sees it: every session end lays it back.
+        captureSignedOutPage();
 
         // 3.
         publish('OrvanArchitectureKernel', OrvanArchitectureKernel);

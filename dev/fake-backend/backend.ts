@@ -19,7 +19,7 @@ export interface ReceivedRequest {
 
 export type Handler = (payload: Payload, request: ReceivedRequest, backend: FakeBackend) => unknown;
 
-/** Hook for tests: replace the raw answer body of one method (malformed answers, delays). */
+/** Hook for tests: replace the raw answer body of one method (malformed answers). */
 export type RawOverride = (request: ReceivedRequest) => { status?: number; body: string } | undefined;
 
 export interface FakeAnswer {
@@ -110,6 +110,14 @@ export class FakeBackend {
   readonly state: FakeBackendState = { sessions: new Map(), sessionSwitches: {}, holder: freshHolderState() };
   /** Checks each request before its handler runs (the envelope reader plugs in here). */
   private readonly guards: ((request: ReceivedRequest) => unknown)[] = [];
+  /**
+   * The first answer to each idempotency key, by method: a repeat of the key is answered with
+   * it and acts no second time, as a payment backend does (the client's web retry after a slow
+   * native route sends the same key).
+   */
+  private readonly answersByKey = new Map<string, Promise<FakeAnswer>>();
+  /** Methods whose answers are held back, each until its release (answers that come late). */
+  private readonly heldAnswers = new Map<string, Promise<void>>();
 
   /** Throws when the name is taken: of two handlers for one method only one could ever answer. */
   register(name: string, handler: Handler): void {
@@ -137,6 +145,22 @@ export class FakeBackend {
   override(method: string, raw: RawOverride | undefined): void {
     if (raw) this.overrides.set(method, raw);
     else this.overrides.delete(method);
+  }
+
+  /**
+   * Holds every answer of `method` from now on: each is made when its request comes, and sent
+   * once the returned release is called.
+   */
+  holdAnswers(method: string): () => void {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.heldAnswers.set(method, held);
+    return () => {
+      if (this.heldAnswers.get(method) === held) this.heldAnswers.delete(method);
+      release();
+    };
   }
 
   requestsFor(method: string): ReceivedRequest[] {
@@ -173,13 +197,32 @@ export class FakeBackend {
     const request: ReceivedRequest = { method, payload, headers, route, at: Date.now() };
     this.received.push(request);
 
-    const raw = this.overrides.get(method)?.(request);
-    if (raw) return { status: raw.status ?? 200, body: raw.body };
+    const held = this.heldAnswers.get(method);
+    const answer = await this.answerOnce(request);
+    if (held) await held;
+    return answer;
+  }
 
+  private async answerOnce(request: ReceivedRequest): Promise<FakeAnswer> {
+    const raw = this.overrides.get(request.method)?.(request);
+    if (raw) return { status: raw.status ?? 200, body: raw.body };
+    // Checked before any replay: a repeated key never lets a tampered request through.
     for (const guard of this.guards) {
       const refusal = await guard(request);
       if (refusal !== undefined) return json(200, { message: refusal });
     }
+    const key = typeof request.payload.idempotency_key === 'string' ? request.payload.idempotency_key : '';
+    if (key === '') return this.dispatch(request);
+    const slot = `${request.method}\n${key}`;
+    const first = this.answersByKey.get(slot);
+    if (first) return first;
+    const answer = this.dispatch(request);
+    this.answersByKey.set(slot, answer);
+    return answer;
+  }
+
+  private async dispatch(request: ReceivedRequest): Promise<FakeAnswer> {
+    const { method, payload } = request;
     const handler = this.handlers.get(method);
     if (!handler) {
       return json(200, {

@@ -44,8 +44,7 @@ function openRecovery(page: Page): Promise<void> {
   return page.evaluate(() => (window as PageWindow).OrvanApp.openPasswordRecoveryModal());
 }
 
-const gateRuns = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as PageWindow).__gateRuns);
+const gateRuns = (page: Page): Promise<string[]> => page.evaluate(() => (window as PageWindow).__gateRuns);
 
 const toastTitle = (page: Page): Promise<string | null> => page.textContent('#orvan-toast-title');
 

@@ -1,7 +1,9 @@
 // Leak scan: a holder signs in through the form, reveals the card behind the step-up gate,
-// copies the authenticator key and signs out. None of the secrets that passed through the page
-// may then be found in its markup or fields, the diagnostics ring, the telemetry, the console or
-// the browser's storage. The clipboard is left alone: the copy is what the holder asked for.
+// copies the authenticator key, looks at the support desk and the inbox, and signs out. None of
+// the secrets that passed through the page may then be found in its markup or fields, the
+// diagnostics ring, the telemetry, the console or the browser's storage; nor may the holder's
+// own data (name, cédula, e-mail, phone, balance, ticket subjects) be left anywhere in the page,
+// shown or hidden. The clipboard is left alone: the copy is what the holder asked for.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
@@ -69,6 +71,22 @@ async function copyAuthenticatorKey(page: Page): Promise<void> {
   await expect.poll(() => page.textContent('#orvan-toast-title')).toBe('Clave de Configuración copiado');
 }
 
+/** The support desk with its tickets and chat, and the inbox, as the holder opens them. */
+async function lookAtSupportAndInbox(page: Page): Promise<void> {
+  await page.click('#orvan-bottom-nav [data-nav="ayuda"]');
+  await page.waitForSelector('#screen-ayuda:not(.hidden)');
+  await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  await page.waitForSelector('#modal-quick-action:not(.hidden)');
+  // Closing only hides it: what it showed is still in the page until the session ends.
+  await page.click('#modal-quick-action .modal-close');
+  await page.waitForSelector('#modal-quick-action.hidden', { state: 'attached' });
+}
+
+/** Amounts as the screens write them: decimal comma, dots between thousands. */
+const shownAmount = (value: number): string =>
+  new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+
 async function signOut(app: AppHandle): Promise<void> {
   const { page, backend } = app;
   await openProfile(page);
@@ -97,6 +115,8 @@ async function sinks(app: AppHandle): Promise<Record<string, string>> {
       : [];
     return {
       text: document.body.innerText,
+      // Hidden screens and modals too: signed out, none may hold anything of the holder.
+      'page text': document.documentElement.textContent ?? '',
       markup: document.documentElement.outerHTML,
       fields: JSON.stringify(fields),
       ring: JSON.stringify(ring),
@@ -139,6 +159,10 @@ describe('leak scan after a holder journey', () => {
       expect(backend.requestsFor('orvan_reveal_card')).toHaveLength(1);
 
       await copyAuthenticatorKey(page);
+      await lookAtSupportAndInbox(page);
+      const portfolio = backend.state.holder.portfolio;
+      const ticketSubjects = (portfolio.support_tickets ?? []).map((t) => String(t.subject));
+      expect(await page.textContent('#screen-ayuda')).toContain(ticketSubjects[0]);
 
       const tokens = [...backend.state.sessions.keys()];
       expect(tokens.length).toBeGreaterThan(0);
@@ -152,9 +176,19 @@ describe('leak scan after a holder journey', () => {
         'card number': [pan, groupsOfFour(pan)],
         CVV: [cvv],
       };
+      const holderData: Record<string, string[]> = {
+        name: [DEMO_HOLDER.fullName, String(portfolio.user?.nombres)],
+        cédula: [DEMO_HOLDER.cedula],
+        'e-mail': [DEMO_HOLDER.email],
+        phone: [String(portfolio.user?.phone)],
+        balance: [shownAmount(Number(portfolio.user?.walletBalanceUsd))],
+        'ticket subjects': ticketSubjects,
+      };
+      const pageSinks = new Set(['text', 'page text', 'markup', 'fields']);
       const found: string[] = [];
       for (const [where, haystack] of Object.entries(await sinks(app))) {
-        for (const [what, values] of Object.entries(secrets)) {
+        const sought = pageSinks.has(where) ? { ...secrets, ...holderData } : secrets;
+        for (const [what, values] of Object.entries(sought)) {
           if (values.some((value) => occurs(haystack, value))) found.push(`${what} in ${where}`);
         }
       }

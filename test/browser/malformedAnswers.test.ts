@@ -52,7 +52,8 @@ const MALFORMED: Malformed[] = [
     status: 200,
     // Also carrying a token: a refused sign-in must not keep it.
     body: '{"message":{"code":"PARTIAL","message":"Respuesta incompleta.","session_token":"tok_forged"}}',
-    signInTitle: 'Credenciales inválidas',
+    // No refusal of the credentials: the holder is not told they were wrong.
+    signInTitle: 'Error de conexión',
   },
 ];
 

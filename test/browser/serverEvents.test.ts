@@ -113,6 +113,39 @@ describe('pushed server events', () => {
 });
 
 describe('the event poll', () => {
+  it.each([
+    ['the first poll after sign-in', true],
+    ['a later poll', false],
+  ])('%s shows nothing of an event polled for another holder', async (_name, isInitialLogin) => {
+    const app = await openApp(browser());
+    try {
+      await signInDirect(app.page);
+      // The server should never send it; if it does, the holder check of pushes applies.
+      app.backend.override('orvan_subscribe_server_events', () => ({
+        body: JSON.stringify({
+          message: {
+            status: 'SUCCESS',
+            events: [{ ...PAYMENT_REFUSED, event_id: 'EVT-POLL-OTHER', user_id: 'USR-OTRO-9999' }],
+            latest_event_id: 'EVT-POLL-OTHER',
+          },
+        }),
+      }));
+      const before = await inboxTitles(app.page);
+      await markToast(app.page);
+      await app.page.evaluate(
+        (initial) => (window as unknown as PageWindow).OrvanApp.pollServerEventCursorOnce(initial),
+        isInitialLogin,
+      );
+      await app.page.waitForTimeout(300);
+      expect((await toast(app.page)).title).toBe('marca');
+      expect(await inboxTitles(app.page)).toEqual(before);
+      expect(await app.shell!.calls('postSystemNotification')).toEqual([]);
+      expect(acks(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('shows only the newest fresh event after sign-in and acknowledges it; the next run skips it', async () => {
     const first = await openApp(browser());
     const backend = first.backend;

@@ -195,11 +195,18 @@ describe('password sign-in', () => {
       });
       switches.deviceBoundElsewhere = false;
 
-      backend.override('orvan_login', () => ({ status: 502, body: '' }));
-      expect(await attempt()).toEqual({
-        title: 'Error de conexión',
-        sub: 'Conexión interrumpida: Operación cancelada automáticamente para proteger tu saldo.',
-      });
+      // Only a refusal of the credentials says so: a server error is no verdict on them, and an
+      // answer that came unreadable is not called a cancelled one.
+      const serverError = (message: Record<string, unknown>) =>
+        JSON.stringify({ exc_type: 'InternalError', message: { status: 'ERROR', ...message } });
+      for (const [body, sub] of [
+        [serverError({ code: 'SERVER_ERROR', message: 'Error interno.' }), 'Error interno.'],
+        [serverError({ code: 'SERVER_ERROR' }), ''],
+        ['', 'Respuesta inválida del servidor. Intenta de nuevo.'],
+      ] as const) {
+        backend.override('orvan_login', () => ({ status: body === '' ? 502 : 500, body }));
+        expect(await attempt()).toEqual({ title: 'Error de conexión', sub });
+      }
       backend.override('orvan_login', undefined);
 
       switches.omitUserOnLogin = true;

@@ -64,10 +64,15 @@ function redactSecretLikeRuns(label: string): string {
   return label.replace(/\d(?:[ -]?\d){5,}/g, '••••').replace(/\b[A-Z2-7]{4}(?: ?[A-Z2-7]{4}){3,}\b/g, '••••');
 }
 
+/** The member an inline handler calls, without the object before it and never its arguments. */
+const HANDLER_NAME = /^\s*(?:[A-Za-z_$][\w$]*\.)*([A-Za-z_$][\w$]*)\s*\(/;
+
+// A control's name, never its text: a list entry's text is a ticket subject, a button's an amount.
 function clickLabel(button: Element): string {
-  const candidates = [button.getAttribute('aria-label'), button.textContent, button.id];
-  const raw = candidates.find((candidate) => candidate !== null && candidate !== '') ?? 'BTN';
-  return redactSecretLikeRuns(raw.trim()).slice(0, CLICK_LABEL_LIMIT);
+  const handler = HANDLER_NAME.exec(button.getAttribute('onclick') ?? '')?.[1];
+  const candidates = [button.getAttribute('aria-label'), button.getAttribute('title'), button.id, handler];
+  const raw = candidates.find((candidate) => typeof candidate === 'string' && candidate.trim() !== '');
+  return redactSecretLikeRuns((raw ?? 'BTN').trim()).slice(0, CLICK_LABEL_LIMIT);
 }
 
 function interactionOutbox(): { call: InteractionOutbox } | null {

@@ -10,6 +10,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { MessageRecord, NotificationRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ServerEventMembers } from './serverEventsShape.ts';
+import { endSessionIfTokenLapsed } from './sessionLifecycle.ts';
 
 /** One event of the stream, as the backend sends it (poll answer or push). */
 export interface ServerEventRecord {
@@ -95,10 +96,10 @@ function signedInHolderId(): string {
 }
 
 /**
- * Whether a pushed event may be handled: only for a signed-in holder, and never one addressed
- * to somebody else.
+ * Whether an event may be handled, pushed or polled: only for a signed-in holder, and never one
+ * addressed to somebody else or to an addressee that cannot be checked.
  */
-function acceptsPushedEvent(event: ServerEventRecord): boolean {
+function acceptsHolderEvent(event: ServerEventRecord): boolean {
   if (!SessionStore.authenticated) return false;
   const addressee = textOrEmpty(event.user_id);
   if (addressee === '') return true;
@@ -149,7 +150,10 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         this._serverEventStreamInstalled = true;
 
         const handlePushed = (event: unknown, label: string): void => {
-          if (!isNonEmptyRecord(event) || !acceptsPushedEvent(event)) return;
+          if (!isNonEmptyRecord(event)) return;
+          // Without a live token nothing of the holder is shown: the session ends instead.
+          if (endSessionIfTokenLapsed(this, label)) return;
+          if (!acceptsHolderEvent(event)) return;
           this.handleIncomingServerEvent(event, true).catch((err: unknown) =>
             reportStructuredClientDiagnostic(err, label),
           );
@@ -209,17 +213,23 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
       async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
         try {
           if (!SessionStore.authenticated) return;
+          const generation = FrappeApiClient.getSessionGeneration();
           const userId = signedInHolderId();
+          // The session may end, or another holder sign in, while an answer travels.
+          const sameSession = (): boolean =>
+            FrappeApiClient.isCurrentSessionGeneration(generation) &&
+            SessionStore.authenticated &&
+            signedInHolderId() === userId;
           const since = isInitialLogin ? '' : this._lastServerEventId;
           const answer = await FrappeApiClient.subscribeServerEvents(since, userId);
           if (!answer || answer.status !== 'SUCCESS') return;
-          // The session may have ended, or another holder signed in, while the answer travelled.
-          if (!SessionStore.authenticated || signedInHolderId() !== userId) return;
+          if (!sameSession()) return;
 
           const latest = textOrEmpty(answer.latest_event_id);
           if (latest !== '' && latest !== this._lastServerEventId) this._lastServerEventId = latest;
 
-          const events = listOrEmpty(answer.events).filter(isRecord);
+          // The same holder check as for pushes: a polled event is no more trusted.
+          const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
           const handled = this._processedServerEventIds;
           const readNotificationIds = new Set(
             (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
@@ -252,6 +262,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           if (fresh.length === 0) return;
           await this.refreshSessionFromBackend();
           for (const event of [...fresh].reverse()) {
+            if (!sameSession()) return;
             await this.handleIncomingServerEvent(event, false);
             acknowledge(serverEventKey(event));
           }
@@ -273,11 +284,14 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         this._lastServerEventId = id;
 
         if (shouldRefreshPortfolio && SessionStore.authenticated) {
+          const generation = FrappeApiClient.getSessionGeneration();
           try {
             await this.refreshSessionFromBackend();
           } catch (err) {
             reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleIncomingServerEvent.refresh');
           }
+          // The session ended, or another holder signed in, during the refresh: not theirs.
+          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
         }
 
         const title = textOrEmpty(ev.title) || DEFAULT_EVENT_TITLE;

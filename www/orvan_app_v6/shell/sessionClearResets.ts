@@ -5,6 +5,7 @@
 // on its own, so one that fails never stops the others.
 import type { OrvanAppShape } from '../appShape.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
+import { isInHolderSection, restoreSignedOutPage } from './signedOutPage.ts';
 
 /** The card face as the page first shows it. */
 const CARD_FACE_BLANK = [
@@ -44,6 +45,23 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
         const el = document.getElementById(id);
         if (el) el.textContent = text;
       }
+    },
+  },
+  // Every screen and modal that showed the holder back as it was before anybody signed in;
+  // the support form's lists are public and drawn again at once.
+  {
+    name: 'signedOutPage',
+    reset: (app) => {
+      restoreSignedOutPage();
+      app.renderSupportSelectsFromDb();
+    },
+  },
+  // Values a holder typed into those screens, kept for redraws, are not offered to the next one.
+  {
+    name: 'preservedFields',
+    reset: (app) => {
+      const cache = app._preservedValidFieldCache;
+      for (const id of Object.keys(cache)) if (isInHolderSection(id)) delete cache[id];
     },
   },
 ];

@@ -27,14 +27,19 @@ const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
 const SIGN_IN_BUTTONS = ['#login-submit-btn', '#screen-login .fp-btn'] as const;
 
 /**
- * Codes the backend client makes when no answer, or no readable one, came: a connection
- * problem, not a refusal of the holder's credentials.
+ * Codes with which the backend refuses the credentials themselves. Anything else (the client's
+ * own connection results, a server error, an answer without a known code) is no verdict on
+ * what the holder typed.
  */
-const TRANSPORT_FAILURE_CODES: ReadonlySet<string> = new Set([
-  'NETWORK_INTERRUPTED_ROLLBACK_ACID',
-  'OFFLINE_MUTATION_BLOCKED_ACID',
-  'INVALID_BACKEND_ANSWER',
-]);
+const CREDENTIAL_REFUSAL_CODES = [
+  'INVALID_CREDENTIALS',
+  'BIOMETRIC_NOT_RECOGNIZED',
+  'DEVICE_BOUND_TO_ANOTHER_HARDWARE',
+] as const;
+
+function isCredentialRefusal(code: string): boolean {
+  return (CREDENTIAL_REFUSAL_CODES as readonly string[]).includes(code);
+}
 
 export const SESSION_END_TEXTS = {
   title: 'Sesión Protegida Cerrada',
@@ -63,23 +68,44 @@ const SIGN_IN_TEXTS = {
 function privateState(app: OrvanAppShape): SessionPrivateState {
   return (app._sessionLifecycleState ??= {
     signInInFlight: false,
+    signInGeneration: -1,
     activityBound: false,
     lifecycleBound: false,
   });
 }
 
 /**
- * Marks the one sign-in in flight, and shows it: the sign-in buttons turn disabled and busy, so
- * a second Enter or tap sends nothing and a slow answer never looks like a dead button.
+ * Shows the one sign-in in flight: the sign-in buttons turn disabled and busy, so a second Enter
+ * or tap sends nothing and a slow answer never looks like a dead button.
  */
-function setSignInPending(app: OrvanAppShape, pending: boolean): void {
-  privateState(app).signInInFlight = pending;
+function showSignInPending(pending: boolean): void {
   for (const selector of SIGN_IN_BUTTONS) {
     const button = document.querySelector(selector);
     if (!(button instanceof HTMLButtonElement)) continue;
     button.disabled = pending;
     button.setAttribute('aria-busy', String(pending));
   }
+}
+
+/** A sign-in is pending until it settles or a session end supersedes it. */
+function signInPending(state: SessionPrivateState): boolean {
+  return state.signInInFlight && FrappeApiClient.isCurrentSessionGeneration(state.signInGeneration);
+}
+
+/** Marks a sign-in as sent; the generation it returns tells whether its answer still counts. */
+function beginSignInAttempt(state: SessionPrivateState): number {
+  const generation = FrappeApiClient.beginSignIn();
+  state.signInInFlight = true;
+  state.signInGeneration = generation;
+  showSignInPending(true);
+  return generation;
+}
+
+/** Releases the flag only for the attempt that set it, never for a later one. */
+function settleSignInAttempt(state: SessionPrivateState, generation: number): void {
+  if (state.signInGeneration !== generation) return;
+  state.signInInFlight = false;
+  showSignInPending(false);
 }
 
 function idleLimitSeconds(): number {
@@ -216,7 +242,7 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
   }
   // A refused answer may still carry a token: nobody is signed in, so none is kept.
   guardedStep(`orvan_app_v6.${method}.refused`, () => FrappeApiClient.setSessionToken(''));
-  if (TRANSPORT_FAILURE_CODES.has(code)) {
+  if (!isCredentialRefusal(code)) {
     app.showToast('Error de conexión', message, 'danger');
     return;
   }
@@ -228,18 +254,36 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
 }
 
 async function signInByFingerprint(app: OrvanAppShape, identifier: string, signature: string): Promise<void> {
-  if (privateState(app).signInInFlight) return;
-  setSignInPending(app, true);
+  const state = privateState(app);
+  if (signInPending(state)) return;
+  const generation = beginSignInAttempt(state);
   try {
     markActivity();
     const answer = await FrappeApiClient.login(identifier, '', true, signature);
+    // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
     finishSignIn(app, 'fingerprint', answer, identifier);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.request');
-    app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
+    if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
+      app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
+    }
   } finally {
-    setSignInPending(app, false);
+    settleSignInAttempt(state, generation);
   }
+}
+
+/**
+ * The backend client drops its token on its own idle clock, which only the holder's activity
+ * moves; accepted portfolios (pushes, polls) keep the store's countdown fresh but not that one.
+ * A screen session whose token is gone ends at once. True when it ended here.
+ */
+export function endSessionIfTokenLapsed(app: OrvanAppShape, context: string): boolean {
+  if (!SessionStore.authenticated || FrappeApiClient.getSessionToken() !== '') return false;
+  app
+    .destroySessionByInactivity('INACTIVITY_5MIN')
+    .catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+  return true;
 }
 
 export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
@@ -274,6 +318,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
             paintIdleBadge(idleLimitSeconds());
             return;
           }
+          if (endSessionIfTokenLapsed(this, 'orvan_app_v6.startSessionInactivityWatchdog.lapsed')) return;
           const limit = idleLimitSeconds();
           const elapsed = wholeSecondsSince(SessionStore.lastActivityEpochMs, Date.now());
           const remaining = Math.max(0, limit - elapsed);
@@ -342,7 +387,15 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
       },
 
       destroySessionByInactivity(this: OrvanAppShape, reason: string = 'INACTIVITY_5MIN'): Promise<void> {
-        if (!SessionStore.authenticated && this.currentScreen === 'login') return Promise.resolve();
+        if (!SessionStore.authenticated && this.currentScreen === 'login') {
+          // Nobody to sign out, but a sign-in still travelling must not land on a closed app.
+          if (signInPending(privateState(this))) {
+            guardedStep('orvan_app_v6.destroySessionByInactivity.pendingSignIn', () =>
+              FrappeApiClient.setSessionToken(''),
+            );
+          }
+          return Promise.resolve();
+        }
         // Sent only while the token is still live; after an idle end it has normally lapsed.
         guardedStep('orvan_app_v6.destroySessionByInactivity.serverDestroy', () => {
           FrappeApiClient.destroySessionOnServer(reason).catch((err: unknown) =>
@@ -368,7 +421,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
 
       async submitLogin(this: OrvanAppShape): Promise<void> {
         const state = privateState(this);
-        if (state.signInInFlight) return;
+        if (signInPending(state)) return;
         const identifier = (fieldById('login-identifier')?.value ?? '').trim();
         const password = fieldById('login-password')?.value ?? '';
 
@@ -397,21 +450,25 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           return;
         }
 
-        setSignInPending(this, true);
+        const generation = beginSignInAttempt(state);
         try {
           markActivity();
           const answer = await FrappeApiClient.login(identifier, password, false, '');
+          // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
           finishSignIn(this, 'password', answer, identifier);
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitLogin.request');
-          this.showToast('Error de conexión', errorMessageOf(err), 'danger');
+          if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
+            this.showToast('Error de conexión', errorMessageOf(err), 'danger');
+          }
         } finally {
-          setSignInPending(this, false);
+          settleSignInAttempt(state, generation);
         }
       },
 
       loginWithBiometricHardware(this: OrvanAppShape): void {
-        if (privateState(this).signInInFlight) return;
+        if (signInPending(privateState(this))) return;
         const field = fieldById('login-identifier');
         let identifier = (field?.value ?? '').trim();
         if (identifier === '') {
@@ -466,7 +523,10 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
       },
 
       async refreshSessionFromBackend(this: OrvanAppShape): Promise<BackendResult> {
+        const generation = FrappeApiClient.getSessionGeneration();
         const answer = await FrappeApiClient.getPortfolioState();
+        // A session end or another sign-in came first: the answer must not sign anybody in again.
+        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return answer;
         if (SessionStore.hydrateFromBackend(answer)) {
           this.renderCorporateChannelDomBadges();
           this.renderAll();

@@ -4,6 +4,8 @@ import type { BackendResult } from '../../src/types/backend.ts';
 /** What each app keeps to itself: listeners bound once, and the one sign-in in flight. */
 export interface SessionPrivateState {
   signInInFlight: boolean;
+  /** The session generation the sign-in in flight was sent under. */
+  signInGeneration: number;
   activityBound: boolean;
   lifecycleBound: boolean;
 }

@@ -13,6 +13,7 @@ import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts'
 import { escapeHtml, escapeJsAttr } from '../../src/ui/escaping.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { AutoObjectDetectorAndClassifier } from '../onboarding/onboardingSeam.ts';
+import { captureSignedOutPage } from './signedOutPage.ts';
 
 /** Gateways whose stream status start-up records, in this order. */
 export const STARTUP_GATEWAY_CODES = [
@@ -118,6 +119,8 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
             slot.innerHTML = this.passwordMeterHtml(prefix);
           }
         }
+        // The page as nobody signed in sees it: every session end lays it back.
+        captureSignedOutPage();
 
         // 3.
         publish('OrvanArchitectureKernel', OrvanArchitectureKernel);

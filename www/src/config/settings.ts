@@ -1,7 +1,12 @@
 // Build-time settings. Each can be replaced with an ORVAN_* variable when building
 // (see README); the defaults are the production values.
-// Under Node (the fake backend run by tsx) there is no import.meta.env.
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** The README's settings as the build found them (vite.config.ts); nothing else of its environment. */
+declare const __ORVAN_BUILD_SETTINGS__: Readonly<Record<string, string | undefined>> | undefined;
+
+// Under Node (the fake backend run by tsx, the unit tests) nothing is defined.
+const env: Readonly<Record<string, string | undefined>> =
+  typeof __ORVAN_BUILD_SETTINGS__ === 'object' ? __ORVAN_BUILD_SETTINGS__ : {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];

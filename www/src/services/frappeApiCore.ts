@@ -1,7 +1,8 @@
 // The client's only road to the backend: the memory vault (session token, identity, step-up
-// proof, run flags), the native HTTP route through the shell, and the method exchange with its
-// envelope, offline refusal, in-flight merge, transports, unwrap and session capture.
-// Nothing of the session is ever written to storage, logged or put into a diagnostics entry.
+// proof, session generation, run flags), the native HTTP route through the shell, and the method
+// exchange with its envelope, offline refusal, in-flight merge, transports, unwrap and session
+// capture. Nothing of the session is ever written to storage, logged or put into a diagnostics
+// entry.
 import {
   ORVAN_CANONICAL_ENDPOINTS,
   reportStructuredClientDiagnostic,
@@ -41,6 +42,10 @@ export const NATIVE_HTTP_ERROR_RECORD = '{"status":"NATIVE_TLS_BRIDGE_ERROR","va
 
 const METHOD_PREFIX = 'orvan_';
 const TELEMETRY_METHOD = 'orvan_cpanel_admin_action';
+/** Methods whose answer opens a session: sent without a token, yet they belong to one. */
+const SESSION_OPENING_METHODS = ['orvan_login', 'orvan_register_acid_wizard'] as const;
+/** How much of an identifier typed by a person telemetry may carry. */
+const TYPED_IDENTIFIER_SHOWN_CHARS = 3;
 /** Keys an older build wrote; removed whenever the vault is touched, never written. */
 const LEGACY_SESSION_STORAGE_KEYS = ['orvan_session_token', 'sessionToken'] as const;
 /** Rejections of these are routine or would loop; they are not reported. */
@@ -110,8 +115,24 @@ type VaultKey =
 
 const _VOLATILE_RAM_VAULT = Object.create(null) as Record<string, string | undefined>;
 
+/**
+ * The session generation: moved on by every sign-in and every session end. Each request
+ * remembers the generation it was sent under; an answer that comes back under another one
+ * belongs to a session that is over and is dropped. Kept beside the vault, out of reach of
+ * the run flags.
+ */
+let _sessionGeneration = 0;
+
+const STEP_UP_VAULT_KEYS = ['stepUpTotp', 'stepUpBio', 'stepUpAtMs'] as const;
+
 function vaultGet(key: VaultKey): string {
   return _VOLATILE_RAM_VAULT[key] ?? '';
+}
+
+/** Whether the held token's idle limit has passed; reading it changes nothing. */
+function heldTokenIdleExpired(): boolean {
+  const stamp = Number(vaultGet('lastActivityMs'));
+  return stamp > 0 && Date.now() - stamp >= SESSION_IDLE_LIMIT_MS;
 }
 
 /** Memory flag: "1" once the intro has played in this page. */
@@ -140,6 +161,15 @@ function isNonEmpty(value: unknown): boolean {
 function firstNonEmptyText(...values: unknown[]): string {
   for (const value of values) if (primitiveText(value) !== '') return primitiveText(value);
   return '';
+}
+
+/**
+ * An identifier someone typed, as telemetry may carry it: its first characters, then "•••".
+ * A password typed into the identifier field never leaves the phone this way.
+ */
+function maskedTypedIdentifier(value: unknown): string {
+  const text = primitiveText(value);
+  return text === '' ? '' : `${Array.from(text).slice(0, TYPED_IDENTIFIER_SHOWN_CHARS).join('')}•••`;
 }
 
 /** Sets or replaces a member in place; safe for any member name. */
@@ -306,6 +336,10 @@ interface ExchangeInput {
   macId: string;
   isMutation: boolean;
   hydratePortfolioAfter: boolean;
+  /** The session generation the request was sent under. */
+  generation: number;
+  /** Sent with a token or opening a session: its answer is dropped once that session is over. */
+  belongsToSession: boolean;
 }
 
 function buildRequestPayload(
@@ -371,8 +405,26 @@ class TransportFailure extends Error {
   override name = 'TransportFailure';
 }
 
-/** Native first when offered, then at most one web POST. Throws when no answer came. */
-async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | undefined): Promise<unknown> {
+/** The parsed JSON text, or `undefined` when the text is no JSON at all. */
+function parseJson(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The shell's own record for "no answer came" (its timeout, a TLS failure, an empty reply). */
+function isNativeNoAnswer(raw: string): boolean {
+  const parsed = parseJson(raw);
+  return parsed !== undefined && isRecord(parsed.value) && parsed.value.status === 'NATIVE_TLS_BRIDGE_ERROR';
+}
+
+/**
+ * Native first when offered, then at most one web POST. Resolves to the text of the answer
+ * that came, whatever it is; throws when no answer came at all.
+ */
+async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | undefined): Promise<string> {
   const bodyText = JSON.stringify(input.payload);
   const filePage = isFilePage();
   if (bridgeHas('OrvanAndroidBridge', 'cloudPostJson')) {
@@ -382,8 +434,7 @@ async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | 
       bodyText,
       NATIVE_HTTP_TIMEOUT_MS,
     );
-    const parsed: unknown = JSON.parse(raw);
-    if (parsed && (parsed as { status?: unknown }).status !== 'NATIVE_TLS_BRIDGE_ERROR') return parsed;
+    if (!isNativeNoAnswer(raw)) return raw;
   }
   if (filePage) throw new TransportFailure('no route from a file page');
   const requestHeaders: Record<string, string> = {
@@ -402,15 +453,28 @@ async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | 
     body: bodyText,
   });
   // The HTTP status is not examined: a JSON error body is an answer like any other.
-  return JSON.parse(await response.text()) as unknown;
+  return response.text();
+}
+
+/**
+ * The result record an answer's text holds: its `message` when it has one, else the whole
+ * answer. Undefined when that is no record (a proxy's page, cut JSON, `null`, a list, a text):
+ * callers branch on `status`, and such an answer proves nothing either way.
+ */
+function readAnswerRecord(text: string): BackendResult | undefined {
+  const parsed = parseJson(text);
+  if (parsed === undefined) return undefined;
+  const answer = parsed.value;
+  const unwrapped = isRecord(answer) && Object.hasOwn(answer, 'message') ? answer.message : answer;
+  return isRecord(unwrapped) ? unwrapped : undefined;
 }
 
 function reportRejectedCall(input: ExchangeInput, result: BackendResult): void {
   try {
     const body = input.payload;
     const actor = firstNonEmptyText(
-      body.username,
-      body.identifier,
+      maskedTypedIdentifier(body.username),
+      maskedTypedIdentifier(body.identifier),
       body.user_id,
       vaultGet('authenticatedUsername'),
     );
@@ -427,37 +491,55 @@ function reportRejectedCall(input: ExchangeInput, result: BackendResult): void {
   }
 }
 
+/** Whether the session the request was sent under is still the current one. */
+function sentUnderCurrentSession(input: ExchangeInput): boolean {
+  return input.generation === _sessionGeneration;
+}
+
 async function exchange(input: ExchangeInput): Promise<BackendResult> {
   const headers = await sealPayload(input);
 
-  let answer: unknown;
+  let text: string | undefined;
   try {
-    answer = await sendPayload(input, headers);
+    text = await sendPayload(input, headers);
   } catch {
-    answer = undefined;
+    text = undefined;
   }
-  if (!answer) return clientMadeResult('NETWORK_INTERRUPTED_ROLLBACK_ACID');
+  const current = sentUnderCurrentSession(input);
+  // The session this answer belongs to is over: nothing of it reaches anybody.
+  if (!current && input.belongsToSession) return clientMadeResult('SESSION_DESTROYED');
+  if (text === undefined) return clientMadeResult('NETWORK_INTERRUPTED_ROLLBACK_ACID');
 
-  const unwrapped = isRecord(answer) && Object.hasOwn(answer, 'message') ? answer.message : answer;
-  // Callers branch on `status`: anything but a record would break them.
-  if (!isRecord(unwrapped)) return clientMadeResult('INVALID_BACKEND_ANSWER');
-  const result: BackendResult = unwrapped;
+  const result = readAnswerRecord(text);
+  if (!result) return clientMadeResult('INVALID_BACKEND_ANSWER');
 
-  const newToken = primitiveText(result.session_token);
-  if (newToken !== '') FrappeApiClientCore.setSessionToken(newToken);
   const user: unknown = result.user;
-  if (isRecord(user)) {
-    const userId = primitiveText(user.user_id);
-    const username = primitiveText(user.username);
-    if (userId !== '' || username !== '') FrappeApiClientCore.setAuthenticatedIdentity(userId, username);
+  // A public request answered after a sign-in or a session end still gives its result, but
+  // neither a token nor an identity comes from it.
+  if (current) {
+    const newToken = primitiveText(result.session_token);
+    if (newToken !== '') FrappeApiClientCore.setSessionToken(newToken);
+    if (isRecord(user)) {
+      const userId = primitiveText(user.user_id);
+      const username = primitiveText(user.username);
+      if (userId !== '' || username !== '') FrappeApiClientCore.setAuthenticatedIdentity(userId, username);
+    }
   }
 
   if (result.status === 'ERROR' && !TELEMETRY_EXEMPT_METHODS.has(input.fullName)) {
     reportRejectedCall(input, result);
   }
 
-  if (input.hydratePortfolioAfter && result.status === 'SUCCESS' && (user === undefined || user === null)) {
+  if (
+    current &&
+    input.hydratePortfolioAfter &&
+    result.status === 'SUCCESS' &&
+    (user === undefined || user === null)
+  ) {
     const portfolio = await FrappeApiClientCore.getPortfolioState();
+    if (input.belongsToSession && !sentUnderCurrentSession(input)) {
+      return clientMadeResult('SESSION_DESTROYED');
+    }
     if (portfolio.status === 'SUCCESS') {
       const message = [result.message, portfolio.message].find(isNonEmpty) ?? '';
       return { ...result, ...portfolio, status: 'SUCCESS', message };
@@ -491,13 +573,16 @@ function startCall(
   if (isMutation && isReportedOffline()) {
     return Promise.resolve(clientMadeResult('OFFLINE_MUTATION_BLOCKED_ACID'));
   }
-  const mergeKey = isMutation ? `${fullName}::${JSON.stringify(methodBody)}` : '';
+  // Read first: an idle-expired token ends its session here, before the generation is taken.
+  const token = core.getSessionToken();
+  const generation = _sessionGeneration;
+  // Merged only within one session: a repeat after a sign-in is a request of its own.
+  const mergeKey = isMutation ? `${generation}::${fullName}::${JSON.stringify(methodBody)}` : '';
   if (isMutation) {
     const pending = core._inFlightMutations.get(mergeKey);
     if (pending) return pending;
   }
 
-  const token = core.getSessionToken();
   const device = readDeviceMeta('frappe_call_hw_meta');
   // Telemetry never carries a step-up proof.
   const proof = fullName === TELEMETRY_METHOD ? null : core.getActiveStepUpProof();
@@ -516,6 +601,8 @@ function startCall(
     macId: device.macId,
     isMutation,
     hydratePortfolioAfter,
+    generation,
+    belongsToSession: token !== '' || (SESSION_OPENING_METHODS as readonly string[]).includes(fullName),
   });
   if (isMutation) {
     core._inFlightMutations.set(mergeKey, pending);
@@ -617,26 +704,31 @@ export class FrappeApiClientCore {
     if (FrappeApiClientCore.getSessionToken() !== '') _VOLATILE_RAM_VAULT.lastActivityMs = String(Date.now());
   }
 
-  /** The token, or empty text; the idle limit is applied here. */
+  /** The token, or empty text; the idle limit is applied here and ends the session. */
   static getSessionToken(): string {
     FrappeApiClientCore.purgeBrowserPersistentStorage();
     const token = vaultGet('sessionToken');
     if (token === '') return '';
-    const stamp = Number(vaultGet('lastActivityMs'));
-    if (stamp > 0 && Date.now() - stamp >= SESSION_IDLE_LIMIT_MS) {
+    if (heldTokenIdleExpired()) {
       FrappeApiClientCore.setSessionToken('');
       return '';
     }
     return token;
   }
 
-  /** A token starts the session clock; empty text wipes the session (the proof and flags stay). */
+  /**
+   * A token where none was live starts the session clock; one that replaces a live token keeps
+   * it, since only the holder's activity moves it. Empty text ends the session: token, identity,
+   * transit key and step-up proof go, and the session generation moves on (the flags stay).
+   */
   static setSessionToken(token: string): void {
     FrappeApiClientCore.purgeBrowserPersistentStorage();
     const text = bridgeText(token);
     if (text !== '') {
+      if (vaultGet('sessionToken') === '' || heldTokenIdleExpired()) {
+        _VOLATILE_RAM_VAULT.lastActivityMs = String(Date.now());
+      }
       _VOLATILE_RAM_VAULT.sessionToken = text;
-      _VOLATILE_RAM_VAULT.lastActivityMs = String(Date.now());
       _VOLATILE_RAM_VAULT[INTRO_SHOWN_FLAG] = '1';
       return;
     }
@@ -646,9 +738,30 @@ export class FrappeApiClientCore {
       'authenticatedUserId',
       'authenticatedUsername',
       'ephemeralTransitSessionKey',
+      ...STEP_UP_VAULT_KEYS,
     ] as const) {
       delete _VOLATILE_RAM_VAULT[key];
     }
+    _sessionGeneration += 1;
+  }
+
+  /**
+   * Ends whatever session the client holds and opens the generation of the sign-in about to
+   * be sent; returns it, for the caller to compare once the answer is in.
+   */
+  static beginSignIn(): number {
+    FrappeApiClientCore.setSessionToken('');
+    return _sessionGeneration;
+  }
+
+  /** The current session generation (see `beginSignIn` and `setSessionToken`). */
+  static getSessionGeneration(): number {
+    return _sessionGeneration;
+  }
+
+  /** Whether no sign-in and no session end happened since `generation` was read. */
+  static isCurrentSessionGeneration(generation: number): boolean {
+    return generation === _sessionGeneration;
   }
 
   /** Each value is stored only when non-empty. */
@@ -682,7 +795,7 @@ export class FrappeApiClientCore {
     ) {
       return { totpCode: vaultGet('stepUpTotp'), biometricSignature: vaultGet('stepUpBio') };
     }
-    for (const key of ['stepUpTotp', 'stepUpBio', 'stepUpAtMs'] as const) delete _VOLATILE_RAM_VAULT[key];
+    for (const key of STEP_UP_VAULT_KEYS) delete _VOLATILE_RAM_VAULT[key];
     return null;
   }
 

@@ -169,14 +169,27 @@ describe('installOutboxAndWcagObservers', () => {
   }
 
   it.each([
-    ['<button id="b"><svg><path id="t"></path></svg> Ver tarjeta </button>', '#t', 'Ver tarjeta'],
-    ['<button aria-label="Cerrar" id="t">×</button>', '#t', 'Cerrar'],
-    ['<div role="button" id="t">   </div>', '#t', ''],
-    ['<button id="t"></button>', '#t', 't'],
+    ['<button id="b"><svg><path id="t"></path></svg> Ver tarjeta </button>', '#t', 'b'],
+    ['<button aria-label="Cerrar" title="X" id="t">×</button>', '#t', 'Cerrar'],
+    ['<button title="Eliminar" id="t">✕</button>', '#t', 'Eliminar'],
+    ['<div role="button" id="t">   </div>', '#t', 't'],
+    ['<button aria-label="  " id="t"></button>', '#t', 't'],
     ['<span role="button" class="t"></span>', '.t', 'BTN'],
-    [`<button id="t">${'a'.repeat(100)}</button>`, '#t', 'a'.repeat(80)],
-    ['<button id="t">Copiar JBSW Y3DP EHPK 3PXP</button>', '#t', 'Copiar ••••'],
-    ['<button id="t">OTP 737741</button>', '#t', 'OTP ••••'],
+    ['<span role="button" class="t" onclick="alert">Texto</span>', '.t', 'BTN'],
+    // What a list entry or a button shows is holder data: a ticket subject, an amount.
+    [
+      `<div role="button" class="t" onclick="OrvanApp.selectSupportTicket('TCK-1')"><strong>Consulta sobre mi límite</strong></div>`,
+      '.t',
+      'selectSupportTicket',
+    ],
+    [
+      '<button class="t" onclick="OrvanApp.paySelectedInstallments()">Pagar $27,50</button>',
+      '.t',
+      'paySelectedInstallments',
+    ],
+    [`<button aria-label="${'a'.repeat(100)}"></button>`, 'button', 'a'.repeat(80)],
+    ['<button aria-label="Copiar JBSW Y3DP EHPK 3PXP"></button>', 'button', 'Copiar ••••'],
+    ['<button aria-label="OTP 737741"></button>', 'button', 'OTP ••••'],
   ])('%s records the label %j once', (markup, selector, label) => {
     // eslint-disable-next-line no-unsanitized/property -- fixed test markup
     document.body.innerHTML = markup;
@@ -193,7 +206,7 @@ describe('installOutboxAndWcagObservers', () => {
     (g.OrvanApp as Host).currentScreen = '';
     sync.mockRejectedValueOnce(new Error('offline'));
     click('#b');
-    expect(sync).toHaveBeenCalledWith('UI_CLICK', 'APP_VIEW', 'Ir');
+    expect(sync).toHaveBeenCalledWith('UI_CLICK', 'APP_VIEW', 'b');
     await vi.waitFor(() =>
       expect(report).toHaveBeenCalledWith(
         expect.any(Error),

@@ -183,3 +183,54 @@ describe('emitOmnichannelNotification', () => {
     expect(manage).not.toHaveBeenCalled();
   });
 });
+
+describe('an event handled across a session end', () => {
+  it.each([
+    ['the session ended', () => FrappeApiClient.setSessionToken('')],
+    ['another sign-in began', () => void FrappeApiClient.beginSignIn()],
+  ])('shows nothing and files nothing when %s during its refresh', async (_name, end) => {
+    signIn();
+    refresh.mockImplementation(() => {
+      end();
+      return Promise.resolve(ok);
+    });
+    await app.handleIncomingServerEvent({ event_id: 'E-LATE', title: 'Tarde' });
+    expect(toasts).toEqual([]);
+    expect(SessionStore.notifications).toEqual([]);
+    expect(SessionStore.messages).toEqual([]);
+  });
+
+  it('a poll stops filing events once the session ends during its refresh', async () => {
+    signIn();
+    spyOnSubscribe().mockResolvedValue({
+      status: 'SUCCESS',
+      events: [
+        { event_id: 'E2', title: 'Segundo' },
+        { event_id: 'E1', title: 'Primero' },
+      ],
+    });
+    refresh.mockImplementation(() => {
+      FrappeApiClient.setSessionToken('');
+      return Promise.resolve(ok);
+    });
+    await app.pollServerEventCursorOnce();
+    expect(toasts).toEqual([]);
+    expect(manage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, UserProfile]>([
+    ['another holder', { id: 'USR-1' } as UserProfile],
+    ['a holder the signed-in profile gives no id to check against', {} as UserProfile],
+  ])('a polled event addressed to %s is dropped', async (_name, user) => {
+    signIn();
+    SessionStore.user = user;
+    spyOnSubscribe().mockResolvedValue({
+      status: 'SUCCESS',
+      events: [{ event_id: 'E1', title: 'Ajeno', user_id: 'USR-2' }],
+    });
+    await app.pollServerEventCursorOnce();
+    await app.pollServerEventCursorOnce(true);
+    expect(toasts).toEqual([]);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});

@@ -233,25 +233,52 @@ describe('sealing', () => {
   });
 });
 
+/** Every shape of answer text and the result it gives: a result record or a client-made one. */
+const ANSWER_SHAPES: [string, string, Record<string, unknown> | 'INVALID_BACKEND_ANSWER'][] = [
+  ['a message record', '{"message":{"status":"SUCCESS","x":1}}', { status: 'SUCCESS', x: 1 }],
+  ['a record without a message member', '{"status":"SUCCESS","y":2}', { status: 'SUCCESS', y: 2 }],
+  [
+    "a proxy's HTML page",
+    '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
+    'INVALID_BACKEND_ANSWER',
+  ],
+  ['truncated JSON', '{"message":{"status":"SUCC', 'INVALID_BACKEND_ANSWER'],
+  ['the JSON null', 'null', 'INVALID_BACKEND_ANSWER'],
+  ['a null message', '{"message":null}', 'INVALID_BACKEND_ANSWER'],
+  ['an array', '[{"status":"SUCCESS"}]', 'INVALID_BACKEND_ANSWER'],
+  ['a JSON text', '"Servicio en mantenimiento"', 'INVALID_BACKEND_ANSWER'],
+  ['a text message', '{"message":"hola"}', 'INVALID_BACKEND_ANSWER'],
+  ['plain words', 'Service Unavailable', 'INVALID_BACKEND_ANSWER'],
+  ['a bare number', '7', 'INVALID_BACKEND_ANSWER'],
+];
+
 describe('answers', () => {
-  it.each([
-    ['a message record', { message: { status: 'SUCCESS', x: 1 } }, { status: 'SUCCESS', x: 1 }],
-    ['no message member', { status: 'SUCCESS', y: 2 }, { status: 'SUCCESS', y: 2 }],
-    ['a text message', { message: 'hola' }, 'INVALID_BACKEND_ANSWER'],
-    ['a null message', { message: null }, 'INVALID_BACKEND_ANSWER'],
-    ['a list', [1, 2], 'INVALID_BACKEND_ANSWER'],
-    ['a bare number', 7, 'INVALID_BACKEND_ANSWER'],
-    ['JSON null', 'null', 'NETWORK_INTERRUPTED_ROLLBACK_ACID'],
-    ['broken JSON', '{"message": ', 'NETWORK_INTERRUPTED_ROLLBACK_ACID'],
-    ['a proxy page', '<html>502</html>', 'NETWORK_INTERRUPTED_ROLLBACK_ACID'],
-  ])('%s', async (_name, answer, expected) => {
-    fetchMock.mockResolvedValueOnce(reply(answer));
-    const result = await Core.callMethod('get_bootstrap_config');
-    if (typeof expected === 'string') {
-      expect(result).toEqual(core.CLIENT_MADE_RESULTS[expected as 'INVALID_BACKEND_ANSWER']);
-    } else {
-      expect(result).toEqual(expected);
-    }
+  // An answer that came but holds no record proves nothing about the operation: it is never
+  // reported as cancelled, which would invite a second payment.
+  describe.each(['web', 'native'] as const)('by the %s route', (route) => {
+    it.each(ANSWER_SHAPES)('%s', async (_name, text, expected) => {
+      if (route === 'native') nativeShell(() => text);
+      else fetchMock.mockResolvedValueOnce(reply(text, 502));
+      const call = Core.callMethod('automated_withdrawal', { amount_usd: 5 });
+      await vi.advanceTimersByTimeAsync(10);
+      const result = await call;
+      expect(result).toEqual(typeof expected === 'string' ? core.CLIENT_MADE_RESULTS[expected] : expected);
+      // The answer came by its own route: nothing is sent a second time.
+      expect(fetchMock).toHaveBeenCalledTimes(route === 'web' ? 1 : 0);
+    });
+  });
+
+  it('an empty web body is an answer too; an empty native reply is none and the web is tried', async () => {
+    fetchMock.mockResolvedValueOnce(reply('', 502));
+    expect(await Core.callMethod('get_bootstrap_config')).toEqual(
+      core.CLIENT_MADE_RESULTS.INVALID_BACKEND_ANSWER,
+    );
+
+    nativeShell(() => '');
+    const call = Core.callMethod('get_bootstrap_config');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await call).toEqual({ status: 'SUCCESS' });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('an HTTP error status with a JSON body is unwrapped like any answer', async () => {
@@ -388,14 +415,6 @@ describe('native route', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('a native answer that is not JSON gives the network result without a web attempt', async () => {
-    nativeShell(() => '<html>');
-    const call = Core.callMethod('get_bootstrap_config');
-    await vi.advanceTimersByTimeAsync(10);
-    expect((await call).code).toBe('NETWORK_INTERRUPTED_ROLLBACK_ACID');
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
   it.each([
     ['no bridge', false],
     ['a native error record', true],
@@ -527,5 +546,85 @@ describe('portfolio and session end', () => {
     vi.advanceTimersByTime(core.SESSION_IDLE_LIMIT_MS);
     expect(await Core.destroySessionOnServer()).toEqual({ status: 'SESSION_DESTROYED' });
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers of a session that is over', () => {
+  /** A fetch whose answer comes when the test says so. */
+  function heldFetch(): (body: unknown) => void {
+    let release: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)));
+    return (body) => release(reply(body));
+  }
+  const holderAnswer = (userId: string, token: string) => ({
+    message: { status: 'SUCCESS', session_token: token, user: { user_id: userId, username: userId } },
+  });
+
+  it.each([
+    ['the session ended', () => Core.setSessionToken('')],
+    ['another holder signed in', () => (Core.beginSignIn(), Core.setSessionToken('tok-B'))],
+  ])('a request sent with the token and answered after %s is dropped', async (_name, between) => {
+    Core.setSessionToken('tok-A');
+    const answer = heldFetch();
+    const call = Core.callMethod('get_portfolio_state');
+    await vi.advanceTimersByTimeAsync(0);
+    between();
+    const tokenAfter = Core.getSessionToken();
+    answer(holderAnswer('USR-A', 'tok-A2'));
+    expect(await call).toEqual(core.CLIENT_MADE_RESULTS.SESSION_DESTROYED);
+    // Neither the old holder's token nor identity came back with it.
+    expect(Core.getSessionToken()).toBe(tokenAfter);
+    expect(Core.getAuthenticatedIdentity().userId).not.toBe('USR-A');
+  });
+
+  it('a sign-in answered after another sign-in began is dropped; the current one signs in', async () => {
+    Core.beginSignIn();
+    const first = heldFetch();
+    const superseded = Core.callMethod('login', { identifier: 'ana' });
+    await vi.advanceTimersByTimeAsync(0);
+    Core.beginSignIn();
+    fetchMock.mockResolvedValueOnce(reply(holderAnswer('USR-B', 'tok-B')));
+    await Core.callMethod('login', { identifier: 'bea' });
+    first(holderAnswer('USR-A', 'tok-A'));
+    expect(await superseded).toEqual(core.CLIENT_MADE_RESULTS.SESSION_DESTROYED);
+    expect([Core.getSessionToken(), Core.getAuthenticatedIdentity().userId]).toEqual(['tok-B', 'USR-B']);
+  });
+
+  it('a public request answered after a sign-in keeps its result but gives no token or identity', async () => {
+    const answer = heldFetch();
+    const call = Core.callMethod('get_bootstrap_config');
+    await vi.advanceTimersByTimeAsync(0);
+    Core.beginSignIn();
+    answer({ message: { status: 'SUCCESS', levels: 7, session_token: 'tok-X', user: { user_id: 'USR-X' } } });
+    expect(await call).toMatchObject({ status: 'SUCCESS', levels: 7 });
+    expect([Core.getSessionToken(), Core.getAuthenticatedIdentity().userId]).toEqual(['', '']);
+  });
+
+  it('a portfolio read of a sign-in without a holder, answered after the session ended, is dropped', async () => {
+    Core.beginSignIn();
+    fetchMock.mockResolvedValueOnce(reply({ message: { status: 'SUCCESS', session_token: 'tok-A' } }));
+    const portfolio = heldFetch();
+    const call = Core.callMethod('login', { identifier: 'ana' }, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    Core.setSessionToken('');
+    portfolio({ message: { status: 'SUCCESS', user: { user_id: 'USR-A' } } });
+    expect(await call).toEqual(core.CLIENT_MADE_RESULTS.SESSION_DESTROYED);
+    expect(Core.getAuthenticatedIdentity().userId).toBe('');
+  });
+
+  it('an identical mutation of the next session is sent, not merged with the last one', async () => {
+    Core.setSessionToken('tok-A');
+    const answer = heldFetch();
+    const first = Core.callMethod('automated_withdrawal', { amount_usd: 5, idempotency_nonce: 'n-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    Core.beginSignIn();
+    Core.setSessionToken('tok-B');
+    const second = Core.callMethod('automated_withdrawal', { amount_usd: 5, idempotency_nonce: 'n-1' });
+    answer({ message: { status: 'SUCCESS' } });
+    expect(await first).toEqual(core.CLIENT_MADE_RESULTS.SESSION_DESTROYED);
+    expect(await second).toEqual({ status: 'SUCCESS' });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(sentBody(fetchMock, 1).session_token).toBe('tok-B');
   });
 });

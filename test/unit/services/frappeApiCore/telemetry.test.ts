@@ -52,7 +52,7 @@ describe('rejected calls', () => {
         module: 'ORVAN_WALLET_OPERATION',
         severity: 'HIGH',
         error_code: 'LIMIT',
-        error_message: '[Titular:ana] Saldo insuficiente' + tag,
+        error_message: '[Titular:ana•••] Saldo insuficiente' + tag,
         endpoint_or_view: '/api/method/orvan_wallet_operation',
         root_cause_analysis:
           'Capturado en vivo por Grabadora de Vuelo Piloto en /api/method/orvan_wallet_operation' + tag + '.',
@@ -67,7 +67,15 @@ describe('rejected calls', () => {
   });
 
   it.each([
-    ['the body identifier', { identifier: 'V-1', password: 'pw-secret' }, '', '[Titular:V-1] '],
+    // Only what was typed is masked: a password typed as the identifier never leaves the phone.
+    [
+      'the body identifier, masked',
+      { identifier: 'Pw#Secret2027', password: 'pw-secret' },
+      '',
+      '[Titular:Pw#•••] ',
+    ],
+    ['a short body identifier, masked', { identifier: 'V1' }, '', '[Titular:V1•••] '],
+    ['the body username, masked', { username: 'ñandú.titular' }, '', '[Titular:ñan•••] '],
     ['the body user_id', { user_id: 'u-7' }, '', '[Titular:u-7] '],
     ['the signed-in username', {}, 'bea', '[Titular:bea] '],
     ['nobody', {}, '', ''],
@@ -83,6 +91,7 @@ describe('rejected calls', () => {
       error_message: actorTag + 'Respuesta de rechazo de negocio en API',
     });
     expect(JSON.stringify(record)).not.toContain('pw-secret');
+    expect(JSON.stringify(record)).not.toContain('Secret2027');
   });
 
   it.each([

@@ -27,7 +27,7 @@ describe('session token', () => {
     expect(Core.getSessionToken()).toBe('tok');
     vi.advanceTimersByTime(1);
     expect(Core.getSessionToken()).toBe('');
-    // Identity went with the token: the next request names nobody. The proof and flags stay.
+    // Identity and proof went with the token: the next request names nobody. The flags stay.
     vi.stubGlobal(
       'fetch',
       vi.fn(() => Promise.resolve(new Response('{"message":{"status":"SUCCESS"}}'))),
@@ -36,6 +36,7 @@ describe('session token', () => {
     const sent = JSON.parse(vi.mocked(fetch).mock.calls[0]?.[1]?.body as string) as Record<string, unknown>;
     expect(sent).not.toHaveProperty('authenticated_user_id');
     expect(sent).not.toHaveProperty('session_token');
+    expect(sent).not.toHaveProperty('step_up_verified');
     expect(Core.getEphemeralFlag('orvan_seen_tutorial_wallet')).toBe('1');
     expect(Core.getEphemeralFlag('orvan_intro_shown_v16')).toBe('1');
   });
@@ -57,6 +58,45 @@ describe('session token', () => {
     vi.advanceTimersByTime(300_000);
     expect(Core.getSessionToken()).toBe('');
   });
+
+  it('a token that replaces a live one keeps the session clock: only activity moves it', () => {
+    Core.setSessionToken('tok');
+    vi.advanceTimersByTime(200_000);
+    Core.setSessionToken('tok-rotated');
+    vi.advanceTimersByTime(100_000);
+    expect(Core.getSessionToken()).toBe('');
+    // Once the old one lapsed, a new token is a new session with its own clock.
+    Core.setSessionToken('tok-next');
+    vi.advanceTimersByTime(299_999);
+    expect(Core.getSessionToken()).toBe('tok-next');
+  });
+});
+
+describe('session generation', () => {
+  it.each([
+    ['a session end', () => Core.setSessionToken('')],
+    ['an idle lapse found by a read', () => (vi.advanceTimersByTime(300_000), Core.getSessionToken())],
+    ['a sign-in', () => Core.beginSignIn()],
+  ])('moves on at %s, and a new token alone does not move it', (_name, end) => {
+    Core.setSessionToken('tok');
+    const before = Core.getSessionGeneration();
+    Core.setSessionToken('tok-rotated');
+    expect(Core.isCurrentSessionGeneration(before)).toBe(true);
+    end();
+    expect(Core.isCurrentSessionGeneration(before)).toBe(false);
+    expect(Core.getSessionToken()).toBe('');
+  });
+
+  it('a sign-in gives its own generation and leaves no identity or proof of the session before', () => {
+    Core.setSessionToken('tok');
+    Core.setAuthenticatedIdentity('u-1', 'ana');
+    Core.setStepUpProof('123456', '');
+    const generation = Core.beginSignIn();
+    expect(Core.isCurrentSessionGeneration(generation)).toBe(true);
+    expect(Core.getAuthenticatedIdentity()).toEqual({ userId: '', username: '' });
+    expect(Core.getActiveStepUpProof()).toBeNull();
+    expect(Core.beginSignIn()).not.toBe(generation);
+  });
 });
 
 describe('step-up proof', () => {
@@ -69,12 +109,13 @@ describe('step-up proof', () => {
     expect(Core.getActiveStepUpProof()).toBeNull();
   });
 
-  it('is absent before any was set and survives the end of the session', () => {
+  it('is absent before any was set and ends with the session, so no next session carries it', () => {
     expect(Core.getActiveStepUpProof()).toBeNull();
     Core.setStepUpProof();
+    expect(Core.getActiveStepUpProof()).toEqual({ totpCode: '', biometricSignature: '' });
     Core.setSessionToken('t');
     Core.setSessionToken('');
-    expect(Core.getActiveStepUpProof()).toEqual({ totpCode: '', biometricSignature: '' });
+    expect(Core.getActiveStepUpProof()).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { HEAVY_HOLDER_COUNTS, useHeavyHolder } from '../dev/fake-backend/heavyHo
 import { FakeShell } from '../dev/fake-shell/fakeShell.ts';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { signInDirect } from '../test/browser/flows.ts';
+import { measureDocumentFigures } from './documents.ts';
 import { measurePageSize, SIZE_BUDGET_KIB } from './pageSize.ts';
 import { BENCH_DIST, startBenchServer, type BenchServer } from './server.ts';
 import { CHROMIUM_AUTOMATION_ARGS } from '../dev/serving.ts';
@@ -438,6 +439,7 @@ async function main(): Promise<void> {
       node: process.version,
     },
     figures,
+    documents: await measureDocumentFigures(),
     pageErrors: [...pageErrors],
     outsideRequests: [...outsideRequests],
     problem: problem || null,

@@ -259,6 +259,9 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
   await inspect(app);
   await navigate(page, 'plazo');
   await clickHandlers(page, '#plazo-active-certificates-list', ['downloadInvestmentContractPdf']);
+  // Each contract opens the document viewer with the holder's texts in it.
+  await inspect(app);
+  await closeKind(page);
   await navigate(page, 'niveles');
   await page.locator('#niveles-tabs-bar .level-tab').nth(2).click();
   await navigate(page, 'credito');

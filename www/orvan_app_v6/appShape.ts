@@ -2,6 +2,7 @@
 // flow declares its members in a shape module beside it (`<flow>Shape.ts`, which imports no flow
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
+import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { OnboardingMembers } from './onboarding/onboardingSeamShape.ts';
 import type { BootstrapRatesMembers } from './shell/bootstrapRatesShape.ts';
@@ -79,6 +80,7 @@ export interface OrvanAppShape
     LanguageThemeMembers,
     ContextualHelpMembers,
     AccountProductMembers,
+    DocumentDeliveryMembers,
     RenderPassAccountMembers,
     QuickModalAccountMembers,
     DossierIntakeMembers,

@@ -3,6 +3,7 @@
 // flow missing from the list is a compile error where the list is assembled.
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
+import { documentDeliveryFlow } from './accounts/documentDelivery.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
@@ -39,6 +40,7 @@ export const ORVAN_APP_FLOWS = [
   languageThemeFlow,
   contextualHelpFlow,
   accountProductsSeamFlow,
+  documentDeliveryFlow,
   renderPassAccountsFlow,
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,

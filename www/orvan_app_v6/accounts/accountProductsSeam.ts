@@ -1,5 +1,5 @@
 // Seam for the account-product handlers that the page's markup calls (cards, credit line,
-// participations, support desk, inbox, dossier, documents, security settings). The instalment
+// participations, support desk, inbox, dossier, security settings). The instalment
 // selection, the pay entry points and the accrual ticker work already, since the screens need
 // them; the others do nothing until their flow is built. The account-product work replaces them.
 import { formatMoney } from '../../src/math/moneyRules.ts';
@@ -172,10 +172,6 @@ export const accountProductsSeamFlow: OrvanAppFlow<AccountProductMembers> = {
       },
 
       createFixedTermInvestment(this: OrvanAppShape): void {},
-      downloadInvestmentContractPdf(this: OrvanAppShape, _certId?: unknown): void {},
-      downloadLegalAgreementPdf(this: OrvanAppShape, _code?: unknown): void {},
-      exportUserMovementsPdf(this: OrvanAppShape): void {},
-      exportUserMovementsExcel(this: OrvanAppShape): void {},
       executeVaultQrPayment(this: OrvanAppShape): void {},
       submitProfileAndKycUpdate(this: OrvanAppShape): void {},
       markAllNotificationsRead(this: OrvanAppShape): void {},

@@ -20,10 +20,6 @@ export interface AccountProductMembers {
   scheduleInstallmentsInNativeCalendar(): boolean;
   startContinuousAccrualStreamTicker(): void;
   createFixedTermInvestment(): void;
-  downloadInvestmentContractPdf(certId?: unknown): void;
-  downloadLegalAgreementPdf(code?: unknown): void;
-  exportUserMovementsPdf(): void;
-  exportUserMovementsExcel(): void;
   executeVaultQrPayment(): void;
   submitProfileAndKycUpdate(): void;
   markAllNotificationsRead(): void;

@@ -93,3 +93,9 @@ export function errorMessageOf(error: unknown): string {
 export function errorMessageOrText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : textOrEmpty(error);
 }
+
+/** Text of a scalar that counts only when given: absent, "", 0, NaN, records and arrays are the
+ *  empty text, so neither a zero nor an empty field stands in for a missing one. */
+export function givenText(value: unknown): string {
+  return value === 0 ? '' : scalarText(value);
+}

@@ -2,21 +2,16 @@
 // downloaded by the browser when the shell's save throws or is absent, the viewer's texts, the
 // annex regeneration, and a backend code that tries to climb out of the download folder.
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeBackend } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
 
-let browser: Browser;
+const browser = useBrowser();
 let app: AppHandle;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   expect(app.pageErrors).toEqual([]);
   await app.close();
@@ -26,17 +21,13 @@ const FOLDER = '/storage/emulated/0/Download/';
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 
 async function start(shell: FakeShellConfig | false = {}, backend = createFakeBackend()): Promise<Page> {
-  app = await openApp(browser, { shell, backend });
+  app = await openApp(browser(), { shell, backend });
   await signInDirect(app.page);
   return app.page;
 }
 
 function openKind(page: Page, kind: string): Promise<void> {
-  return page.evaluate(
-    (k) =>
-      (window as unknown as { OrvanApp: { openQuickModal(k: string): void } }).OrvanApp.openQuickModal(k),
-    kind,
-  );
+  return page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
 }
 
 function textOf(page: Page, selector: string): Promise<string> {
@@ -91,6 +82,10 @@ describe('delivery through the shell', () => {
     await page.getByRole('button', { name: '⬇ Guardar en Descargas' }).click();
     expect(await shellArgs('saveAndNotifyPdf')).toHaveLength(3);
     await page.waitForSelector('#modal-quick-action.hidden', { state: 'attached' });
+
+    // The last document holds the holder's data: it goes with the session.
+    await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
+    expect(await page.evaluate(() => (window as PageWindow).OrvanApp.lastGeneratedPdf)).toBeNull();
   });
 
   it('hands the workbook to the shell to open', async () => {
@@ -136,9 +131,7 @@ describe('the browser download', () => {
     const investments = backend.state.holder.portfolio.investments as { id?: string }[];
     investments[0].id = evil;
     const page = await start(false, backend);
-    await page.evaluate(() =>
-      (window as unknown as { OrvanApp: { navigate(id: string): void } }).OrvanApp.navigate('plazo'),
-    );
+    await page.evaluate(() => (window as PageWindow).OrvanApp.navigate('plazo'));
     const button = page
       .locator('#plazo-active-certificates-list button', { hasText: 'Contrato PDF' })
       .first();

@@ -28,6 +28,13 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   { name: 'passwordRecovery', reset: (app) => app.closePasswordRecoveryModal() },
   // The digital receipt of the last payment.
   { name: 'pirelReceipt', reset: (app) => app.closePirelReceiptModal() },
+  // The last document written holds the holder's name, cédula and movements.
+  {
+    name: 'lastGeneratedPdf',
+    reset: (app) => {
+      app.lastGeneratedPdf = null;
+    },
+  },
   // The authenticator key offered by a repair that was not finished.
   {
     name: 'repairTotpKey',

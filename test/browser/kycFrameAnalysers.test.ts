@@ -47,7 +47,7 @@ window.__kyc = {
     return c;
   },
   // A light card centred on a dark table, at the given size.
-  cardOnTable(w, h, cardW, cardH) {
+  cardOnTable(w, h, cardW, cardH, band) {
     const c = this.surface(w, h);
     const g = this.context(c);
     g.fillStyle = 'rgb(28,30,34)';
@@ -57,6 +57,11 @@ window.__kyc = {
     g.fillStyle = 'rgb(170,40,40)';
     // A printed mark narrow enough that its rows still read as card.
     g.fillRect((w - cardW) / 2 + cardW * 0.05, (h - cardH) / 2 + cardH * 0.1, cardW * 0.1, cardH * 0.05);
+    if (band) {
+      // A dark band across the middle rows: the middle row no longer reads as card.
+      g.fillStyle = 'rgb(28,30,34)';
+      g.fillRect(0, h * 0.45, w, h * 0.1);
+    }
     return c;
   },
   // A face-like frame: skin with soft shading, optionally with dark spectacle rims and bridge.
@@ -203,23 +208,25 @@ describe('frame measures on canvas images', () => {
 });
 
 describe('tight crop', () => {
-  it.each<[string, [number, number, number, number], boolean]>([
-    ['a card centred on a dark table', [2560, 1600, 1400, 880], true],
-    ['a card filling the photo', [1200, 800, 1200, 800], false],
-    ['a card too small to trust', [2560, 1600, 800, 500], false],
-    ['a source under 120 pixels', [119, 300, 100, 200], false],
-  ])('%s', async (_label, [w, h, cardW, cardH], cut) => {
+  it.each<[string, [number, number, number, number, boolean], boolean]>([
+    ['a card centred on a dark table', [2560, 1600, 1400, 880, false], true],
+    ['a card filling the photo', [1200, 800, 1200, 800, false], false],
+    ['a card too small to trust', [2560, 1600, 800, 500, false], false],
+    ['a card whose middle row is dark', [2560, 1600, 1400, 880, true], false],
+    ['a card cut to less than 240x160', [300, 200, 210, 140, false], false],
+    ['a source under 120 pixels', [119, 300, 100, 200, false], false],
+  ])('%s', async (_label, [w, h, cardW, cardH, band], cut) => {
     const result = await page.evaluate(
-      ([sw, sh, cw, ch]) => {
+      ([sw, sh, cw, ch, b]) => {
         const win = window as unknown as KycWindow;
         const kit = win.DocumentCameraUiSdk9513 as unknown as {
           tightCropDocumentQuadOnCanvas: (s: HTMLCanvasElement) => HTMLCanvasElement;
         };
-        const source = win.__kyc.cardOnTable(sw, sh, cw, ch);
+        const source = win.__kyc.cardOnTable(sw, sh, cw, ch, b);
         const out = kit.tightCropDocumentQuadOnCanvas(source);
         return { same: out === source, width: out.width, height: out.height };
       },
-      [w, h, cardW, cardH] as const,
+      [w, h, cardW, cardH, band] as const,
     );
     expect(result.same).toBe(!cut);
     if (cut) {
@@ -235,61 +242,67 @@ describe('guide crop of the live video', () => {
   async function cropWithGuide(
     target: Page,
     guide: { left: number; top: number; width: number; height: number } | null,
+    videoShown = true,
   ) {
-    return target.evaluate(async (g) => {
-      const w = window as unknown as KycWindow;
-      let video = document.getElementById('kyc-test-video') as HTMLVideoElement | null;
-      if (!video) {
-        const source = w.__kyc.cardOnTable(1280, 960, 800, 500);
-        const ctx = source.getContext('2d')!;
-        const repaint = () => {
-          ctx.fillRect(0, 0, 1, 1);
-          requestAnimationFrame(repaint);
-        };
-        repaint();
-        video = document.createElement('video');
-        video.id = 'kyc-test-video';
-        video.muted = true;
-        video.style.cssText =
-          'position:fixed;left:0;top:0;width:400px;height:300px;object-fit:cover;z-index:99999';
-        document.body.appendChild(video);
-        video.srcObject = source.captureStream(30);
-        await video.play();
-        const v = video;
-        await new Promise<void>((resolve) => {
-          const check = () => (v.readyState >= 2 && v.videoWidth > 0 ? resolve() : setTimeout(check, 20));
-          check();
-        });
-      }
-      document.getElementById('docCaptureFrame')?.remove();
-      if (g) {
-        const frame = document.createElement('div');
-        frame.id = 'docCaptureFrame';
-        frame.style.cssText = `position:fixed;left:${g.left}px;top:${g.top}px;width:${g.width}px;height:${g.height}px`;
-        document.body.appendChild(frame);
-      }
-      const kit = w.DocumentCameraUiSdk9513 as unknown as {
-        cropDocumentBoundingBoxZeroBackground: (
-          v: HTMLVideoElement,
-          ow?: number,
-          oh?: number,
-        ) => {
-          dataUri: string;
-          width: number;
-          height: number;
-          imageData: ImageData;
-          cropRect: Record<string, number>;
-        } | null;
-      };
-      const result = kit.cropDocumentBoundingBoxZeroBackground(video, 2560, 1616);
-      return (
-        result && {
-          jpeg: result.dataUri.startsWith('data:image/jpeg;base64,'),
-          size: [result.width, result.height, result.imageData.width, result.imageData.height],
-          cropRect: result.cropRect,
+    return target.evaluate(
+      async ([g, shown]) => {
+        const w = window as unknown as KycWindow;
+        let video = document.getElementById('kyc-test-video') as HTMLVideoElement | null;
+        if (!video) {
+          const source = w.__kyc.cardOnTable(1280, 960, 800, 500);
+          const ctx = source.getContext('2d')!;
+          const repaint = () => {
+            ctx.fillRect(0, 0, 1, 1);
+            requestAnimationFrame(repaint);
+          };
+          repaint();
+          video = document.createElement('video');
+          video.id = 'kyc-test-video';
+          video.muted = true;
+          video.style.cssText =
+            'position:fixed;left:0;top:0;width:400px;height:300px;object-fit:cover;z-index:99999';
+          document.body.appendChild(video);
+          video.srcObject = source.captureStream(30);
+          await video.play();
+          const v = video;
+          await new Promise<void>((resolve) => {
+            const check = () => (v.readyState >= 2 && v.videoWidth > 0 ? resolve() : setTimeout(check, 20));
+            check();
+          });
         }
-      );
-    }, guide);
+        document.getElementById('docCaptureFrame')?.remove();
+        if (g) {
+          const frame = document.createElement('div');
+          frame.id = 'docCaptureFrame';
+          frame.style.cssText = `position:fixed;left:${g.left}px;top:${g.top}px;width:${g.width}px;height:${g.height}px`;
+          document.body.appendChild(frame);
+        }
+        const kit = w.DocumentCameraUiSdk9513 as unknown as {
+          cropDocumentBoundingBoxZeroBackground: (
+            v: HTMLVideoElement,
+            ow?: number,
+            oh?: number,
+          ) => {
+            dataUri: string;
+            width: number;
+            height: number;
+            imageData: ImageData;
+            cropRect: Record<string, number>;
+          } | null;
+        };
+        video.style.display = shown ? '' : 'none';
+        const result = kit.cropDocumentBoundingBoxZeroBackground(video, 2560, 1616);
+        video.style.display = '';
+        return (
+          result && {
+            jpeg: result.dataUri.startsWith('data:image/jpeg;base64,'),
+            size: [result.width, result.height, result.imageData.width, result.imageData.height],
+            cropRect: result.cropRect,
+          }
+        );
+      },
+      [guide, videoShown] as const,
+    );
   }
 
   it.each<
@@ -324,6 +337,11 @@ describe('guide crop of the live video', () => {
     const [width, height, dataWidth, dataHeight] = result!.size;
     expect([dataWidth, dataHeight]).toEqual([width, height]);
     expect(width).toBeGreaterThanOrEqual(240);
+  });
+
+  it('takes a fixed share of the video frame when the video shows no rectangle', async () => {
+    const result = await cropWithGuide(page, { left: 50, top: 60, width: 300, height: 180 }, false);
+    expect(result!.cropRect).toEqual({ cropX: 51, cropY: 115, cropW: 1178, cropH: 730 });
   });
 
   it('gives none for a video without a frame', async () => {

@@ -317,6 +317,15 @@ describe('OCR verdict', () => {
     expect(report.approvedFirstInstance).toBe(true);
   });
 
+  it('finds no MRZ in a second line of 37 characters, so it refuses nothing for it', () => {
+    const report = analyzeDocumentOcr({
+      ...base,
+      docType: 'PASAPORTE',
+      extractedText: `PASAPORTE SURNAME\n${ICAO_LINE1}\n${ICAO_LINE2.slice(0, 37).replace('L898902C3', 'L898902C4')}`,
+    });
+    expect(report.approvedFirstInstance).toBe(true);
+  });
+
   it('checks a matching MRZ and passes it', () => {
     const report = analyzeDocumentOcr({
       ...base,

@@ -13,6 +13,7 @@ import { measureDocumentFigures } from './documents.ts';
 import { measurePageSize, SIZE_BUDGET_KIB } from './pageSize.ts';
 import { BENCH_DIST, startBenchServer, type BenchServer } from './server.ts';
 import { CHROMIUM_AUTOMATION_ARGS } from '../dev/serving.ts';
+import { measureKycFigures } from './kyc.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -424,6 +425,10 @@ async function main(): Promise<void> {
       `CPU ${CPU_SLOWDOWN}× slower · ${RUNS} fresh contexts · served from ${server?.origin ?? '?'}\n`,
   );
   printTable(figures);
+  console.log(
+    '\nDocument checks and frame analysers:',
+    JSON.stringify(await measureKycFigures().catch(reason), null, 2),
+  );
   if (pageErrors.size) console.log(`\n  page errors: ${[...pageErrors].slice(0, 5).join(' | ')}`);
   if (outsideRequests.size) console.log(`  requests that left 127.0.0.1 (refused): ${outsideRequests.size}`);
 

@@ -6,9 +6,6 @@ import { createEmptyAcidWizard, SessionStore } from '../../src/store/sessionStor
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { OnboardingMembers } from './onboardingSeamShape.ts';
 
-/** Stand-in for the document detector that start-up publishes; the onboarding work supplies it. */
-export const AutoObjectDetectorAndClassifier: Readonly<Record<string, unknown>> = Object.freeze({});
-
 /**
  * The shell's document and fingerprint-sensor callbacks: accepted and ignored until the
  * onboarding flows take them over.

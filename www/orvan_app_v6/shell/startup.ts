@@ -12,7 +12,10 @@ import type { CorporateEssenceFeatureFlags, StartupMembers } from './startupShap
 import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts';
 import { escapeHtml, escapeJsAttr } from '../../src/ui/escaping.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
-import { AutoObjectDetectorAndClassifier } from '../onboarding/onboardingSeam.ts';
+import { AutoObjectDetectorAndClassifier } from '../../src/math/financialMath/frameRouter.ts';
+// The camera kits publish themselves globally as they load.
+import '../../src/services/tarnix/document_camera_ui_sdk.ts';
+import '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
 import { captureSignedOutPage } from './signedOutPage.ts';
 
 /** Gateways whose stream status start-up records, in this order. */

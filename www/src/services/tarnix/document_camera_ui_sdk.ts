@@ -1,0 +1,257 @@
+// Document camera kit of the identity service's document line (service 9513): the frame
+// measure, the tight crop of a captured image to the document by colour statistics, and the
+// crop of the on-screen guide frame out of the live video at full resolution.
+import {
+  ORVAN_CANONICAL_ENDPOINTS,
+  reportStructuredClientDiagnostic,
+  resolveOrvanEndpoint,
+} from '../../config/canonicalEndpoints.ts';
+import { analyzeDocumentFrameImageData } from '../../math/financialMath/documentFrameAnalysis.ts';
+
+export interface DocumentCropRect {
+  readonly cropX: number;
+  readonly cropY: number;
+  readonly cropW: number;
+  readonly cropH: number;
+}
+
+export interface DocumentCropResult {
+  readonly dataUri: string;
+  readonly imageData: ImageData;
+  readonly width: number;
+  readonly height: number;
+  readonly cropRect: DocumentCropRect;
+}
+
+/** Id of the live scanner's document guide frame. */
+export const DOC_CAPTURE_FRAME_ID = 'docCaptureFrame';
+
+const DECISION_WIDTH = 240;
+const READ_OFTEN: CanvasRenderingContext2DSettings = { willReadFrequently: true };
+
+function readableContext(surface: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  return surface.getContext('2d', READ_OFTEN);
+}
+
+function newSurface(width: number, height: number): HTMLCanvasElement {
+  const surface = document.createElement('canvas');
+  surface.width = width;
+  surface.height = height;
+  return surface;
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Edges from the middle outwards: the first line scoring below 0.42 bounds the document. */
+function documentBox(copy: ImageData): Box | undefined {
+  const { data, width: w, height: h } = copy;
+  const cx0 = Math.floor(0.25 * w);
+  const cx1 = Math.floor(0.75 * w);
+  const cy0 = Math.floor(0.25 * h);
+  const cy1 = Math.floor(0.75 * h);
+  let n = 0;
+  let sr = 0;
+  let sg = 0;
+  let sb = 0;
+  let sl = 0;
+  for (let y = cy0; y < cy1; y++) {
+    for (let x = cx0; x < cx1; x++) {
+      const p = (y * w + x) * 4;
+      sr += data[p];
+      sg += data[p + 1];
+      sb += data[p + 2];
+      sl += 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
+      n++;
+    }
+  }
+  if (n < 10) return undefined;
+  const mr = sr / n;
+  const mg = sg / n;
+  const mb = sb / n;
+  const ml = sl / n;
+  const rows = new Uint32Array(h);
+  const cols = new Uint32Array(w);
+  const darkLimit = Math.min(82, 0.55 * ml);
+  const docLimit = Math.min(75, 0.5 * ml);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const p = (y * w + x) * 4;
+      const r = data[p];
+      const g = data[p + 1];
+      const b = data[p + 2];
+      const l = 0.299 * r + 0.587 * g + 0.114 * b;
+      const d = Math.sqrt((r - mr) ** 2 + (g - mg) ** 2 + (b - mb) ** 2);
+      const skinOrWood = r > g + 22 && g > b + 12 && l < ml - 12 && d > 42;
+      const darkBackground = l < darkLimit && d > 48;
+      if (!skinOrWood && !darkBackground && d <= 85 && l >= docLimit) {
+        rows[y]++;
+        cols[x]++;
+      }
+    }
+  }
+  const edge = (scores: Uint32Array, length: number, across: number): [number, number] => {
+    const mid = Math.floor(length / 2);
+    let low = 0;
+    for (let i = mid; i >= 0; i--) {
+      if (scores[i] / across < 0.42) {
+        low = i + 1;
+        break;
+      }
+    }
+    let high = length - 1;
+    for (let i = mid; i < length; i++) {
+      if (scores[i] / across < 0.42) {
+        high = i - 1;
+        break;
+      }
+    }
+    return [low, high];
+  };
+  const [top, bottom] = edge(rows, h, w);
+  const [left, right] = edge(cols, w, h);
+  return { left, top, right, bottom };
+}
+
+function tightCropDocumentQuadOnCanvas(surface: HTMLCanvasElement): HTMLCanvasElement {
+  try {
+    const W = surface.width;
+    const H = surface.height;
+    if (W < 120 || H < 120) return surface;
+    const h = Math.max(80, Math.round((H * DECISION_WIDTH) / W));
+    const copy = newSurface(DECISION_WIDTH, h);
+    const copyContext = readableContext(copy);
+    if (!copyContext) return surface;
+    copyContext.drawImage(surface, 0, 0, DECISION_WIDTH, h);
+    const box = documentBox(copyContext.getImageData(0, 0, DECISION_WIDTH, h));
+    if (!box) return surface;
+    const boxW = box.right - box.left + 1;
+    const boxH = box.bottom - box.top + 1;
+    if (boxW < 0.48 * DECISION_WIDTH || boxH < 0.48 * h) return surface;
+    if (boxW >= 0.97 * DECISION_WIDTH && boxH >= 0.97 * h) return surface;
+    const x = Math.max(0, Math.floor((box.left / DECISION_WIDTH) * W));
+    const y = Math.max(0, Math.floor((box.top / h) * H));
+    const width = Math.min(W - x, Math.ceil((boxW / DECISION_WIDTH) * W));
+    const height = Math.min(H - y, Math.ceil((boxH / h) * H));
+    if (width < 240 || height < 160) return surface;
+    const cut = newSurface(width, height);
+    const cutContext = readableContext(cut);
+    if (!cutContext) return surface;
+    // Copied pixel for pixel: the document keeps the source's full resolution.
+    cutContext.drawImage(surface, x, y, width, height, 0, 0, width, height);
+    return cut;
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'doc_cam_tight_crop_quad');
+    return surface;
+  }
+}
+
+interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const HAVE_CURRENT_DATA = 2;
+
+/** The part of the guide frame lying over the shown video, in video pixels; undefined when
+ *  the guide is missing, too small or off the video. A guide partly outside is clamped. */
+function guideRegion(video: HTMLVideoElement, vw: number, vh: number): Region | undefined {
+  const shown = video.getBoundingClientRect();
+  if (!(shown.width > 20 && shown.height > 20)) return undefined;
+  const scale = Math.max(shown.width / vw, shown.height / vh);
+  const offX = Math.max(0, (vw * scale - shown.width) / 2);
+  const offY = Math.max(0, (vh * scale - shown.height) / 2);
+  const toVideo = (relLeft: number, relTop: number, relW: number, relH: number): Region => {
+    const x = Math.max(0, Math.round((offX + relLeft) / scale));
+    const y = Math.max(0, Math.round((offY + relTop) / scale));
+    return {
+      x,
+      y,
+      width: Math.min(vw - x, Math.round(relW / scale)),
+      height: Math.min(vh - y, Math.round(relH / scale)),
+    };
+  };
+  const guide = document.getElementById(DOC_CAPTURE_FRAME_ID)?.getBoundingClientRect();
+  if (guide && guide.width > 20 && guide.height > 20) {
+    const left = Math.max(guide.left, shown.left);
+    const top = Math.max(guide.top, shown.top);
+    const right = Math.min(guide.right, shown.right);
+    const bottom = Math.min(guide.bottom, shown.bottom);
+    if (right - left > 20 && bottom - top > 20) {
+      return toVideo(left - shown.left, top - shown.top, right - left, bottom - top);
+    }
+  }
+  return toVideo(0.04 * shown.width, 0.14 * shown.height, 0.92 * shown.width, 0.72 * shown.height);
+}
+
+function cropDocumentBoundingBoxZeroBackground(
+  video: HTMLVideoElement | null | undefined,
+  outWidth: unknown = 2560,
+  _outHeight: unknown = 1616,
+): DocumentCropResult | null {
+  if (!video || video.readyState < HAVE_CURRENT_DATA || !video.videoWidth) return null;
+  const vw = video.videoWidth;
+  const vh = video.videoHeight;
+  let region: Region = {
+    x: Math.round(0.04 * vw),
+    y: Math.round(0.12 * vh),
+    width: Math.round(0.92 * vw),
+    height: Math.round(0.76 * vh),
+  };
+  try {
+    const measured = guideRegion(video, vw, vh);
+    if (measured && measured.width >= 1 && measured.height >= 1) region = measured;
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'doc_cam_crop_guide_rect');
+  }
+  const requested =
+    typeof outWidth === 'number' && Number.isFinite(outWidth) && outWidth !== 0 ? outWidth : 2560;
+  const bound = Math.max(1600, requested);
+  const longer = Math.max(region.width, region.height);
+  const factor = longer > bound ? bound / longer : 1;
+  const surface = newSurface(
+    Math.max(480, Math.round(region.width * factor)),
+    Math.max(300, Math.round(region.height * factor)),
+  );
+  const context = readableContext(surface);
+  if (!context) return null;
+  context.drawImage(
+    video,
+    region.x,
+    region.y,
+    region.width,
+    region.height,
+    0,
+    0,
+    surface.width,
+    surface.height,
+  );
+  const final = tightCropDocumentQuadOnCanvas(surface);
+  const finalContext = final === surface ? context : readableContext(final);
+  if (!finalContext) return null;
+  return {
+    dataUri: final.toDataURL('image/jpeg', 0.96),
+    imageData: finalContext.getImageData(0, 0, final.width, final.height),
+    width: final.width,
+    height: final.height,
+    cropRect: { cropX: region.x, cropY: region.y, cropW: region.width, cropH: region.height },
+  };
+}
+
+export const DocumentCameraUiSdk9513 = Object.freeze({
+  serviceId: '01_OCR_LEGAL_DOCUMENTAL_9513',
+  servicePort: 9513,
+  cloudBaseUrl: ORVAN_CANONICAL_ENDPOINTS.TARNIX_CLOUD_BASE,
+  cloudEndpoint: resolveOrvanEndpoint('TARNIX_CLOUD_BASE', ORVAN_CANONICAL_ENDPOINTS.OCR_9513_METHOD),
+  analyzeDocumentFrameImageData,
+  tightCropDocumentQuadOnCanvas,
+  cropDocumentBoundingBoxZeroBackground,
+});
+
+(globalThis as Record<string, unknown>).DocumentCameraUiSdk9513 = DocumentCameraUiSdk9513;

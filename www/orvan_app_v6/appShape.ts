@@ -6,6 +6,10 @@ import type { BackendResult } from '../src/types/backend.ts';
 import type { CardModality } from '../src/types/records.ts';
 import type { AriaBusyIgnored } from './shell/formAccessibility.ts';
 import type { HelpSlide } from '../src/ui/helpDefinitions.ts';
+import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeam.ts';
+import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreens.ts';
+import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreens.ts';
+import type { RegisterWizardStateMembers } from './onboarding/registerWizardState.ts';
 import type {
   NewPasswordCheck,
   PasswordContext,
@@ -172,11 +176,9 @@ export interface FormAccessibilityMembers {
   installOutboxAndWcagObservers(): void;
 }
 
-/** The shell's callbacks and the onboarding entry points start-up and the login screen call. */
+/** The shell's callbacks start-up installs. */
 export interface OnboardingMembers {
   registerNativeBridgeCallbacks(): void;
-  openRegisterWizard(): Promise<void>;
-  rollbackRegisterAcid(reason?: string): void;
 }
 
 /** Session lifecycle and sign-in. */
@@ -374,6 +376,10 @@ export interface OrvanAppShape
     ScreenHostMembers,
     FormAccessibilityMembers,
     OnboardingMembers,
+    RegisterWizardStateMembers,
+    RegisterWizardScreenMembers,
+    RegisterWizardDocumentScreenMembers,
+    RegisterSecurityFactorsMembers,
     SessionLifecycleMembers,
     BootstrapRatesMembers,
     RenderPassMembers,

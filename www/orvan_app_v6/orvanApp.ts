@@ -9,8 +9,11 @@ import { formAccessibilityMembers } from './shell/formAccessibility.ts';
 import { inlineMembersFlow } from './shell/inlineMembers.ts';
 import { languageThemeFlow } from './shell/languageTheme.ts';
 import { nativeCallbacksFlow } from './shell/nativeCallbacks.ts';
-import { onboardingSeamFlow } from './onboarding/onboardingSeam.ts';
 import { quickModalAccountKindsFlow } from './shell/quickModalAccountKinds.ts';
+import { registerSecurityFactorsSeamFlow } from './onboarding/registerSecurityFactorsSeam.ts';
+import { registerWizardDocumentScreensFlow } from './onboarding/registerWizardDocumentScreens.ts';
+import { registerWizardScreensFlow } from './onboarding/registerWizardScreens.ts';
+import { registerWizardStateFlow } from './onboarding/registerWizardState.ts';
 import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { passwordsFlow } from './shell/passwords.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
@@ -37,7 +40,10 @@ export const ORVAN_APP_FLOWS: readonly OrvanAppFlow[] = [
   screenHostFlow,
   formAccessibilityFlow,
   nativeCallbacksFlow,
-  onboardingSeamFlow,
+  registerWizardStateFlow,
+  registerWizardScreensFlow,
+  registerWizardDocumentScreensFlow,
+  registerSecurityFactorsSeamFlow,
   sessionLifecycleFlow,
   bootstrapRatesFlow,
   renderPassFlow,

@@ -1,9 +1,6 @@
-// Seam for the onboarding flows (registration wizard, document intake, fingerprint enrolment):
-// the least start-up and the login screen need so every call lands. The onboarding work
-// replaces these members and callbacks with the full flows.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
-import { createEmptyAcidWizard, SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+// Seam for the onboarding flows still to come (document intake, fingerprint enrolment): the
+// least start-up needs so every call lands. The onboarding work replaces these callbacks and
+// the detector with the full flows.
 
 /** Stand-in for the document detector that start-up publishes; the onboarding work supplies it. */
 export const AutoObjectDetectorAndClassifier: Readonly<Record<string, unknown>> = Object.freeze({});
@@ -20,26 +17,3 @@ export const ONBOARDING_SHELL_CALLBACK_SEAMS = {
   onNativeOcrExtracted: (_callbackId: unknown, _result: unknown): void => undefined,
   onNativeFingerprintSensorResult: (..._args: unknown[]): void => undefined,
 } as const;
-
-export const onboardingSeamFlow: OrvanAppFlow = {
-  name: 'onboardingSeam',
-  build: () =>
-    ({
-      // Opens the wizard frame on a fresh buffer at phase 1; the phases are drawn by the wizard flow.
-      openRegisterWizard(this: OrvanAppShape): Promise<void> {
-        try {
-          SessionStore.acidWizard = createEmptyAcidWizard();
-          document.getElementById('modal-register-wizard')?.classList.remove('hidden');
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openRegisterWizard');
-        }
-        return Promise.resolve();
-      },
-
-      // The wizard's way out: a fresh buffer and the frame hidden.
-      rollbackRegisterAcid(this: OrvanAppShape, _reason?: string): void {
-        SessionStore.acidWizard = createEmptyAcidWizard();
-        document.getElementById('modal-register-wizard')?.classList.add('hidden');
-      },
-    }) satisfies Partial<OrvanAppShape>,
-};

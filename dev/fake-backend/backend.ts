@@ -40,6 +40,17 @@ export interface SessionTestSwitches {
   omitUserOnLogin?: boolean;
 }
 
+/** Test switches of the registration wizard's methods. */
+export interface WizardTestSwitches {
+  /** `init_totp_enrollment`: a key (default), a refusal record, or a server failure. */
+  enrolment?: 'ok' | 'refuse' | 'fail';
+  /** `register_acid_wizard`: a new account signed in (default), or a refusal record. */
+  registration?: 'ok' | 'refuse';
+  /** While set, each answer of the method waits for this promise (a request left pending). */
+  holdEnrolment?: Promise<unknown>;
+  holdRegistration?: Promise<unknown>;
+}
+
 export interface SavedAccount {
   method_code: string;
   alias_label: string;
@@ -74,6 +85,7 @@ export interface FakeBackendState {
   /** Session tokens issued and still live. */
   readonly sessions: Map<string, SessionRecord>;
   readonly sessionSwitches: SessionTestSwitches;
+  readonly wizardSwitches: WizardTestSwitches;
   /** Started afresh by `reset_database_zero`; sessions and switches outlive that. */
   holder: HolderState;
 }
@@ -107,7 +119,12 @@ export class FakeBackend {
   readonly received: ReceivedRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly overrides = new Map<string, RawOverride>();
-  readonly state: FakeBackendState = { sessions: new Map(), sessionSwitches: {}, holder: freshHolderState() };
+  readonly state: FakeBackendState = {
+    sessions: new Map(),
+    sessionSwitches: {},
+    wizardSwitches: {},
+    holder: freshHolderState(),
+  };
   /** Checks each request before its handler runs (the envelope reader plugs in here). */
   private readonly guards: ((request: ReceivedRequest) => unknown)[] = [];
   /**

@@ -4,7 +4,10 @@
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
-import type { OnboardingMembers } from './onboarding/onboardingSeamShape.ts';
+import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
+import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
+import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
+import type { RegisterWizardStateMembers } from './onboarding/registerWizardStateShape.ts';
 import type { BootstrapRatesMembers } from './shell/bootstrapRatesShape.ts';
 import type { ContextualHelpMembers } from './shell/contextualHelpShape.ts';
 import type { FormAccessibilityMembers } from './shell/formAccessibilityShape.ts';
@@ -69,7 +72,10 @@ export interface OrvanAppShape
     ScreenHostMembers,
     FormAccessibilityMembers,
     NativeCallbackMembers,
-    OnboardingMembers,
+    RegisterWizardStateMembers,
+    RegisterWizardScreenMembers,
+    RegisterWizardDocumentScreenMembers,
+    RegisterSecurityFactorsMembers,
     SessionLifecycleMembers,
     BootstrapRatesMembers,
     RenderPassMembers,

@@ -11,8 +11,11 @@ import { formAccessibilityFlow } from './shell/formAccessibility.ts';
 import { inlineMembersFlow } from './shell/inlineMembers.ts';
 import { languageThemeFlow } from './shell/languageTheme.ts';
 import { nativeCallbacksFlow } from './shell/nativeCallbacks.ts';
-import { onboardingSeamFlow } from './onboarding/onboardingSeam.ts';
 import { quickModalAccountKindsFlow } from './shell/quickModalAccountKinds.ts';
+import { registerSecurityFactorsSeamFlow } from './onboarding/registerSecurityFactorsSeam.ts';
+import { registerWizardDocumentScreensFlow } from './onboarding/registerWizardDocumentScreens.ts';
+import { registerWizardScreensFlow } from './onboarding/registerWizardScreens.ts';
+import { registerWizardStateFlow } from './onboarding/registerWizardState.ts';
 import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { passwordsFlow } from './shell/passwords.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
@@ -29,7 +32,10 @@ export const ORVAN_APP_FLOWS = [
   screenHostFlow,
   formAccessibilityFlow,
   nativeCallbacksFlow,
-  onboardingSeamFlow,
+  registerWizardStateFlow,
+  registerWizardScreensFlow,
+  registerWizardDocumentScreensFlow,
+  registerSecurityFactorsSeamFlow,
   sessionLifecycleFlow,
   bootstrapRatesFlow,
   renderPassFlow,

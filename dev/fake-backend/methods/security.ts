@@ -50,16 +50,22 @@ export const STEP_UP_REFUSED = error(
 );
 
 export function registerSecurityMethods(backend: FakeBackend): void {
-  backend.register(
-    'init_totp_enrollment',
-    publicMethod(backend, (payload, state) => {
-      const existing = trim(payload.totp_secret);
-      const secret = existing && payload.force_new !== true ? existing : newTotpSecret();
-      state.pendingTotpSecret = secret;
-      const account = trim(payload.email) || trim(payload.username) || 'titular';
-      return { status: 'SUCCESS', tx_id: uuid(), ...totpKeyAnswer(secret, account) };
-    }),
-  );
+  const enrol = publicMethod(backend, (payload, state) => {
+    const switches = backend.state.wizardSwitches;
+    if (switches.enrolment === 'refuse') {
+      return error('TOTP_ENROLLMENT_UNAVAILABLE', 'Servicio de vinculación no disponible.');
+    }
+    if (switches.enrolment === 'fail') throw new Error('enrolment store down');
+    const existing = trim(payload.totp_secret);
+    const secret = existing && payload.force_new !== true ? existing : newTotpSecret();
+    state.pendingTotpSecret = secret;
+    const account = trim(payload.email) || trim(payload.username) || 'titular';
+    return { status: 'SUCCESS', tx_id: uuid(), ...totpKeyAnswer(secret, account) };
+  });
+  backend.register('init_totp_enrollment', async (payload) => {
+    await backend.state.wizardSwitches.holdEnrolment;
+    return enrol(payload);
+  });
 
   backend.register(
     'verify_totp_code',

@@ -84,20 +84,24 @@ export function registerSessionMethods(backend: FakeBackend): void {
     return { status: 'SUCCESS', message: 'Base de demostración reiniciada.' };
   });
 
-  backend.register(
-    'register_acid_wizard',
-    publicMethod(backend, (payload) => {
-      const wizard = payload.payload;
-      if (!wizard || typeof wizard !== 'object')
-        return error('WIZARD_PAYLOAD_REQUIRED', 'Expediente incompleto.');
-      return {
-        status: 'SUCCESS',
-        acid_tx_uuid: uuid(),
-        session_token: backend.issueSession(DEMO_HOLDER.userId),
-        message: 'Expediente registrado. Bienvenido a DUVOVAZEVOZI.',
-      };
-    }),
-  );
+  const registerWizard = publicMethod(backend, (payload) => {
+    const wizard = payload.payload;
+    if (!wizard || typeof wizard !== 'object')
+      return error('WIZARD_PAYLOAD_REQUIRED', 'Expediente incompleto.');
+    if (backend.state.wizardSwitches.registration === 'refuse') {
+      return error('ACID_IDENTITY_ALREADY_REGISTERED', 'La cédula ya posee un expediente registrado.');
+    }
+    return {
+      status: 'SUCCESS',
+      acid_tx_uuid: uuid(),
+      session_token: backend.issueSession(DEMO_HOLDER.userId),
+      message: 'Expediente registrado. Bienvenido a DUVOVAZEVOZI.',
+    };
+  });
+  backend.register('register_acid_wizard', async (payload) => {
+    await backend.state.wizardSwitches.holdRegistration;
+    return registerWizard(payload);
+  });
 
   backend.register(
     'update_profile_and_kyc',

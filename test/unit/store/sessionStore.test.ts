@@ -767,7 +767,28 @@ describe('clearSession', () => {
       password: 'S3cret!',
       confirmPassword: 'S3cret!',
     };
-    store.acidWizard.totpSecret = 'JBSWY3DP';
+    Object.assign(store.acidWizard, {
+      txId: 'ACID-TX-1',
+      totpSecret: 'JBSWY3DPEHPK3PXP',
+      totpSecretFormatted: 'JBSW Y3DP EHPK 3PXP',
+      otpauthUri: 'otpauth://totp/DUVOVAZEVOZI:ana?secret=JBSWY3DPEHPK3PXP',
+    });
+    store.acidWizard.step2.nombres = 'Ana';
+    store.acidWizard.step3 = {
+      idCardPhoto: 'Cédula verificada',
+      idCardPhotoPreview: 'data:image/png;base64,AAAA',
+      rifDoc: 'RIF',
+      incomeCert: 'Constancia',
+      selfieDataUri: 'data:image/jpeg;base64,BBBB',
+      meta: { idCardPhoto: { fileName: 'cedula.png' } },
+      ocrReports: { idCardPhoto: { confidencePct: 91 } },
+      rejections: { rifDoc: { code: 'OCR_REJECTED', reason: 'x' } },
+    };
+    Object.assign(store.acidWizard.step4, {
+      totpCode: '123456',
+      biometricSignature: 'HW-5TOUCH-KEYSTORE::abc',
+      fpTouchSignatures: [{ step: 1, pubKeyHash: 'h', sigB64: 's' }],
+    });
     const selection = store.selectedInstallmentIds;
     const wizard = store.acidWizard;
     const rates = {
@@ -829,7 +850,25 @@ describe('clearSession', () => {
       password: '',
       confirmPassword: '',
     });
-    expect(store.acidWizard.totpSecret).toBe('JBSWY3DP');
+    // No key, code, signature or document outlives the session; the rest of the buffer stays.
+    expect(store.acidWizard).toMatchObject({
+      txId: 'ACID-TX-1',
+      totpSecret: '',
+      totpSecretFormatted: '',
+      otpauthUri: '',
+      step2: { nombres: 'Ana' },
+      step4: { totpCode: '', biometricSignature: '', fpTouchSignatures: [] },
+    });
+    expect(store.acidWizard.step3).toEqual({
+      idCardPhoto: '',
+      idCardPhotoPreview: '',
+      rifDoc: '',
+      incomeCert: '',
+      selfieDataUri: '',
+      meta: {},
+      ocrReports: {},
+      rejections: {},
+    });
   });
 
   it('tolerates a wizard buffer of another shape', () => {

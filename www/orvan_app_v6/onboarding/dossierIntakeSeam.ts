@@ -55,7 +55,11 @@ export const dossierIntakeSeamFlow: OrvanAppFlow<DossierIntakeMembers> = {
         scans[key] = { fileName: file.name };
         input.value = '';
         const isProfile = key.startsWith(PROFILE_PREFIX);
-        if (isProfile) this.openQuickModal('MI_INFO');
+        const redraw = (): void => {
+          if (isProfile) this.openQuickModal('MI_INFO');
+          else this.renderRegisterWizardStep();
+        };
+        redraw();
 
         // Without the document checks the scan can only end by its safety time-out.
         const timeouts = (this._kycScanTimeouts ??= {});
@@ -63,7 +67,7 @@ export const dossierIntakeSeamFlow: OrvanAppFlow<DossierIntakeMembers> = {
         timeouts[key] = setTimeout(() => {
           delete timeouts[key];
           delete scans[key];
-          if (isProfile) this.openQuickModal('MI_INFO');
+          redraw();
         }, KYC_SCAN_SAFETY_TIMEOUT_MS);
       },
     }) satisfies DossierIntakeMembers,

@@ -1,10 +1,6 @@
-// Seam for the onboarding flows (registration wizard, document intake, fingerprint enrolment):
-// the least start-up and the login screen need so every call lands. The onboarding work
-// replaces these members and callbacks with the full flows.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
-import { createEmptyAcidWizard, SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import type { OnboardingMembers } from './onboardingSeamShape.ts';
+// Seam for the onboarding flows still to come (document intake, fingerprint enrolment): the
+// least start-up needs so every call lands. The onboarding work replaces these callbacks with
+// the full flows.
 
 /**
  * The shell's document and fingerprint-sensor callbacks: accepted and ignored until the
@@ -18,26 +14,3 @@ export const ONBOARDING_SHELL_CALLBACK_SEAMS = {
   onNativeOcrExtracted: (_callbackId: unknown, _result: unknown): void => undefined,
   onNativeFingerprintSensorResult: (..._args: unknown[]): void => undefined,
 } as const;
-
-export const onboardingSeamFlow: OrvanAppFlow<OnboardingMembers> = {
-  name: 'onboardingSeam',
-  build: () =>
-    ({
-      // Opens the wizard frame on a fresh buffer at phase 1; the phases are drawn by the wizard flow.
-      openRegisterWizard(this: OrvanAppShape): Promise<void> {
-        try {
-          SessionStore.acidWizard = createEmptyAcidWizard();
-          document.getElementById('modal-register-wizard')?.classList.remove('hidden');
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openRegisterWizard');
-        }
-        return Promise.resolve();
-      },
-
-      // The wizard's way out: a fresh buffer and the frame hidden.
-      rollbackRegisterAcid(this: OrvanAppShape, _reason?: string): void {
-        SessionStore.acidWizard = createEmptyAcidWizard();
-        document.getElementById('modal-register-wizard')?.classList.add('hidden');
-      },
-    }) satisfies OnboardingMembers,
-};

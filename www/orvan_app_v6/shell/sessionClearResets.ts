@@ -4,6 +4,7 @@
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
 import type { OrvanAppShape } from '../appShape.ts';
+import { discardRegisterWizard } from '../onboarding/registerWizardState.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 import { isInHolderSection, restoreSignedOutPage } from './signedOutPage.ts';
 
@@ -35,6 +36,9 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
       app.lastGeneratedPdf = null;
     },
   },
+  // The registration wizard: its screen goes and an answer still on its way is dropped (the
+  // store has already wiped the buffer's passwords, key and documents).
+  { name: 'registerWizard', reset: (app) => discardRegisterWizard(app) },
   // The authenticator key offered by a repair that was not finished.
   {
     name: 'repairTotpKey',

@@ -102,6 +102,44 @@ export function createEmptyAcidWizard(): AcidWizardBuffer {
   };
 }
 
+const WIZARD_SECRET_TEXTS = ['totpSecret', 'totpSecretFormatted', 'otpauthUri'] as const;
+const WIZARD_STEP_SECRET_TEXTS = {
+  step1: ['password', 'confirmPassword'],
+  step4: ['totpCode', 'biometricSignature'],
+} as const;
+const WIZARD_DOCUMENT_TEXTS = [
+  'idCardPhoto',
+  'rifDoc',
+  'incomeCert',
+  'selfieDataUri',
+  'idCardPhotoPreview',
+  'rifDocPreview',
+  'incomeCertPreview',
+] as const;
+const WIZARD_DOCUMENT_MAPS = ['meta', 'ocrReports', 'rejections'] as const;
+
+/**
+ * Empties, in place, what of a registration must not outlive it: the passwords, the
+ * authenticator key and key URI, the typed code and fingerprint signatures, and the documents.
+ * Only members that exist are touched, so a buffer of another shape stays as it is.
+ */
+export function wipeAcidWizardSecrets(wizard: unknown): void {
+  if (!isRecord(wizard)) return;
+  for (const member of WIZARD_SECRET_TEXTS) if (hasMember(wizard, member)) wizard[member] = '';
+  for (const [step, members] of Object.entries(WIZARD_STEP_SECRET_TEXTS)) {
+    const record = wizard[step];
+    if (!isRecord(record)) continue;
+    for (const member of members) if (hasMember(record, member)) record[member] = '';
+  }
+  const step4 = wizard.step4;
+  if (isRecord(step4) && hasMember(step4, 'fpTouchSignatures')) step4.fpTouchSignatures = [];
+  const step3 = wizard.step3;
+  if (isRecord(step3)) {
+    for (const member of WIZARD_DOCUMENT_TEXTS) if (hasMember(step3, member)) step3[member] = '';
+    for (const member of WIZARD_DOCUMENT_MAPS) if (hasMember(step3, member)) step3[member] = {};
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Bootstrap shape check: a malformed answer is refused before the first step is applied, so the
 // store is never left half-updated. (The portfolio's sections check their own members.)
@@ -468,12 +506,8 @@ export const SessionStore: SessionStoreObject = {
     store.selectedInstallmentIds.clear();
     delinquencyArmedIds.clear();
 
-    // The wizard buffer survives a session end, but never with a password in it.
-    const step1: unknown = (store.acidWizard as WireRecord | null)?.step1;
-    if (isRecord(step1)) {
-      if (hasMember(step1, 'password')) step1.password = '';
-      if (hasMember(step1, 'confirmPassword')) step1.confirmPassword = '';
-    }
+    // The wizard buffer survives a session end, but never with a password, a key or a document.
+    wipeAcidWizardSecrets(store.acidWizard);
   },
 
   getLoanSettlementRateVes() {

@@ -298,52 +298,103 @@ export interface SupportConfig {
   priorities?: unknown;
 }
 
-/** The registration wizard's buffer at load; the wizard replaces it with its own shape. */
+/**
+ * The identity a registration or a dossier update is proving (on the wire `process_anchor_5d`).
+ * The identity cloud may send back an extended form, so more members may come with it.
+ */
+export interface ProcessAnchor5D {
+  [member: string]: unknown;
+  process_session_id: string;
+  anchor_cedula: string;
+  anchor_full_name: string;
+  anchor_rif_expected: string;
+}
+
+/** Phase 1 of the registration wizard: the credentials. */
+export interface AcidWizardStep1 {
+  [member: string]: unknown;
+  username: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/**
+ * Phase 2: the legal identity. Document filing may add members; the load-time buffer lacks the
+ * prefix and digit members, so every reader gives them their defaults.
+ */
+export interface AcidWizardStep2 {
+  [member: string]: unknown;
+  nombres: string;
+  apellidos: string;
+  cedulaPrefix?: string;
+  cedulaDigits?: string;
+  cedula: string;
+  rifPrefix?: string;
+  rifDigits?: string;
+  rif: string;
+  phone: string;
+  address: string;
+  countryCurrency?: string;
+}
+
+/** Phase 3: the four identity documents, with the maps the intake fills by slot key. */
+export interface AcidWizardStep3 {
+  [member: string]: unknown;
+  idCardPhoto: string;
+  rifDoc: string;
+  incomeCert: string;
+  selfieDataUri: string;
+  idCardPhotoPreview?: string;
+  rifDocPreview?: string;
+  incomeCertPreview?: string;
+  meta?: Record<string, WireRecord>;
+  ocrReports: Record<string, unknown>;
+  rejections?: Record<string, WireRecord>;
+}
+
+/** One accepted fingerprint touch. */
+export interface FingerprintTouchEntry {
+  step: number;
+  pubKeyHash: string;
+  sigB64: string;
+}
+
+/** Phase 4: the authenticator code and the five-touch fingerprint. */
+export interface AcidWizardStep4 {
+  [member: string]: unknown;
+  totpCode: string;
+  biometricSignature: string;
+  totpVerified: boolean;
+  skipTotp: boolean;
+  biometricVerified: boolean;
+  skipBiometric: boolean;
+  fpTouchesCompleted?: number;
+  fpTouchSignatures?: FingerprintTouchEntry[];
+}
+
+/**
+ * The registration wizard's buffer. The store's load-time value carries the `totp*` names; the
+ * wizard replaces it with its own record (`issuer`, `accountName`, the anchor) when it opens.
+ */
 export interface AcidWizardBuffer {
   [member: string]: unknown;
   activeStep: number;
-  totpIssuer: string;
-  totpPairedOnBackend: boolean;
   txId: string;
   totpSecret: string;
   totpSecretFormatted: string;
-  totpAccountName: string;
   googleAuthDisplayName: string;
   otpauthUri: string;
-  step1: {
-    [member: string]: unknown;
-    username: string;
-    email: string;
-    password: string;
-    confirmPassword: string;
-  };
-  step2: {
-    [member: string]: unknown;
-    nombres: string;
-    apellidos: string;
-    cedula: string;
-    rif: string;
-    phone: string;
-    address: string;
-    countryCurrency: string;
-  };
-  step3: {
-    [member: string]: unknown;
-    idCardPhoto: string;
-    rifDoc: string;
-    incomeCert: string;
-    selfieDataUri: string;
-    ocrReports: Record<string, unknown>;
-  };
-  step4: {
-    [member: string]: unknown;
-    totpCode: string;
-    biometricSignature: string;
-    totpVerified: boolean;
-    skipTotp: boolean;
-    biometricVerified: boolean;
-    skipBiometric: boolean;
-  };
+  issuer?: string;
+  accountName?: string;
+  processAnchor5D?: ProcessAnchor5D | null;
+  totpIssuer?: string;
+  totpPairedOnBackend?: boolean;
+  totpAccountName?: string;
+  step1: AcidWizardStep1;
+  step2: AcidWizardStep2;
+  step3: AcidWizardStep3;
+  step4: AcidWizardStep4;
 }
 
 /** The `get_bootstrap_config` answer, members the store reads. */

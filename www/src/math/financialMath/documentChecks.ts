@@ -2,7 +2,7 @@
 // the OCR verdict record that combines them with the slot taxonomy and the RIF check digit.
 import { finiteNumberOr, isRecord, recordOrEmpty, textOrEmptyNoThrow } from '../valueReaders.ts';
 import { classifyKycSlotTaxonomy } from './kycSlotTaxonomy.ts';
-import { verifyVenezuelanRifMod11 } from './rifCheckDigit.ts';
+import { verifyVenezuelanRifMod11 } from './rifCheck.ts';
 import {
   boundary,
   chars,

@@ -1,0 +1,341 @@
+// Seam for phase 4 of the registration wizard: the QR drawing, the code check, the two skips,
+// the fingerprint reset and the commit, as far as the wizard's screens need them. The
+// five-touch fingerprint enrolment and its reports to the identity cloud come with the
+// enrolment work, which replaces this module.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore, wipeAcidWizardSecrets } from '../../src/store/sessionStore.ts';
+import type { AcidWizardBuffer, AcidWizardStep4 } from '../../src/types/records.ts';
+import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { authenticatorKeyUri, DEFAULT_AUTHENTICATOR_ACCOUNT } from './authenticatorKeyUri.ts';
+import { putWizardAway, wizardRun } from './registerWizardState.ts';
+import type { RegisterSecurityFactorsMembers } from './registerSecurityFactorsSeamShape.ts';
+
+const QR_SIDE_PX = 148;
+const CODE_FIELD_ID = 'reg-totp-code';
+const SIX_DIGITS = /^\d{6}$/;
+
+/** What each app has in flight here: a security check and a registration are sent once. */
+interface FactorRequests {
+  verifying: boolean;
+  committing: boolean;
+}
+const inFlight = new WeakMap<OrvanAppShape, FactorRequests>();
+
+function requestsOf(app: OrvanAppShape): FactorRequests {
+  let state = inFlight.get(app);
+  if (!state) {
+    state = { verifying: false, committing: false };
+    inFlight.set(app, state);
+  }
+  return state;
+}
+
+function currentWizard(): AcidWizardBuffer | null {
+  const wizard = SessionStore.acidWizard;
+  return isRecord(wizard) && isRecord(wizard.step4) ? wizard : null;
+}
+
+function typedCodeDigits(): string | null {
+  const field = document.getElementById(CODE_FIELD_ID);
+  return field instanceof HTMLInputElement ? field.value.replace(/\D/g, '') : null;
+}
+
+/** A typed code outlives the redraw the skips and the touch request cause. */
+function keepTypedCode(step4: AcidWizardStep4): void {
+  const typed = typedCodeDigits();
+  if (typed !== null) step4.totpCode = typed;
+}
+
+function drawQrHint(box: HTMLElement, text: string): void {
+  const hint = document.createElement('span');
+  hint.className = 'muted';
+  hint.textContent = text;
+  box.replaceChildren(hint);
+}
+
+export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFactorsMembers> = {
+  name: 'registerSecurityFactorsSeam',
+  build: () =>
+    ({
+      renderStep4QrCode(this: OrvanAppShape): void {
+        const box = document.getElementById('reg-totp-qr-container');
+        if (!box) return;
+        const wizard = recordOrEmpty(SessionStore.acidWizard);
+        const secret = textOrEmpty(wizard.totpSecret).trim();
+        const account = textOrEmpty(recordOrEmpty(wizard.step1).username) || DEFAULT_AUTHENTICATOR_ACCOUNT;
+        const text =
+          textOrEmpty(wizard.otpauthUri).trim() ||
+          (secret === '' ? '' : authenticatorKeyUri(account, secret));
+        if (text === '') {
+          drawQrHint(box, 'Solicita tu código de vinculación en el servidor');
+          return;
+        }
+        box.replaceChildren();
+        try {
+          renderOrvanQrSvg(box, text, QR_SIDE_PX, '#000000', '#FFFFFF');
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.renderStep4QrCode.draw');
+          drawQrHint(box, 'Usa la clave literal inferior');
+        }
+      },
+
+      async verifyRegistrationTotpOnCloud(this: OrvanAppShape): Promise<void> {
+        const wizard = currentWizard();
+        if (!wizard) return;
+        const requests = requestsOf(this);
+        if (requests.verifying) return;
+        const code = typedCodeDigits() ?? '';
+        if (!SIX_DIGITS.test(code)) {
+          this.showToast(
+            'Código de seguridad inválido',
+            'Ingresa los 6 dígitos numéricos que muestra tu Google Authenticator.',
+            'danger',
+          );
+          return;
+        }
+        const step4 = wizard.step4;
+        step4.totpCode = code;
+        const generation = wizardRun(this).generation;
+        requests.verifying = true;
+        try {
+          const answer = await FrappeApiClient.verifyTotpCode(wizard.totpSecret, code, '');
+          if (wizardRun(this).generation !== generation || SessionStore.acidWizard !== wizard) return;
+          const paired = answer.status === 'SUCCESS' && answer.paired === true;
+          step4.totpVerified = paired;
+          this.renderRegisterWizardStep();
+          if (paired) {
+            this.showToast(
+              'Google Authenticator Vinculado ✔',
+              textOrEmpty(answer.message) || 'Código validado exitosamente.',
+              'emerald',
+            );
+          } else {
+            this.showToast(
+              'Código de seguridad incorrecto',
+              textOrEmpty(answer.message) || 'El código ingresado no coincide con el código activo.',
+              'danger',
+            );
+          }
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.verifyRegistrationTotpOnCloud');
+          this.showToast('Error validando código', errorMessageOf(err), 'danger');
+        } finally {
+          requests.verifying = false;
+        }
+      },
+
+      toggleSkipWizardTotp(this: OrvanAppShape): void {
+        const wizard = currentWizard();
+        if (!wizard) return;
+        const step4 = wizard.step4;
+        keepTypedCode(step4);
+        step4.skipTotp = step4.skipTotp !== true;
+        if (step4.skipTotp) step4.totpVerified = false;
+        this.renderRegisterWizardStep();
+        if (step4.skipTotp) {
+          this.showToast(
+            'Vinculación de Autenticador Omitida',
+            'Podrás activar o configurar Google Authenticator más adelante en Ajustes → Seguridad.',
+            'info',
+          );
+        }
+      },
+
+      toggleSkipWizardBiometric(this: OrvanAppShape): void {
+        const wizard = currentWizard();
+        if (!wizard) return;
+        const step4 = wizard.step4;
+        keepTypedCode(step4);
+        step4.skipBiometric = step4.skipBiometric !== true;
+        if (step4.skipBiometric) {
+          step4.biometricVerified = false;
+          step4.biometricSignature = '';
+        }
+        this.renderRegisterWizardStep();
+        if (step4.skipBiometric) {
+          this.showToast(
+            'Biometría Dactilar Omitida',
+            'El registro continuará sin huella dactilar (compatible con dispositivos sin sensor).',
+            'info',
+          );
+        }
+      },
+
+      enrollBiometricSignatureInWizard(this: OrvanAppShape): void {
+        const wizard = currentWizard();
+        if (!wizard) return;
+        keepTypedCode(wizard.step4);
+        // Until the touch enrolment arrives the fingerprint can only be skipped.
+        this.showToast(
+          'Dispositivo sin Sensor Biométrico',
+          'Si tu teléfono no posee lector de huella, puedes pulsar "Omitir Biometría Dactilar" para continuar.',
+          'info',
+        );
+      },
+
+      resetWizardFingerprint5Touch(this: OrvanAppShape): void {
+        const wizard = currentWizard();
+        if (!wizard) return;
+        Object.assign(wizard.step4, {
+          fpTouchesCompleted: 0,
+          fpTouchSignatures: [],
+          biometricVerified: false,
+          biometricSignature: '',
+        });
+        this.renderRegisterWizardStep();
+        this.showToast(
+          'Escáner Dactilar Reiniciado (0/5)',
+          'Inicie el registro progresivo de 5 toques sobre el lector físico.',
+          'info',
+        );
+      },
+
+      async commitRegisterAcid(this: OrvanAppShape, simulateFailure: unknown = false): Promise<void> {
+        const wizard = currentWizard();
+        if (!wizard) return;
+        const requests = requestsOf(this);
+        if (requests.committing) return;
+        requests.committing = true;
+        const generation = wizardRun(this).generation;
+        const isCurrent = (): boolean =>
+          wizardRun(this).generation === generation && SessionStore.acidWizard === wizard;
+        try {
+          const { step1, step2, step3, step4 } = wizard;
+          const typed = typedCodeDigits();
+          const code =
+            typed !== null && typed !== '' ? typed : textOrEmpty(step4.totpCode).replace(/\D/g, '');
+          const simulated = simulateFailure === true;
+          if (!simulated) {
+            if (!step4.skipTotp && !SIX_DIGITS.test(code)) {
+              this.showToast(
+                'Código de seguridad requerido (o puedes omitirlo)',
+                'Ingresa los 6 dígitos de Google Authenticator o pulsa "Omitir vinculación" si deseas configurarlo después.',
+                'danger',
+              );
+              return;
+            }
+            if (!step4.skipTotp && step4.totpVerified !== true) {
+              const check = await FrappeApiClient.verifyTotpCode(wizard.totpSecret, code, '');
+              if (!isCurrent()) return;
+              if (check.status !== 'SUCCESS' || check.paired !== true) {
+                this.showToast(
+                  'Código Google Authenticator inválido',
+                  textOrEmpty(check.message) ||
+                    'Escanea el QR o ingresa la clave secreta en Google Authenticator, o pulsa "Omitir vinculación".',
+                  'danger',
+                );
+                return;
+              }
+              step4.totpVerified = true;
+            }
+            if (
+              !step4.skipBiometric &&
+              (step4.biometricVerified !== true || step4.biometricSignature === '')
+            ) {
+              this.showToast(
+                'Huella Dactilar o Modo Omitir Requerido',
+                'Toque "Capturar Huella" o pulse "Omitir Biometría Dactilar" si su teléfono no cuenta con sensor.',
+                'danger',
+              );
+              return;
+            }
+          }
+
+          const answer = await FrappeApiClient.registerAcidWizard({
+            username: step1.username,
+            email: step1.email,
+            password: step1.password,
+            nombres: step2.nombres,
+            apellidos: step2.apellidos,
+            cedula: step2.cedula,
+            rif: step2.rif,
+            phone: step2.phone,
+            address: step2.address,
+            country_currency: textOrEmpty(step2.countryCurrency) || 'VE|VES',
+            id_card_photo_status: step3.idCardPhoto,
+            id_card_photo_data_uri: textOrEmpty(step3.idCardPhotoPreview),
+            rif_doc_status: step3.rifDoc,
+            rif_doc_data_uri: textOrEmpty(step3.rifDocPreview),
+            income_cert_status: step3.incomeCert,
+            income_cert_data_uri: textOrEmpty(step3.incomeCertPreview),
+            selfie_data_uri: step3.selfieDataUri,
+            totp_secret: wizard.totpSecret,
+            totp_code: step4.skipTotp ? 'SKIPPED' : code,
+            skip_totp: step4.skipTotp,
+            biometric_signature: step4.skipBiometric ? 'SKIPPED_NO_HARDWARE' : step4.biometricSignature,
+            skip_biometric: step4.skipBiometric,
+            simulate_acid_failure: simulated,
+          });
+          if (!isCurrent()) {
+            // The wizard was closed meanwhile: nobody is signed in by a registration left behind.
+            if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
+              FrappeApiClient.setSessionToken('');
+            return;
+          }
+          if (answer.status !== 'SUCCESS') {
+            this.showToast(
+              'Verificación rechazada',
+              textOrEmpty(answer.message) || 'Revisa los datos ingresados.',
+              'danger',
+            );
+            return;
+          }
+
+          document.getElementById('modal-register-wizard')?.classList.add('hidden');
+          const signedIn = SessionStore.hydrateFromBackend(answer);
+          // The registration is done either way: its password, key and documents go now.
+          wipeAcidWizardSecrets(wizard);
+          putWizardAway();
+          if (!signedIn) {
+            FrappeApiClient.setSessionToken('');
+            this.showToast(
+              'Error de conexión',
+              'Tu expediente fue registrado, pero no se pudo cargar. Inicia sesión con tu usuario y clave.',
+              'danger',
+            );
+            return;
+          }
+          const user = SessionStore.user;
+          FrappeApiClient.saveAccountIdentifier(step1.username || textOrEmpty(user?.username));
+          if (user) {
+            if (step4.skipTotp)
+              Object.assign(user, { totpPaired: false, totpEnabled: false, totpSecret: '' });
+            else if (step4.totpVerified) Object.assign(user, { totpPaired: true, totpEnabled: true });
+            if (step4.skipBiometric) {
+              Object.assign(user, { biometricPaired: false, biometricEnabled: false, biometricToken: '' });
+            } else if (step4.biometricVerified)
+              Object.assign(user, { biometricPaired: true, biometricEnabled: true });
+          }
+          SessionStore.lastActivityEpochMs = Date.now();
+          SessionStore.hiddenAtEpochMs = 0;
+
+          await this.loadBootstrapConfigFromDb();
+          this.navigate('dashboard');
+          const fullName = textOrEmpty(SessionStore.user?.fullName);
+          this.showToast(
+            `Expediente Aperturado (${textOrEmpty(answer.acid_tx_uuid).slice(0, 8)})`,
+            `Bienvenido(a) ${fullName}. Tu cuenta está lista.`,
+            'emerald',
+          );
+          this.emitOmnichannelNotification(
+            'Expediente Corporativo Aperturado',
+            `Bienvenido(a) ${fullName}. Nivel 1.1 ($100,00 USD) activo.`,
+            'SEGURIDAD',
+            true,
+            'COMITÉ DE ADMISIÓN DUVOVAZEVOZI',
+          );
+          this.pollServerEventCursorOnce(true).catch((err: unknown) =>
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.firstEventPoll'),
+          );
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid');
+          this.showToast('Error de red', errorMessageOf(err), 'danger');
+        } finally {
+          requests.committing = false;
+        }
+      },
+    }) satisfies RegisterSecurityFactorsMembers,
+};

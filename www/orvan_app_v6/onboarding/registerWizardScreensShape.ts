@@ -1,0 +1,5 @@
+// The members registerWizardScreens.ts adds to OrvanApp.
+
+export interface RegisterWizardScreenMembers {
+  renderRegisterWizardStep(): void;
+}

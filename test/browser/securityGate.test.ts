@@ -2,7 +2,8 @@
 // the guarded action runs once with the proof on its request, and the proof lapses after 45 s.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInDirect } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle } from './harness.ts';
@@ -35,7 +36,10 @@ function wrongCode(): string {
 }
 
 async function openSignedIn(shell: FakeShellConfig = {}): Promise<AppHandle> {
-  const app = await openApp(browser, { shell });
+  // Refused, the demo holder's overdue-penalty check reloads no portfolio that the proof would ride on.
+  const backend = createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  const app = await openApp(browser, { shell, backend });
   // Taps reach the page only once the intro has handed over.
   await app.page.waitForFunction(
     () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,

@@ -2,10 +2,11 @@
 // the status bar once per event, only for the signed-in holder; acknowledged events stay quiet.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts';
 import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { launchBrowser, openApp, type AppHandle, type AppOptions } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,6 +27,13 @@ interface PageStore {
   messages: { id: string; subject: string }[];
 }
 type PageWindow = Window & { OrvanApp: PageApp; SessionStore: PageStore };
+
+/** The demo holder's overdue-penalty check would put its own toast over the events' ones. */
+function openWithoutPenaltyToast(options: AppOptions = {}): Promise<AppHandle> {
+  const backend = options.backend ?? createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  return openApp(browser, { ...options, backend });
+}
 
 function toast(page: Page) {
   return page.evaluate(() => ({
@@ -76,7 +84,7 @@ const PAYMENT_REFUSED = {
 
 describe('pushed server events', () => {
   it('shows a pushed event once: toast, inbox and status bar; the same event again does nothing', async () => {
-    const app = await openApp(browser);
+    const app = await openWithoutPenaltyToast();
     try {
       await signInDirect(app.page);
       const before = await inboxTitles(app.page);
@@ -107,7 +115,7 @@ describe('pushed server events', () => {
   });
 
   it('ignores a push while signed out and one addressed to another holder', async () => {
-    const app = await openApp(browser);
+    const app = await openWithoutPenaltyToast();
     try {
       await app.page.waitForFunction(() => typeof (window as unknown as PageWindow).OrvanApp === 'object');
       await markToast(app.page);
@@ -131,7 +139,7 @@ describe('pushed server events', () => {
 
 describe('the event poll', () => {
   it('shows only the newest fresh event after sign-in and acknowledges it; the next run skips it', async () => {
-    const first = await openApp(browser);
+    const first = await openWithoutPenaltyToast();
     const backend = first.backend;
     feedServerEvents(backend, [
       { event_id: 'SEV-A', title: 'Cuota pagada' },
@@ -163,7 +171,7 @@ describe('the event poll', () => {
     }
 
     // A new run against the same backend: the acknowledged SEV-B stays quiet, SEV-A shows.
-    const second = await openApp(browser, { backend });
+    const second = await openWithoutPenaltyToast({ backend });
     try {
       await signInDirect(second.page);
       await firstPollAfterSignIn(second.page);

@@ -3,7 +3,8 @@
 // phone (fake clock), the shell closing the app, and the forgotten-password form.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm } from './flows.ts';
 import { launchBrowser, openApp, type AppHandle, type AppOptions } from './harness.ts';
@@ -350,6 +351,16 @@ describe('fingerprint sign-in', () => {
 });
 
 describe('session end', () => {
+  /**
+   * The demo holder has an overdue instalment: the penalty check's reload would mark the holder
+   * active in the middle of the idle count. Refused, the check reloads nothing.
+   */
+  const withoutPenaltyReload = (): AppOptions => {
+    const backend = createFakeBackend();
+    switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+    return { backend };
+  };
+
   /** Reloads under a fake clock, signs in through the form and stops the clock. */
   async function signInUnderFakeClock(app: AppHandle): Promise<number> {
     await app.context.clock.install();
@@ -383,7 +394,7 @@ describe('session end', () => {
   }
 
   it('ends after 300 s without activity, exactly at the boundary, with the modals closed', async () => {
-    await withApp({}, async (app) => {
+    await withApp(withoutPenaltyReload(), async (app) => {
       const { page, backend } = app;
       const start = await signInUnderFakeClock(app);
       await page.getByRole('button', { name: /Bóveda QR/ }).click();
@@ -419,7 +430,7 @@ describe('session end', () => {
   });
 
   it('restarts the countdown on every activity', async () => {
-    await withApp({}, async (app) => {
+    await withApp(withoutPenaltyReload(), async (app) => {
       const { page } = app;
       const t0 = await signInUnderFakeClock(app);
       await runUntil(page, t0 + 200_000);
@@ -433,7 +444,7 @@ describe('session end', () => {
   });
 
   it('keeps a session back from 299 s in the background and ends one back from 300 s', async () => {
-    await withApp({}, async (app) => {
+    await withApp(withoutPenaltyReload(), async (app) => {
       const { page } = app;
       await signInUnderFakeClock(app);
       const setVisibility = (state: 'hidden' | 'visible') =>

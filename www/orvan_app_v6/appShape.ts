@@ -4,6 +4,9 @@
 import type { DuvovAzevoziCellErrorBoundary } from '../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import type { BackendResult } from '../src/types/backend.ts';
 import type { CardModality } from '../src/types/records.ts';
+import type { CreditInstallmentMembers } from './accounts/creditInstallments.ts';
+import type { PaymentCatalogueMembers } from './gateway/paymentCatalogues.ts';
+import type { PaymentWizardMembers } from './gateway/paymentWizard.ts';
 import type { AriaBusyIgnored } from './shell/formAccessibility.ts';
 import type { HelpSlide } from '../src/ui/helpDefinitions.ts';
 import type {
@@ -322,13 +325,6 @@ export interface AccountProductMembers {
   liquidateCreditToBank(amountUsd?: unknown): void;
   refreshCreditWithdrawModal(): void;
   confirmCreditWithdraw(): void;
-  disburseSimulatedCredit(): void;
-  selectAllOltaInstallments(): void;
-  toggleInstallmentSelection(id: unknown): void;
-  _selectSequentialInstallmentsWithinLoan(clickedId: unknown): void;
-  payFromCreditDropdown(): void;
-  paySelectedInstallments(): void;
-  scheduleInstallmentsInNativeCalendar(): boolean;
   startContinuousAccrualStreamTicker(): void;
   createFixedTermInvestment(): void;
   downloadInvestmentContractPdf(certId?: unknown): void;
@@ -386,6 +382,9 @@ export interface OrvanAppShape
     LanguageThemeMembers,
     ContextualHelpMembers,
     AccountProductMembers,
+    CreditInstallmentMembers,
+    PaymentWizardMembers,
+    PaymentCatalogueMembers,
     InlineMembers {}
 
 /** One flow's contribution: a fresh set of members for each app built. */

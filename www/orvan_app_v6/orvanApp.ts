@@ -2,6 +2,7 @@
 // members; two flows defining the same member is a build error, never a silent override.
 import type { OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
+import { creditInstallmentsFlow } from './accounts/creditInstallments.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
@@ -13,6 +14,8 @@ import { onboardingSeamFlow } from './onboarding/onboardingSeam.ts';
 import { quickModalAccountKindsFlow } from './shell/quickModalAccountKinds.ts';
 import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { passwordsFlow } from './shell/passwords.ts';
+import { paymentCataloguesFlow } from './gateway/paymentCatalogues.ts';
+import { paymentWizardFlow } from './gateway/paymentWizard.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
@@ -48,6 +51,9 @@ export const ORVAN_APP_FLOWS: readonly OrvanAppFlow[] = [
   languageThemeFlow,
   contextualHelpFlow,
   accountProductsSeamFlow,
+  creditInstallmentsFlow,
+  paymentWizardFlow,
+  paymentCataloguesFlow,
   renderPassAccountsFlow,
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { demoPortfolioAnswer } from '../../dev/fake-backend/portfolio.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { signInThroughForm, waitForLoginReady } from './flows.ts';
@@ -91,7 +92,11 @@ async function withApp(
   options: Parameters<typeof openWatchedApp>[1],
   run: (app: AppHandle) => Promise<void>,
 ): Promise<void> {
-  const app = await openWatchedApp(browser(), options);
+  // The demo holder's overdue-penalty check reloads the portfolio on its own; refused, it leaves
+  // the held portfolio answers to the steps each test takes.
+  const backend = options?.backend ?? createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  const app = await openWatchedApp(browser(), { ...options, backend });
   try {
     await run(app);
     expect(app.pageErrors).toEqual([]);

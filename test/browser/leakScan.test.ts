@@ -22,7 +22,9 @@ const groupsOfFour = (text: string): string => text.replace(/(.{4})(?=.)/g, '$1 
 /** Finds a secret; a number only as a whole number, not as a piece of a longer one or of an amount. */
 function occurs(haystack: string, secret: string): boolean {
   if (!/^\d+$/.test(secret)) return haystack.includes(secret);
-  return new RegExp(`(?<!\\d)(?<!\\d[.,])${secret}(?!\\d)(?![.,]\\d)`).test(haystack);
+  // A short code stands as a number of its own: not inside a longer figure, nor inside base64
+  // (the request envelopes are ciphertext, where any three digits turn up by chance).
+  return new RegExp(`(?<![\\dA-Za-z+/])(?<!\\d[.,])${secret}(?![\\dA-Za-z+/])(?![.,]\\d)`).test(haystack);
 }
 
 /** Taps "Ver Datos"; while the reveal handler is still a stub, runs the same road from the page. */

@@ -2,13 +2,21 @@
 // the status bar once per event, only for the signed-in holder; acknowledged events stay quiet.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts';
 import { signInDirect, waitForApp } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
+
+/** The demo holder's overdue-penalty check would put its own toast over the events' ones. */
+function openWithoutPenaltyToast(options: AppOptions = {}): Promise<AppHandle> {
+  const backend = options.backend ?? createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  return openApp(browser(), { ...options, backend });
+}
 
 function toast(page: Page) {
   return page.evaluate(() => ({
@@ -59,7 +67,7 @@ const PAYMENT_REFUSED = {
 
 describe('pushed server events', () => {
   it('shows a pushed event once: toast, inbox and status bar; the same event again does nothing', async () => {
-    const app = await openApp(browser());
+    const app = await openWithoutPenaltyToast();
     try {
       await signInDirect(app.page);
       const before = await inboxTitles(app.page);
@@ -90,7 +98,7 @@ describe('pushed server events', () => {
   });
 
   it('ignores a push while signed out and one addressed to another holder', async () => {
-    const app = await openApp(browser());
+    const app = await openWithoutPenaltyToast();
     try {
       await waitForApp(app.page);
       await markToast(app.page);
@@ -147,7 +155,7 @@ describe('the event poll', () => {
   });
 
   it('shows only the newest fresh event after sign-in and acknowledges it; the next run skips it', async () => {
-    const first = await openApp(browser());
+    const first = await openWithoutPenaltyToast();
     const backend = first.backend;
     feedServerEvents(backend, [
       { event_id: 'SEV-A', title: 'Cuota pagada' },
@@ -179,7 +187,7 @@ describe('the event poll', () => {
     }
 
     // A new run against the same backend: the acknowledged SEV-B stays quiet, SEV-A shows.
-    const second = await openApp(browser(), { backend });
+    const second = await openWithoutPenaltyToast({ backend });
     try {
       await signInDirect(second.page);
       await firstPollAfterSignIn(second.page);

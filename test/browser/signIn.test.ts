@@ -3,7 +3,8 @@
 // phone (fake clock), the shell closing the app, and the forgotten-password form.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm, visibleScreens, waitForLoginReady } from './flows.ts';
 import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
@@ -16,6 +17,16 @@ const browser = useBrowser();
 const NEW_PASSWORD = 'Nueva#Clave2027x';
 /** Round trips go through the fake shell; give them time when the machine is busy. */
 const POLL = { timeout: 10_000 };
+
+/**
+ * The demo holder has an overdue instalment: the penalty check's reload would mark the holder
+ * active in the middle of the idle count. Refused, the check reloads nothing.
+ */
+function withoutPenaltyReload(): AppOptions {
+  const backend = createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  return { backend };
+}
 
 async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
   const app = await openApp(browser(), options);
@@ -354,7 +365,7 @@ describe('session end', () => {
   }
 
   it('ends after 300 s without activity, exactly at the boundary, with the modals closed', async () => {
-    await withApp({}, async (app) => {
+    await withApp(withoutPenaltyReload(), async (app) => {
       const { page, backend } = app;
       const start = await signInUnderFakeClock(app);
       await page.getByRole('button', { name: /Bóveda QR/ }).click();
@@ -386,7 +397,7 @@ describe('session end', () => {
   });
 
   it('restarts the countdown on every activity', async () => {
-    await withApp({}, async (app) => {
+    await withApp(withoutPenaltyReload(), async (app) => {
       const { page } = app;
       const t0 = await signInUnderFakeClock(app);
       await runUntil(page, t0 + 200_000);
@@ -400,7 +411,7 @@ describe('session end', () => {
   });
 
   it('keeps a session back from 299 s in the background and ends one back from 300 s', async () => {
-    await withApp({}, async (app) => {
+    await withApp(withoutPenaltyReload(), async (app) => {
       const { page } = app;
       await signInUnderFakeClock(app);
       const setVisibility = (state: 'hidden' | 'visible') =>

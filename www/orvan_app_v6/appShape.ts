@@ -2,7 +2,10 @@
 // flow declares its members in a shape module beside it (`<flow>Shape.ts`, which imports no flow
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
+import type { CreditInstallmentMembers } from './accounts/creditInstallmentsShape.ts';
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
+import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.ts';
+import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
@@ -87,6 +90,9 @@ export interface OrvanAppShape
     ContextualHelpMembers,
     AccountProductMembers,
     DocumentDeliveryMembers,
+    CreditInstallmentMembers,
+    PaymentWizardMembers,
+    PaymentCatalogueMembers,
     RenderPassAccountMembers,
     QuickModalAccountMembers,
     DossierIntakeMembers,

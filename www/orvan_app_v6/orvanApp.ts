@@ -4,6 +4,7 @@
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
 import { documentDeliveryFlow } from './accounts/documentDelivery.ts';
+import { creditInstallmentsFlow } from './accounts/creditInstallments.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
@@ -18,6 +19,8 @@ import { registerWizardScreensFlow } from './onboarding/registerWizardScreens.ts
 import { registerWizardStateFlow } from './onboarding/registerWizardState.ts';
 import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { passwordsFlow } from './shell/passwords.ts';
+import { paymentCataloguesFlow } from './gateway/paymentCatalogues.ts';
+import { paymentWizardFlow } from './gateway/paymentWizard.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
@@ -47,6 +50,9 @@ export const ORVAN_APP_FLOWS = [
   contextualHelpFlow,
   accountProductsSeamFlow,
   documentDeliveryFlow,
+  creditInstallmentsFlow,
+  paymentWizardFlow,
+  paymentCataloguesFlow,
   renderPassAccountsFlow,
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,

@@ -1,8 +1,10 @@
 // Fake answers for the credit line: disbursement in biweekly instalments, their payment,
-// liquidation of the disbursed balance to a bank and the default penalty. Not part of the
+// liquidation of the disbursed balance to a bank and the default penalty. Activation, payment
+// and penalty answer through their test switches (refusal, server error, slow). Not part of the
 // product.
 import type { WireRecord } from '../../../www/src/types/records.ts';
-import type { FakeBackend } from '../backend.ts';
+import type { FakeBackend, Handler } from '../backend.ts';
+import { withOutcomeSwitch } from './outcomes.ts';
 import { STEP_UP_REFUSED, stepUpPassed } from './security.ts';
 import {
   addMovement,
@@ -27,7 +29,10 @@ const LIQUIDATION_FEE_RATE = 0.01;
 const PENALTY_RATE = 0.05;
 
 export function registerCreditMethods(backend: FakeBackend): void {
-  backend.register(
+  const registerSwitched = (name: string, handler: Handler): void =>
+    backend.register(name, withOutcomeSwitch(backend, name, handler));
+
+  registerSwitched(
     'disburse_credit_french',
     holderOnly(backend, (payload, state) => {
       const u = user(state);
@@ -81,7 +86,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
     }),
   );
 
-  backend.register(
+  registerSwitched(
     'pay_installments_french',
     holderOnly(backend, (payload, state) => {
       const ids = Array.isArray(payload.installment_ids) ? payload.installment_ids.map(str) : [];
@@ -93,6 +98,9 @@ export function registerCreditMethods(backend: FakeBackend): void {
         chosen.reduce((sum, i) => sum + amount(i.total_usd) + amount(i.moratoryInterestUsd), 0),
       );
       const fromWallet = (str(payload.gateway_method) || 'BOVEDA_USD') === 'BOVEDA_USD';
+      // A debit of the wallet needs the step-up proof the gate leaves on the request.
+      if (fromWallet && user(state).totpEnabled === true && !stepUpPassed(state, payload))
+        return STEP_UP_REFUSED;
       if (fromWallet && total > walletUsd(state))
         return error('INSUFFICIENT_FUNDS', 'Saldo insuficiente en bóveda.');
       if (fromWallet) setWalletUsd(state, walletUsd(state) - total);
@@ -143,7 +151,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
     }),
   );
 
-  backend.register(
+  registerSwitched(
     'trigger_default_penalty',
     holderOnly(backend, (_payload, state) => {
       const today = isoNow().slice(0, 10);

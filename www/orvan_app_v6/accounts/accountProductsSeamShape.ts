@@ -11,13 +11,6 @@ export interface AccountProductMembers {
   liquidateCreditToBank(amountUsd?: unknown): void;
   refreshCreditWithdrawModal(): void;
   confirmCreditWithdraw(): void;
-  disburseSimulatedCredit(): void;
-  selectAllOltaInstallments(): void;
-  toggleInstallmentSelection(id: unknown): void;
-  _selectSequentialInstallmentsWithinLoan(clickedId: unknown): void;
-  payFromCreditDropdown(): void;
-  paySelectedInstallments(): void;
-  scheduleInstallmentsInNativeCalendar(): boolean;
   startContinuousAccrualStreamTicker(): void;
   createFixedTermInvestment(): void;
   executeVaultQrPayment(): void;

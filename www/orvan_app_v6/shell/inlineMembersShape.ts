@@ -8,6 +8,4 @@ export interface InlineMembers {
   copyRepairTotpSecret(): void;
   openBrovikGuidedWizardModal(): void;
   fillTestCardPan(pan: unknown): void;
-  /** The card number typed so far, kept for the card stage of the gateway. */
-  _draftCardPan?: string;
 }

@@ -2,14 +2,13 @@
 // body. The flows that own a kind replace its entry with their own drawer; until then a kind
 // shows its title over an empty body.
 import type { QuickModalDrawer, QuickModalKind } from '../appShape.ts';
+import { PAYMENT_WIZARD_KIND_DRAWERS } from '../gateway/paymentWizard.ts';
 import { ACCOUNT_KIND_DRAWERS } from './quickModalAccountKinds.ts';
 
 /** Titles of the kinds whose drawer is still the placeholder. */
 const PENDING_KIND_TITLES = {
-  RECARGA: 'Métodos de pago · Paso 1 de 2',
   BROVIK_GUIDED_WIZARD: 'Verificación Guiada de Pago',
   CONTINGENCIA_MDU006: 'Conciliación de Contingencia · Escudo Anti-Mora',
-  PAGAR_CUOTA_GATEWAY: 'Pagar Cuota(s)',
   RETIRO: 'Retiro de Saldo a Mi Banco',
 } as const satisfies Partial<Record<QuickModalKind, string>>;
 
@@ -22,10 +21,9 @@ function pendingKindDrawer(kind: keyof typeof PENDING_KIND_TITLES): QuickModalDr
 }
 
 export const QUICK_MODAL_DRAWERS: Record<QuickModalKind, QuickModalDrawer> = {
-  RECARGA: pendingKindDrawer('RECARGA'),
   BROVIK_GUIDED_WIZARD: pendingKindDrawer('BROVIK_GUIDED_WIZARD'),
   CONTINGENCIA_MDU006: pendingKindDrawer('CONTINGENCIA_MDU006'),
-  PAGAR_CUOTA_GATEWAY: pendingKindDrawer('PAGAR_CUOTA_GATEWAY'),
   RETIRO: pendingKindDrawer('RETIRO'),
   ...ACCOUNT_KIND_DRAWERS,
+  ...PAYMENT_WIZARD_KIND_DRAWERS,
 };

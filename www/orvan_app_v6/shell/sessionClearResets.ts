@@ -3,6 +3,7 @@
 // emptied. Nothing one holder typed or was shown may reach the next session. A flow that keeps
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
+import { forgetCreditSessionWork } from '../accounts/creditInstallments.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { discardRegisterWizard } from '../onboarding/registerWizardState.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
@@ -27,6 +28,10 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   { name: 'loginPassword', reset: (app) => emptyPasswordFields(app, [LOGIN_PASSWORD_FIELD]) },
   // Closing the recovery form also empties its code and new passwords.
   { name: 'passwordRecovery', reset: (app) => app.closePasswordRecoveryModal() },
+  // The payment wizard and its rails: step, context, amount, payer drafts, card and attachment.
+  { name: 'paymentWizard', reset: (app) => app.resetPaymentWizardState() },
+  // Busy flags of the credit line; answers still on their way for the ended session are dropped.
+  { name: 'creditInstallments', reset: (app) => forgetCreditSessionWork(app) },
   // The digital receipt of the last payment.
   { name: 'pirelReceipt', reset: (app) => app.closePirelReceiptModal() },
   // The last document written holds the holder's name, cédula and movements.

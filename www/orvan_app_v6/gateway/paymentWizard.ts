@@ -1,0 +1,317 @@
+// The payment wizard's frame: its state, the moves between its steps and contexts, the step-1
+// screen (amount and method) and the choice of each method's step-2 screen. The rails draw their
+// own step-2 screens into the frame's table; until they do, each shows an empty frame with the
+// controls and hidden values every step-2 screen carries.
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { bankEntryFor, DEFAULT_BANK_CODE, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
+import type { BankCatalogEntry } from '../../src/math/paymentCatalogues.ts';
+import {
+  binancePrepayId,
+  INSTALMENT_CONTEXT,
+  livePreviewAmountUsd,
+  livePreviewRate,
+  payerPrefill,
+  step2ScreenFor,
+  TOP_UP_CONTEXT,
+  vesAtRate,
+  wizardAmountUsd,
+  wizardMethodOf,
+  wizardStepOf,
+  type PayerPrefill,
+  type Step2Screen,
+} from '../../src/math/paymentWizardRules.ts';
+import { scalarText } from '../../src/math/valueReaders.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import { safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
+import { drawInstallmentPicker } from './installmentPicker.ts';
+import { methodRow } from './paymentCatalogues.ts';
+import type { PaymentWizardState, PaymentWizardMembers } from './paymentWizardShape.ts';
+
+/** The method the store starts with and every session end returns to. */
+export const INITIAL_GATEWAY_METHOD = 'PAGO_MOVIL_P2C';
+
+export function initialPaymentWizardState(): PaymentWizardState {
+  return {
+    _gatewayWizardStep: 1,
+    _gatewayWizardContext: '',
+    _draftRecargaAmt: '',
+    _directDebitSubModal: '2A',
+    _directDebitOtpCountdown: undefined,
+    _directDebitTimerInterval: null,
+    _directDebitFailedAttempts: 0,
+    _directDebitRetryAvailable: false,
+    _draftGatewayBank: '',
+    _draftDocType: '',
+    _draftDocNum: '',
+    _draftPhonePrefix: '',
+    _draftPhoneNum: '',
+    _cardGatewayStage: 1,
+    _draftCardPan: '',
+    _validatedCardBrand: '',
+    _validatedCardMasked: '',
+    _binancePrepayId: '',
+    _binanceCancelledWarning: '',
+    _selectedReceivingBankCode: '',
+    _showAvailableReceivingBanksSheet: false,
+    _contingencyModalState: null,
+    _contingencyReceiptBase64: '',
+    _contingencyReceiptFilename: '',
+  };
+}
+
+export const ZELLE_SOON_TITLE = 'Zelle · Pronto disponible';
+export const ZELLE_SOON_TEXT =
+  'El riel Zelle corporativo estará habilitado muy pronto. Por favor utiliza Pago Móvil, Débito Inmediato, Binance Pay, OKX o Tarjetas';
+
+export function showZelleSoon(app: OrvanAppShape): void {
+  app.showToast(ZELLE_SOON_TITLE, ZELLE_SOON_TEXT, 'emerald');
+}
+
+function stopDirectDebitCountdown(app: OrvanAppShape): void {
+  if (app._directDebitTimerInterval !== null) clearInterval(app._directDebitTimerInterval);
+  app._directDebitTimerInterval = null;
+}
+
+/** The rail sub-state every entry into step 2 starts from, with a fresh Binance order number. */
+function enterStep2(app: OrvanAppShape): void {
+  app._gatewayWizardStep = 2;
+  app._directDebitSubModal = '2A';
+  app._directDebitFailedAttempts = 0;
+  app._directDebitRetryAvailable = false;
+  app._cardGatewayStage = 1;
+  app._binanceCancelledWarning = '';
+  app._binancePrepayId = binancePrepayId(Math.random);
+}
+
+/**
+ * The instalment hand-over: the chosen method's step 2 in the instalment context with the
+ * total fixed. The rail sub-state starts afresh here too, so no order number or retry state
+ * of an earlier attempt is reused.
+ */
+export function handOverToWizardStep2(app: OrvanAppShape, method: string, totalUsd: number): void {
+  SessionStore.selectedGatewayMethod = method;
+  app._gatewayWizardContext = INSTALMENT_CONTEXT;
+  app._draftRecargaAmt = totalUsd;
+  enterStep2(app);
+  app.openQuickModal('RECARGA');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 1.
+
+const STEP1_TITLE = 'Métodos de pago · Paso 1 de 2';
+
+function drawStepOne(app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLElement, method: string): void {
+  const amount = wizardAmountUsd(app._draftRecargaAmt);
+  const ves = vesAtRate(amount, SessionStore.bcvRate);
+  titleEl.textContent = STEP1_TITLE;
+  const rows = app.getTamselPaymentMethodsCatalog().map((row) => methodRow(row, method, 'setGatewayMethod'));
+  writeMarkup(
+    bodyEl,
+    safeHtml`<div class="stack gateway-step1">
+<div class="card-navy stack"><label class="caption" for="quick-recarga-amt">Importe a recargar ($ USD)</label>
+<span class="muted gateway-bcv-rate">Tasa Oficial BCV: Bs. ${formatMoney(SessionStore.bcvRate)} / USD</span>
+<input id="quick-recarga-amt" type="text" inputmode="decimal" autocomplete="off" style="text-align:right;" value="${String(amount)}" oninput="this.value=this.value.replace(/[^0-9.]/g,'');OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" /></div>
+<div class="stack tamsel-method-list">${rows}</div>
+<div class="stack gateway-step1-footer" style="position:sticky;bottom:0;padding:10px 0 2px;background:var(--ledger-card-surface);">
+<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span id="gateway-usd-total-pill" style="font-weight:800;">$${formatMoney(amount)}</span> <span id="gateway-ves-equivalent" class="muted">Bs.${formatMoney(ves)}</span></span></div>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.proceedToGatewayStep2('RECARGA')">Continuar</button></div>
+</div>`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step 2.
+
+/** What the frame hands every step-2 screen. */
+export interface Step2Frame {
+  method: string;
+  amountUsd: number;
+  /** The amount in Bs. at the store's BCV rate; 0 without one. */
+  vesPreview: number;
+  prefill: PayerPrefill;
+  bank: BankCatalogEntry;
+}
+
+export type Step2Drawer = (
+  app: OrvanAppShape,
+  frame: Step2Frame,
+  titleEl: HTMLElement,
+  bodyEl: HTMLElement,
+) => void;
+
+const BACK_TO_METHODS = safeHtml`<button type="button" class="btn btn-link gateway-back-btn" onclick="OrvanApp.backToGatewayStep1()">← Cambiar método</button>`;
+
+/** The hidden values the completion and the copy of the payment data read. */
+function hiddenAmounts(frame: Step2Frame, withVes: boolean): SafeMarkup {
+  const ves = withVes
+    ? safeHtml`<input type="hidden" id="mdu006-importe-ves" value="${frame.vesPreview.toFixed(2)}" />`
+    : safeHtml``;
+  return safeHtml`<input type="hidden" id="quick-recarga-amt" value="${String(frame.amountUsd)}" />${ves}`;
+}
+
+/** A rail screen not built yet: its title, its first control and the hidden amounts. */
+function emptyRailFrame(
+  screen: Step2Screen,
+  title: string,
+  options: { backToMethods: boolean; withVes: boolean },
+): (frame: Step2Frame, titleEl: HTMLElement, bodyEl: HTMLElement) => void {
+  return (frame, titleEl, bodyEl) => {
+    titleEl.textContent = title;
+    writeMarkup(
+      bodyEl,
+      safeHtml`<div class="stack gateway-step2" data-rail="${screen}">${options.backToMethods ? BACK_TO_METHODS : safeHtml``}${hiddenAmounts(frame, options.withVes)}<div class="gateway-rail-screen"></div></div>`,
+    );
+  };
+}
+
+const DIRECT_DEBIT_2A = emptyRailFrame('DIRECT_DEBIT', 'Débito inmediato · Paso 1: Solicitar código', {
+  backToMethods: true,
+  withVes: true,
+});
+const DIRECT_DEBIT_2B = emptyRailFrame('DIRECT_DEBIT', 'Débito inmediato · Paso 2: Confirmar OTP', {
+  backToMethods: false,
+  withVes: true,
+});
+
+function cardTitle(method: string, stage: number): string {
+  const name = method === 'TARJETA_INTL' ? 'Tarjeta internacional' : 'Tarjeta nacional';
+  return stage === 1 ? `${name} · Etapa 1: Validar tarjeta` : `${name} · Etapa 2: Procesar pago`;
+}
+
+/** Each rail's step-2 screen; the rails replace their entry with their own screen. */
+export const STEP2_SCREEN_DRAWERS: Record<Step2Screen, Step2Drawer> = {
+  DIRECT_DEBIT: (app, frame, titleEl, bodyEl) =>
+    (app._directDebitSubModal === '2B' ? DIRECT_DEBIT_2B : DIRECT_DEBIT_2A)(frame, titleEl, bodyEl),
+  PAGO_MOVIL: (_app, frame, titleEl, bodyEl) =>
+    emptyRailFrame('PAGO_MOVIL', 'Realiza el pago móvil · Paso 2 de 2', {
+      backToMethods: true,
+      withVes: true,
+    })(frame, titleEl, bodyEl),
+  CARD: (app, frame, titleEl, bodyEl) => {
+    // A missing stage counts as 1; any other value shows stage 2.
+    const stage = app._cardGatewayStage === 1 || app._cardGatewayStage === undefined ? 1 : 2;
+    emptyRailFrame('CARD', cardTitle(frame.method, stage), { backToMethods: stage === 1, withVes: false })(
+      frame,
+      titleEl,
+      bodyEl,
+    );
+  },
+  BINANCE: (_app, frame, titleEl, bodyEl) =>
+    emptyRailFrame('BINANCE', 'Binance Pay · Canal Oficial', { backToMethods: true, withVes: false })(
+      frame,
+      titleEl,
+      bodyEl,
+    ),
+  OKX: (_app, frame, titleEl, bodyEl) =>
+    emptyRailFrame('OKX', 'OKX (OKX Pay / Tarjeta OKX)', { backToMethods: true, withVes: false })(
+      frame,
+      titleEl,
+      bodyEl,
+    ),
+};
+
+function step2Frame(app: OrvanAppShape, method: string): Step2Frame {
+  const amountUsd = wizardAmountUsd(app._draftRecargaAmt);
+  const prefill = payerPrefill(
+    {
+      bank: app._draftGatewayBank,
+      docType: app._draftDocType,
+      docNum: app._draftDocNum,
+      phonePrefix: app._draftPhonePrefix,
+      phoneNum: app._draftPhoneNum,
+    },
+    SessionStore.user,
+    DEFAULT_BANK_CODE,
+  );
+  return {
+    method,
+    amountUsd,
+    vesPreview: vesAtRate(amountUsd, SessionStore.bcvRate),
+    prefill,
+    bank: bankEntryFor(prefill.bankCode),
+  };
+}
+
+/** Kind RECARGA: step 1, or the method's step-2 screen at steps 2 and 3. */
+const drawPaymentWizard: QuickModalDrawer = (app, titleEl, bodyEl) => {
+  const method = wizardMethodOf(SessionStore.selectedGatewayMethod);
+  SessionStore.selectedGatewayMethod = method;
+  if (wizardStepOf(app._gatewayWizardStep) === 1) {
+    drawStepOne(app, titleEl, bodyEl, method);
+    return;
+  }
+  STEP2_SCREEN_DRAWERS[step2ScreenFor(method)](app, step2Frame(app, method), titleEl, bodyEl);
+};
+
+/** The drawers of the wizard's two kinds, for the quick modal's kind table. */
+export const PAYMENT_WIZARD_KIND_DRAWERS = {
+  RECARGA: drawPaymentWizard,
+  PAGAR_CUOTA_GATEWAY: drawInstallmentPicker,
+} as const satisfies Record<string, QuickModalDrawer>;
+
+function setFigure(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  if (el instanceof HTMLInputElement) el.value = text;
+  else el.textContent = text;
+}
+
+export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
+  name: 'paymentWizard',
+  build: () =>
+    ({
+      ...initialPaymentWizardState(),
+
+      setGatewayMethod(this: OrvanAppShape, method?: unknown): void {
+        const code = scalarText(method);
+        if (code === ZELLE_METHOD) {
+          showZelleSoon(this);
+          return;
+        }
+        SessionStore.selectedGatewayMethod = wizardMethodOf(code);
+        this._gatewayWizardStep = 1;
+        this._directDebitSubModal = '2A';
+        this._cardGatewayStage = 1;
+        this.openQuickModal('RECARGA');
+      },
+
+      proceedToGatewayStep2(this: OrvanAppShape, forContext: unknown = TOP_UP_CONTEXT): void {
+        if (wizardMethodOf(SessionStore.selectedGatewayMethod) === ZELLE_METHOD) {
+          showZelleSoon(this);
+          return;
+        }
+        this._gatewayWizardContext = scalarText(forContext) || TOP_UP_CONTEXT;
+        enterStep2(this);
+        this.openQuickModal('RECARGA');
+      },
+
+      backToGatewayStep1(this: OrvanAppShape): void {
+        stopDirectDebitCountdown(this);
+        this._gatewayWizardStep = 1;
+        this.openQuickModal(
+          this._gatewayWizardContext === INSTALMENT_CONTEXT ? 'PAGAR_CUOTA_GATEWAY' : 'RECARGA',
+        );
+      },
+
+      updateGatewayVesPreview(this: OrvanAppShape, usdText?: unknown): void {
+        const amount = livePreviewAmountUsd(usdText);
+        const oracle = SessionStore.getHydratedFxOracle();
+        const ves = vesAtRate(amount, livePreviewRate(oracle.bcvRate, oracle.usdtRate));
+        setFigure('gateway-usd-total-pill', `$${formatMoney(amount)}`);
+        setFigure('gateway-ves-equivalent', `Bs.${formatMoney(ves)}`);
+        setFigure('mdu006-importe-ves', ves.toFixed(2));
+      },
+
+      getCurrentGatewayVesAmount(this: OrvanAppShape): number {
+        return vesAtRate(wizardAmountUsd(this._draftRecargaAmt), SessionStore.getHydratedFxOracle().bcvRate);
+      },
+
+      resetPaymentWizardState(this: OrvanAppShape): void {
+        stopDirectDebitCountdown(this);
+        Object.assign(this, initialPaymentWizardState());
+        SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
+      },
+    }) satisfies PaymentWizardMembers,
+};

@@ -2,6 +2,8 @@
 // flow declares its members in a shape module beside it (`<flow>Shape.ts`, which imports no flow
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
+import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
+import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { OnboardingMembers } from './onboarding/onboardingSeamShape.ts';
 import type { BootstrapRatesMembers } from './shell/bootstrapRatesShape.ts';
@@ -82,4 +84,6 @@ export interface OrvanAppShape
     RenderPassAccountMembers,
     QuickModalAccountMembers,
     DossierIntakeMembers,
-    InlineMembers {}
+    InlineMembers,
+    SecuritySettingsMembers,
+    DossierUpdateMembers {}

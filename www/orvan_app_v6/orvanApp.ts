@@ -3,6 +3,8 @@
 // flow missing from the list is a compile error where the list is assembled.
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
+import { dossierUpdateFlow } from './accounts/dossierUpdate.ts';
+import { securitySettingsFlow } from './accounts/securitySettings.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
@@ -43,6 +45,8 @@ export const ORVAN_APP_FLOWS = [
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,
   inlineMembersFlow,
+  securitySettingsFlow,
+  dossierUpdateFlow,
 ] as const;
 
 export interface DuplicateMember {

@@ -25,7 +25,6 @@ export interface AccountProductMembers {
   exportUserMovementsPdf(): void;
   exportUserMovementsExcel(): void;
   executeVaultQrPayment(): void;
-  submitProfileAndKycUpdate(): void;
   markAllNotificationsRead(): void;
   deleteAllNotifications(): void;
   markNotificationRead(id?: unknown): void;
@@ -36,14 +35,6 @@ export interface AccountProductMembers {
   deleteMessage(id?: unknown): void;
   createSupportTicket(): void;
   sendTicketReply(): void;
-  changeUserPassword(): void;
-  toggleTotp2FAStatus(): void;
-  toggleBiometricStatus(): void;
-  openRepairTotpPanel(forceNew?: boolean): void;
-  openRepairBiometricPanel(): void;
-  confirmRepairTotp2FA(): void;
-  confirmRepairBiometricHardware(): void;
-  openOtpAuthExternal(event: Event | null, uri: string): boolean;
   /** The accrual ticker; added when it first starts. */
   _accrualTickerId?: ReturnType<typeof setInterval> | null;
 }

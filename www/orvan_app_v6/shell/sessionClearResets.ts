@@ -3,6 +3,7 @@
 // emptied. Nothing one holder typed or was shown may reach the next session. A flow that keeps
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
+import { resetSecurityRepairPanels } from '../accounts/securitySettings.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 import { isInHolderSection, restoreSignedOutPage } from './signedOutPage.ts';
@@ -28,12 +29,22 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   { name: 'passwordRecovery', reset: (app) => app.closePasswordRecoveryModal() },
   // The digital receipt of the last payment.
   { name: 'pirelReceipt', reset: (app) => app.closePirelReceiptModal() },
-  // The authenticator key offered by a repair that was not finished.
+  // The authenticator key offered by a repair that was not finished, and both repair panels:
+  // the key URI also sits in the link's target, which the signed-out page does not restore.
   {
     name: 'repairTotpKey',
     reset: (app) => {
       app._repairTotpSecret = '';
       app._repairOtpauthUri = '';
+      resetSecurityRepairPanels();
+    },
+  },
+  // Dossier documents filed and refused for one holder are never sent with another's dossier.
+  {
+    name: 'dossierDocuments',
+    reset: (app) => {
+      app.profilePendingKycUploads = {};
+      app.profileKycRejections = {};
     },
   },
   // The card face: the render pass draws nothing without a holder, so a revealed number, expiry

@@ -6,6 +6,8 @@ import type { CreditInstallmentMembers } from './accounts/creditInstallmentsShap
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.ts';
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
+import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
+import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
@@ -96,4 +98,6 @@ export interface OrvanAppShape
     RenderPassAccountMembers,
     QuickModalAccountMembers,
     DossierIntakeMembers,
-    InlineMembers {}
+    InlineMembers,
+    SecuritySettingsMembers,
+    DossierUpdateMembers {}

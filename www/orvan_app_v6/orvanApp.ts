@@ -5,6 +5,8 @@ import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
 import { documentDeliveryFlow } from './accounts/documentDelivery.ts';
 import { creditInstallmentsFlow } from './accounts/creditInstallments.ts';
+import { dossierUpdateFlow } from './accounts/dossierUpdate.ts';
+import { securitySettingsFlow } from './accounts/securitySettings.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
@@ -57,6 +59,8 @@ export const ORVAN_APP_FLOWS = [
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,
   inlineMembersFlow,
+  securitySettingsFlow,
+  dossierUpdateFlow,
 ] as const;
 
 export interface DuplicateMember {

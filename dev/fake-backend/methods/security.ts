@@ -87,10 +87,12 @@ export function registerSecurityMethods(backend: FakeBackend): void {
           if (u.totpPaired !== true) {
             return error('TOTP_NOT_PAIRED', 'Primero vincule su autenticador.', { totp_paired: false });
           }
-          if (!totpCodeMatches(str(u.totpSecret), payload.totp_code)) {
+          // Switching on asks for nothing; switching off needs a code of the paired key.
+          const enable = payload.totp_enabled === true;
+          if (!enable && !totpCodeMatches(str(u.totpSecret), payload.totp_code)) {
             return error('TOTP_INVALID', 'Código del autenticador inválido o vencido.');
           }
-          u.totpEnabled = payload.totp_enabled === true;
+          u.totpEnabled = enable;
           return {
             status: 'SUCCESS',
             totp_paired: true,
@@ -129,6 +131,7 @@ export function registerSecurityMethods(backend: FakeBackend): void {
           if (enable && u.biometricPaired !== true && !signature) {
             return error('BIOMETRIC_NOT_PAIRED', 'Primero registre su huella.', { biometric_paired: false });
           }
+          if (!enable && !stepUpPassed(state, payload)) return STEP_UP_REFUSED;
           if (enable && signature) Object.assign(u, { biometricToken: signature, biometricPaired: true });
           u.biometricEnabled = enable;
           return {

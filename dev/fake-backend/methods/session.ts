@@ -107,6 +107,16 @@ export function registerSessionMethods(backend: FakeBackend): void {
     'update_profile_and_kyc',
     holderOnly(backend, (payload, state) => {
       const u = user(state);
+      // Documents travel as data URIs; anything else (a display label) is no document.
+      const documents = [
+        payload.selfie_data_uri,
+        payload.id_card_data_uri,
+        payload.rif_data_uri,
+        payload.income_cert_data_uri,
+      ].map(str);
+      if (documents.some((doc) => doc !== '' && !doc.startsWith('data:'))) {
+        return error('DOCUMENT_NOT_DATA_URI', 'Documento ilegible: envíe el archivo, no su descripción.');
+      }
       if (trim(payload.phone)) u.phone = trim(payload.phone);
       if (trim(payload.address)) u.address = trim(payload.address);
       if (str(payload.selfie_data_uri).startsWith('data:')) u.selfieUrl = str(payload.selfie_data_uri);

@@ -64,7 +64,6 @@ export const accountProductsSeamFlow: OrvanAppFlow<AccountProductMembers> = {
 
       createFixedTermInvestment(this: OrvanAppShape): void {},
       executeVaultQrPayment(this: OrvanAppShape): void {},
-      submitProfileAndKycUpdate(this: OrvanAppShape): void {},
       markAllNotificationsRead(this: OrvanAppShape): void {},
       deleteAllNotifications(this: OrvanAppShape): void {},
       markNotificationRead(this: OrvanAppShape, _id?: unknown): void {},
@@ -75,16 +74,5 @@ export const accountProductsSeamFlow: OrvanAppFlow<AccountProductMembers> = {
       deleteMessage(this: OrvanAppShape, _id?: unknown): void {},
       createSupportTicket(this: OrvanAppShape): void {},
       sendTicketReply(this: OrvanAppShape): void {},
-      changeUserPassword(this: OrvanAppShape): void {},
-      toggleTotp2FAStatus(this: OrvanAppShape): void {},
-      toggleBiometricStatus(this: OrvanAppShape): void {},
-      openRepairTotpPanel(this: OrvanAppShape, _forceNew: boolean = false): void {},
-      openRepairBiometricPanel(this: OrvanAppShape): void {},
-      confirmRepairTotp2FA(this: OrvanAppShape): void {},
-      confirmRepairBiometricHardware(this: OrvanAppShape): void {},
-      // The link never navigates by itself.
-      openOtpAuthExternal(this: OrvanAppShape, _event: Event | null, _uri: string): boolean {
-        return false;
-      },
     }) satisfies AccountProductMembers,
 };

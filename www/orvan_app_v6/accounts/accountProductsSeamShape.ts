@@ -14,7 +14,6 @@ export interface AccountProductMembers {
   startContinuousAccrualStreamTicker(): void;
   createFixedTermInvestment(): void;
   executeVaultQrPayment(): void;
-  submitProfileAndKycUpdate(): void;
   markAllNotificationsRead(): void;
   deleteAllNotifications(): void;
   markNotificationRead(id?: unknown): void;
@@ -25,14 +24,6 @@ export interface AccountProductMembers {
   deleteMessage(id?: unknown): void;
   createSupportTicket(): void;
   sendTicketReply(): void;
-  changeUserPassword(): void;
-  toggleTotp2FAStatus(): void;
-  toggleBiometricStatus(): void;
-  openRepairTotpPanel(forceNew?: boolean): void;
-  openRepairBiometricPanel(): void;
-  confirmRepairTotp2FA(): void;
-  confirmRepairBiometricHardware(): void;
-  openOtpAuthExternal(event: Event | null, uri: string): boolean;
   /** The accrual ticker; added when it first starts. */
   _accrualTickerId?: ReturnType<typeof setInterval> | null;
 }

@@ -1,7 +1,6 @@
 // Small members written inline in the controller object that the flows of the account products
 // and the payment gateway use.
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
-import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { InlineMembers } from './inlineMembersShape.ts';
 
@@ -19,19 +18,6 @@ export const inlineMembersFlow: OrvanAppFlow<InlineMembers> = {
 
       closePirelReceiptModal(this: OrvanAppShape): void {
         document.getElementById('orvan-pirel-receipt-modal')?.classList.add('hidden');
-      },
-
-      copyRepairTotpSecret(this: OrvanAppShape): void {
-        const key = this._repairTotpSecret || (SessionStore.user?.totpSecret ?? '');
-        if (!key) {
-          this.showToast(
-            'Clave no disponible',
-            'Pulsa primero en Vincular / Reparar Autenticador.',
-            'danger',
-          );
-          return;
-        }
-        this.copyLiteralText(key, 'Clave de Configuración');
       },
 
       openBrovikGuidedWizardModal(this: OrvanAppShape): void {

@@ -5,7 +5,6 @@ export interface InlineMembers {
   closeCardOptionsModal(): void;
   closeCreditWithdrawModal(): void;
   closePirelReceiptModal(): void;
-  copyRepairTotpSecret(): void;
   openBrovikGuidedWizardModal(): void;
   fillTestCardPan(pan: unknown): void;
 }

@@ -4,6 +4,7 @@
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
 import { forgetCreditSessionWork } from '../accounts/creditInstallments.ts';
+import { resetSecurityRepairPanels } from '../accounts/securitySettings.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { discardRegisterWizard } from '../onboarding/registerWizardState.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
@@ -44,12 +45,22 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   // The registration wizard: its screen goes and an answer still on its way is dropped (the
   // store has already wiped the buffer's passwords, key and documents).
   { name: 'registerWizard', reset: (app) => discardRegisterWizard(app) },
-  // The authenticator key offered by a repair that was not finished.
+  // The authenticator key offered by a repair that was not finished, and both repair panels:
+  // the key URI also sits in the link's target, which the signed-out page does not restore.
   {
     name: 'repairTotpKey',
     reset: (app) => {
       app._repairTotpSecret = '';
       app._repairOtpauthUri = '';
+      resetSecurityRepairPanels();
+    },
+  },
+  // Dossier documents filed and refused for one holder are never sent with another's dossier.
+  {
+    name: 'dossierDocuments',
+    reset: (app) => {
+      app.profilePendingKycUploads = {};
+      app.profileKycRejections = {};
     },
   },
   // The card face: the render pass draws nothing without a holder, so a revealed number, expiry

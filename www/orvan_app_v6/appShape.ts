@@ -2,6 +2,8 @@
 // flow declares its members in a shape module beside it (`<flow>Shape.ts`, which imports no flow
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
+import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
+import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { OnboardingMembers } from './onboarding/onboardingSeamShape.ts';
 import type { BootstrapRatesMembers } from './shell/bootstrapRatesShape.ts';
@@ -79,6 +81,8 @@ export interface OrvanAppShape
     LanguageThemeMembers,
     ContextualHelpMembers,
     AccountProductMembers,
+    InboxDeskMembers,
+    RecoveryCapsuleMembers,
     RenderPassAccountMembers,
     QuickModalAccountMembers,
     DossierIntakeMembers,

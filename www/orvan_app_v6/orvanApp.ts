@@ -3,6 +3,8 @@
 // flow missing from the list is a compile error where the list is assembled.
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
+import { inboxDeskFlow } from './accounts/inboxDesk.ts';
+import { recoveryCapsuleFlow } from './accounts/recoveryCapsule.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
@@ -39,6 +41,8 @@ export const ORVAN_APP_FLOWS = [
   languageThemeFlow,
   contextualHelpFlow,
   accountProductsSeamFlow,
+  inboxDeskFlow,
+  recoveryCapsuleFlow,
   renderPassAccountsFlow,
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,

@@ -26,16 +26,6 @@ export interface AccountProductMembers {
   exportUserMovementsExcel(): void;
   executeVaultQrPayment(): void;
   submitProfileAndKycUpdate(): void;
-  markAllNotificationsRead(): void;
-  deleteAllNotifications(): void;
-  markNotificationRead(id?: unknown): void;
-  deleteNotification(id?: unknown): void;
-  markAllMessagesRead(): void;
-  deleteAllMessages(): void;
-  markMessageRead(id?: unknown): void;
-  deleteMessage(id?: unknown): void;
-  createSupportTicket(): void;
-  sendTicketReply(): void;
   changeUserPassword(): void;
   toggleTotp2FAStatus(): void;
   toggleBiometricStatus(): void;

@@ -3,6 +3,7 @@ import { installEnvelopeGuard } from './envelopeGuard.ts';
 import { registerCardMethods } from './methods/cards.ts';
 import { registerCreditMethods } from './methods/credit.ts';
 import { registerInboxMethods } from './methods/inbox.ts';
+import { registerRecoveryMethods } from './methods/recovery.ts';
 import { registerPaymentMethods } from './methods/payments.ts';
 import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
@@ -14,6 +15,7 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerSessionMethods(backend);
   registerSecurityMethods(backend);
   registerInboxMethods(backend);
+  registerRecoveryMethods(backend);
   registerCardMethods(backend);
   registerCreditMethods(backend);
   registerPaymentMethods(backend);

@@ -42,7 +42,8 @@ type WatchWindow = PageWindow & {
   __pwned: (...args: unknown[]) => void;
   __ran: string[];
   __rejections: string[];
-  __calls: { member: string; args: unknown[] }[];
+  /** With the inbox ids at the time of each call: the inbox members change the lists they name. */
+  __calls: { member: string; args: unknown[]; inbox: { notifications: string[]; messages: string[] } }[];
 };
 
 /** Runs in the page before its scripts: the canary, the dialog stubs and the rejection log. */
@@ -167,14 +168,15 @@ function argumentMismatches(page: Page) {
     const w = window as WatchWindow;
     const store = w.SessionStore;
     const ids = (list: { id?: string }[]) => new Set(list.map((entry) => entry.id));
-    const allowed: Record<string, (arg: unknown) => boolean> = {
+    type Call = (typeof w.__calls)[number];
+    const allowed: Record<string, (arg: unknown, call: Call) => boolean> = {
       selectSupportTicket: (arg) => ids(store.supportTickets).has(arg as string),
       toggleInstallmentSelection: (arg) => ids(store.installments).has(arg as string),
       downloadInvestmentContractPdf: (arg) => arg === undefined || ids(store.investments).has(arg as string),
-      markNotificationRead: (arg) => ids(store.notifications).has(arg as string),
-      deleteNotification: (arg) => ids(store.notifications).has(arg as string),
-      markMessageRead: (arg) => ids(store.messages).has(arg as string),
-      deleteMessage: (arg) => ids(store.messages).has(arg as string),
+      markNotificationRead: (arg, call) => call.inbox.notifications.includes(arg as string),
+      deleteNotification: (arg, call) => call.inbox.notifications.includes(arg as string),
+      markMessageRead: (arg, call) => call.inbox.messages.includes(arg as string),
+      deleteMessage: (arg, call) => call.inbox.messages.includes(arg as string),
       copyLiteralText: (arg) =>
         arg === store.usdtWallet.addresses[store.usdtWallet.activeNetwork] ||
         (typeof arg === 'string' && arg.startsWith('DUVOVAZEVOZI://')),
@@ -182,7 +184,7 @@ function argumentMismatches(page: Page) {
     };
     const members = new Set(w.__calls.map((call) => call.member));
     const bad = w.__calls
-      .filter((call) => !allowed[call.member]?.(call.args[0]))
+      .filter((call) => !allowed[call.member]?.(call.args[0], call))
       .map((call) => `${call.member}(${JSON.stringify(String(call.args[0]).slice(0, 60))})`);
     return { bad, members: [...members].sort() };
   });
@@ -231,7 +233,11 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
     for (const member of members) {
       const original = controller[member];
       controller[member] = function (this: unknown, ...args: unknown[]) {
-        w.__calls.push({ member, args });
+        const inbox = {
+          notifications: w.SessionStore.notifications.map((entry) => entry.id),
+          messages: w.SessionStore.messages.map((entry) => entry.id),
+        };
+        w.__calls.push({ member, args, inbox });
         return original.apply(this, args);
       };
     }
@@ -273,6 +279,9 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
     // The QR codes are drawn a moment after the body.
     await page.waitForTimeout(60);
     await inspect(app);
+    // The read marks first: every deletion redraws the list one card shorter, and the walk by
+    // position would then land on the delete buttons only.
+    await clickHandlers(page, '#quick-modal-body', ['markNotificationRead', 'markMessageRead']);
     await clickHandlers(page, '#quick-modal-body', QUICK_MODAL_DATA_MEMBERS);
     await page.waitForTimeout(60);
     await inspect(app);
@@ -280,9 +289,25 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
   }
 
   // Server events: pushed by the shell (as records and as JSON texts), then the cursor poll.
+  const noticesShown = () =>
+    page.evaluate(
+      () =>
+        (window as PageWindow).__fakeShell.calls.filter((call) => call.member === 'postSystemNotification')
+          .length,
+    );
+  const noticesBefore = await noticesShown();
   for (const [i, event] of pushed.entries()) {
     await app.shell?.push(i % 2 === 0 ? event : JSON.stringify(event));
   }
+  // Each push refreshes the portfolio first; one still in flight would replace the polled
+  // notices once they are in, so the poll waits for every push to be shown.
+  await page.waitForFunction(
+    (count) =>
+      (window as PageWindow).__fakeShell.calls.filter((call) => call.member === 'postSystemNotification')
+        .length >= count,
+    noticesBefore + pushed.length,
+    { timeout: 15_000 },
+  );
   await page.evaluate(() => (window as PageWindow).OrvanApp.pollServerEventCursorOnce(false));
   await inspect(app);
   for (const kind of ['NOTIFICACIONES', 'MENSAJES'] as const) {

@@ -8,6 +8,8 @@ import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.t
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
 import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
+import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
+import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
@@ -95,6 +97,8 @@ export interface OrvanAppShape
     CreditInstallmentMembers,
     PaymentWizardMembers,
     PaymentCatalogueMembers,
+    InboxDeskMembers,
+    RecoveryCapsuleMembers,
     RenderPassAccountMembers,
     QuickModalAccountMembers,
     DossierIntakeMembers,

@@ -7,6 +7,8 @@ import { documentDeliveryFlow } from './accounts/documentDelivery.ts';
 import { creditInstallmentsFlow } from './accounts/creditInstallments.ts';
 import { dossierUpdateFlow } from './accounts/dossierUpdate.ts';
 import { securitySettingsFlow } from './accounts/securitySettings.ts';
+import { inboxDeskFlow } from './accounts/inboxDesk.ts';
+import { recoveryCapsuleFlow } from './accounts/recoveryCapsule.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
@@ -55,6 +57,8 @@ export const ORVAN_APP_FLOWS = [
   creditInstallmentsFlow,
   paymentWizardFlow,
   paymentCataloguesFlow,
+  inboxDeskFlow,
+  recoveryCapsuleFlow,
   renderPassAccountsFlow,
   quickModalAccountKindsFlow,
   dossierIntakeSeamFlow,

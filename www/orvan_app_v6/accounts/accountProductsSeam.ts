@@ -64,15 +64,5 @@ export const accountProductsSeamFlow: OrvanAppFlow<AccountProductMembers> = {
 
       createFixedTermInvestment(this: OrvanAppShape): void {},
       executeVaultQrPayment(this: OrvanAppShape): void {},
-      markAllNotificationsRead(this: OrvanAppShape): void {},
-      deleteAllNotifications(this: OrvanAppShape): void {},
-      markNotificationRead(this: OrvanAppShape, _id?: unknown): void {},
-      deleteNotification(this: OrvanAppShape, _id?: unknown): void {},
-      markAllMessagesRead(this: OrvanAppShape): void {},
-      deleteAllMessages(this: OrvanAppShape): void {},
-      markMessageRead(this: OrvanAppShape, _id?: unknown): void {},
-      deleteMessage(this: OrvanAppShape, _id?: unknown): void {},
-      createSupportTicket(this: OrvanAppShape): void {},
-      sendTicketReply(this: OrvanAppShape): void {},
     }) satisfies AccountProductMembers,
 };

@@ -14,16 +14,6 @@ export interface AccountProductMembers {
   startContinuousAccrualStreamTicker(): void;
   createFixedTermInvestment(): void;
   executeVaultQrPayment(): void;
-  markAllNotificationsRead(): void;
-  deleteAllNotifications(): void;
-  markNotificationRead(id?: unknown): void;
-  deleteNotification(id?: unknown): void;
-  markAllMessagesRead(): void;
-  deleteAllMessages(): void;
-  markMessageRead(id?: unknown): void;
-  deleteMessage(id?: unknown): void;
-  createSupportTicket(): void;
-  sendTicketReply(): void;
   /** The accrual ticker; added when it first starts. */
   _accrualTickerId?: ReturnType<typeof setInterval> | null;
 }

@@ -3,6 +3,7 @@ import { installEnvelopeGuard } from './envelopeGuard.ts';
 import { registerCardMethods } from './methods/cards.ts';
 import { registerCreditMethods } from './methods/credit.ts';
 import { registerInboxMethods } from './methods/inbox.ts';
+import { registerMerchantPosMethods } from './methods/merchantPos.ts';
 import { registerPaymentMethods } from './methods/payments.ts';
 import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
@@ -19,6 +20,7 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerPaymentMethods(backend);
   registerUsdtMethods(backend);
   registerServerEventMethods(backend);
+  registerMerchantPosMethods(backend);
 }
 
 /** A fresh fake backend with the envelope guard and every method module. */

@@ -4,6 +4,10 @@
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { OnboardingMembers } from './onboarding/onboardingSeamShape.ts';
+import type { DeviceExtrasMembers } from './gateway/deviceExtrasShape.ts';
+import type { MerchantPosCheckoutMembers } from './gateway/merchantPosCheckoutShape.ts';
+import type { UniversalIntentMembers } from './gateway/universalIntentShape.ts';
+import type { BackendRpcMembers } from './shell/backendRpcShape.ts';
 import type { BootstrapRatesMembers } from './shell/bootstrapRatesShape.ts';
 import type { ContextualHelpMembers } from './shell/contextualHelpShape.ts';
 import type { FormAccessibilityMembers } from './shell/formAccessibilityShape.ts';
@@ -82,4 +86,8 @@ export interface OrvanAppShape
     RenderPassAccountMembers,
     QuickModalAccountMembers,
     DossierIntakeMembers,
-    InlineMembers {}
+    InlineMembers,
+    BackendRpcMembers,
+    MerchantPosCheckoutMembers,
+    DeviceExtrasMembers,
+    UniversalIntentMembers {}

@@ -4,6 +4,7 @@
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
 import type { OrvanAppShape } from '../appShape.ts';
+import { resetMerchantPosCheckout } from '../gateway/merchantPosCheckout.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 import { isInHolderSection, restoreSignedOutPage } from './signedOutPage.ts';
 
@@ -28,6 +29,8 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   { name: 'passwordRecovery', reset: (app) => app.closePasswordRecoveryModal() },
   // The digital receipt of the last payment.
   { name: 'pirelReceipt', reset: (app) => app.closePirelReceiptModal() },
+  // The point-of-sale checkout: its split and any release code drawn for the holder.
+  { name: 'merchantPosCheckout', reset: () => resetMerchantPosCheckout() },
   // The authenticator key offered by a repair that was not finished.
   {
     name: 'repairTotpKey',

@@ -118,6 +118,8 @@ const fullName = (name: string): string => (name.startsWith('orvan_') ? name : `
 export class FakeBackend {
   readonly received: ReceivedRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
+  /** Methods posted as plain JSON under their own name: no prefix, no envelope to check. */
+  private readonly plainMethods = new Set<string>();
   private readonly overrides = new Map<string, RawOverride>();
   readonly state: FakeBackendState = {
     sessions: new Map(),
@@ -141,6 +143,13 @@ export class FakeBackend {
     const method = fullName(name);
     if (this.handlers.has(method)) throw new Error(`fake backend: ${method} is registered twice`);
     this.handlers.set(method, handler);
+  }
+
+  /** A method the client posts as plain JSON under exactly this name (no "orvan_" prefix). */
+  registerPlain(name: string, handler: Handler): void {
+    if (this.handlers.has(name)) throw new Error(`fake backend: ${name} is registered twice`);
+    this.handlers.set(name, handler);
+    this.plainMethods.add(name);
   }
 
   /** Swaps the handler of a registered method (a test's own answer that still passes the guards). */
@@ -224,7 +233,7 @@ export class FakeBackend {
     const raw = this.overrides.get(request.method)?.(request);
     if (raw) return { status: raw.status ?? 200, body: raw.body };
     // Checked before any replay: a repeated key never lets a tampered request through.
-    for (const guard of this.guards) {
+    for (const guard of this.plainMethods.has(request.method) ? [] : this.guards) {
       const refusal = await guard(request);
       if (refusal !== undefined) return json(200, { message: refusal });
     }

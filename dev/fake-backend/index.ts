@@ -4,6 +4,7 @@ import { registerCardMethods } from './methods/cards.ts';
 import { registerCreditMethods } from './methods/credit.ts';
 import { registerInboxMethods } from './methods/inbox.ts';
 import { registerRecoveryMethods } from './methods/recovery.ts';
+import { registerMerchantPosMethods } from './methods/merchantPos.ts';
 import { registerPaymentMethods } from './methods/payments.ts';
 import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
@@ -21,6 +22,7 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerPaymentMethods(backend);
   registerUsdtMethods(backend);
   registerServerEventMethods(backend);
+  registerMerchantPosMethods(backend);
 }
 
 /** A fresh fake backend with the envelope guard and every method module. */

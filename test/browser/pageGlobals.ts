@@ -4,9 +4,9 @@
 // its imports, not through `window`.
 import type { ShellCall } from '../../dev/fake-shell/fakeShell.ts';
 import type { OrvanAppShape } from '../../www/orvan_app_v6/appShape.ts';
-import type { GatewayIntegrationManager } from '../../www/orvan_app_v6/gateway/gatewayIntegrationSeam.ts';
 import type { DiagnosticEntry } from '../../www/src/config/canonicalEndpoints.ts';
 import type { FrappeApiClient } from '../../www/src/services/frappeApiClient.ts';
+import type { GatewayIntegrationManager } from '../../www/src/services/gatewayIntegrationAdapters.ts';
 import type { SessionStoreObject } from '../../www/src/store/sessionStore.ts';
 
 export interface PageGlobals {

@@ -15,6 +15,10 @@ import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecuri
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
 import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
 import type { RegisterWizardStateMembers } from './onboarding/registerWizardStateShape.ts';
+import type { DeviceExtrasMembers } from './gateway/deviceExtrasShape.ts';
+import type { MerchantPosCheckoutMembers } from './gateway/merchantPosCheckoutShape.ts';
+import type { UniversalIntentMembers } from './gateway/universalIntentShape.ts';
+import type { BackendRpcMembers } from './shell/backendRpcShape.ts';
 import type { BootstrapRatesMembers } from './shell/bootstrapRatesShape.ts';
 import type { ContextualHelpMembers } from './shell/contextualHelpShape.ts';
 import type { FormAccessibilityMembers } from './shell/formAccessibilityShape.ts';
@@ -104,4 +108,8 @@ export interface OrvanAppShape
     DossierIntakeMembers,
     InlineMembers,
     SecuritySettingsMembers,
-    DossierUpdateMembers {}
+    DossierUpdateMembers,
+    BackendRpcMembers,
+    MerchantPosCheckoutMembers,
+    DeviceExtrasMembers,
+    UniversalIntentMembers {}

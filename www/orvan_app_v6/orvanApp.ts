@@ -12,6 +12,10 @@ import { recoveryCapsuleFlow } from './accounts/recoveryCapsule.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
+import { backendRpcFlow } from './shell/backendRpc.ts';
+import { deviceExtrasFlow } from './gateway/deviceExtras.ts';
+import { merchantPosCheckoutFlow } from './gateway/merchantPosCheckout.ts';
+import { universalIntentFlow } from './gateway/universalIntent.ts';
 import { formAccessibilityFlow } from './shell/formAccessibility.ts';
 import { inlineMembersFlow } from './shell/inlineMembers.ts';
 import { languageThemeFlow } from './shell/languageTheme.ts';
@@ -65,6 +69,10 @@ export const ORVAN_APP_FLOWS = [
   inlineMembersFlow,
   securitySettingsFlow,
   dossierUpdateFlow,
+  backendRpcFlow,
+  merchantPosCheckoutFlow,
+  deviceExtrasFlow,
+  universalIntentFlow,
 ] as const;
 
 export interface DuplicateMember {

@@ -7,6 +7,7 @@ import { forgetCreditSessionWork } from '../accounts/creditInstallments.ts';
 import { resetSecurityRepairPanels } from '../accounts/securitySettings.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { discardRegisterWizard } from '../onboarding/registerWizardState.ts';
+import { resetMerchantPosCheckout } from '../gateway/merchantPosCheckout.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 import { isInHolderSection, restoreSignedOutPage } from './signedOutPage.ts';
 
@@ -45,6 +46,8 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   // The registration wizard: its screen goes and an answer still on its way is dropped (the
   // store has already wiped the buffer's passwords, key and documents).
   { name: 'registerWizard', reset: (app) => discardRegisterWizard(app) },
+  // The point-of-sale checkout: its split and any release code drawn for the holder.
+  { name: 'merchantPosCheckout', reset: () => resetMerchantPosCheckout() },
   // The authenticator key offered by a repair that was not finished, and both repair panels:
   // the key URI also sits in the link's target, which the signed-out page does not restore.
   {

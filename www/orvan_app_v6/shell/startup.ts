@@ -5,11 +5,11 @@ import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectur
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { GatewayIntegrationManager } from '../../src/services/gatewayIntegrationAdapters.ts';
 import { INTRO_SHOWN_FLAG } from '../../src/services/frappeApiCore.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CorporateEssenceFeatureFlags, StartupMembers } from './startupShape.ts';
-import { GatewayIntegrationManager } from '../gateway/gatewayIntegrationSeam.ts';
 import { escapeHtml, escapeJsAttr } from '../../src/ui/escaping.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { AutoObjectDetectorAndClassifier } from '../../src/math/financialMath/frameRouter.ts';

@@ -5,6 +5,7 @@ import { extname, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from '../../dev/fake-backend/rateServices.ts';
 import { FakeShell, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { CHROMIUM_AUTOMATION_ARGS, MIME_TYPES } from '../../dev/serving.ts';
@@ -47,6 +48,17 @@ export function useShared<T extends { close(): Promise<void> }>(
 /** One Chromium for the tests of the calling file or describe block. */
 export function useBrowser(): () => Browser {
   return useShared(launchBrowser);
+}
+
+/**
+ * The demo holder has an overdue instalment, so every sign-in runs the penalty check, whose toast
+ * and portfolio reload land in the middle of other flows. Refused, the check shows and reloads
+ * nothing; tests of anything else open the app this way.
+ */
+export function withoutPenaltyCheck(options: AppOptions = {}): AppOptions {
+  const backend = options.backend ?? createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  return { ...options, backend };
 }
 
 export interface AppOptions {

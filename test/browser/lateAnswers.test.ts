@@ -6,11 +6,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
-import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { demoPortfolioAnswer } from '../../dev/fake-backend/portfolio.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { signInThroughForm, waitForLoginReady } from './flows.ts';
-import { useBrowser, type AppHandle } from './harness.ts';
+import { useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { openWatchedApp, shownToasts, tapSignIn, unhandledRejections } from './pageFaults.ts';
 
@@ -94,9 +93,7 @@ async function withApp(
 ): Promise<void> {
   // The demo holder's overdue-penalty check reloads the portfolio on its own; refused, it leaves
   // the held portfolio answers to the steps each test takes.
-  const backend = options?.backend ?? createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  const app = await openWatchedApp(browser(), { ...options, backend });
+  const app = await openWatchedApp(browser(), withoutPenaltyCheck(options));
   try {
     await run(app);
     expect(app.pageErrors).toEqual([]);

@@ -2,11 +2,10 @@
 // the guarded action runs once with the proof on its request, and the proof lapses after 45 s.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { wrongDemoCode } from './flows.ts';
-import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { openSignedInApp, useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
 
@@ -17,12 +16,9 @@ type GateWindow = PageWindow & { __gateRuns: Runs };
 
 const rightCode = (): string => totpCode(DEMO_HOLDER.totpSecret);
 
-// Refused, the demo holder's overdue-penalty check reloads no portfolio that the proof would ride on.
-function openSignedIn(shell: FakeShellConfig = {}): Promise<AppHandle> {
-  const backend = createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  return openSignedInApp(browser(), { shell, backend });
-}
+// Without the penalty check's reload, no portfolio request rides on the proof but the gate's own.
+const openSignedIn = (shell: FakeShellConfig = {}): Promise<AppHandle> =>
+  openSignedInApp(browser(), withoutPenaltyCheck({ shell }));
 
 /** Opens the gate with an action that records its arguments and reads the portfolio. */
 function openGate(page: Page, strict = false): Promise<void> {

@@ -2,20 +2,17 @@
 // the status bar once per event, only for the signed-in holder; acknowledged events stay quiet.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts';
 import { signInDirect, waitForApp } from './flows.ts';
-import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import { openApp, useBrowser, withoutPenaltyCheck, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
 
 /** The demo holder's overdue-penalty check would put its own toast over the events' ones. */
 function openWithoutPenaltyToast(options: AppOptions = {}): Promise<AppHandle> {
-  const backend = options.backend ?? createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  return openApp(browser(), { ...options, backend });
+  return openApp(browser(), withoutPenaltyCheck(options));
 }
 
 function toast(page: Page) {

@@ -3,11 +3,10 @@
 // phone (fake clock), the shell closing the app, and the forgotten-password form.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm, visibleScreens, waitForLoginReady } from './flows.ts';
-import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import { openApp, useBrowser, withoutPenaltyCheck, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/shell/screenHost.ts';
@@ -23,9 +22,7 @@ const POLL = { timeout: 10_000 };
  * active in the middle of the idle count. Refused, the check reloads nothing.
  */
 function withoutPenaltyReload(): AppOptions {
-  const backend = createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  return { backend };
+  return withoutPenaltyCheck();
 }
 
 async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {

@@ -17,6 +17,7 @@ export const BUILD_SETTING_NAMES = [
   'ORVAN_USD_RATES_BASE_URL',
   'ORVAN_VE_DOLLAR_RATES_BASE_URL',
   'ORVAN_TRANSIT_DEFAULT_SECRET',
+  'ORVAN_DEFAULT_HOLDER_EMAIL',
 ] as const;
 
 export default defineConfig(({ mode }) => {

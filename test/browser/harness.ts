@@ -64,6 +64,7 @@ export function withoutPenaltyCheck(options: AppOptions = {}): AppOptions {
 export interface AppOptions {
   /** Fake shell configuration, or false for a plain web view without bridges. */
   shell?: FakeShellConfig | false;
+  /** Taken as it is; without one, a fresh demo backend whose penalty check is refused. */
   backend?: FakeBackend;
   /** Page to open, relative to the app origin. */
   path?: string;
@@ -86,7 +87,8 @@ export interface AppHandle {
 }
 
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppHandle> {
-  const backend = options.backend ?? createFakeBackend();
+  // A backend of the test's own is taken as it is; the default one runs no penalty check.
+  const backend = options.backend ?? withoutPenaltyCheck().backend ?? createFakeBackend();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     serviceWorkers: 'block',

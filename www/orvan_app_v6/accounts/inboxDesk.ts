@@ -16,6 +16,7 @@ import type { BackendResult } from '../../src/types/backend.ts';
 import type { MessageRecord, NotificationRecord, UserProfile } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { InboxDeskMembers } from './inboxDeskShape.ts';
+import { ORVAN_SETTINGS } from '../../src/config/settings.ts';
 
 type InboxList = 'notifications' | 'messages';
 type InboxChange = 'READ_ALL' | 'DELETE_ALL' | 'READ_ONE' | 'DELETE_ONE';
@@ -207,7 +208,7 @@ export const MULTICHANNEL_CATEGORIES = ['MENSAJES', 'INFORMACION', 'PUBLICIDAD',
 type MultichannelCategory = (typeof MULTICHANNEL_CATEGORIES)[number];
 
 /** Used in the code template when the profile has no e-mail. */
-export const DEFAULT_HOLDER_EMAIL = 'titular@duvovazevozi.com';
+export const DEFAULT_HOLDER_EMAIL = ORVAN_SETTINGS.defaultHolderEmail;
 const DEFAULT_PHONE_TEXT = 'teléfono registrado';
 
 function isMultichannelCategory(value: string): value is MultichannelCategory {

@@ -21,6 +21,8 @@ export const ORVAN_SETTINGS = Object.freeze({
   holdingPublicPortalHost: setting('ORVAN_HOLDING_PUBLIC_PORTAL_HOST', 'www.duvovazevozi-holding.com'),
   usdRatesBaseUrl: setting('ORVAN_USD_RATES_BASE_URL', 'https://open.er-api.com'),
   veDollarRatesBaseUrl: setting('ORVAN_VE_DOLLAR_RATES_BASE_URL', 'https://ve.dolarapi.com'),
+  // The platform's own contact address, written where a holder's profile has no e-mail.
+  defaultHolderEmail: setting('ORVAN_DEFAULT_HOLDER_EMAIL', 'titular@duvovazevozi.com'),
   // Transit envelope secret used only when a caller gives none; the backend holds the same value.
   transitDefaultSecret: setting('ORVAN_TRANSIT_DEFAULT_SECRET', 'ORVAN_QMV_TRANSIT_FALLBACK_1'),
 });

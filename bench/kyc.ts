@@ -1,12 +1,9 @@
 // Figures of the document checks and the frame analysers. The text and file checks are timed in
 // Node (pure functions); the detector-loop frame and the document crop in Chromium at a 4× CPU
 // slowdown, where a run over 50 ms would be a long task. `tsx bench/kyc.ts` prints them as JSON.
-import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { analyzeDocumentOcr } from '../www/src/math/financialMath/documentChecks.ts';
 import { classifyKycSlotTaxonomy } from '../www/src/math/financialMath/kycSlotTaxonomy.ts';
-import buildTestApp from '../test/browser/globalSetup.ts';
-import { launchBrowser, openApp } from '../test/browser/harness.ts';
 
 export interface KycFigure {
   name: string;
@@ -234,31 +231,10 @@ export async function measureKycPageFigures(page: Page): Promise<KycFigure[]> {
   }
 }
 
-/** Every figure. Without a page, the app is built as for the browser tests and opened here. */
-export async function measureKycFigures(page?: Page): Promise<KycFigure[]> {
-  let browser: Browser | undefined;
-  let target = page;
-  try {
-    if (!target) {
-      await buildTestApp();
-      browser = await launchBrowser();
-      target = (await openApp(browser)).page;
-    }
-    // The frame figures first: the 12 MP picture leaves garbage that a later run would collect.
-    const pageFigures = await measureKycPageFigures(target);
-    const jpeg = await target.evaluate(twelveMegapixelJpeg).catch(() => undefined);
-    return [...nodeFigures(jpeg), ...pageFigures];
-  } finally {
-    await browser?.close();
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  measureKycFigures().then(
-    (figures) => console.log(JSON.stringify(figures, null, 2)),
-    (err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    },
-  );
+/** Every figure, on a page of the built app that has loaded its camera kits. */
+export async function measureKycFigures(page: Page): Promise<KycFigure[]> {
+  // The frame figures first: the 12 MP picture leaves garbage that a later run would collect.
+  const pageFigures = await measureKycPageFigures(page);
+  const jpeg = await page.evaluate(twelveMegapixelJpeg).catch(() => undefined);
+  return [...nodeFigures(jpeg), ...pageFigures];
 }

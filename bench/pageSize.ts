@@ -1,5 +1,5 @@
-// Gzipped size of what a built page loads: the scripts, module preloads and style sheets its
-// HTML names. Shared by the benchmark and the size-budget test.
+// Gzipped size of what a built page loads: its HTML and the scripts, module preloads and style
+// sheets it names. Shared by the benchmark and the size-budget test.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +17,7 @@ export interface PageSize {
   assets: PageAsset[];
   jsGzipBytes: number;
   cssGzipBytes: number;
+  htmlGzipBytes: number;
 }
 
 const ASSET_REFERENCE =
@@ -47,5 +48,10 @@ export function measurePageSize(distDir: string, htmlName = 'index.html'): PageS
   });
   const sum = (kind: PageAsset['kind']): number =>
     assets.filter((a) => a.kind === kind).reduce((total, a) => total + a.gzipBytes, 0);
-  return { assets, jsGzipBytes: sum('js'), cssGzipBytes: sum('css') };
+  return {
+    assets,
+    jsGzipBytes: sum('js'),
+    cssGzipBytes: sum('css'),
+    htmlGzipBytes: gzipSync(html, { level: 9 }).length,
+  };
 }

@@ -1,5 +1,6 @@
 // The benchmark's web server: the app built for https://127.0.0.1:<port>, served over HTTPS with a
-// self-signed certificate, with the fake backend and the two rate services on the same origin.
+// self-signed certificate, with the fake backend and the two rate services on the same origin,
+// and the two QR comparison pages (one encoder each) under /qr-compare/.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
@@ -15,6 +16,14 @@ const ROOT = resolve(import.meta.dirname, '..');
 /** Where the benchmark build goes (ignored by git with the rest of node_modules). */
 export const BENCH_DIST = resolve(ROOT, 'node_modules/.cache/orvan-bench-dist');
 const CERT_DIR = resolve(ROOT, 'node_modules/.cache/orvan-bench-ssl');
+const QR_COMPARE_SOURCE = resolve(ROOT, 'bench/qrCompare');
+/** Where the QR comparison pages go, inside the benchmark build. */
+export const QR_COMPARE_DIR = 'qr-compare';
+export const QR_COMPARE_PAGES = {
+  'lean-qr': 'leanQr.html',
+  'qrcode-generator': 'qrcodeGenerator.html',
+} as const;
+export type QrEncoderName = keyof typeof QR_COMPARE_PAGES;
 const USD_RATES_PATH = '/__bench_rates/usd';
 const VE_RATES_PATH = '/__bench_rates/ve';
 
@@ -97,6 +106,22 @@ export async function startBenchServer(initial: FakeBackend): Promise<BenchServe
       configFile: resolve(ROOT, 'vite.config.ts'),
       logLevel: 'warn',
       build: { outDir: BENCH_DIST },
+    });
+    await build({
+      configFile: false,
+      root: QR_COMPARE_SOURCE,
+      base: './',
+      logLevel: 'warn',
+      build: {
+        outDir: resolve(BENCH_DIST, QR_COMPARE_DIR),
+        emptyOutDir: true,
+        target: 'es2022',
+        rollupOptions: {
+          input: Object.fromEntries(
+            Object.values(QR_COMPARE_PAGES).map((page) => [page, resolve(QR_COMPARE_SOURCE, page)]),
+          ),
+        },
+      },
     });
   } catch (err) {
     await close();

@@ -1,6 +1,7 @@
-// A heavy demo holder for load measurements: the demo portfolio grown to 2,000 movements,
-// 24 instalments, 50 notifications, 50 messages, 20 tickets and 10 participations. Same holder,
-// same password and keys, so every sign-in path works unchanged. Not part of the product.
+// A heavy demo holder for load measurements: the demo portfolio grown to 2,000 movements (or
+// another count), 24 instalments, 50 notifications, 50 messages, 20 tickets and 10
+// participations. Same holder, same password and keys, so every sign-in path works unchanged.
+// Not part of the product.
 import { roundExactCents } from '../../www/src/math/moneyRules.ts';
 import type {
   DueReminderRecord,
@@ -46,8 +47,8 @@ const isoDay = (nowMs: number, offsetDays: number): string =>
   new Date(nowMs + offsetDays * DAY_MS).toISOString().slice(0, 10);
 const displayDay = (iso: string): string => iso.split('-').reverse().join('/');
 
-function heavyMovements(nowMs: number, bcvRate: number): MovementRecord[] {
-  return Array.from({ length: HEAVY_HOLDER_COUNTS.movements }, (_, i) => {
+function heavyMovements(nowMs: number, bcvRate: number, count: number): MovementRecord[] {
+  return Array.from({ length: count }, (_, i) => {
     const kind = MOVEMENT_KINDS[i % MOVEMENT_KINDS.length];
     const dateIso = isoDay(nowMs, -Math.floor(i / 4));
     const time = `${pad(8 + (i % 12), 2)}:${pad((i * 7) % 60, 2)}`;
@@ -191,7 +192,10 @@ function heavyTickets(nowMs: number): SupportTicketRecord[] {
 }
 
 /** The demo holder's portfolio with every list grown to the heavy counts. */
-export function buildHeavyHolderPortfolio(nowMs: number = Date.now()): PortfolioPayload {
+export function buildHeavyHolderPortfolio(
+  nowMs: number = Date.now(),
+  movements: number = HEAVY_HOLDER_COUNTS.movements,
+): PortfolioPayload {
   const base = buildDemoPortfolio(nowMs);
   const bcvRate = Number(base.fx_oracle_snapshot?.bcv_rate) || 0;
   const installments = heavyInstallments(nowMs);
@@ -206,14 +210,18 @@ export function buildHeavyHolderPortfolio(nowMs: number = Date.now()): Portfolio
     installments,
     upcomingReminders: heavyReminders(installments, nowMs),
     investments: heavyInvestments(nowMs),
-    movements: heavyMovements(nowMs, bcvRate),
+    movements: heavyMovements(nowMs, bcvRate, movements),
     notifications: heavyNotifications(),
     messages: heavyMessages(),
     support_tickets: heavyTickets(nowMs),
   };
 }
 
-/** Makes the backend serve the heavy holder in place of the demo portfolio. */
-export function useHeavyHolder(backend: FakeBackend, nowMs: number = Date.now()): void {
-  backend.state.holder.portfolio = buildHeavyHolderPortfolio(nowMs);
+/** Makes the backend serve the heavy holder, with `movements` movements, in place of the demo portfolio. */
+export function useHeavyHolder(
+  backend: FakeBackend,
+  nowMs: number = Date.now(),
+  movements: number = HEAVY_HOLDER_COUNTS.movements,
+): void {
+  backend.state.holder.portfolio = buildHeavyHolderPortfolio(nowMs, movements);
 }

@@ -1,6 +1,10 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { QRCode, renderOrvanQrSvg } from '../../../www/src/vendor/qrcode.ts';
+import { buildDemoPortfolio } from '../../../dev/fake-backend/demoPortfolio.ts';
+import { DEMO_HOLDER } from '../../../dev/fake-backend/index.ts';
+import { vaultQrPayload } from '../../../www/orvan_app_v6/shell/quickModalAccountKinds.ts';
+import type { UserProfile } from '../../../www/src/types/records.ts';
+import { qrcode, QRCode, renderOrvanQrSvg } from '../../../www/src/vendor/qrcode.ts';
 
 const TOTP_URI =
   'otpauth://totp/DUVOVAZEVOZI:demo?secret=JBSWY3DPEHPK3PXP&issuer=DUVOVAZEVOZI&algorithm=SHA1&digits=6&period=30';
@@ -45,6 +49,90 @@ function decode(markup: string, scale = 6): ReturnType<typeof jsQR> {
   }
   return jsQR(rgba, side, side);
 }
+
+/** The two-bit level indicators of ISO/IEC 18004, by their value. */
+const LEVEL_OF_BITS = ['M', 'L', 'H', 'Q'] as const;
+const FORMAT_MASK = 0b101010000010010;
+
+/** The BCH(15,5) code word of five format bits (generator 10100110111). */
+function formatCodeWord(data: number): number {
+  let rest = data << 10;
+  for (let bit = 14; bit >= 10; bit -= 1) if (rest & (1 << bit)) rest ^= 0b10100110111 << (bit - 10);
+  return (data << 10) | rest;
+}
+
+/**
+ * The error-correction level and mask the symbol itself declares: both copies of its format
+ * information, read from the drawn modules, unmasked and checked against their BCH code.
+ */
+function formatOf(markup: string): { level: string; mask: number } {
+  const { modules, dark } = parseQr(markup);
+  const n = modules - 4;
+  const at = (row: number, col: number): number => (dark.has(`${col + 2},${row + 2}`) ? 1 : 0);
+  let first = 0;
+  let second = 0;
+  for (let col = 0; col <= 8; col += 1) if (col !== 6) first = (first << 1) | at(8, col);
+  for (let row = 7; row >= 0; row -= 1) if (row !== 6) first = (first << 1) | at(row, 8);
+  for (let row = n - 1; row >= n - 7; row -= 1) second = (second << 1) | at(row, 8);
+  for (let col = n - 8; col < n; col += 1) second = (second << 1) | at(8, col);
+  expect(second).toBe(first);
+  const format = first ^ FORMAT_MASK;
+  expect(formatCodeWord(format >> 10)).toBe(format);
+  return { level: LEVEL_OF_BITS[format >> 13] ?? '?', mask: (format >> 10) & 0b111 };
+}
+
+/** Every text the app draws as a QR Code, at the side it draws it. */
+function appCodes(): [string, string, number][] {
+  const portfolio = buildDemoPortfolio(Date.parse('2027-01-01T12:00:00Z'));
+  const user = portfolio.user as UserProfile;
+  const secret = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+  const keyUri = (account: string) =>
+    `otpauth://totp/DUVOVAZEVOZI:${encodeURIComponent(account)}?secret=${secret}&issuer=DUVOVAZEVOZI&algorithm=SHA1&digits=6&period=30`;
+  const addresses = Object.entries(portfolio.usdt_wallet?.addresses ?? {});
+  expect(addresses.length).toBeGreaterThan(0);
+  return [
+    ['vault pay request', vaultQrPayload(user, 'RECEIVE', 'USD'), 140],
+    ['vault pay request in bolivars', vaultQrPayload(user, 'PAY', 'VES'), 140],
+    ['vault solvency credential', vaultQrPayload(user, 'SOLVENCY', 'USD'), 140],
+    ...addresses.map(([network, address]): [string, string, number] => [
+      `USDT ${network} address`,
+      String(address),
+      76,
+    ]),
+    ['authenticator pairing key URI', keyUri(DEMO_HOLDER.email), 148],
+    ['authenticator repair key URI', keyUri(DEMO_HOLDER.username), 126],
+  ];
+}
+
+describe('the codes the app draws', () => {
+  it.each(appCodes())('%s decodes with an independent reader and declares level M', (_name, text, side) => {
+    const markup = renderOrvanQrSvg(null, text, side, '#0A1628', '#FFFFFF');
+    expect(decode(markup)?.data).toBe(text);
+    expect(formatOf(markup).level).toBe('M');
+  });
+
+  it('fills the largest symbol at level M and no further', () => {
+    const largest = renderOrvanQrSvg(null, 'x'.repeat(2331));
+    expect(parseQr(largest).modules).toBe(177 + 4);
+    expect(formatOf(largest).level).toBe('M');
+    expect(decode(largest, 2)?.data).toBe('x'.repeat(2331));
+    expect(() => renderOrvanQrSvg(null, 'x'.repeat(2332))).toThrow();
+  });
+
+  it('offers the encoder in the classic factory shape, with the level asked for', () => {
+    const symbol = qrcode(5, 'Q');
+    symbol.addData('DUVOVAZEVOZI');
+    symbol.make();
+    expect(symbol.getModuleCount()).toBe(37);
+    const markup = `<svg viewBox="0 0 41 41"><rect/><path d="${Array.from({ length: 37 * 37 }, (_, i) => {
+      const row = Math.floor(i / 37);
+      const col = i % 37;
+      return symbol.isDark(row, col) ? `M${col + 2},${row + 2}h1v1h-1z` : '';
+    }).join('')}"/></svg>`;
+    expect(formatOf(markup).level).toBe('Q');
+    expect(decode(markup)?.data).toBe('DUVOVAZEVOZI');
+  });
+});
 
 describe('renderOrvanQrSvg', () => {
   it.each(['DUVOVAZEVOZI://PAY?id=ORV-42', TOTP_URI])('decodes back to %s', (text) => {

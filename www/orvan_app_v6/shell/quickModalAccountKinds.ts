@@ -320,11 +320,14 @@ ${LEGAL_AGREEMENTS.map(
   );
 };
 
-/** Cards per page of the movements list; a page off screen is skipped whole (style, layout, paint). */
-const MOVEMENT_PAGE_CARDS = 25;
-/** Pages written with the body; the rest follow a few per task, so a long history opens at once. */
-const MOVEMENT_PAGES_AT_OPEN = 2;
-const MOVEMENT_PAGES_PER_TASK = 4;
+/** Rows drawn beyond each edge of the visible part, so a quick flick still lands on drawn rows. */
+const MOVEMENT_OVERSCAN_ROWS = 4;
+/** Rows are added and dropped once fewer than this remain drawn beyond an edge of the visible part. */
+const MOVEMENT_GUARD_ROWS = 2;
+/** A card's height plus the gap to the next, until the list is laid out and one is measured. */
+const MOVEMENT_ROW_PITCH_PX = 82;
+/** The list's greatest height, in hundredths of the window's. */
+const MOVEMENT_LIST_MAX_VH = 52;
 
 /** `formatMoney` remembered per amount: a long history repeats its rate and many of its amounts. */
 function rememberedMoney(): (value: number) => string {
@@ -341,66 +344,150 @@ function rememberedMoney(): (value: number) => string {
 
 type MoneyText = (value: number) => string;
 
-function movementCard(mv: MovementRecord, money: MoneyText): SafeMarkup {
+function movementCard(mv: MovementRecord, position: number, count: number, money: MoneyText): SafeMarkup {
   const usd = typeof mv.amountUsd === 'number' && Number.isFinite(mv.amountUsd) ? mv.amountUsd : 0;
   const plus = usd >= 0;
   const time = stringOrNumberText(mv.operationTime) || stringOrNumberText(mv.date);
   const rate = finiteNumberOr(mv.bcvRateApplied) || SessionStore.bcvRate;
-  // Six cells of a two-column grid and no wrappers: histories run to thousands of cards.
-  return safeHtml`<div class="card movement-card"><strong class="mv-title">${mv.title}</strong><span class="mono movement-amount ${plus ? 'mv-in' : 'mv-out'}">${plus ? '+' : '-'}$${money(Math.abs(usd))} USD</span><span class="mv-when">${stringOrNumberText(mv.dayOfWeek)} ${stringOrNumberText(mv.operationDate)} · ${time}</span><span class="mv-ves">Bs. ${money(finiteNumberOr(mv.amountVes))}</span><span class="mv-rate">Tasa BCV Aplicada: Bs. ${money(rate)}</span><span class="mv-ok">COMPROBANTE VERIFICADO ✓</span></div>`;
+  // Six cells of a two-column grid and no wrappers.
+  return safeHtml`<div class="card movement-card" role="listitem" aria-posinset="${position}" aria-setsize="${count}"><strong class="mv-title">${mv.title}</strong><span class="mono movement-amount ${plus ? 'mv-in' : 'mv-out'}">${plus ? '+' : '-'}$${money(Math.abs(usd))} USD</span><span class="mv-when">${stringOrNumberText(mv.dayOfWeek)} ${stringOrNumberText(mv.operationDate)} · ${time}</span><span class="mv-ves">Bs. ${money(finiteNumberOr(mv.amountVes))}</span><span class="mv-rate">Tasa BCV Aplicada: Bs. ${money(rate)}</span><span class="mv-ok">COMPROBANTE VERIFICADO ✓</span></div>`;
 }
 
-/** The pages of cards for list[from] up to list[to - 1]. */
-function movementPages(
-  list: readonly MovementRecord[],
-  from: number,
-  to: number,
-  money: MoneyText,
-): SafeMarkup {
-  const pages: SafeMarkup[] = [];
-  for (let i = from; i < to; i += MOVEMENT_PAGE_CARDS) {
-    const cards = list.slice(i, Math.min(to, i + MOVEMENT_PAGE_CARDS)).map((mv) => movementCard(mv, money));
-    pages.push(safeHtml`<div class="movement-page">${cards}</div>`);
-  }
-  return safeHtml`${pages}`;
-}
-
-function movementsMarkup(list: readonly MovementRecord[], shown: number, money: MoneyText): SafeMarkup {
-  const pages = list.length === 0 ? [] : [movementPages(list, 0, shown, money)];
-  return safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">ESTADO DE CUENTA PERSONALIZADO</span><span class="movements-count" style="display:block;font-size:11px;">${list.length} movimiento(s) verificado(s)</span></span><span class="row"><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsPdf()">📄 Exportar PDF</button><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsExcel()">📊 Exportar Excel</button></span></div>
-${scrollList(pages, '[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]')}`;
+export interface RowWindow {
+  /** First row drawn. */
+  first: number;
+  /** One past the last row drawn. */
+  end: number;
 }
 
 /**
- * Appends the pages from list[from] on, a few per task, while the list is still in the page; a
- * reopening replaces the list and so ends the filling of the old one.
+ * The rows to draw for a list of `count` rows of `pitch` pixels scrolled to `scrollTop` in a
+ * viewport of `viewport` pixels: the visible ones and `overscan` more on each side.
  */
-function appendMovementPages(
-  listEl: Element,
-  list: readonly MovementRecord[],
-  from: number,
-  money: MoneyText,
-): void {
-  setTimeout(() => {
-    if (!listEl.isConnected) return;
-    const to = Math.min(list.length, from + MOVEMENT_PAGES_PER_TASK * MOVEMENT_PAGE_CARDS);
+export function movementRowWindow(
+  count: number,
+  scrollTop: number,
+  viewport: number,
+  pitch: number,
+  overscan: number = MOVEMENT_OVERSCAN_ROWS,
+): RowWindow {
+  const visible = Math.ceil(viewport / pitch) + 1;
+  // An offset past the end (an overscroll, or a pitch just measured) still shows the last rows.
+  const top = Math.min(Math.max(0, Math.floor(scrollTop / pitch)), Math.max(0, count - visible));
+  return {
+    first: Math.max(0, Math.min(count, top - overscan)),
+    end: Math.max(0, Math.min(count, top + visible + overscan)),
+  };
+}
+
+function movementsMarkup(count: number): SafeMarkup {
+  const band = safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">ESTADO DE CUENTA PERSONALIZADO</span><span class="movements-count" style="display:block;font-size:11px;">${count} movimiento(s) verificado(s)</span></span><span class="row"><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsPdf()">📄 Exportar PDF</button><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsExcel()">📊 Exportar Excel</button></span></div>`;
+  if (count === 0)
+    return safeHtml`${band}
+${scrollList([], '[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]')}`;
+  // Only the rows near the visible part are in the page; the spacer gives the list its full height.
+  return safeHtml`${band}
+<div class="quick-modal-list movement-list" role="list" aria-labelledby="quick-modal-title" tabindex="0" style="max-height:${MOVEMENT_LIST_MAX_VH}vh;overflow-y:auto;"><div class="movement-spacer"><div class="stack movement-window"></div></div></div>`;
+}
+
+/** Whether the drawn rows still cover the visible ones with a margin, where the list goes on. */
+function coversVisibleRows(drawn: RowWindow, visible: RowWindow, count: number): boolean {
+  const above = visible.first - drawn.first;
+  const below = drawn.end - visible.end;
+  return (
+    (above >= MOVEMENT_GUARD_ROWS || drawn.first === 0) &&
+    (below >= MOVEMENT_GUARD_ROWS || drawn.end === count)
+  );
+}
+
+/**
+ * Keeps the rows near the visible part of the list drawn as it scrolls: rows that scroll out of
+ * reach are dropped and those that come near are added, the others stay as they are. The list is
+ * not laid out when it is first drawn (the modal shows after its kind is drawn), so the first
+ * rows are those of the list at its greatest height, at an estimated pitch; once the list is laid
+ * out, the pitch of a drawn card is measured and the rows follow it.
+ */
+function mountMovementWindow(listEl: HTMLElement, list: readonly MovementRecord[], money: MoneyText): void {
+  const spacer = listEl.querySelector<HTMLElement>('.movement-spacer');
+  const rows = listEl.querySelector<HTMLElement>('.movement-window');
+  if (!spacer || !rows) return;
+  const count = list.length;
+  let pitch = MOVEMENT_ROW_PITCH_PX;
+  let drawn: RowWindow = { first: 0, end: 0 };
+
+  /** The cards of list[from] up to list[to - 1], as elements not yet in the page. */
+  const cardsOf = (from: number, to: number): Element[] => {
+    const cards: SafeMarkup[] = [];
+    for (let i = from; i < to; i++) {
+      const mv = list[i];
+      if (mv) cards.push(movementCard(mv, i + 1, count, money));
+    }
     const holder = document.createElement('div');
-    writeMarkup(holder, movementPages(list, from, to, money));
-    const pages = Array.from(holder.children);
-    listEl.append(...pages);
-    for (const page of pages) translateAddedContent(page, SessionStore.activeLang || 'ES');
-    if (to < list.length) appendMovementPages(listEl, list, to, money);
-  }, 0);
+    writeMarkup(holder, safeHtml`${cards}`);
+    const added = Array.from(holder.children);
+    for (const card of added) translateAddedContent(card, SessionStore.activeLang || 'ES');
+    return added;
+  };
+
+  const draw = (next: RowWindow): void => {
+    const overlaps = next.first < drawn.end && next.end > drawn.first;
+    if (!overlaps) {
+      rows.replaceChildren(...cardsOf(next.first, next.end));
+    } else {
+      for (let i = drawn.first; i < next.first; i++) rows.firstElementChild?.remove();
+      for (let i = next.end; i < drawn.end; i++) rows.lastElementChild?.remove();
+      if (next.first < drawn.first) rows.prepend(...cardsOf(next.first, drawn.first));
+      if (next.end > drawn.end) rows.append(...cardsOf(drawn.end, next.end));
+    }
+    drawn = next;
+    rows.style.transform = `translateY(${next.first * pitch}px)`;
+  };
+
+  const follow = (): void => {
+    const viewport = listEl.clientHeight || window.innerHeight;
+    const top = listEl.scrollTop;
+    if (coversVisibleRows(drawn, movementRowWindow(count, top, viewport, pitch, 0), count)) return;
+    draw(movementRowWindow(count, top, viewport, pitch));
+  };
+
+  /** The pitch of the drawn cards: from the first to the last, over their count. */
+  const measure = (): void => {
+    const cards = rows.children;
+    const firstCard = cards[0];
+    const lastCard = cards[cards.length - 1];
+    if (!(firstCard instanceof HTMLElement) || !(lastCard instanceof HTMLElement) || cards.length < 2) return;
+    const measured = (lastCard.offsetTop - firstCard.offsetTop) / (cards.length - 1);
+    if (!(measured > 0) || Math.abs(measured - pitch) < 0.5) return;
+    pitch = measured;
+    spacer.style.height = `${count * pitch}px`;
+    drawn = { first: 0, end: 0 };
+    follow();
+  };
+
+  spacer.style.height = `${count * pitch}px`;
+  draw(movementRowWindow(count, 0, (window.innerHeight * MOVEMENT_LIST_MAX_VH) / 100, pitch));
+  listEl.addEventListener('scroll', follow, { passive: true });
+  if (typeof ResizeObserver === 'function') {
+    // Fires once the opened modal lays the list out, again when the viewport changes, and a
+    // last time when a reopening replaces the list, which lets the old one go.
+    const observer = new ResizeObserver(() => {
+      if (!listEl.isConnected) {
+        observer.disconnect();
+        return;
+      }
+      measure();
+      follow();
+    });
+    observer.observe(listEl);
+  }
 }
 
 function writeMovements(bodyEl: HTMLElement | null): void {
   if (!bodyEl) return;
   const list = [...SessionStore.movements];
-  const money = rememberedMoney();
-  const shown = Math.min(list.length, MOVEMENT_PAGES_AT_OPEN * MOVEMENT_PAGE_CARDS);
-  writeMarkup(bodyEl, movementsMarkup(list, shown, money));
-  const listEl = bodyEl.querySelector('.quick-modal-list');
-  if (listEl && shown < list.length) appendMovementPages(listEl, list, shown, money);
+  writeMarkup(bodyEl, movementsMarkup(list.length));
+  const listEl = bodyEl.querySelector<HTMLElement>('.movement-list');
+  if (listEl) mountMovementWindow(listEl, list, rememberedMoney());
 }
 
 const drawMovements: QuickModalDrawer = (app, titleEl, bodyEl) => {

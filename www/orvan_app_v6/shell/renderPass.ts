@@ -504,7 +504,8 @@ function paintCardsScreen(app: OrvanAppShape, ctx: RenderPassContext): void {
 // ---------------------------------------------------------------------------------------------
 // The pass.
 
-function paintHolderSections(app: OrvanAppShape, user: UserProfile): void {
+/** The top bar and the dashboard: what the holder sees first on signing in. */
+function paintTopAndDashboard(user: UserProfile): RenderPassContext {
   const ctx = buildRenderContext(user, SessionStore.levels7x7, SessionStore.investments);
   applyLimitFloor(user, ctx.levelList);
 
@@ -516,11 +517,65 @@ function paintHolderSections(app: OrvanAppShape, user: UserProfile): void {
   paintCounter('topbar-msg-badge', unreadCount(SessionStore.messages ?? []));
   paintCurrencySelector(SessionStore.currencyView);
   paintDashboard(ctx);
+  return ctx;
+}
+
+function paintOtherScreens(app: OrvanAppShape, ctx: RenderPassContext): void {
   paintCardsScreen(app, ctx);
   renderCreditAndLevels(ctx);
+}
+
+// Renderers write Spanish only; the active language is laid over the finished page.
+const layLanguage = (): void => translateAppDom(SessionStore.activeLang || 'ES');
+
+function paintHolderSections(app: OrvanAppShape, user: UserProfile): void {
+  const ctx = paintTopAndDashboard(user);
+  paintOtherScreens(app, ctx);
   app.renderAccountSections();
-  // Renderers write Spanish only; the active language is laid over the finished page.
-  translateAppDom(SessionStore.activeLang || 'ES');
+  layLanguage();
+}
+
+/** Counts whole passes, so a pass in steps knows when a whole one has painted over it. */
+let passCount = 0;
+
+/** The next task, after the next frame has been drawn (or a moment, where frames are paused). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      setTimeout(done, 0);
+    });
+  });
+}
+
+/**
+ * The render pass in steps, each its own task: the top bar and the dashboard with its reminder
+ * banner at once, then (after that frame is drawn) the cards and credit screens, then the account
+ * sections. Whoever changes the store runs a whole pass, which paints everything and so ends the
+ * steps; so does a change of holder. A failure of the first step reaches the caller; the promise
+ * settles when the later steps are over.
+ */
+export function renderAllInSteps(app: OrvanAppShape): Promise<void> {
+  const pass = ++passCount;
+  app.renderHeaderBcvStatus();
+  app.renderCorporateChannelDomBadges();
+  const user = SessionStore.user;
+  if (!user) return Promise.resolve();
+  const ctx = paintTopAndDashboard(user);
+  app.renderDueReminderBanners();
+  layLanguage();
+  const steps = [() => paintOtherScreens(app, ctx), () => app.renderAccountSections()] as const;
+  return (async () => {
+    let wait = afterNextFrame;
+    for (const step of steps) {
+      await wait();
+      wait = () => new Promise((done) => setTimeout(done, 0));
+      if (pass !== passCount || SessionStore.user !== user) return;
+      step();
+      layLanguage();
+    }
+  })();
 }
 
 export const renderPassFlow: OrvanAppFlow<RenderPassMembers> = {
@@ -528,6 +583,7 @@ export const renderPassFlow: OrvanAppFlow<RenderPassMembers> = {
   build: () =>
     ({
       renderAll(this: OrvanAppShape): void {
+        passCount++;
         this.renderHeaderBcvStatus();
         this.renderCorporateChannelDomBadges();
         const user = SessionStore.user;

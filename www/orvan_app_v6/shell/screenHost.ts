@@ -93,45 +93,58 @@ function toastActor(): string {
   return 'VISITANTE';
 }
 
+/** The bars shown on every screen but the login screen. */
+const SIGNED_IN_BAR_IDS = [
+  'orvan-internal-rates-bar',
+  'orvan-internal-floating-help-btn',
+  'orvan-bottom-nav',
+] as const;
+
+/**
+ * The screen part of `navigate`: shows the screen (the login screen while nobody is signed in),
+ * the bars and the bottom navigation's active button, and scrolls back to the top, without
+ * painting; `navigate` runs the render pass after it.
+ */
+export function showScreen(app: OrvanAppShape, screenId: string): void {
+  const target = screenId === 'soporte' ? 'ayuda' : String(screenId);
+  app.currentScreen = target !== 'login' && !SessionStore.authenticated ? 'login' : target;
+  const onLogin = app.currentScreen === 'login';
+
+  // Scrolled back before the screens change: scrolling needs the page laid out, and the old
+  // screen is laid out already, where the new one would be laid out here and again after the pass.
+  const scroll = document.getElementById('orvan-main-scroll');
+  if (scroll) scroll.scrollTop = 0;
+
+  if (onLogin) {
+    const field = document.getElementById('login-identifier') as HTMLInputElement | null;
+    if (field && field.value.trim() === '') {
+      const saved = FrappeApiClient.getSavedAccountIdentifier();
+      if (saved) field.value = saved;
+    }
+  }
+
+  for (const screen of Array.from(document.getElementsByClassName('orvan-screen'))) {
+    screen.classList.add('hidden');
+  }
+  document.getElementById(`screen-${app.currentScreen}`)?.classList.remove('hidden');
+
+  for (const barId of SIGNED_IN_BAR_IDS) {
+    document.getElementById(barId)?.classList.toggle('hidden', onLogin);
+  }
+
+  for (const button of Array.from(document.querySelectorAll('#orvan-bottom-nav [data-nav]'))) {
+    const nav = button.getAttribute('data-nav') ?? '';
+    const active = nav === app.currentScreen || (NAV_ALIASES[nav] ?? []).includes(app.currentScreen);
+    button.classList.toggle('active', active);
+  }
+}
+
 export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
   name: 'screenHost',
   build: () =>
     ({
       navigate(this: OrvanAppShape, screenId: string): void {
-        const target = screenId === 'soporte' ? 'ayuda' : String(screenId);
-        this.currentScreen = target !== 'login' && !SessionStore.authenticated ? 'login' : target;
-        const onLogin = this.currentScreen === 'login';
-
-        if (onLogin) {
-          const field = document.getElementById('login-identifier') as HTMLInputElement | null;
-          if (field && field.value.trim() === '') {
-            const saved = FrappeApiClient.getSavedAccountIdentifier();
-            if (saved) field.value = saved;
-          }
-        }
-
-        for (const screen of Array.from(document.getElementsByClassName('orvan-screen'))) {
-          screen.classList.add('hidden');
-        }
-        document.getElementById(`screen-${this.currentScreen}`)?.classList.remove('hidden');
-
-        for (const barId of [
-          'orvan-internal-rates-bar',
-          'orvan-internal-floating-help-btn',
-          'orvan-bottom-nav',
-        ]) {
-          document.getElementById(barId)?.classList.toggle('hidden', onLogin);
-        }
-
-        for (const button of Array.from(document.querySelectorAll('#orvan-bottom-nav [data-nav]'))) {
-          const nav = button.getAttribute('data-nav') ?? '';
-          const active = nav === this.currentScreen || (NAV_ALIASES[nav] ?? []).includes(this.currentScreen);
-          button.classList.toggle('active', active);
-        }
-
-        const scroll = document.getElementById('orvan-main-scroll');
-        if (scroll) scroll.scrollTop = 0;
-
+        showScreen(this, screenId);
         this.renderAll();
       },
 

@@ -11,6 +11,8 @@ import type { BackendResult } from '../../src/types/backend.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { SessionLifecycleMembers, SessionPrivateState } from './sessionLifecycleShape.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
+import { renderAllInSteps } from './renderPass.ts';
+import { showScreen } from './screenHost.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
@@ -220,8 +222,18 @@ function loadSignedInHolder(
   return true;
 }
 
+/** The next task: lets the page draw and take input between two pieces of work. */
+function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
 /** Handles the answer of either way in; shared so both treat every outcome alike. */
-function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult, identifier: string): void {
+async function finishSignIn(
+  app: OrvanAppShape,
+  way: SignInWay,
+  answer: BackendResult,
+  identifier: string,
+): Promise<void> {
   const texts = SIGN_IN_TEXTS[way];
   const method = way === 'password' ? 'submitLogin' : 'loginWithBiometricHardware';
   const code = textOrEmpty(answer.code);
@@ -235,7 +247,15 @@ function finishSignIn(app: OrvanAppShape, way: SignInWay, answer: BackendResult,
       );
       return;
     }
-    app.navigate('dashboard');
+    // The store is loaded; the dashboard comes in the next task and the hidden screens after
+    // it, so the holder sees the dashboard sooner and no task holds the whole sign-in.
+    const holder = SessionStore.user;
+    await nextTask();
+    if (!SessionStore.authenticated || SessionStore.user !== holder) return;
+    showScreen(app, 'dashboard');
+    renderAllInSteps(app).catch((err: unknown) =>
+      reportStructuredClientDiagnostic(err, `orvan_app_v6.${method}.renderAll`),
+    );
     app.showToast(texts.welcome + textOrEmpty(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
     startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
     return;
@@ -262,7 +282,7 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
     const answer = await FrappeApiClient.login(identifier, '', true, signature);
     // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
     if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-    finishSignIn(app, 'fingerprint', answer, identifier);
+    await finishSignIn(app, 'fingerprint', answer, identifier);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.request');
     if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
@@ -456,7 +476,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           const answer = await FrappeApiClient.login(identifier, password, false, '');
           // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
           if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-          finishSignIn(this, 'password', answer, identifier);
+          await finishSignIn(this, 'password', answer, identifier);
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitLogin.request');
           if (FrappeApiClient.isCurrentSessionGeneration(generation)) {

@@ -149,7 +149,6 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
 
         // 10-11. Login drawn behind the intro, then the intro.
         this.navigate('login');
-        performance.mark('orvan-login-usable');
         OrvanIntroSplash.start(() => {
           FrappeApiClient.setEphemeralFlag(INTRO_SHOWN_FLAG, '1');
           hideIntroOverlayAtOnce();

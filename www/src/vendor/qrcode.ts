@@ -1,30 +1,59 @@
 // QR Code encoder with the app's vector adapter. Evaluating this module publishes `qrcode`,
 // `renderOrvanQrSvg` and `QRCode` on the global object, so every later script finds them.
-import qrcode from 'qrcode-generator';
+// The encoder is lean-qr, asked for byte mode, level M and the smallest version that holds
+// the text; `qrcode` offers it in the classic factory shape.
+import { correction, generate, mode } from 'lean-qr';
 import { textOrEmpty } from '../math/valueReaders.ts';
 import { escapeHtml } from '../ui/escaping.ts';
+import { qrSymbolSvg, type QrSymbol } from './qrSvg.ts';
 
 const DEFAULT_QR_TEXT = 'ORVAN-FINANCE-INSTITUTIONAL';
 const DEFAULT_SIDE_PX = 168;
 const DEFAULT_DARK = '#070B14';
 const DEFAULT_LIGHT = '#FFFFFF';
-// Two modules of quiet zone keep the small in-app codes compact; phone readers accept it.
-const QUIET_ZONE = 2;
+const LARGEST_VERSION = 40;
 
 export type QrContainer = Element | string | null | undefined;
+export type QrLevel = 'L' | 'M' | 'Q' | 'H';
 
-type StringToBytes = (text: string) => number[];
-
-function utf8Bytes(text: string): number[] {
-  return Array.from(new TextEncoder().encode(text));
+/** An encoder in the classic factory shape: add the text, make the symbol, read its modules. */
+export interface QrEncoder {
+  addData: (text: string) => void;
+  make: () => void;
+  getModuleCount: () => number;
+  isDark: (row: number, col: number) => boolean;
 }
 
-/** Makes the encoder turn every text into its UTF-8 bytes. */
-function useUtf8Conversion(factory: typeof qrcode): void {
-  const offered = (factory as { stringToBytesFuncs?: Record<string, StringToBytes> }).stringToBytesFuncs?.[
-    'UTF-8'
-  ];
-  factory.stringToBytes = typeof offered === 'function' ? offered : utf8Bytes;
+const utf8 = new TextEncoder();
+
+/**
+ * The encoder factory: `typeNumber` 0 picks the smallest version that holds the data, 1 to 40
+ * fixes it. The whole text is one byte-mode segment of its UTF-8 bytes, at exactly `level`.
+ */
+export function qrcode(typeNumber: number = 0, level: QrLevel = 'M'): QrEncoder {
+  const fixed = Number.isInteger(typeNumber) && typeNumber >= 1 && typeNumber <= LARGEST_VERSION;
+  let data = '';
+  let symbol: QrSymbol | null = null;
+  const made = (): QrSymbol => {
+    if (!symbol) throw new Error('QR Code not made yet');
+    return symbol;
+  };
+  return {
+    addData: (text) => {
+      data += text;
+    },
+    make: () => {
+      const bitmap = generate(mode.bytes(utf8.encode(data)), {
+        minCorrectionLevel: correction[level],
+        maxCorrectionLevel: correction[level],
+        minVersion: fixed ? typeNumber : 1,
+        maxVersion: fixed ? typeNumber : LARGEST_VERSION,
+      });
+      symbol = { size: bitmap.size, isDark: (row, col) => bitmap.get(col, row) };
+    },
+    getModuleCount: () => made().size,
+    isDark: (row, col) => made().isDark(row, col),
+  };
 }
 
 function resolveContainer(containerOrId: QrContainer): Element | null {
@@ -50,30 +79,15 @@ export function buildOrvanQrSvgMarkup(
   darkColor?: unknown,
   lightColor?: unknown,
 ): string {
-  const data = textOrEmpty(text) || DEFAULT_QR_TEXT;
-  const side = escapeHtml(sideInPixels(size));
-  const dark = escapeHtml(colourOr(darkColor, DEFAULT_DARK));
-  const light = escapeHtml(colourOr(lightColor, DEFAULT_LIGHT));
-
-  const symbol = qrcode(0, 'M');
-  symbol.addData(data, 'Byte');
-  symbol.make();
-  const n = symbol.getModuleCount();
-  const total = n + 2 * QUIET_ZONE;
-
-  const path: string[] = [];
-  for (let row = 0; row < n; row += 1) {
-    for (let col = 0; col < n; col += 1) {
-      if (symbol.isDark(row, col)) path.push(`M${col + QUIET_ZONE},${row + QUIET_ZONE}h1v1h-1z`);
-    }
-  }
-
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${total} ${total}" width="${side}" height="${side}" ` +
-    `shape-rendering="crispEdges" style="display:block;margin:0 auto;border-radius:8px;background:${light};">` +
-    `<rect width="100%" height="100%" fill="${light}"/>` +
-    `<path d="${path.join('')}" fill="${dark}"/>` +
-    `</svg>`
+  const encoder = qrcode(0, 'M');
+  encoder.addData(textOrEmpty(text) || DEFAULT_QR_TEXT);
+  encoder.make();
+  const symbol: QrSymbol = { size: encoder.getModuleCount(), isDark: encoder.isDark };
+  return qrSymbolSvg(
+    symbol,
+    escapeHtml(sideInPixels(size)),
+    escapeHtml(colourOr(darkColor, DEFAULT_DARK)),
+    escapeHtml(colourOr(lightColor, DEFAULT_LIGHT)),
   );
 }
 
@@ -142,7 +156,6 @@ export class QRCode {
 /** Publishes the encoder and the adapter on the given global object. */
 export function installOrvanQrAdapter(target: object | undefined = globalThis): void {
   if (!target) return;
-  useUtf8Conversion(qrcode);
   Object.assign(target, { qrcode, renderOrvanQrSvg, QRCode });
 }
 

@@ -1,9 +1,10 @@
 // What keeps redraws cheap on a heavy holder: unchanged markup is not written again, the movements
-// list opens with its first pages and appends the rest, and the Spanish walk runs only to undo
-// English. Each keeps what the holder sees.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// list draws only the rows near its visible part, and the Spanish walk runs only to undo English.
+// Each keeps what the holder sees.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
 import { translateAppDom } from '../../../../www/orvan_app_v6/shell/languageTheme.ts';
+import { movementRowWindow } from '../../../../www/orvan_app_v6/shell/quickModalAccountKinds.ts';
 import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
 import { writeMarkupOnChange } from '../../../../www/orvan_app_v6/shell/renderWrites.ts';
 import { safeHtml } from '../../../../www/orvan_app_v6/shell/safeMarkup.ts';
@@ -29,59 +30,153 @@ describe('writeMarkupOnChange', () => {
   });
 });
 
+describe('movementRowWindow', () => {
+  // 1,000 rows of 80 px in a 400 px viewport: 6 rows visible, 8 more drawn on each side.
+  it.each([
+    ['at the top', 1000, 0, { first: 0, end: 14 }],
+    ['half a row down', 1000, 40, { first: 0, end: 14 }],
+    ['in the middle', 1000, 40_000, { first: 492, end: 514 }],
+    ['at the end', 1000, 1000 * 80 - 400, { first: 986, end: 1000 }],
+    ['past the end (an overscroll)', 1000, 1_000_000, { first: 986, end: 1000 }],
+    ['with fewer rows than the viewport holds', 3, 0, { first: 0, end: 3 }],
+    ['with no rows', 0, 0, { first: 0, end: 0 }],
+  ])('%s', (_case, count, scrollTop, expected) => {
+    expect(movementRowWindow(count, scrollTop, 400, 80, 8)).toEqual(expected);
+  });
+});
+
 describe('movements kind on a long history', () => {
   let app: OrvanAppShape;
   const body = (): HTMLElement => document.getElementById('b')!;
+  const list = (): HTMLElement => body().querySelector<HTMLElement>('[role="list"]')!;
   const titles = () => Array.from(body().querySelectorAll('.mv-title'), (t) => t.textContent);
+  const positions = () =>
+    Array.from(body().querySelectorAll('[role="listitem"]'), (row) =>
+      Number(row.getAttribute('aria-posinset')),
+    );
   const history = (count: number): MovementRecord[] =>
     Array.from({ length: count }, (_, i) => ({ title: i === 7 ? 'Recarga' : `Mov ${i}`, amountUsd: i }));
+  /** Scrolls the list as the holder does: the offset changes, then the scroll event. */
+  const scrollTo = (top: number): void => {
+    list().scrollTop = top;
+    list().dispatchEvent(new Event('scroll'));
+  };
+  /** The list's full height, as its spacer gives it. */
+  const fullHeight = (): number =>
+    Number.parseFloat(body().querySelector<HTMLElement>('.movement-spacer')!.style.height);
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    document.body.innerHTML = '<div id="modal-quick-action"><span id="t"></span><div id="b"></div></div>';
+    document.body.innerHTML =
+      '<div id="modal-quick-action"><span id="quick-modal-title"></span><div id="b"></div></div>';
     SessionStore.clearSession();
     SessionStore.user = { level: 1, sublevel: 1 } as UserProfile;
     app = assembleOrvanApp();
   });
   afterEach(() => {
-    vi.useRealTimers();
     translateAppDom('ES');
     SessionStore.activeLang = 'ES';
     SessionStore.clearSession();
   });
 
-  it('opens with the first 50 cards and appends the rest in store order', () => {
-    SessionStore.movements = history(230);
+  it('draws only the rows near the visible part, first ones first, in store order', () => {
+    SessionStore.movements = history(20_000);
     app.renderClientOperationsModalBody(body());
-    expect(titles()).toHaveLength(50);
-    expect(body().textContent).toContain('230 movimiento(s) verificado(s)');
-    vi.runAllTimers();
-    expect(titles()).toEqual(history(230).map((mv) => mv.title));
+    expect(body().textContent).toContain('20000 movimiento(s) verificado(s)');
+    const shown = positions();
+    expect(shown[0]).toBe(1);
+    expect(shown).toEqual(shown.map((_, i) => i + 1));
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(60);
+    expect(list().getAttribute('aria-labelledby')).toBe('quick-modal-title');
+    expect(body().querySelector('[role="listitem"]')?.getAttribute('aria-setsize')).toBe('20000');
   });
 
-  it('draws a short history at once and gives a reopened body only the new history', () => {
-    SessionStore.movements = history(40);
+  it('reaches every row by scrolling, the last one included', () => {
+    SessionStore.movements = history(20_000);
     app.renderClientOperationsModalBody(body());
-    expect(titles()).toHaveLength(40);
+    const pitch = fullHeight() / 20_000;
+    expect(pitch).toBeGreaterThan(0);
+
+    scrollTo(pitch * 10_000);
+    expect(positions()).toContain(10_001);
+    expect(titles()).toContain('Mov 10000');
+
+    scrollTo(fullHeight());
+    const atEnd = positions();
+    expect(atEnd[atEnd.length - 1]).toBe(20_000);
+    expect(titles()[titles().length - 1]).toBe('Mov 19999');
+    // The drawn rows sit where the spacer puts them: the first drawn at its own offset.
+    const offset = Number(
+      /translateY\(([\d.]+)px\)/.exec(
+        body().querySelector<HTMLElement>('.movement-window')!.style.transform,
+      )?.[1],
+    );
+    expect(offset).toBeCloseTo(((atEnd[0] ?? 0) - 1) * pitch);
+
+    scrollTo(0);
+    expect(positions()[0]).toBe(1);
+  });
+
+  it('keeps the rows that stay near the visible part as the list scrolls, in order', () => {
+    SessionStore.movements = history(2000);
+    app.renderClientOperationsModalBody(body());
+    const pitch = fullHeight() / 2000;
+    const row = (position: number) => body().querySelector(`[aria-posinset="${position}"]`);
+    const fourth = row(4);
+    expect(fourth).not.toBeNull();
+
+    scrollTo(pitch * 5);
+    expect(row(4)).toBe(fourth);
+    expect(positions()).toEqual(positions().map((_, i) => (positions()[0] ?? 0) + i));
+    expect(positions()).toContain(15);
+
+    scrollTo(pitch * 1000);
+    expect(row(4)).toBeNull();
+    expect(positions()).toContain(1001);
+    expect(positions()).toEqual(positions().map((_, i) => (positions()[0] ?? 0) + i));
+  });
+
+  it('draws a short history whole and gives a reopened body only the new history', () => {
+    SessionStore.movements = history(5);
+    app.renderClientOperationsModalBody(body());
+    expect(titles()).toEqual(['Mov 0', 'Mov 1', 'Mov 2', 'Mov 3', 'Mov 4']);
 
     SessionStore.movements = history(400);
     app.renderClientOperationsModalBody(body());
     SessionStore.movements = history(3);
     app.renderClientOperationsModalBody(body());
-    vi.runAllTimers();
+    scrollTo(10_000);
     expect(titles()).toEqual(['Mov 0', 'Mov 1', 'Mov 2']);
+    expect(body().textContent).toContain('3 movimiento(s) verificado(s)');
   });
 
-  it('lays English over the appended cards while English is active, and back', () => {
-    SessionStore.movements = history(60).reverse();
+  it('shows the empty line for no movement', () => {
+    SessionStore.movements = [];
+    app.renderClientOperationsModalBody(body());
+    expect(body().querySelector('[role="list"]')).toBeNull();
+    expect(body().textContent).toContain('[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]');
+  });
+
+  it('keeps a hostile title as text in the rows drawn on scrolling', () => {
+    const hostile = '<img src=x onerror="alert(1)">';
+    SessionStore.movements = history(500).map((mv, i) => (i === 400 ? { ...mv, title: hostile } : mv));
+    app.renderClientOperationsModalBody(body());
+    scrollTo((fullHeight() / 500) * 400);
+    expect(titles()).toContain(hostile);
+    expect(body().querySelector('img')).toBeNull();
+  });
+
+  it('lays English over the rows drawn on scrolling while English is active, and back', () => {
+    SessionStore.movements = history(300).reverse();
     SessionStore.activeLang = 'EN';
     app.renderClientOperationsModalBody(body());
     translateAppDom('EN');
-    vi.runAllTimers();
-    // "Recarga" is the 53rd card, on the third page: appended after the walk.
-    expect(titles()[52]).toBe('Top-Up');
+    // "Recarga" is row 293 of 300: drawn only once the list is scrolled to its end.
+    expect(titles()).not.toContain('Top-Up');
+    scrollTo(fullHeight());
+    expect(titles()).toContain('Top-Up');
     translateAppDom('ES');
-    expect(titles()[52]).toBe('Recarga');
+    expect(titles()).toContain('Recarga');
   });
 });
 

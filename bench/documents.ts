@@ -10,15 +10,9 @@ import {
   type InstitutionalPdfOptions,
   type PdfLine,
 } from '../www/src/math/financialMath/institutionalPdf.ts';
+import type { StandaloneFigure } from './standaloneFigure.ts';
 
-export interface DocumentFigure {
-  name: string;
-  value: number | null;
-  unit: string;
-  target: number;
-  met: boolean | null;
-  note?: string;
-}
+export type DocumentFigure = StandaloneFigure;
 
 const ROWS = 2000;
 const RUNS = 9;

@@ -12,7 +12,7 @@ export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 412, height: 915 } as const;
 
 export const LOGIN_FIELD = '#login-identifier';
-export const LOGIN_BUTTON = '#screen-login [onclick="OrvanApp.submitLogin()"]';
+export const LOGIN_BUTTON = '#login-submit-btn';
 export const MOVEMENTS_BUTTON = `#screen-dashboard [onclick="OrvanApp.openQuickModal('MOVIMIENTOS')"]`;
 const INTRO_OVERLAY = 'orvan-splash-intro';
 /** How often an impatient holder taps while the intro plays. */

@@ -4,15 +4,9 @@
 import type { Page } from 'playwright-core';
 import { analyzeDocumentOcr } from '../www/src/math/financialMath/documentChecks.ts';
 import { classifyKycSlotTaxonomy } from '../www/src/math/financialMath/kycSlotTaxonomy.ts';
+import type { StandaloneFigure } from './standaloneFigure.ts';
 
-export interface KycFigure {
-  name: string;
-  value: number | null;
-  unit: string;
-  target: number;
-  met: boolean | null;
-  note?: string;
-}
+export type KycFigure = StandaloneFigure;
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { signInDirect, waitForIntroEnd } from './flows.ts';
+import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -24,10 +24,6 @@ async function start(options: { clock?: boolean } = {}): Promise<Page> {
   }
   await signInDirect(app.page);
   return app.page;
-}
-
-function textOf(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
 async function tapNav(page: Page, screen: string): Promise<void> {

@@ -7,8 +7,8 @@ import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
-import { signInDirect } from './flows.ts';
-import { useBrowser, openApp, type AppHandle } from './harness.ts';
+import { signInDirect, textOf } from './flows.ts';
+import { openApp, openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 
 const browser = useBrowser();
 let app: AppHandle;
@@ -58,19 +58,9 @@ async function start(options: StartOptions = {}): Promise<Page> {
   const backend = createFakeBackend();
   if (!options.penalty) switchOutcome(backend, 'trigger_default_penalty', 'refusal');
   options.seed?.(backend);
-  app = await openApp(browser(), { backend, shell: options.shell ?? {} });
   // Taps reach the page only once the intro has handed over.
-  await app.page.waitForFunction(
-    () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
-    undefined,
-    { timeout: 8000 },
-  );
-  await signInDirect(app.page);
+  app = await openSignedInApp(browser(), { backend, shell: options.shell ?? {} });
   return app.page;
-}
-
-function textOf(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
 function toast(page: Page) {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeBackend } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
-import { signInDirect } from './flows.ts';
+import { signInDirect, textOf } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -28,10 +28,6 @@ async function start(shell: FakeShellConfig | false = {}, backend = createFakeBa
 
 function openKind(page: Page, kind: string): Promise<void> {
   return page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
-}
-
-function textOf(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
 function decoded(base64: unknown): string {

@@ -83,3 +83,8 @@ export function wrongDemoCode(): string {
   while (near.includes(String(code))) code += 1;
   return String(code);
 }
+
+/** The text of the first element matching, with its blanks folded. */
+export function textOf(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
+}

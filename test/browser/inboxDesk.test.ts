@@ -7,7 +7,7 @@ import { currentDemoPortfolio } from '../../dev/fake-backend/portfolio.ts';
 import { holderOnly, str, withPortfolio } from '../../dev/fake-backend/methods/shared.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { totpCode } from '../../dev/totp.ts';
-import { signInDirect, waitForIntroEnd } from './flows.ts';
+import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -23,10 +23,6 @@ async function start(shell?: FakeShellConfig | false, signIn = true): Promise<Pa
   await waitForIntroEnd(app.page);
   if (signIn) await signInDirect(app.page);
   return app.page;
-}
-
-function textOf(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
 function toastTitle(page: Page): Promise<string> {

@@ -3,10 +3,9 @@
 // first state at every end of a session and every sign-in.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
-import { signInDirect, signInThroughForm } from './flows.ts';
-import { useBrowser, openApp, type AppHandle } from './harness.ts';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { signInThroughForm, textOf } from './flows.ts';
+import { openSignedInApp, useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
 
 const browser = useBrowser();
 let app: AppHandle;
@@ -18,21 +17,11 @@ afterEach(async () => {
 const POLL = { timeout: 10_000 };
 
 async function start(): Promise<Page> {
-  const backend = createFakeBackend();
-  // The overdue check's toast would cover the ones these tests read.
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  app = await openApp(browser(), { backend, shell: { autoFingerprint: { success: true, delayMs: 30 } } });
-  await app.page.waitForFunction(
-    () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
-    undefined,
-    { timeout: 8000 },
+  app = await openSignedInApp(
+    browser(),
+    withoutPenaltyCheck({ shell: { autoFingerprint: { success: true, delayMs: 30 } } }),
   );
-  await signInDirect(app.page);
   return app.page;
-}
-
-function textOf(page: Page, selector: string): Promise<string> {
-  return page.$eval(selector, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
 const modalTitle = (page: Page): Promise<string> => textOf(page, '#quick-modal-title');

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInDirect } from './flows.ts';
-import { openSignedInApp, useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
+import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
@@ -46,7 +46,7 @@ const save = (page: Page) =>
 
 describe('dossier update', () => {
   it('sends the data URIs and keeps a document filed while the request was pending', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page, backend } = app;
     try {
       await openDossier(page);
@@ -88,7 +88,7 @@ describe('dossier update', () => {
   });
 
   it('keeps everything on a refusal, and a refused document blocks the save', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page, backend } = app;
     try {
       backend.override('orvan_update_profile_and_kyc', () => ({
@@ -115,7 +115,7 @@ describe('dossier update', () => {
   });
 
   it('forgets the documents filed and refused for a holder when the session ends', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page } = app;
     try {
       await openDossier(page);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { signInThroughForm, textOf } from './flows.ts';
-import { openSignedInApp, useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
+import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 
 const browser = useBrowser();
 let app: AppHandle;
@@ -17,10 +17,7 @@ afterEach(async () => {
 const POLL = { timeout: 10_000 };
 
 async function start(): Promise<Page> {
-  app = await openSignedInApp(
-    browser(),
-    withoutPenaltyCheck({ shell: { autoFingerprint: { success: true, delayMs: 30 } } }),
-  );
+  app = await openSignedInApp(browser(), { shell: { autoFingerprint: { success: true, delayMs: 30 } } });
   return app.page;
 }
 

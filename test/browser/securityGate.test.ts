@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { wrongDemoCode } from './flows.ts';
-import { openSignedInApp, useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
+import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
 
@@ -16,9 +16,8 @@ type GateWindow = PageWindow & { __gateRuns: Runs };
 
 const rightCode = (): string => totpCode(DEMO_HOLDER.totpSecret);
 
-// Without the penalty check's reload, no portfolio request rides on the proof but the gate's own.
 const openSignedIn = (shell: FakeShellConfig = {}): Promise<AppHandle> =>
-  openSignedInApp(browser(), withoutPenaltyCheck({ shell }));
+  openSignedInApp(browser(), { shell });
 
 /** Opens the gate with an action that records its arguments and reads the portfolio. */
 function openGate(page: Page, strict = false): Promise<void> {

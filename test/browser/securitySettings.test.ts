@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { totpCode } from '../../dev/totp.ts';
-import { openSignedInApp, useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
+import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 
 const browser = useBrowser();
 
@@ -38,7 +38,7 @@ async function readDrawnQr(page: Page): Promise<string> {
 
 describe('password change', () => {
   it('refuses by the policy, then changes the password behind the gate and empties the fields', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page } = app;
     try {
       await openSecurityScreen(page);
@@ -83,7 +83,7 @@ describe('password change', () => {
 
 describe('authenticator', () => {
   it('switches off only through the strict gate; a cancelled gate sends nothing', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page } = app;
     try {
       await openSecurityScreen(page);
@@ -118,7 +118,7 @@ describe('authenticator', () => {
   });
 
   it('pairs a new key read from the drawn QR Code with a code of an independent generator', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page } = app;
     try {
       await openSecurityScreen(page);
@@ -158,12 +158,9 @@ describe('authenticator', () => {
   });
 
   it('hands the key URI to the shell and nothing else', async () => {
-    const app = await openSignedInApp(
-      browser(),
-      withoutPenaltyCheck({
-        shell: { members: { openExternalUri: { returns: true } } },
-      }),
-    );
+    const app = await openSignedInApp(browser(), {
+      shell: { members: { openExternalUri: { returns: true } } },
+    });
     const { page } = app;
     try {
       await openSecurityScreen(page);
@@ -184,7 +181,7 @@ describe('authenticator', () => {
 
 describe('fingerprint', () => {
   it('switches off through the gate with the prompt and on again with the prompt', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page, backend } = app;
     try {
       // Without the authenticator enabled the strict gate takes the fingerprint.
@@ -225,7 +222,7 @@ describe('fingerprint', () => {
   });
 
   it('a failed prompt sends nothing', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page } = app;
     try {
       await openSecurityScreen(page);
@@ -242,7 +239,7 @@ describe('fingerprint', () => {
 
 describe('session end', () => {
   it('leaves no key, link or QR Code of a repair in the page', async () => {
-    const app = await openSignedInApp(browser(), withoutPenaltyCheck());
+    const app = await openSignedInApp(browser());
     const { page } = app;
     try {
       await openSecurityScreen(page);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm, visibleScreens, waitForLoginReady } from './flows.ts';
-import { openApp, useBrowser, withoutPenaltyCheck, type AppHandle, type AppOptions } from './harness.ts';
+import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/shell/screenHost.ts';
@@ -16,14 +16,6 @@ const browser = useBrowser();
 const NEW_PASSWORD = 'Nueva#Clave2027x';
 /** Round trips go through the fake shell; give them time when the machine is busy. */
 const POLL = { timeout: 10_000 };
-
-/**
- * The demo holder has an overdue instalment: the penalty check's reload would mark the holder
- * active in the middle of the idle count. Refused, the check reloads nothing.
- */
-function withoutPenaltyReload(): AppOptions {
-  return withoutPenaltyCheck();
-}
 
 async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
   const app = await openApp(browser(), options);
@@ -362,7 +354,7 @@ describe('session end', () => {
   }
 
   it('ends after 300 s without activity, exactly at the boundary, with the modals closed', async () => {
-    await withApp(withoutPenaltyReload(), async (app) => {
+    await withApp({}, async (app) => {
       const { page, backend } = app;
       const start = await signInUnderFakeClock(app);
       await page.getByRole('button', { name: /Bóveda QR/ }).click();
@@ -394,7 +386,7 @@ describe('session end', () => {
   });
 
   it('restarts the countdown on every activity', async () => {
-    await withApp(withoutPenaltyReload(), async (app) => {
+    await withApp({}, async (app) => {
       const { page } = app;
       const t0 = await signInUnderFakeClock(app);
       await runUntil(page, t0 + 200_000);
@@ -408,7 +400,7 @@ describe('session end', () => {
   });
 
   it('keeps a session back from 299 s in the background and ends one back from 300 s', async () => {
-    await withApp(withoutPenaltyReload(), async (app) => {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signInUnderFakeClock(app);
       const setVisibility = (state: 'hidden' | 'visible') =>

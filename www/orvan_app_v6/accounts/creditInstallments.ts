@@ -48,17 +48,8 @@ const ACTIVATION_BUTTON_ID = 'credito-disburse-btn';
 const NO_PENDING_TITLE = 'Sin cuotas pendientes';
 const WALLET_METHOD_WIRE = 'BOVEDA_USD';
 
-// A mark per app that every session end and sign-in moves on: an answer that comes back under
-// another mark belongs to a session that is over and changes nothing.
-const sessionMarks = new WeakMap<OrvanAppShape, number>();
-
-function sessionMark(app: OrvanAppShape): number {
-  return sessionMarks.get(app) ?? 0;
-}
-
 /** Run right after the session store is cleared: the busy flags and late answers are dropped. */
 export function forgetCreditSessionWork(app: OrvanAppShape): void {
-  sessionMarks.set(app, sessionMark(app) + 1);
   app._delinquencyBusy = false;
   app._installmentPaymentBusy = false;
   app._creditActivationBusy = false;
@@ -127,12 +118,12 @@ async function activateCredit(
   signature: string,
 ): Promise<void> {
   if (app._creditActivationBusy) return;
-  const mark = sessionMark(app);
+  const mark = FrappeApiClient.getSessionGeneration();
   app._creditActivationBusy = true;
   setButtonBusy(ACTIVATION_BUTTON_ID, true);
   try {
     const answer = await FrappeApiClient.disburseCreditFrench(amount, quincenas, code, false, signature);
-    if (sessionMark(app) !== mark) return;
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     if (SessionStore.hydrateFromBackend(answer)) {
       app.renderAll();
       announceActivation(app, answer, amount, installmentCountLabel(quincenas));
@@ -145,11 +136,11 @@ async function activateCredit(
     }
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.disburseSimulatedCredit.request');
-    if (sessionMark(app) === mark) {
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Error al activar cupo operativo', errorMessageOrText(err), 'danger');
     }
   } finally {
-    if (sessionMark(app) === mark) {
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app._creditActivationBusy = false;
       setButtonBusy(ACTIVATION_BUTTON_ID, false);
     }
@@ -220,7 +211,7 @@ function announceWalletPayment(
 async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promise<void> {
   // One payment at a time: a second confirmation while the first is out does nothing.
   if (app._installmentPaymentBusy) return;
-  const mark = sessionMark(app);
+  const mark = FrappeApiClient.getSessionGeneration();
   app._installmentPaymentBusy = true;
   try {
     const before = levelTextOfHolder();
@@ -234,7 +225,7 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
         contractId: payment.contractId,
       },
     );
-    if (sessionMark(app) !== mark) return;
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     if (answer.status !== 'SUCCESS') {
       app.showToast(
         'No se pudo procesar el pago',
@@ -244,17 +235,17 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
       return;
     }
     await app._syncPortfolioAfterInstallmentMutation(answer);
-    if (sessionMark(app) !== mark) return;
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app._installmentPaymentBusy = false;
     app.renderAll();
     announceWalletPayment(app, answer, payment, before);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeInstallmentPaymentWithGateway.pay');
-    if (sessionMark(app) === mark) {
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Error de conexión al procesar el pago', errorMessageOrText(err), 'danger');
     }
   } finally {
-    if (sessionMark(app) === mark) app._installmentPaymentBusy = false;
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) app._installmentPaymentBusy = false;
   }
 }
 
@@ -402,12 +393,12 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         this: OrvanAppShape,
         answer: BackendResult,
       ): Promise<void> {
-        const mark = sessionMark(this);
+        const mark = FrappeApiClient.getSessionGeneration();
         SessionStore.hydrateFromBackend(answer);
         if (!Array.isArray(answer.installments) || answer.user === undefined || answer.user === null) {
           const portfolio = await FrappeApiClient.getPortfolioState();
           // A portfolio fetched for a session that ended meanwhile is not loaded.
-          if (sessionMark(this) !== mark) return;
+          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
           if (portfolio.status === 'SUCCESS') SessionStore.hydrateFromBackend(portfolio);
         }
         const first = unpaidNow()[0];
@@ -449,11 +440,11 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
 
       async enforceDelinquencyIfAny(this: OrvanAppShape): Promise<void> {
         if (this._delinquencyBusy || !SessionStore.authenticated) return;
-        const mark = sessionMark(this);
+        const mark = FrappeApiClient.getSessionGeneration();
         this._delinquencyBusy = true;
         try {
           const answer = await FrappeApiClient.triggerDefaultPenalty();
-          if (sessionMark(this) !== mark || answer.status !== 'SUCCESS') return;
+          if (!FrappeApiClient.isCurrentSessionGeneration(mark) || answer.status !== 'SUCCESS') return;
           this.showToast(
             'Cuota vencida detectada',
             textOrEmpty(answer.message) || 'Se aplicó el ajuste por cuota vencida.',
@@ -463,7 +454,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.enforceDelinquencyIfAny');
         } finally {
-          if (sessionMark(this) === mark) this._delinquencyBusy = false;
+          if (FrappeApiClient.isCurrentSessionGeneration(mark)) this._delinquencyBusy = false;
         }
       },
     }) satisfies CreditInstallmentMembers,

@@ -7,12 +7,13 @@ import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
-import type { UserProfile } from '../../src/types/records.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { wizardKeyUriForSignedInHolder } from '../onboarding/holderDossierSeam.ts';
 import { securityFactorStates } from '../shell/renderPass.ts';
 import type { SecurityRequest, SecuritySettingsMembers } from './securitySettingsShape.ts';
+import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
+import { holderIdentifier } from '../shell/securityGate.ts';
 
 export const TOTP_PANEL_ID = 'sec-totp-repair-panel';
 export const FINGERPRINT_PANEL_ID = 'sec-bio-repair-panel';
@@ -52,24 +53,9 @@ export const FINGERPRINT_PROMPTS = {
 // ---------------------------------------------------------------------------------------------
 // Pure pieces.
 
-/** The key in groups of four characters separated by single blanks. */
-export function groupedKeyText(key: string): string {
-  return key.match(/.{1,4}/g)?.join(' ') ?? '';
-}
-
 /** Whether the text is an authenticator key URI of the time-based kind. */
 export function isTotpKeyUri(uri: string): boolean {
   return uri.startsWith(TOTP_KEY_URI_PREFIX);
-}
-
-/** The holder identifier every factor operation sends. */
-export function holderIdentifier(user: UserProfile | null | undefined): string {
-  if (!user) return '';
-  for (const candidate of [user.id, user.user_id, user.userName, user.email]) {
-    const text = textOrEmpty(candidate);
-    if (text !== '') return text;
-  }
-  return '';
 }
 
 /** A link target that stands for no key URI: the placeholder "#", however the page resolves it. */
@@ -431,7 +417,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
             const uri = textOrEmpty(answer.otpauth_uri);
             this._repairTotpSecret = key;
             this._repairOtpauthUri = uri;
-            setText(KEY_TEXT_ID, textOrEmpty(answer.totp_secret_formatted) || groupedKeyText(key));
+            setText(KEY_TEXT_ID, textOrEmpty(answer.totp_secret_formatted) || groupSecret(key));
             // Only an authenticator key URI becomes the link's target or the QR Code.
             if (isTotpKeyUri(uri)) {
               document.getElementById(DEEPLINK_ID)?.setAttribute('href', uri);

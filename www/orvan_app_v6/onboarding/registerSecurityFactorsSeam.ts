@@ -11,26 +11,14 @@ import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { authenticatorKeyUri, DEFAULT_AUTHENTICATOR_ACCOUNT } from './authenticatorKeyUri.ts';
 import { putWizardAway, wizardRun } from './registerWizardState.ts';
-import type { RegisterSecurityFactorsMembers } from './registerSecurityFactorsSeamShape.ts';
+import type { FactorRequests, RegisterSecurityFactorsMembers } from './registerSecurityFactorsSeamShape.ts';
 
 const QR_SIDE_PX = 148;
 const CODE_FIELD_ID = 'reg-totp-code';
 const SIX_DIGITS = /^\d{6}$/;
 
-/** What each app has in flight here: a security check and a registration are sent once. */
-interface FactorRequests {
-  verifying: boolean;
-  committing: boolean;
-}
-const inFlight = new WeakMap<OrvanAppShape, FactorRequests>();
-
 function requestsOf(app: OrvanAppShape): FactorRequests {
-  let state = inFlight.get(app);
-  if (!state) {
-    state = { verifying: false, committing: false };
-    inFlight.set(app, state);
-  }
-  return state;
+  return (app._registerFactorRequests ??= { verifying: false, committing: false });
 }
 
 function currentWizard(): AcidWizardBuffer | null {

@@ -1,5 +1,11 @@
 // The members registerSecurityFactorsSeam.ts adds to OrvanApp.
 
+/** What is in flight here: a security check and a registration are sent once. */
+export interface FactorRequests {
+  verifying: boolean;
+  committing: boolean;
+}
+
 export interface RegisterSecurityFactorsMembers {
   renderStep4QrCode(): void;
   verifyRegistrationTotpOnCloud(): Promise<void>;
@@ -8,4 +14,5 @@ export interface RegisterSecurityFactorsMembers {
   enrollBiometricSignatureInWizard(): void;
   resetWizardFingerprint5Touch(): void;
   commitRegisterAcid(simulateFailure?: unknown): Promise<void>;
+  _registerFactorRequests?: FactorRequests;
 }

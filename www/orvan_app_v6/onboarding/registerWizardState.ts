@@ -39,7 +39,7 @@ import {
   localAuthenticatorSecret,
 } from './authenticatorKeyUri.ts';
 import { KYC_SLOT_KEYS } from './registerWizardSlots.ts';
-import type { RegisterWizardStateMembers } from './registerWizardStateShape.ts';
+import type { RegisterWizardStateMembers, WizardRun } from './registerWizardStateShape.ts';
 
 export const WIZARD_MODAL_ID = 'modal-register-wizard';
 export const WIZARD_BODY_ID = 'register-wizard-body';
@@ -50,22 +50,8 @@ const NEXT_BUTTON_ID = 'reg-next-btn';
 // One wizard run per opening. A cancellation, a new opening or a session end starts a new run,
 // so an answer that arrives for an earlier run changes nothing.
 
-interface WizardRun {
-  generation: number;
-  /** The run whose opening or forward move is waiting; taps meanwhile are ignored. */
-  openingFor: number | null;
-  movingFor: number | null;
-}
-
-const runs = new WeakMap<OrvanAppShape, WizardRun>();
-
 export function wizardRun(app: OrvanAppShape): WizardRun {
-  let run = runs.get(app);
-  if (!run) {
-    run = { generation: 0, openingFor: null, movingFor: null };
-    runs.set(app, run);
-  }
-  return run;
+  return (app._registerWizardRun ??= { generation: 0, openingFor: null, movingFor: null });
 }
 
 /** Ends the current run: whatever it still waits for is dropped when it arrives. */

@@ -62,7 +62,8 @@ export function gateTitleKind(factors: FactorState, strictAsked: boolean): GateT
   return 'either';
 }
 
-function holderIdentifier(user: UserProfile | null): string {
+/** The holder identifier every factor operation sends. */
+export function holderIdentifier(user: UserProfile | null | undefined): string {
   if (!user) return '';
   for (const candidate of [user.id, user.user_id, user.userName, user.email]) {
     const text = textOrEmpty(candidate);

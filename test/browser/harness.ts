@@ -8,12 +8,19 @@ import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/inde
 import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from '../../dev/fake-backend/rateServices.ts';
 import { FakeShell, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
+import { createFakeIdentityCloud, type FakeIdentityCloud } from '../../dev/fake-identity-cloud/index.ts';
 import { CHROMIUM_AUTOMATION_ARGS, MIME_TYPES } from '../../dev/serving.ts';
 import { TEST_HOSTS } from '../../dev/testHosts.ts';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import { signInDirect, waitForApp, waitForIntroEnd } from './flows.ts';
 
 export const APP_ORIGIN = `https://${TEST_HOSTS.kadmir}`;
+export const IDENTITY_CLOUD_ORIGIN = `https://${TEST_HOSTS.tarnix}`;
+
+/** A fresh fake identity cloud that answers the test host's pages. */
+export function testIdentityCloud(): FakeIdentityCloud {
+  return createFakeIdentityCloud([APP_ORIGIN]);
+}
 const DIST = resolve(import.meta.dirname, '../../.test-dist');
 
 export async function launchBrowser(): Promise<Browser> {
@@ -66,6 +73,8 @@ export interface AppOptions {
   shell?: FakeShellConfig | false;
   /** Taken as it is; without one, a fresh demo backend whose penalty check is refused. */
   backend?: FakeBackend;
+  /** Taken as it is; without one, a fresh fake identity cloud. */
+  identityCloud?: FakeIdentityCloud;
   /** Page to open, relative to the app origin. */
   path?: string;
   /** Answer of the two public rate services: 'ok' (default) or 'fail'. */
@@ -77,6 +86,7 @@ export interface AppHandle {
   page: Page;
   context: BrowserContext;
   backend: FakeBackend;
+  identityCloud: FakeIdentityCloud;
   shell: FakeShell | undefined;
   /** Console messages and page errors, to check nothing leaked or threw. */
   consoleMessages: string[];
@@ -93,8 +103,9 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     viewport: options.viewport ?? { width: 412, height: 915 },
     serviceWorkers: 'block',
   });
+  const identityCloud = options.identityCloud ?? testIdentityCloud();
   const blocked: string[] = [];
-  await context.route('**/*', (route) => routeRequest(route, backend, options, blocked));
+  await context.route('**/*', (route) => routeRequest(route, backend, identityCloud, options, blocked));
   const page = await context.newPage();
   const consoleMessages: string[] = [];
   const pageErrors: string[] = [];
@@ -106,6 +117,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     page,
     context,
     backend,
+    identityCloud,
     shell,
     consoleMessages,
     pageErrors,
@@ -148,9 +160,24 @@ export async function openAppReloaded(
   return app;
 }
 
-async function routeRequest(route: Route, backend: FakeBackend, options: AppOptions, blocked: string[]) {
+async function routeRequest(
+  route: Route,
+  backend: FakeBackend,
+  identityCloud: FakeIdentityCloud,
+  options: AppOptions,
+  blocked: string[],
+) {
   const request = route.request();
   const url = new URL(request.url());
+  if (url.origin === IDENTITY_CLOUD_ORIGIN) {
+    const answer = await identityCloud.handle(
+      request.method(),
+      url.pathname,
+      request.postData() ?? '',
+      request.headers().origin ?? '',
+    );
+    return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  }
   if (url.origin === APP_ORIGIN) {
     if (url.pathname.startsWith('/api/method/')) {
       const headers = request.headers();

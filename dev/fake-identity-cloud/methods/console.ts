@@ -1,0 +1,6 @@
+// Methods only the test console calls.
+import type { FakeIdentityCloud } from '../service.ts';
+
+export function registerConsoleMethods(cloud: FakeIdentityCloud): void {
+  void cloud;
+}

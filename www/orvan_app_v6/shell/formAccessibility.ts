@@ -83,7 +83,20 @@ function interactionOutbox(): { call: InteractionOutbox } | null {
   return { call: (...args) => (sync as InteractionOutbox).apply(client, args) };
 }
 
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+// The record is sealed and posted after the frame the tap asked for, never in front of it.
+function afterFrame(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 function recordClick(screen: string, label: string): void {
+  afterFrame(() => sendClick(screen, label));
+}
+
+function sendClick(screen: string, label: string): void {
   const outbox = interactionOutbox();
   if (!outbox) return;
   try {

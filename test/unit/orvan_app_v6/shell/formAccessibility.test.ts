@@ -162,10 +162,13 @@ describe('installOutboxAndWcagObservers', () => {
     g.OrvanApp = host;
   });
 
-  function click(selector: string): void {
+  // The record leaves after the tap's own task; the helper waits that out.
+  async function click(selector: string): Promise<void> {
     g.FrappeApiClient = { syncThinClientInteractionOutbox: sync };
     g.reportStructuredClientDiagnostic = report;
     document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(sync).not.toHaveBeenCalled();
+    await new Promise((done) => setTimeout(done, 50));
   }
 
   it.each([
@@ -190,22 +193,22 @@ describe('installOutboxAndWcagObservers', () => {
     [`<button aria-label="${'a'.repeat(100)}"></button>`, 'button', 'a'.repeat(80)],
     ['<button aria-label="Copiar JBSW Y3DP EHPK 3PXP"></button>', 'button', 'Copiar ••••'],
     ['<button aria-label="OTP 737741"></button>', 'button', 'OTP ••••'],
-  ])('%s records the label %j once', (markup, selector, label) => {
+  ])('%s records the label %j once, after the tap', async (markup, selector, label) => {
     // eslint-disable-next-line no-unsanitized/property -- fixed test markup
     document.body.innerHTML = markup;
-    click(selector);
+    await click(selector);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(sync).toHaveBeenCalledWith('UI_CLICK', 'dashboard', label);
   });
 
   it('ignores clicks outside buttons, reads the screen at click time and records a failed outbox', async () => {
     document.body.innerHTML = '<p id="p">texto</p><button id="b">Ir</button>';
-    click('#p');
+    await click('#p');
     expect(sync).not.toHaveBeenCalled();
 
     (g.OrvanApp as Host).currentScreen = '';
     sync.mockRejectedValueOnce(new Error('offline'));
-    click('#b');
+    await click('#b');
     expect(sync).toHaveBeenCalledWith('UI_CLICK', 'APP_VIEW', 'b');
     await vi.waitFor(() =>
       expect(report).toHaveBeenCalledWith(
@@ -216,6 +219,7 @@ describe('installOutboxAndWcagObservers', () => {
 
     delete g.FrappeApiClient;
     document.getElementById('b')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await new Promise((done) => setTimeout(done, 50));
     expect(sync).toHaveBeenCalledTimes(1);
   });
 });

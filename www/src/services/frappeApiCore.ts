@@ -414,10 +414,15 @@ function parseJson(text: string): { value: unknown } | undefined {
   }
 }
 
+const NATIVE_NO_ANSWER_STATUS = 'NATIVE_TLS_BRIDGE_ERROR';
+
 /** The shell's own record for "no answer came" (its timeout, a TLS failure, an empty reply). */
 function isNativeNoAnswer(raw: string): boolean {
+  // A whole portfolio is parsed once, by the reader of the answer; only a text that can be
+  // the shell's record is parsed here.
+  if (!raw.includes(NATIVE_NO_ANSWER_STATUS)) return false;
   const parsed = parseJson(raw);
-  return parsed !== undefined && isRecord(parsed.value) && parsed.value.status === 'NATIVE_TLS_BRIDGE_ERROR';
+  return parsed !== undefined && isRecord(parsed.value) && parsed.value.status === NATIVE_NO_ANSWER_STATUS;
 }
 
 /**

@@ -256,6 +256,7 @@ describe('withdrawal to the bank', () => {
         gateway_method: rail,
         destination_account: HOLDER_PHONE,
         destination_bank: '0134',
+        step_up_verified: '1',
       });
       expect(String(body?.idempotency_nonce)).toMatch(
         /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -362,6 +363,7 @@ describe('vault QR payment', () => {
       gateway_method: 'BOVEDA_QR_P2P',
       destination_account: '@ana.p2p',
       destination_bank: 'ORVAN_VAULT',
+      step_up_verified: '1',
     });
     expect(await walletUsd(page)).toBe(230.8);
   });

@@ -1,10 +1,9 @@
-// Fake answer for the automated withdrawal (the payout rails and the vault payment): the
-// step-up proof, a server-side AML pre-check that a test can make flag a destination, and the
-// test switch (refusal, server error, slow). It takes the place of the plain answer the wallet
-// module registers. Not part of the product.
+// Fake answer for the automated withdrawal (the payout rails and the vault payment): a
+// server-side AML pre-check that a test can make flag a destination, and the test switch
+// (refusal, server error, slow). It takes the place of the plain answer the wallet module
+// registers. Not part of the product.
 import type { FakeBackend } from '../backend.ts';
 import { withOutcomeSwitch } from './outcomes.ts';
-import { STEP_UP_REFUSED, stepUpPassed } from './security.ts';
 import {
   addMovement,
   amount,
@@ -14,7 +13,6 @@ import {
   setWalletUsd,
   str,
   trim,
-  user,
   walletUsd,
   withPortfolio,
 } from './shared.ts';
@@ -52,7 +50,6 @@ export function registerWithdrawalMethods(backend: FakeBackend): void {
         if (value <= 0) return error('INVALID_AMOUNT', 'Monto inválido.');
         if (value > walletUsd(state)) return error('INSUFFICIENT_FUNDS', 'Saldo insuficiente.');
         if (destination === '') return error('DESTINATION_REQUIRED', 'Destino requerido.');
-        if (user(state).totpEnabled === true && !stepUpPassed(state, payload)) return STEP_UP_REFUSED;
         if (flagged(backend).has(destination))
           return error(AML_DESTINATION_BLOCKED.code, AML_DESTINATION_BLOCKED.message);
         setWalletUsd(state, walletUsd(state) - value);

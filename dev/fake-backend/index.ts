@@ -5,11 +5,13 @@ import { registerCreditMethods } from './methods/credit.ts';
 import { registerInboxMethods } from './methods/inbox.ts';
 import { registerRecoveryMethods } from './methods/recovery.ts';
 import { registerMerchantPosMethods } from './methods/merchantPos.ts';
+import { registerParticipationMethods } from './methods/participations.ts';
 import { registerPaymentMethods } from './methods/payments.ts';
 import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
 import { registerSessionMethods } from './methods/session.ts';
 import { registerUsdtMethods } from './methods/usdt.ts';
+import { registerWithdrawalMethods } from './methods/withdrawals.ts';
 
 /** Registers every method module; a name two modules claim throws here. */
 export function registerFakeMethods(backend: FakeBackend): void {
@@ -20,6 +22,9 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerCardMethods(backend);
   registerCreditMethods(backend);
   registerPaymentMethods(backend);
+  // These two take over answers the wallet module registers, so they come after it.
+  registerParticipationMethods(backend);
+  registerWithdrawalMethods(backend);
   registerUsdtMethods(backend);
   registerServerEventMethods(backend);
   registerMerchantPosMethods(backend);

@@ -102,12 +102,6 @@ describe('participations', () => {
       'INV-DEMO-0001 · 90d · Escala por tramos',
     );
 
-    // The page has no counter of its own; one added the way a screen would add it shows the ticks.
-    await page.evaluate(() => {
-      const counter = document.createElement('div');
-      counter.id = 'plazo-live-stream-counter';
-      document.getElementById('screen-plazo')?.append(counter);
-    });
     const readings: number[] = [];
     for (let tick = 0; tick < 3; tick += 1) {
       await page.clock.runFor(1000);

@@ -3,6 +3,11 @@
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
 import type { CreditInstallmentMembers } from './accounts/creditInstallmentsShape.ts';
+import type { BankWithdrawalMembers } from './accounts/bankWithdrawalShape.ts';
+import type { CreditLiquidationMembers } from './accounts/creditLiquidationShape.ts';
+import type { FixedTermParticipationMembers } from './accounts/fixedTermParticipationShape.ts';
+import type { UsdtWalletMembers } from './accounts/usdtWalletShape.ts';
+import type { VaultQrPaymentMembers } from './accounts/vaultQrPaymentShape.ts';
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.ts';
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
@@ -99,6 +104,11 @@ export interface OrvanAppShape
     AccountProductMembers,
     DocumentDeliveryMembers,
     CreditInstallmentMembers,
+    CreditLiquidationMembers,
+    FixedTermParticipationMembers,
+    UsdtWalletMembers,
+    BankWithdrawalMembers,
+    VaultQrPaymentMembers,
     PaymentWizardMembers,
     PaymentCatalogueMembers,
     InboxDeskMembers,

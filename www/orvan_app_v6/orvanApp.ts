@@ -5,6 +5,11 @@ import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
 import { documentDeliveryFlow } from './accounts/documentDelivery.ts';
 import { creditInstallmentsFlow } from './accounts/creditInstallments.ts';
+import { bankWithdrawalFlow } from './accounts/bankWithdrawal.ts';
+import { creditLiquidationFlow } from './accounts/creditLiquidation.ts';
+import { fixedTermParticipationFlow } from './accounts/fixedTermParticipation.ts';
+import { usdtWalletFlow } from './accounts/usdtWallet.ts';
+import { vaultQrPaymentFlow } from './accounts/vaultQrPayment.ts';
 import { dossierUpdateFlow } from './accounts/dossierUpdate.ts';
 import { securitySettingsFlow } from './accounts/securitySettings.ts';
 import { inboxDeskFlow } from './accounts/inboxDesk.ts';
@@ -59,6 +64,11 @@ export const ORVAN_APP_FLOWS = [
   accountProductsSeamFlow,
   documentDeliveryFlow,
   creditInstallmentsFlow,
+  creditLiquidationFlow,
+  fixedTermParticipationFlow,
+  usdtWalletFlow,
+  bankWithdrawalFlow,
+  vaultQrPaymentFlow,
   paymentWizardFlow,
   paymentCataloguesFlow,
   inboxDeskFlow,

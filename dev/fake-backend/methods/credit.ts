@@ -1,7 +1,7 @@
 // Fake answers for the credit line: disbursement in biweekly instalments, their payment,
-// liquidation of the disbursed balance to a bank and the default penalty. Activation, payment
-// and penalty answer through their test switches (refusal, server error, slow). Not part of the
-// product.
+// liquidation of the disbursed balance to a bank and the default penalty. Activation, payment,
+// liquidation and penalty answer through their test switches (refusal, server error, slow). Not
+// part of the product.
 import type { WireRecord } from '../../../www/src/types/records.ts';
 import type { FakeBackend, Handler } from '../backend.ts';
 import { withOutcomeSwitch } from './outcomes.ts';
@@ -25,7 +25,9 @@ import {
 } from './shared.ts';
 
 const CREDIT_BIWEEKLY_RATE = 0.025;
-const LIQUIDATION_FEE_RATE = 0.01;
+// The client's preview rule: 0.50 % with a floor of 0.10 USD.
+const LIQUIDATION_FEE_RATE = 0.005;
+const LIQUIDATION_MIN_FEE_USD = 0.1;
 const PENALTY_RATE = 0.05;
 
 export function registerCreditMethods(backend: FakeBackend): void {
@@ -129,7 +131,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
     }),
   );
 
-  backend.register(
+  registerSwitched(
     'liquidate_credit_to_bank_ves',
     holderOnly(backend, (payload, state) => {
       const u = user(state);
@@ -137,7 +139,10 @@ export function registerCreditMethods(backend: FakeBackend): void {
       const disbursed = amount(u.creditDisbursedBalanceUsd);
       if (value <= 0) return error('INVALID_AMOUNT', 'Monto inválido.');
       if (value > disbursed) return error('CUPO_NOT_AVAILABLE', 'Cupo no disponible para liquidar.');
-      const fee = cents(value * LIQUIDATION_FEE_RATE);
+      // Money leaves the platform: only with the proof of the strict gate.
+      if (u.totpEnabled === true && !stepUpPassed(state, payload)) return STEP_UP_REFUSED;
+      const fee = cents(Math.max(LIQUIDATION_MIN_FEE_USD, value * LIQUIDATION_FEE_RATE));
+      if (value <= fee) return error('NET_AMOUNT_ZERO', 'La tarifa cubre todo el monto a liquidar.');
       const rate = bcvRate(state);
       u.creditDisbursedBalanceUsd = cents(disbursed - value);
       addMovement(state, 'LIQUIDACION', 'Liquidación de cupo a banco', -value);

@@ -8,12 +8,4 @@ export interface AccountProductMembers {
   saveCardOptionsModal(): void;
   executeCardTransactionFromUi(): void;
   requestCardReplacement(): void;
-  liquidateCreditToBank(amountUsd?: unknown): void;
-  refreshCreditWithdrawModal(): void;
-  confirmCreditWithdraw(): void;
-  startContinuousAccrualStreamTicker(): void;
-  createFixedTermInvestment(): void;
-  executeVaultQrPayment(): void;
-  /** The accrual ticker; added when it first starts. */
-  _accrualTickerId?: ReturnType<typeof setInterval> | null;
 }

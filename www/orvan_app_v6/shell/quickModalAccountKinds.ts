@@ -1,5 +1,5 @@
 // The quick modal's account-service kinds: the two inboxes, the holder's information with the
-// dossier slots, the legal agreements, the movements, the vault QR codes and the USDT wallet.
+// dossier slots, the legal agreements, the movements and the vault QR codes.
 // Each opening rebuilds the whole body from the stores.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
@@ -18,7 +18,6 @@ export type VaultQrTab = (typeof VAULT_QR_TABS)[number];
 
 const QR_DRAW_DELAY_MS = 20;
 const VAULT_QR_SIDE_PX = 140;
-const USDT_QR_SIDE_PX = 76;
 const QR_DARK = '#0A1628';
 const QR_LIGHT = '#FFFFFF';
 
@@ -29,7 +28,6 @@ export const ACCOUNT_KIND_TITLES = {
   LEGAL_COMPLIANCE: 'Acuerdos Legales y Contratos PDF',
   MOVIMIENTOS: 'Historial de Operaciones y Comprobantes',
   QR: 'Bóveda QR Institucional (Cobros, Pagos P2P y Solvencia)',
-  CARTERA_USDT: 'Unidades USDT (Tether)',
 } as const;
 
 export const DOSSIER_SLOTS = [
@@ -135,7 +133,7 @@ export function vaultQrPayload(user: UserProfile, tab: string, currencyView: str
  * Draws a QR Code into the box a moment after the body is written. A text beyond the capacity
  * of any QR Code leaves the box empty rather than throwing out of the timer.
  */
-function drawQrLater(boxId: string, text: string, side: number, label: string): void {
+export function drawQrLater(boxId: string, text: string, side: number, label: string): void {
   setTimeout(() => {
     const box = document.getElementById(boxId);
     if (!box) return;
@@ -540,27 +538,6 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
   drawQrLater('quick-vault-qr-box', payload, VAULT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.vaultQr');
 };
 
-const drawUsdtWallet: QuickModalDrawer = (_app, titleEl, bodyEl) => {
-  titleEl.textContent = ACCOUNT_KIND_TITLES.CARTERA_USDT;
-  const wallet = SessionStore.usdtWallet;
-  const network = wallet.activeNetwork;
-  const address = wallet.addressesArePlaceholders ? '' : stringOrNumberText(wallet.addresses[network]);
-  // A made-up address must never receive a deposit: without a real one there is nothing to copy or scan.
-  const deposit =
-    address === ''
-      ? safeHtml`<div class="muted usdt-address-unavailable">Dirección de depósito ${network} no disponible por el momento.</div>`
-      : safeHtml`<div id="usdt-wallet-qr-box" style="width:76px;height:76px;margin:0 auto;"></div>
-<div class="mono usdt-address" style="word-break:break-all;font-size:11px;">${address}</div>
-<button type="button" class="btn btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(address)}', 'Dirección USDT ${jsArg(network)}')">Copiar Dirección</button>`;
-  writeMarkup(
-    bodyEl,
-    safeHtml`<div class="card-navy"><span class="caption" style="color:#D4AF37;">SALDO EN UNIDADES USDT</span><div class="title mono">₮ ${formatMoney(wallet.balanceUsdt)} USDT</div></div>
-<div class="card stack" style="text-align:center;"><span class="caption">DIRECCIÓN DE DEPÓSITO · RED ${network}</span>${deposit}</div>`,
-  );
-  if (address === '') return;
-  drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.usdtQr');
-};
-
 /** The drawers of the account-service kinds, for the quick modal's kind table. */
 export const ACCOUNT_KIND_DRAWERS = {
   NOTIFICACIONES: drawNotifications,
@@ -569,7 +546,6 @@ export const ACCOUNT_KIND_DRAWERS = {
   LEGAL_COMPLIANCE: drawLegalCompliance,
   MOVIMIENTOS: drawMovements,
   QR: drawVaultQr,
-  CARTERA_USDT: drawUsdtWallet,
 } as const satisfies Record<keyof typeof ACCOUNT_KIND_TITLES, QuickModalDrawer>;
 
 export const quickModalAccountKindsFlow: OrvanAppFlow<QuickModalAccountMembers> = {

@@ -2,6 +2,8 @@
 // body. The flows that own a kind replace its entry with their own drawer; until then a kind
 // shows its title over an empty body.
 import type { QuickModalDrawer, QuickModalKind } from '../appShape.ts';
+import { BANK_WITHDRAWAL_KIND_DRAWERS } from '../accounts/bankWithdrawal.ts';
+import { USDT_WALLET_KIND_DRAWERS } from '../accounts/usdtWallet.ts';
 import { PAYMENT_WIZARD_KIND_DRAWERS } from '../gateway/paymentWizard.ts';
 import { ACCOUNT_KIND_DRAWERS } from './quickModalAccountKinds.ts';
 
@@ -9,7 +11,6 @@ import { ACCOUNT_KIND_DRAWERS } from './quickModalAccountKinds.ts';
 const PENDING_KIND_TITLES = {
   BROVIK_GUIDED_WIZARD: 'Verificación Guiada de Pago',
   CONTINGENCIA_MDU006: 'Conciliación de Contingencia · Escudo Anti-Mora',
-  RETIRO: 'Retiro de Saldo a Mi Banco',
 } as const satisfies Partial<Record<QuickModalKind, string>>;
 
 /** Placeholder drawer of a kind whose flow is not built yet: its title over an empty body. */
@@ -23,7 +24,8 @@ function pendingKindDrawer(kind: keyof typeof PENDING_KIND_TITLES): QuickModalDr
 export const QUICK_MODAL_DRAWERS: Record<QuickModalKind, QuickModalDrawer> = {
   BROVIK_GUIDED_WIZARD: pendingKindDrawer('BROVIK_GUIDED_WIZARD'),
   CONTINGENCIA_MDU006: pendingKindDrawer('CONTINGENCIA_MDU006'),
-  RETIRO: pendingKindDrawer('RETIRO'),
   ...ACCOUNT_KIND_DRAWERS,
+  ...USDT_WALLET_KIND_DRAWERS,
+  ...BANK_WITHDRAWAL_KIND_DRAWERS,
   ...PAYMENT_WIZARD_KIND_DRAWERS,
 };

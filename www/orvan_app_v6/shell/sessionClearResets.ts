@@ -4,6 +4,11 @@
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
 import { forgetCreditSessionWork } from '../accounts/creditInstallments.ts';
+import { forgetWithdrawalWork } from '../accounts/bankWithdrawal.ts';
+import { forgetCreditLiquidation } from '../accounts/creditLiquidation.ts';
+import { forgetParticipationWork } from '../accounts/fixedTermParticipation.ts';
+import { forgetUsdtWalletWork } from '../accounts/usdtWallet.ts';
+import { forgetVaultPaymentWork } from '../accounts/vaultQrPayment.ts';
 import { resetSecurityRepairPanels } from '../accounts/securitySettings.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { discardRegisterWizard } from '../onboarding/registerWizardState.ts';
@@ -34,6 +39,13 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   { name: 'paymentWizard', reset: (app) => app.resetPaymentWizardState() },
   // Busy flags of the credit line; answers still on their way for the ended session are dropped.
   { name: 'creditInstallments', reset: (app) => forgetCreditSessionWork(app) },
+  // The liquidation's typed amount and a liquidation or subscription still on its way.
+  { name: 'creditLiquidation', reset: (app) => forgetCreditLiquidation(app) },
+  { name: 'fixedTermParticipation', reset: (app) => forgetParticipationWork(app) },
+  // The five drafts of the USDT wallet and the withdrawal, and their answers still on the way.
+  { name: 'usdtWallet', reset: (app) => forgetUsdtWalletWork(app) },
+  { name: 'bankWithdrawal', reset: (app) => forgetWithdrawalWork(app) },
+  { name: 'vaultQrPayment', reset: (app) => forgetVaultPaymentWork(app) },
   // The digital receipt of the last payment.
   { name: 'pirelReceipt', reset: (app) => app.closePirelReceiptModal() },
   // The last document written holds the holder's name, cédula and movements.

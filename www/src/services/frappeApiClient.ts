@@ -809,6 +809,8 @@ export class FrappeApiClient extends FrappeApiClientCore {
         currency: truthyText(p.currency) || 'USD',
         gateway_method: truthyText(firstOf(p.gatewayMethod, p.gateway_method)) || 'PAGO_MOVIL',
         destination_account: truthyText(firstOf(p.destinationAccount, p.destination_account)),
+        // The bank the holder chose for the payout; the backend routes the money by it.
+        destination_bank: truthyText(firstOf(p.destinationBank, p.destination_bank)),
         // Also the envelope's idempotency key: a caller's nonce merges repeats, a fresh one never does.
         idempotency_nonce:
           truthyText(firstOf(p.idempotencyNonce, p.idempotency_nonce)) || this.generateUuidV7(),

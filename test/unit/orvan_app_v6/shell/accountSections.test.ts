@@ -2,7 +2,6 @@
 // instalment runs, vault payloads, accrual) and the edge cases of their drawing that the demo
 // holder does not reach.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accruedParticipationValue } from '../../../../www/orvan_app_v6/accounts/accountProductsSeam.ts';
 import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
 import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
 import {
@@ -16,6 +15,7 @@ import {
   participationView,
 } from '../../../../www/orvan_app_v6/shell/renderPassAccounts.ts';
 import { sequentialSelectionWithinLoan } from '../../../../www/src/math/installmentRules.ts';
+import { accruedParticipationValue } from '../../../../www/src/math/participationRules.ts';
 import { normalizeInstallmentRecord, SessionStore } from '../../../../www/src/store/sessionStore.ts';
 import type { InstallmentRecord, UserProfile } from '../../../../www/src/types/records.ts';
 

@@ -1,0 +1,242 @@
+// Liquidating disbursed credit to the bank and subscribing a participation, as the demo holder
+// taps through them in Chromium: both behind the strict gate, the quote redrawn as the amount
+// is typed, and the accrual counter ticking on a fake clock.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
+import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
+import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
+
+const browser = useBrowser();
+let app: AppHandle;
+afterEach(async () => {
+  expect(app.pageErrors).toEqual([]);
+  await app.close();
+});
+
+const POLL = { timeout: 10_000 };
+const rightCode = (): string =>
+  totpCode(DEMO_HOLDER.totpSecret, Math.floor(Date.now() / TOTP_STEP_MS) * TOTP_STEP_MS);
+
+/** 500 USD disbursed and a BCV rate of 40, so every figure of the quote is a round one. */
+function seedLiquidation(backend: FakeBackend): void {
+  const portfolio = backend.state.holder.portfolio;
+  portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 500 };
+  portfolio.fx_oracle_snapshot = { ...portfolio.fx_oracle_snapshot, bcv_rate: 40 };
+}
+
+async function start(
+  options: { clock?: boolean; seed?: (backend: FakeBackend) => void } = {},
+): Promise<Page> {
+  const backend = createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  options.seed?.(backend);
+  app = await openApp(browser(), { backend });
+  await waitForIntroEnd(app.page);
+  // The intro's animation reads the real clock; the fake one takes over once it has ended.
+  if (options.clock) await app.page.clock.install();
+  await signInDirect(app.page);
+  return app.page;
+}
+
+function toast(page: Page) {
+  return page.evaluate(() => ({
+    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
+    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
+  }));
+}
+
+const shown = (page: Page, selector: string): Promise<boolean> =>
+  page.$eval(selector, (el) => !el.classList.contains('hidden'));
+
+const rawText = (page: Page, selector: string): Promise<string> =>
+  page.$eval(selector, (el) => el.textContent ?? '');
+
+async function tapNav(page: Page, screen: string): Promise<void> {
+  await page.click(`#orvan-bottom-nav [data-nav="${screen}"]`);
+}
+
+async function passGateWithCode(page: Page): Promise<string> {
+  const code = rightCode();
+  await page.fill('#security-gate-totp-input', code);
+  await page.click('#security-gate-totp-btn');
+  return code;
+}
+
+describe('credit liquidation to the bank', () => {
+  it('quotes the typed amount, asks for the authenticator code and sends the amount', async () => {
+    const page = await start({ seed: seedLiquidation });
+    await tapNav(page, 'credito');
+    await page.click('#credito-liquidate-bank-btn');
+    expect(await shown(page, '#modal-credit-withdraw')).toBe(true);
+    expect(await page.inputValue('#credit-withdraw-amount')).toBe('500.00');
+    expect(await rawText(page, '#credit-withdraw-avail')).toBe('$500,00 USD');
+    expect(await rawText(page, '#credit-withdraw-rate')).toBe('Bs. 40,00 por $1');
+    expect(await rawText(page, '#credit-withdraw-gross')).toBe('$500,00 USD  ·  Bs. 20.000,00');
+    expect(await rawText(page, '#credit-withdraw-fee')).toBe('- $2,50 USD  ·  Bs. 100,00');
+
+    // Typing redraws the quote; an amount above the disbursed credit disables the button.
+    await page.fill('#credit-withdraw-amount', '600');
+    expect(await rawText(page, '#credit-withdraw-error')).toBe(
+      'El monto supera tu cupo disponible para liquidar.',
+    );
+    expect(await page.isDisabled('#credit-withdraw-confirm-btn')).toBe(true);
+    await page.fill('#credit-withdraw-amount', '10');
+    expect(await rawText(page, '#credit-withdraw-fee')).toBe('- $0,10 USD  ·  Bs. 4,00');
+    expect(await rawText(page, '#credit-withdraw-net')).toBe('Bs. 396,00');
+    expect(await rawText(page, '#credit-withdraw-net-usd')).toBe('$9,90 USD');
+    expect(await rawText(page, '#credit-withdraw-error')).toBe('');
+    expect(await page.isDisabled('#credit-withdraw-confirm-btn')).toBe(false);
+
+    await page.click('#credit-withdraw-confirm-btn');
+    expect(await shown(page, '#modal-credit-withdraw')).toBe(false);
+    expect(await textOf(page, '#security-gate-action-label')).toBe(
+      'Liquidar cupo a mi banco: $10,00 USD (recibes Bs. 396,00)',
+    );
+    // The strict form takes the authenticator code only.
+    expect(await shown(page, '#security-gate-bio-btn')).toBe(false);
+    const code = await passGateWithCode(page);
+    await expect
+      .poll(() => toast(page), POLL)
+      .toEqual({
+        title: 'Liquidación enviada',
+        sub: 'Bs. 396,00 enviados a tu banco (tasa 40,00 · tarifa $0,10).',
+      });
+    const bodies = decodedBodies(app.backend, 'liquidate_credit_to_bank_ves');
+    expect(bodies).toHaveLength(1);
+    // The proof the gate set rides in the envelope; the body holds only the amount.
+    expect(bodies[0]).toMatchObject({ amount_usd: 10, step_up_verified: '1', totp_code: code });
+    await expect.poll(() => textOf(page, '#credito-withdrawable-bank-val'), POLL).toContain('490,00');
+  });
+
+  it('refuses an amount the fee takes whole, and shows a refusal of the backend', async () => {
+    const page = await start({ seed: seedLiquidation });
+    await tapNav(page, 'credito');
+    await page.click('#credito-liquidate-bank-btn');
+    await page.fill('#credit-withdraw-amount', '0.10');
+    expect(await rawText(page, '#credit-withdraw-net')).toBe('Bs. 0,00');
+    await page.click('#credit-withdraw-confirm-btn');
+    expect((await toast(page)).title).toBe('Monto insuficiente para liquidar');
+    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await shown(page, '#modal-credit-withdraw')).toBe(true);
+
+    switchOutcome(app.backend, 'liquidate_credit_to_bank_ves', {
+      outcome: 'refusal',
+      code: 'BANK_RAIL_DOWN',
+      message: 'Banco destino fuera de línea.',
+    });
+    await page.fill('#credit-withdraw-amount', '12.345');
+    expect(await rawText(page, '#credit-withdraw-gross')).toBe('$12,35 USD  ·  Bs. 494,00');
+    await page.click('#credit-withdraw-confirm-btn');
+    await passGateWithCode(page);
+    await expect
+      .poll(() => toast(page), POLL)
+      .toEqual({ title: 'Liquidación no procesada', sub: 'Banco destino fuera de línea.' });
+    expect(decodedBodies(app.backend, 'liquidate_credit_to_bank_ves').map((b) => b.amount_usd)).toEqual([
+      12.35,
+    ]);
+  });
+
+  it('does not open without disbursed credit', async () => {
+    const page = await start({
+      seed: (backend) => {
+        const portfolio = backend.state.holder.portfolio;
+        portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 0 };
+      },
+    });
+    await tapNav(page, 'credito');
+    await page.click('#credito-liquidate-bank-btn');
+    expect(await toast(page)).toEqual({
+      title: 'Cupo no disponible',
+      sub: 'Disponible para liquidar a tu banco: $0,00 USD.',
+    });
+    expect(await shown(page, '#modal-credit-withdraw')).toBe(false);
+  });
+});
+
+describe('fixed-term participation', () => {
+  async function counterReading(page: Page): Promise<number> {
+    const text = await textOf(page, '#plazo-live-stream-counter');
+    expect(text).toMatch(/^\+\$\d+\.\d{8} USD$/);
+    return Number(text.slice(2, -4));
+  }
+
+  it('subscribes the simulator amount behind the strict gate, and the counter ticks with it', async () => {
+    const page = await start({ clock: true });
+    await tapNav(page, 'plazo');
+    await page.clock.runFor(1000);
+    const first = await counterReading(page);
+    await page.clock.runFor(1000);
+    // 300 USD at 30 % a year.
+    expect((await counterReading(page)) - first).toBeCloseTo((300 * 0.3) / (365 * 86400), 7);
+
+    await page.locator('#plazo-sim-slider').fill('200');
+    await page.click('[data-inv-days="60"]');
+    await page.click('text=Suscribir participación');
+    expect(await textOf(page, '#security-gate-action-label')).toMatch(
+      /^Suscribir Participación Operativa \(60 días · \$200,00 USD · hasta \d+,\d{2}%\/mes\)$/,
+    );
+    expect(await shown(page, '#security-gate-bio-btn')).toBe(false);
+    const code = await passGateWithCode(page);
+    await expect
+      .poll(async () => (await toast(page)).title, POLL)
+      .toBe('Participación Suscrita ($200,00 USD)');
+    expect((await toast(page)).sub).toMatch(
+      /^Ciclo operativo de 60 días bajo Cuentas en Participación no accionaria \(\+\$\d+,\d{2} USD estimados\)\.$/,
+    );
+    const bodies = decodedBodies(app.backend, 'create_investment');
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({
+      capital_usd: 200,
+      term_days: 60,
+      auto_reinvest: true,
+      credit_backing: true,
+      totp_code: code,
+      biometric_signature: '',
+    });
+    expect(await textOf(page, '#plazo-port-capital')).toBe('$500,00');
+    const inbox = await page.evaluate(() => (window as PageWindow).SessionStore.messages[0]);
+    expect(inbox).toMatchObject({ sender: 'PARTICIPACIÓN OPERATIVA DUVOVAZEVOZI' });
+
+    // Both participations now accrue: 500 USD at 30 % a year.
+    await page.clock.runFor(1000);
+    const before = await counterReading(page);
+    await page.clock.runFor(1000);
+    expect((await counterReading(page)) - before).toBeCloseTo((500 * 0.3) / (365 * 86400), 7);
+
+    // What is left of the wallet (45,80 USD) no longer covers the same amount: nothing is sent.
+    await page.click('text=Suscribir participación');
+    expect(await toast(page)).toEqual({
+      title: 'Requiere saldo propio disponible',
+      sub: 'Tu saldo propio disponible es $45,80 USD. El cupo operativo activado no puede destinarse a participación: recarga tu cuenta en Bs., USD o USDT.',
+    });
+    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(decodedBodies(app.backend, 'create_investment')).toHaveLength(1);
+  });
+
+  it('refuses offline without sending, and keeps one ticker through redraws', async () => {
+    const page = await start();
+    await tapNav(page, 'plazo');
+    const timers = await page.evaluate(() => {
+      const w = window as PageWindow;
+      const first = w.OrvanApp._continuousAccrualIntervalId;
+      w.OrvanApp.renderAll();
+      w.OrvanApp.renderAll();
+      return first !== null && w.OrvanApp._continuousAccrualIntervalId === first;
+    });
+    expect(timers).toBe(true);
+
+    await app.context.setOffline(true);
+    await page.click('text=Suscribir participación');
+    await passGateWithCode(page);
+    await expect
+      .poll(async () => (await toast(page)).title, POLL)
+      .toBe('No se pudo suscribir la participación');
+    expect((await toast(page)).sub).toContain('Sin conexión a Internet verificada');
+    await app.context.setOffline(false);
+    expect(decodedBodies(app.backend, 'create_investment')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,215 @@
+// The withdrawal kind of the quick modal: the wallet's USD to the holder's own bank, account or
+// wallet on one of five payout rails, after the on-phone AML pre-check and the step-up gate.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
+import {
+  checkWithdrawal,
+  DEFAULT_PAYOUT_CURRENCY,
+  DEFAULT_PAYOUT_RAIL,
+  keptDraft,
+  PAYOUT_RAILS,
+  railWords,
+  type PayoutRail,
+} from '../../src/math/treasuryRules.ts';
+import {
+  errorMessageOrText,
+  finiteNumberOr,
+  scalarText,
+  stringOrNumberText,
+  textOrEmpty,
+} from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import { railIcon } from '../gateway/paymentCatalogues.ts';
+import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
+import type { BankWithdrawalMembers } from './bankWithdrawalShape.ts';
+
+export const WITHDRAWAL_TITLE = 'Retiro de Saldo a Mi Banco';
+const AMOUNT_ID = 'quick-retiro-amt';
+const DEST_ID = 'retiro-dest-account';
+const BANK_ID = 'retiro-bank-code';
+const DEFAULT_AMOUNT = '25';
+
+/** Run right after the session store is cleared: the drafts and a pending answer go. */
+export function forgetWithdrawalWork(app: OrvanAppShape): void {
+  app._draftRetiroAmt = '';
+  app._draftRetiroDest = '';
+  app._withdrawalBusy = false;
+}
+
+function fieldValue(id: string): string {
+  const field = document.getElementById(id);
+  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
+}
+
+function railOf(app: OrvanAppShape): string {
+  return app.selectedWithdrawalMethod || DEFAULT_PAYOUT_RAIL;
+}
+
+function currencyOf(app: OrvanAppShape): string {
+  return app.selectedWithdrawalCurrency || DEFAULT_PAYOUT_CURRENCY;
+}
+
+function setExecuteBusy(busy: boolean): void {
+  const button = document.getElementById('retiro-execute-btn');
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.disabled = busy;
+  button.setAttribute('aria-busy', busy ? 'true' : 'false');
+}
+
+function railRow(rail: PayoutRail, selected: boolean): SafeMarkup {
+  const frame = selected
+    ? 'border:2px solid #10B981;background:var(--solvency-emerald-bg);'
+    : 'border:1px solid var(--ledger-border);background:var(--ledger-card-surface);';
+  return safeHtml`<button type="button" class="payout-rail-row${selected ? ' selected' : ''}" data-rail-code="${rail.code}" aria-pressed="${selected ? 'true' : 'false'}" style="display:flex;align-items:center;gap:10px;width:100%;text-align:left;padding:10px;border-radius:14px;color:inherit;${frame}" onclick="OrvanApp.setWithdrawalMethod('${jsArg(rail.code)}', '${jsArg(rail.currency)}')">
+<span style="flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:40px;height:40px;border-radius:12px;background:#0A1628;color:#D4AF37;">${railIcon(rail.iconKey)}</span>
+<span style="flex:1;min-width:0;"><strong class="payout-rail-title" style="display:block;">${rail.title}</strong><span class="payout-rail-sub" style="color:var(--ink-secondary);display:block;font-size:11px;">${rail.subtitle}</span></span>
+<span class="pill">${rail.currency}</span></button>`;
+}
+
+const drawWithdrawal: QuickModalDrawer = (app, titleEl, bodyEl) => {
+  titleEl.textContent = WITHDRAWAL_TITLE;
+  const rail = railOf(app);
+  const currency = currencyOf(app);
+  const user = SessionStore.user;
+  const amount = app._draftRetiroAmt || DEFAULT_AMOUNT;
+  const destination = app._draftRetiroDest || stringOrNumberText(user?.phone);
+  const banks = venezuelanBanksCatalog().map(
+    (bank, index) =>
+      safeHtml`<option value="${bank.code}"${index === 0 ? safeHtml` selected` : safeHtml``}>${bank.name}</option>`,
+  );
+  writeMarkup(
+    bodyEl,
+    safeHtml`<div style="display:flex;flex-direction:column;max-height:70vh;">
+<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">DESEMBOLSO DIRECTO · VERIFICACIÓN AUTOMÁTICA</span><span class="retiro-available" style="display:block;font-size:12px;">Disponible: $${formatMoney(finiteNumberOr(user?.walletBalanceUsd, 0))} USD</span></span><span class="pill">VERIFICADO</span></div>
+<div class="card stack">
+<label class="field-label" for="quick-retiro-amt">Importe ($ USD)</label><input id="quick-retiro-amt" type="text" inputmode="decimal" value="${amount}" oninput="this.value=this.value.replace(/[^0-9.]/g,'')" />
+<label class="field-label" for="retiro-dest-account">Destino (Tel / Cuenta / ID)</label><input id="retiro-dest-account" type="text" placeholder="Teléfono o cuenta destino" value="${destination}" />
+<label class="field-label" for="retiro-bank-code">Banco Destino (Banca Nacional)</label><select id="retiro-bank-code">${banks}</select>
+</div>
+<span class="caption" style="margin:8px 0 4px;">Seleccione Riel de Liquidación Automática (${currency})</span>
+<div class="stack payout-rail-list" style="flex:1 1 auto;min-height:0;overflow-y:auto;">${PAYOUT_RAILS.map((row) => railRow(row, row.code === rail))}</div>
+<button type="button" id="retiro-execute-btn" class="btn btn-primary btn-block" style="margin-top:8px;flex:0 0 auto;" onclick="OrvanApp.submitAutomatedWithdrawal()">Ejecutar Retiro Automatizado</button>
+</div>`,
+  );
+  if (app._withdrawalBusy) setExecuteBusy(true);
+};
+
+/** The drawer of the withdrawal kind, for the quick modal's kind table. */
+export const BANK_WITHDRAWAL_KIND_DRAWERS = { RETIRO: drawWithdrawal } as const;
+
+interface Withdrawal {
+  amount: number;
+  currency: string;
+  rail: string;
+  destination: string;
+  bank: string;
+  nonce: string;
+}
+
+async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promise<void> {
+  if (app._withdrawalBusy) return;
+  const mark = FrappeApiClient.getSessionGeneration();
+  app._withdrawalBusy = true;
+  setExecuteBusy(true);
+  const title = `Retiro Procesado (-$${formatMoney(withdrawal.amount)} USD)`;
+  try {
+    const answer = await FrappeApiClient.automatedWithdrawal({
+      amountUsd: withdrawal.amount,
+      currency: withdrawal.currency,
+      gatewayMethod: withdrawal.rail,
+      destinationAccount: withdrawal.destination,
+      destinationBank: withdrawal.bank,
+      idempotencyNonce: withdrawal.nonce,
+    });
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
+      app.showToast(
+        'Retiro rechazado',
+        textOrEmpty(answer.message) || 'Verifique su saldo disponible.',
+        'danger',
+      );
+      return;
+    }
+    app.renderAll();
+    app.showToast(
+      title,
+      textOrEmpty(answer.message) ||
+        `Conciliado automáticamente (Ref: ${textOrEmpty(answer.payout_reference) || 'AUTO'}).`,
+      'emerald',
+    );
+    app.emitOmnichannelNotification(
+      title,
+      `Vía ${railWords(withdrawal.rail)} (${withdrawal.currency}). Saldo restante: $${formatMoney(finiteNumberOr(SessionStore.user?.walletBalanceUsd, 0))} USD.`,
+      'TESORERIA',
+      true,
+      'TESORERÍA ORVAN FINANCE',
+    );
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitAutomatedWithdrawal.request');
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+      app.showToast('Error en pasarela de retiro', errorMessageOrText(err), 'danger');
+    }
+  } finally {
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+      app._withdrawalBusy = false;
+      setExecuteBusy(false);
+    }
+  }
+}
+
+export const bankWithdrawalFlow: OrvanAppFlow<BankWithdrawalMembers> = {
+  name: 'bankWithdrawal',
+  build: () =>
+    ({
+      _draftRetiroAmt: '',
+      _draftRetiroDest: '',
+      _withdrawalBusy: false,
+
+      setWithdrawalMethod(this: OrvanAppShape, method?: unknown, currency?: unknown): void {
+        this._draftRetiroAmt = keptDraft(fieldValue(AMOUNT_ID), this._draftRetiroAmt);
+        this._draftRetiroDest = keptDraft(fieldValue(DEST_ID), this._draftRetiroDest);
+        this.selectedWithdrawalMethod = scalarText(method) || DEFAULT_PAYOUT_RAIL;
+        const chosenCurrency = scalarText(currency);
+        if (chosenCurrency !== '') this.selectedWithdrawalCurrency = chosenCurrency;
+        this.openQuickModal('RETIRO');
+      },
+
+      submitAutomatedWithdrawal(this: OrvanAppShape): void {
+        const user = SessionStore.user;
+        // One withdrawal at a time: a tap while one is on its way sends nothing.
+        if (!SessionStore.authenticated || !user || this._withdrawalBusy) return;
+        const rail = railOf(this);
+        const currency = currencyOf(this);
+        const bank = fieldValue(BANK_ID) || DEFAULT_BANK_CODE;
+        const destination = fieldValue(DEST_ID).trim() || stringOrNumberText(user.phone);
+        const check = checkWithdrawal({
+          amountText: fieldValue(AMOUNT_ID),
+          destination,
+          walletBalanceUsd: user.walletBalanceUsd,
+          holderName: user.fullName,
+          cedula: user.cedula,
+        });
+        if (!check.ok) {
+          this.showToast(check.title, check.subtitle, 'danger');
+          return;
+        }
+        const withdrawal: Withdrawal = {
+          amount: check.amount,
+          currency,
+          rail,
+          destination,
+          bank,
+          nonce: FrappeApiClient.generateUuidV7(),
+        };
+        this.closeQuickModal();
+        this.requireSecurityGate(
+          `Retiro a Mi Banco ($${formatMoney(check.amount)} USD → ${currency} vía ${railWords(rail)})`,
+          () => sendWithdrawal(this, withdrawal),
+          false,
+        );
+      },
+    }) satisfies BankWithdrawalMembers,
+};

@@ -1,0 +1,152 @@
+// Liquidation of disbursed credit to the holder's bank in bolivars: the modal's live quote, the
+// strict gate and one request. The step-up proof the gate sets travels in the envelope.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import {
+  creditWithdrawErrorText,
+  getCreditWithdrawQuote,
+  liquidationAmountText,
+  liquidationLeavesNothing,
+  type CreditWithdrawQuote,
+} from '../../src/math/creditLiquidation.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { errorMessageOrText, finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { CreditLiquidationMembers } from './creditLiquidationShape.ts';
+
+const MODAL_ID = 'modal-credit-withdraw';
+const AMOUNT_ID = 'credit-withdraw-amount';
+const CONFIRM_ID = 'credit-withdraw-confirm-btn';
+
+/** Run right after the session store is cleared: a liquidation still on its way is dropped. */
+export function forgetCreditLiquidation(app: OrvanAppShape): void {
+  app._creditLiquidationBusy = false;
+  const field = document.getElementById(AMOUNT_ID);
+  if (field instanceof HTMLInputElement) field.value = '';
+}
+
+function disbursedUsd(): number {
+  return finiteNumberOr(SessionStore.user?.creditDisbursedBalanceUsd, 0);
+}
+
+function typedAmount(): string {
+  const field = document.getElementById(AMOUNT_ID);
+  return liquidationAmountText(field instanceof HTMLInputElement ? field.value : '');
+}
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+function paintConfirm(enabled: boolean): void {
+  const button = document.getElementById(CONFIRM_ID);
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.disabled = !enabled;
+  button.style.opacity = enabled ? '' : '0.5';
+}
+
+function paintSummary(quote: CreditWithdrawQuote, busy: boolean): void {
+  setText('credit-withdraw-avail', `$${formatMoney(quote.avail)} USD`);
+  setText(
+    'credit-withdraw-rate',
+    quote.rate > 0 ? `Bs. ${formatMoney(quote.rate)} por $1` : 'No disponible por ahora',
+  );
+  setText('credit-withdraw-gross', `$${formatMoney(quote.amt)} USD  ·  Bs. ${formatMoney(quote.grossVes)}`);
+  setText('credit-withdraw-fee', `- $${formatMoney(quote.fee)} USD  ·  Bs. ${formatMoney(quote.feeVes)}`);
+  setText('credit-withdraw-net', `Bs. ${formatMoney(quote.netVes)}`);
+  setText('credit-withdraw-net-usd', `$${formatMoney(quote.net)} USD`);
+  setText('credit-withdraw-error', creditWithdrawErrorText(quote));
+  paintConfirm(quote.valid && !busy);
+}
+
+async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void> {
+  if (app._creditLiquidationBusy) return;
+  const mark = FrappeApiClient.getSessionGeneration();
+  app._creditLiquidationBusy = true;
+  paintConfirm(false);
+  try {
+    const answer = await FrappeApiClient.liquidateCreditToBankVes(amount);
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (answer.status !== 'SUCCESS') {
+      app.showToast('Liquidación no procesada', textOrEmpty(answer.message) || 'Intenta de nuevo.', 'danger');
+      return;
+    }
+    await app.refreshSessionFromBackend();
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    app.showToast(
+      'Liquidación enviada',
+      `Bs. ${formatMoney(finiteNumberOr(answer.ves_sent_to_bank, 0))} enviados a tu banco (tasa ${formatMoney(finiteNumberOr(answer.bcv_rate_ves, 0))} · tarifa $${formatMoney(finiteNumberOr(answer.fee_usd, 0))}).`,
+      'emerald',
+    );
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.confirmCreditWithdraw.request');
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+      app.showToast('Liquidación no procesada', errorMessageOrText(err) || 'Intenta de nuevo.', 'danger');
+    }
+  } finally {
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+      app._creditLiquidationBusy = false;
+      paintConfirm(true);
+    }
+  }
+}
+
+export const creditLiquidationFlow: OrvanAppFlow<CreditLiquidationMembers> = {
+  name: 'creditLiquidation',
+  build: () =>
+    ({
+      _creditLiquidationBusy: false,
+
+      getCreditWithdrawQuote(this: OrvanAppShape, amountUsd?: unknown): CreditWithdrawQuote {
+        return getCreditWithdrawQuote(amountUsd, disbursedUsd(), SessionStore.bcvRate);
+      },
+
+      liquidateCreditToBank(this: OrvanAppShape, amountUsd?: unknown): void {
+        const avail = disbursedUsd();
+        if (!(avail > 0)) {
+          this.showToast(
+            'Cupo no disponible',
+            `Disponible para liquidar a tu banco: $${formatMoney(avail)} USD.`,
+            'danger',
+          );
+          return;
+        }
+        const given = finiteNumberOr(amountUsd, Number.NaN);
+        const field = document.getElementById(AMOUNT_ID);
+        if (field instanceof HTMLInputElement) field.value = (given > 0 ? given : avail).toFixed(2);
+        this.refreshCreditWithdrawModal();
+        this.closeAllModalsExcept(MODAL_ID);
+        document.getElementById(MODAL_ID)?.classList.remove('hidden');
+      },
+
+      refreshCreditWithdrawModal(this: OrvanAppShape): void {
+        paintSummary(this.getCreditWithdrawQuote(typedAmount()), this._creditLiquidationBusy);
+      },
+
+      confirmCreditWithdraw(this: OrvanAppShape): void {
+        // One liquidation at a time: a tap while one is on its way sends nothing.
+        if (this._creditLiquidationBusy) return;
+        const quote = this.getCreditWithdrawQuote(typedAmount());
+        if (!quote.valid) {
+          this.refreshCreditWithdrawModal();
+          return;
+        }
+        if (liquidationLeavesNothing(quote)) {
+          this.showToast(
+            'Monto insuficiente para liquidar',
+            `La tarifa de gestión ($${formatMoney(quote.fee)} USD) cubre todo el monto: ingresa un monto mayor.`,
+            'danger',
+          );
+          return;
+        }
+        this.closeCreditWithdrawModal();
+        this.requireSecurityGate(
+          `Liquidar cupo a mi banco: $${formatMoney(quote.amt)} USD (recibes Bs. ${formatMoney(quote.netVes)})`,
+          () => sendLiquidation(this, quote.amt),
+          true,
+        );
+      },
+    }) satisfies CreditLiquidationMembers,
+};

@@ -1,0 +1,131 @@
+// Fixed-term participations: the subscription behind its five checks and the strict gate, and
+// the live accrual counter that ticks every second for the page's life.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import {
+  accrualCounterText,
+  accruedParticipationValue,
+  checkParticipationSubscription,
+} from '../../src/math/participationRules.ts';
+import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { FixedTermParticipationMembers } from './fixedTermParticipationShape.ts';
+
+const ACCRUAL_TICK_MS = 1000;
+const SUBSCRIBE_SELECTOR = '#screen-plazo [onclick="OrvanApp.createFixedTermInvestment()"]';
+
+/** Run right after the session store is cleared: a subscription still on its way is dropped. */
+export function forgetParticipationWork(app: OrvanAppShape): void {
+  app._participationBusy = false;
+  setSubscribeBusy(false);
+}
+
+function setSubscribeBusy(busy: boolean): void {
+  const button = document.querySelector(SUBSCRIBE_SELECTOR);
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.disabled = busy;
+  button.setAttribute('aria-busy', busy ? 'true' : 'false');
+}
+
+interface Subscription {
+  capital: number;
+  term: number;
+  estimatedYield: number;
+}
+
+async function subscribe(
+  app: OrvanAppShape,
+  sub: Subscription,
+  code: string,
+  signature: string,
+): Promise<void> {
+  if (app._participationBusy) return;
+  const mark = FrappeApiClient.getSessionGeneration();
+  app._participationBusy = true;
+  setSubscribeBusy(true);
+  const term = String(sub.term);
+  try {
+    const answer = await FrappeApiClient.createInvestment(sub.capital, sub.term, true, true, code, signature);
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (!SessionStore.hydrateFromBackend(answer)) {
+      app.showToast('No se pudo suscribir la participación', textOrEmpty(answer.message), 'danger');
+      return;
+    }
+    app.renderAll();
+    const capital = formatMoney(sub.capital);
+    app.showToast(
+      `Participación Suscrita ($${capital} USD)`,
+      `Ciclo operativo de ${term} días bajo Cuentas en Participación no accionaria (+$${formatMoney(sub.estimatedYield)} USD estimados).`,
+      'emerald',
+    );
+    app.emitOmnichannelNotification(
+      `Participación Operativa Suscrita ($${capital} USD)`,
+      `Contrato privado de Cuentas en Participación activo por ${term} días (sin custodia pasiva).`,
+      'INVERSION',
+      true,
+      'PARTICIPACIÓN OPERATIVA DUVOVAZEVOZI',
+    );
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.createFixedTermInvestment.request');
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+      app.showToast('No se pudo suscribir la participación', errorMessageOrText(err), 'danger');
+    }
+  } finally {
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+      app._participationBusy = false;
+      setSubscribeBusy(false);
+    }
+  }
+}
+
+export const fixedTermParticipationFlow: OrvanAppFlow<FixedTermParticipationMembers> = {
+  name: 'fixedTermParticipation',
+  build: () =>
+    ({
+      _participationBusy: false,
+      _continuousAccrualIntervalId: null,
+      _continuousAccrualBaseEpoch: 0,
+
+      createFixedTermInvestment(this: OrvanAppShape): void {
+        if (this._participationBusy) return;
+        const check = checkParticipationSubscription({
+          capitalUsd: SessionStore.simInvestAmountUsd,
+          termDays: SessionStore.simInvestDays,
+          plans: SessionStore.fixedTermPlans,
+          termRiskCurve: SessionStore.termRiskCurve,
+          investments: Array.isArray(SessionStore.investments) ? SessionStore.investments : [],
+          walletBalanceUsd: SessionStore.user?.walletBalanceUsd,
+        });
+        if (!check.ok) {
+          this.showToast(check.title, check.subtitle, 'danger');
+          return;
+        }
+        const term = SessionStore.simInvestDays;
+        const sub: Subscription = {
+          capital: check.capital,
+          term,
+          estimatedYield: check.quote.estimatedYield,
+        };
+        this.requireSecurityGate(
+          `Suscribir Participación Operativa (${term} días · $${formatMoney(check.capital)} USD · hasta ${formatMoney(check.quote.effectiveMonthlyRatePct)}%/mes)`,
+          (code, signature) => subscribe(this, sub, code, signature),
+          true,
+        );
+      },
+
+      startContinuousAccrualStreamTicker(this: OrvanAppShape): void {
+        if (this._continuousAccrualIntervalId !== null) return;
+        this._continuousAccrualBaseEpoch = Date.now() / 1000;
+        this._continuousAccrualIntervalId = setInterval(() => {
+          const investments = SessionStore.investments;
+          if (!SessionStore.authenticated || !Array.isArray(investments) || investments.length === 0) return;
+          const elapsed = Date.now() / 1000 - this._continuousAccrualBaseEpoch;
+          const counter = document.getElementById('plazo-live-stream-counter');
+          if (counter)
+            counter.textContent = accrualCounterText(accruedParticipationValue(investments, elapsed));
+        }, ACCRUAL_TICK_MS);
+      },
+    }) satisfies FixedTermParticipationMembers,
+};

@@ -1,0 +1,95 @@
+// The instant payment to another holder's vault from the vault QR modal's pay tab: the payout
+// rail BOVEDA_QR_P2P in USD, behind the step-up gate, with no fee.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { checkVaultPayment, VAULT_BANK, VAULT_RAIL } from '../../src/math/treasuryRules.ts';
+import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { VaultQrPaymentMembers } from './vaultQrPaymentShape.ts';
+
+/** Run right after the session store is cleared: a payment still on its way is dropped. */
+export function forgetVaultPaymentWork(app: OrvanAppShape): void {
+  app._vaultPaymentBusy = false;
+}
+
+function fieldText(id: string): string {
+  const field = document.getElementById(id);
+  return field instanceof HTMLInputElement ? field.value : '';
+}
+
+interface VaultPayment {
+  recipient: string;
+  amount: number;
+  nonce: string;
+}
+
+async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Promise<void> {
+  if (app._vaultPaymentBusy) return;
+  const mark = FrappeApiClient.getSessionGeneration();
+  app._vaultPaymentBusy = true;
+  try {
+    const answer = await FrappeApiClient.automatedWithdrawal({
+      amountUsd: payment.amount,
+      currency: 'USD',
+      gatewayMethod: VAULT_RAIL,
+      destinationAccount: payment.recipient,
+      destinationBank: VAULT_BANK,
+      idempotencyNonce: payment.nonce,
+    });
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
+      app.showToast(
+        'Pago QR Rechazado',
+        textOrEmpty(answer.message) || 'Verifique destinatario y saldo disponible.',
+        'danger',
+      );
+      return;
+    }
+    app.renderAll();
+    app.showToast(
+      `Pago QR Enviado ($${formatMoney(payment.amount)} USD)`,
+      `Liquidación instantánea a ${payment.recipient} (0% comisión).`,
+      'emerald',
+    );
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeVaultQrPayment.request');
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+      app.showToast('Pago QR Rechazado', errorMessageOrText(err), 'danger');
+    }
+  } finally {
+    if (FrappeApiClient.isCurrentSessionGeneration(mark)) app._vaultPaymentBusy = false;
+  }
+}
+
+export const vaultQrPaymentFlow: OrvanAppFlow<VaultQrPaymentMembers> = {
+  name: 'vaultQrPayment',
+  build: () =>
+    ({
+      _vaultPaymentBusy: false,
+
+      executeVaultQrPayment(this: OrvanAppShape): void {
+        const user = SessionStore.user;
+        // One payment at a time: a tap while one is on its way sends nothing.
+        if (!SessionStore.authenticated || !user || this._vaultPaymentBusy) return;
+        const recipient = fieldText('vault-qr-dest-id').trim();
+        const check = checkVaultPayment(recipient, fieldText('vault-qr-pay-amt'), user.walletBalanceUsd);
+        if (!check.ok) {
+          this.showToast(check.title, check.subtitle, 'danger');
+          return;
+        }
+        const payment: VaultPayment = {
+          recipient,
+          amount: check.amount,
+          nonce: FrappeApiClient.generateUuidV7(),
+        };
+        this.closeQuickModal();
+        this.requireSecurityGate(
+          `Pago Instantáneo Bóveda QR ($${formatMoney(check.amount)} USD a ${recipient} · 0% Comisión)`,
+          () => sendVaultPayment(this, payment),
+          false,
+        );
+      },
+    }) satisfies VaultQrPaymentMembers,
+};

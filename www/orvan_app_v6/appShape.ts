@@ -2,6 +2,11 @@
 // flow declares its members in a shape module beside it (`<flow>Shape.ts`, which imports no flow
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
+import type { CardChargeMembers } from './accounts/cardChargeShape.ts';
+import type { CardModalityMembers } from './accounts/cardModalityShape.ts';
+import type { CardOptionsMembers } from './accounts/cardOptionsShape.ts';
+import type { CardReplacementMembers } from './accounts/cardReplacementShape.ts';
+import type { CardRevealMembers } from './accounts/cardRevealShape.ts';
 import type { CreditInstallmentMembers } from './accounts/creditInstallmentsShape.ts';
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.ts';
@@ -97,6 +102,11 @@ export interface OrvanAppShape
     LanguageThemeMembers,
     ContextualHelpMembers,
     AccountProductMembers,
+    CardModalityMembers,
+    CardRevealMembers,
+    CardOptionsMembers,
+    CardChargeMembers,
+    CardReplacementMembers,
     DocumentDeliveryMembers,
     CreditInstallmentMembers,
     PaymentWizardMembers,

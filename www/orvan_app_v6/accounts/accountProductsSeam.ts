@@ -1,4 +1,4 @@
-// Seam for the account-product handlers that the page's markup calls (cards, credit
+// Seam for the account-product handlers that the page's markup calls (credit
 // liquidation, participations, support desk, inbox, dossier, security settings). The accrual
 // ticker works already, since the screen needs it; the others do nothing until their flow is
 // built. The account-product work replaces them.
@@ -6,7 +6,6 @@ import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { AccountProductMembers } from './accountProductsSeamShape.ts';
-import { paintCardModality } from '../shell/renderPass.ts';
 
 const ACCRUAL_TICK_MS = 1000;
 const DEFAULT_TNA_PCT = 18;
@@ -32,21 +31,6 @@ export const accountProductsSeamFlow: OrvanAppFlow<AccountProductMembers> = {
   name: 'accountProductsSeam',
   build: () =>
     ({
-      setCardModality(this: OrvanAppShape, modality: string = 'VIRTUAL', skipRender: boolean = false): void {
-        const chosen = modality === 'FISICA' ? 'FISICA' : 'VIRTUAL';
-        const changed = SessionStore.activeCardModality !== chosen;
-        this.activeCardModality = chosen;
-        SessionStore.activeCardModality = chosen;
-        const card = SessionStore.cardsByModality[chosen];
-        if (card) SessionStore.card = card;
-        paintCardModality(chosen, changed && !skipRender);
-        if (!skipRender) this.renderAll();
-      },
-      toggleRevealCardDetails(this: OrvanAppShape): void {},
-      openCardOptionsModal(this: OrvanAppShape): void {},
-      saveCardOptionsModal(this: OrvanAppShape): void {},
-      executeCardTransactionFromUi(this: OrvanAppShape): void {},
-      requestCardReplacement(this: OrvanAppShape): void {},
       liquidateCreditToBank(this: OrvanAppShape, _amountUsd?: unknown): void {},
       refreshCreditWithdrawModal(this: OrvanAppShape): void {},
       confirmCreditWithdraw(this: OrvanAppShape): void {},

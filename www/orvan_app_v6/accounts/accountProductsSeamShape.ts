@@ -2,12 +2,6 @@
 
 /** Handlers of the account products that the page's markup calls. */
 export interface AccountProductMembers {
-  setCardModality(modality?: string, skipRender?: boolean): void;
-  toggleRevealCardDetails(): void;
-  openCardOptionsModal(): void;
-  saveCardOptionsModal(): void;
-  executeCardTransactionFromUi(): void;
-  requestCardReplacement(): void;
   liquidateCreditToBank(amountUsd?: unknown): void;
   refreshCreditWithdrawModal(): void;
   confirmCreditWithdraw(): void;

@@ -138,9 +138,15 @@ export function putCardData(
   Object.assign(card, patch);
 }
 
-/** Takes a reveal answer into the store: both cards, then the asked one's own fields. */
-function applyRevealAnswer(answer: BackendResult, modality: CardModality): RevealedCardData[] {
-  const revealed: RevealedCardData[] = [];
+/**
+ * Takes a reveal answer into the store: both cards, then the asked one's own fields; each change
+ * is noted in `revealed` as it is made, so that even a half-applied answer can be taken out.
+ */
+function applyRevealAnswer(
+  answer: BackendResult,
+  modality: CardModality,
+  revealed: RevealedCardData[],
+): void {
   const cards = SessionStore.cardsByModality;
   if (isRecord(answer.virtual_card)) putCardData(cards.VIRTUAL, answer.virtual_card, revealed);
   if (isRecord(answer.physical_card)) putCardData(cards.FISICA, answer.physical_card, revealed);
@@ -148,7 +154,6 @@ function applyRevealAnswer(answer: BackendResult, modality: CardModality): Revea
   putCardData(own, answer, revealed);
   // The holder may have switched cards while the answer was on its way.
   if (own && modality === SessionStore.activeCardModality) SessionStore.card = own;
-  return revealed;
 }
 
 function showFrozenAfterGate(app: OrvanAppShape): void {
@@ -191,10 +196,11 @@ async function revealAfterGate(app: OrvanAppShape, code: string, signature: stri
     showFrozenAfterGate(app);
     return;
   }
-  let revealed: RevealedCardData[];
+  clearEarlierReveal(app);
+  const revealed: RevealedCardData[] = [];
+  app._cardRevealedData = revealed;
   try {
-    clearEarlierReveal(app);
-    revealed = applyRevealAnswer(answer, modality);
+    applyRevealAnswer(answer, modality, revealed);
   } catch (err) {
     reportStructuredClientDiagnostic(err, REVEAL_CONTEXT);
     dropRevealedCardData(app);

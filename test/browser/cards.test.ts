@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
 import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
@@ -24,6 +25,7 @@ interface StartOptions {
   /** The page's fake clock, installed once the intro is over; requests then go the web road. */
   clock?: boolean;
   seed?: (backend: FakeBackend) => void;
+  shell?: FakeShellConfig;
 }
 
 async function start(options: StartOptions = {}): Promise<Page> {
@@ -33,7 +35,7 @@ async function start(options: StartOptions = {}): Promise<Page> {
   app = await openApp(browser(), {
     backend,
     // The shell's native HTTP answers through a page timer, which a paused clock would hold.
-    shell: options.clock ? { members: { cloudRequestAsync: { mode: 'absent' } } } : {},
+    shell: options.clock ? { members: { cloudRequestAsync: { mode: 'absent' } } } : (options.shell ?? {}),
   });
   await waitForIntroEnd(app.page);
   if (options.clock) await app.page.clock.install();
@@ -303,6 +305,31 @@ describe('timed reveal', () => {
     expect(await page.evaluate(() => (window as PageWindow).SessionStore.cardDetailsRevealed)).toBe(false);
     expect(await pageHolds(page, '583')).toBe(false);
     expect(await shieldCalls()).toEqual([true, false]);
+  });
+});
+
+describe('a shell whose shield is missing or failing', () => {
+  it.each([
+    ['missing', 'absent'],
+    ['failing', 'throw'],
+  ] as const)('reveals and hides all the same when the member is %s', async (_name, mode) => {
+    const page = await start({
+      seed: (backend) => answerRevealWith(backend, ANSWERED),
+      shell: { members: { setSecureScreenShield: { mode } } },
+    });
+    await page.click('#card-reveal-btn');
+    await passGate(page);
+    await expect.poll(() => face(page), POLL).toMatchObject({ cvv: '583', label: 'Ocultar' });
+    expect(await page.evaluate(() => (window as PageWindow).OrvanApp._secureScreenShieldEnabled)).toBe(true);
+    await page.click('#card-reveal-btn');
+    expect(await face(page)).toMatchObject({ ...MASKED, label: 'Ver Datos' });
+    expect(await page.evaluate(() => (window as PageWindow).OrvanApp._secureScreenShieldEnabled)).toBe(false);
+    const contexts = await page.evaluate(() =>
+      ((window as PageWindow).__ORVAN_STRUCTURED_DIAG_RING__ ?? []).map((entry) => entry.context),
+    );
+    expect(contexts.filter((c) => c === 'orvan_app_v6.setSecureScreenShieldState')).toHaveLength(
+      mode === 'throw' ? 2 : 0,
+    );
   });
 });
 

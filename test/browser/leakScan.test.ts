@@ -1,9 +1,10 @@
-// Leak scan: a holder signs in through the form, reveals the card behind the step-up gate,
-// copies the authenticator key, looks at the support desk and the inbox, and signs out. None of
-// the secrets that passed through the page may then be found in its markup or fields, the
-// diagnostics ring, the telemetry, the console or the browser's storage; nor may the holder's
-// own data (name, cédula, e-mail, phone, balance, ticket subjects) be left anywhere in the page,
-// shown or hidden. The clipboard is left alone: the copy is what the holder asked for.
+// Leak scan: a holder signs in through the form, reveals the card behind the step-up gate and
+// hides it again (no card number or CVV may then be left anywhere), copies the authenticator
+// key, looks at the support desk and the inbox, and signs out. None of the secrets that passed
+// through the page may then be found in its markup or fields, the diagnostics ring, the
+// telemetry, the console or the browser's storage; nor may the holder's own data (name, cédula,
+// e-mail, phone, balance, ticket subjects) be left anywhere in the page, shown or hidden. The
+// clipboard is left alone: the copy is what the holder asked for.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
@@ -12,7 +13,6 @@ import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInThroughForm, wrongDemoCode } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
-import type { CardRecord } from '../../www/src/types/records.ts';
 import { totpCode } from '../../dev/totp.ts';
 
 const browser = useBrowser();
@@ -27,31 +27,17 @@ function occurs(haystack: string, secret: string): boolean {
   return new RegExp(`(?<![\\dA-Za-z+/])(?<!\\d[.,])${secret}(?![\\dA-Za-z+/])(?![.,]\\d)`).test(haystack);
 }
 
-/** Taps "Ver Datos"; while the reveal handler is still a stub, runs the same road from the page. */
+/** Taps "Ver Datos", which asks for the step-up gate. */
 async function revealCard(page: Page): Promise<void> {
   await page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
   await page.click('#card-reveal-btn');
-  const gateOpened = await page
-    .waitForSelector('#modal-security-gate:not(.hidden)', { timeout: 1000 })
-    .then(() => true)
-    .catch(() => false);
-  if (gateOpened) return;
-  await page.evaluate(() => {
-    const w = window as PageWindow;
-    w.OrvanApp.requireSecurityGate('Revelar datos de la tarjeta', async (code, sig) => {
-      const answer = await w.FrappeApiClient.revealCard(code, sig, w.SessionStore.activeCardModality);
-      if (answer.status !== 'SUCCESS') return;
-      w.SessionStore.card = {
-        ...w.SessionStore.card,
-        pan: answer.pan,
-        cvv: answer.cvv,
-        expiry: answer.expiry,
-      } as CardRecord;
-      w.SessionStore.cardDetailsRevealed = true;
-      w.OrvanApp.renderAll();
-    });
-  });
   await page.waitForSelector('#modal-security-gate:not(.hidden)');
+}
+
+/** Taps the reveal button again, which hides the data at once. */
+async function hideCard(page: Page): Promise<void> {
+  await page.click('#card-reveal-btn');
+  await expect.poll(() => page.textContent('#card-reveal-btn-label')).toBe('Ver Datos');
 }
 
 async function openProfile(page: Page): Promise<void> {
@@ -159,6 +145,17 @@ describe('leak scan after a holder journey', () => {
       await expect.poll(() => page.textContent('#card-pan-display')).toBe(groupsOfFour(pan));
       expect(await page.textContent('#card-cvv-display')).toBe(cvv);
       expect(backend.requestsFor('orvan_reveal_card')).toHaveLength(1);
+
+      // Hidden again, the page holds neither the number nor the code, shown or not.
+      await hideCard(page);
+      const cardSecrets = { 'card number': [pan, groupsOfFour(pan)], CVV: [cvv] };
+      const foundAfterHiding: string[] = [];
+      for (const [where, haystack] of Object.entries(await sinks(app))) {
+        for (const [what, values] of Object.entries(cardSecrets)) {
+          if (values.some((value) => occurs(haystack, value))) foundAfterHiding.push(`${what} in ${where}`);
+        }
+      }
+      expect(foundAfterHiding).toEqual([]);
 
       await copyAuthenticatorKey(page);
       await lookAtSupportAndInbox(page);

@@ -2,6 +2,11 @@
 // flow declares its members in a shape module beside it (`<flow>Shape.ts`, which imports no flow
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
 import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
+import type { CardChargeMembers } from './accounts/cardChargeShape.ts';
+import type { CardModalityMembers } from './accounts/cardModalityShape.ts';
+import type { CardOptionsMembers } from './accounts/cardOptionsShape.ts';
+import type { CardReplacementMembers } from './accounts/cardReplacementShape.ts';
+import type { CardRevealMembers } from './accounts/cardRevealShape.ts';
 import type { CreditInstallmentMembers } from './accounts/creditInstallmentsShape.ts';
 import type { BankWithdrawalMembers } from './accounts/bankWithdrawalShape.ts';
 import type { CreditLiquidationMembers } from './accounts/creditLiquidationShape.ts';
@@ -102,6 +107,11 @@ export interface OrvanAppShape
     LanguageThemeMembers,
     ContextualHelpMembers,
     AccountProductMembers,
+    CardModalityMembers,
+    CardRevealMembers,
+    CardOptionsMembers,
+    CardChargeMembers,
+    CardReplacementMembers,
     DocumentDeliveryMembers,
     CreditInstallmentMembers,
     CreditLiquidationMembers,

@@ -3,6 +3,11 @@
 // flow missing from the list is a compile error where the list is assembled.
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
 import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
+import { cardChargeFlow } from './accounts/cardCharge.ts';
+import { cardModalityFlow } from './accounts/cardModality.ts';
+import { cardOptionsFlow } from './accounts/cardOptions.ts';
+import { cardReplacementFlow } from './accounts/cardReplacement.ts';
+import { cardRevealFlow } from './accounts/cardReveal.ts';
 import { documentDeliveryFlow } from './accounts/documentDelivery.ts';
 import { creditInstallmentsFlow } from './accounts/creditInstallments.ts';
 import { bankWithdrawalFlow } from './accounts/bankWithdrawal.ts';
@@ -62,6 +67,11 @@ export const ORVAN_APP_FLOWS = [
   languageThemeFlow,
   contextualHelpFlow,
   accountProductsSeamFlow,
+  cardModalityFlow,
+  cardRevealFlow,
+  cardOptionsFlow,
+  cardChargeFlow,
+  cardReplacementFlow,
   documentDeliveryFlow,
   creditInstallmentsFlow,
   creditLiquidationFlow,

@@ -1,9 +1,11 @@
 // Fake answers for the holder's cards: reveal behind a step-up, charges and authorisations,
-// options and replacement. Not part of the product.
+// options and replacement, the card screen's four with switchable outcomes. Not part of the
+// product.
 import { randomInt } from 'node:crypto';
 import { computeLuhnCheckDigit } from '../../../www/src/store/cardRecords.ts';
 import type { WireRecord } from '../../../www/src/types/records.ts';
-import type { FakeBackend } from '../backend.ts';
+import type { FakeBackend, Handler } from '../backend.ts';
+import { withOutcomeSwitch } from './outcomes.ts';
 import { STEP_UP_REFUSED, stepUpPassed } from './security.ts';
 import {
   addMovement,
@@ -18,7 +20,11 @@ import {
 } from './shared.ts';
 
 export function registerCardMethods(backend: FakeBackend): void {
-  backend.register(
+  // The four methods of the card screen refuse, fail or answer late when a test switches them.
+  const registerSwitched = (name: string, handler: Handler): void =>
+    backend.register(name, withOutcomeSwitch(backend, name, handler));
+
+  registerSwitched(
     'reveal_card',
     holderOnly(backend, (payload, state) => {
       if (!stepUpPassed(state, payload)) return STEP_UP_REFUSED;
@@ -64,7 +70,7 @@ export function registerCardMethods(backend: FakeBackend): void {
     }),
   );
 
-  backend.register(
+  registerSwitched(
     'update_card_options',
     holderOnly(backend, (payload, state) => {
       const key = str(payload.modality) === 'FISICA' ? 'physical_card' : 'virtual_card';
@@ -80,7 +86,7 @@ export function registerCardMethods(backend: FakeBackend): void {
     }),
   );
 
-  backend.register(
+  registerSwitched(
     'replace_card_luhn',
     holderOnly(backend, (payload, state) => {
       const physical = str(payload.modality) === 'FISICA';
@@ -121,7 +127,7 @@ export function registerCardMethods(backend: FakeBackend): void {
     }),
   );
 
-  backend.register(
+  registerSwitched(
     'execute_card_transaction',
     holderOnly(backend, (payload, state) => {
       const key = str(payload.modality) === 'FISICA' ? 'physical_card' : 'virtual_card';

@@ -18,7 +18,6 @@ import {
   byId,
   setDisabled,
   setHidden,
-  setOneClass,
   setToneById,
   setWidthPct,
   writeBuiltInSvg,
@@ -402,57 +401,6 @@ function networkLogoMarkup(provider: unknown): SafeMarkup {
   return textOrEmpty(provider) === 'VISA'
     ? safeHtml`<img src="${VISA_LOGO_URI}" alt="VISA" height="18" />`
     : safeHtml`<img src="${MASTERCARD_LOGO_URI}" alt="Mastercard" height="24" />`;
-}
-
-/** What the card skin shows for each modality. */
-const CARD_SKINS = {
-  VIRTUAL: {
-    skinClass: 'card-skin-virtual',
-    guilloche: '#D4AF37',
-    edition: 'TARJETA VIRTUAL CORPORATIVA',
-    replacement: 'Reposición Virtual ($5)',
-  },
-  FISICA: {
-    skinClass: 'card-skin-fisica',
-    guilloche: '#CBD5E1',
-    edition: 'TARJETA FÍSICA METAL',
-    replacement: 'Reposición Física ($7)',
-  },
-} as const satisfies Record<
-  CardModality,
-  { skinClass: string; guilloche: string; edition: string; replacement: string }
->;
-
-const CARD_SKIN_CLASSES = [CARD_SKINS.VIRTUAL.skinClass, CARD_SKINS.FISICA.skinClass] as const;
-const CARD_FLIP_CLASS = 'card-skin-flip';
-const CARD_FLIP_MS = 240;
-
-/**
- * Paints the card visual in the modality's skin: skin, guilloche colour, edition badge,
- * replacement label and the selected modality button; `animate` adds the short flip.
- */
-export function paintCardModality(modality: CardModality, animate: boolean): void {
-  const skin = CARD_SKINS[modality];
-  const visual = byId('orvan-card-visual');
-  if (visual) {
-    setOneClass(visual, CARD_SKIN_CLASSES, skin.skinClass);
-    if (animate) {
-      visual.classList.add(CARD_FLIP_CLASS);
-      setTimeout(() => visual.classList.remove(CARD_FLIP_CLASS), CARD_FLIP_MS);
-    }
-  }
-  const guilloche = byId('card-guilloche-svg');
-  if (guilloche) {
-    guilloche.classList.remove('hidden');
-    for (const line of Array.from(guilloche.querySelectorAll('circle, path'))) {
-      if (line.getAttribute('stroke') !== skin.guilloche) line.setAttribute('stroke', skin.guilloche);
-    }
-  }
-  writeText('card-edition-badge', skin.edition);
-  writeText('card-replace-btn-label', skin.replacement);
-  for (const button of Array.from(document.querySelectorAll('[data-modality-btn]'))) {
-    button.classList.toggle('selected', button.getAttribute('data-modality-btn') === modality);
-  }
 }
 
 function paintCardsScreen(app: OrvanAppShape, ctx: RenderPassContext): void {

@@ -3,6 +3,7 @@
 // emptied. Nothing one holder typed or was shown may reach the next session. A flow that keeps
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
 // on its own, so one that fails never stops the others.
+import { forgetCardSessionWork } from '../accounts/cardReveal.ts';
 import { forgetCreditSessionWork } from '../accounts/creditInstallments.ts';
 import { forgetWithdrawalWork } from '../accounts/bankWithdrawal.ts';
 import { forgetCreditLiquidation } from '../accounts/creditLiquidation.ts';
@@ -78,6 +79,9 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
       app.profileKycRejections = {};
     },
   },
+  // The card reveal: its timers stop, the data it put into the store go, the shield goes off,
+  // and a card request still on its way can no longer hold its button.
+  { name: 'cardReveal', reset: (app) => forgetCardSessionWork(app) },
   // The card face: the render pass draws nothing without a holder, so a revealed number, expiry
   // and code would otherwise stay in the hidden cards screen.
   {

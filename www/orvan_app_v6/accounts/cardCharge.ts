@@ -1,0 +1,112 @@
+// The card screen's charge terminal: the client's checks in their order (frozen, cancelled,
+// amount, balance), then the step-up gate and one charge request, drawn on the wallet balance.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { CARD_MODALITIES, cardModalityOf, chargeAmountOf, chargeRefusal } from '../../src/math/cardRules.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { CardModality } from '../../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { CardChargeMembers } from './cardChargeShape.ts';
+import {
+  activeCardFrozen,
+  CARD_NOTICE_CATEGORY,
+  inputValueOf,
+  messageOr,
+  setCardControlBusy,
+} from './cardShared.ts';
+
+const BUTTON_ID = 'card-execute-tx-btn';
+const MERCHANT_ID = 'card-tx-merchant';
+const AMOUNT_ID = 'card-tx-amount';
+const EMPTY_MERCHANT = 'POS Comercio Afiliado';
+
+interface Charge {
+  modality: CardModality;
+  amountUsd: number;
+  merchant: string;
+}
+
+export function chargeGateLabel(charge: Charge): string {
+  return `Autorizar Cargo con Tarjeta ${CARD_MODALITIES[charge.modality].adjective} ($${formatMoney(charge.amountUsd)} USD en ${charge.merchant})`;
+}
+
+function announceCharge(app: OrvanAppShape, charge: Charge): void {
+  const amount = formatMoney(charge.amountUsd);
+  app.renderAll();
+  app.showToast(
+    `Consumo Aprobado (-$${amount} USD)`,
+    `${charge.merchant} · Descontado de su saldo disponible.`,
+    'emerald',
+  );
+  app.emitOmnichannelNotification(
+    `Cargo con Tarjeta ${CARD_MODALITIES[charge.modality].adjective} (-$${amount} USD)`,
+    `Comercio: ${charge.merchant}. Nuevo saldo disponible en cuenta: $${formatMoney(SessionStore.user?.walletBalanceUsd ?? 0)} USD.`,
+    CARD_NOTICE_CATEGORY,
+    false,
+  );
+}
+
+async function chargeAfterGate(app: OrvanAppShape, charge: Charge): Promise<void> {
+  if (app._cardChargeBusy) return;
+  const generation = FrappeApiClient.getSessionGeneration();
+  const button = document.getElementById(BUTTON_ID);
+  app._cardChargeBusy = true;
+  setCardControlBusy(button, true);
+  const settle = (): boolean => {
+    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return false;
+    app._cardChargeBusy = false;
+    setCardControlBusy(button, false, activeCardFrozen());
+    return true;
+  };
+  try {
+    const answer = await FrappeApiClient.executeCardTransaction(
+      charge.modality,
+      charge.amountUsd,
+      charge.merchant,
+    );
+    if (!settle()) return;
+    if (answer.status === 'SUCCESS' && SessionStore.hydrateFromBackend(answer)) {
+      announceCharge(app, charge);
+      return;
+    }
+    app.showToast(
+      'Transacción Rechazada por Backend',
+      messageOr(answer, 'Verifique el estado de su tarjeta y saldo.'),
+      'danger',
+    );
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeCardTransactionFromUi.request');
+    if (settle()) app.showToast('Error procesando cargo', errorMessageOrText(err), 'danger');
+  }
+}
+
+export const cardChargeFlow: OrvanAppFlow<CardChargeMembers> = {
+  name: 'cardCharge',
+  build: () =>
+    ({
+      executeCardTransactionFromUi(this: OrvanAppShape): void {
+        const card = SessionStore.card;
+        const user = SessionStore.user;
+        if (!card || !user || this._cardChargeBusy) return;
+        const charge: Charge = {
+          modality: cardModalityOf(textOrEmpty(SessionStore.activeCardModality) || card.modality),
+          amountUsd: chargeAmountOf(inputValueOf(AMOUNT_ID)),
+          merchant: (inputValueOf(MERCHANT_ID) || EMPTY_MERCHANT).trim(),
+        };
+        const refusal = chargeRefusal({
+          modality: charge.modality,
+          frozen: card.frozen === true,
+          cancelled: card.cancelled === true,
+          amountUsd: charge.amountUsd,
+          balanceUsd: user.walletBalanceUsd,
+        });
+        if (refusal) {
+          this.showToast(refusal.title, refusal.subtitle, 'danger');
+          return;
+        }
+        this.requireSecurityGate(chargeGateLabel(charge), () => chargeAfterGate(this, charge), false);
+      },
+    }) satisfies CardChargeMembers,
+};

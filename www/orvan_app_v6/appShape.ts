@@ -1,7 +1,6 @@
 // The shape of the controller object OrvanApp: the members every flow adds, put together. Each
 // flow declares its members in a shape module beside it (`<flow>Shape.ts`, which imports no flow
 // code, so no import circle forms); the assembly checks that the flows add up to this whole.
-import type { AccountProductMembers } from './accounts/accountProductsSeamShape.ts';
 import type { CardChargeMembers } from './accounts/cardChargeShape.ts';
 import type { CardModalityMembers } from './accounts/cardModalityShape.ts';
 import type { CardOptionsMembers } from './accounts/cardOptionsShape.ts';
@@ -106,7 +105,6 @@ export interface OrvanAppShape
     PasswordMembers,
     LanguageThemeMembers,
     ContextualHelpMembers,
-    AccountProductMembers,
     CardModalityMembers,
     CardRevealMembers,
     CardOptionsMembers,

@@ -2,7 +2,6 @@
 // members; two flows defining the same member is a build error, never a silent override, and a
 // flow missing from the list is a compile error where the list is assembled.
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
-import { accountProductsSeamFlow } from './accounts/accountProductsSeam.ts';
 import { cardChargeFlow } from './accounts/cardCharge.ts';
 import { cardModalityFlow } from './accounts/cardModality.ts';
 import { cardOptionsFlow } from './accounts/cardOptions.ts';
@@ -66,7 +65,6 @@ export const ORVAN_APP_FLOWS = [
   passwordsFlow,
   languageThemeFlow,
   contextualHelpFlow,
-  accountProductsSeamFlow,
   cardModalityFlow,
   cardRevealFlow,
   cardOptionsFlow,

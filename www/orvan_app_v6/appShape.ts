@@ -6,6 +6,12 @@ import type { CreditInstallmentMembers } from './accounts/creditInstallmentsShap
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.ts';
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
+import type { BinancePayRailMembers } from './gateway/binancePayRailShape.ts';
+import type { CardRailMembers } from './gateway/cardRailShape.ts';
+import type { CompletionSeamMembers } from './gateway/completionSeamShape.ts';
+import type { DirectDebitRailMembers } from './gateway/directDebitRailShape.ts';
+import type { OkxRailMembers } from './gateway/okxRailShape.ts';
+import type { PagoMovilRailMembers } from './gateway/pagoMovilRailShape.ts';
 import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
@@ -101,6 +107,12 @@ export interface OrvanAppShape
     CreditInstallmentMembers,
     PaymentWizardMembers,
     PaymentCatalogueMembers,
+    PagoMovilRailMembers,
+    DirectDebitRailMembers,
+    CardRailMembers,
+    BinancePayRailMembers,
+    OkxRailMembers,
+    CompletionSeamMembers,
     InboxDeskMembers,
     RecoveryCapsuleMembers,
     RenderPassAccountMembers,

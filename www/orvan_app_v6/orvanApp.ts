@@ -29,6 +29,12 @@ import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { passwordsFlow } from './shell/passwords.ts';
 import { paymentCataloguesFlow } from './gateway/paymentCatalogues.ts';
 import { paymentWizardFlow } from './gateway/paymentWizard.ts';
+import { binancePayRailFlow } from './gateway/binancePayRail.ts';
+import { cardRailFlow } from './gateway/cardRail.ts';
+import { completionSeamFlow } from './gateway/completionSeam.ts';
+import { directDebitRailFlow } from './gateway/directDebitRail.ts';
+import { okxRailFlow } from './gateway/okxRail.ts';
+import { pagoMovilRailFlow } from './gateway/pagoMovilRail.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
@@ -61,6 +67,12 @@ export const ORVAN_APP_FLOWS = [
   creditInstallmentsFlow,
   paymentWizardFlow,
   paymentCataloguesFlow,
+  pagoMovilRailFlow,
+  directDebitRailFlow,
+  cardRailFlow,
+  binancePayRailFlow,
+  okxRailFlow,
+  completionSeamFlow,
   inboxDeskFlow,
   recoveryCapsuleFlow,
   renderPassAccountsFlow,

@@ -5,6 +5,4 @@ export interface InlineMembers {
   closeCardOptionsModal(): void;
   closeCreditWithdrawModal(): void;
   closePirelReceiptModal(): void;
-  openBrovikGuidedWizardModal(): void;
-  fillTestCardPan(pan: unknown): void;
 }

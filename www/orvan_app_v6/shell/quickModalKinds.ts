@@ -7,7 +7,6 @@ import { ACCOUNT_KIND_DRAWERS } from './quickModalAccountKinds.ts';
 
 /** Titles of the kinds whose drawer is still the placeholder. */
 const PENDING_KIND_TITLES = {
-  BROVIK_GUIDED_WIZARD: 'Verificación Guiada de Pago',
   CONTINGENCIA_MDU006: 'Conciliación de Contingencia · Escudo Anti-Mora',
   RETIRO: 'Retiro de Saldo a Mi Banco',
 } as const satisfies Partial<Record<QuickModalKind, string>>;
@@ -21,7 +20,6 @@ function pendingKindDrawer(kind: keyof typeof PENDING_KIND_TITLES): QuickModalDr
 }
 
 export const QUICK_MODAL_DRAWERS: Record<QuickModalKind, QuickModalDrawer> = {
-  BROVIK_GUIDED_WIZARD: pendingKindDrawer('BROVIK_GUIDED_WIZARD'),
   CONTINGENCIA_MDU006: pendingKindDrawer('CONTINGENCIA_MDU006'),
   RETIRO: pendingKindDrawer('RETIRO'),
   ...ACCOUNT_KIND_DRAWERS,

@@ -6,6 +6,9 @@ import type { CreditInstallmentMembers } from './accounts/creditInstallmentsShap
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.ts';
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
+import type { PaymentCompletionMembers } from './gateway/paymentCompletionShape.ts';
+import type { DigitalReceiptMembers } from './gateway/digitalReceiptShape.ts';
+import type { ContingencyReceiptMembers } from './gateway/contingencyReceiptShape.ts';
 import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
@@ -112,4 +115,7 @@ export interface OrvanAppShape
     BackendRpcMembers,
     MerchantPosCheckoutMembers,
     DeviceExtrasMembers,
-    UniversalIntentMembers {}
+    UniversalIntentMembers,
+    PaymentCompletionMembers,
+    DigitalReceiptMembers,
+    ContingencyReceiptMembers {}

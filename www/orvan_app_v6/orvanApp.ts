@@ -29,6 +29,9 @@ import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { passwordsFlow } from './shell/passwords.ts';
 import { paymentCataloguesFlow } from './gateway/paymentCatalogues.ts';
 import { paymentWizardFlow } from './gateway/paymentWizard.ts';
+import { paymentCompletionFlow } from './gateway/paymentCompletion.ts';
+import { digitalReceiptFlow } from './gateway/digitalReceipt.ts';
+import { contingencyReceiptFlow } from './gateway/contingencyReceipt.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
@@ -73,6 +76,9 @@ export const ORVAN_APP_FLOWS = [
   merchantPosCheckoutFlow,
   deviceExtrasFlow,
   universalIntentFlow,
+  paymentCompletionFlow,
+  digitalReceiptFlow,
+  contingencyReceiptFlow,
 ] as const;
 
 export interface DuplicateMember {

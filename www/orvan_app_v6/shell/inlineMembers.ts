@@ -16,10 +16,6 @@ export const inlineMembersFlow: OrvanAppFlow<InlineMembers> = {
         document.getElementById('modal-credit-withdraw')?.classList.add('hidden');
       },
 
-      closePirelReceiptModal(this: OrvanAppShape): void {
-        document.getElementById('orvan-pirel-receipt-modal')?.classList.add('hidden');
-      },
-
       openBrovikGuidedWizardModal(this: OrvanAppShape): void {
         this.openQuickModal('BROVIK_GUIDED_WIZARD');
       },

@@ -4,7 +4,6 @@
 export interface InlineMembers {
   closeCardOptionsModal(): void;
   closeCreditWithdrawModal(): void;
-  closePirelReceiptModal(): void;
   openBrovikGuidedWizardModal(): void;
   fillTestCardPan(pan: unknown): void;
 }

@@ -8,10 +8,12 @@ import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.t
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
 import type { BinancePayRailMembers } from './gateway/binancePayRailShape.ts';
 import type { CardRailMembers } from './gateway/cardRailShape.ts';
-import type { CompletionSeamMembers } from './gateway/completionSeamShape.ts';
 import type { DirectDebitRailMembers } from './gateway/directDebitRailShape.ts';
 import type { OkxRailMembers } from './gateway/okxRailShape.ts';
 import type { PagoMovilRailMembers } from './gateway/pagoMovilRailShape.ts';
+import type { PaymentCompletionMembers } from './gateway/paymentCompletionShape.ts';
+import type { DigitalReceiptMembers } from './gateway/digitalReceiptShape.ts';
+import type { ContingencyReceiptMembers } from './gateway/contingencyReceiptShape.ts';
 import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
@@ -112,7 +114,6 @@ export interface OrvanAppShape
     CardRailMembers,
     BinancePayRailMembers,
     OkxRailMembers,
-    CompletionSeamMembers,
     InboxDeskMembers,
     RecoveryCapsuleMembers,
     RenderPassAccountMembers,
@@ -124,4 +125,7 @@ export interface OrvanAppShape
     BackendRpcMembers,
     MerchantPosCheckoutMembers,
     DeviceExtrasMembers,
-    UniversalIntentMembers {}
+    UniversalIntentMembers,
+    PaymentCompletionMembers,
+    DigitalReceiptMembers,
+    ContingencyReceiptMembers {}

@@ -31,10 +31,12 @@ import { paymentCataloguesFlow } from './gateway/paymentCatalogues.ts';
 import { paymentWizardFlow } from './gateway/paymentWizard.ts';
 import { binancePayRailFlow } from './gateway/binancePayRail.ts';
 import { cardRailFlow } from './gateway/cardRail.ts';
-import { completionSeamFlow } from './gateway/completionSeam.ts';
 import { directDebitRailFlow } from './gateway/directDebitRail.ts';
 import { okxRailFlow } from './gateway/okxRail.ts';
 import { pagoMovilRailFlow } from './gateway/pagoMovilRail.ts';
+import { paymentCompletionFlow } from './gateway/paymentCompletion.ts';
+import { digitalReceiptFlow } from './gateway/digitalReceipt.ts';
+import { contingencyReceiptFlow } from './gateway/contingencyReceipt.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
@@ -72,7 +74,6 @@ export const ORVAN_APP_FLOWS = [
   cardRailFlow,
   binancePayRailFlow,
   okxRailFlow,
-  completionSeamFlow,
   inboxDeskFlow,
   recoveryCapsuleFlow,
   renderPassAccountsFlow,
@@ -85,6 +86,9 @@ export const ORVAN_APP_FLOWS = [
   merchantPosCheckoutFlow,
   deviceExtrasFlow,
   universalIntentFlow,
+  paymentCompletionFlow,
+  digitalReceiptFlow,
+  contingencyReceiptFlow,
 ] as const;
 
 export interface DuplicateMember {

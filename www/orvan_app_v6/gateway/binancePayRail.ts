@@ -33,7 +33,7 @@ ${warning}
 <div class="row-between"><span class="caption">Método de Pago:</span><span>Cuenta Spot / Fondos (Binance Pay)</span></div>
 <div class="row-between"><span class="caption">Total a autorizar (0% Comisión):</span><span class="mono">${amount} USDT</span></div>
 </div>
-<button type="button" class="btn btn-gold btn-block" data-rail-submit="BINANCE" onclick="OrvanApp.confirmBinancePayOrder()">🟡 Confirmar y Pagar en Binance (${amount} USDT)</button>
+<button type="button" class="btn btn-gold btn-block" onclick="OrvanApp.confirmBinancePayOrder()">🟡 Confirmar y Pagar en Binance (${amount} USDT)</button>
 <button type="button" class="btn btn-link" onclick="OrvanApp.cancelBinancePayOrder()">✕ Cancelar proceso de pago</button>
 </div>`,
   );
@@ -44,7 +44,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
   build: () =>
     ({
       async confirmBinancePayOrder(this: OrvanAppShape): Promise<void> {
-        if (this._railCompletionPending) return;
+        if (this._gatewayCompletionBusy) return;
         this._binanceCancelledWarning = '';
         await handToCompletion(this, {
           methodCode: 'BINANCE_USDT',

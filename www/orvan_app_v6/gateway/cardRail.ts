@@ -88,7 +88,7 @@ ${hiddenAmounts(frame, false)}
 <div class="stack"><label class="field-label" for="card-stage2-cvv">Código de Seguridad</label><input id="card-stage2-cvv" type="password" inputmode="numeric" maxlength="4" autocomplete="off" placeholder="•••" /></div></div>
 <label class="field-label" for="card-stage2-acc-type">Tipo de cuenta asociada</label>
 <select id="card-stage2-acc-type"><option value="PRINCIPAL">Cuenta Principal / Corriente</option><option value="AHORRO">Tipo Ahorro (Banco externo)</option></select>
-<button type="button" class="btn btn-primary btn-block" data-rail-submit="CARD" onclick="OrvanApp.submitCardStage2Payment()">🔒 Procesar pago ($${formatMoney(frame.amountUsd)} USD / Bs.${formatMoney(frame.vesPreview)})</button>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.submitCardStage2Payment()">🔒 Procesar pago ($${formatMoney(frame.amountUsd)} USD / Bs.${formatMoney(frame.vesPreview)})</button>
 </div>`,
   );
 }
@@ -135,7 +135,7 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
       },
 
       async submitCardStage2Payment(this: OrvanAppShape): Promise<void> {
-        if (this._railCompletionPending) return;
+        if (this._gatewayCompletionBusy) return;
         const refusal = cardDetailsRefusal({
           holder: fieldValue('card-stage2-holder') ?? '',
           document: fieldValue('card-stage2-doc-num') ?? '',

@@ -99,7 +99,7 @@ ${otpHintLine(bank.code)}
 <input id="direct-debit-otp-8digits" type="text" inputmode="numeric" maxlength="8" autocomplete="one-time-code" style="text-align:center;font-size:1.6rem;letter-spacing:0.4em;" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
 <div class="row-between"><span class="muted" id="direct-debit-otp-timer">${directDebitCountdownText(app._directDebitOtpCountdown)}</span><button type="button" class="btn btn-link" onclick="OrvanApp.requestDirectDebitOtpChallenge()">Reenviar OTP</button></div>
 ${retry}
-<button type="button" class="btn btn-primary btn-block" data-rail-submit="DIRECT_DEBIT" onclick="OrvanApp.verifyDirectDebitOtpAndConciliate()">✓ Validar y Pagar Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</button>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.verifyDirectDebitOtpAndConciliate()">✓ Validar y Pagar Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</button>
 <button type="button" class="btn btn-link" onclick="OrvanApp.openBrovikGuidedWizardModal()">¿Ya se debitó de tu cuenta? Pasar a Verificación guiada de pago →</button>
 </div>`,
   );
@@ -250,7 +250,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       async verifyDirectDebitOtpAndConciliate(this: OrvanAppShape): Promise<void> {
-        if (this._railCompletionPending) return;
+        if (this._gatewayCompletionBusy) return;
         const code = digitsOf(fieldValue('direct-debit-otp-8digits'));
         switch (directDebitKeyVerdict(code)) {
           case 'INCOMPLETE':

@@ -24,7 +24,7 @@ ${hiddenAmounts(frame, false)}
 <div class="row-between"><span class="caption">Total a liquidar en OKX:</span><span class="mono" id="okx-total">${total} USDT</span></div>
 </div>
 <div class="muted">Política transparente: Cuotas operativas a Tasa Oficial BCV · Recarga y liquidación con tarifa visible.</div>
-<button type="button" class="btn btn-emerald btn-block" data-rail-submit="OKX" onclick="OrvanApp.confirmOkxPayOrder()">⚡ Confirmar Pago con OKX (${total} USDT)</button>
+<button type="button" class="btn btn-emerald btn-block" onclick="OrvanApp.confirmOkxPayOrder()">⚡ Confirmar Pago con OKX (${total} USDT)</button>
 </div>`,
   );
 };
@@ -34,7 +34,7 @@ export const okxRailFlow: OrvanAppFlow<OkxRailMembers> = {
   build: () =>
     ({
       async confirmOkxPayOrder(this: OrvanAppShape): Promise<void> {
-        if (this._railCompletionPending) return;
+        if (this._gatewayCompletionBusy) return;
         // The fee line follows the context at the tap.
         const instalments = this._gatewayWizardContext === INSTALMENT_CONTEXT;
         await handToCompletion(this, {

@@ -117,7 +117,7 @@ ${open ? safeHtml`<div class="stack pm-receiving-list">${receivingRows(app, rec.
 </div>
 <div class="row-between"><label class="field-label" for="gateway-ref-digits">Referencia de confirmación (Opcional en 1 Toque)</label><button type="button" class="btn btn-link pm-paste-link" onclick="OrvanApp.autoPasteClipboardBankReferenceIfValid()">📋 Pegar del portapapeles</button></div>
 <input id="gateway-ref-digits" type="text" inputmode="numeric" maxlength="12" autocomplete="off" placeholder="Últimos 6-12 dígitos o pulsa directo [Ya pagué]" oninput="this.value=this.value.replace(/\\D/g,'')" onfocus="OrvanApp.autoPasteClipboardBankReferenceIfValid()" />
-<button type="button" class="btn btn-primary btn-block" data-rail-submit="PAGO_MOVIL" onclick="OrvanApp.handlePagoMovilYaPagueClick()">✓ Ya pagué (Auto-Conciliación 1 Toque)</button>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.handlePagoMovilYaPagueClick()">✓ Ya pagué (Auto-Conciliación 1 Toque)</button>
 <button type="button" class="btn btn-block" onclick="OrvanApp.openBrovikGuidedWizardModal()">🧭 Verificación Guiada de Pago Paso a Paso</button>
 </div>`,
   );
@@ -153,7 +153,7 @@ export const drawGuidedVerification: QuickModalDrawer = (app, titleEl, bodyEl) =
 <input id="brovik-wiz-phone" type="text" inputmode="numeric" autocomplete="off" value="${digitsOf(SessionStore.user?.phone)}" />
 <label class="field-label" for="brovik-wiz-ref">4. Número de Confirmación / Referencia Bancaria (6 a 22 dígitos)</label>
 <input id="brovik-wiz-ref" type="text" inputmode="numeric" maxlength="22" autocomplete="off" placeholder="Ej. 84920144" oninput="this.value=this.value.replace(/\\D/g,'')" />
-<button type="button" class="btn btn-primary btn-block" data-rail-submit="GUIDED" onclick="OrvanApp.submitBrovikGuidedWizardConciliation()">✓ Verificar y Generar Comprobante Digital</button>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.submitBrovikGuidedWizardConciliation()">✓ Verificar y Generar Comprobante Digital</button>
 </div>`,
   );
 };
@@ -230,7 +230,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       },
 
       async handlePagoMovilYaPagueClick(this: OrvanAppShape): Promise<void> {
-        if (this._railCompletionPending) return;
+        if (this._gatewayCompletionBusy) return;
         const digits = digitsOf(fieldValue('gateway-ref-digits'));
         if (digits.length < MIN_REFERENCE_DIGITS) {
           this.showToast(
@@ -259,7 +259,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       },
 
       async submitBrovikGuidedWizardConciliation(this: OrvanAppShape): Promise<void> {
-        if (this._railCompletionPending) return;
+        if (this._gatewayCompletionBusy) return;
         const bankCode =
           scalarText(fieldValue('brovik-wiz-bank')) || this._draftGatewayBank || DEFAULT_RECEIVING_BANK_CODE;
         const doc = digitsOf(fieldValue('brovik-wiz-doc'));

@@ -60,7 +60,6 @@ export function initialPaymentWizardState(): PaymentWizardState {
     _contingencyModalState: null,
     _contingencyReceiptBase64: '',
     _contingencyReceiptFilename: '',
-    _railCompletionPending: false,
     _settledPagoMovilReferences: [],
   };
 }

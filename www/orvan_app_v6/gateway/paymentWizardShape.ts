@@ -29,8 +29,6 @@ export interface PaymentWizardState {
   _contingencyModalState: Record<string, unknown> | null;
   _contingencyReceiptBase64: string;
   _contingencyReceiptFilename: string;
-  /** A rail's payment is with the completion; every rail's submit control is inert meanwhile. */
-  _railCompletionPending: boolean;
   /** Pago Móvil references already paid in this wizard run; none may be sent twice. */
   _settledPagoMovilReferences: string[];
 }

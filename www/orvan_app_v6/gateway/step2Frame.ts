@@ -7,7 +7,7 @@ import { callBridge } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { safeHtml, type SafeMarkup } from '../shell/safeMarkup.ts';
-import type { GatewayCompletionRequest } from './completionSeamShape.ts';
+import type { GatewayCompletionRequest } from './paymentCompletionShape.ts';
 
 /** What the frame hands every step-2 screen. */
 export interface Step2Frame {
@@ -84,25 +84,16 @@ function quickModalOpen(): boolean {
 }
 
 /**
- * Hands a payment to the completion, once at a time: while one is pending every rail's submit
- * control is inert. Resolves to true when the payment went through (the completion closed the
- * wizard to open the receipt); a failure or the contingency form leaves the modal up.
+ * Hands a payment to the completion, which lets one at a time through and keeps the screen's
+ * controls inert meanwhile. Resolves to true when the payment went through (the completion
+ * closed the wizard to open the receipt); a failure or the contingency form leaves it up.
  */
 export async function handToCompletion(
   app: OrvanAppShape,
   request: GatewayCompletionRequest,
 ): Promise<boolean> {
-  if (app._railCompletionPending) return false;
-  app._railCompletionPending = true;
   const generation = FrappeApiClient.getSessionGeneration();
-  const controls = Array.from(document.querySelectorAll<HTMLButtonElement>('button[data-rail-submit]'));
-  for (const control of controls) control.disabled = true;
-  try {
-    await app.completeGatewayPaymentAndOpenPirelReceipt(request);
-    // A session that ended meanwhile closed the modal too; that is no payment of this one.
-    return FrappeApiClient.isCurrentSessionGeneration(generation) && !quickModalOpen();
-  } finally {
-    app._railCompletionPending = false;
-    for (const control of controls) control.disabled = false;
-  }
+  await app.completeGatewayPaymentAndOpenPirelReceipt(request);
+  // A session that ended meanwhile closed the modal too; that is no payment of this one.
+  return FrappeApiClient.isCurrentSessionGeneration(generation) && !quickModalOpen();
 }

@@ -14,9 +14,5 @@ export const inlineMembersFlow: OrvanAppFlow<InlineMembers> = {
       closeCreditWithdrawModal(this: OrvanAppShape): void {
         document.getElementById('modal-credit-withdraw')?.classList.add('hidden');
       },
-
-      closePirelReceiptModal(this: OrvanAppShape): void {
-        document.getElementById('orvan-pirel-receipt-modal')?.classList.add('hidden');
-      },
     }) satisfies InlineMembers,
 };

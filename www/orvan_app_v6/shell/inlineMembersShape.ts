@@ -4,5 +4,4 @@
 export interface InlineMembers {
   closeCardOptionsModal(): void;
   closeCreditWithdrawModal(): void;
-  closePirelReceiptModal(): void;
 }

@@ -2,12 +2,12 @@
 // body. The flows that own a kind replace its entry with their own drawer; until then a kind
 // shows its title over an empty body.
 import type { QuickModalDrawer, QuickModalKind } from '../appShape.ts';
+import { drawContingencyForm } from '../gateway/contingencyReceipt.ts';
 import { PAYMENT_WIZARD_KIND_DRAWERS } from '../gateway/paymentWizard.ts';
 import { ACCOUNT_KIND_DRAWERS } from './quickModalAccountKinds.ts';
 
 /** Titles of the kinds whose drawer is still the placeholder. */
 const PENDING_KIND_TITLES = {
-  CONTINGENCIA_MDU006: 'Conciliación de Contingencia · Escudo Anti-Mora',
   RETIRO: 'Retiro de Saldo a Mi Banco',
 } as const satisfies Partial<Record<QuickModalKind, string>>;
 
@@ -20,7 +20,7 @@ function pendingKindDrawer(kind: keyof typeof PENDING_KIND_TITLES): QuickModalDr
 }
 
 export const QUICK_MODAL_DRAWERS: Record<QuickModalKind, QuickModalDrawer> = {
-  CONTINGENCIA_MDU006: pendingKindDrawer('CONTINGENCIA_MDU006'),
+  CONTINGENCIA_MDU006: drawContingencyForm,
   RETIRO: pendingKindDrawer('RETIRO'),
   ...ACCOUNT_KIND_DRAWERS,
   ...PAYMENT_WIZARD_KIND_DRAWERS,

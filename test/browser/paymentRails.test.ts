@@ -295,6 +295,29 @@ describe('direct debit', () => {
     expect(await page.inputValue('#gateway-phone-num')).toBe('7654321');
   });
 
+  it('takes no saved account that arrives after the session ended', async () => {
+    const page = await start();
+    await enterRail(page, 'DEBITO_C2P');
+    await page.click('text=📲 Solicitar código / Pedir clave de pago');
+    await expect.poll(() => decodedBodies(app.backend, 'save_payment_account').length, POLL).toBe(1);
+    await page.click('text=← Editar datos bancarios');
+    const release = app.backend.holdAnswers('orvan_get_saved_payment_accounts');
+    await page.click('.dd-saved-accounts');
+    await expect.poll(() => app.backend.requestsFor('orvan_get_saved_payment_accounts').length, POLL).toBe(1);
+    await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
+    await page.waitForSelector('#screen-login:not(.hidden)');
+    const toastAtEnd = await toast(page);
+    release();
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => {
+        const w = (window as PageWindow).OrvanApp;
+        return [w._draftGatewayBank, w._draftDocNum, w._draftPhoneNum];
+      }),
+    ).toEqual(['', '', '']);
+    expect(await toast(page)).toEqual(toastAtEnd);
+  });
+
   it('counts 57 seconds down on the clock and starts again on a resend', async () => {
     app = await openAppReloaded(browser(), { clock: true });
     await waitForIntroEnd(app.page);

@@ -65,7 +65,13 @@ function stubClipboard(page: Page, text: string): Promise<void> {
   return page.evaluate((clip) => {
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
-      value: { readText: () => Promise.resolve(clip), writeText: () => Promise.resolve() },
+      value: {
+        readText: () => Promise.resolve(clip),
+        writeText: (text: string) => {
+          (window as unknown as { __copied: string }).__copied = text;
+          return Promise.resolve();
+        },
+      },
     });
   }, text);
 }
@@ -93,6 +99,11 @@ describe('Pago Móvil', () => {
     expect(decodedBodies(app.backend, CONCILIATE)).toHaveLength(0);
 
     await stubClipboard(page, 'Pago a 04141234567 Ref. 84920144 del 20260115');
+    await page.click('text=📋 Copiar todos los datos');
+    const copied =
+      'Banco de Venezuela (BDV) (0102) | RIF: J-50123456-7 | Teléfono: 0424-1234567 | Monto: Bs. 7.142,50';
+    expect(await toast(page)).toEqual(['Datos de Pago Móvil copiados (1-Tap)', copied]);
+    expect(await page.evaluate(() => (window as unknown as { __copied: string }).__copied)).toBe(copied);
     await page.click('text=📋 Pegar del portapapeles');
     await expect.poll(() => page.inputValue('#gateway-ref-digits'), POLL).toBe('84920144');
     expect(await toast(page)).toEqual([
@@ -170,6 +181,37 @@ describe('Pago Móvil', () => {
         amount_usd: 20,
       }),
     ]);
+  });
+});
+
+describe('hostile receiving accounts', () => {
+  it('shows their texts as text and passes a bank code back as it was', async () => {
+    const page = await start();
+    const code = "01'\");window.__pwned.push('code');//";
+    const name = '<img src=x onerror="window.__pwned.push(\'name\')">';
+    await page.evaluate(
+      ([bankCode, bankName]) => {
+        const w = window as PageWindow & { __pwned: string[] };
+        w.__pwned = [];
+        w.SessionStore.businessMatrixConfig = {
+          corporate_receiving_accounts: [
+            { bank_code: '0102', bank_name: 'BDV' },
+            { bank_code: bankCode, bank_name: bankName, badge: bankName, rif: bankName, status: 'X' },
+          ],
+        };
+      },
+      [code, name],
+    );
+    await enterRail(page, 'PAGO_MOVIL_P2C');
+    await page.click('.pm-banks-toggle');
+    expect(await textOf(page, '.pm-receiving-row:nth-child(2)')).toBe(`${code} · ${name}${name}`);
+    await page.click('.pm-receiving-row:nth-child(2)');
+    expect(await textOf(page, '#pm-dest-rif')).toBe(name);
+    const result = await page.evaluate(() => {
+      const w = window as PageWindow & { __pwned: string[] };
+      return { pwned: w.__pwned, chosen: w.OrvanApp._selectedReceivingBankCode };
+    });
+    expect(result).toEqual({ pwned: [], chosen: code });
   });
 });
 

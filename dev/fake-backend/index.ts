@@ -7,6 +7,7 @@ import { registerRecoveryMethods } from './methods/recovery.ts';
 import { registerMerchantPosMethods } from './methods/merchantPos.ts';
 import { registerParticipationMethods } from './methods/participations.ts';
 import { registerPaymentMethods } from './methods/payments.ts';
+import { registerPaymentRailMethods } from './methods/paymentRails.ts';
 import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
 import { registerSessionMethods } from './methods/session.ts';
@@ -22,6 +23,7 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerCardMethods(backend);
   registerCreditMethods(backend);
   registerPaymentMethods(backend);
+  registerPaymentRailMethods(backend);
   // These two take over answers the wallet module registers, so they come after it.
   registerParticipationMethods(backend);
   registerWithdrawalMethods(backend);

@@ -159,6 +159,7 @@ const INITIAL_WIZARD = {
   _contingencyModalState: null,
   _contingencyReceiptBase64: '',
   _contingencyReceiptFilename: '',
+  _settledPagoMovilReferences: [],
 };
 const WIZARD_FIELDS = Object.keys(INITIAL_WIZARD).filter((key) => key !== 'selectedGatewayMethod');
 
@@ -199,6 +200,7 @@ function leaveRailState(page: Page): Promise<void> {
       _contingencyModalState: { traceUuidV7: 'x', amountUsd: 77 },
       _contingencyReceiptBase64: 'data:image/png;base64,AAAA',
       _contingencyReceiptFilename: 'comprobante.png',
+      _settledPagoMovilReferences: ['84920144'],
     });
   });
 }

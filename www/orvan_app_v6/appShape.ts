@@ -15,6 +15,14 @@ import type { VaultQrPaymentMembers } from './accounts/vaultQrPaymentShape.ts';
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { PaymentCatalogueMembers } from './gateway/paymentCataloguesShape.ts';
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
+import type { BinancePayRailMembers } from './gateway/binancePayRailShape.ts';
+import type { CardRailMembers } from './gateway/cardRailShape.ts';
+import type { DirectDebitRailMembers } from './gateway/directDebitRailShape.ts';
+import type { OkxRailMembers } from './gateway/okxRailShape.ts';
+import type { PagoMovilRailMembers } from './gateway/pagoMovilRailShape.ts';
+import type { PaymentCompletionMembers } from './gateway/paymentCompletionShape.ts';
+import type { DigitalReceiptMembers } from './gateway/digitalReceiptShape.ts';
+import type { ContingencyReceiptMembers } from './gateway/contingencyReceiptShape.ts';
 import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
@@ -119,6 +127,11 @@ export interface OrvanAppShape
     VaultQrPaymentMembers,
     PaymentWizardMembers,
     PaymentCatalogueMembers,
+    PagoMovilRailMembers,
+    DirectDebitRailMembers,
+    CardRailMembers,
+    BinancePayRailMembers,
+    OkxRailMembers,
     InboxDeskMembers,
     RecoveryCapsuleMembers,
     RenderPassAccountMembers,
@@ -130,4 +143,7 @@ export interface OrvanAppShape
     BackendRpcMembers,
     MerchantPosCheckoutMembers,
     DeviceExtrasMembers,
-    UniversalIntentMembers {}
+    UniversalIntentMembers,
+    PaymentCompletionMembers,
+    DigitalReceiptMembers,
+    ContingencyReceiptMembers {}

@@ -38,6 +38,14 @@ import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { passwordsFlow } from './shell/passwords.ts';
 import { paymentCataloguesFlow } from './gateway/paymentCatalogues.ts';
 import { paymentWizardFlow } from './gateway/paymentWizard.ts';
+import { binancePayRailFlow } from './gateway/binancePayRail.ts';
+import { cardRailFlow } from './gateway/cardRail.ts';
+import { directDebitRailFlow } from './gateway/directDebitRail.ts';
+import { okxRailFlow } from './gateway/okxRail.ts';
+import { pagoMovilRailFlow } from './gateway/pagoMovilRail.ts';
+import { paymentCompletionFlow } from './gateway/paymentCompletion.ts';
+import { digitalReceiptFlow } from './gateway/digitalReceipt.ts';
+import { contingencyReceiptFlow } from './gateway/contingencyReceipt.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
@@ -79,6 +87,11 @@ export const ORVAN_APP_FLOWS = [
   vaultQrPaymentFlow,
   paymentWizardFlow,
   paymentCataloguesFlow,
+  pagoMovilRailFlow,
+  directDebitRailFlow,
+  cardRailFlow,
+  binancePayRailFlow,
+  okxRailFlow,
   inboxDeskFlow,
   recoveryCapsuleFlow,
   renderPassAccountsFlow,
@@ -91,6 +104,9 @@ export const ORVAN_APP_FLOWS = [
   merchantPosCheckoutFlow,
   deviceExtrasFlow,
   universalIntentFlow,
+  paymentCompletionFlow,
+  digitalReceiptFlow,
+  contingencyReceiptFlow,
 ] as const;
 
 export interface DuplicateMember {

@@ -605,6 +605,13 @@ const moneyRows: Row[] = [
     true,
   ],
   [
+    'sendReceiptByEmail trims the address',
+    () => C.sendReceiptByEmail('  ana@x.ve ', '163416', 'REF-9'),
+    'gateway_send_receipt_by_email',
+    { email: 'ana@x.ve', receipt_number: '163416', reference: 'REF-9' },
+    false,
+  ],
+  [
     'getSavedPaymentAccounts',
     () => C.getSavedPaymentAccounts('C2P'),
     'get_saved_payment_accounts',

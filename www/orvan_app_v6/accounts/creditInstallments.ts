@@ -30,7 +30,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { handOverToWizardStep2, showZelleSoon } from '../gateway/paymentWizard.ts';
 import type { CreditInstallmentMembers } from './creditInstallmentsShape.ts';
 
-/** The options of the digital receipt a wallet payment opens, when the receipt is present. */
+/** The options of the digital receipt a wallet payment opens. */
 interface WalletReceiptOptions {
   amountUsd: number;
   amountVes: number;
@@ -41,8 +41,6 @@ interface WalletReceiptOptions {
   concept: string;
   spreadFeeLabel: string;
 }
-
-type ReceiptHost = { openPirelDigitalReceiptModal?: unknown };
 
 const ACTIVATION_BUTTON_ID = 'credito-disburse-btn';
 const NO_PENDING_TITLE = 'Sin cuotas pendientes';
@@ -199,13 +197,7 @@ function announceWalletPayment(
     levelChanged,
     'GESTIÓN DE CUMPLIMIENTO OPERATIVO',
   );
-  const open = (app as OrvanAppShape & ReceiptHost).openPirelDigitalReceiptModal;
-  if (typeof open === 'function') {
-    (open as (this: OrvanAppShape, options: WalletReceiptOptions) => unknown).call(
-      app,
-      receiptOptions(answer, payment),
-    );
-  }
+  app.openPirelDigitalReceiptModal(receiptOptions(answer, payment));
 }
 
 async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promise<void> {

@@ -1,10 +1,8 @@
 // The payment wizard's frame: its state, the moves between its steps and contexts, the step-1
-// screen (amount and method) and the choice of each method's step-2 screen. The rails draw their
-// own step-2 screens into the frame's table; until they do, each shows an empty frame with the
-// controls and hidden values every step-2 screen carries.
+// screen (amount and method) and the choice of each method's step-2 screen, which each rail
+// draws itself.
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { bankEntryFor, DEFAULT_BANK_CODE, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
-import type { BankCatalogEntry } from '../../src/math/paymentCatalogues.ts';
 import {
   binancePrepayId,
   INSTALMENT_CONTEXT,
@@ -17,15 +15,20 @@ import {
   wizardAmountUsd,
   wizardMethodOf,
   wizardStepOf,
-  type PayerPrefill,
   type Step2Screen,
 } from '../../src/math/paymentWizardRules.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
-import { safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
+import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
+import { drawBinancePayScreen } from './binancePayRail.ts';
+import { drawCardScreen } from './cardRail.ts';
+import { drawDirectDebitScreen } from './directDebitRail.ts';
 import { drawInstallmentPicker } from './installmentPicker.ts';
+import { drawOkxScreen } from './okxRail.ts';
+import { drawGuidedVerification, drawPagoMovilScreen } from './pagoMovilRail.ts';
 import { methodRow } from './paymentCatalogues.ts';
+import { stopDirectDebitCountdown, type Step2Drawer, type Step2Frame } from './step2Frame.ts';
 import type { PaymentWizardState, PaymentWizardMembers } from './paymentWizardShape.ts';
 
 /** The method the store starts with and every session end returns to. */
@@ -57,6 +60,7 @@ export function initialPaymentWizardState(): PaymentWizardState {
     _contingencyModalState: null,
     _contingencyReceiptBase64: '',
     _contingencyReceiptFilename: '',
+    _settledPagoMovilReferences: [],
   };
 }
 
@@ -68,11 +72,6 @@ export function showZelleSoon(app: OrvanAppShape): void {
   app.showToast(ZELLE_SOON_TITLE, ZELLE_SOON_TEXT, 'emerald');
 }
 
-function stopDirectDebitCountdown(app: OrvanAppShape): void {
-  if (app._directDebitTimerInterval !== null) clearInterval(app._directDebitTimerInterval);
-  app._directDebitTimerInterval = null;
-}
-
 /** The rail sub-state every entry into step 2 starts from, with a fresh Binance order number. */
 function enterStep2(app: OrvanAppShape): void {
   app._gatewayWizardStep = 2;
@@ -82,6 +81,7 @@ function enterStep2(app: OrvanAppShape): void {
   app._cardGatewayStage = 1;
   app._binanceCancelledWarning = '';
   app._binancePrepayId = binancePrepayId(Math.random);
+  app._settledPagoMovilReferences = [];
 }
 
 /**
@@ -124,93 +124,14 @@ function drawStepOne(app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLEleme
 // ---------------------------------------------------------------------------------------------
 // Step 2.
 
-/** What the frame hands every step-2 screen. */
-export interface Step2Frame {
-  method: string;
-  amountUsd: number;
-  /** The amount in Bs. at the store's BCV rate; 0 without one. */
-  vesPreview: number;
-  prefill: PayerPrefill;
-  bank: BankCatalogEntry;
-}
-
-export type Step2Drawer = (
-  app: OrvanAppShape,
-  frame: Step2Frame,
-  titleEl: HTMLElement,
-  bodyEl: HTMLElement,
-) => void;
-
-const BACK_TO_METHODS = safeHtml`<button type="button" class="btn btn-link gateway-back-btn" onclick="OrvanApp.backToGatewayStep1()">← Cambiar método</button>`;
-
-/** The hidden values the completion and the copy of the payment data read. */
-function hiddenAmounts(frame: Step2Frame, withVes: boolean): SafeMarkup {
-  const ves = withVes
-    ? safeHtml`<input type="hidden" id="mdu006-importe-ves" value="${frame.vesPreview.toFixed(2)}" />`
-    : safeHtml``;
-  return safeHtml`<input type="hidden" id="quick-recarga-amt" value="${String(frame.amountUsd)}" />${ves}`;
-}
-
-/** A rail screen not built yet: its title, its first control and the hidden amounts. */
-function emptyRailFrame(
-  screen: Step2Screen,
-  title: string,
-  options: { backToMethods: boolean; withVes: boolean },
-): (frame: Step2Frame, titleEl: HTMLElement, bodyEl: HTMLElement) => void {
-  return (frame, titleEl, bodyEl) => {
-    titleEl.textContent = title;
-    writeMarkup(
-      bodyEl,
-      safeHtml`<div class="stack gateway-step2" data-rail="${screen}">${options.backToMethods ? BACK_TO_METHODS : safeHtml``}${hiddenAmounts(frame, options.withVes)}<div class="gateway-rail-screen"></div></div>`,
-    );
-  };
-}
-
-const DIRECT_DEBIT_2A = emptyRailFrame('DIRECT_DEBIT', 'Débito inmediato · Paso 1: Solicitar código', {
-  backToMethods: true,
-  withVes: true,
-});
-const DIRECT_DEBIT_2B = emptyRailFrame('DIRECT_DEBIT', 'Débito inmediato · Paso 2: Confirmar OTP', {
-  backToMethods: false,
-  withVes: true,
-});
-
-function cardTitle(method: string, stage: number): string {
-  const name = method === 'TARJETA_INTL' ? 'Tarjeta internacional' : 'Tarjeta nacional';
-  return stage === 1 ? `${name} · Etapa 1: Validar tarjeta` : `${name} · Etapa 2: Procesar pago`;
-}
-
-/** Each rail's step-2 screen; the rails replace their entry with their own screen. */
-export const STEP2_SCREEN_DRAWERS: Record<Step2Screen, Step2Drawer> = {
-  DIRECT_DEBIT: (app, frame, titleEl, bodyEl) =>
-    (app._directDebitSubModal === '2B' ? DIRECT_DEBIT_2B : DIRECT_DEBIT_2A)(frame, titleEl, bodyEl),
-  PAGO_MOVIL: (_app, frame, titleEl, bodyEl) =>
-    emptyRailFrame('PAGO_MOVIL', 'Realiza el pago móvil · Paso 2 de 2', {
-      backToMethods: true,
-      withVes: true,
-    })(frame, titleEl, bodyEl),
-  CARD: (app, frame, titleEl, bodyEl) => {
-    // A missing stage counts as 1; any other value shows stage 2.
-    const stage = app._cardGatewayStage === 1 || app._cardGatewayStage === undefined ? 1 : 2;
-    emptyRailFrame('CARD', cardTitle(frame.method, stage), { backToMethods: stage === 1, withVes: false })(
-      frame,
-      titleEl,
-      bodyEl,
-    );
-  },
-  BINANCE: (_app, frame, titleEl, bodyEl) =>
-    emptyRailFrame('BINANCE', 'Binance Pay · Canal Oficial', { backToMethods: true, withVes: false })(
-      frame,
-      titleEl,
-      bodyEl,
-    ),
-  OKX: (_app, frame, titleEl, bodyEl) =>
-    emptyRailFrame('OKX', 'OKX (OKX Pay / Tarjeta OKX)', { backToMethods: true, withVes: false })(
-      frame,
-      titleEl,
-      bodyEl,
-    ),
-};
+/** Each rail's step-2 screen. */
+export const STEP2_SCREEN_DRAWERS = {
+  DIRECT_DEBIT: drawDirectDebitScreen,
+  PAGO_MOVIL: drawPagoMovilScreen,
+  CARD: drawCardScreen,
+  BINANCE: drawBinancePayScreen,
+  OKX: drawOkxScreen,
+} as const satisfies Record<Step2Screen, Step2Drawer>;
 
 function step2Frame(app: OrvanAppShape, method: string): Step2Frame {
   const amountUsd = wizardAmountUsd(app._draftRecargaAmt);
@@ -249,6 +170,7 @@ const drawPaymentWizard: QuickModalDrawer = (app, titleEl, bodyEl) => {
 export const PAYMENT_WIZARD_KIND_DRAWERS = {
   RECARGA: drawPaymentWizard,
   PAGAR_CUOTA_GATEWAY: drawInstallmentPicker,
+  BROVIK_GUIDED_WIZARD: drawGuidedVerification,
 } as const satisfies Record<string, QuickModalDrawer>;
 
 function setFigure(id: string, text: string): void {

@@ -29,6 +29,8 @@ export interface PaymentWizardState {
   _contingencyModalState: Record<string, unknown> | null;
   _contingencyReceiptBase64: string;
   _contingencyReceiptFilename: string;
+  /** Pago Móvil references already paid in this wizard run; none may be sent twice. */
+  _settledPagoMovilReferences: string[];
 }
 
 export interface PaymentWizardMembers extends PaymentWizardState {

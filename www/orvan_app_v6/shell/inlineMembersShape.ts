@@ -4,7 +4,4 @@
 export interface InlineMembers {
   closeCardOptionsModal(): void;
   closeCreditWithdrawModal(): void;
-  closePirelReceiptModal(): void;
-  openBrovikGuidedWizardModal(): void;
-  fillTestCardPan(pan: unknown): void;
 }

@@ -14,6 +14,8 @@ import { resetSecurityRepairPanels } from '../accounts/securitySettings.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { discardRegisterWizard } from '../onboarding/registerWizardState.ts';
 import { resetMerchantPosCheckout } from '../gateway/merchantPosCheckout.ts';
+import { forgetPirelReceipt } from '../gateway/digitalReceipt.ts';
+import { forgetCompletionWork } from '../gateway/paymentCompletion.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 import { isInHolderSection, restoreSignedOutPage } from './signedOutPage.ts';
 
@@ -47,8 +49,10 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   { name: 'usdtWallet', reset: (app) => forgetUsdtWalletWork(app) },
   { name: 'bankWithdrawal', reset: (app) => forgetWithdrawalWork(app) },
   { name: 'vaultQrPayment', reset: (app) => forgetVaultPaymentWork(app) },
-  // The digital receipt of the last payment.
-  { name: 'pirelReceipt', reset: (app) => app.closePirelReceiptModal() },
+  // The digital receipt of the last payment: hidden, emptied and forgotten.
+  { name: 'pirelReceipt', reset: (app) => forgetPirelReceipt(app) },
+  // A completion or filing still out for the ended session lifts its guard with it.
+  { name: 'gatewayCompletion', reset: (app) => forgetCompletionWork(app) },
   // The last document written holds the holder's name, cédula and movements.
   {
     name: 'lastGeneratedPdf',

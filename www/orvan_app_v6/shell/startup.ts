@@ -30,6 +30,9 @@ export const STARTUP_GATEWAY_CODES = [
 /** Element that receives an SMS code, in order of preference. */
 export const SMS_CODE_TARGET_IDS = ['direct-debit-otp-8digits', 'gateway-c2p-key'] as const;
 
+/** Payment fields emptied when a screen recording starts. */
+export const RECORDING_CLEARED_FIELD_IDS = ['direct-debit-otp-8digits', 'card-stage2-cvv'] as const;
+
 const PASSWORD_METER_PREFIXES = ['sec', 'rec'] as const;
 
 // A code is a run of digits standing as a word of its own: bounded by the text's ends or by a
@@ -178,6 +181,11 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
       onAndroidScreenRecordingDetected(this: OrvanAppShape, isRecording: unknown): void {
         if (isRecording !== true && isRecording !== 'true') return;
         SessionStore.cardDetailsRevealed = false;
+        // The bank key and the card code typed into the payment screens go as well.
+        for (const id of RECORDING_CLEARED_FIELD_IDS) {
+          const field = document.getElementById(id);
+          if (field instanceof HTMLInputElement) field.value = '';
+        }
         this.renderAll();
         this.showToast(
           '🛡 Grabación de Pantalla Detectada (FLAG_SECURE)',

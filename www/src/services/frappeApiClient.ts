@@ -723,6 +723,19 @@ export class FrappeApiClient extends FrappeApiClientCore {
     );
   }
 
+  /** Asks the backend to e-mail a digital receipt; the receipt itself is not sent. */
+  static sendReceiptByEmail(email: string, receiptNumber: string, reference: string): Promise<BackendResult> {
+    return this.callMethod(
+      'gateway_send_receipt_by_email',
+      {
+        email: truthyText(email).trim(),
+        receipt_number: truthyText(receiptNumber),
+        reference: truthyText(reference),
+      },
+      false,
+    );
+  }
+
   static getSavedPaymentAccounts(methodCode = ''): Promise<BackendResult> {
     return this.callMethod('get_saved_payment_accounts', { method_code: truthyText(methodCode) }, false);
   }

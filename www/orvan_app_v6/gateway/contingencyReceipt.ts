@@ -1,0 +1,248 @@
+// The contingency form of a top-up the bank cannot confirm yet: the seven bank reconciliation
+// fields, the bank receipt attached and checked by the server, and the filing that protects the
+// holder from late charges while the bank confirms.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
+import {
+  alphanumericCedula,
+  contingencyFilingFields,
+  receiptExtractedText,
+  RECONCILIATION_FIELD_NAMES,
+  utcDateIso,
+} from '../../src/math/paymentCompletionRules.ts';
+import {
+  finiteNumberOr,
+  isRecord,
+  listOrEmpty,
+  recordOrEmpty,
+  scalarText,
+  textOrEmpty,
+} from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
+import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyReceiptShape.ts';
+import { railIcon } from './paymentCatalogues.ts';
+import { underCompletionGuard } from './paymentCompletion.ts';
+
+const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
+const VERDICT_ID = 'contingency-ocr-live-badge';
+const VERDICT_START =
+  'Sube la captura o PDF del comprobante de Pago Móvil / Transferencia para verificar tu pago.';
+const NO_NAME_FILE = 'comprobante_pago.jpg';
+const ACCEPTED_FILES = 'image/jpeg,image/png,image/webp,application/pdf';
+/** The receipt travels whole twice (check and filing); a larger file is refused at once. */
+export const MAX_RECEIPT_BYTES = 8 * 1024 * 1024;
+
+const FIELD_IDS = {
+  cedula: 'cont-mdu006-cedula',
+  telefonoPagador: 'cont-mdu006-tel-pag',
+  telefonoDestino: 'cont-mdu006-tel-dest',
+  banco: 'cont-mdu006-banco',
+  referencia: 'cont-mdu006-ref',
+  fecha: 'cont-mdu006-fecha',
+  importe: 'cont-mdu006-importe',
+} as const;
+
+/** The open case, read defensively: the state field holds whatever was last put there. */
+export function contingencyCaseOf(value: unknown): ContingencyCase | null {
+  if (!isRecord(value)) return null;
+  const fields: Record<string, string> = {};
+  const given = recordOrEmpty(value.fields);
+  for (const name of RECONCILIATION_FIELD_NAMES) {
+    const text = scalarText(given[name]);
+    if (text !== '') fields[name] = text;
+  }
+  return {
+    traceUuidV7: scalarText(value.traceUuidV7),
+    intentId: scalarText(value.intentId),
+    purpose: scalarText(value.purpose) || 'FRESH_FUNDING',
+    installmentIds: listOrEmpty(value.installmentIds).map(scalarText),
+    contractId: scalarText(value.contractId),
+    bcvRateLocked: finiteNumberOr(value.bcvRateLocked, 0),
+    bankMessage: scalarText(value.bankMessage),
+    amountUsd: finiteNumberOr(value.amountUsd, 0),
+    fields,
+  };
+}
+
+function fieldValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : '';
+}
+
+function setVerdict(text: string, colour: string, background = 'transparent'): void {
+  const line = document.getElementById(VERDICT_ID);
+  if (!line) return;
+  line.textContent = text;
+  line.style.color = colour;
+  line.style.background = background;
+}
+
+function corporatePhone(app: OrvanAppShape): string {
+  return app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone;
+}
+
+function textField(id: string, label: string, value: string, type = 'text', inputMode = 'text') {
+  return safeHtml`<label class="stack" for="${id}" style="gap:4px;"><span class="caption">${label}</span><input id="${id}" type="${type}" inputmode="${inputMode}" autocomplete="off" value="${value}" /></label>`;
+}
+
+/** Kind CONTINGENCIA_MDU006, drawn from the open case. */
+export const drawContingencyForm: QuickModalDrawer = (app, titleEl, bodyEl) => {
+  titleEl.textContent = TITLE;
+  const state = contingencyCaseOf(app._contingencyModalState);
+  const f = state?.fields ?? {};
+  const user = recordOrEmpty(SessionStore.user);
+  const selectedBank = f.bancoOrigen || DEFAULT_BANK_CODE;
+  const banks = venezuelanBanksCatalog().map(
+    (bank) =>
+      safeHtml`<option value="${bank.code}"${bank.code === selectedBank ? safeHtml` selected` : safeHtml``}>${bank.name}</option>`,
+  );
+  writeMarkup(
+    bodyEl,
+    safeHtml`<div class="stack contingency-form">
+<div class="card-navy stack" style="gap:6px;"><div class="row" style="gap:8px;align-items:center;">${railIcon('ICON_FORENSIC_CONTINGENCY_SHIELD')}<span class="badge" style="font-size:10px;font-weight:800;color:#10B981;">EN VERIFICACIÓN BANCARIA · MORA CONGELADA</span></div>
+<div class="mono contingency-operation" style="font-size:11px;">Nº de operación: ${state?.traceUuidV7 ?? ''} · Código Banco: 1010</div>
+<div class="muted contingency-bank-message">${state?.bankMessage ?? ''}</div></div>
+<div class="contingency-grid" style="display:grid;grid-template-columns:1fr 1fr;gap:8px;">
+${textField(FIELD_IDS.cedula, '1. Cédula Pagador', f.cedulaPagador || alphanumericCedula(user.cedula))}
+${textField(FIELD_IDS.telefonoPagador, '2. Teléfono Pagador', f.telefonoPagador || scalarText(user.phone), 'tel', 'tel')}
+${textField(FIELD_IDS.telefonoDestino, '3. Teléfono Destino BDV', f.telefonoDestino || corporatePhone(app), 'tel', 'tel')}
+<label class="stack" for="${FIELD_IDS.banco}" style="gap:4px;"><span class="caption">4. Banco Origen (4 díg.)</span><select id="${FIELD_IDS.banco}">${banks}</select></label>
+${textField(FIELD_IDS.referencia, '5. Referencia Bancaria', f.referencia || '', 'text', 'numeric')}
+${textField(FIELD_IDS.fecha, '6. Fecha (AAAA-MM-DD)', f.fechaPago || utcDateIso(Date.now()), 'date')}
+<div style="grid-column:1 / -1;">${textField(FIELD_IDS.importe, '7. Importe Exacto en Bolívares (Punto decimal)', f.importe || '0.00', 'text', 'decimal')}</div>
+</div>
+<div class="card-navy stack" style="gap:6px;"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
+<label class="btn" for="contingency-receipt-file">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" aria-label="Adjuntar Capture / PDF" style="max-width:100%;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
+<div id="${VERDICT_ID}" style="font-size:11px;color:#94A3B8;padding:4px 6px;border-radius:6px;">${VERDICT_START}</div></div>
+<button type="button" class="btn btn-primary btn-block contingency-submit-btn" onclick="OrvanApp.submitContingencyConciliationModal()">Sellar Expediente de Contingencia y Congelar Mora</button>
+</div>`,
+  );
+};
+
+function readAsDataUri(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable'));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(file);
+  });
+}
+
+export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
+  name: 'contingencyReceipt',
+  build: () =>
+    ({
+      async handleContingencyReceiptUpload(this: OrvanAppShape, fileInput?: unknown): Promise<void> {
+        const file = fileInput instanceof HTMLInputElement ? fileInput.files?.[0] : undefined;
+        if (!file) return;
+        if (file.size > MAX_RECEIPT_BYTES) {
+          setVerdict('El archivo supera 8 MB. Adjunta una captura más liviana.', '#EF4444');
+          return;
+        }
+        const mark = FrappeApiClient.getSessionGeneration();
+        setVerdict('Analizando comprobante...', '#F3BA2F', '#0A1628');
+        let dataUri: string;
+        try {
+          dataUri = await readAsDataUri(file);
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleContingencyReceiptUpload.read');
+          return;
+        }
+        if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+        const fileName = file.name || NO_NAME_FILE;
+        this._contingencyReceiptBase64 = dataUri;
+        this._contingencyReceiptFilename = fileName;
+        const reference = fieldValue(FIELD_IDS.referencia);
+        const importe = fieldValue(FIELD_IDS.importe);
+        const destination = fieldValue(FIELD_IDS.telefonoDestino) || corporatePhone(this);
+        const user = recordOrEmpty(SessionStore.user);
+        const answer = await FrappeApiClient.verifyDocumentRealtime({
+          slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
+          fileName,
+          dataUrl: dataUri,
+          extractedText: receiptExtractedText(reference, importe, destination),
+          holderFullName: scalarText(user.fullName),
+          holderCedula: scalarText(user.cedula),
+        });
+        // A verdict for a file no longer attached, or for an ended session, is not shown.
+        if (!FrappeApiClient.isCurrentSessionGeneration(mark) || this._contingencyReceiptBase64 !== dataUri)
+          return;
+        if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
+        else
+          setVerdict(textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.', '#EF4444');
+      },
+
+      submitContingencyConciliationModal(this: OrvanAppShape): Promise<void> {
+        return underCompletionGuard(this, async (mark) => {
+          const state = contingencyCaseOf(this._contingencyModalState);
+          const fields = contingencyFilingFields(
+            {
+              cedula: fieldValue(FIELD_IDS.cedula),
+              telefonoPagador: fieldValue(FIELD_IDS.telefonoPagador),
+              telefonoDestino: fieldValue(FIELD_IDS.telefonoDestino),
+              referencia: fieldValue(FIELD_IDS.referencia),
+              fecha: fieldValue(FIELD_IDS.fecha),
+              importe: fieldValue(FIELD_IDS.importe),
+              banco: fieldValue(FIELD_IDS.banco),
+            },
+            corporatePhone(this),
+          );
+          if (fields.importe === '') {
+            this.showToast(
+              'Importe inválido',
+              'Escribe el importe exacto en bolívares, mayor a 0 (por ejemplo 1.234,50).',
+              'danger',
+            );
+            return;
+          }
+          const attachment = this._contingencyReceiptBase64;
+          const answer = await FrappeApiClient.submitContingencyPaymentReceipt({
+            intentId: state?.intentId ?? '',
+            traceUuidV7: state?.traceUuidV7 ?? '',
+            purpose: state?.purpose ?? 'FRESH_FUNDING',
+            installmentIds: state?.installmentIds ?? [],
+            contractId: state?.contractId ?? '',
+            bcvRateLocked: state?.bcvRateLocked ?? 0,
+            ...fields,
+            amountUsd: state?.amountUsd ?? 0,
+            filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
+            receiptBase64: attachment,
+            extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
+          });
+          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          if (answer.status !== 'SUCCESS') {
+            this.showToast(
+              'Revisa tu comprobante',
+              textOrEmpty(answer.message) || 'Adjunta una captura nítida del comprobante bancario.',
+              'danger',
+            );
+            return;
+          }
+          this.closeQuickModal();
+          this._gatewayWizardStep = 1;
+          this._gatewayWizardContext = '';
+          this._contingencyReceiptBase64 = '';
+          this._contingencyReceiptFilename = '';
+          try {
+            const portfolio = await FrappeApiClient.getPortfolioState();
+            if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+            if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
+              this.renderAll();
+          } catch (err) {
+            // The filing went through; a failed reload only waits for the next one.
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitContingencyConciliationModal.reload');
+          }
+          this.showToast(
+            'Comprobante en Compensación Protegida',
+            textOrEmpty(answer.message) ||
+              `Operación #${textOrEmpty(answer.trace_uuid_v7).slice(0, 8)} recibida sin cargos por mora mientras confirmamos con tu banco.`,
+            'emerald',
+          );
+        });
+      },
+    }) satisfies ContingencyReceiptMembers,
+};

@@ -1,0 +1,311 @@
+// The numbered digital receipt a successful payment opens: its offline contingency code, the
+// verification pattern and five actions (share, verify, e-mail, PDF, another payment). Built on
+// the phone from what the opener passes, the profile and the corporate Pago Móvil channel.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import {
+  hourWindowOf,
+  nextReceiptCounter,
+  offlineCode8,
+  patternCellOrigin,
+  patternDarkCells,
+  patternSeed,
+  receiptDateText,
+  receiptPdfNotes,
+  receiptShareText,
+  receiptValues,
+  verifyElapsedMs,
+  type ReceiptValues,
+} from '../../src/math/digitalReceiptRules.ts';
+import { generateInstitutionalPdfDocument } from '../../src/math/financialMath/institutionalPdf.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
+import { givenText, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { MovementRecord } from '../../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
+import type {
+  DigitalReceiptMembers,
+  DigitalReceiptOptions,
+  PirelReceiptRecord,
+  VerifyReceiptOutcome,
+} from './digitalReceiptShape.ts';
+
+const MODAL_ID = 'orvan-pirel-receipt-modal';
+const BADGE_ID = 'pirel-qr-verify-badge';
+const EMAIL_INPUT_ID = 'pirel-receipt-email-input';
+const CODE_ID = 'pirel-offline-code';
+const EMAIL_BUTTON_ID = 'pirel-receipt-email-btn';
+
+/** Run right after the session store is cleared: the receipt goes with the session. */
+export function forgetPirelReceipt(app: OrvanAppShape): void {
+  app.closePirelReceiptModal();
+  app._lastPirelReceipt = null;
+  app._pirelReceiptEmailBusy = false;
+  document.getElementById(MODAL_ID)?.replaceChildren();
+}
+
+/** The shield comes down so the receipt can be captured, unless a card's data are still shown. */
+function lowerScreenShield(app: OrvanAppShape): void {
+  const revealRunning = app._cardRevealTimer !== undefined && app._cardRevealTimer !== null;
+  if (SessionStore.cardDetailsRevealed === true || revealRunning) return;
+  try {
+    app.setSecureScreenShieldState(false);
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.openPirelDigitalReceiptModal.shield');
+  }
+}
+
+function receiptModal(): HTMLElement {
+  const found = document.getElementById(MODAL_ID);
+  if (found) return found;
+  const made = document.createElement('div');
+  made.id = MODAL_ID;
+  made.className = 'modal-backdrop blur hidden';
+  document.body.appendChild(made);
+  return made;
+}
+
+function row(label: string, value: SafeMarkup | string, valueStyle = ''): SafeMarkup {
+  return safeHtml`<div class="row-between pirel-row" style="gap:10px;padding:6px 0;border-bottom:1px solid rgba(148,163,184,.18);"><span class="muted">${label}</span><span class="mono" style="text-align:right;${valueStyle}">${value}</span></div>`;
+}
+
+const NAVY = '#0A1628';
+const EMERALD = '#10B981';
+
+function finderMark(x: number, y: number): SafeMarkup {
+  return safeHtml`<rect x="${x}" y="${y}" width="32" height="32" fill="none" stroke="${NAVY}" stroke-width="5"/><rect x="${x + 8}" y="${y + 8}" width="16" height="16" fill="${NAVY}"/>`;
+}
+
+/** The verification pattern: a QR look-alike drawn from the seed; it encodes nothing. */
+function patternMarkup(seed: string): SafeMarkup {
+  const cells = patternDarkCells(seed).map(([row, col]) => {
+    const { x, y } = patternCellOrigin(row, col);
+    return safeHtml`<rect x="${x}" y="${y}" width="4.7" height="4.7" rx="0.6" fill="${NAVY}"/>`;
+  });
+  return safeHtml`<svg class="pirel-qr-pattern" viewBox="0 0 120 120" width="168" height="168" xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Patrón de verificación del comprobante"><rect width="120" height="120" fill="#FFFFFF"/>${finderMark(7, 7)}${finderMark(81, 7)}${finderMark(7, 81)}${cells}<rect x="45" y="45" width="30" height="30" rx="5" fill="${NAVY}" stroke="${EMERALD}" stroke-width="2"/><text x="60" y="63.5" text-anchor="middle" font-family="monospace" font-weight="bold" font-size="9.5" fill="${EMERALD}">ORVAN</text></svg>`;
+}
+
+function receiptCard(receipt: PirelReceiptRecord, seed: string): SafeMarkup {
+  const v = receipt;
+  const holder = v.holderCedula ? `${v.holderName} (${v.holderCedula})` : v.holderName;
+  const recibe = v.corporateRif ? `ORVAN FINANCE · RIF ${v.corporateRif}` : 'ORVAN FINANCE';
+  const badge = `Factura Digital #FAC-${v.seqNum}${v.corporatePhone ? ` · Tel Corp: ${v.corporatePhone}` : ''} · Token Offline: ${v.offlineCode8}`;
+  return safeHtml`<div class="modal-panel pirel-receipt-card" role="dialog" aria-modal="true" aria-labelledby="pirel-receipt-title" style="max-width:400px;max-height:92vh;display:flex;flex-direction:column;overflow:hidden;">
+<div class="pirel-receipt-head" style="position:relative;background:#10B981;color:#fff;padding:18px 16px;text-align:center;">
+<button type="button" class="modal-close" aria-label="Cerrar" style="position:absolute;top:8px;right:8px;color:#fff;" onclick="OrvanApp.closePirelReceiptModal()">✕</button>
+<div aria-hidden="true" style="width:44px;height:44px;margin:0 auto 8px;border-radius:50%;background:rgba(255,255,255,.22);display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:800;">✓</div>
+<div id="pirel-receipt-title" style="font-size:19px;font-weight:800;">¡Transacción exitosa!</div>
+<div class="pirel-receipt-number" style="font-size:12px;opacity:.9;">No. de transacción: ${v.seqNum} · ${v.nowStr}</div>
+<div class="pirel-receipt-pill" style="display:inline-block;margin-top:8px;padding:4px 10px;border-radius:999px;background:rgba(255,255,255,.2);font-weight:700;">Monto pagado: Bs. ${formatMoney(v.amountVes)} ($${formatMoney(v.amountUsd)})</div></div>
+<div class="modal-body pirel-receipt-body" style="overflow-y:auto;padding:12px 16px;">
+${row('Monto REF:', `$${formatMoney(v.amountUsd)} USD`)}
+${row('Tasa Oficial BCV / Cambio aplicado:', `Bs. ${formatMoney(v.rateVes)} / USD`)}
+${row('Tarifa aplicada:', v.spreadFeeLabel, 'color:#10B981;')}
+${row('Titular / ID Operación:', holder)}
+${row('Método y Referencia:', `${v.methodTitle} · #${v.reference}`)}
+${row('Código Offline Contingencia (8 díg.):', safeHtml`<span id="${CODE_ID}">${v.offlineCode8}</span>`, 'color:#10B981;letter-spacing:3px;font-weight:800;')}
+${row('Concepto facturado:', v.concept)}
+${row('Recibe:', recibe)}
+<div class="row" style="gap:8px;margin-top:12px;"><button type="button" class="btn" style="flex:1;" onclick="OrvanApp.sharePirelReceipt()">📤 Compartir recibo</button><button type="button" class="btn" style="flex:1;" onclick="OrvanApp.verifyPirelReceiptQrSignatureFromUi()">🔍 Verificar QR (&lt;50ms)</button></div>
+<div class="card-navy stack" style="margin-top:12px;align-items:center;text-align:center;"><div class="caption">CÓDIGO QR DE VERIFICACIÓN DE COMPROBANTE</div>${patternMarkup(seed)}<div id="${BADGE_ID}" class="muted" style="font-size:11px;color:#94A3B8;">${badge}</div></div>
+<div class="stack" style="margin-top:12px;"><div class="caption">💾 Guardar tu comprobante</div>
+<div class="row" style="gap:8px;"><input id="${EMAIL_INPUT_ID}" type="email" autocomplete="email" placeholder="Ingresa tu email" value="${v.holderEmail}" style="flex:1;" /><button type="button" id="${EMAIL_BUTTON_ID}" class="btn" onclick="OrvanApp.sendPirelReceiptEmail()">✉ Enviar</button></div>
+<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.downloadPirelReceiptPdf()">⬇ Descargar Comprobante / Factura PDF</button>
+<button type="button" class="btn btn-link" onclick="OrvanApp.startAnotherPaymentFromReceipt()">¿Deseas realizar otro pago? Haz click aquí</button></div>
+</div></div>`;
+}
+
+function valuesOf(receipt: PirelReceiptRecord): ReceiptValues {
+  return receipt;
+}
+
+function corporateRifOf(app: OrvanAppShape, receipt: PirelReceiptRecord): string {
+  return receipt.corporateRif || app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').rif;
+}
+
+function highResolutionNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+}
+
+export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
+  name: 'digitalReceipt',
+  build: () =>
+    ({
+      _lastPirelReceipt: null,
+      _pirelReceiptEmailBusy: false,
+
+      openPirelDigitalReceiptModal(this: OrvanAppShape, options?: DigitalReceiptOptions | null): void {
+        lowerScreenShield(this);
+        const user = recordOrEmpty(SessionStore.user);
+        const oracle = SessionStore.getHydratedFxOracle();
+        const channel = this.getHydratedCorporateChannel('PAGO_MOVIL_P2C');
+        this._pirelTxCounter = nextReceiptCounter(this._pirelTxCounter);
+        const seqNum = String(this._pirelTxCounter);
+        const values = receiptValues(recordOrEmpty(options), oracle.bcvRate, Math.random);
+        const now = Date.now();
+        const hourWindow = hourWindowOf(now);
+        const code = offlineCode8(hourWindow, seqNum, values.reference);
+        const receipt: PirelReceiptRecord = {
+          seqNum,
+          ...values,
+          offlineCode8: code,
+          hourWindow,
+          nowStr: receiptDateText(new Date(now)),
+          holderName: givenText(user.fullName) || 'Titular Verificado',
+          holderCedula: givenText(user.cedula),
+          holderEmail: givenText(user.email),
+          corporateRif: channel.rif,
+          corporatePhone: channel.phoneDisplay,
+        };
+        this._lastPirelReceipt = receipt;
+        const seed = patternSeed(values.qrSignedToken, seqNum, values.reference, code, values.amountVes);
+        const shown = { ...receipt, holderName: givenText(user.fullName) || 'Titular' };
+        const modal = receiptModal();
+        writeMarkup(modal, receiptCard(shown, seed));
+        modal.classList.remove('hidden');
+      },
+
+      closePirelReceiptModal(this: OrvanAppShape): void {
+        document.getElementById(MODAL_ID)?.classList.add('hidden');
+      },
+
+      sharePirelReceipt(this: OrvanAppShape): void {
+        const receipt = this._lastPirelReceipt;
+        if (!receipt) return;
+        const text = receiptShareText(receipt.seqNum, valuesOf(receipt), corporateRifOf(this, receipt));
+        const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+        if (clipboard && typeof clipboard.writeText === 'function') {
+          try {
+            clipboard
+              .writeText(text)
+              .catch((err: unknown) =>
+                reportStructuredClientDiagnostic(err, 'orvan_app_v6.sharePirelReceipt.clipboard'),
+              );
+          } catch (err) {
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.sharePirelReceipt.clipboard');
+          }
+        }
+        this.showToast('Comprobante copiado para compartir', text, 'emerald');
+      },
+
+      verifyPirelReceiptQrSignatureFromUi(this: OrvanAppShape): VerifyReceiptOutcome {
+        const start = highResolutionNow();
+        const receipt = this._lastPirelReceipt;
+        const shownCode = textOrEmpty(document.getElementById(CODE_ID)?.textContent).trim();
+        const stored = receipt?.offlineCode8 ?? '';
+        // The code comes again from the receipt's own number, reference and issuing hour.
+        const recomputed = receipt ? offlineCode8(receipt.hourWindow, receipt.seqNum, receipt.reference) : '';
+        const verified =
+          receipt !== null && recomputed === stored && (shownCode === '' || shownCode === stored);
+        const elapsedMs = verifyElapsedMs(start, highResolutionNow());
+        const badge = document.getElementById(BADGE_ID);
+        if (!receipt) return { verified: false, elapsedMs, offlineCode8: '' };
+        if (verified) {
+          if (badge) {
+            badge.style.color = '#10B981';
+            badge.style.fontWeight = '800';
+            badge.textContent = `✓ QR VERIFICADO EN ${elapsedMs}ms · Código #${stored}`;
+          }
+          this.showToast(
+            `🟢 Firma QR Verificada (${elapsedMs} ms)`,
+            `Factura #FAC-${receipt.seqNum} · Firma digital verificada · Código ${stored} íntegro.`,
+            'emerald',
+          );
+        } else {
+          if (badge) {
+            badge.style.color = '#EF4444';
+            badge.style.fontWeight = '800';
+            badge.textContent = `✕ QR NO COINCIDE · Factura #FAC-${receipt.seqNum}`;
+          }
+          this.showToast(
+            'Firma QR no coincide',
+            `El código de la factura #FAC-${receipt.seqNum} no corresponde a este comprobante.`,
+            'danger',
+          );
+        }
+        return { verified, elapsedMs, offlineCode8: stored };
+      },
+
+      async sendPirelReceiptEmail(this: OrvanAppShape): Promise<void> {
+        const receipt = this._lastPirelReceipt;
+        if (!receipt || this._pirelReceiptEmailBusy) return;
+        const input = document.getElementById(EMAIL_INPUT_ID);
+        const email = input instanceof HTMLInputElement ? input.value.trim() : '';
+        if (email === '' || !email.includes('@')) {
+          this.showToast('Correo inválido', 'Ingresa una dirección de correo electrónico válida.', 'danger');
+          return;
+        }
+        const mark = FrappeApiClient.getSessionGeneration();
+        const button = document.getElementById(EMAIL_BUTTON_ID);
+        this._pirelReceiptEmailBusy = true;
+        if (button instanceof HTMLButtonElement) button.disabled = true;
+        try {
+          const answer = await FrappeApiClient.sendReceiptByEmail(email, receipt.seqNum, receipt.reference);
+          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          if (answer.status === 'SUCCESS') {
+            this.showToast(
+              '✉ Comprobante y Factura Enviados',
+              `Transacción #${receipt.seqNum} enviada con firma QR a ${email}.`,
+              'emerald',
+            );
+          } else {
+            this.showToast(
+              'No se pudo enviar el comprobante',
+              textOrEmpty(answer.message) || 'Inténtalo de nuevo en unos minutos.',
+              'danger',
+            );
+          }
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.sendPirelReceiptEmail.request');
+        } finally {
+          if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+            this._pirelReceiptEmailBusy = false;
+            if (button instanceof HTMLButtonElement) button.disabled = false;
+          }
+        }
+      },
+
+      downloadPirelReceiptPdf(this: OrvanAppShape): void {
+        this.closePirelReceiptModal();
+        const receipt = this._lastPirelReceipt;
+        if (!receipt) return;
+        const user = recordOrEmpty(SessionStore.user);
+        const channel = this.getHydratedCorporateChannel('PAGO_MOVIL_P2C');
+        const level = givenText(user.level) || '1';
+        const sublevel = givenText(user.sublevel) || '1';
+        const movements: MovementRecord[] = Array.isArray(SessionStore.movements)
+          ? SessionStore.movements
+          : [];
+        const document = generateInstitutionalPdfDocument({
+          docType: 'ACCOUNT_STATEMENT_MOVEMENTS',
+          contractId: `FAC-PIREL-${receipt.seqNum}`,
+          holderName: givenText(user.fullName) || 'Titular DuvovAzevozi',
+          holderCedula: givenText(user.cedula),
+          holderRif: givenText(user.rif),
+          holderPhone: givenText(user.phone),
+          holderEmail: givenText(user.email),
+          holderAddress: givenText(user.address) || 'Domicilio Fiscal Verificado',
+          holderLevel: `${level}.${sublevel}`,
+          amountUsd: receipt.amountUsd,
+          countryCurrency: 'VE|VES',
+          movements,
+          editedNotes: receiptPdfNotes(
+            receipt.seqNum,
+            valuesOf(receipt),
+            receipt.corporateRif || channel.rif,
+            receipt.corporatePhone || channel.phoneDisplay,
+          ),
+        });
+        this.downloadPdfHelper(document, true);
+      },
+
+      startAnotherPaymentFromReceipt(this: OrvanAppShape): void {
+        this.closePirelReceiptModal();
+        this._gatewayWizardStep = 1;
+        this.openQuickModal('RECARGA');
+      },
+    }) satisfies DigitalReceiptMembers,
+};

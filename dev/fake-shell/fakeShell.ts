@@ -28,6 +28,16 @@ export interface FakeShellConfig {
   members?: Partial<Record<BridgeMember, MemberBehaviour>>;
   /** Answer every authenticateBiometric prompt by itself after this many ms. */
   autoFingerprint?: { success: boolean; message?: string; signature?: string; delayMs?: number };
+  /** Answer every authenticateRealFingerprintStep touch by itself, as a sensor that always reads. */
+  autoFingerprintSteps?: { delayMs?: number };
+}
+
+/** The sensor key hash the fake shell reports for its device. */
+export const FAKE_SENSOR_KEY_HASH = 'SHA256-FAKE-SENSOR-KEY-5D0C1A7B9E2F4830AA17C6E2';
+
+/** The signature the fake shell reports for one touch. */
+export function fakeTouchSignature(touch: number): string {
+  return `MEUCIQ${'AbCdEf0123456789'.repeat(5)}${String(touch).padStart(3, '0')}==`;
 }
 
 type Missing<Names extends string, List extends readonly string[]> = Exclude<Names, List[number]>;
@@ -134,8 +144,15 @@ function installFakeShell(arg: {
   offered: typeof SHELL_MEMBERS;
   nativeOrigins: string[];
   binding: string;
+  sensorKeyHash: string;
+  /** The signature of each touch number, by index. */
+  touchSignatures: string[];
 }): void {
   const { config, device, offered, nativeOrigins, binding } = arg;
+  const sensor = {
+    keyHash: arg.sensorKeyHash,
+    signature: (touch: number): string => arg.touchSignatures[touch] ?? '',
+  };
   const w = window as unknown as ShellWindow;
   const calls: ShellCall[] = [];
   const state = { calls, saved: '' };
@@ -196,6 +213,14 @@ function installFakeShell(arg: {
         .then((r) => r.text())
         .then(deliver, () => deliver(''));
     },
+    authenticateRealFingerprintStep: (touch: unknown, mode: unknown) => {
+      const auto = config.autoFingerprintSteps;
+      if (!auto) return;
+      setTimeout(() => {
+        const cb = w.onNativeFingerprintSensorResult as ((...a: unknown[]) => unknown) | undefined;
+        cb?.(true, 'Huella leída', sensor.keyHash, sensor.signature(Number(touch)), touch, mode, 2);
+      }, auto.delayMs ?? 30);
+    },
     authenticateBiometric: () => {
       const auto = config.autoFingerprint;
       if (!auto) return;
@@ -252,6 +277,8 @@ export class FakeShell {
       offered: SHELL_MEMBERS,
       nativeOrigins: nativeTargets.map((t) => t.origin),
       binding: NATIVE_HTTP_BINDING,
+      sensorKeyHash: FAKE_SENSOR_KEY_HASH,
+      touchSignatures: Array.from({ length: 12 }, (_, touch) => fakeTouchSignature(touch)),
     });
     return new FakeShell(page);
   }
@@ -275,6 +302,23 @@ export class FakeShell {
 
   fingerprint(success: boolean, message = '', signature = ''): Promise<unknown> {
     return this.invoke('onAndroidBiometricResult', [success, message, signature]);
+  }
+
+  /** One result of the sensor, as the shell answers authenticateRealFingerprintStep. */
+  fingerprintStep(
+    success: boolean,
+    stepNumber: number,
+    options: { message?: string; pubKeyHash?: string; signature?: string; authType?: number } = {},
+  ): Promise<unknown> {
+    return this.invoke('onNativeFingerprintSensorResult', [
+      success,
+      options.message ?? (success ? 'Huella leída' : 'Huella no reconocida'),
+      options.pubKeyHash ?? FAKE_SENSOR_KEY_HASH,
+      options.signature ?? fakeTouchSignature(stepNumber),
+      stepNumber,
+      'ENROLL',
+      options.authType ?? 2,
+    ]);
   }
 
   push(event: unknown): Promise<unknown> {

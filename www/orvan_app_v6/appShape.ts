@@ -12,7 +12,8 @@ import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
 import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
-import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
+import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
+import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
 import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
 import type { RegisterWizardStateMembers } from './onboarding/registerWizardStateShape.ts';
@@ -88,6 +89,7 @@ export interface OrvanAppShape
     RegisterWizardScreenMembers,
     RegisterWizardDocumentScreenMembers,
     RegisterSecurityFactorsMembers,
+    RegisterFingerprintEnrolmentMembers,
     IdentityCloudShieldMembers,
     SessionLifecycleMembers,
     BootstrapRatesMembers,

@@ -27,8 +27,10 @@ import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
+import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
-import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
+import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
+import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
 import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
 import type { RegisterWizardStateMembers } from './onboarding/registerWizardStateShape.ts';
@@ -104,6 +106,8 @@ export interface OrvanAppShape
     RegisterWizardScreenMembers,
     RegisterWizardDocumentScreenMembers,
     RegisterSecurityFactorsMembers,
+    RegisterFingerprintEnrolmentMembers,
+    IdentityCloudShieldMembers,
     SessionLifecycleMembers,
     BootstrapRatesMembers,
     RenderPassMembers,

@@ -16,6 +16,8 @@ import { signInDirect, waitForApp, waitForIntroEnd } from './flows.ts';
 
 export const APP_ORIGIN = `https://${TEST_HOSTS.kadmir}`;
 export const IDENTITY_CLOUD_ORIGIN = `https://${TEST_HOSTS.tarnix}`;
+/** A second address of the same fake identity cloud, for tests that switch between services. */
+export const IDENTITY_CLOUD_ALT_ORIGIN = 'https://tarnix-alt.test';
 
 /** A fresh fake identity cloud that answers the test host's pages. */
 export function testIdentityCloud(): FakeIdentityCloud {
@@ -169,7 +171,7 @@ async function routeRequest(
 ) {
   const request = route.request();
   const url = new URL(request.url());
-  if (url.origin === IDENTITY_CLOUD_ORIGIN) {
+  if (url.origin === IDENTITY_CLOUD_ORIGIN || url.origin === IDENTITY_CLOUD_ALT_ORIGIN) {
     const answer = await identityCloud.handle(
       request.method(),
       url.pathname,

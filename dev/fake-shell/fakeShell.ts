@@ -122,6 +122,17 @@ export interface ShellCall {
   args: unknown[];
 }
 
+/**
+ * A service the shell's native HTTP reaches directly, as a real shell would, instead of through
+ * the page's network: no CORS, and the service logs the call as native.
+ */
+export interface NativeHttpTarget {
+  origin: string;
+  handle(method: string, path: string, raw: string): Promise<{ body: string }>;
+}
+
+const NATIVE_HTTP_BINDING = '__fakeShellNativeHttp';
+
 type ShellWindow = Record<string, unknown> & {
   __fakeShell?: { calls: ShellCall[]; saved: string };
 };
@@ -131,8 +142,10 @@ function installFakeShell(arg: {
   config: FakeShellConfig;
   device: typeof FAKE_DEVICE;
   offered: typeof SHELL_MEMBERS;
+  nativeOrigins: string[];
+  binding: string;
 }): void {
-  const { config, device, offered } = arg;
+  const { config, device, offered, nativeOrigins, binding } = arg;
   const w = window as unknown as ShellWindow;
   const calls: ShellCall[] = [];
   const state = { calls, saved: '' };
@@ -187,6 +200,19 @@ function installFakeShell(arg: {
         deliver(behaviour.raw);
         return;
       }
+      const forward = w[binding] as ((m: string, u: string, b: string) => Promise<string>) | undefined;
+      let targetOrigin: string;
+      try {
+        targetOrigin = new URL(String(url)).origin;
+      } catch {
+        targetOrigin = '';
+      }
+      if (typeof forward === 'function' && nativeOrigins.includes(targetOrigin)) {
+        forward(String(method), String(url), typeof body === 'string' ? body : '').then(deliver, () =>
+          deliver(''),
+        );
+        return;
+      }
       const init: RequestInit = { method: String(method), headers: { 'X-Fake-Shell': 'native' } };
       if (String(method) !== 'GET') {
         init.body = typeof body === 'string' ? body : '';
@@ -230,8 +256,29 @@ function installFakeShell(arg: {
 export class FakeShell {
   constructor(readonly page: Page) {}
 
-  static async install(page: Page, config: FakeShellConfig = {}): Promise<FakeShell> {
-    await page.addInitScript(installFakeShell, { config, device: FAKE_DEVICE, offered: SHELL_MEMBERS });
+  static async install(
+    page: Page,
+    config: FakeShellConfig = {},
+    nativeTargets: readonly NativeHttpTarget[] = [],
+  ): Promise<FakeShell> {
+    if (nativeTargets.length > 0) {
+      await page.exposeBinding(
+        NATIVE_HTTP_BINDING,
+        async (_source, method: string, url: string, body: string) => {
+          const address = new URL(url);
+          const target = nativeTargets.find((t) => t.origin === address.origin);
+          if (!target) return '';
+          return (await target.handle(method, address.pathname, body)).body;
+        },
+      );
+    }
+    await page.addInitScript(installFakeShell, {
+      config,
+      device: FAKE_DEVICE,
+      offered: SHELL_MEMBERS,
+      nativeOrigins: nativeTargets.map((t) => t.origin),
+      binding: NATIVE_HTTP_BINDING,
+    });
     return new FakeShell(page);
   }
 

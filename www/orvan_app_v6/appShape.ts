@@ -10,6 +10,7 @@ import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
+import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
@@ -87,6 +88,7 @@ export interface OrvanAppShape
     RegisterWizardScreenMembers,
     RegisterWizardDocumentScreenMembers,
     RegisterSecurityFactorsMembers,
+    IdentityCloudShieldMembers,
     SessionLifecycleMembers,
     BootstrapRatesMembers,
     RenderPassMembers,

@@ -21,6 +21,7 @@ import { inlineMembersFlow } from './shell/inlineMembers.ts';
 import { languageThemeFlow } from './shell/languageTheme.ts';
 import { nativeCallbacksFlow } from './shell/nativeCallbacks.ts';
 import { quickModalAccountKindsFlow } from './shell/quickModalAccountKinds.ts';
+import { identityCloudShieldFlow } from './onboarding/identityCloudShield.ts';
 import { registerSecurityFactorsSeamFlow } from './onboarding/registerSecurityFactorsSeam.ts';
 import { registerWizardDocumentScreensFlow } from './onboarding/registerWizardDocumentScreens.ts';
 import { registerWizardScreensFlow } from './onboarding/registerWizardScreens.ts';
@@ -47,6 +48,7 @@ export const ORVAN_APP_FLOWS = [
   registerWizardScreensFlow,
   registerWizardDocumentScreensFlow,
   registerSecurityFactorsSeamFlow,
+  identityCloudShieldFlow,
   sessionLifecycleFlow,
   bootstrapRatesFlow,
   renderPassFlow,

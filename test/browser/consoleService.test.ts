@@ -178,7 +178,7 @@ describe('console health ping routes', () => {
         ['POST', IDENTITY_CLOUD_ORIGIN + HEALTH_PING_PATH],
       ]);
       expect(String(calls[0]?.args[0])).toMatch(/^h[0-9a-z]+_1$/);
-      expect(app.identityCloud.requestsFor(HEALTH_PING_PATH)).toHaveLength(1);
+      expect(app.identityCloud.requestsFor(HEALTH_PING_PATH).map((r) => r.route)).toEqual(['native']);
     } finally {
       await app.close();
     }

@@ -116,12 +116,15 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const shell =
     options.shell === false
       ? undefined
-      : await FakeShell.install(page, options.shell ?? {}, [
-          {
-            origin: IDENTITY_CLOUD_ORIGIN,
-            handle: (method, path, raw) => identityCloud.handle(method, path, raw, '', 'native'),
-          },
-        ]);
+      : await FakeShell.install(
+          page,
+          options.shell ?? {},
+          [IDENTITY_CLOUD_ORIGIN, IDENTITY_CLOUD_ALT_ORIGIN].map((origin) => ({
+            origin,
+            handle: (method: string, path: string, raw: string) =>
+              identityCloud.handle(method, path, raw, '', 'native'),
+          })),
+        );
   await page.goto(`${APP_ORIGIN}/${options.path ?? 'index.html'}`);
   return {
     page,

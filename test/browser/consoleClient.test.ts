@@ -1,39 +1,17 @@
 // The console's service client in Chromium on the console page, against the fake identity cloud
 // over real cross-origin requests. No control of the frame sends a service call of its own (the
 // module panes do), so the client's module is built on its own and run on the page.
-import { resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cloudReply } from '../../dev/fake-identity-cloud/service.ts';
-import { TEST_BUILD_ENV } from '../../dev/testHosts.ts';
 import { BIO_METHOD_PATH, OCR_METHOD_PATH } from '../../www/saastester/serviceClient.ts';
-import { openConsole, waitForServerBadge } from './consolePage.ts';
+import { buildConsoleModulesUnderTest, openConsole, waitForServerBadge } from './consolePage.ts';
 import { IDENTITY_CLOUD_ORIGIN, useBrowser, type AppHandle } from './harness.ts';
 
 const browser = useBrowser();
-let clientScript = '';
+let modulesScript = '';
 
 beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: {
-      __ORVAN_BUILD_SETTINGS__: JSON.stringify({
-        ORVAN_TARNIX_CLOUD_HOST: TEST_BUILD_ENV.ORVAN_TARNIX_CLOUD_HOST,
-      }),
-    },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, '../../www/saastester/serviceClient.ts'),
-        formats: ['iife'],
-        name: '__consoleClientUnderTest',
-      },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  clientScript = outputs.flatMap((o) => o.output).find((chunk) => chunk.type === 'chunk')?.code ?? '';
+  modulesScript = await buildConsoleModulesUnderTest();
 });
 
 interface CallOutcome {
@@ -50,7 +28,7 @@ async function callOnPage(
 ): Promise<CallOutcome> {
   return app.page.evaluate(
     async ({ path, payload }) => {
-      const client = (window as unknown as Record<string, unknown>).__consoleClientUnderTest as {
+      const client = (window as unknown as Record<string, unknown>).__consoleModulesUnderTest as {
         callFrappeCloudEndpoint(p: string, b: unknown): Promise<unknown>;
       };
       const dot = () => document.getElementById('fetchConnectionStatusDot')?.dataset.state;
@@ -68,7 +46,7 @@ async function openConsoleWithClient(): Promise<AppHandle> {
   // A plain web view: the calls take the web route, as across the internet.
   const app = await openConsole(browser(), { shell: false });
   await waitForServerBadge(app.page, 'EN LÍNEA');
-  await app.page.addScriptTag({ content: clientScript });
+  await app.page.addScriptTag({ content: modulesScript });
   return app;
 }
 

@@ -22,6 +22,12 @@ export interface MemberBehaviour {
   raw?: string;
 }
 
+/** Scripted answers of an on-phone analyser, one per request (the last one repeats). */
+export interface ScriptedAnalysis {
+  answers: unknown[];
+  delayMs?: number;
+}
+
 export interface FakeShellConfig {
   /** Which bridge objects exist (all by default). */
   objects?: Partial<Record<BridgeObjectName, boolean>>;
@@ -30,6 +36,10 @@ export interface FakeShellConfig {
   autoFingerprint?: { success: boolean; message?: string; signature?: string; delayMs?: number };
   /** Answer every authenticateRealFingerprintStep touch by itself, as a sensor that always reads. */
   autoFingerprintSteps?: { delayMs?: number };
+  /** extractDocumentOcrBase64: answered through onNativeOcrExtracted(callbackId, payload). */
+  ocrAnswers?: ScriptedAnalysis;
+  /** analyzeFaceAndIrisNative: answered through onNativeFaceIrisAnalyzed(callbackId, payload). */
+  faceIrisAnswers?: ScriptedAnalysis;
 }
 
 /** The sensor key hash the fake shell reports for its device. */
@@ -160,7 +170,23 @@ function installFakeShell(arg: {
   const members = config.members ?? {};
   const objects = config.objects ?? {};
 
+  // Without a script the analysers never answer, as a shell without the models would.
+  const scripted = (script: ScriptedAnalysis | undefined, callbackName: string) => {
+    let served = 0;
+    return (_image: unknown, callbackId: unknown): void => {
+      if (!script || script.answers.length === 0) return;
+      const payload = script.answers[Math.min(served, script.answers.length - 1)];
+      served += 1;
+      setTimeout(() => {
+        const callback = w[callbackName] as ((id: unknown, p: unknown) => void) | undefined;
+        callback?.(callbackId, payload);
+      }, script.delayMs ?? 20);
+    };
+  };
+
   const defaults: Partial<Record<BridgeMember, (...args: unknown[]) => unknown>> = {
+    extractDocumentOcrBase64: scripted(config.ocrAnswers, 'onNativeOcrExtracted'),
+    analyzeFaceAndIrisNative: scripted(config.faceIrisAnswers, 'onNativeFaceIrisAnalyzed'),
     getHardwareDeviceMacId: () => device.macId,
     getDeviceModel: () => device.model,
     getHardwareDeviceId: () => device.hardwareDeviceId,

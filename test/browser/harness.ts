@@ -16,6 +16,8 @@ import { signInDirect, waitForApp, waitForIntroEnd } from './flows.ts';
 
 export const APP_ORIGIN = `https://${TEST_HOSTS.kadmir}`;
 export const IDENTITY_CLOUD_ORIGIN = `https://${TEST_HOSTS.tarnix}`;
+/** A second address of the same fake identity cloud, for tests that switch between services. */
+export const IDENTITY_CLOUD_ALT_ORIGIN = 'https://tarnix-alt.test';
 
 /** A fresh fake identity cloud that answers the test host's pages. */
 export function testIdentityCloud(): FakeIdentityCloud {
@@ -114,12 +116,15 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const shell =
     options.shell === false
       ? undefined
-      : await FakeShell.install(page, options.shell ?? {}, [
-          {
-            origin: IDENTITY_CLOUD_ORIGIN,
-            handle: (method, path, raw) => identityCloud.handle(method, path, raw, '', 'native'),
-          },
-        ]);
+      : await FakeShell.install(
+          page,
+          options.shell ?? {},
+          [IDENTITY_CLOUD_ORIGIN, IDENTITY_CLOUD_ALT_ORIGIN].map((origin) => ({
+            origin,
+            handle: (method: string, path: string, raw: string) =>
+              identityCloud.handle(method, path, raw, '', 'native'),
+          })),
+        );
   await page.goto(`${APP_ORIGIN}/${options.path ?? 'index.html'}`);
   return {
     page,
@@ -177,7 +182,7 @@ async function routeRequest(
 ) {
   const request = route.request();
   const url = new URL(request.url());
-  if (url.origin === IDENTITY_CLOUD_ORIGIN) {
+  if (url.origin === IDENTITY_CLOUD_ORIGIN || url.origin === IDENTITY_CLOUD_ALT_ORIGIN) {
     const answer = await identityCloud.handle(
       request.method(),
       url.pathname,

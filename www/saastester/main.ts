@@ -1,0 +1,29 @@
+// The console's one script: sets up its state and the shell's callbacks as it is read, and when
+// the page has loaded selects the cédula and runs a silent service detection.
+import { bindCameraButtons, installCameraGuards } from './camera.ts';
+import { consoleWindow } from './consoleGlobals.ts';
+import { installDiagnostics } from './diagnostics.ts';
+import { initHolderState } from './holder.ts';
+import { consoleModules } from './moduleSeam.ts';
+import { installNativeAnalyserCallbacks } from './nativeAnalysers.ts';
+import { installNativeHttpRoute } from './nativeHttp.ts';
+import { bindFrameControls } from './navigation.ts';
+import { ORVAN_L1_EDGE_QUANTUM_CRYPTO } from './payloadFingerprint.ts';
+import { autoDetectActiveBackendServer, initServiceSelection } from './serviceHealth.ts';
+
+installDiagnostics();
+initServiceSelection();
+initHolderState();
+consoleWindow()._cloudToastTimer = null;
+installNativeAnalyserCallbacks();
+// The console's own fingerprint object; a host's object of that name is not adopted.
+consoleWindow().OrvanL1EdgeQuantumCrypto = ORVAN_L1_EDGE_QUANTUM_CRYPTO;
+installNativeHttpRoute();
+bindFrameControls();
+bindCameraButtons();
+installCameraGuards();
+
+window.addEventListener('load', () => {
+  consoleModules.selectDocumentType('CEDULA');
+  void autoDetectActiveBackendServer(false);
+});

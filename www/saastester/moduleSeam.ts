@@ -1,0 +1,63 @@
+// Stands in for the module panes not built yet (document scanner, face, iris, fingerprint,
+// one-to-one verification, the five-step registration). The frame calls them only through
+// `consoleModules`; each module replaces its entries when it lands.
+import { byId } from './dom.ts';
+
+export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
+export const SCANNER_MODES = ['DOC', 'FACE', 'IRIS', 'REG_FACE', 'REG_IRIS'] as const;
+export type ScannerMode = (typeof SCANNER_MODES)[number];
+
+/**
+ * The document scanner's state that the frame also resets. The holder reset takes the looks
+ * `doc-frame-scanning`, `doc-frame-verified` and `doc-frame-error` off the guide frame.
+ */
+export const documentScanState = {
+  currentSelectedDocType: 'CEDULA',
+  docFocusStabilityProgress: 0,
+  docAutoCaptureLocked: false,
+};
+
+export const BASE_FACE_PHASE_KEYS = Object.freeze(['front', 'left', 'right', 'up', 'down', '360'] as const);
+
+export interface ConsoleModuleHooks {
+  selectDocumentType(docType: string): void;
+  triggerRealHardwareFingerprintStep(mode: ScannerOperationMode): void;
+  setFaceScannerMode(mode: ScannerOperationMode): void;
+  setIrisScannerMode(mode: ScannerOperationMode): void;
+  openRegistrationModal(step: number): void;
+  /** The keys of the current face challenge phases, in order. */
+  facePhaseKeys(): readonly string[];
+  /** Loop starts: what each scanner resets before its first tick. */
+  restartFaceGuidedScanner(): void;
+  resetIrisBurst(): void;
+  resetRegistrationLoop(mode: 'REG_FACE' | 'REG_IRIS'): void;
+  documentOpticalTick(mode: ScannerMode, videoElementId: string): unknown;
+  faceOpticalTick(mode: ScannerMode, videoElementId: string): unknown;
+  irisOpticalTick(mode: ScannerMode, videoElementId: string): unknown;
+  registrationOpticalTick(mode: ScannerMode, videoElementId: string): unknown;
+}
+
+function restartDocumentFocus(): void {
+  documentScanState.docFocusStabilityProgress = 0;
+  const fill = byId('docFrameProgressOverlay');
+  if (fill) fill.style.height = '0%';
+}
+
+export const consoleModules: ConsoleModuleHooks = {
+  selectDocumentType(docType) {
+    documentScanState.currentSelectedDocType = docType;
+    restartDocumentFocus();
+  },
+  triggerRealHardwareFingerprintStep() {},
+  setFaceScannerMode() {},
+  setIrisScannerMode() {},
+  openRegistrationModal() {},
+  facePhaseKeys: () => BASE_FACE_PHASE_KEYS,
+  restartFaceGuidedScanner() {},
+  resetIrisBurst() {},
+  resetRegistrationLoop() {},
+  documentOpticalTick() {},
+  faceOpticalTick() {},
+  irisOpticalTick() {},
+  registrationOpticalTick() {},
+};

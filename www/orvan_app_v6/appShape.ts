@@ -10,7 +10,8 @@ import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
-import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
+import type { KycCaptureMembers } from './onboarding/kycCaptureShape.ts';
+import type { KycIntakeMembers } from './onboarding/kycIntakeShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
 import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
@@ -105,7 +106,8 @@ export interface OrvanAppShape
     RecoveryCapsuleMembers,
     RenderPassAccountMembers,
     QuickModalAccountMembers,
-    DossierIntakeMembers,
+    KycCaptureMembers,
+    KycIntakeMembers,
     InlineMembers,
     SecuritySettingsMembers,
     DossierUpdateMembers,

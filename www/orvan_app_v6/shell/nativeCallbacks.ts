@@ -67,10 +67,25 @@ function dispatchBiometricResult(
 function callbacksFor(app: OrvanAppShape): Record<NativeCallbackName, (...args: never[]) => unknown> {
   const seams = ONBOARDING_SHELL_CALLBACK_SEAMS;
   return {
-    onNativeKycScanStarted: guarded('onNativeKycScanStarted', undefined, seams.onNativeKycScanStarted),
-    onNativeKycFilePicked: guarded('onNativeKycFilePicked', undefined, seams.onNativeKycFilePicked),
-    onNativeKycError: guarded('onNativeKycError', undefined, seams.onNativeKycError),
-    onNativeOcrExtracted: guarded('onNativeOcrExtracted', undefined, seams.onNativeOcrExtracted),
+    onNativeKycScanStarted: guarded(
+      'onNativeKycScanStarted',
+      undefined,
+      (fieldKey: unknown, fileLabel: unknown) => app.onNativeKycScanStarted(fieldKey, fileLabel),
+    ),
+    onNativeKycFilePicked: guarded(
+      'onNativeKycFilePicked',
+      undefined,
+      (fieldKey: unknown, fileLabel: unknown, dataUri: unknown, nativeOcrJson: unknown) =>
+        app.onNativeKycFilePicked(fieldKey, fileLabel, dataUri, nativeOcrJson),
+    ),
+    onNativeKycError: guarded('onNativeKycError', undefined, (fieldKey: unknown, message: unknown) =>
+      app.onNativeKycError(fieldKey, message),
+    ),
+    onNativeOcrExtracted: guarded(
+      'onNativeOcrExtracted',
+      undefined,
+      (callbackId: unknown, payload: unknown) => app.onNativeOcrExtracted(callbackId, payload),
+    ),
     onAndroidSmsOtpReceived: guarded('onAndroidSmsOtpReceived', false, (smsText: unknown) =>
       app.onAndroidSmsOtpReceived(smsText),
     ),

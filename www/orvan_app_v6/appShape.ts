@@ -10,9 +10,11 @@ import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
+import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
 import type { KycCaptureMembers } from './onboarding/kycCaptureShape.ts';
 import type { KycIntakeMembers } from './onboarding/kycIntakeShape.ts';
-import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
+import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
+import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
 import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
 import type { RegisterWizardStateMembers } from './onboarding/registerWizardStateShape.ts';
@@ -88,6 +90,8 @@ export interface OrvanAppShape
     RegisterWizardScreenMembers,
     RegisterWizardDocumentScreenMembers,
     RegisterSecurityFactorsMembers,
+    RegisterFingerprintEnrolmentMembers,
+    IdentityCloudShieldMembers,
     SessionLifecycleMembers,
     BootstrapRatesMembers,
     RenderPassMembers,

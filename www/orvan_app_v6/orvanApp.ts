@@ -22,7 +22,9 @@ import { inlineMembersFlow } from './shell/inlineMembers.ts';
 import { languageThemeFlow } from './shell/languageTheme.ts';
 import { nativeCallbacksFlow } from './shell/nativeCallbacks.ts';
 import { quickModalAccountKindsFlow } from './shell/quickModalAccountKinds.ts';
-import { registerSecurityFactorsSeamFlow } from './onboarding/registerSecurityFactorsSeam.ts';
+import { identityCloudShieldFlow } from './onboarding/identityCloudShield.ts';
+import { registerFingerprintEnrolmentFlow } from './onboarding/registerFingerprintEnrolment.ts';
+import { registerSecurityFactorsFlow } from './onboarding/registerSecurityFactors.ts';
 import { registerWizardDocumentScreensFlow } from './onboarding/registerWizardDocumentScreens.ts';
 import { registerWizardScreensFlow } from './onboarding/registerWizardScreens.ts';
 import { registerWizardStateFlow } from './onboarding/registerWizardState.ts';
@@ -47,7 +49,9 @@ export const ORVAN_APP_FLOWS = [
   registerWizardStateFlow,
   registerWizardScreensFlow,
   registerWizardDocumentScreensFlow,
-  registerSecurityFactorsSeamFlow,
+  registerSecurityFactorsFlow,
+  registerFingerprintEnrolmentFlow,
+  identityCloudShieldFlow,
   sessionLifecycleFlow,
   bootstrapRatesFlow,
   renderPassFlow,

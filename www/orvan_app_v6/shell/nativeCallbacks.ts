@@ -4,7 +4,6 @@ import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndp
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { NativeCallbackMembers } from './nativeCallbacksShape.ts';
-import { ONBOARDING_SHELL_CALLBACK_SEAMS } from '../onboarding/onboardingSeam.ts';
 
 /** Installed callbacks, in the order they are published. */
 export const NATIVE_CALLBACK_NAMES = [
@@ -65,7 +64,6 @@ function dispatchBiometricResult(
 }
 
 function callbacksFor(app: OrvanAppShape): Record<NativeCallbackName, (...args: never[]) => unknown> {
-  const seams = ONBOARDING_SHELL_CALLBACK_SEAMS;
   return {
     onNativeKycScanStarted: guarded(
       'onNativeKycScanStarted',
@@ -97,7 +95,8 @@ function callbacksFor(app: OrvanAppShape): Record<NativeCallbackName, (...args: 
     onNativeFingerprintSensorResult: guarded(
       'onNativeFingerprintSensorResult',
       undefined,
-      seams.onNativeFingerprintSensorResult,
+      (...args: unknown[]) =>
+        app.handleNativeFingerprint5TouchResult(...(args as [unknown, unknown, unknown, unknown])),
     ),
     onAndroidBiometricResult: guarded(
       'onAndroidBiometricResult',

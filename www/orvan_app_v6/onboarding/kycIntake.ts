@@ -97,7 +97,7 @@ async function runKycIntake(
   }
 
   if (!stillCurrent(app, key, stamp)) return;
-  const doc: CheckedDocument = { key, check, dataUri: picture, meta, cloudAnchor, telemetryDataUri: picture };
+  const doc: CheckedDocument = { key, check, dataUri: picture, meta, cloudAnchor };
   if (isDossierKey(key)) fileIntoDossier(app, doc);
   else fileIntoWizard(app, doc);
 }

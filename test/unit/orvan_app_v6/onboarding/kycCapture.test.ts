@@ -102,3 +102,25 @@ describe('the being-verified mark', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('an intake whose session ended', () => {
+  const pdf = `data:application/pdf;base64,${btoa(
+    '%PDF-1.4\n1 0 obj << /Length 90 >> stream\nBT (CONSTANCIA DE TRABAJO) Tj (CERTIFICACION DE INGRESOS MENSUALES) Tj ' +
+      '(SUELDO BASE Bs. 5000) Tj ET\nendstream endobj\n' +
+      '% pad\n'.repeat(600),
+  )}`;
+
+  it.each([
+    ['files into the dossier while the session lasts', true, ['incomeCert']],
+    ['files nothing once it ended', false, []],
+  ])('%s', async (_label, current, filed) => {
+    const { FrappeApiClient } = await import('../../../../www/src/services/frappeApiClient.ts');
+    vi.spyOn(FrappeApiClient, 'isCurrentSessionGeneration').mockReturnValue(current);
+    vi.spyOn(FrappeApiClient, 'verifyDocumentRealtime').mockResolvedValue({ status: 'SUCCESS' });
+    app.renderAll = () => undefined;
+    app.profilePendingKycUploads = {};
+    await app.onNativeKycFilePicked('profile_incomeCert', 'constancia.pdf', pdf, '');
+    expect(Object.keys(app.profilePendingKycUploads)).toEqual(filed);
+    expect(toasts.map((t) => t[2])).toEqual(current ? ['emerald'] : []);
+  });
+});

@@ -25,7 +25,7 @@ import {
   fileIntoWizard,
   type CheckedDocument,
 } from './kycIntakeFiling.ts';
-import { lookAtImage } from './kycIntakeImage.ts';
+import { lookAtImage, yieldToPage } from './kycIntakeImage.ts';
 import type { KycIntakeMembers } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
 
@@ -83,6 +83,7 @@ async function runKycIntake(
   }
 
   let picture = check.dataUri;
+  await yieldToPage();
   if (!check.isPdf) {
     const look = await lookAtImage(picture, isSelfieKey(key));
     picture = look.dataUri;
@@ -96,6 +97,7 @@ async function runKycIntake(
     cloudAnchor = outcome.anchor;
   }
 
+  await yieldToPage();
   if (!stillCurrent(app, key, stamp)) return;
   const doc: CheckedDocument = { key, check, dataUri: picture, meta, cloudAnchor };
   if (isDossierKey(key)) fileIntoDossier(app, doc);

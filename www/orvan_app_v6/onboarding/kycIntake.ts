@@ -74,6 +74,8 @@ async function runKycIntake(
   const label = textOrEmpty(fileLabel);
   const stamp = stampNow(app);
   clearKycScanMark(app, key);
+  // A dossier document with nobody signed in belongs to no dossier; it is not kept for the next.
+  if (isDossierKey(key) && !SessionStore.authenticated) return;
   let meta: NativeOcrMeta | null = readNativeOcrMeta(givenMeta, fromScanner);
 
   const check = validateKycFileAntiMalware(label || `${key}.jpg`, dataUri);

@@ -24,6 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  SessionStore.authenticated = false;
   delete g.OrvanAndroidBridge;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -111,9 +112,11 @@ describe('an intake whose session ended', () => {
   )}`;
 
   it.each([
-    ['files into the dossier while the session lasts', true, ['incomeCert']],
-    ['files nothing once it ended', false, []],
-  ])('%s', async (_label, current, filed) => {
+    ['files into the dossier while the session lasts', true, true, ['incomeCert']],
+    ['files nothing once it ended', true, false, []],
+    ['files nothing with nobody signed in', false, true, []],
+  ])('%s', async (_label, signedIn, current, filed) => {
+    SessionStore.authenticated = signedIn;
     const { FrappeApiClient } = await import('../../../../www/src/services/frappeApiClient.ts');
     vi.spyOn(FrappeApiClient, 'isCurrentSessionGeneration').mockReturnValue(current);
     vi.spyOn(FrappeApiClient, 'verifyDocumentRealtime').mockResolvedValue({ status: 'SUCCESS' });
@@ -121,6 +124,6 @@ describe('an intake whose session ended', () => {
     app.profilePendingKycUploads = {};
     await app.onNativeKycFilePicked('profile_incomeCert', 'constancia.pdf', pdf, '');
     expect(Object.keys(app.profilePendingKycUploads)).toEqual(filed);
-    expect(toasts.map((t) => t[2])).toEqual(current ? ['emerald'] : []);
+    expect(toasts.map((t) => t[2])).toEqual(filed.length ? ['emerald'] : []);
   });
 });

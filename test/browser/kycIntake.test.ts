@@ -271,6 +271,39 @@ describe('the identity cloud check of a document the shell read', () => {
       expect(await page.inputValue('#reg-cedula')).toContain('12345678');
     }));
 
+  it("records the telemetry and sends the shield event when the shell's route answers with its bridge error", () =>
+    atPhase(3, { shell: { members: { cloudRequestAsync: { raw: '' } } } }, async ({ page, shell }) => {
+      const photo = (await cardPhoto(page, 24)).toString('base64');
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', `data:image/jpeg;base64,${photo}`, SHELL_READING),
+      );
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+      const entry = await page.evaluate(() =>
+        ((window as PageWindow).OrvanApp._saasTelemetryAuditBuffer ?? []).find(
+          (e) => e.service_code === 'ORVAN_SAAS_9513',
+        ),
+      );
+      expect(entry?.details).toEqual({
+        saas_port: '9513',
+        slot_key: 'idCardPhoto',
+        document_type: 'CEDULA',
+        status: 'UNKNOWN',
+        approved: false,
+        reason: '',
+      });
+      await expect
+        .poll(async () =>
+          (await shell!.calls('cloudRequestAsync'))
+            .filter((call) => String(call.args[2]).endsWith('/api/method/orvan_tarnix_cloud_umbrek_9517'))
+            .map((call) => JSON.parse(String(call.args[3])) as Record<string, unknown>)
+            .map((event) => [event.event_type, JSON.parse(String(event.inspect_payload)) as unknown]),
+        )
+        .toEqual([
+          ['OCR_9513_FILE_UPLOAD', { slot_key: 'idCardPhoto', doc_type: 'CEDULA', status: 'CHECKED' }],
+        ]);
+      expect((await step3(page)).ocrReports.idCardPhoto).toMatchObject({ approvedFirstInstance: true });
+    }));
+
   it('files nothing when the holder taps "🔄 Reiniciar" while the cloud is still answering', () =>
     atPhase(3, {}, async ({ page, identityCloud }) => {
       let release: () => void = () => undefined;

@@ -94,7 +94,11 @@ describe('wizard phase 3', () => {
   it("files a document picked through the page's file control with its verdict, then refuses the same file for another slot", () =>
     atPhase(3, { shell: false }, async ({ page }) => {
       const photo = await cardPhoto(page, 7);
-      const accepted = await toastAfter(page, () => pick(page, 'idCardPhoto', 'cedula.jpg', photo));
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Subir Archivo")');
+        await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
       expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO \(\d+(\.\d)?%\)$/);
       expect(accepted.subtitle).toMatch(/^cedula\.jpg · Verificación completada en \d+ms · En revisión$/);
       let filed = await step3(page);
@@ -334,11 +338,15 @@ describe('the holder dossier', () => {
     const app = await openSignedInApp(browser(), { shell: false });
     try {
       const { page } = app;
-      await page.evaluate(() => (window as PageWindow).OrvanApp.openQuickModal('MI_INFO'));
-      await page.waitForSelector('#kyc-file-input-profile_idCardPhoto', { state: 'attached' });
-      const accepted = await toastAfter(page, async () =>
-        pick(page, 'profile_idCardPhoto', 'mi-cedula.jpg', await cardPhoto(page, 11)),
-      );
+      await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
+      await page.click('button[aria-label="Expediente y Perfil del Titular"]');
+      await page.getByRole('button', { name: /Expediente Legal del Titular/ }).click();
+      const photo = await cardPhoto(page, 11);
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Archivo")');
+        await (await chooser).setFiles({ name: 'mi-cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
       expect(accepted.title).toMatch(/^🟢 DOCUMENTO VERIFICADO \(\d+(\.\d)?%\)$/);
       const pending = await page.evaluate(() => (window as PageWindow).OrvanApp.profilePendingKycUploads);
       expect(Object.keys(pending)).toEqual(['idCardPhoto']);
@@ -351,6 +359,9 @@ describe('the holder dossier', () => {
         /^mi-cedula\.jpg \(\d+ KB · image\/jpeg\) \[Verificado [\d.]+% · APROBADO\]$/,
       );
       expect(pending.idCardPhoto.dataUri).toMatch(/^data:image\/jpeg;base64,/);
+      expect(await page.textContent('#modal-quick-action [data-slot="idCardPhoto"]')).toContain(
+        '🟢 APROBADO 1RA INSTANCIA',
+      );
 
       const refused = await toastAfter(page, () =>
         shellAnswers(page, 'profile_idCardPhoto', 'x.svg', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='),

@@ -28,7 +28,8 @@ import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.t
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
 import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
-import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
+import type { KycCaptureMembers } from './onboarding/kycCaptureShape.ts';
+import type { KycIntakeMembers } from './onboarding/kycIntakeShape.ts';
 import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
@@ -140,7 +141,8 @@ export interface OrvanAppShape
     RecoveryCapsuleMembers,
     RenderPassAccountMembers,
     QuickModalAccountMembers,
-    DossierIntakeMembers,
+    KycCaptureMembers,
+    KycIntakeMembers,
     InlineMembers,
     SecuritySettingsMembers,
     DossierUpdateMembers,

@@ -20,7 +20,8 @@ import { inboxDeskFlow } from './accounts/inboxDesk.ts';
 import { recoveryCapsuleFlow } from './accounts/recoveryCapsule.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
-import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
+import { kycCaptureFlow } from './onboarding/kycCapture.ts';
+import { kycIntakeFlow } from './onboarding/kycIntake.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
 import { deviceExtrasFlow } from './gateway/deviceExtras.ts';
 import { merchantPosCheckoutFlow } from './gateway/merchantPosCheckout.ts';
@@ -100,7 +101,8 @@ export const ORVAN_APP_FLOWS = [
   recoveryCapsuleFlow,
   renderPassAccountsFlow,
   quickModalAccountKindsFlow,
-  dossierIntakeSeamFlow,
+  kycCaptureFlow,
+  kycIntakeFlow,
   inlineMembersFlow,
   securitySettingsFlow,
   dossierUpdateFlow,

@@ -6,6 +6,7 @@ import { registerInboxMethods } from './methods/inbox.ts';
 import { registerRecoveryMethods } from './methods/recovery.ts';
 import { registerMerchantPosMethods } from './methods/merchantPos.ts';
 import { registerPaymentMethods } from './methods/payments.ts';
+import { registerPaymentCompletionMethods } from './methods/paymentCompletion.ts';
 import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
 import { registerSessionMethods } from './methods/session.ts';
@@ -20,6 +21,7 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerCardMethods(backend);
   registerCreditMethods(backend);
   registerPaymentMethods(backend);
+  registerPaymentCompletionMethods(backend);
   registerUsdtMethods(backend);
   registerServerEventMethods(backend);
   registerMerchantPosMethods(backend);

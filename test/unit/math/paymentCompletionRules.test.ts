@@ -71,6 +71,10 @@ describe('es-VE amount reader', () => {
     ['1.23,4', Number.NaN],
     ['12.34.56', Number.NaN],
     ['1 234,50', Number.NaN],
+    // Three decimals are a thousands group typed without its comma, not an amount.
+    ['1.234', Number.NaN],
+    ['12,345', Number.NaN],
+    ['.5', Number.NaN],
   ])('%j reads %d', (text, value) => {
     expect(readEsVeAmount(text)).toBe(value);
   });
@@ -79,6 +83,7 @@ describe('es-VE amount reader', () => {
     ['1.234,50', '1234.50'],
     ['0,1', '0.10'],
     ['7142.5', '7142.50'],
+    ['1.234', ''],
     ['0', ''],
     ['0,00', ''],
     ['-1', ''],

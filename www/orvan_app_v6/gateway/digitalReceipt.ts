@@ -37,7 +37,8 @@ const EMAIL_INPUT_ID = 'pirel-receipt-email-input';
 const CODE_ID = 'pirel-offline-code';
 const EMAIL_BUTTON_ID = 'pirel-receipt-email-btn';
 
-type ShieldHost = { setSecureScreenShieldState?: unknown };
+/** Members of the card reveal the receipt reads without owning them. */
+type ShieldHost = { setSecureScreenShieldState?: unknown; _cardRevealTimer?: unknown };
 
 /** Run right after the session store is cleared: the receipt goes with the session. */
 export function forgetPirelReceipt(app: OrvanAppShape): void {
@@ -49,8 +50,11 @@ export function forgetPirelReceipt(app: OrvanAppShape): void {
 
 /** The shield comes down so the receipt can be captured, unless a card's data are still shown. */
 function lowerScreenShield(app: OrvanAppShape): void {
-  if (SessionStore.cardDetailsRevealed === true) return;
-  const shield = (app as OrvanAppShape & ShieldHost).setSecureScreenShieldState;
+  const host = app as OrvanAppShape & ShieldHost;
+  const revealRunning =
+    host._cardRevealTimer !== undefined && host._cardRevealTimer !== null && host._cardRevealTimer !== 0;
+  if (SessionStore.cardDetailsRevealed === true || revealRunning) return;
+  const shield = host.setSecureScreenShieldState;
   if (typeof shield !== 'function') return;
   try {
     (shield as (this: OrvanAppShape, on: boolean) => unknown).call(app, false);

@@ -294,6 +294,12 @@ describe('paying instalments from the wallet', () => {
       totp_code: code,
     });
     expect(bodies[0].reference_digits).toMatch(/^GW-[0-9A-Z]+$/);
+    // The payment ends on its receipt, which the holder closes.
+    await page.waitForSelector('#orvan-pirel-receipt-modal:not(.hidden)');
+    expect(await textOf(page, '.pirel-receipt-body')).toContain(
+      'Pago de 2 cuota(s) operativas (Cuota #2, Cuota #3)',
+    );
+    await page.click('#orvan-pirel-receipt-modal .modal-close');
 
     expect(await textOf(page, '#olta-pending-count-pill')).toBe('1 cuota');
     expect(await textOf(page, '#credito-dropdown-pay-label')).toBe('Abonar $27,50 USD');

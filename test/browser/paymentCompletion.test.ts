@@ -250,6 +250,22 @@ describe('a top-up through a rail', () => {
     expect(contexts).toContain('orvan_app_v6.completeGatewayPaymentAndOpenPirelReceipt.render');
   });
 
+  it('drops a settlement that arrives after the holder signed out', async () => {
+    const page = await start();
+    await topUpStep2(page);
+    const release = app.backend.holdAnswers('orvan_conciliate_bank_payment_mdu006');
+    await complete(page, PAGO_MOVIL);
+    await expect
+      .poll(() => app.backend.requestsFor('orvan_conciliate_bank_payment_mdu006').length, POLL)
+      .toBe(1);
+    await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
+    release();
+    await page.waitForTimeout(600);
+    expect(await shown(page, '#orvan-pirel-receipt-modal')).toBe(false);
+    expect(await page.evaluate(() => (window as PageWindow).OrvanApp._lastPirelReceipt)).toBeNull();
+    expect(await page.evaluate(() => (window as PageWindow).OrvanApp._gatewayCompletionBusy)).toBe(false);
+  });
+
   it('is refused offline: nothing is sent and the rail screen stays', async () => {
     const page = await start();
     await topUpStep2(page);

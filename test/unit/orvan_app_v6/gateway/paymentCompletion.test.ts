@@ -214,6 +214,45 @@ describe('full-form reconciliation', () => {
     expect(titles()).toEqual([title]);
     expect(spy).not.toHaveBeenCalled();
   });
+
+  it('sends the typed payer data at the USDT rate first, and keeps them in the contingency case', async () => {
+    // eslint-disable-next-line no-unsanitized/method -- fixed test markup
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `${FORM}<input id="gateway-doc-type" value=" e " /><input id="gateway-phone-prefix" value="0424" />`,
+    );
+    for (const [id, value] of [
+      ['gateway-doc-num', '9.876.543'],
+      ['gateway-phone-num', '765-4321'],
+      ['gateway-ref-digits', '00445566'],
+    ])
+      (document.getElementById(id) as HTMLInputElement).value = value;
+    SessionStore.selectedGatewayMethod = 'PAGO_MOVIL_P2C';
+    SessionStore.usdtRate = 40;
+    vi.spyOn(FrappeApiClient, 'getPortfolioState').mockResolvedValue({ status: 'ERROR' });
+    const spy = vi
+      .spyOn(FrappeApiClient, 'conciliateBankPaymentMdu006')
+      .mockResolvedValue({ status: 'CONTINGENCY_VERIFICATION_REQUIRED', trace_uuid_v7: 'T-3' });
+    await app.executeQuickOperation('RECARGA');
+    expect(spy.mock.calls[0]?.[0]).toMatchObject({
+      gatewayMethod: 'PAGO_MOVIL_P2C',
+      purpose: 'FRESH_FUNDING',
+      cedulaPagador: 'E9876543',
+      telefonoPagador: '04247654321',
+      referencia: '00445566',
+      // 20 USD at the USDT rate of 40.
+      importe: '800.00',
+      amountUsd: 20,
+      bancoOrigen: '0102',
+      c2pDynamicKey: '',
+    });
+    expect(app._contingencyModalState).toMatchObject({
+      traceUuidV7: 'T-3',
+      bankMessage: 'Tu pago está en compensación bancaria protegida (sin recargos por mora).',
+      fields: { cedulaPagador: 'E9876543', referencia: '00445566', importe: '800.00' },
+    });
+    expect(kinds).toEqual(['CONTINGENCIA_MDU006']);
+  });
 });
 
 describe('receipt', () => {

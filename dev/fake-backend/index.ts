@@ -2,11 +2,11 @@ import { FakeBackend } from './backend.ts';
 import { installEnvelopeGuard } from './envelopeGuard.ts';
 import { registerCardMethods } from './methods/cards.ts';
 import { registerCreditMethods } from './methods/credit.ts';
+import { registerPaymentCompletionMethods } from './methods/paymentCompletion.ts';
 import { registerInboxMethods } from './methods/inbox.ts';
 import { registerRecoveryMethods } from './methods/recovery.ts';
 import { registerMerchantPosMethods } from './methods/merchantPos.ts';
 import { registerPaymentMethods } from './methods/payments.ts';
-import { registerPaymentCompletionMethods } from './methods/paymentCompletion.ts';
 import { registerSecurityMethods } from './methods/security.ts';
 import { registerServerEventMethods } from './methods/serverEvents.ts';
 import { registerSessionMethods } from './methods/session.ts';
@@ -21,10 +21,10 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerCardMethods(backend);
   registerCreditMethods(backend);
   registerPaymentMethods(backend);
-  registerPaymentCompletionMethods(backend);
   registerUsdtMethods(backend);
   registerServerEventMethods(backend);
   registerMerchantPosMethods(backend);
+  registerPaymentCompletionMethods(backend);
 }
 
 /** A fresh fake backend with the envelope guard and every method module. */

@@ -37,9 +37,6 @@ const EMAIL_INPUT_ID = 'pirel-receipt-email-input';
 const CODE_ID = 'pirel-offline-code';
 const EMAIL_BUTTON_ID = 'pirel-receipt-email-btn';
 
-/** Members of the card reveal the receipt reads without owning them. */
-type ShieldHost = { setSecureScreenShieldState?: unknown; _cardRevealTimer?: unknown };
-
 /** Run right after the session store is cleared: the receipt goes with the session. */
 export function forgetPirelReceipt(app: OrvanAppShape): void {
   app.closePirelReceiptModal();
@@ -48,13 +45,16 @@ export function forgetPirelReceipt(app: OrvanAppShape): void {
   document.getElementById(MODAL_ID)?.replaceChildren();
 }
 
-/** The shield comes down so the receipt can be captured, unless a card's data are still shown. */
+/**
+ * The shield comes down so the receipt can be captured, unless a card's data are still shown.
+ * The card reveal owns both members; they are read loosely so the receipt works without it.
+ */
 function lowerScreenShield(app: OrvanAppShape): void {
-  const host = app as OrvanAppShape & ShieldHost;
-  const revealRunning =
-    host._cardRevealTimer !== undefined && host._cardRevealTimer !== null && host._cardRevealTimer !== 0;
+  const reveal = app as unknown as Record<string, unknown>;
+  const timer = reveal._cardRevealTimer;
+  const revealRunning = timer !== undefined && timer !== null && timer !== 0;
   if (SessionStore.cardDetailsRevealed === true || revealRunning) return;
-  const shield = host.setSecureScreenShieldState;
+  const shield = reveal.setSecureScreenShieldState;
   if (typeof shield !== 'function') return;
   try {
     (shield as (this: OrvanAppShape, on: boolean) => unknown).call(app, false);

@@ -348,10 +348,19 @@ describe('a top-up the bank cannot confirm yet', () => {
     expect(decodedBodies(app.backend, 'submit_contingency_payment_receipt')).toEqual([]);
 
     await page.fill('#cont-mdu006-importe', '1.234,50');
-    await page.click('.contingency-submit-btn');
+    // A double tap files once, and the form is inert while the filing is out.
+    switchOutcome(app.backend, 'submit_contingency_payment_receipt', { outcome: 'slow', delayMs: 800 });
+    await page.dblclick('.contingency-submit-btn');
+    expect(
+      await page.$eval('.contingency-submit-btn', (b) => [
+        (b as HTMLButtonElement).disabled,
+        (document.getElementById('cont-mdu006-importe') as HTMLInputElement).disabled,
+      ]),
+    ).toEqual([true, true]);
     await expect
       .poll(() => toast(page), POLL)
       .toMatchObject({ title: 'Comprobante en Compensación Protegida' });
+    expect(app.backend.requestsFor('orvan_submit_contingency_payment_receipt')).toHaveLength(1);
     const [filing] = decodedBodies(app.backend, 'submit_contingency_payment_receipt');
     expect(filing).toMatchObject({
       importe: '1234.50',

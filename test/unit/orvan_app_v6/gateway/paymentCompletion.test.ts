@@ -3,6 +3,7 @@
 // answer that comes after the session ended, and the offline code checked after the hour turns.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
+import { drawContingencyForm } from '../../../../www/orvan_app_v6/gateway/contingencyReceipt.ts';
 import type { DigitalReceiptOptions } from '../../../../www/orvan_app_v6/gateway/digitalReceiptShape.ts';
 import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
 import { SESSION_CLEAR_RESETS } from '../../../../www/orvan_app_v6/shell/sessionClearResets.ts';
@@ -252,6 +253,32 @@ describe('full-form reconciliation', () => {
       fields: { cedulaPagador: 'E9876543', referencia: '00445566', importe: '800.00' },
     });
     expect(kinds).toEqual(['CONTINGENCIA_MDU006']);
+  });
+});
+
+describe('contingency form', () => {
+  const HOSTILE = '<img src=x onerror=alert(1)>';
+
+  it('shows the answer and profile texts as text, with the preloaded bank selected', () => {
+    app._contingencyModalState = {
+      traceUuidV7: `T"${HOSTILE}`,
+      bankMessage: HOSTILE,
+      fields: { referencia: `1"><b>2`, bancoOrigen: '0134' },
+    };
+    SessionStore.user = { id: 'USR-7', cedula: 'V-1.234.567', phone: `0414"${HOSTILE}` } as UserProfile;
+    const title = document.getElementById('quick-modal-title')!;
+    const body = document.getElementById('quick-modal-body')!;
+    drawContingencyForm(app, title, body);
+    expect(body.querySelectorAll('img, b')).toHaveLength(0);
+    expect(body.querySelector('.contingency-bank-message')?.textContent).toBe(HOSTILE);
+    const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    expect([value('cont-mdu006-ref'), value('cont-mdu006-tel-pag'), value('cont-mdu006-cedula')]).toEqual([
+      '1"><b>2',
+      `0414"${HOSTILE}`,
+      'V1234567',
+    ]);
+    expect(value('cont-mdu006-banco')).toBe('0134');
+    expect(value('cont-mdu006-importe')).toBe('0.00');
   });
 });
 

@@ -199,10 +199,12 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   app._gatewayWizardContext = '';
   await afterSuccess('close', () => app.closeQuickModal());
   await afterSuccess('render', () => app.renderAll());
-  app.showToast(
-    'Cuota Pagada Exitosamente',
-    `Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`,
-    'emerald',
+  await afterSuccess('toast', () =>
+    app.showToast(
+      'Cuota Pagada Exitosamente',
+      `Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`,
+      'emerald',
+    ),
   );
   const expectedVes = finiteNumberOr(answer.expected_ves_bcv, Number.NaN);
   const appliedRate = finiteNumberOr(answer.bcv_rate_applied, Number.NaN);

@@ -2,6 +2,7 @@ import { FakeBackend } from './backend.ts';
 import { installEnvelopeGuard } from './envelopeGuard.ts';
 import { registerCardMethods } from './methods/cards.ts';
 import { registerCreditMethods } from './methods/credit.ts';
+import { registerPaymentCompletionMethods } from './methods/paymentCompletion.ts';
 import { registerInboxMethods } from './methods/inbox.ts';
 import { registerRecoveryMethods } from './methods/recovery.ts';
 import { registerMerchantPosMethods } from './methods/merchantPos.ts';
@@ -30,6 +31,7 @@ export function registerFakeMethods(backend: FakeBackend): void {
   registerUsdtMethods(backend);
   registerServerEventMethods(backend);
   registerMerchantPosMethods(backend);
+  registerPaymentCompletionMethods(backend);
 }
 
 /** A fresh fake backend with the envelope guard and every method module. */

@@ -23,6 +23,7 @@ import type { PagoMovilRailMembers } from './gateway/pagoMovilRailShape.ts';
 import type { PaymentCompletionMembers } from './gateway/paymentCompletionShape.ts';
 import type { DigitalReceiptMembers } from './gateway/digitalReceiptShape.ts';
 import type { ContingencyReceiptMembers } from './gateway/contingencyReceiptShape.ts';
+import type { FullFormReconciliationMembers } from './gateway/fullFormReconciliationShape.ts';
 import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
@@ -152,4 +153,5 @@ export interface OrvanAppShape
     UniversalIntentMembers,
     PaymentCompletionMembers,
     DigitalReceiptMembers,
-    ContingencyReceiptMembers {}
+    ContingencyReceiptMembers,
+    FullFormReconciliationMembers {}

@@ -49,6 +49,7 @@ import { pagoMovilRailFlow } from './gateway/pagoMovilRail.ts';
 import { paymentCompletionFlow } from './gateway/paymentCompletion.ts';
 import { digitalReceiptFlow } from './gateway/digitalReceipt.ts';
 import { contingencyReceiptFlow } from './gateway/contingencyReceipt.ts';
+import { fullFormReconciliationFlow } from './gateway/fullFormReconciliation.ts';
 import { renderCreditScreenFlow } from './shell/renderCreditScreen.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
@@ -113,6 +114,7 @@ export const ORVAN_APP_FLOWS = [
   paymentCompletionFlow,
   digitalReceiptFlow,
   contingencyReceiptFlow,
+  fullFormReconciliationFlow,
 ] as const;
 
 export interface DuplicateMember {

@@ -1,6 +1,5 @@
-// Fake answers for the wallet's money moves: the BCV oracle, deposits and withdrawals, bank
-// payment reconciliation with its contingency receipt, saved payee accounts, and
-// participations. Not part of the product.
+// Fake answers for the wallet's money moves: the BCV oracle, deposits and withdrawals, saved
+// payee accounts and participations. Not part of the product.
 import type { FakeBackend, SavedAccount } from '../backend.ts';
 import {
   addMovement,
@@ -12,10 +11,8 @@ import {
   holderOnly,
   isoNow,
   publicMethod,
-  pushEvent,
   setWalletUsd,
   str,
-  user,
   uuid,
   walletUsd,
   withPortfolio,
@@ -66,86 +63,6 @@ export function registerPaymentMethods(backend: FakeBackend): void {
         payout_reference: `PAYOUT-${eightDigits()}`,
         message: 'Retiro en proceso.',
       });
-    }),
-  );
-
-  const conciliate = holderOnly(backend, (payload, state) => {
-    const referencia = str(payload.referencia).replace(/\D/g, '');
-    const rate = amount(payload.bcv_rate_locked) || bcvRate(state);
-    const usd = amount(payload.amount_usd) || (rate > 0 ? cents(amount(payload.amount_ves) / rate) : 0);
-    const trace = str(payload.trace_uuid_v7) || uuid();
-    if (referencia.length < 4 || usd <= 0)
-      return error('RECONCILIATION_INCOMPLETE', 'Referencia o monto inválido.');
-    const intentId = `PI-${Date.now()}`;
-    // A reference ending in 0000 stands for a payment the bank cannot see yet.
-    if (referencia.endsWith('0000')) {
-      return {
-        status: 'CONTINGENCY_VERIFICATION_REQUIRED',
-        canonical_status: 'PENDING_BANK_VISIBILITY',
-        trace_uuid_v7: trace,
-        intent_id: intentId,
-        preloaded_mdu006_fields: {
-          referencia,
-          cedulaPagador: str(payload.cedulaPagador),
-          telefonoPagador: str(payload.telefonoPagador),
-          importe: str(payload.importe),
-          fechaPago: str(payload.fechaPago),
-        },
-        message: 'El banco aún no refleja el pago. Cargue el comprobante.',
-      };
-    }
-    let credited = usd;
-    let overpayment = 0;
-    if (str(payload.purpose) === 'CREDIT_INSTALLMENT') {
-      const ids = Array.isArray(payload.installment_ids) ? payload.installment_ids.map(str) : [];
-      const chosen = (state.portfolio.installments ?? []).filter(
-        (i) => ids.includes(str(i.installment_id ?? i.id)) && i.paid !== true,
-      );
-      const due = cents(chosen.reduce((sum, i) => sum + amount(i.total_usd), 0));
-      for (const installment of chosen)
-        Object.assign(installment, { paid: true, status: 'PAID', paid_at: isoNow() });
-      const u = user(state);
-      u.usedPrincipalUsd = cents(
-        Math.max(0, amount(u.usedPrincipalUsd) - chosen.reduce((s, i) => s + amount(i.principal_usd), 0)),
-      );
-      overpayment = cents(Math.max(0, usd - due));
-      credited = overpayment;
-      addMovement(state, 'PAGO_CUOTA', `Pago de ${chosen.length} cuota(s) por pasarela`, -due);
-    }
-    if (credited > 0) {
-      setWalletUsd(state, walletUsd(state) + credited);
-      addMovement(state, 'RECARGA', 'Recarga conciliada', credited);
-    }
-    pushEvent(state, 'Pago conciliado', `Referencia ${referencia} verificada.`, 'PAGO');
-    return withPortfolio(state, {
-      status: 'SUCCESS',
-      canonical_status: 'SETTLED_BANK_VERIFIED_1000',
-      amount_usd_credited: credited,
-      referencia,
-      exchange_rate_ves: rate,
-      overpayment_credited_usd: overpayment,
-      qr_signed_token: `QR-${uuid()}`,
-      offline_8digit_unlock_code: eightDigits(),
-      trace_uuid_v7: trace,
-      intent_id: intentId,
-      preloaded_mdu006_fields: {},
-      message: 'Pago conciliado con el banco.',
-    });
-  });
-  backend.register('conciliate_bank_payment_mdu006', conciliate);
-  backend.register('reconcile_payment_gateway', conciliate);
-
-  backend.register(
-    'submit_contingency_payment_receipt',
-    holderOnly(backend, (payload) => {
-      if (!str(payload.receipt_base64).startsWith('data:')) {
-        return error('RECEIPT_REQUIRED', 'Adjunte el comprobante de pago.');
-      }
-      return {
-        status: 'SUCCESS',
-        trace_uuid_v7: str(payload.trace_uuid_v7) || uuid(),
-        message: 'Comprobante recibido. Verificación manual en curso.',
-      };
     }),
   );
 

@@ -115,7 +115,7 @@ ${textField(FIELD_IDS.fecha, '6. Fecha (AAAA-MM-DD)', f.fechaPago || utcDateIso(
 <div style="grid-column:1 / -1;">${textField(FIELD_IDS.importe, '7. Importe Exacto en Bolívares (Punto decimal)', f.importe || '0.00', 'text', 'decimal')}</div>
 </div>
 <div class="card-navy stack" style="gap:6px;"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
-<label class="btn" for="contingency-receipt-file">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" aria-label="Adjuntar Capture / PDF" style="max-width:100%;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
+<label class="btn" for="contingency-receipt-file" style="position:relative;">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input" style="position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
 <div id="${VERDICT_ID}" style="font-size:11px;color:#94A3B8;padding:4px 6px;border-radius:6px;">${VERDICT_START}</div></div>
 <button type="button" class="btn btn-primary btn-block contingency-submit-btn" onclick="OrvanApp.submitContingencyConciliationModal()">Sellar Expediente de Contingencia y Congelar Mora</button>
 </div>`,

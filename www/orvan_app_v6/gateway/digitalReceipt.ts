@@ -93,7 +93,7 @@ function receiptCard(receipt: PirelReceiptRecord, seed: string): SafeMarkup {
   const badge = `Factura Digital #FAC-${v.seqNum}${v.corporatePhone ? ` · Tel Corp: ${v.corporatePhone}` : ''} · Token Offline: ${v.offlineCode8}`;
   return safeHtml`<div class="modal-panel pirel-receipt-card" role="dialog" aria-modal="true" aria-labelledby="pirel-receipt-title" style="max-width:400px;max-height:92vh;display:flex;flex-direction:column;overflow:hidden;">
 <div class="pirel-receipt-head" style="position:relative;background:#10B981;color:#fff;padding:18px 16px;text-align:center;">
-<button type="button" class="modal-close" aria-label="Cerrar" style="position:absolute;top:8px;right:8px;color:#fff;" onclick="OrvanApp.closePirelReceiptModal()">✕</button>
+<button type="button" class="modal-close" aria-label="Cerrar" style="position:absolute;top:8px;right:8px;" onclick="OrvanApp.closePirelReceiptModal()">✕</button>
 <div aria-hidden="true" style="width:44px;height:44px;margin:0 auto 8px;border-radius:50%;background:rgba(255,255,255,.22);display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:800;">✓</div>
 <div id="pirel-receipt-title" style="font-size:19px;font-weight:800;">¡Transacción exitosa!</div>
 <div class="pirel-receipt-number" style="font-size:12px;opacity:.9;">No. de transacción: ${v.seqNum} · ${v.nowStr}</div>

@@ -1,6 +1,6 @@
 // Where every rail of the payment wizard ends: the instalments paid or the top-up reconciled with
 // the holder's bank payment, then the digital receipt; or, when the bank cannot confirm the
-// top-up yet, the contingency form. One completion at a time: while one is out, the screen's
+// top-up yet, the contingency form. One money request at a time: while one is out, the screen's
 // controls are inert and a second call does nothing, so two taps never send two payments.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import {
@@ -9,24 +9,19 @@ import {
   loanKeyOf,
   selectedInStoreOrder,
 } from '../../src/math/installmentRules.ts';
-import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
-import { bankEntryFor } from '../../src/math/paymentCatalogues.ts';
+import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   alphanumericCedula,
   CONTINGENCY_STATUS,
-  CREDIT_INSTALLMENT,
   digitsOnly,
-  DIRECT_DEBIT_METHOD,
   dynamicKeyOf,
   FRESH_FUNDING,
-  fullFormTopUpRate,
   instalmentConcept,
   PAGO_MOVIL_METHOD,
   preloadedFields,
   randomReference,
   receiptReferenceFor,
   referenciaOf,
-  SETTLED_CANONICAL_STATUS,
   topUpRate,
   utcDateIso,
   vesOf,
@@ -44,7 +39,6 @@ import type { DigitalReceiptOptions } from './digitalReceiptShape.ts';
 import type { GatewayCompletionRequest, PaymentCompletionMembers } from './paymentCompletionShape.ts';
 
 const COMPLETION_CONTEXT = 'orvan_app_v6.completeGatewayPaymentAndOpenPirelReceipt';
-const RECONCILIATION_CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
 const DEFAULT_METHOD_TITLE = 'Pasarela Multibanco ORVAN FINANCE';
 const DEFAULT_BANK = '0102';
 const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0.00% Tarifa';
@@ -105,41 +99,40 @@ export async function underCompletionGuard(
 }
 
 /** A step after the payment went through: its failure is recorded, never shown as a failed payment. */
-async function afterSuccess(step: string, run: () => unknown): Promise<boolean> {
+export async function afterSuccess(
+  step: string,
+  run: () => unknown,
+  context: string = COMPLETION_CONTEXT,
+): Promise<boolean> {
   try {
     await run();
     return true;
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.${step}`);
+    reportStructuredClientDiagnostic(err, `${context}.${step}`);
     return false;
   }
 }
 
-function unpaidNow(): InstallmentRecord[] {
+export function unpaidNow(): InstallmentRecord[] {
   return (Array.isArray(SessionStore.installments) ? SessionStore.installments : []).filter(
     (inst) => !inst.paid,
   );
 }
 
 /** The wizard amount as text: the step-2 screen's hidden field, else the draft. */
-function wizardAmountText(app: OrvanAppShape): string {
+export function wizardAmountText(app: OrvanAppShape): string {
   const field = document.getElementById('quick-recarga-amt');
   if (field instanceof HTMLInputElement) return field.value;
   return scalarText(app._draftRecargaAmt);
 }
 
-function inputValue(id: string): string {
+export function inputValue(id: string): string {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ||
     el instanceof HTMLSelectElement ||
     el instanceof HTMLTextAreaElement
     ? el.value
     : '';
-}
-
-function switchOn(id: string): boolean {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement && el.checked;
 }
 
 interface Completion {
@@ -161,12 +154,12 @@ function completionOf(request: GatewayCompletionRequest | null | undefined): Com
   };
 }
 
-function openReceipt(app: OrvanAppShape, options: DigitalReceiptOptions): void {
+export function openReceipt(app: OrvanAppShape, options: DigitalReceiptOptions): void {
   app.openPirelDigitalReceiptModal(options);
 }
 
 /** The instalments of the selection, completed as the completion and the full form need it. */
-function instalmentSelection(app: OrvanAppShape): { ids: string[]; selected: InstallmentRecord[] } {
+export function instalmentSelection(app: OrvanAppShape): { ids: string[]; selected: InstallmentRecord[] } {
   const unpaid = unpaidNow();
   if (SessionStore.selectedInstallmentIds.size === 0 && unpaid.length > 0) {
     app._selectSequentialInstallmentsWithinLoan(unpaid[0].id);
@@ -206,10 +199,12 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   app._gatewayWizardContext = '';
   await afterSuccess('close', () => app.closeQuickModal());
   await afterSuccess('render', () => app.renderAll());
-  app.showToast(
-    'Cuota Pagada Exitosamente',
-    `Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`,
-    'emerald',
+  await afterSuccess('toast', () =>
+    app.showToast(
+      'Cuota Pagada Exitosamente',
+      `Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`,
+      'emerald',
+    ),
   );
   const expectedVes = finiteNumberOr(answer.expected_ves_bcv, Number.NaN);
   const appliedRate = finiteNumberOr(answer.bcv_rate_applied, Number.NaN);
@@ -228,7 +223,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
 }
 
 /** A new contingency case, the attachment forgotten, and the form drawn over the rail's screen. */
-function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): void {
+export function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): void {
   app._contingencyModalState = contingency;
   app._contingencyReceiptBase64 = '';
   app._contingencyReceiptFilename = '';
@@ -236,7 +231,7 @@ function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): 
   app.openQuickModal(CONTINGENCY_KIND);
 }
 
-function contingencyFromAnswer(
+export function contingencyFromAnswer(
   answer: BackendResult,
   base: Omit<ContingencyCase, 'traceUuidV7' | 'intentId' | 'fields' | 'bankMessage'>,
   defaultMessage: string,
@@ -344,217 +339,6 @@ async function complete(
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// The full-form reconciliation, reached only through the quick-operation executor.
-
-interface FullForm {
-  method: string;
-  instalments: boolean;
-  ids: string[];
-  selected: InstallmentRecord[];
-  amountUsd: number;
-  bank: string;
-  docType: string;
-  docDigits: string;
-  phonePrefix: string;
-  phoneDigits: string;
-  saveAccount: boolean;
-  destination: string;
-  hiddenVes: string;
-  referenceDigits: string;
-  fechaPago: string;
-  key: string;
-}
-
-function readFullForm(app: OrvanAppShape): FullForm {
-  const method = scalarText(SessionStore.selectedGatewayMethod) || PAGO_MOVIL_METHOD;
-  const instalments = app._gatewayWizardContext === INSTALMENT_CONTEXT;
-  let ids: string[] = [];
-  let selected: InstallmentRecord[] = [];
-  let amountUsd = 0;
-  if (instalments) {
-    ({ ids, selected } = instalmentSelection(app));
-    amountUsd = installmentsTotalUsd(selected);
-  }
-  if (!(amountUsd > 0)) amountUsd = wizardAmountUsd(wizardAmountText(app));
-  return {
-    method,
-    instalments,
-    ids,
-    selected,
-    amountUsd,
-    bank: inputValue('gateway-bank-code').trim() || scalarText(app._draftGatewayBank) || DEFAULT_BANK,
-    docType: inputValue('gateway-doc-type').trim().toUpperCase() || 'V',
-    docDigits: digitsOnly(inputValue('gateway-doc-num')),
-    phonePrefix: digitsOnly(inputValue('gateway-phone-prefix')) || '0412',
-    phoneDigits: digitsOnly(inputValue('gateway-phone-num')),
-    saveAccount: switchOn('gateway-save-account-switch'),
-    destination:
-      digitsOnly(inputValue('mdu006-telefono-destino')) ||
-      app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone,
-    hiddenVes: inputValue('mdu006-importe-ves').trim().replace(',', '.'),
-    referenceDigits: digitsOnly(inputValue('gateway-ref-digits')),
-    fechaPago: inputValue('mdu006-fecha-pago').trim() || utcDateIso(Date.now()),
-    key: inputValue('gateway-c2p-key').trim(),
-  };
-}
-
-/** The first failed check's toast, or null when the form may go. */
-function fullFormRefusal(form: FullForm): [string, string] | null {
-  if (!Number.isFinite(form.amountUsd) || !(form.amountUsd > 0))
-    return ['Monto inválido', 'Ingresa un monto mayor a $0,00 USD.'];
-  if (form.docDigits.length < 5)
-    return ['Documento requerido', 'Ingresa los dígitos de tu Cédula o RIF sin puntos ni guiones.'];
-  if (form.phoneDigits.length !== 7)
-    return ['Teléfono pagador inválido', 'Ingresa los 7 dígitos de tu número celular tras la operadora.'];
-  if (
-    form.method === PAGO_MOVIL_METHOD &&
-    (form.referenceDigits.length < 6 || form.referenceDigits.length > 12)
-  )
-    return [
-      'Referencia bancaria inválida',
-      'Ingresa entre 6 y 12 dígitos numéricos del comprobante de Pago Móvil.',
-    ];
-  if (form.method === DIRECT_DEBIT_METHOD && form.key.length < 4)
-    return ['Clave dinámica requerida', 'Ingresa la clave dinámica C2P generada en tu banco.'];
-  return null;
-}
-
-function saveAccountInBackground(form: FullForm): void {
-  const entry = bankEntryFor(form.bank);
-  void FrappeApiClient.savePaymentAccount({
-    methodCode: form.method,
-    bankCode: form.bank,
-    bankName: entry.code === form.bank ? entry.short : `Banco ${form.bank}`,
-    docType: form.docType,
-    docNumber: form.docDigits,
-    phonePrefix: form.phonePrefix,
-    phoneNumber: form.phoneDigits,
-  }).catch((err: unknown) => {
-    reportStructuredClientDiagnostic(err, `${RECONCILIATION_CONTEXT}.savePaymentAccount`);
-  });
-}
-
-async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void> {
-  const form = readFullForm(app);
-  const refusal = fullFormRefusal(form);
-  if (refusal) {
-    app.showToast(refusal[0], refusal[1], 'danger');
-    return;
-  }
-  const oracle = SessionStore.getHydratedFxOracle();
-  const bcv = oracle.bcvRate > 0 ? oracle.bcvRate : 0;
-  const rate = form.instalments ? bcv : fullFormTopUpRate(oracle.bcvRate, oracle.usdtRate);
-  const hidden = finiteNumberOr(form.hiddenVes, Number.NaN);
-  const ves =
-    form.hiddenVes !== '' && Number.isFinite(hidden) ? hidden : bcmathRoundUpDime(form.amountUsd * rate);
-  const contractId = form.instalments && form.selected[0] ? loanKeyOf(form.selected[0]) : '';
-  if (form.saveAccount) saveAccountInBackground(form);
-  const sent: Record<string, string> = {
-    cedulaPagador: `${form.docType}${form.docDigits}`,
-    telefonoPagador: `${form.phonePrefix}${form.phoneDigits}`,
-    telefonoDestino: form.destination,
-    referencia: form.referenceDigits || digitsOnly(form.key).padStart(6, '0'),
-    fechaPago: form.fechaPago,
-    importe: wireAmount(ves),
-    bancoOrigen: form.bank,
-  };
-  const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
-    gatewayMethod: form.method,
-    purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
-    installmentIds: form.instalments ? form.ids : [],
-    contractId,
-    bcvRateLocked: form.instalments ? bcv : 0,
-    ...sent,
-    c2pDynamicKey: form.key,
-    amountUsd: form.amountUsd,
-    amountVes: ves,
-  });
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
-    await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app._gatewayWizardContext = '';
-    await afterSuccess('close', () => app.closeQuickModal());
-    await afterSuccess('render', () => app.renderAll());
-    const credited = finiteNumberOr(answer.amount_usd_credited, Number.NaN);
-    const overpayment = finiteNumberOr(answer.overpayment_credited_usd, 0);
-    const count = form.selected.length || form.ids.length;
-    const exchange = finiteNumberOr(answer.exchange_rate_ves, Number.NaN);
-    const opened = await afterSuccess('receipt', () =>
-      openReceipt(app, {
-        amountUsd: form.instalments || !Number.isFinite(credited) ? form.amountUsd : credited,
-        amountVes: ves,
-        rateVes: Number.isFinite(exchange) ? exchange : rate,
-        methodTitle: form.method === DIRECT_DEBIT_METHOD ? 'Débito inmediato' : 'Pago móvil interbancario',
-        reference: receiptReferenceFor(
-          form.method,
-          textOrEmpty(answer.referencia),
-          form.referenceDigits || form.key,
-        ),
-        qrSignedToken: textOrEmpty(answer.qr_signed_token),
-        concept: form.instalments
-          ? `Pago de ${count} cuota(s) operativas${overpayment > 0 ? ` (+$${formatMoney(overpayment)} USD excedente abonado a tu cuenta)` : ''}`
-          : TOP_UP_CONCEPT,
-        ...(form.instalments ? { spreadFeeLabel: INSTALMENT_FEE_LABEL } : {}),
-      }),
-    );
-    if (!opened)
-      app.showToast('Pago Conciliado Exitosamente', 'Tu pago fue verificado con el banco.', 'emerald');
-    return;
-  }
-  if (answer.status === CONTINGENCY_STATUS) {
-    const contingency = contingencyFromAnswer(
-      answer,
-      {
-        purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
-        installmentIds: form.instalments ? form.ids : [],
-        contractId,
-        bcvRateLocked: form.instalments ? bcv : 0,
-        amountUsd: form.amountUsd,
-      },
-      'Tu pago está en compensación bancaria protegida (sin recargos por mora).',
-      { ...sent, referencia: form.referenceDigits || '000000' },
-    );
-    const portfolio = await FrappeApiClient.getPortfolioState();
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio)) {
-      await afterSuccess('contingencyRender', () => app.renderAll());
-    }
-    openContingencyCase(app, contingency);
-    return;
-  }
-  app.showToast(
-    'Verifica los datos del pago',
-    textOrEmpty(answer.message) || 'Revisa los datos del comprobante bancario.',
-    'danger',
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The quick withdrawal of the executor.
-
-async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, mark: number) {
-  const answer = await FrappeApiClient.walletOperation(opType, amountUsd);
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  if (SessionStore.hydrateFromBackend(answer)) {
-    app.renderAll();
-    app.showToast(
-      `Retiro procesado ($${formatMoney(amountUsd)} USD)`,
-      'Saldo disponible y comprobante actualizados.',
-      'emerald',
-    );
-    app.emitOmnichannelNotification(
-      `Orden de Retiro ($${formatMoney(amountUsd)} USD)`,
-      `Operación completada. Saldo actual: $${formatMoney(finiteNumberOr(SessionStore.user?.walletBalanceUsd, 0))} USD.`,
-      'TESORERIA',
-      false,
-    );
-    return;
-  }
-  app.showToast('Operación rechazada', textOrEmpty(answer.message), 'danger');
-}
-
 export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
   name: 'paymentCompletion',
   build: () =>
@@ -566,43 +350,6 @@ export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
         request?: GatewayCompletionRequest | null,
       ): Promise<void> {
         return underCompletionGuard(this, (mark) => complete(this, request, mark));
-      },
-
-      submitGatewayReconciliation(this: OrvanAppShape): Promise<void> {
-        return underCompletionGuard(this, async (mark) => {
-          try {
-            await reconcileFullForm(this, mark);
-          } catch (err) {
-            reportStructuredClientDiagnostic(err, `${RECONCILIATION_CONTEXT}.request`);
-            if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-              this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
-            }
-          }
-        });
-      },
-
-      async executeQuickOperation(this: OrvanAppShape, opType?: unknown): Promise<void> {
-        const type = scalarText(opType);
-        if (type === 'RECARGA') return this.submitGatewayReconciliation();
-        if (this._gatewayCompletionBusy) return;
-        const amountUsd = finiteNumberOr(inputValue('quick-retiro-amt'), Number.NaN);
-        if (!Number.isFinite(amountUsd) || !(amountUsd > 0)) {
-          this.showToast('Monto requerido', 'Ingresa un monto numérico válido mayor a $0,00.', 'danger');
-          return;
-        }
-        this.closeQuickModal();
-        this.requireSecurityGate(
-          `Autorizar Retiro ($${formatMoney(amountUsd)} USD)`,
-          () =>
-            underCompletionGuard(this, async (mark) => {
-              try {
-                await quickWithdrawal(this, type, amountUsd, mark);
-              } catch (err) {
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeQuickOperation.request');
-              }
-            }),
-          false,
-        );
       },
     }) satisfies PaymentCompletionMembers,
 };

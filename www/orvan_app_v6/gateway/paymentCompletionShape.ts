@@ -16,13 +16,10 @@ export interface GatewayCompletionRequest {
 
 export interface PaymentCompletionMembers {
   /**
-   * Set while a completion, a contingency filing or a quick withdrawal is on its way; every
+   * Set while a completion, a reconciliation, a contingency filing or a quick withdrawal is on its way; every
    * other one is refused until it settles, and the controls of the open screen are inert.
    */
   _gatewayCompletionBusy: boolean;
   /** Pays the selected instalments or reconciles the top-up, then opens the receipt. Never rejects. */
   completeGatewayPaymentAndOpenPirelReceipt(request?: GatewayCompletionRequest | null): Promise<void>;
-  /** The reconciliation built from the direct-debit and Pago Móvil form fields. */
-  submitGatewayReconciliation(): Promise<void>;
-  executeQuickOperation(opType?: unknown): Promise<void>;
 }

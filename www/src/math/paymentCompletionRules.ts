@@ -97,17 +97,17 @@ export function receiptReferenceFor(method: string, backendReference: string, ra
 
 /**
  * A bolivar amount typed in the es-VE form: with a comma, points group thousands and the comma
- * is the decimal mark ("1.234,50" is 1234.5); without one, a plain number with a point. Blanks
- * around are ignored; anything else is NaN.
+ * is the decimal mark ("1.234,50" is 1234.5); without one, a plain number with a point. At most
+ * two decimals: "1.234" is refused rather than taken for 1,23 when 1234 was meant. Blanks around
+ * are ignored; anything else is NaN.
  */
 export function readEsVeAmount(text: unknown): number {
   const raw = scalarText(text).trim();
-  if (raw === '') return Number.NaN;
   if (raw.includes(',')) {
-    if (!/^\d{1,3}(\.\d{3})*,\d*$|^\d+,\d*$/.test(raw)) return Number.NaN;
+    if (!/^(\d{1,3}(\.\d{3})*|\d+),\d{0,2}$/.test(raw)) return Number.NaN;
     return Number(raw.replace(/\./g, '').replace(',', '.'));
   }
-  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(raw)) return Number.NaN;
+  if (!/^\d+(\.\d{1,2})?$/.test(raw)) return Number.NaN;
   return Number(raw);
 }
 

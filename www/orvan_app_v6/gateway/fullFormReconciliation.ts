@@ -1,0 +1,300 @@
+// The full-form reconciliation, which takes the payer's data from the direct-debit and Pago Móvil
+// form fields instead of the profile and also serves instalments, and the quick-operation
+// executor that reaches it. No control of the app calls either; both run under the completion's
+// single in-flight guard.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { installmentsTotalUsd, loanKeyOf } from '../../src/math/installmentRules.ts';
+import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
+import { bankEntryFor } from '../../src/math/paymentCatalogues.ts';
+import {
+  CONTINGENCY_STATUS,
+  CREDIT_INSTALLMENT,
+  digitsOnly,
+  DIRECT_DEBIT_METHOD,
+  FRESH_FUNDING,
+  fullFormTopUpRate,
+  PAGO_MOVIL_METHOD,
+  receiptReferenceFor,
+  SETTLED_CANONICAL_STATUS,
+  utcDateIso,
+  wireAmount,
+} from '../../src/math/paymentCompletionRules.ts';
+import { INSTALMENT_CONTEXT, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { InstallmentRecord } from '../../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { FullFormReconciliationMembers } from './fullFormReconciliationShape.ts';
+import {
+  afterSuccess,
+  contingencyFromAnswer,
+  inputValue,
+  instalmentSelection,
+  openContingencyCase,
+  openReceipt,
+  underCompletionGuard,
+  wizardAmountText,
+} from './paymentCompletion.ts';
+
+const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
+const DEFAULT_BANK = '0102';
+const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0.00% Tarifa';
+const TOP_UP_CONCEPT = 'Recarga de Saldo en Cuenta ORVAN FINANCE';
+
+function switchOn(id: string): boolean {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement && el.checked;
+}
+
+interface FullForm {
+  method: string;
+  instalments: boolean;
+  ids: string[];
+  selected: InstallmentRecord[];
+  amountUsd: number;
+  bank: string;
+  docType: string;
+  docDigits: string;
+  phonePrefix: string;
+  phoneDigits: string;
+  saveAccount: boolean;
+  destination: string;
+  hiddenVes: string;
+  referenceDigits: string;
+  fechaPago: string;
+  key: string;
+}
+
+function readFullForm(app: OrvanAppShape): FullForm {
+  const method = scalarText(SessionStore.selectedGatewayMethod) || PAGO_MOVIL_METHOD;
+  const instalments = app._gatewayWizardContext === INSTALMENT_CONTEXT;
+  let ids: string[] = [];
+  let selected: InstallmentRecord[] = [];
+  let amountUsd = 0;
+  if (instalments) {
+    ({ ids, selected } = instalmentSelection(app));
+    amountUsd = installmentsTotalUsd(selected);
+  }
+  if (!(amountUsd > 0)) amountUsd = wizardAmountUsd(wizardAmountText(app));
+  return {
+    method,
+    instalments,
+    ids,
+    selected,
+    amountUsd,
+    bank: inputValue('gateway-bank-code').trim() || scalarText(app._draftGatewayBank) || DEFAULT_BANK,
+    docType: inputValue('gateway-doc-type').trim().toUpperCase() || 'V',
+    docDigits: digitsOnly(inputValue('gateway-doc-num')),
+    phonePrefix: digitsOnly(inputValue('gateway-phone-prefix')) || '0412',
+    phoneDigits: digitsOnly(inputValue('gateway-phone-num')),
+    saveAccount: switchOn('gateway-save-account-switch'),
+    destination:
+      digitsOnly(inputValue('mdu006-telefono-destino')) ||
+      app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone,
+    hiddenVes: inputValue('mdu006-importe-ves').trim().replace(',', '.'),
+    referenceDigits: digitsOnly(inputValue('gateway-ref-digits')),
+    fechaPago: inputValue('mdu006-fecha-pago').trim() || utcDateIso(Date.now()),
+    key: inputValue('gateway-c2p-key').trim(),
+  };
+}
+
+/** The first failed check's toast, or null when the form may go. */
+function fullFormRefusal(form: FullForm): [string, string] | null {
+  if (!Number.isFinite(form.amountUsd) || !(form.amountUsd > 0))
+    return ['Monto inválido', 'Ingresa un monto mayor a $0,00 USD.'];
+  if (form.docDigits.length < 5)
+    return ['Documento requerido', 'Ingresa los dígitos de tu Cédula o RIF sin puntos ni guiones.'];
+  if (form.phoneDigits.length !== 7)
+    return ['Teléfono pagador inválido', 'Ingresa los 7 dígitos de tu número celular tras la operadora.'];
+  if (
+    form.method === PAGO_MOVIL_METHOD &&
+    (form.referenceDigits.length < 6 || form.referenceDigits.length > 12)
+  )
+    return [
+      'Referencia bancaria inválida',
+      'Ingresa entre 6 y 12 dígitos numéricos del comprobante de Pago Móvil.',
+    ];
+  if (form.method === DIRECT_DEBIT_METHOD && form.key.length < 4)
+    return ['Clave dinámica requerida', 'Ingresa la clave dinámica C2P generada en tu banco.'];
+  return null;
+}
+
+function saveAccountInBackground(form: FullForm): void {
+  const entry = bankEntryFor(form.bank);
+  void FrappeApiClient.savePaymentAccount({
+    methodCode: form.method,
+    bankCode: form.bank,
+    bankName: entry.code === form.bank ? entry.short : `Banco ${form.bank}`,
+    docType: form.docType,
+    docNumber: form.docDigits,
+    phonePrefix: form.phonePrefix,
+    phoneNumber: form.phoneDigits,
+  }).catch((err: unknown) => {
+    reportStructuredClientDiagnostic(err, `${CONTEXT}.savePaymentAccount`);
+  });
+}
+
+async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void> {
+  const form = readFullForm(app);
+  const refusal = fullFormRefusal(form);
+  if (refusal) {
+    app.showToast(refusal[0], refusal[1], 'danger');
+    return;
+  }
+  const oracle = SessionStore.getHydratedFxOracle();
+  const bcv = oracle.bcvRate > 0 ? oracle.bcvRate : 0;
+  const rate = form.instalments ? bcv : fullFormTopUpRate(oracle.bcvRate, oracle.usdtRate);
+  const hidden = finiteNumberOr(form.hiddenVes, Number.NaN);
+  const ves =
+    form.hiddenVes !== '' && Number.isFinite(hidden) ? hidden : bcmathRoundUpDime(form.amountUsd * rate);
+  const contractId = form.instalments && form.selected[0] ? loanKeyOf(form.selected[0]) : '';
+  if (form.saveAccount) saveAccountInBackground(form);
+  const sent: Record<string, string> = {
+    cedulaPagador: `${form.docType}${form.docDigits}`,
+    telefonoPagador: `${form.phonePrefix}${form.phoneDigits}`,
+    telefonoDestino: form.destination,
+    referencia: form.referenceDigits || digitsOnly(form.key).padStart(6, '0'),
+    fechaPago: form.fechaPago,
+    importe: wireAmount(ves),
+    bancoOrigen: form.bank,
+  };
+  const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
+    gatewayMethod: form.method,
+    purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
+    installmentIds: form.instalments ? form.ids : [],
+    contractId,
+    bcvRateLocked: form.instalments ? bcv : 0,
+    ...sent,
+    c2pDynamicKey: form.key,
+    amountUsd: form.amountUsd,
+    amountVes: ves,
+  });
+  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
+    await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    app._gatewayWizardContext = '';
+    await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
+    await afterSuccess('render', () => app.renderAll(), CONTEXT);
+    const credited = finiteNumberOr(answer.amount_usd_credited, Number.NaN);
+    const overpayment = finiteNumberOr(answer.overpayment_credited_usd, 0);
+    const count = form.selected.length || form.ids.length;
+    const exchange = finiteNumberOr(answer.exchange_rate_ves, Number.NaN);
+    const opened = await afterSuccess(
+      'receipt',
+      () =>
+        openReceipt(app, {
+          amountUsd: form.instalments || !Number.isFinite(credited) ? form.amountUsd : credited,
+          amountVes: ves,
+          rateVes: Number.isFinite(exchange) ? exchange : rate,
+          methodTitle: form.method === DIRECT_DEBIT_METHOD ? 'Débito inmediato' : 'Pago móvil interbancario',
+          reference: receiptReferenceFor(
+            form.method,
+            textOrEmpty(answer.referencia),
+            form.referenceDigits || form.key,
+          ),
+          qrSignedToken: textOrEmpty(answer.qr_signed_token),
+          concept: form.instalments
+            ? `Pago de ${count} cuota(s) operativas${overpayment > 0 ? ` (+$${formatMoney(overpayment)} USD excedente abonado a tu cuenta)` : ''}`
+            : TOP_UP_CONCEPT,
+          ...(form.instalments ? { spreadFeeLabel: INSTALMENT_FEE_LABEL } : {}),
+        }),
+      CONTEXT,
+    );
+    if (!opened)
+      app.showToast('Pago Conciliado Exitosamente', 'Tu pago fue verificado con el banco.', 'emerald');
+    return;
+  }
+  if (answer.status === CONTINGENCY_STATUS) {
+    const contingency = contingencyFromAnswer(
+      answer,
+      {
+        purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
+        installmentIds: form.instalments ? form.ids : [],
+        contractId,
+        bcvRateLocked: form.instalments ? bcv : 0,
+        amountUsd: form.amountUsd,
+      },
+      'Tu pago está en compensación bancaria protegida (sin recargos por mora).',
+      { ...sent, referencia: form.referenceDigits || '000000' },
+    );
+    const portfolio = await FrappeApiClient.getPortfolioState();
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio)) {
+      await afterSuccess('contingencyRender', () => app.renderAll(), CONTEXT);
+    }
+    openContingencyCase(app, contingency);
+    return;
+  }
+  app.showToast(
+    'Verifica los datos del pago',
+    textOrEmpty(answer.message) || 'Revisa los datos del comprobante bancario.',
+    'danger',
+  );
+}
+
+/** The executor's quick withdrawal, after the holder passed the gate. */
+async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, mark: number) {
+  const answer = await FrappeApiClient.walletOperation(opType, amountUsd);
+  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (SessionStore.hydrateFromBackend(answer)) {
+    app.renderAll();
+    app.showToast(
+      `Retiro procesado ($${formatMoney(amountUsd)} USD)`,
+      'Saldo disponible y comprobante actualizados.',
+      'emerald',
+    );
+    app.emitOmnichannelNotification(
+      `Orden de Retiro ($${formatMoney(amountUsd)} USD)`,
+      `Operación completada. Saldo actual: $${formatMoney(finiteNumberOr(SessionStore.user?.walletBalanceUsd, 0))} USD.`,
+      'TESORERIA',
+      false,
+    );
+    return;
+  }
+  app.showToast('Operación rechazada', textOrEmpty(answer.message), 'danger');
+}
+
+export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMembers> = {
+  name: 'fullFormReconciliation',
+  build: () =>
+    ({
+      submitGatewayReconciliation(this: OrvanAppShape): Promise<void> {
+        return underCompletionGuard(this, async (mark) => {
+          try {
+            await reconcileFullForm(this, mark);
+          } catch (err) {
+            reportStructuredClientDiagnostic(err, `${CONTEXT}.request`);
+            if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+              this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
+            }
+          }
+        });
+      },
+
+      async executeQuickOperation(this: OrvanAppShape, opType?: unknown): Promise<void> {
+        const type = scalarText(opType);
+        if (type === 'RECARGA') return this.submitGatewayReconciliation();
+        if (this._gatewayCompletionBusy) return;
+        const amountUsd = finiteNumberOr(inputValue('quick-retiro-amt'), Number.NaN);
+        if (!Number.isFinite(amountUsd) || !(amountUsd > 0)) {
+          this.showToast('Monto requerido', 'Ingresa un monto numérico válido mayor a $0,00.', 'danger');
+          return;
+        }
+        this.closeQuickModal();
+        this.requireSecurityGate(
+          `Autorizar Retiro ($${formatMoney(amountUsd)} USD)`,
+          () =>
+            underCompletionGuard(this, async (mark) => {
+              try {
+                await quickWithdrawal(this, type, amountUsd, mark);
+              } catch (err) {
+                reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeQuickOperation.request');
+              }
+            }),
+          false,
+        );
+      },
+    }) satisfies FullFormReconciliationMembers,
+};

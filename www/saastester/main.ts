@@ -3,6 +3,7 @@
 import { bindCameraButtons, installCameraGuards } from './camera.ts';
 import { consoleWindow } from './consoleGlobals.ts';
 import { installDiagnostics } from './diagnostics.ts';
+import { mountDocumentScanner } from './documentScanner.ts';
 import { initHolderState } from './holder.ts';
 import { consoleModules } from './moduleSeam.ts';
 import { installNativeAnalyserCallbacks } from './nativeAnalysers.ts';
@@ -20,6 +21,7 @@ installNativeAnalyserCallbacks();
 consoleWindow().OrvanL1EdgeQuantumCrypto = ORVAN_L1_EDGE_QUANTUM_CRYPTO;
 installNativeHttpRoute();
 bindFrameControls();
+mountDocumentScanner();
 bindCameraButtons();
 installCameraGuards();
 

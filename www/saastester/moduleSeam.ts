@@ -1,7 +1,7 @@
 // Stands in for the module panes not built yet (document scanner, face, iris, fingerprint,
 // one-to-one verification, the five-step registration). The frame calls them only through
 // `consoleModules`; each module replaces its entries when it lands.
-import { byId } from './dom.ts';
+import { documentOpticalTick, selectDocumentType } from './documentScanner.ts';
 
 export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
 export const SCANNER_MODES = ['DOC', 'FACE', 'IRIS', 'REG_FACE', 'REG_IRIS'] as const;
@@ -34,17 +34,9 @@ export interface ConsoleModuleHooks {
   registrationOpticalTick(mode: ScannerMode, videoElementId: string): unknown;
 }
 
-function restartDocumentFocus(): void {
-  documentScanState.docFocusStabilityProgress = 0;
-  const fill = byId('docFrameProgressOverlay');
-  if (fill) fill.style.height = '0%';
-}
-
 export const consoleModules: ConsoleModuleHooks = {
-  selectDocumentType(docType) {
-    documentScanState.currentSelectedDocType = docType;
-    restartDocumentFocus();
-  },
+  // Arrows, not references: the modules import this file, so they are read only when called.
+  selectDocumentType: (docType) => selectDocumentType(docType),
   triggerRealHardwareFingerprintStep() {},
   setFaceScannerMode() {},
   setIrisScannerMode() {},
@@ -53,7 +45,7 @@ export const consoleModules: ConsoleModuleHooks = {
   restartFaceGuidedScanner() {},
   resetIrisBurst() {},
   resetRegistrationLoop() {},
-  documentOpticalTick() {},
+  documentOpticalTick: (_mode, videoElementId) => documentOpticalTick(videoElementId),
   faceOpticalTick() {},
   irisOpticalTick() {},
   registrationOpticalTick() {},

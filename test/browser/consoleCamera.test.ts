@@ -56,6 +56,7 @@ describe('console camera', () => {
       await waitForPlaying(page, 'docLiveVideo');
       expect(await cameraTrackStates(page)).toEqual([['ended'], ['live']]);
       expect(app.pageErrors).toEqual([]);
+      expect(app.blocked).toEqual([]);
     } finally {
       await app.close();
     }

@@ -46,6 +46,7 @@ describe('console start-up', () => {
       expect(app.blocked).toEqual([]);
       expect([...origins].filter((o) => o !== APP_ORIGIN && o !== IDENTITY_CLOUD_ORIGIN)).toEqual([]);
       expect(app.pageErrors).toEqual([]);
+      expect(app.consoleMessages).toEqual([]);
     } finally {
       await app.close();
     }

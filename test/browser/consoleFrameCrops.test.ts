@@ -198,6 +198,7 @@ describe('console frame crops on the live video', () => {
       const [ocrCall] = (await app.shell?.calls('extractDocumentOcrBase64')) ?? [];
       expect(String(ocrCall?.args[0])).toMatch(/^data:image\/jpeg;base64,/);
       expect(String(ocrCall?.args[1])).toMatch(/^ocr_\d+_[0-9a-z]{1,5}$/);
+      expect(app.blocked).toEqual([]);
     } finally {
       await app.close();
     }

@@ -7,7 +7,10 @@ export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
 export const SCANNER_MODES = ['DOC', 'FACE', 'IRIS', 'REG_FACE', 'REG_IRIS'] as const;
 export type ScannerMode = (typeof SCANNER_MODES)[number];
 
-/** The document scanner's state that the frame also resets. */
+/**
+ * The document scanner's state that the frame also resets. The holder reset takes the looks
+ * `doc-frame-scanning`, `doc-frame-verified` and `doc-frame-error` off the guide frame.
+ */
 export const documentScanState = {
   currentSelectedDocType: 'CEDULA',
   docFocusStabilityProgress: 0,

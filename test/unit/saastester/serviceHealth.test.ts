@@ -1,8 +1,11 @@
 // The holder the service reports as enrolled, taken into the profile, the card and the anchor.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsoleWindow } from '../../../www/saastester/consoleGlobals.ts';
 import { cloudCapturedProfile, initHolderState, setAnchor } from '../../../www/saastester/holder.ts';
-import { syncEnrolledProfileFromBackend } from '../../../www/saastester/serviceHealth.ts';
+import {
+  pingSingleServerUrl,
+  syncEnrolledProfileFromBackend,
+} from '../../../www/saastester/serviceHealth.ts';
 
 const w = window as unknown as ConsoleWindow;
 const text = (id: string) => document.getElementById(id)?.textContent;
@@ -86,5 +89,46 @@ describe('enrolled holder from the health reply', () => {
     syncEnrolledProfileFromBackend({ has_cedula: true });
     expect(text('loginUserCardName')).toBe('Titular Cédula: Biometría Registrada');
     expect(w.activeProcessAnchor5D).toBeNull();
+  });
+});
+
+describe('health ping on the web route', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up when no response has begun within 8 s', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      (_url: unknown, init: RequestInit) =>
+        new Promise((_done, fail) =>
+          init.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+        ),
+    );
+    const ping = pingSingleServerUrl('https://tarnix.test');
+    await vi.advanceTimersByTimeAsync(8000);
+    await expect(ping).resolves.toBeNull();
+  });
+
+  it('lets a begun response finish its body after the 8 s', async () => {
+    vi.useFakeTimers();
+    let finishBody: (text: string) => void = () => {};
+    const body = new Promise<string>((done) => (finishBody = done));
+    vi.stubGlobal('fetch', () => Promise.resolve({ ok: true, text: () => body } as unknown as Response));
+    const ping = pingSingleServerUrl('https://tarnix.test');
+    await vi.advanceTimersByTimeAsync(9000);
+    finishBody('{"message":{"status":"ONLINE_FRAPPE_CLOUD_OK"}}');
+    await expect(ping).resolves.toEqual({ status: 'ONLINE_FRAPPE_CLOUD_OK' });
+  });
+
+  it.each([
+    ['an error status', 503, '{"status":"ONLINE"}', null],
+    ['a body that is not JSON', 200, '<html>', null],
+    ['an unhealthy status', 200, '{"message":{"status":"DEGRADED"}}', { status: 'DEGRADED' }],
+  ])('resolves %s as shown', async (_case, status, text, expected) => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(text, { status })));
+    await expect(pingSingleServerUrl('https://tarnix.test')).resolves.toEqual(expected);
   });
 });

@@ -84,6 +84,13 @@ describe('console service address', () => {
         header: 'EN LÍNEA',
         dot: 'green',
       });
+      // The stored address is written, never read: a reload starts from the default again.
+      await page.reload();
+      await waitForServerBadge(page, 'EN LÍNEA');
+      expect(await serviceView(page)).toMatchObject({
+        field: IDENTITY_CLOUD_ORIGIN,
+        stored: IDENTITY_CLOUD_ORIGIN,
+      });
     } finally {
       await app.close();
     }

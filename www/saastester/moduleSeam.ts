@@ -2,6 +2,7 @@
 // one-to-one verification, the five-step registration). The frame calls them only through
 // `consoleModules`; each module replaces its entries when it lands.
 import { documentOpticalTick, selectDocumentType } from './documentScanner.ts';
+import { triggerRealHardwareFingerprintStep } from './fingerprint.ts';
 
 export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
 export const SCANNER_MODES = ['DOC', 'FACE', 'IRIS', 'REG_FACE', 'REG_IRIS'] as const;
@@ -40,7 +41,7 @@ export interface ConsoleModuleHooks {
 export const consoleModules: ConsoleModuleHooks = {
   // Arrows, not references: the modules import this file, so they are read only when called.
   selectDocumentType: (docType) => selectDocumentType(docType),
-  triggerRealHardwareFingerprintStep() {},
+  triggerRealHardwareFingerprintStep: (mode) => triggerRealHardwareFingerprintStep(mode),
   setFaceScannerMode() {},
   setIrisScannerMode() {},
   openRegistrationModal() {},

@@ -4,6 +4,7 @@ import { bindCameraButtons, installCameraGuards } from './camera.ts';
 import { consoleWindow } from './consoleGlobals.ts';
 import { installDiagnostics } from './diagnostics.ts';
 import { mountDocumentScanner } from './documentScanner.ts';
+import { mountFaceModule } from './face360.ts';
 import { installFingerprintCallback, mountFingerprintModule } from './fingerprint.ts';
 import { initHolderState } from './holder.ts';
 import { consoleModules } from './moduleSeam.ts';
@@ -25,6 +26,7 @@ installFingerprintCallback();
 bindFrameControls();
 mountDocumentScanner();
 mountFingerprintModule();
+mountFaceModule();
 bindCameraButtons();
 installCameraGuards();
 

@@ -2,7 +2,9 @@
 // one-to-one verification, the five-step registration). The frame calls them only through
 // `consoleModules`; each module replaces its entries when it lands.
 import { documentOpticalTick, selectDocumentType } from './documentScanner.ts';
+import { facePhaseKeys, faceOpticalTick, restartFaceGuidedScanner } from './face360.ts';
 import { triggerRealHardwareFingerprintStep } from './fingerprint.ts';
+import { setFaceScannerMode } from './verify1to1.ts';
 
 export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
 export const SCANNER_MODES = ['DOC', 'FACE', 'IRIS', 'REG_FACE', 'REG_IRIS'] as const;
@@ -42,15 +44,15 @@ export const consoleModules: ConsoleModuleHooks = {
   // Arrows, not references: the modules import this file, so they are read only when called.
   selectDocumentType: (docType) => selectDocumentType(docType),
   triggerRealHardwareFingerprintStep: (mode) => triggerRealHardwareFingerprintStep(mode),
-  setFaceScannerMode() {},
+  setFaceScannerMode: (mode) => setFaceScannerMode(mode),
   setIrisScannerMode() {},
   openRegistrationModal() {},
-  facePhaseKeys: () => BASE_FACE_PHASE_KEYS,
-  restartFaceGuidedScanner() {},
+  facePhaseKeys: () => facePhaseKeys(),
+  restartFaceGuidedScanner: () => restartFaceGuidedScanner(),
   resetIrisBurst() {},
   resetRegistrationLoop() {},
   documentOpticalTick: (_mode, videoElementId) => documentOpticalTick(videoElementId),
-  faceOpticalTick() {},
+  faceOpticalTick: () => faceOpticalTick(),
   irisOpticalTick() {},
   registrationOpticalTick() {},
 };

@@ -6,6 +6,7 @@ import { installDiagnostics } from './diagnostics.ts';
 import { mountDocumentScanner } from './documentScanner.ts';
 import { mountFaceModule } from './face360.ts';
 import { installFingerprintCallback, mountFingerprintModule } from './fingerprint.ts';
+import { mountIrisModule } from './irisBurst.ts';
 import { initHolderState } from './holder.ts';
 import { consoleModules } from './moduleSeam.ts';
 import { installNativeAnalyserCallbacks } from './nativeAnalysers.ts';
@@ -27,6 +28,7 @@ bindFrameControls();
 mountDocumentScanner();
 mountFingerprintModule();
 mountFaceModule();
+mountIrisModule();
 bindCameraButtons();
 installCameraGuards();
 

@@ -4,7 +4,8 @@
 import { documentOpticalTick, selectDocumentType } from './documentScanner.ts';
 import { facePhaseKeys, faceOpticalTick, restartFaceGuidedScanner } from './face360.ts';
 import { triggerRealHardwareFingerprintStep } from './fingerprint.ts';
-import { setFaceScannerMode } from './verify1to1.ts';
+import { irisOpticalTick, resetIrisBurst } from './irisBurst.ts';
+import { setFaceScannerMode, setIrisScannerMode } from './verify1to1.ts';
 
 export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
 export const SCANNER_MODES = ['DOC', 'FACE', 'IRIS', 'REG_FACE', 'REG_IRIS'] as const;
@@ -45,14 +46,14 @@ export const consoleModules: ConsoleModuleHooks = {
   selectDocumentType: (docType) => selectDocumentType(docType),
   triggerRealHardwareFingerprintStep: (mode) => triggerRealHardwareFingerprintStep(mode),
   setFaceScannerMode: (mode) => setFaceScannerMode(mode),
-  setIrisScannerMode() {},
+  setIrisScannerMode: (mode) => setIrisScannerMode(mode),
   openRegistrationModal() {},
   facePhaseKeys: () => facePhaseKeys(),
   restartFaceGuidedScanner: () => restartFaceGuidedScanner(),
-  resetIrisBurst() {},
+  resetIrisBurst: () => resetIrisBurst(),
   resetRegistrationLoop() {},
   documentOpticalTick: (_mode, videoElementId) => documentOpticalTick(videoElementId),
   faceOpticalTick: () => faceOpticalTick(),
-  irisOpticalTick() {},
+  irisOpticalTick: () => irisOpticalTick(),
   registrationOpticalTick() {},
 };

@@ -14,6 +14,14 @@ import {
 } from './face360.ts';
 import { analyzeLiveVideoFrameMetrics, type LiveFrameMetrics } from './frameCrops.ts';
 import { getActiveHolderCedula, getAnchor } from './holder.ts';
+import {
+  executeCloudIrisBurstScan,
+  irisCodeOf,
+  irisFrameImage,
+  irisGlassesSeen,
+  irisState,
+  setIrisCommand,
+} from './irisBurst.ts';
 import { button, el, fieldCard, setToneBadge } from './moduleDom.ts';
 import type { ScannerOperationMode } from './moduleSeam.ts';
 import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
@@ -287,4 +295,161 @@ export function mountFaceVerification(pane: HTMLElement): void {
   );
 }
 
-export { modeSwitch, resultCard, refusalDetails };
+const IRIS_VERIFY_COMMAND =
+  '🔍 MODO PRUEBA 1:1: ENFOCA TUS OJOS SIN LENTES PARA VERIFICAR QUE COINCIDEN CON EL IRIS ESCANEADO';
+let irisVerifyInFlight = false;
+
+export const irisVerifyState: {
+  currentIrisOperationMode: ScannerOperationMode;
+  primaryAction: () => void;
+} = {
+  currentIrisOperationMode: 'ENROLL',
+  primaryAction: () => void executeCloudIrisBurstScan(),
+};
+
+export function setIrisScannerMode(mode: unknown): void {
+  const next: ScannerOperationMode = mode === 'VERIFY' ? 'VERIFY' : 'ENROLL';
+  irisVerifyState.currentIrisOperationMode = next;
+  irisState.irisBurstFramesCount = 0;
+  irisState.irisScanCompletedLock = false;
+  irisState.irisBurstHexSamples = [];
+  markModeButtons('iris', next);
+  if (next === 'VERIFY') {
+    setText('irisPrimaryActionBtn', '🔍 Probar Verificación 1:1 Ahora');
+    irisVerifyState.primaryAction = () => void executeCloudIrisVerify1to1();
+    setToneBadge('irisBurstBadge', 'Modo Verificación 1:1', 'instruction');
+    setIrisCommand(IRIS_VERIFY_COMMAND, 'instruction');
+    return;
+  }
+  setText('irisPrimaryActionBtn', 'Capturar Córnea e Iris Ahora');
+  irisVerifyState.primaryAction = () => void executeCloudIrisBurstScan();
+  setToneBadge('irisBurstBadge', 'Ráfaga 0/8 (0%)', 'instruction');
+  setIrisCommand('Enfoca tu ojo sin lentes: el obturador detectará y se ajustará a tu córnea', 'instruction');
+}
+
+function stopIrisVerification(): void {
+  irisState.irisScanCompletedLock = false;
+  irisState.irisBurstFramesCount = 0;
+}
+
+export async function executeCloudIrisVerify1to1(
+  handedAnalysis?: NativeFaceIrisAnalysis | null,
+  handedMetrics?: LiveFrameMetrics | null,
+): Promise<void> {
+  const image = irisFrameImage();
+  if (!image && !handedAnalysis) {
+    showCloudToast(
+      '📷 Activa primero la cámara',
+      'Inicia la cámara y enfoca tus ojos sin lentes para verificar tu iris 1:1.',
+      true,
+    );
+    return;
+  }
+  const metrics = handedMetrics ?? analyzeLiveVideoFrameMetrics('irisLiveVideo', 'irisAnatomicalSvgBox');
+  const analysis = handedAnalysis ?? (image ? await analyzeFaceAndIrisFromCameraFrame(image) : null);
+  if (irisGlassesSeen(analysis, metrics)) {
+    stopIrisVerification();
+    setIrisCommand('⛔ LENTES DETECTADOS: RETIRE LOS LENTES PARA VERIFICAR SU IRIS 1:1', 'danger');
+    setToneBadge('irisStatusText', '⛔ BLOQUEADO POR LENTES', 'danger');
+    showCloudToast('⛔ Lentes Detectados', 'Retire los lentes para verificar la córnea y el iris.', true);
+    return;
+  }
+  if (!analysis || (analysis.eyeDetected !== true && analysis.faceDetected !== true)) {
+    stopIrisVerification();
+    setIrisCommand('⛔ ENFOQUE UN OJO HUMANO REAL DENTRO DEL ANILLO GUÍA', 'danger');
+    showCloudToast('👁️ Ojo No Detectado', 'Ubica tus ojos reales sin lentes frente a la cámara.', true);
+    return;
+  }
+  const own = irisCodeOf(analysis);
+  const code = (own.length >= 128 ? own : (irisState.irisBurstHexSamples[0] ?? '')).slice(0, 512);
+  if (code.length < 128) {
+    stopIrisVerification();
+    showCloudToast(
+      '👁️ Enfoca tus ojos',
+      'Ubica tus ojos sin lentes frente a la cámara para completar la lectura de iris.',
+      true,
+    );
+    return;
+  }
+  if (irisVerifyInFlight) return;
+  irisVerifyInFlight = true;
+  const mask =
+    'iris_mask_512hex' in analysis ? scalarText(analysis.iris_mask_512hex) : irisState.capturedIrisMask512;
+  const cedula = getActiveHolderCedula();
+  setIrisCommand('🔍 VERIFICANDO IRIS 1:1 CONTRA PLANTILLA REGISTRADA...', 'instruction');
+  try {
+    const reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, {
+      modality: 'IRIS_MULTIBURST',
+      operation_mode: 'VERIFY',
+      holder_cedula: cedula,
+      cedula,
+      glasses_detected: false,
+      eye_detected: true,
+      burst_frames_count: 4,
+      iris_2048bit_code_hex: code,
+      iris_code_512hex: code,
+      iris_mask_512hex: mask,
+      process_anchor_5d: getAnchor(),
+    });
+    if (isVerificationApproved(reply)) showIrisMatch(reply);
+    else showIrisRefusal(isRecord(reply) ? reply : null);
+  } catch (err) {
+    showCloudToast('⚠️ Error de Red', errorMessageOf(err), true);
+  } finally {
+    irisVerifyInFlight = false;
+    setTimeout(() => {
+      irisState.irisScanCompletedLock = false;
+      irisState.irisBurstFramesCount = 0;
+      irisState.irisBurstHexSamples = [];
+    }, REARM_MS);
+  }
+}
+
+function showIrisMatch(reply: JsonRecord): void {
+  const pct = scalarText(reply.match_confidence_pct);
+  const titular = scalarText(reply.titular);
+  const cedula = scalarText(reply.cedula);
+  setToneBadge('irisBurstBadge', `Match 1:1 (${pct}%)`, 'success');
+  setIrisCommand(`✅ CÓRNEA E IRIS VERIFICADOS (${pct}%) — ES EL TITULAR LEGÍTIMO`, 'success');
+  setToneBadge('irisStatusText', `✅ COINCIDE (${pct}%)`, 'success');
+  byId('irisVerifyDetailsBox')?.replaceChildren(
+    el('div', { className: 'mod-card-grid' }, [
+      fieldCard('Titular Reconocido', titular || 'VERIFICADO'),
+      fieldCard(
+        'Cédula / Rasgos Comparados',
+        `${cedula} · ${scalarText(reply.bits_compared) || '2048'} puntos`,
+      ),
+      fieldCard('Plantilla de Iris', scalarText(reply.enrolled_record_code) || scalarText(reply.record_code)),
+      fieldCard('Similitud Ocular', `${pct}%`),
+    ]),
+  );
+  showCloudToast('✅ Córnea e Iris Verificados (1:1)', `${titular} (${cedula})`);
+}
+
+function showIrisRefusal(reply: JsonRecord | null): void {
+  const reason =
+    scalarText(reply?.rejection_reason) ||
+    scalarText(reply?.reason) ||
+    '⛔ IRIS NO COINCIDE: El patrón ocular NO pertenece al titular registrado.';
+  setIrisCommand(reason, 'danger');
+  setToneBadge('irisStatusText', '⛔ IRIS RECHAZADO', 'danger');
+  refusalDetails('irisVerifyDetailsBox', reason, reply);
+  showCloudToast('⛔ Iris No Coincide', reason, true);
+}
+
+export function mountIrisVerification(pane: HTMLElement): void {
+  const head = pane.querySelector('.mod-head');
+  const switchRow = modeSwitch('iris', '📝 1. Registrar Córnea e Iris', setIrisScannerMode);
+  if (head) head.after(switchRow);
+  else pane.prepend(switchRow);
+  const body = pane.querySelector('[data-pane-body="iris"]') ?? pane;
+  body.append(
+    resultCard(
+      'irisVerifyResultCard',
+      'Prueba de Verificación de Iris 1:1',
+      'irisStatusText',
+      'irisVerifyDetailsBox',
+      'arriba para validar en vivo si la córnea e iris frente a la cámara coinciden con el iris registrado en tu perfil.',
+    ),
+  );
+}

@@ -7,6 +7,7 @@ import { mountDocumentScanner } from './documentScanner.ts';
 import { mountFaceModule } from './face360.ts';
 import { installFingerprintCallback, mountFingerprintModule } from './fingerprint.ts';
 import { mountIrisModule } from './irisBurst.ts';
+import { mountRegistrationWizard } from './registrationWizard.ts';
 import { initHolderState } from './holder.ts';
 import { consoleModules } from './moduleSeam.ts';
 import { installNativeAnalyserCallbacks } from './nativeAnalysers.ts';
@@ -29,6 +30,7 @@ mountDocumentScanner();
 mountFingerprintModule();
 mountFaceModule();
 mountIrisModule();
+mountRegistrationWizard();
 bindCameraButtons();
 installCameraGuards();
 

@@ -1,10 +1,15 @@
-// Stands in for the module panes not built yet (document scanner, face, iris, fingerprint,
-// one-to-one verification, the five-step registration). The frame calls them only through
-// `consoleModules`; each module replaces its entries when it lands.
+// The seam between the console's frame and its modules (document scanner, fingerprint, face,
+// iris, one-to-one verification, the five-step registration): the frame calls them only through
+// `consoleModules`.
 import { documentOpticalTick, selectDocumentType } from './documentScanner.ts';
 import { facePhaseKeys, faceOpticalTick, restartFaceGuidedScanner } from './face360.ts';
 import { triggerRealHardwareFingerprintStep } from './fingerprint.ts';
 import { irisOpticalTick, resetIrisBurst } from './irisBurst.ts';
+import {
+  openRegistrationModal,
+  registrationOpticalTick,
+  resetRegistrationLoop,
+} from './registrationWizard.ts';
 import { setFaceScannerMode, setIrisScannerMode } from './verify1to1.ts';
 
 export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
@@ -47,13 +52,13 @@ export const consoleModules: ConsoleModuleHooks = {
   triggerRealHardwareFingerprintStep: (mode) => triggerRealHardwareFingerprintStep(mode),
   setFaceScannerMode: (mode) => setFaceScannerMode(mode),
   setIrisScannerMode: (mode) => setIrisScannerMode(mode),
-  openRegistrationModal() {},
+  openRegistrationModal: (step) => openRegistrationModal(step),
   facePhaseKeys: () => facePhaseKeys(),
   restartFaceGuidedScanner: () => restartFaceGuidedScanner(),
   resetIrisBurst: () => resetIrisBurst(),
-  resetRegistrationLoop() {},
+  resetRegistrationLoop: () => resetRegistrationLoop(),
   documentOpticalTick: (_mode, videoElementId) => documentOpticalTick(videoElementId),
   faceOpticalTick: () => faceOpticalTick(),
   irisOpticalTick: () => irisOpticalTick(),
-  registrationOpticalTick() {},
+  registrationOpticalTick: (mode, videoElementId) => registrationOpticalTick(mode, videoElementId),
 };

@@ -259,6 +259,32 @@ describe('console five-step registration', () => {
     }
   });
 
+  it('ignores a cédula answer that arrives after the wizard was closed', async () => {
+    const cloud = cloudFor(() => ({ message: { dossier_code: 'X' } }));
+    let release: () => void = () => undefined;
+    cloud.holdAnswers(OCR, new Promise<void>((done) => (release = done)));
+    const app = await openWizard(cloud);
+    try {
+      const { page } = app;
+      await page.click('text=📷 Activar Cámara Trasera');
+      await cameraReady(page, 'regCedulaVideo');
+      await page.click('#regNextBtn');
+      await expect.poll(() => cloud.requestsFor(OCR).length).toBe(1);
+      await page.click('#regCloseBtn');
+      release();
+      await page.waitForTimeout(800);
+      expect(
+        await page.evaluate(() => ({
+          holder: (document.getElementById('holderCedulaInputLogin') as HTMLInputElement).value,
+          anchor: (window as unknown as { activeProcessAnchor5D: unknown }).activeProcessAnchor5D,
+          modal: document.getElementById('registrationWizardModal')?.hidden,
+        })),
+      ).toEqual({ holder: '', anchor: null, modal: true });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('stops the step camera when the wizard closes', async () => {
     const app = await openWizard(cloudFor(() => ({ message: { dossier_code: 'X' } })));
     try {

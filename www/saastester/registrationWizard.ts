@@ -96,6 +96,9 @@ export const registrationState = { currentRegStep: 1 };
 
 // One validation at a time for the whole wizard.
 let validationInFlight = false;
+// Each opening and closing starts a new wizard session; an answer of an older one changes nothing.
+let wizardSession = 0;
+let validationSession = 0;
 
 /** The flags of one registration loop; a new loop gets fresh ones. */
 const regLoop = { regWasBlockedByGlasses: false, regAutoCaptured: false, regStableFrames: 0 };
@@ -111,6 +114,15 @@ class StepRefusal extends Error {
 
 function refuse(title: string, text: string): never {
   throw new StepRefusal(title, text);
+}
+
+class StaleAnswer extends Error {}
+
+/** Waits for a step's request; when the wizard was closed or reopened meanwhile, stops here. */
+async function answerOf<T>(pending: Promise<T>): Promise<T> {
+  const value = await pending;
+  if (validationSession !== wizardSession) throw new StaleAnswer();
+  return value;
 }
 
 function endOpticalLoop(): void {
@@ -173,7 +185,7 @@ async function documentBody(
   const crop = cropExactFrameToBase64(videoId, frameId, 2560);
   if (!crop) refuse(...missing);
   const metrics = analyzeLiveVideoFrameMetrics(videoId, frameId);
-  const ocr = await extractCompleteDocumentOcrDualScope(videoId, frameId);
+  const ocr = await answerOf(extractCompleteDocumentOcrDualScope(videoId, frameId));
   return {
     image_base64: ocr.primaryB64 ?? crop,
     native_ocr_text: ocr.text,
@@ -190,12 +202,14 @@ async function validateCedula(): Promise<void> {
     '📷 Captura Requerida',
     'Activa la cámara y encaja tu Cédula de Identidad real antes de continuar.',
   ]);
-  const reply = await callFrappeCloudEndpoint(OCR_METHOD_PATH, {
-    document_type: 'CEDULA_VE',
-    image_base64: captured.image_base64,
-    native_ocr_text: captured.native_ocr_text,
-    optical_telemetry: captured.optical_telemetry,
-  });
+  const reply = await answerOf(
+    callFrappeCloudEndpoint(OCR_METHOD_PATH, {
+      document_type: 'CEDULA_VE',
+      image_base64: captured.image_base64,
+      native_ocr_text: captured.native_ocr_text,
+      optical_telemetry: captured.optical_telemetry,
+    }),
+  );
   const res = isRecord(reply) ? reply : {};
   if (res.valid !== true)
     refuse(
@@ -230,7 +244,7 @@ async function stepFrame(
   const image = cropFullVideoFrameToBase64(videoId, 480) ?? cropExactFrameToBase64(videoId, boxId, 480);
   if (!image) return null;
   const metrics = analyzeLiveVideoFrameMetrics(videoId, boxId);
-  const analysis = await analyzeFaceAndIrisFromCameraFrame(image);
+  const analysis = await answerOf(analyzeFaceAndIrisFromCameraFrame(image));
   return { analysis, metrics };
 }
 
@@ -248,20 +262,22 @@ async function validateFace(): Promise<void> {
     );
   const vector = descriptor.slice(0, 512);
   const cedula = holderCedulaForEnrolment();
-  const reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, {
-    modality: 'FACE_360_LIDAR',
-    operation_mode: 'ENROLL',
-    cedula,
-    holder_cedula: cedula,
-    ...profileIdentity(),
-    glasses_detected: false,
-    phases_completed: 6,
-    face_detected_frames: 24,
-    face_512d_vector: vector,
-    face_biohash_64hex: scalarText(analysis.face_biohash_64hex),
-    craniometric_residuals_32d: numberList(analysis.craniometric_residuals_32d) ?? vector.slice(0, 32),
-    process_anchor_5d: getAnchor(),
-  });
+  const reply = await answerOf(
+    callFrappeCloudEndpoint(BIO_METHOD_PATH, {
+      modality: 'FACE_360_LIDAR',
+      operation_mode: 'ENROLL',
+      cedula,
+      holder_cedula: cedula,
+      ...profileIdentity(),
+      glasses_detected: false,
+      phases_completed: 6,
+      face_detected_frames: 24,
+      face_512d_vector: vector,
+      face_biohash_64hex: scalarText(analysis.face_biohash_64hex),
+      craniometric_residuals_32d: numberList(analysis.craniometric_residuals_32d) ?? vector.slice(0, 32),
+      process_anchor_5d: getAnchor(),
+    }),
+  );
   const res = isRecord(reply) ? reply : {};
   if (res.valid !== true)
     refuse(
@@ -288,22 +304,24 @@ async function validateIris(): Promise<void> {
   const cedula = holderCedulaForEnrolment();
   const positive = (value: unknown, fallback: number): number =>
     typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback;
-  const reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, {
-    modality: 'IRIS_MULTIBURST',
-    operation_mode: 'ENROLL',
-    cedula,
-    holder_cedula: cedula,
-    ...profileIdentity(),
-    glasses_detected: false,
-    eye_detected: true,
-    burst_frames_count: 8,
-    pupil_radius_px: positive(analysis.pupil_radius_px, 14.0),
-    iris_radius_px: positive(analysis.iris_radius_px, 36.0),
-    iris_2048bit_code_hex: live,
-    iris_code_512hex: live,
-    iris_mask_512hex: scalarText(analysis.iris_mask_512hex),
-    process_anchor_5d: getAnchor(),
-  });
+  const reply = await answerOf(
+    callFrappeCloudEndpoint(BIO_METHOD_PATH, {
+      modality: 'IRIS_MULTIBURST',
+      operation_mode: 'ENROLL',
+      cedula,
+      holder_cedula: cedula,
+      ...profileIdentity(),
+      glasses_detected: false,
+      eye_detected: true,
+      burst_frames_count: 8,
+      pupil_radius_px: positive(analysis.pupil_radius_px, 14.0),
+      iris_radius_px: positive(analysis.iris_radius_px, 36.0),
+      iris_2048bit_code_hex: live,
+      iris_code_512hex: live,
+      iris_mask_512hex: scalarText(analysis.iris_mask_512hex),
+      process_anchor_5d: getAnchor(),
+    }),
+  );
   const res = isRecord(reply) ? reply : {};
   if (res.valid !== true)
     refuse('⛔ Iris No Verificado', scalarText(res.rejection_reason) || 'No se pudo mapear el iris.');
@@ -336,14 +354,16 @@ async function validateRifAndRegister(): Promise<void> {
     '📷 RIF Requerido',
     'Activa la cámara y captura tu Comprobante RIF SENIAT oficial.',
   ]);
-  const reply = await callFrappeCloudEndpoint(OCR_METHOD_PATH, {
-    document_type: 'RIF_SENIAT',
-    image_base64: captured.image_base64,
-    native_ocr_text: captured.native_ocr_text,
-    process_anchor_5d: getAnchor(),
-    holder_cedula: cloudCapturedProfile.cedula || getActiveHolderCedula() || '',
-    optical_telemetry: captured.optical_telemetry,
-  });
+  const reply = await answerOf(
+    callFrappeCloudEndpoint(OCR_METHOD_PATH, {
+      document_type: 'RIF_SENIAT',
+      image_base64: captured.image_base64,
+      native_ocr_text: captured.native_ocr_text,
+      process_anchor_5d: getAnchor(),
+      holder_cedula: cloudCapturedProfile.cedula || getActiveHolderCedula() || '',
+      optical_telemetry: captured.optical_telemetry,
+    }),
+  );
   const res = isRecord(reply) ? reply : {};
   if (res.status === MISMATCH_STATUS)
     refuse(
@@ -361,7 +381,9 @@ async function validateRifAndRegister(): Promise<void> {
   if (nombres !== '' && nombres !== 'TITULAR DOCUMENTO OFICIAL') cloudCapturedProfile.nombres = nombres;
   const apellidos = scalarText(res.apellidos);
   if (apellidos !== '' && apellidos !== 'VERIFICADO EN DOCUMENTO') cloudCapturedProfile.apellidos = apellidos;
-  const registered = await callFrappeCloudEndpoint(REGISTER_USER_METHOD_PATH, registrationDossier());
+  const registered = await answerOf(
+    callFrappeCloudEndpoint(REGISTER_USER_METHOD_PATH, registrationDossier()),
+  );
   const filed = isRecord(registered) ? registered : {};
   const code = scalarText(filed.dossier_code);
   // Filed only on an explicit success; anything else keeps the wizard on this step.
@@ -408,6 +430,7 @@ export async function stepRegistrationWizard(delta: number): Promise<void> {
   }
   if (validationInFlight) return;
   validationInFlight = true;
+  validationSession = wizardSession;
   setNextInert(true);
   const step = registrationState.currentRegStep;
   try {
@@ -417,6 +440,7 @@ export async function stepRegistrationWizard(delta: number): Promise<void> {
       renderRegistrationStep();
     }
   } catch (err) {
+    if (err instanceof StaleAnswer) return;
     if (err instanceof StepRefusal) showCloudToast(err.title, err.message, true);
     else showCloudToast('⚠️ Error de Red', errorMessageOf(err), true);
   } finally {
@@ -587,6 +611,7 @@ export function renderRegistrationStep(): void {
 }
 
 export function openRegistrationModal(step = 1): void {
+  wizardSession += 1;
   registrationState.currentRegStep = clampStep(step);
   const modal = byId('registrationWizardModal');
   if (modal) modal.hidden = false;
@@ -594,6 +619,7 @@ export function openRegistrationModal(step = 1): void {
 }
 
 export function closeRegistrationModal(): void {
+  wizardSession += 1;
   endOpticalLoop();
   stopStepCameras();
   const modal = byId('registrationWizardModal');

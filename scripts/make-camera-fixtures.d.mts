@@ -1,4 +1,4 @@
-export type CameraFixtureName = 'document-card' | 'face' | 'blank';
+export type CameraFixtureName = 'document-card' | 'document-still' | 'face' | 'blank';
 export declare const CAMERA_FIXTURE_NAMES: readonly CameraFixtureName[];
 export declare const CAMERA_FIXTURE_SIZE: {
   readonly width: number;

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const CAMERA_FIXTURE_NAMES = Object.freeze(['document-card', 'face', 'blank']);
+export const CAMERA_FIXTURE_NAMES = Object.freeze(['document-card', 'document-still', 'face', 'blank']);
 export const CAMERA_FIXTURE_SIZE = Object.freeze({ width: 640, height: 360, fps: 10, frames: 5 });
 export const DEFAULT_CAMERA_FIXTURE_DIR = resolve(
   dirname(fileURLToPath(import.meta.url)),
@@ -116,7 +116,12 @@ function blank(rgb) {
   rgb.fill(128);
 }
 
-const PAINTERS = { 'document-card': documentCard, face, blank };
+// The same card held perfectly still: every frame is the first one.
+function documentStill(rgb, width, height) {
+  documentCard(rgb, width, height, 0);
+}
+
+const PAINTERS = { 'document-card': documentCard, 'document-still': documentStill, face, blank };
 
 /** One frame as RGB bytes, rows top to bottom. */
 export function cameraFixtureFrameRgb(name, frame = 0) {

@@ -3,6 +3,11 @@
 import { bindCameraButtons, installCameraGuards } from './camera.ts';
 import { consoleWindow } from './consoleGlobals.ts';
 import { installDiagnostics } from './diagnostics.ts';
+import { mountDocumentScanner } from './documentScanner.ts';
+import { mountFaceModule } from './face360.ts';
+import { installFingerprintCallback, mountFingerprintModule } from './fingerprint.ts';
+import { mountIrisModule } from './irisBurst.ts';
+import { mountRegistrationWizard } from './registrationWizard.ts';
 import { initHolderState } from './holder.ts';
 import { consoleModules } from './moduleSeam.ts';
 import { installNativeAnalyserCallbacks } from './nativeAnalysers.ts';
@@ -19,7 +24,13 @@ installNativeAnalyserCallbacks();
 // The console's own fingerprint object; a host's object of that name is not adopted.
 consoleWindow().OrvanL1EdgeQuantumCrypto = ORVAN_L1_EDGE_QUANTUM_CRYPTO;
 installNativeHttpRoute();
+installFingerprintCallback();
 bindFrameControls();
+mountDocumentScanner();
+mountFingerprintModule();
+mountFaceModule();
+mountIrisModule();
+mountRegistrationWizard();
 bindCameraButtons();
 installCameraGuards();
 

@@ -1,7 +1,16 @@
-// Stands in for the module panes not built yet (document scanner, face, iris, fingerprint,
-// one-to-one verification, the five-step registration). The frame calls them only through
-// `consoleModules`; each module replaces its entries when it lands.
-import { byId } from './dom.ts';
+// The seam between the console's frame and its modules (document scanner, fingerprint, face,
+// iris, one-to-one verification, the five-step registration): the frame calls them only through
+// `consoleModules`.
+import { documentOpticalTick, selectDocumentType } from './documentScanner.ts';
+import { facePhaseKeys, faceOpticalTick, restartFaceGuidedScanner } from './face360.ts';
+import { triggerRealHardwareFingerprintStep } from './fingerprint.ts';
+import { irisOpticalTick, resetIrisBurst } from './irisBurst.ts';
+import {
+  openRegistrationModal,
+  registrationOpticalTick,
+  resetRegistrationLoop,
+} from './registrationWizard.ts';
+import { setFaceScannerMode, setIrisScannerMode } from './verify1to1.ts';
 
 export type ScannerOperationMode = 'ENROLL' | 'VERIFY';
 export const SCANNER_MODES = ['DOC', 'FACE', 'IRIS', 'REG_FACE', 'REG_IRIS'] as const;
@@ -37,27 +46,19 @@ export interface ConsoleModuleHooks {
   registrationOpticalTick(mode: ScannerMode, videoElementId: string): unknown;
 }
 
-function restartDocumentFocus(): void {
-  documentScanState.docFocusStabilityProgress = 0;
-  const fill = byId('docFrameProgressOverlay');
-  if (fill) fill.style.height = '0%';
-}
-
 export const consoleModules: ConsoleModuleHooks = {
-  selectDocumentType(docType) {
-    documentScanState.currentSelectedDocType = docType;
-    restartDocumentFocus();
-  },
-  triggerRealHardwareFingerprintStep() {},
-  setFaceScannerMode() {},
-  setIrisScannerMode() {},
-  openRegistrationModal() {},
-  facePhaseKeys: () => BASE_FACE_PHASE_KEYS,
-  restartFaceGuidedScanner() {},
-  resetIrisBurst() {},
-  resetRegistrationLoop() {},
-  documentOpticalTick() {},
-  faceOpticalTick() {},
-  irisOpticalTick() {},
-  registrationOpticalTick() {},
+  // Arrows, not references: the modules import this file, so they are read only when called.
+  selectDocumentType: (docType) => selectDocumentType(docType),
+  triggerRealHardwareFingerprintStep: (mode) => triggerRealHardwareFingerprintStep(mode),
+  setFaceScannerMode: (mode) => setFaceScannerMode(mode),
+  setIrisScannerMode: (mode) => setIrisScannerMode(mode),
+  openRegistrationModal: (step) => openRegistrationModal(step),
+  facePhaseKeys: () => facePhaseKeys(),
+  restartFaceGuidedScanner: () => restartFaceGuidedScanner(),
+  resetIrisBurst: () => resetIrisBurst(),
+  resetRegistrationLoop: () => resetRegistrationLoop(),
+  documentOpticalTick: (_mode, videoElementId) => documentOpticalTick(videoElementId),
+  faceOpticalTick: () => faceOpticalTick(),
+  irisOpticalTick: () => irisOpticalTick(),
+  registrationOpticalTick: (mode, videoElementId) => registrationOpticalTick(mode, videoElementId),
 };

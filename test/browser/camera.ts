@@ -32,7 +32,7 @@ export function useCameraBrowser(fixture: CameraFixtureName): () => Browser {
   return useShared(() => launchCameraBrowser(fixture));
 }
 
-type CameraWindow = Window & { __cameraStreams?: MediaStream[] };
+type CameraWindow = Window & { __cameraStreams?: MediaStream[]; __cameraRequests?: string[] };
 
 /**
  * Run before the page's scripts (an init script): keeps every stream the page's camera requests
@@ -43,9 +43,12 @@ export function recordCameraStreams(): void {
   const devices = navigator.mediaDevices as MediaDevices | undefined;
   if (!devices || w.__cameraStreams) return;
   const streams: MediaStream[] = [];
+  const requests: string[] = [];
   w.__cameraStreams = streams;
+  w.__cameraRequests = requests;
   const original = devices.getUserMedia.bind(devices);
   devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    requests.push(JSON.stringify(constraints ?? {}));
     const stream = await original(constraints);
     streams.push(stream);
     return stream;
@@ -59,7 +62,15 @@ export function cameraTrackStates(page: Page): Promise<string[][]> {
   );
 }
 
-/** Installs the stream recorder on the page before its next load. */
+/** The constraints of every camera request so far, in order. */
+export function cameraRequests(page: Page): Promise<MediaStreamConstraints[]> {
+  return page.evaluate(() =>
+    ((window as CameraWindow).__cameraRequests ?? []).map((c) => JSON.parse(c) as MediaStreamConstraints),
+  );
+}
+
+/** Installs the stream recorder on the page now and before each later load. */
 export async function watchCameraStreams(page: Page): Promise<void> {
   await page.addInitScript(recordCameraStreams);
+  await page.evaluate(recordCameraStreams);
 }

@@ -11,6 +11,9 @@ import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.t
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
+import type { LiveScannerCaptureMembers } from './onboarding/liveScannerCaptureShape.ts';
+import type { LiveScannerHandoffMembers } from './onboarding/liveScannerHandoffSeamShape.ts';
+import type { LiveScannerSessionMembers } from './onboarding/liveScannerSessionShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
 import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
@@ -112,4 +115,7 @@ export interface OrvanAppShape
     BackendRpcMembers,
     MerchantPosCheckoutMembers,
     DeviceExtrasMembers,
-    UniversalIntentMembers {}
+    UniversalIntentMembers,
+    LiveScannerSessionMembers,
+    LiveScannerCaptureMembers,
+    LiveScannerHandoffMembers {}

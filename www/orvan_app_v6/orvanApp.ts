@@ -12,6 +12,9 @@ import { recoveryCapsuleFlow } from './accounts/recoveryCapsule.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
+import { liveScannerCaptureFlow } from './onboarding/liveScannerCapture.ts';
+import { liveScannerHandoffSeamFlow } from './onboarding/liveScannerHandoffSeam.ts';
+import { liveScannerSessionFlow } from './onboarding/liveScannerSession.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
 import { deviceExtrasFlow } from './gateway/deviceExtras.ts';
 import { merchantPosCheckoutFlow } from './gateway/merchantPosCheckout.ts';
@@ -73,6 +76,9 @@ export const ORVAN_APP_FLOWS = [
   merchantPosCheckoutFlow,
   deviceExtrasFlow,
   universalIntentFlow,
+  liveScannerSessionFlow,
+  liveScannerCaptureFlow,
+  liveScannerHandoffSeamFlow,
 ] as const;
 
 export interface DuplicateMember {

@@ -28,6 +28,16 @@ export interface FakeShellConfig {
   members?: Partial<Record<BridgeMember, MemberBehaviour>>;
   /** Answer every authenticateBiometric prompt by itself after this many ms. */
   autoFingerprint?: { success: boolean; message?: string; signature?: string; delayMs?: number };
+  /** Answer every authenticateRealFingerprintStep touch by itself, as a sensor that always reads. */
+  autoFingerprintSteps?: { delayMs?: number };
+}
+
+/** The sensor key hash the fake shell reports for its device. */
+export const FAKE_SENSOR_KEY_HASH = 'SHA256-FAKE-SENSOR-KEY-5D0C1A7B9E2F4830AA17C6E2';
+
+/** The signature the fake shell reports for one touch. */
+export function fakeTouchSignature(touch: number): string {
+  return `MEUCIQ${'AbCdEf0123456789'.repeat(5)}${String(touch).padStart(3, '0')}==`;
 }
 
 type Missing<Names extends string, List extends readonly string[]> = Exclude<Names, List[number]>;
@@ -112,6 +122,17 @@ export interface ShellCall {
   args: unknown[];
 }
 
+/**
+ * A service the shell's native HTTP reaches directly, as a real shell would, instead of through
+ * the page's network: no CORS, and the service logs the call as native.
+ */
+export interface NativeHttpTarget {
+  origin: string;
+  handle(method: string, path: string, raw: string): Promise<{ body: string }>;
+}
+
+const NATIVE_HTTP_BINDING = '__fakeShellNativeHttp';
+
 type ShellWindow = Record<string, unknown> & {
   __fakeShell?: { calls: ShellCall[]; saved: string };
 };
@@ -121,8 +142,17 @@ function installFakeShell(arg: {
   config: FakeShellConfig;
   device: typeof FAKE_DEVICE;
   offered: typeof SHELL_MEMBERS;
+  nativeOrigins: string[];
+  binding: string;
+  sensorKeyHash: string;
+  /** The signature of each touch number, by index. */
+  touchSignatures: string[];
 }): void {
-  const { config, device, offered } = arg;
+  const { config, device, offered, nativeOrigins, binding } = arg;
+  const sensor = {
+    keyHash: arg.sensorKeyHash,
+    signature: (touch: number): string => arg.touchSignatures[touch] ?? '',
+  };
   const w = window as unknown as ShellWindow;
   const calls: ShellCall[] = [];
   const state = { calls, saved: '' };
@@ -161,6 +191,19 @@ function installFakeShell(arg: {
         deliver(behaviour.raw);
         return;
       }
+      const forward = w[binding] as ((m: string, u: string, b: string) => Promise<string>) | undefined;
+      let targetOrigin: string;
+      try {
+        targetOrigin = new URL(String(url)).origin;
+      } catch {
+        targetOrigin = '';
+      }
+      if (typeof forward === 'function' && nativeOrigins.includes(targetOrigin)) {
+        forward(String(method), String(url), typeof body === 'string' ? body : '').then(deliver, () =>
+          deliver(''),
+        );
+        return;
+      }
       const init: RequestInit = { method: String(method), headers: { 'X-Fake-Shell': 'native' } };
       if (String(method) !== 'GET') {
         init.body = typeof body === 'string' ? body : '';
@@ -169,6 +212,14 @@ function installFakeShell(arg: {
       fetch(String(url), init)
         .then((r) => r.text())
         .then(deliver, () => deliver(''));
+    },
+    authenticateRealFingerprintStep: (touch: unknown, mode: unknown) => {
+      const auto = config.autoFingerprintSteps;
+      if (!auto) return;
+      setTimeout(() => {
+        const cb = w.onNativeFingerprintSensorResult as ((...a: unknown[]) => unknown) | undefined;
+        cb?.(true, 'Huella leída', sensor.keyHash, sensor.signature(Number(touch)), touch, mode, 2);
+      }, auto.delayMs ?? 30);
     },
     authenticateBiometric: () => {
       const auto = config.autoFingerprint;
@@ -204,8 +255,31 @@ function installFakeShell(arg: {
 export class FakeShell {
   constructor(readonly page: Page) {}
 
-  static async install(page: Page, config: FakeShellConfig = {}): Promise<FakeShell> {
-    await page.addInitScript(installFakeShell, { config, device: FAKE_DEVICE, offered: SHELL_MEMBERS });
+  static async install(
+    page: Page,
+    config: FakeShellConfig = {},
+    nativeTargets: readonly NativeHttpTarget[] = [],
+  ): Promise<FakeShell> {
+    if (nativeTargets.length > 0) {
+      await page.exposeBinding(
+        NATIVE_HTTP_BINDING,
+        async (_source, method: string, url: string, body: string) => {
+          const address = new URL(url);
+          const target = nativeTargets.find((t) => t.origin === address.origin);
+          if (!target) return '';
+          return (await target.handle(method, address.pathname, body)).body;
+        },
+      );
+    }
+    await page.addInitScript(installFakeShell, {
+      config,
+      device: FAKE_DEVICE,
+      offered: SHELL_MEMBERS,
+      nativeOrigins: nativeTargets.map((t) => t.origin),
+      binding: NATIVE_HTTP_BINDING,
+      sensorKeyHash: FAKE_SENSOR_KEY_HASH,
+      touchSignatures: Array.from({ length: 12 }, (_, touch) => fakeTouchSignature(touch)),
+    });
     return new FakeShell(page);
   }
 
@@ -228,6 +302,23 @@ export class FakeShell {
 
   fingerprint(success: boolean, message = '', signature = ''): Promise<unknown> {
     return this.invoke('onAndroidBiometricResult', [success, message, signature]);
+  }
+
+  /** One result of the sensor, as the shell answers authenticateRealFingerprintStep. */
+  fingerprintStep(
+    success: boolean,
+    stepNumber: number,
+    options: { message?: string; pubKeyHash?: string; signature?: string; authType?: number } = {},
+  ): Promise<unknown> {
+    return this.invoke('onNativeFingerprintSensorResult', [
+      success,
+      options.message ?? (success ? 'Huella leída' : 'Huella no reconocida'),
+      options.pubKeyHash ?? FAKE_SENSOR_KEY_HASH,
+      options.signature ?? fakeTouchSignature(stepNumber),
+      stepNumber,
+      'ENROLL',
+      options.authType ?? 2,
+    ]);
   }
 
   push(event: unknown): Promise<unknown> {

@@ -111,7 +111,15 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const pageErrors: string[] = [];
   page.on('console', (message) => consoleMessages.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  const shell = options.shell === false ? undefined : await FakeShell.install(page, options.shell ?? {});
+  const shell =
+    options.shell === false
+      ? undefined
+      : await FakeShell.install(page, options.shell ?? {}, [
+          {
+            origin: IDENTITY_CLOUD_ORIGIN,
+            handle: (method, path, raw) => identityCloud.handle(method, path, raw, '', 'native'),
+          },
+        ]);
   await page.goto(`${APP_ORIGIN}/${options.path ?? 'index.html'}`);
   return {
     page,

@@ -10,11 +10,12 @@ import type { DossierUpdateMembers } from './accounts/dossierUpdateShape.ts';
 import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
+import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
 import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
 import type { LiveScannerCaptureMembers } from './onboarding/liveScannerCaptureShape.ts';
-import type { LiveScannerHandoffMembers } from './onboarding/liveScannerHandoffSeamShape.ts';
 import type { LiveScannerSessionMembers } from './onboarding/liveScannerSessionShape.ts';
-import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsSeamShape.ts';
+import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
+import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
 import type { RegisterWizardScreenMembers } from './onboarding/registerWizardScreensShape.ts';
 import type { RegisterWizardStateMembers } from './onboarding/registerWizardStateShape.ts';
@@ -90,6 +91,8 @@ export interface OrvanAppShape
     RegisterWizardScreenMembers,
     RegisterWizardDocumentScreenMembers,
     RegisterSecurityFactorsMembers,
+    RegisterFingerprintEnrolmentMembers,
+    IdentityCloudShieldMembers,
     SessionLifecycleMembers,
     BootstrapRatesMembers,
     RenderPassMembers,
@@ -117,5 +120,4 @@ export interface OrvanAppShape
     DeviceExtrasMembers,
     UniversalIntentMembers,
     LiveScannerSessionMembers,
-    LiveScannerCaptureMembers,
-    LiveScannerHandoffMembers {}
+    LiveScannerCaptureMembers {}

@@ -13,7 +13,6 @@ import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
 import { liveScannerCaptureFlow } from './onboarding/liveScannerCapture.ts';
-import { liveScannerHandoffSeamFlow } from './onboarding/liveScannerHandoffSeam.ts';
 import { liveScannerSessionFlow } from './onboarding/liveScannerSession.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
 import { deviceExtrasFlow } from './gateway/deviceExtras.ts';
@@ -24,7 +23,9 @@ import { inlineMembersFlow } from './shell/inlineMembers.ts';
 import { languageThemeFlow } from './shell/languageTheme.ts';
 import { nativeCallbacksFlow } from './shell/nativeCallbacks.ts';
 import { quickModalAccountKindsFlow } from './shell/quickModalAccountKinds.ts';
-import { registerSecurityFactorsSeamFlow } from './onboarding/registerSecurityFactorsSeam.ts';
+import { identityCloudShieldFlow } from './onboarding/identityCloudShield.ts';
+import { registerFingerprintEnrolmentFlow } from './onboarding/registerFingerprintEnrolment.ts';
+import { registerSecurityFactorsFlow } from './onboarding/registerSecurityFactors.ts';
 import { registerWizardDocumentScreensFlow } from './onboarding/registerWizardDocumentScreens.ts';
 import { registerWizardScreensFlow } from './onboarding/registerWizardScreens.ts';
 import { registerWizardStateFlow } from './onboarding/registerWizardState.ts';
@@ -49,7 +50,9 @@ export const ORVAN_APP_FLOWS = [
   registerWizardStateFlow,
   registerWizardScreensFlow,
   registerWizardDocumentScreensFlow,
-  registerSecurityFactorsSeamFlow,
+  registerSecurityFactorsFlow,
+  registerFingerprintEnrolmentFlow,
+  identityCloudShieldFlow,
   sessionLifecycleFlow,
   bootstrapRatesFlow,
   renderPassFlow,
@@ -78,7 +81,6 @@ export const ORVAN_APP_FLOWS = [
   universalIntentFlow,
   liveScannerSessionFlow,
   liveScannerCaptureFlow,
-  liveScannerHandoffSeamFlow,
 ] as const;
 
 export interface DuplicateMember {

@@ -3,10 +3,7 @@
 // held for a retry or handed to the intake; a selfie is a centred square refused while
 // eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
 // closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
-import {
-  ORVAN_CANONICAL_ENDPOINTS,
-  reportStructuredClientDiagnostic,
-} from '../../src/config/canonicalEndpoints.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { classifyKycSlotTaxonomy } from '../../src/math/financialMath/kycSlotTaxonomy.ts';
 import {
   bareSlot,
@@ -38,6 +35,12 @@ import {
 } from '../../src/services/androidBridge.ts';
 import { BiometricCameraUiSdk9515 } from '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
 import { DocumentCameraUiSdk9513 } from '../../src/services/tarnix/document_camera_ui_sdk.ts';
+import { downscaleImageForCloud } from '../../src/services/cloudImage.ts';
+import {
+  postToIdentityCloud,
+  type IdentityCloudMethodKey,
+  type IdentityCloudPostOptions,
+} from '../../src/services/identityCloudClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { AcidWizardBuffer } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -48,11 +51,7 @@ import type {
   LiveScannerCaptureMembers,
   NativeOcrResult,
 } from './liveScannerCaptureShape.ts';
-import {
-  callIdentityCloud,
-  handLiveCaptureToIntake,
-  markLiveCaptureScanStarted,
-} from './liveScannerHandoffSeam.ts';
+import { handLiveCaptureToIntake, markLiveCaptureScanStarted } from './liveScannerHandoffSeam.ts';
 import {
   glassesKnown,
   readyScannerVideo,
@@ -63,9 +62,6 @@ import {
 import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
 
 const OCR_TIMEOUT_MS = 4500;
-const CLOUD_WEB_TIMEOUT_MS = 12_000;
-/** The identity cloud gets a smaller copy of the image, whole, never a cut prefix of it. */
-const CLOUD_IMAGE_MAX_SIDE = 1600;
 const DIVERGENCE_FALLBACK =
   '⛔ INCIDENTE DE SEGURIDAD: El documento escaneado NO pertenece al titular que inició el proceso.';
 
@@ -80,23 +76,14 @@ function readable(surface: HTMLCanvasElement): CanvasRenderingContext2D | null {
   return surface.getContext('2d', { willReadFrequently: true });
 }
 
-/** A JPEG of the surface at most 1600 px on its long side. */
-function cloudCopyOf(surface: HTMLCanvasElement): string {
-  const longer = Math.max(surface.width, surface.height);
-  if (longer <= CLOUD_IMAGE_MAX_SIDE) return surface.toDataURL('image/jpeg', 0.9);
-  const scale = CLOUD_IMAGE_MAX_SIDE / longer;
-  const copy = newSurface(
-    Math.max(1, Math.round(surface.width * scale)),
-    Math.max(1, Math.round(surface.height * scale)),
-  );
-  copy.getContext('2d')?.drawImage(surface, 0, 0, copy.width, copy.height);
-  return copy.toDataURL('image/jpeg', 0.9);
-}
-
-function surfaceOf(imageData: ImageData): HTMLCanvasElement {
-  const surface = newSurface(imageData.width, imageData.height);
-  surface.getContext('2d')?.putImageData(imageData, 0, 0);
-  return surface;
+/** The cloud's reply record, or null when it gave none. */
+async function askIdentityCloud(
+  method: IdentityCloudMethodKey,
+  body: Record<string, unknown>,
+  options: IdentityCloudPostOptions,
+): Promise<Record<string, unknown> | null> {
+  const outcome = await postToIdentityCloud(method, body, options);
+  return outcome.answered && isRecord(outcome.result) ? outcome.result : null;
 }
 
 function localOcr(status: 'EMPTY' | 'NO_BRIDGE' | 'ERR' | 'TIMEOUT'): NativeOcrResult {
@@ -273,7 +260,8 @@ async function captureLiveDocumentBranch(
       native_ocr_text: text,
       holder_cedula: expectedCedula(key),
       process_anchor_5d: app.getActiveKycProcessAnchor5D(key) ?? null,
-      image_base64: exact ? cloudCopyOf(exact.surface) : cloudCopyOf(surfaceOf(audited.imageData)),
+      // The whole crop, scaled down, never a cut prefix of its data URI.
+      image_base64: await downscaleImageForCloud(image),
       laplacian_variance: atLeast(audit.sharpnessScore, 95, 120),
       edge_density_pct: 8,
       aspect_ratio: cloudAspectRatio(type),
@@ -282,12 +270,11 @@ async function captureLiveDocumentBranch(
     };
     const reply =
       text.length >= 4 || image.length >= 256
-        ? await callIdentityCloud(
-            ORVAN_CANONICAL_ENDPOINTS.OCR_9513_METHOD,
-            request,
-            { webTimeoutMs: CLOUD_WEB_TIMEOUT_MS, noWebFromFile: true, bridgeErrorIsNoReply: true },
-            'orvan_app_v6.captureLiveDocumentBranch.cloud',
-          )
+        ? await askIdentityCloud('OCR_9513_METHOD', request, {
+            context: 'orvan_app_v6.captureLiveDocumentBranch.cloud',
+            noWebFromFilePage: true,
+            bridgeErrorIsNoAnswer: true,
+          })
         : null;
     if (!current()) return;
 
@@ -500,12 +487,9 @@ async function captureLiveSelfieBranch(
       iris_code_512hex: textOrEmpty(telemetry?.iris_code_512hex),
       iris_mask_512hex: textOrEmpty(telemetry?.iris_mask_512hex),
     };
-    const reply = await callIdentityCloud(
-      ORVAN_CANONICAL_ENDPOINTS.BIO_9515_METHOD,
-      request,
-      { webTimeoutMs: CLOUD_WEB_TIMEOUT_MS },
-      'orvan_app_v6.captureLiveSelfieBranch.cloud',
-    );
+    const reply = await askIdentityCloud('BIO_9515_METHOD', request, {
+      context: 'orvan_app_v6.captureLiveSelfieBranch.cloud',
+    });
     if (generation !== scannerGeneration(app)) return;
     const status = textOrEmpty(reply?.status);
     const refused = biometricRefusal(reply);
@@ -646,7 +630,6 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           imageData: finalContext.getImageData(0, 0, surface.width, surface.height),
           width: surface.width,
           height: surface.height,
-          surface,
         };
       },
 

@@ -26,8 +26,6 @@ export interface ExactFrameCrop {
   imageData: ImageData;
   width: number;
   height: number;
-  /** The crop's surface, for the smaller copy the identity cloud gets. */
-  surface: HTMLCanvasElement;
 }
 
 /** The live scanner's moment of capture: documents and selfies. */

@@ -12,5 +12,4 @@ export const ONBOARDING_SHELL_CALLBACK_SEAMS = {
     undefined,
   onNativeKycError: (_slot: unknown, _message: unknown): void => undefined,
   onNativeOcrExtracted: (_callbackId: unknown, _result: unknown): void => undefined,
-  onNativeFingerprintSensorResult: (..._args: unknown[]): void => undefined,
 } as const;

@@ -82,7 +82,8 @@ function callbacksFor(app: OrvanAppShape): Record<NativeCallbackName, (...args: 
     onNativeFingerprintSensorResult: guarded(
       'onNativeFingerprintSensorResult',
       undefined,
-      seams.onNativeFingerprintSensorResult,
+      (...args: unknown[]) =>
+        app.handleNativeFingerprint5TouchResult(...(args as [unknown, unknown, unknown, unknown])),
     ),
     onAndroidBiometricResult: guarded(
       'onAndroidBiometricResult',

@@ -408,12 +408,11 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
 
       destroySessionByInactivity(this: OrvanAppShape, reason: string = 'INACTIVITY_5MIN'): Promise<void> {
         if (!SessionStore.authenticated && this.currentScreen === 'login') {
-          // Nobody to sign out, but a sign-in still travelling must not land on a closed app.
-          if (signInPending(privateState(this))) {
-            guardedStep('orvan_app_v6.destroySessionByInactivity.pendingSignIn', () =>
-              FrappeApiClient.setSessionToken(''),
-            );
-          }
+          // Nobody to sign out, but a sign-in still travelling (from the login form or the
+          // registration's commit) must not land on a closed app: the generation moves on.
+          guardedStep('orvan_app_v6.destroySessionByInactivity.pendingSignIn', () =>
+            FrappeApiClient.setSessionToken(''),
+          );
           return Promise.resolve();
         }
         // Sent only while the token is still live; after an idle end it has normally lapsed.

@@ -1,4 +1,4 @@
-// The members registerSecurityFactorsSeam.ts adds to OrvanApp.
+// The members registerSecurityFactors.ts adds to OrvanApp.
 
 /** What is in flight here: a security check and a registration are sent once. */
 export interface FactorRequests {
@@ -10,9 +10,6 @@ export interface RegisterSecurityFactorsMembers {
   renderStep4QrCode(): void;
   verifyRegistrationTotpOnCloud(): Promise<void>;
   toggleSkipWizardTotp(): void;
-  toggleSkipWizardBiometric(): void;
-  enrollBiometricSignatureInWizard(): void;
-  resetWizardFingerprint5Touch(): void;
   commitRegisterAcid(simulateFailure?: unknown): Promise<void>;
   _registerFactorRequests?: FactorRequests;
 }

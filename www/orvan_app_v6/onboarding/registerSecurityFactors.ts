@@ -1,7 +1,6 @@
-// Seam for phase 4 of the registration wizard: the QR drawing, the code check, the two skips,
-// the fingerprint reset and the commit, as far as the wizard's screens need them. The
-// five-touch fingerprint enrolment and its reports to the identity cloud come with the
-// enrolment work, which replaces this module.
+// Phase 4 of the registration wizard, authenticator side: the QR drawing of the key URI, the
+// code check, the pairing skip, and the commit that opens the account and signs the new holder
+// in. The check and the commit are inert while their request is pending.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -11,17 +10,20 @@ import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { authenticatorKeyUri, DEFAULT_AUTHENTICATOR_ACCOUNT } from './authenticatorKeyUri.ts';
 import { putWizardAway, wizardRun } from './registerWizardState.ts';
-import type { FactorRequests, RegisterSecurityFactorsMembers } from './registerSecurityFactorsSeamShape.ts';
+import type { FactorRequests, RegisterSecurityFactorsMembers } from './registerSecurityFactorsShape.ts';
 
 const QR_SIDE_PX = 148;
 const CODE_FIELD_ID = 'reg-totp-code';
 const SIX_DIGITS = /^\d{6}$/;
+const VERIFY_BUTTON_ID = 'reg-totp-verify-btn';
+const COMMIT_BUTTON_ID = 'reg-commit-btn';
 
 function requestsOf(app: OrvanAppShape): FactorRequests {
   return (app._registerFactorRequests ??= { verifying: false, committing: false });
 }
 
-function currentWizard(): AcidWizardBuffer | null {
+/** The wizard while it has a phase 4 record. */
+export function currentWizard(): AcidWizardBuffer | null {
   const wizard = SessionStore.acidWizard;
   return isRecord(wizard) && isRecord(wizard.step4) ? wizard : null;
 }
@@ -32,9 +34,17 @@ function typedCodeDigits(): string | null {
 }
 
 /** A typed code outlives the redraw the skips and the touch request cause. */
-function keepTypedCode(step4: AcidWizardStep4): void {
+export function keepTypedCode(step4: AcidWizardStep4): void {
   const typed = typedCodeDigits();
   if (typed !== null) step4.totpCode = typed;
+}
+
+/** Shows a control as busy; its flow's flag keeps it inert, also across a redraw. */
+function markPending(id: string, pending: boolean): void {
+  const button = document.getElementById(id);
+  if (!button) return;
+  if (pending) button.setAttribute('aria-busy', 'true');
+  else button.removeAttribute('aria-busy');
 }
 
 function drawQrHint(box: HTMLElement, text: string): void {
@@ -44,8 +54,8 @@ function drawQrHint(box: HTMLElement, text: string): void {
   box.replaceChildren(hint);
 }
 
-export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFactorsMembers> = {
-  name: 'registerSecurityFactorsSeam',
+export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMembers> = {
+  name: 'registerSecurityFactors',
   build: () =>
     ({
       renderStep4QrCode(this: OrvanAppShape): void {
@@ -88,6 +98,7 @@ export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFacto
         step4.totpCode = code;
         const generation = wizardRun(this).generation;
         requests.verifying = true;
+        markPending(VERIFY_BUTTON_ID, true);
         try {
           const answer = await FrappeApiClient.verifyTotpCode(wizard.totpSecret, code, '');
           if (wizardRun(this).generation !== generation || SessionStore.acidWizard !== wizard) return;
@@ -112,6 +123,7 @@ export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFacto
           this.showToast('Error validando código', errorMessageOf(err), 'danger');
         } finally {
           requests.verifying = false;
+          markPending(VERIFY_BUTTON_ID, false);
         }
       },
 
@@ -132,61 +144,13 @@ export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFacto
         }
       },
 
-      toggleSkipWizardBiometric(this: OrvanAppShape): void {
-        const wizard = currentWizard();
-        if (!wizard) return;
-        const step4 = wizard.step4;
-        keepTypedCode(step4);
-        step4.skipBiometric = step4.skipBiometric !== true;
-        if (step4.skipBiometric) {
-          step4.biometricVerified = false;
-          step4.biometricSignature = '';
-        }
-        this.renderRegisterWizardStep();
-        if (step4.skipBiometric) {
-          this.showToast(
-            'Biometría Dactilar Omitida',
-            'El registro continuará sin huella dactilar (compatible con dispositivos sin sensor).',
-            'info',
-          );
-        }
-      },
-
-      enrollBiometricSignatureInWizard(this: OrvanAppShape): void {
-        const wizard = currentWizard();
-        if (!wizard) return;
-        keepTypedCode(wizard.step4);
-        // Until the touch enrolment arrives the fingerprint can only be skipped.
-        this.showToast(
-          'Dispositivo sin Sensor Biométrico',
-          'Si tu teléfono no posee lector de huella, puedes pulsar "Omitir Biometría Dactilar" para continuar.',
-          'info',
-        );
-      },
-
-      resetWizardFingerprint5Touch(this: OrvanAppShape): void {
-        const wizard = currentWizard();
-        if (!wizard) return;
-        Object.assign(wizard.step4, {
-          fpTouchesCompleted: 0,
-          fpTouchSignatures: [],
-          biometricVerified: false,
-          biometricSignature: '',
-        });
-        this.renderRegisterWizardStep();
-        this.showToast(
-          'Escáner Dactilar Reiniciado (0/5)',
-          'Inicie el registro progresivo de 5 toques sobre el lector físico.',
-          'info',
-        );
-      },
-
       async commitRegisterAcid(this: OrvanAppShape, simulateFailure: unknown = false): Promise<void> {
         const wizard = currentWizard();
         if (!wizard) return;
         const requests = requestsOf(this);
         if (requests.committing) return;
         requests.committing = true;
+        markPending(COMMIT_BUTTON_ID, true);
         const generation = wizardRun(this).generation;
         const isCurrent = (): boolean =>
           wizardRun(this).generation === generation && SessionStore.acidWizard === wizard;
@@ -232,6 +196,9 @@ export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFacto
             }
           }
 
+          // Like a sign-in: whatever session was held ends, and an answer that arrives after a
+          // later sign-in or session end changes nothing.
+          const signIn = FrappeApiClient.beginSignIn();
           const answer = await FrappeApiClient.registerAcidWizard({
             username: step1.username,
             email: step1.email,
@@ -257,6 +224,7 @@ export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFacto
             skip_biometric: step4.skipBiometric,
             simulate_acid_failure: simulated,
           });
+          if (!FrappeApiClient.isCurrentSessionGeneration(signIn)) return;
           if (!isCurrent()) {
             // The wizard was closed meanwhile: nobody is signed in by a registration left behind.
             if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
@@ -301,6 +269,8 @@ export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFacto
           SessionStore.hiddenAtEpochMs = 0;
 
           await this.loadBootstrapConfigFromDb();
+          // The new session ended while the configuration loaded: no dashboard for it.
+          if (!FrappeApiClient.isCurrentSessionGeneration(signIn) || !SessionStore.authenticated) return;
           this.navigate('dashboard');
           const fullName = textOrEmpty(SessionStore.user?.fullName);
           this.showToast(
@@ -323,6 +293,7 @@ export const registerSecurityFactorsSeamFlow: OrvanAppFlow<RegisterSecurityFacto
           this.showToast('Error de red', errorMessageOf(err), 'danger');
         } finally {
           requests.committing = false;
+          markPending(COMMIT_BUTTON_ID, false);
         }
       },
     }) satisfies RegisterSecurityFactorsMembers,

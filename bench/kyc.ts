@@ -1,6 +1,7 @@
-// Figures of the document checks and the frame analysers. The text and file checks are timed in
-// Node (pure functions); the detector-loop frame and the document crop in Chromium at a 4× CPU
-// slowdown, where a run over 50 ms would be a long task. `tsx bench/kyc.ts` prints them as JSON.
+// Figures of the document checks, the frame analysers and the KYC intake. The text and file
+// checks are timed in Node (pure functions); the detector-loop frame, the document crop and the
+// intake of a 12 MP photo in Chromium at a 4× CPU slowdown, where a run over 50 ms would be a
+// long task. `tsx bench/kyc.ts` prints them as JSON.
 import type { Page } from 'playwright-core';
 import { analyzeDocumentOcr } from '../www/src/math/financialMath/documentChecks.ts';
 import { classifyKycSlotTaxonomy } from '../www/src/math/financialMath/kycSlotTaxonomy.ts';
@@ -225,10 +226,103 @@ export async function measureKycPageFigures(page: Page): Promise<KycFigure[]> {
   }
 }
 
+/** A 12 MP camera photo of a card on a table, as a JPEG data URI from the page's encoder. */
+function twelveMegapixelCardPhoto(): string {
+  const c = document.createElement('canvas');
+  c.width = 4000;
+  c.height = 3000;
+  const g = c.getContext('2d')!;
+  const image = g.createImageData(4000, 3000);
+  let seed = 424242;
+  for (let y = 0; y < 3000; y++) {
+    for (let x = 0; x < 4000; x++) {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      const onCard = x > 700 && x < 3300 && y > 620 && y < 2380;
+      const base = onCard ? 214 : 44;
+      const i = (y * 4000 + x) * 4;
+      image.data[i] = base + (seed >>> 28);
+      image.data[i + 1] = base + ((seed >>> 24) & 15);
+      image.data[i + 2] = base - 6 + ((seed >>> 20) & 15);
+      image.data[i + 3] = 255;
+    }
+  }
+  g.putImageData(image, 0, 0);
+  g.fillStyle = 'rgb(30,30,30)';
+  for (let y = 900; y < 2200; y += 160) g.fillRect(900, y, 1400, 36);
+  return c.toDataURL('image/jpeg', 0.92);
+}
+
+interface IntakeTimes {
+  runs: number[];
+  longestTask: number;
+  filed: string;
+}
+
+/**
+ * The intake as the page's file control starts it, from the picked data URI to the verdict
+ * filed: firewall, decode, tight crop, pixel audit, verdict, filing. The picture brings no
+ * recognised text, so no cloud request is made; the document telemetry is not waited for.
+ */
+async function measureIntakeInPage(arg: { runs: number; photo: string }): Promise<IntakeTimes> {
+  const w = window as unknown as Record<string, unknown>;
+  const intake = w.onNativeKycFilePicked as (k: string, l: string, d: string, m: string) => Promise<void>;
+  const store = w.SessionStore as { acidWizard: { step3: Record<string, unknown> } };
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  await intake('idCardPhoto', 'foto_12mp.jpg', arg.photo, ''); // warm-up
+  observer.observe({ type: 'longtask', buffered: false });
+  const runs: number[] = [];
+  for (let i = 0; i < arg.runs; i++) {
+    const started = performance.now();
+    await intake('idCardPhoto', 'foto_12mp.jpg', arg.photo, '');
+    runs.push(performance.now() - started);
+  }
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  const label = store.acidWizard.step3.idCardPhoto;
+  return { runs, longestTask, filed: typeof label === 'string' ? label : '' };
+}
+
+const INTAKE_TARGET_MS = 1000;
+
+/** The intake on a 12 MP photo at the CPU slowdown (the photo is made before it is set). */
+export async function measureIntakeFigures(page: Page): Promise<KycFigure[]> {
+  await allowNamedFunctions(page);
+  const photo = await page.evaluate(twelveMegapixelCardPhoto);
+  const megabytes = ((photo.length - photo.indexOf(',') - 1) * 0.75) / MIB;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    const times = await page.evaluate(measureIntakeInPage, { runs: RUNS, photo });
+    const filed = times.filed === '' ? '; NOT filed' : '; filed';
+    return [
+      {
+        ...record(
+          'KYC intake, 12 MP photo: picked to verdict filed',
+          median(times.runs),
+          'ms',
+          INTAKE_TARGET_MS,
+        ),
+        note: `4× CPU; median of ${times.runs.length}, longest ${Math.max(...times.runs).toFixed(0)} ms; ${megabytes.toFixed(1)} MB JPEG; crop, audit and verdict, no network${filed}`,
+      },
+      {
+        ...record('KYC intake, 12 MP photo: longest task', times.longestTask, 'ms', LONG_TASK_MS),
+        note: `4× CPU; longest task over ${times.runs.length} intakes`,
+      },
+    ];
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 /** Every figure, on a page of the built app that has loaded its camera kits. */
 export async function measureKycFigures(page: Page): Promise<KycFigure[]> {
   // The frame figures first: the 12 MP picture leaves garbage that a later run would collect.
   const pageFigures = await measureKycPageFigures(page);
   const jpeg = await page.evaluate(twelveMegapixelJpeg).catch(() => undefined);
-  return [...nodeFigures(jpeg), ...pageFigures];
+  const intakeFigures = await measureIntakeFigures(page);
+  return [...nodeFigures(jpeg), ...pageFigures, ...intakeFigures];
 }

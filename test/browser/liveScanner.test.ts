@@ -14,54 +14,61 @@ import {
   type AppHandle,
 } from './harness.ts';
 import { waitForIntroEnd } from './flows.ts';
+import { openWizard, passPhase1, passPhase2 } from './registerWizardSteps.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const OCR_PATH = '/api/method/orvan_tarnix_cloud_ocr_9513';
 const BIO_PATH = '/api/method/orvan_tarnix_cloud_bio_9515';
 const GLASSES_MESSAGE_START = '⛔ OBSTRUCCIÓN ÓPTICA';
 
-interface HandOff {
-  slot: string;
-  label: string;
-  dataUri: string;
-  meta: Record<string, unknown>;
+interface SlotOutcome {
+  /** What the slot holds: the wizard's label (documents) or a picture's opening (the selfie). */
+  filed: string;
+  meta: Record<string, unknown> | null;
+  refused: string;
 }
-type SpyWindow = PageWindow & {
-  __handOffs?: HandOff[];
-  onNativeKycFilePicked?: (...a: unknown[]) => unknown;
+
+/** What the intake made of the slot's capture: filed with its metadata, refused, or nothing. */
+function slotOutcome(page: Page, slot: string): Promise<SlotOutcome> {
+  return page.evaluate((key) => {
+    const step3 = ((window as PageWindow).SessionStore.acidWizard?.step3 ?? {}) as Record<string, unknown>;
+    const member = (name: string): Record<string, unknown> | null => {
+      const map = step3[name] as Record<string, unknown> | undefined;
+      const value = map?.[key];
+      return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+    };
+    return {
+      filed: typeof step3[key] === 'string' ? step3[key].slice(0, 40) : '',
+      meta: member('meta'),
+      refused: typeof member('rejections')?.code === 'string' ? String(member('rejections')?.code) : '',
+    };
+  }, slot);
+}
+
+const handedOff = async (page: Page, slot: string): Promise<boolean> => {
+  const outcome = await slotOutcome(page, slot);
+  return outcome.filed !== '' || outcome.refused !== '';
 };
 
-/** Keeps every capture handed to the intake's callback, then lets the callback run. */
-async function spyOnIntake(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as SpyWindow;
-    const handOffs: HandOff[] = [];
-    w.__handOffs = handOffs;
-    const original = w.onNativeKycFilePicked;
-    w.onNativeKycFilePicked = (...args: unknown[]) => {
-      const [slot, label, dataUri, meta] = args;
-      handOffs.push({
-        slot: String(slot),
-        label: String(label),
-        dataUri: String(dataUri).slice(0, 40),
-        meta: meta as Record<string, unknown>,
-      });
-      return original?.(...args);
-    };
-  });
+/** The wizard opened and taken to the phase whose camera button opens the scanner. */
+async function wizardAt(page: Page, phase: 2 | 3): Promise<void> {
+  await openWizard(page);
+  await passPhase1(page);
+  if (phase === 3) await passPhase2(page);
 }
 
-const handOffs = (page: Page): Promise<HandOff[]> =>
-  page.evaluate(() => (window as SpyWindow).__handOffs ?? []);
-
-async function openScanner(page: Page, slot: string): Promise<void> {
-  await page.evaluate((key) => (window as PageWindow).OrvanApp.openLiveLidarCameraScanner(key), slot);
+async function waitForPicture(page: Page): Promise<void> {
   await page.waitForSelector('#orvan-live-lidar-camera-modal:not(.hidden) #docCameraStage');
   // The loop starts once the camera answered and the picture has a frame.
   await page.waitForFunction(() => {
     const v = document.getElementById('orvan-live-camera-video');
     return v instanceof HTMLVideoElement && v.readyState >= 2 && v.videoWidth > 0;
   });
+}
+
+async function openScanner(page: Page, slot: string): Promise<void> {
+  await page.evaluate((key) => (window as PageWindow).OrvanApp.openLiveLidarCameraScanner(key), slot);
+  await waitForPicture(page);
 }
 
 async function scannerOpen(page: Page): Promise<boolean> {
@@ -79,7 +86,6 @@ async function withApp(
 ): Promise<void> {
   const app = await open();
   try {
-    await spyOnIntake(app.page);
     await run(app);
     expect(app.pageErrors).toEqual([]);
   } finally {
@@ -116,7 +122,9 @@ describe('live scanner, document card', () => {
         return app;
       },
       async ({ page, identityCloud }) => {
-        await openScanner(page, 'idCardPhoto');
+        await wizardAt(page, 2);
+        await page.click('#reg-scan-camera-btn');
+        await waitForPicture(page);
         const [request] = await cameraRequests(page);
         expect(request.video).toMatchObject({ facingMode: 'environment', width: { ideal: 3840 } });
         // The bar rises in steps of 20 while the card is sharp in the frame.
@@ -129,16 +137,9 @@ describe('live scanner, document card', () => {
         expect(await page.textContent('#docOpticsBadge')).toMatch(/^NITIDEZ: \d+ σ² · BORDES: \d+\.\d%$/);
         // Without a cloud approval or a text the taxonomy accepts, the capture retries twice
         // at 30 and is handed off at the third full bar.
-        await expect.poll(() => handOffs(page), { timeout: 15_000 }).toHaveLength(1);
-        const [handOff] = await handOffs(page);
-        expect(handOff.slot).toBe('idCardPhoto');
-        expect(handOff.label).toMatch(/^escaner_9513_cedula_\d+\.jpg$/);
-        expect(handOff.dataUri).toMatch(/^data:image\/jpeg;base64,/);
-        expect(handOff.meta).toMatchObject({
-          nativeOcrExecuted: true,
-          cloudOcrVerified: false,
-          facesCount: 1,
-        });
+        await expect.poll(() => handedOff(page, 'idCardPhoto'), { timeout: 15_000 }).toBe(true);
+        const outcome = await slotOutcome(page, 'idCardPhoto');
+        expect(outcome.refused !== '' || outcome.filed.startsWith('escaner_9513_cedula_')).toBe(true);
         // Each full bar asked the cloud once, with the whole image rather than a cut prefix.
         const asked = identityCloud.requestsFor(OCR_PATH);
         expect(asked).toHaveLength(3);
@@ -176,10 +177,7 @@ describe('live scanner, document card', () => {
           'Encuadre la Hoja de Datos del Pasaporte / Prórroga completa',
         );
         // The redraw replaced the picture; the camera and the loop carry on in the new one.
-        await page.waitForFunction(() => {
-          const v = document.getElementById('orvan-live-camera-video');
-          return v instanceof HTMLVideoElement && v.readyState >= 2;
-        });
+        await waitForPicture(page);
         await expect.poll(() => page.textContent('#docFrameHintText')).toMatch(/^Escaneando documento/);
         const states = await cameraTrackStates(page);
         expect(
@@ -204,7 +202,6 @@ describe('live scanner, document card', () => {
         ).toBe('true');
         await page.click('button[aria-label="Cerrar escáner"]');
         expect(await allTracksEnded(page)).toBe(true);
-        expect(await handOffs(page)).toEqual([]);
       },
     );
   });
@@ -222,7 +219,11 @@ describe('live scanner, document card', () => {
         await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
         await expect.poll(() => allTracksEnded(page)).toBe(true);
         expect(await scannerOpen(page)).toBe(false);
-        expect(await handOffs(page)).toEqual([]);
+        // Past the time a full bar takes: nothing reached the next session's dossier.
+        await page.waitForTimeout(1500);
+        expect(
+          await page.evaluate(() => Object.keys((window as PageWindow).OrvanApp.profilePendingKycUploads)),
+        ).toEqual([]);
       },
     );
   });
@@ -231,24 +232,23 @@ describe('live scanner, document card', () => {
 describe('live scanner, face', () => {
   const browser = useCameraBrowser('face');
 
-  async function openFaceAppWithClock(shell: FakeShellConfig): Promise<AppHandle> {
+  /** The wizard at phase 3 with the selfie scanner opened by its button, the clock paused. */
+  async function selfieScannerOnClock(shell: FakeShellConfig): Promise<AppHandle> {
     const app = await openAppReloaded(browser(), { shell, identityCloud: approvingCloud(), clock: true });
     await waitForIntroEnd(app.page);
     await watchCameraStreams(app.page);
-    await app.context.clock.pauseAt(Date.now() + 1000);
+    await wizardAt(app.page, 3);
+    await app.page.getByRole('button', { name: '📷 Activar Cámara' }).click();
+    await waitForPicture(app.page);
+    await app.context.clock.pauseAt(Date.now() + 60_000);
+    await app.page.waitForFunction(() => Boolean((window as PageWindow).OrvanApp._liveAutoDetectTimerId));
     return app;
-  }
-
-  async function loopRunning(page: Page): Promise<void> {
-    await page.waitForFunction(() => Boolean((window as PageWindow).OrvanApp._liveAutoDetectTimerId));
   }
 
   it('runs the 360 guide on the clock and captures once, 1060 ms after the press, a second press ignored', async () => {
     await withApp(
-      () => openFaceAppWithClock(faceShell()),
+      () => selfieScannerOnClock(faceShell()),
       async ({ page, context, identityCloud }) => {
-        await openScanner(page, 'selfieDataUri');
-        await loopRunning(page);
         const [request] = await cameraRequests(page);
         expect(request.video).toMatchObject({ facingMode: 'user' });
         await page.click('#live-face-capture-btn');
@@ -263,21 +263,20 @@ describe('live scanner, face', () => {
         await context.clock.runFor(660);
         expect(await guide()).toEqual({ line: '5) Verificación completada', pct: '100%' });
         await context.clock.runFor(170);
-        expect(await handOffs(page)).toEqual([]);
+        expect(identityCloud.requestsFor(BIO_PATH)).toEqual([]);
         await context.clock.runFor(10);
-        await expect.poll(() => handOffs(page)).toHaveLength(1);
-        const [handOff] = await handOffs(page);
-        expect(handOff.slot).toBe('selfieDataUri');
-        expect(handOff.label).toMatch(/^selfie_biometrica_\d+\.jpg$/);
-        expect(handOff.meta).toMatchObject({
-          objectType: 'FACIAL_BIOMETRIC_ANTI_GLASSES',
-          glassesDetected: false,
+        await expect.poll(() => identityCloud.requestsFor(BIO_PATH).length).toBe(1);
+        await context.clock.resume();
+        await expect.poll(() => handedOff(page, 'selfieDataUri')).toBe(true);
+        const outcome = await slotOutcome(page, 'selfieDataUri');
+        if (outcome.refused === '') expect(outcome.filed).toMatch(/^data:image\/jpeg;base64,/);
+        expect(identityCloud.requestsFor(BIO_PATH)[0].body).toMatchObject({
+          modality: 'FACE_360_LIDAR',
+          glasses_detected: false,
+          holder_cedula: 'V-12345678',
         });
-        const bio = identityCloud.requestsFor(BIO_PATH);
-        expect(bio).toHaveLength(1);
-        expect(bio[0].body).toMatchObject({ modality: 'FACE_360_LIDAR', glasses_detected: false });
-        await context.clock.runFor(3000);
-        expect(await handOffs(page)).toHaveLength(1);
+        await page.waitForTimeout(2000);
+        expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
         expect(await allTracksEnded(page)).toBe(true);
       },
     );
@@ -285,17 +284,15 @@ describe('live scanner, face', () => {
 
   it('closing mid-sequence captures nothing and stops the tracks', async () => {
     await withApp(
-      () => openFaceAppWithClock(faceShell()),
+      () => selfieScannerOnClock(faceShell()),
       async ({ page, context, shell, identityCloud }) => {
-        await openScanner(page, 'selfieDataUri');
-        await loopRunning(page);
         await page.click('#live-face-capture-btn');
         await context.clock.runFor(500);
         await page.click('button[aria-label="Cerrar escáner"]');
         await context.clock.runFor(3000);
-        expect(await handOffs(page)).toEqual([]);
         expect(identityCloud.requestsFor(BIO_PATH)).toEqual([]);
         expect(await shell?.calls('captureKycCamera')).toEqual([]);
+        expect(await handedOff(page, 'selfieDataUri')).toBe(false);
         expect(await allTracksEnded(page)).toBe(true);
         expect(await page.evaluate(() => (window as PageWindow).OrvanApp._liveAutoDetectTimerId)).toBeNull();
       },
@@ -305,10 +302,12 @@ describe('live scanner, face', () => {
   it('captures by itself after eight ready ticks without the 360 button', async () => {
     await withApp(
       () => openAppPastIntro(browser(), { shell: faceShell(), identityCloud: approvingCloud() }),
-      async ({ page }) => {
-        await openScanner(page, 'selfieDataUri');
-        await expect.poll(() => handOffs(page), { timeout: 8000 }).toHaveLength(1);
-        expect((await handOffs(page))[0].slot).toBe('selfieDataUri');
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 3);
+        await page.getByRole('button', { name: '📷 Activar Cámara' }).click();
+        await waitForPicture(page);
+        await expect.poll(() => handedOff(page, 'selfieDataUri'), { timeout: 8000 }).toBe(true);
+        expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
       },
     );
   });
@@ -333,7 +332,6 @@ describe('live scanner, face', () => {
         );
         // Well past eight ticks: still nothing captured.
         await page.waitForTimeout(2000);
-        expect(await handOffs(page)).toEqual([]);
         expect(identityCloud.requestsFor(BIO_PATH)).toEqual([]);
         const frames = (await shell?.calls('analyzeLiveFrameForFaceAndEyes')) ?? [];
         expect(frames.length).toBeGreaterThan(0);

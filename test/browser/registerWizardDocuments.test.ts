@@ -65,10 +65,16 @@ async function slotLook(page: Page, slot: string): Promise<{ badge: string; text
 }
 
 /** Picks a file through the slot's upload button, as a holder does in a plain web view. */
-async function pickFile(page: Page, button: string, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.click(button);
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
+/** A file on its way to the intake, as the shell announces it once the holder picked it. */
+async function startScan(page: Page, slot: string, name: string): Promise<void> {
+  await page.evaluate(
+    ([key, label]) =>
+      (window as unknown as Record<string, (k: string, l: string) => void>).onNativeKycScanStarted(
+        key,
+        label,
+      ),
+    [slot, name] as const,
+  );
 }
 
 const codeFor = (secret: string): string => totpCode(secret, Date.now());
@@ -93,7 +99,7 @@ describe('phase 2: the document reading box', () => {
       expect(await slotLook(page, 'idCardPhoto')).toMatchObject({ badge: 'RECOMENDADO' });
       expect(await text(page, box)).toContain('Escanea o sube tu Cédula de Identidad o Pasaporte');
 
-      await pickFile(page, '#reg-scan-file-btn', 'mi cédula.png');
+      await startScan(page, 'idCardPhoto', 'mi cédula.png');
       await expect.poll(() => text(page, `${box} .wz-badge`)).toBe('🔬 ESCANEANDO...');
       expect(await text(page, box)).toContain(
         '🔬 Extrayendo Nombres, Apellidos y Cédula/Pasaporte (mi cédula.png)...',
@@ -184,7 +190,7 @@ describe('phase 2: the document reading box', () => {
 });
 
 describe('phase 3: documents and selfie', () => {
-  it("draws every slot in each state, and a file being verified from the holder's pick", () =>
+  it('draws every slot in each state, and a file being verified', () =>
     withWizardAt(3, async ({ page }) => {
       const fresh = await Promise.all(
         ['idCardPhoto', 'rifDoc', 'incomeCert', 'selfieDataUri'].map((slot) => slotLook(page, slot)),
@@ -199,7 +205,7 @@ describe('phase 3: documents and selfie', () => {
       expect(fresh[1]?.text).toContain('📷 Escanear Documento');
       expect(fresh[3]?.text).toContain('📷 Activar Cámara');
 
-      await pickFile(page, '[data-slot="rifDoc"] button:has-text("Subir Archivo")', '<b>rif</b>.png');
+      await startScan(page, 'rifDoc', '<b>rif</b>.png');
       await expect.poll(() => text(page, '[data-slot="rifDoc"] .wz-badge')).toBe('🔬 VERIFICANDO...');
       expect(await text(page, '[data-slot="rifDoc"]')).toContain(
         '🔬 Analizando nitidez y autenticidad del documento (<b>rif</b>.png)...',

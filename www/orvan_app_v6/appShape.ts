@@ -11,7 +11,8 @@ import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.t
 import type { InboxDeskMembers } from './accounts/inboxDeskShape.ts';
 import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts';
 import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
-import type { DossierIntakeMembers } from './onboarding/dossierIntakeSeamShape.ts';
+import type { KycCaptureMembers } from './onboarding/kycCaptureShape.ts';
+import type { KycIntakeMembers } from './onboarding/kycIntakeShape.ts';
 import type { LiveScannerCaptureMembers } from './onboarding/liveScannerCaptureShape.ts';
 import type { LiveScannerSessionMembers } from './onboarding/liveScannerSessionShape.ts';
 import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
@@ -111,7 +112,8 @@ export interface OrvanAppShape
     RecoveryCapsuleMembers,
     RenderPassAccountMembers,
     QuickModalAccountMembers,
-    DossierIntakeMembers,
+    KycCaptureMembers,
+    KycIntakeMembers,
     InlineMembers,
     SecuritySettingsMembers,
     DossierUpdateMembers,

@@ -11,7 +11,8 @@ import { inboxDeskFlow } from './accounts/inboxDesk.ts';
 import { recoveryCapsuleFlow } from './accounts/recoveryCapsule.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
-import { dossierIntakeSeamFlow } from './onboarding/dossierIntakeSeam.ts';
+import { kycCaptureFlow } from './onboarding/kycCapture.ts';
+import { kycIntakeFlow } from './onboarding/kycIntake.ts';
 import { liveScannerCaptureFlow } from './onboarding/liveScannerCapture.ts';
 import { liveScannerSessionFlow } from './onboarding/liveScannerSession.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
@@ -71,7 +72,8 @@ export const ORVAN_APP_FLOWS = [
   recoveryCapsuleFlow,
   renderPassAccountsFlow,
   quickModalAccountKindsFlow,
-  dossierIntakeSeamFlow,
+  kycCaptureFlow,
+  kycIntakeFlow,
   inlineMembersFlow,
   securitySettingsFlow,
   dossierUpdateFlow,

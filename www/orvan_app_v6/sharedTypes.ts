@@ -66,4 +66,7 @@ export interface KycRejection {
 export interface KycScanState {
   [member: string]: unknown;
   fileName: string;
+  scanning?: true;
+  /** Epoch milliseconds at scan start. */
+  startedAt?: number;
 }

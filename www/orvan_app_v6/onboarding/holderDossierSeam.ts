@@ -19,6 +19,15 @@ export function fileAcceptedDossierDocument(app: DossierMaps, slot: string, uplo
  */
 export function fileRefusedDossierDocument(app: DossierMaps, slot: string, rejection: KycRejection): void {
   delete app.profilePendingKycUploads[slot];
+  fileDossierRejectionBesidePending(app, slot, rejection);
+}
+
+/** Files a refusal for the slot and leaves a document accepted earlier where it is. */
+export function fileDossierRejectionBesidePending(
+  app: DossierMaps,
+  slot: string,
+  rejection: KycRejection,
+): void {
   const rejections = (app.profileKycRejections ??= {});
   delete rejections[slot];
   rejections[slot] = rejection;

@@ -51,7 +51,7 @@ import type {
   LiveScannerCaptureMembers,
   NativeOcrResult,
 } from './liveScannerCaptureShape.ts';
-import { handLiveCaptureToIntake, markLiveCaptureScanStarted } from './liveScannerHandoffSeam.ts';
+import { handOffLiveScannerCapture } from './kycIntake.ts';
 import {
   glassesKnown,
   readyScannerVideo,
@@ -381,7 +381,7 @@ async function captureLiveDocumentBranch(
     }
     const cedulaRif =
       fields.cedula || fields.rif || (fields.numero_pasaporte ? `P-${fields.numero_pasaporte}` : '');
-    handLiveCaptureToIntake(key, label, image, {
+    await handOffLiveScannerCapture(app, key, label, image, {
       nativeOcrExecuted: true,
       cloudOcrVerified: cloudApproved && local.valid,
       mrzChecksumFailed: status === CLOUD_STATUS.mrzFailed,
@@ -520,7 +520,7 @@ async function captureLiveSelfieBranch(
     }
     const label = `selfie_biometrica_${Date.now()}.jpg`;
     app.closeLiveLidarCameraScanner();
-    markLiveCaptureScanStarted(key, label);
+    app.onNativeKycScanStarted(key, label);
     const analyse = getBridgeFunction('OrvanAndroidBridge', 'analyzeKycDataUrlNative');
     if (analyse) {
       try {
@@ -530,7 +530,7 @@ async function captureLiveSelfieBranch(
         reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.native_analysis');
       }
     }
-    handLiveCaptureToIntake(key, label, image, {
+    await handOffLiveScannerCapture(app, key, label, image, {
       nativeOcrExecuted: true,
       laplacianVariance: face.sharpnessScore,
       glareRatio: face.glareSpikesRatio ?? 0,

@@ -34,8 +34,6 @@ export interface LiveScannerCaptureMembers {
   extractNativeOcrFromBase64Async(base64Jpeg: unknown): Promise<NativeOcrResult>;
   cropExactFrameToBase64For9513(videoEl: HTMLVideoElement | null | undefined): ExactFrameCrop | null;
   extractCompleteDocumentOcrDualScope(videoEl: unknown, croppedB64: unknown): Promise<DocumentReading>;
-  /** Pending on-device readings by callback id, settled by the shell's reading callback. */
-  _pendingOcrCallbacks?: Record<string, (payload: unknown) => void>;
   /** A selfie capture is running: a second one is ignored until it ends. */
   _liveSelfieInFlight?: boolean;
 }

@@ -4,7 +4,6 @@ import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndp
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { NativeCallbackMembers } from './nativeCallbacksShape.ts';
-import { ONBOARDING_SHELL_CALLBACK_SEAMS } from '../onboarding/onboardingSeam.ts';
 
 /** Installed callbacks, in the order they are published. */
 export const NATIVE_CALLBACK_NAMES = [
@@ -65,12 +64,26 @@ function dispatchBiometricResult(
 }
 
 function callbacksFor(app: OrvanAppShape): Record<NativeCallbackName, (...args: never[]) => unknown> {
-  const seams = ONBOARDING_SHELL_CALLBACK_SEAMS;
   return {
-    onNativeKycScanStarted: guarded('onNativeKycScanStarted', undefined, seams.onNativeKycScanStarted),
-    onNativeKycFilePicked: guarded('onNativeKycFilePicked', undefined, seams.onNativeKycFilePicked),
-    onNativeKycError: guarded('onNativeKycError', undefined, seams.onNativeKycError),
-    onNativeOcrExtracted: guarded('onNativeOcrExtracted', undefined, seams.onNativeOcrExtracted),
+    onNativeKycScanStarted: guarded(
+      'onNativeKycScanStarted',
+      undefined,
+      (fieldKey: unknown, fileLabel: unknown) => app.onNativeKycScanStarted(fieldKey, fileLabel),
+    ),
+    onNativeKycFilePicked: guarded(
+      'onNativeKycFilePicked',
+      undefined,
+      (fieldKey: unknown, fileLabel: unknown, dataUri: unknown, nativeOcrJson: unknown) =>
+        app.onNativeKycFilePicked(fieldKey, fileLabel, dataUri, nativeOcrJson),
+    ),
+    onNativeKycError: guarded('onNativeKycError', undefined, (fieldKey: unknown, message: unknown) =>
+      app.onNativeKycError(fieldKey, message),
+    ),
+    onNativeOcrExtracted: guarded(
+      'onNativeOcrExtracted',
+      undefined,
+      (callbackId: unknown, payload: unknown) => app.onNativeOcrExtracted(callbackId, payload),
+    ),
     onAndroidSmsOtpReceived: guarded('onAndroidSmsOtpReceived', false, (smsText: unknown) =>
       app.onAndroidSmsOtpReceived(smsText),
     ),

@@ -1,0 +1,239 @@
+// The KYC intake in Chromium: documents picked through the page's own file controls and
+// documents the shell hands back, each ending filed with its verdict in the wizard's phase 3 or
+// the holder's dossier, or refused with its code (firewall, verdict, duplicate).
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, openSignedInApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
+import { openWizard, passPhase1, passPhase2, phaseShown, wizardState } from './registerWizardSteps.ts';
+
+const browser = useBrowser();
+
+/** A photo of a pale card on a dark table, as JPEG bytes made by the page's own encoder. */
+async function cardPhoto(page: Page, seed: number): Promise<Buffer> {
+  const base64 = await page.evaluate((s) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 960;
+    canvas.height = 640;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = 'rgb(38,34,30)';
+    g.fillRect(0, 0, 960, 640);
+    g.fillStyle = 'rgb(226,228,220)';
+    g.fillRect(160, 120, 640, 400);
+    let x = s;
+    for (let i = 0; i < 400; i++) {
+      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+      g.fillStyle = `rgb(${x & 63},${(x >> 8) & 63},${(x >> 16) & 63})`;
+      g.fillRect(190 + (x % 560), 150 + ((x >> 4) % 340), 6 + (x % 9), 3);
+    }
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, seed);
+  return Buffer.from(base64, 'base64');
+}
+
+async function toastAfter(
+  page: Page,
+  act: () => Promise<unknown>,
+): Promise<{ title: string; subtitle: string }> {
+  await page.evaluate(() => {
+    document.getElementById('orvan-toast-title')!.textContent = '';
+  });
+  await act();
+  await expect
+    .poll(() => page.textContent('#orvan-toast-title'), { timeout: 10_000 })
+    .not.toMatch(/^(|🔍 Verificando documento\.\.\.)$/);
+  return page.evaluate(() => ({
+    title: document.getElementById('orvan-toast-title')!.textContent ?? '',
+    subtitle: document.getElementById('orvan-toast-sub')!.textContent ?? '',
+  }));
+}
+
+const pick = (page: Page, key: string, name: string, buffer: Buffer, mimeType = 'image/jpeg') =>
+  page.setInputFiles(`#kyc-file-input-${key}`, { name, mimeType, buffer });
+
+/** The shell's answer to a pick or an analysis, through the global callback. */
+const shellAnswers = (page: Page, key: string, label: string, dataUri: string, metaJson = '') =>
+  page.evaluate(
+    ([k, l, d, m]) =>
+      (window as unknown as Record<string, (...a: string[]) => Promise<void>>).onNativeKycFilePicked(
+        k,
+        l,
+        d,
+        m,
+      ),
+    [key, label, dataUri, metaJson] as const,
+  );
+
+async function atPhase3(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
+  const app = await openApp(browser(), options);
+  try {
+    await openWizard(app.page);
+    await passPhase1(app.page);
+    await passPhase2(app.page);
+    await run(app);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+interface Filed {
+  [member: string]: unknown;
+  meta: Record<string, unknown>;
+  ocrReports: Record<string, unknown>;
+  rejections: Record<string, unknown>;
+}
+const step3 = async (page: Page): Promise<Filed> => (await wizardState(page)).step3 as Filed;
+
+describe('wizard phase 3', () => {
+  it("files a document picked through the page's file control with its verdict, then refuses the same file for another slot", () =>
+    atPhase3({ shell: false }, async ({ page }) => {
+      const photo = await cardPhoto(page, 7);
+      const accepted = await toastAfter(page, () => pick(page, 'idCardPhoto', 'cedula.jpg', photo));
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO \(\d+(\.\d)?%\)$/);
+      expect(accepted.subtitle).toMatch(/^cedula\.jpg · Verificación completada en \d+ms · En revisión$/);
+      let filed = await step3(page);
+      expect(filed.idCardPhoto).toMatch(
+        /^cedula\.jpg \(\d+ KB · image\/jpeg\) \[OCR \d+(\.\d)?% · APROBADO 1RA INSTANCIA\]$/,
+      );
+      expect(filed.idCardPhotoPreview).toMatch(/^data:image\/jpeg;base64,/);
+      expect(filed.ocrReports.idCardPhoto).toMatchObject({ approvedFirstInstance: true, docType: 'CEDULA' });
+      expect(filed.meta.idCardPhoto).toMatchObject({ fileName: 'cedula.jpg', verifiedMime: 'image/jpeg' });
+      expect(await page.evaluate(() => (window as PageWindow).OrvanApp.kycRealtimeScanState)).toEqual({});
+      expect(await page.textContent('[data-slot="idCardPhoto"] .wz-badge')).toBe('🟢 VERIFICADO');
+
+      const duplicate = await toastAfter(page, () => pick(page, 'rifDoc', 'rif.jpg', photo));
+      expect(duplicate).toEqual({
+        title: '🔴 DOCUMENTO RECHAZADO (DOCUMENT_SLOT_MISMATCH)',
+        subtitle:
+          'Este archivo ya fue cargado en "Documento de Identidad (Cédula / Pasaporte)". Selecciona el documento auténtico correspondiente a "RIF Fiscal SENIAT".',
+      });
+      filed = await step3(page);
+      expect(filed.rifDoc).toBe('');
+      expect(filed.rejections.rifDoc).toMatchObject({ code: 'DOCUMENT_SLOT_MISMATCH', fileName: 'rif.jpg' });
+      expect(filed.idCardPhoto).toMatch(/^cedula\.jpg/);
+    }));
+
+  it('refuses a verdict with its code and keeps the document accepted before for the slot', () =>
+    atPhase3({ shell: false }, async ({ page }) => {
+      await toastAfter(page, async () =>
+        pick(page, 'incomeCert', 'constancia.jpg', await cardPhoto(page, 1)),
+      );
+      const before = (await step3(page)).incomeCert;
+      expect(before).toMatch(/^constancia\.jpg/);
+      const refused = await toastAfter(page, async () =>
+        pick(page, 'incomeCert', 'constancia_gimp.jpg', await cardPhoto(page, 2)),
+      );
+      expect(refused).toEqual({
+        title: '🔴 DOCUMENTO RECHAZADO (FORENSIC_IMAGE_EDITOR_SIGNATURE_DETECTED)',
+        subtitle: "Rechazo Forense Capa 3: Se detectó firma de software de edición ('GIMP').",
+      });
+      const filed = await step3(page);
+      expect(filed.incomeCert).toBe(before);
+      expect(filed.rejections.incomeCert).toMatchObject({
+        code: 'FORENSIC_IMAGE_EDITOR_SIGNATURE_DETECTED',
+        fileName: 'constancia_gimp.jpg',
+      });
+    }));
+
+  it('hands a page-read file to the shell when it analyses, and files what the shell answers', () =>
+    atPhase3({}, async ({ page, shell }) => {
+      const photo = await cardPhoto(page, 3);
+      await pick(page, 'rifDoc', 'rif.jpg', photo);
+      await expect.poll(async () => (await shell!.calls('analyzeKycDataUrlNative')).length).toBe(1);
+      const [call] = await shell!.calls('analyzeKycDataUrlNative');
+      expect(call.args.slice(0, 2)).toEqual(['rifDoc', 'rif.jpg']);
+      expect(await page.textContent('[data-slot="rifDoc"] .wz-badge')).toContain('VERIFICANDO');
+
+      const firewall = await toastAfter(page, () =>
+        shellAnswers(page, 'rifDoc', 'rif.php.jpg', String(call.args[2]), '{"isPdf":false}'),
+      );
+      expect(firewall).toEqual({
+        title: '🛡 Firewall Binario & Anti-Malware KYC',
+        subtitle:
+          'Formato Digital Estándar: Extensión ejecutable bloqueada (rif.php.jpg). Solo se admiten .JPG, .PNG, .WEBP o .PDF.',
+      });
+      expect((await step3(page)).rejections.rifDoc).toEqual({
+        fileName: 'rif.php.jpg',
+        code: 'BINARY_FIREWALL_BLOCKED',
+        reason:
+          'Formato Digital Estándar: Extensión ejecutable bloqueada (rif.php.jpg). Solo se admiten .JPG, .PNG, .WEBP o .PDF.',
+      });
+
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(page, 'rifDoc', 'rif.jpg', String(call.args[2]), '{"laplacianVariance":140}'),
+      );
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+      const filed = await step3(page);
+      expect(filed.rifDoc).toMatch(/^rif\.jpg \(/);
+      expect(filed.rejections.rifDoc).toBeUndefined();
+    }));
+
+  it('stays on phase 3 and files a PDF as it came, without a crop', () =>
+    atPhase3({ shell: false }, async ({ page }) => {
+      const pdf = Buffer.from(
+        '%PDF-1.4\n1 0 obj << /Length 90 >> stream\nBT (CONSTANCIA DE TRABAJO) Tj (CERTIFICACION DE INGRESOS MENSUALES) Tj ' +
+          '(SUELDO BASE Bs. 5000) Tj ET\nendstream endobj\n' +
+          '% pad\n'.repeat(600),
+        'latin1',
+      );
+      const accepted = await toastAfter(page, () =>
+        pick(page, 'incomeCert', 'constancia.pdf', pdf, 'application/pdf'),
+      );
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+      const filed = await step3(page);
+      expect(filed.incomeCertPreview).toBe(`data:application/pdf;base64,${pdf.toString('base64')}`);
+      expect(filed.meta.incomeCert).toMatchObject({ isPdf: true, magicFormat: 'PDF_1_X' });
+      expect(await phaseShown(page)).toBe('FASE 3 DE 4');
+    }));
+});
+
+describe('the holder dossier', () => {
+  it('files an accepted document into the pending uploads and a refusal beside it', async () => {
+    const app = await openSignedInApp(browser(), { shell: false });
+    try {
+      const { page } = app;
+      await page.evaluate(() => (window as PageWindow).OrvanApp.openQuickModal('MI_INFO'));
+      await page.waitForSelector('#kyc-file-input-profile_idCardPhoto', { state: 'attached' });
+      const accepted = await toastAfter(page, async () =>
+        pick(page, 'profile_idCardPhoto', 'mi-cedula.jpg', await cardPhoto(page, 11)),
+      );
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VERIFICADO \(\d+(\.\d)?%\)$/);
+      const pending = await page.evaluate(() => (window as PageWindow).OrvanApp.profilePendingKycUploads);
+      expect(Object.keys(pending)).toEqual(['idCardPhoto']);
+      expect(pending.idCardPhoto).toMatchObject({
+        isPdf: false,
+        verifiedMime: 'image/jpeg',
+        status: 'DOCUMENTO VERIFICADO · EN REVISIÓN DE AUDITORÍA',
+      });
+      expect(pending.idCardPhoto.label).toMatch(
+        /^mi-cedula\.jpg \(\d+ KB · image\/jpeg\) \[Verificado [\d.]+% · APROBADO\]$/,
+      );
+      expect(pending.idCardPhoto.dataUri).toMatch(/^data:image\/jpeg;base64,/);
+
+      const refused = await toastAfter(page, () =>
+        shellAnswers(page, 'profile_idCardPhoto', 'x.svg', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='),
+      );
+      expect(refused.title).toBe('🛡 Firewall Binario & Anti-Malware KYC');
+      const maps = await page.evaluate(() => {
+        const a = (window as PageWindow).OrvanApp;
+        return { pending: Object.keys(a.profilePendingKycUploads), rejections: a.profileKycRejections };
+      });
+      expect(maps).toEqual({
+        pending: ['idCardPhoto'],
+        rejections: {
+          idCardPhoto: {
+            fileName: 'x.svg',
+            code: 'BINARY_FIREWALL_BLOCKED',
+            reason:
+              'Formato Digital Estándar: Extensión ejecutable bloqueada (x.svg). Solo se admiten .JPG, .PNG, .WEBP o .PDF.',
+          },
+        },
+      });
+      expect(await page.textContent('#modal-quick-action')).toContain('BINARY_FIREWALL_BLOCKED');
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

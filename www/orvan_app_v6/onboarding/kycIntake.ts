@@ -1,0 +1,159 @@
+// The single intake of every KYC document and selfie: the shell's picker, camera and on-device
+// analysis, the page's own file controls and the live scanner all end here. In order: the
+// scanning mark ends, the file firewall, the pixel audit with the tight crop, the identity
+// cloud's check of a text the phone recognised, then the verdict and the filing. Each intake is
+// stamped with the wizard run and the session it began in; a result that arrives after a reset,
+// a cancel, a new wizard or a session end files nothing.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
+import {
+  isDossierKey,
+  isSelfieKey,
+  mergePixelAudit,
+  readNativeOcrMeta,
+  type NativeOcrMeta,
+} from '../../src/math/financialMath/kycIntakeRules.ts';
+import { textOrEmpty } from '../../src/math/valueReaders.ts';
+import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { clearKycScanMark } from './kycCapture.ts';
+import { cloudDocumentCheck, needsCloudCheck } from './kycIntakeCloud.ts';
+import {
+  fileFirewallRefusal,
+  fileIntoDossier,
+  fileIntoWizard,
+  type CheckedDocument,
+} from './kycIntakeFiling.ts';
+import { lookAtImage } from './kycIntakeImage.ts';
+import type { KycIntakeMembers } from './kycIntakeShape.ts';
+import { wizardRun } from './registerWizardState.ts';
+
+/** What must be unchanged for the intake's result to be filed. */
+interface IntakeStamp {
+  session: number;
+  run: number;
+  wizard: unknown;
+  txId: string;
+  /** A reset of the identity replaces phase 3 whole. */
+  step3: unknown;
+}
+
+function stampNow(app: OrvanAppShape): IntakeStamp {
+  const wizard = SessionStore.acidWizard;
+  return {
+    session: FrappeApiClient.getSessionGeneration(),
+    run: wizardRun(app).generation,
+    wizard,
+    txId: textOrEmpty(wizard?.txId),
+    step3: wizard?.step3,
+  };
+}
+
+function stillCurrent(app: OrvanAppShape, key: string, stamp: IntakeStamp): boolean {
+  if (!FrappeApiClient.isCurrentSessionGeneration(stamp.session)) return false;
+  if (isDossierKey(key)) return true;
+  const wizard = SessionStore.acidWizard;
+  return (
+    wizardRun(app).generation === stamp.run &&
+    wizard === stamp.wizard &&
+    textOrEmpty(wizard?.txId) === stamp.txId &&
+    wizard?.step3 === stamp.step3
+  );
+}
+
+async function runKycIntake(
+  app: OrvanAppShape,
+  fieldKey: unknown,
+  fileLabel: unknown,
+  dataUri: unknown,
+  givenMeta: unknown,
+  fromScanner: boolean,
+): Promise<void> {
+  const key = textOrEmpty(fieldKey);
+  const label = textOrEmpty(fileLabel);
+  const stamp = stampNow(app);
+  clearKycScanMark(app, key);
+  let meta: NativeOcrMeta | null = readNativeOcrMeta(givenMeta, fromScanner);
+
+  const check = validateKycFileAntiMalware(label || `${key}.jpg`, dataUri);
+  if (!check.valid) {
+    fileFirewallRefusal(app, key, label, check.reason);
+    return;
+  }
+
+  let picture = check.dataUri;
+  if (!check.isPdf) {
+    const look = await lookAtImage(picture, isSelfieKey(key));
+    picture = look.dataUri;
+    if (look.audit) meta = mergePixelAudit(meta, look.audit);
+  }
+
+  let cloudAnchor = null;
+  if (meta && needsCloudCheck(key, meta)) {
+    const outcome = await cloudDocumentCheck(app, key, meta, picture);
+    meta = outcome.meta;
+    cloudAnchor = outcome.anchor;
+  }
+
+  if (!stillCurrent(app, key, stamp)) return;
+  const doc: CheckedDocument = { key, check, dataUri: picture, meta, cloudAnchor, telemetryDataUri: picture };
+  if (isDossierKey(key)) fileIntoDossier(app, doc);
+  else fileIntoWizard(app, doc);
+}
+
+async function guardedIntake(...args: Parameters<typeof runKycIntake>): Promise<void> {
+  try {
+    await runKycIntake(...args);
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked');
+  }
+}
+
+/**
+ * The live scanner's hand-off: the one way in whose metadata may carry the identity cloud's
+ * verdict, because the scanner took it from its own cloud call in this page.
+ */
+export function handOffLiveScannerCapture(
+  app: OrvanAppShape,
+  fieldKey: unknown,
+  fileLabel: unknown,
+  dataUri: unknown,
+  meta: unknown,
+): Promise<void> {
+  return guardedIntake(app, fieldKey, fileLabel, dataUri, meta, true);
+}
+
+export const kycIntakeFlow: OrvanAppFlow<KycIntakeMembers> = {
+  name: 'kycIntake',
+  build: () =>
+    ({
+      onNativeKycFilePicked(
+        this: OrvanAppShape,
+        fieldKey: unknown,
+        fileLabel: unknown,
+        dataUri: unknown,
+        nativeOcrJson: unknown,
+      ): Promise<void> {
+        return guardedIntake(this, fieldKey, fileLabel, dataUri, nativeOcrJson, false);
+      },
+
+      onNativeKycError(this: OrvanAppShape, fieldKey: unknown, message: unknown): void {
+        // The mark is left to its safety timer.
+        this.showToast(
+          'Aviso de Cámara / Archivo',
+          textOrEmpty(message) || `No se pudo capturar ${textOrEmpty(fieldKey)}`,
+          'danger',
+        );
+      },
+
+      onNativeOcrExtracted(this: OrvanAppShape, callbackId: unknown, payload: unknown): void {
+        const pending = this._pendingOcrCallbacks;
+        const id = textOrEmpty(callbackId);
+        if (!pending || !Object.hasOwn(pending, id)) return;
+        const continuation = pending[id];
+        delete pending[id];
+        if (typeof continuation === 'function') continuation(payload);
+      },
+    }) satisfies KycIntakeMembers,
+};

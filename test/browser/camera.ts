@@ -4,19 +4,14 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_AUTOMATION_ARGS } from '../../dev/serving.ts';
 import { findChromium } from '../../scripts/chromium-path.mjs';
-import { cameraFixturePath, type CameraFixtureName } from '../../scripts/make-camera-fixtures.mjs';
+import {
+  cameraFixturePath,
+  fakeCameraArgs,
+  type CameraFixtureName,
+} from '../../scripts/make-camera-fixtures.mjs';
 import { useShared } from './harness.ts';
 
-export type { CameraFixtureName };
-
-/** The flags that feed Chromium's fake camera from a video file. */
-export function fakeCameraArgs(videoFile: string): string[] {
-  return [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${videoFile}`,
-  ];
-}
+export { fakeCameraArgs, type CameraFixtureName };
 
 /** A Chromium whose camera shows the fixture (made first when missing). */
 export async function launchCameraBrowser(fixture: CameraFixtureName): Promise<Browser> {

@@ -86,6 +86,21 @@ async function askIdentityCloud(
   return outcome.answered && isRecord(outcome.result) ? outcome.result : null;
 }
 
+/**
+ * Lets the page run between the heavy steps of a capture (crops, audit, encoding), so none of
+ * them joins the detector tick that started it into one long task.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function localOcr(status: 'EMPTY' | 'NO_BRIDGE' | 'ERR' | 'TIMEOUT'): NativeOcrResult {
   return { status, text: '', lines_count: 0 };
 }
@@ -225,7 +240,11 @@ async function captureLiveDocumentBranch(
     manualButton(false, 'Validando documento...');
     setText('docFrameHintText', 'Leyendo texto del documento...');
     const selected: DocScannerType = app._selectedDocScannerType ?? 'CEDULA';
+    await nextTask();
+    if (!current()) return;
     const exact = app.cropExactFrameToBase64For9513(video);
+    await nextTask();
+    if (!current()) return;
     const guide = DocumentCameraUiSdk9513.cropDocumentBoundingBoxZeroBackground(
       video,
       2560,
@@ -238,6 +257,8 @@ async function captureLiveDocumentBranch(
       setText('docFrameHintText', DOC_FRAME_HINT_AT_REST);
       return;
     }
+    await nextTask();
+    if (!current()) return;
     const audit = DocumentCameraUiSdk9513.analyzeDocumentFrameImageData(
       audited.imageData.data,
       audited.width,
@@ -461,6 +482,8 @@ async function captureLiveSelfieBranch(
     const pixels = context.getImageData(0, 0, 480, 480).data;
     const manual = app._liveScannerSimulateGlasses === true;
     const face = BiometricCameraUiSdk9515.analyzeFacialFrameAntiGlasses(pixels, 480, 480, manual);
+    await nextTask();
+    if (generation !== scannerGeneration(app)) return;
     const image = surface.toDataURL('image/jpeg', 0.92);
     const telemetry = face360Telemetry(image);
     const measuredGlasses = face.glassesDetected || telemetry?.glassesDetected === true;

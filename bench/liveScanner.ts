@@ -1,0 +1,110 @@
+// The live scanner's detector loop over 10 s of the document-card video from Chromium's fake
+// camera, at the bench's CPU slowdown: the longest task the page ran meanwhile. The loop's own
+// automatic capture is part of it (crops, reading, encoding); the identity cloud is held
+// unanswered, so the scanner stays open and the loop keeps ticking while the capture waits.
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_AUTOMATION_ARGS } from '../dev/serving.ts';
+import { findChromium } from '../scripts/chromium-path.mjs';
+import { cameraFixturePath, fakeCameraArgs } from '../scripts/make-camera-fixtures.mjs';
+import { openBenchPage } from './flows.ts';
+import { reasonOf, type Reading } from './measures.ts';
+import type { BenchServer } from './server.ts';
+
+export const LIVE_SCANNER_WATCH_MS = 10_000;
+
+/** A bench Chromium whose camera plays the document card. */
+export function launchCameraBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...CHROMIUM_AUTOMATION_ARGS,
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...fakeCameraArgs(cameraFixturePath('document-card')),
+    ],
+  });
+}
+
+interface LoopWatch {
+  longestTask: number;
+  longTasks: number;
+  longestTick: number;
+  ticks: number;
+  focusShown: string;
+}
+
+/** In the page: opens the scanner, waits for a picture, then watches for the given time. */
+function watchLoopInPage(watchMs: number): Promise<LoopWatch> {
+  type ScannerApp = { openLiveLidarCameraScanner(key: string): void; closeLiveLidarCameraScanner(): void };
+  const app = (window as unknown as { OrvanApp: ScannerApp }).OrvanApp;
+  const originalInterval = window.setInterval.bind(window);
+  const watch: LoopWatch = { longestTask: 0, longTasks: 0, longestTick: 0, ticks: 0, focusShown: '' };
+  // Every repeating timer callback is timed: the detector loop is the one the scanner starts.
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+    originalInterval(
+      (...args: unknown[]) => {
+        const started = performance.now();
+        try {
+          if (typeof handler === 'function') (handler as (...a: unknown[]) => unknown)(...args);
+        } finally {
+          const spent = performance.now() - started;
+          if (ms === 180) {
+            watch.ticks++;
+            watch.longestTick = Math.max(watch.longestTick, spent);
+          }
+        }
+      },
+      ms,
+      ...rest,
+    )) as typeof window.setInterval;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      watch.longestTask = Math.max(watch.longestTask, entry.duration);
+      watch.longTasks++;
+    }
+  });
+  return new Promise((resolve) => {
+    app.openLiveLidarCameraScanner('idCardPhoto');
+    const ready = originalInterval(() => {
+      const video = document.getElementById('orvan-live-camera-video');
+      if (!(video instanceof HTMLVideoElement) || video.readyState < 2) return;
+      clearInterval(ready);
+      observer.observe({ type: 'longtask', buffered: false });
+      setTimeout(() => {
+        observer.disconnect();
+        watch.focusShown = document.getElementById('docOpticsBadge')?.textContent ?? '';
+        app.closeLiveLidarCameraScanner();
+        window.setInterval = originalInterval;
+        resolve(watch);
+      }, watchMs);
+    }, 50);
+  });
+}
+
+/** One run in a fresh context; the longest of the long tasks and the loop's ticks decides. */
+export async function readLiveScannerLoop(browser: Browser, server: BenchServer): Promise<Reading> {
+  const bench = await openBenchPage(browser, server);
+  try {
+    let cloudCalls = 0;
+    // Held unanswered: the capture waits on the cloud while the loop goes on.
+    await bench.context.route('**/api/method/orvan_tarnix_cloud_*', () => {
+      cloudCalls++;
+    });
+    // The intro's animation and the app's start are not the scanner's: they end first.
+    await bench.page.waitForFunction(
+      () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const watch = await bench.page.evaluate(watchLoopInPage, LIVE_SCANNER_WATCH_MS);
+    if (watch.ticks === 0) return { na: 'the loop never ticked' };
+    return {
+      value: Math.max(watch.longestTask, watch.longestTick),
+      note: `${watch.ticks} ticks, longest tick ${watch.longestTick.toFixed(1)} ms, longest task ${watch.longestTask.toFixed(1)} ms (${watch.longTasks} over 50 ms), ${cloudCalls} capture(s) sent; ${watch.focusShown}`,
+    };
+  } catch (err) {
+    return { na: `failed: ${reasonOf(err)}` };
+  } finally {
+    await bench.close();
+  }
+}

@@ -139,7 +139,8 @@ describe('live scanner, document card', () => {
         // at 30 and is handed off at the third full bar.
         await expect.poll(() => handedOff(page, 'idCardPhoto'), { timeout: 15_000 }).toBe(true);
         const outcome = await slotOutcome(page, 'idCardPhoto');
-        expect(outcome.refused !== '' || outcome.filed.startsWith('escaner_9513_cedula_')).toBe(true);
+        // No on-device reader gave the card a text, so the intake's verdict refuses it for the slot.
+        expect(outcome).toMatchObject({ filed: '', refused: 'DOCUMENT_SLOT_MISMATCH' });
         // Each full bar asked the cloud once, with the whole image rather than a cut prefix.
         const asked = identityCloud.requestsFor(OCR_PATH);
         expect(asked).toHaveLength(3);
@@ -155,6 +156,45 @@ describe('live scanner, document card', () => {
         }
         expect(await scannerOpen(page)).toBe(false);
         expect(await allTracksEnded(page)).toBe(true);
+      },
+    );
+  });
+
+  it("fills the wizard's identity from a cloud-approved identity scan", async () => {
+    const cloud = testIdentityCloud();
+    cloud.override(OCR_PATH, () => ({
+      message: {
+        status: 'VERIFIED_6_LAYERS_OK',
+        valid: true,
+        extracted_fields: { cedula: 'V-87654321', nombres: 'ANA', apellidos: 'MUNOZ' },
+      },
+    }));
+    await withApp(
+      () => openAppPastIntro(browser(), { shell: false, identityCloud: cloud }),
+      async ({ page }) => {
+        await wizardAt(page, 2);
+        await page.click('#reg-scan-camera-btn');
+        await waitForPicture(page);
+        // Approved at the first full bar: no retry, the scanner closes.
+        await expect.poll(() => scannerOpen(page), { timeout: 10_000 }).toBe(false);
+        expect(cloud.requestsFor(OCR_PATH)).toHaveLength(1);
+        expect(cloud.requestsFor(OCR_PATH)[0].body.holder_cedula).toBe('');
+        const wizard = await page.evaluate(() => {
+          const w = (window as PageWindow).SessionStore.acidWizard as unknown as Record<string, unknown>;
+          return JSON.parse(JSON.stringify({ step2: w.step2, anchor: w.processAnchor5D })) as {
+            step2: Record<string, string>;
+            anchor: Record<string, string>;
+          };
+        });
+        expect(wizard.step2).toMatchObject({
+          cedulaPrefix: 'V',
+          cedulaDigits: '87654321',
+          cedula: 'V-87654321',
+          rif: 'V-87654321-0',
+          nombres: 'ANA',
+          apellidos: 'MUNOZ',
+        });
+        expect(wizard.anchor).toMatchObject({ anchor_cedula: 'V-87654321', anchor_full_name: 'ANA MUNOZ' });
       },
     );
   });
@@ -202,6 +242,16 @@ describe('live scanner, document card', () => {
         ).toBe('true');
         await page.click('button[aria-label="Cerrar escáner"]');
         expect(await allTracksEnded(page)).toBe(true);
+
+        // A page the holder cannot see runs no camera.
+        await openScanner(page, 'rifDoc');
+        expect((await cameraTrackStates(page)).at(-1)).toEqual(['live']);
+        await page.evaluate(() => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        });
+        expect(await allTracksEnded(page)).toBe(true);
+        expect(await scannerOpen(page)).toBe(false);
       },
     );
   });
@@ -269,7 +319,9 @@ describe('live scanner, face', () => {
         await context.clock.resume();
         await expect.poll(() => handedOff(page, 'selfieDataUri')).toBe(true);
         const outcome = await slotOutcome(page, 'selfieDataUri');
-        if (outcome.refused === '') expect(outcome.filed).toMatch(/^data:image\/jpeg;base64,/);
+        expect(outcome.refused).toBe('');
+        expect(outcome.filed).toMatch(/^data:image\/jpeg;base64,/);
+        expect(outcome.meta?.fileName).toMatch(/^selfie_biometrica_\d+\.jpg$/);
         expect(identityCloud.requestsFor(BIO_PATH)[0].body).toMatchObject({
           modality: 'FACE_360_LIDAR',
           glasses_detected: false,
@@ -308,6 +360,29 @@ describe('live scanner, face', () => {
         await waitForPicture(page);
         await expect.poll(() => handedOff(page, 'selfieDataUri'), { timeout: 8000 }).toBe(true);
         expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
+      },
+    );
+  });
+
+  it('files no selfie the biometric service refuses, and says so', async () => {
+    const cloud = testIdentityCloud();
+    cloud.override(BIO_PATH, () => ({
+      status: 'FACE_LIVENESS_DENIED',
+      valid: false,
+      rejection_reason: 'Rostro no coincide <b>',
+    }));
+    await withApp(
+      () => openAppPastIntro(browser(), { shell: faceShell(), identityCloud: cloud }),
+      async ({ page }) => {
+        await wizardAt(page, 3);
+        await page.getByRole('button', { name: '📷 Activar Cámara' }).click();
+        await waitForPicture(page);
+        await expect
+          .poll(() => page.textContent('#orvan-toast-title'), { timeout: 8000 })
+          .toBe('⛔ Verificación Biométrica Rechazada');
+        expect(await page.textContent('#orvan-toast-sub')).toBe('Rostro no coincide <b>');
+        expect(await scannerOpen(page)).toBe(true);
+        expect(await handedOff(page, 'selfieDataUri')).toBe(false);
       },
     );
   });

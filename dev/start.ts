@@ -1,9 +1,13 @@
-// `npm start`: serves the app over HTTPS on 127.0.0.1 with the fake backend on the same origin.
-import type { ServerResponse } from 'node:http';
+// `npm start`: serves the app over HTTPS on 127.0.0.1 with the fake backend on the same origin,
+// and the fake identity cloud on its own HTTPS port with the same certificate, as a separate
+// service answering CORS.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createHttpsServer, type Server } from 'node:https';
 import { resolve } from 'node:path';
-import basicSsl from '@vitejs/plugin-basic-ssl';
+import basicSsl, { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { createServer, type Plugin } from 'vite';
 import { createFakeBackend, DEMO_HOLDER } from './fake-backend/index.ts';
+import { createFakeIdentityCloud } from './fake-identity-cloud/index.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from './fake-backend/rateServices.ts';
 import { readRequestBody } from './serving.ts';
 
@@ -11,8 +15,44 @@ import { readRequestBody } from './serving.ts';
 const DEMO_CODE_COMMAND = 'npm run demo:code';
 const port = Number(process.env.PORT ?? 5173);
 const origin = `https://127.0.0.1:${port}`;
+/** The identity cloud's port: CLOUD_PORT, else the next one, else any free one. */
+const wantedCloudPort = Number(process.env.CLOUD_PORT ?? port + 1);
+const CERT_DIR = resolve(import.meta.dirname, '../node_modules/.vite/basic-ssl');
+
+const identityCloud = createFakeIdentityCloud([origin]);
+
+function answerIdentityCloud(req: IncomingMessage, res: ServerResponse): void {
+  const path = new URL(req.url ?? '/', 'https://127.0.0.1').pathname;
+  readRequestBody(req)
+    .then((body) => identityCloud.handle(req.method ?? 'GET', path, body, req.headers.origin ?? '', 'web'))
+    .then(
+      (answer) => {
+        res.writeHead(answer.status, answer.headers);
+        res.end(answer.body);
+      },
+      () => sendJson(res, 500, '{"status":"SERVER_ERROR","valid":false}'),
+    );
+}
+
+function listen(server: Server, onPort: number): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(onPort, '127.0.0.1', () => {
+      server.off('error', fail);
+      const address = server.address();
+      done(typeof address === 'object' && address ? address.port : onPort);
+    });
+  });
+}
+
+const certificate = await getCertificate(CERT_DIR);
+const cloudServer = createHttpsServer({ key: certificate, cert: certificate }, answerIdentityCloud);
+const cloudPort = await listen(cloudServer, wantedCloudPort).catch(() => listen(cloudServer, 0));
+const cloudOrigin = `https://127.0.0.1:${cloudPort}`;
+
 Object.assign(process.env, {
   ORVAN_KADMIR_CLOUD_HOST: `127.0.0.1:${port}`,
+  ORVAN_TARNIX_CLOUD_HOST: `127.0.0.1:${cloudPort}`,
   ORVAN_USD_RATES_BASE_URL: `${origin}/__fake_rates/usd`,
   ORVAN_VE_DOLLAR_RATES_BASE_URL: `${origin}/__fake_rates/ve`,
 });
@@ -51,7 +91,7 @@ const fakeBackendPlugin: Plugin = {
 
 const server = await createServer({
   configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-  plugins: [basicSsl(), fakeBackendPlugin],
+  plugins: [basicSsl({ certDir: CERT_DIR }), fakeBackendPlugin],
   server: { host: '127.0.0.1', port, strictPort: true },
 });
 await server.listen();
@@ -59,6 +99,7 @@ console.log(`
 DUVOVAZEVOZI phone client (fake backend, self-signed certificate)
   App:      ${origin}/index.html
   Console:  ${origin}/saastester.html
+  Identity cloud (fake): ${cloudOrigin}  (open it once to accept its certificate)
   Demo holder: ${DEMO_HOLDER.username} (or ${DEMO_HOLDER.email} / ${DEMO_HOLDER.cedula})
   Password:    ${DEMO_HOLDER.password}
   Authenticator key: ${DEMO_HOLDER.totpSecret} (any RFC 6238 app: SHA-1, 6 digits, 30 s)

@@ -290,13 +290,25 @@ export class FakeShell {
     }, member);
   }
 
-  private invoke(name: string, args: unknown[]): Promise<unknown> {
+  /**
+   * Calls a page callback `times` times in one task, then the app member `thenApp` (when given)
+   * in the same task, so that no timer of the page runs in between.
+   */
+  private invoke(name: string, args: unknown[], times = 1, thenApp = ''): Promise<unknown> {
     return this.page.evaluate(
-      ({ name, args }) => {
-        const fn = (window as unknown as Record<string, unknown>)[name];
-        return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+      ({ name, args, times, thenApp }) => {
+        const w = window as unknown as Record<string, unknown>;
+        const fn = w[name];
+        let result: unknown;
+        for (let i = 0; i < times; i++) {
+          result = typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+        }
+        const app = w.OrvanApp as Record<string, unknown> | undefined;
+        const member = thenApp === '' ? undefined : app?.[thenApp];
+        if (typeof member === 'function') (member as () => unknown).call(app);
+        return result;
       },
-      { name, args },
+      { name, args, times, thenApp },
     );
   }
 
@@ -308,17 +320,31 @@ export class FakeShell {
   fingerprintStep(
     success: boolean,
     stepNumber: number,
-    options: { message?: string; pubKeyHash?: string; signature?: string; authType?: number } = {},
+    options: {
+      message?: string;
+      pubKeyHash?: string;
+      signature?: string;
+      authType?: number;
+      /** The same result this many times in a row. */
+      times?: number;
+      /** An OrvanApp member the holder's tap runs right after, before any timer. */
+      thenApp?: string;
+    } = {},
   ): Promise<unknown> {
-    return this.invoke('onNativeFingerprintSensorResult', [
-      success,
-      options.message ?? (success ? 'Huella leída' : 'Huella no reconocida'),
-      options.pubKeyHash ?? FAKE_SENSOR_KEY_HASH,
-      options.signature ?? fakeTouchSignature(stepNumber),
-      stepNumber,
-      'ENROLL',
-      options.authType ?? 2,
-    ]);
+    return this.invoke(
+      'onNativeFingerprintSensorResult',
+      [
+        success,
+        options.message ?? (success ? 'Huella leída' : 'Huella no reconocida'),
+        options.pubKeyHash ?? FAKE_SENSOR_KEY_HASH,
+        options.signature ?? fakeTouchSignature(stepNumber),
+        stepNumber,
+        'ENROLL',
+        options.authType ?? 2,
+      ],
+      options.times ?? 1,
+      options.thenApp ?? '',
+    );
   }
 
   push(event: unknown): Promise<unknown> {

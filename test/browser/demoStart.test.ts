@@ -80,11 +80,15 @@ describe('npm start', () => {
       const password = field(banner, /Password:\s+(\S+)/);
       const key = field(banner, /Authenticator key:\s+([A-Z2-7]+)/);
       const command = field(banner, /Current code:\s+(.+)/);
+      const cloud = field(banner, /Identity cloud \(fake\):\s+(\S+)/);
 
-      // Nothing leaves the dev server.
-      const origin = new URL(app).origin;
+      // Nothing leaves the dev server and its identity cloud.
+      const served = [new URL(app).origin, new URL(cloud).origin];
+      expect(served[1]).not.toBe(served[0]);
       await context.route('**/*', (route) =>
-        new URL(route.request().url()).origin === origin ? route.fallback() : route.abort('blockedbyclient'),
+        served.includes(new URL(route.request().url()).origin)
+          ? route.fallback()
+          : route.abort('blockedbyclient'),
       );
       const page = await context.newPage();
       await page.goto(app);
@@ -95,6 +99,16 @@ describe('npm start', () => {
         { timeout: 60_000 },
       );
       await signInThroughForm(page, holder, password);
+
+      // The identity cloud answers the app's page on its own host, across origins.
+      const verdict = await page.evaluate(() =>
+        (
+          window as unknown as {
+            OrvanApp: { consumeOrvanUmbrek9517SecurityShield(t: string): Promise<Record<string, unknown>> };
+          }
+        ).OrvanApp.consumeOrvanUmbrek9517SecurityShield('DEMO_START_CHECK'),
+      );
+      expect(verdict).toMatchObject({ status: 'ALLOW_VERIFIED_5D_SHIELD', event_type: 'DEMO_START_CHECK' });
 
       await page.evaluate(() => {
         const w = window as unknown as {

@@ -12,6 +12,11 @@ const browser = useBrowser();
 
 type VerdictWindow = PageWindow & { __verdict?: unknown; __verdictDone?: boolean };
 
+/** Stops the page's clock, so that only the test moves it (real time under load does not). */
+async function pauseClock(app: AppHandle): Promise<void> {
+  await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 500);
+}
+
 /** Starts one shield call in the page; its verdict lands in `__verdict`. */
 function startShield(app: AppHandle, meta: Record<string, unknown>): Promise<void> {
   return app.page.evaluate((m) => {
@@ -84,6 +89,7 @@ describe('identity cloud routes that never answer', () => {
       clock: true,
     });
     try {
+      await pauseClock(app);
       await startShield(app, META);
       await expect
         .poll(async () => (await app.shell!.calls('cloudRequestAsync')).length, { timeout: 10_000 })
@@ -106,6 +112,7 @@ describe('identity cloud routes that never answer', () => {
     const app = await openWatchedApp(browser(), { shell: false, clock: true });
     try {
       app.identityCloud.holdAnswers(IDENTITY_CLOUD_PATHS.shield, new Promise(() => undefined));
+      await pauseClock(app);
       await startShield(app, { ...META, glasses_detected: true });
       await expect
         .poll(() => app.identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.shield).length, { timeout: 10_000 })

@@ -136,8 +136,7 @@ describe('five-touch fingerprint', () => {
       expect((await sensorRequests(app))[1]).toEqual([2, 'ENROLL']);
 
       // A result naming step 3 is the second touch; its repeat before the next request counts nothing.
-      await shell!.fingerprintStep(true, 3);
-      await shell!.fingerprintStep(true, 3);
+      await shell!.fingerprintStep(true, 3, { times: 2 });
       expect(await touches(page)).toEqual({ count: 2, steps: [1, 2], verified: false });
       expect(await toastNow(page)).toMatchObject({
         title: '🖐️ Toque 2/5 Capturado (40%)',
@@ -223,8 +222,7 @@ describe('five-touch fingerprint', () => {
       // Reset within the 420 ms after a touch: the next touch is never asked for.
       await page.click('#reg-fp-touch-btn');
       await expect.poll(() => sensorRequests(app)).toHaveLength(2);
-      await shell!.fingerprintStep(true, 1);
-      await page.click('#reg-fp-reset-btn');
+      await shell!.fingerprintStep(true, 1, { thenApp: 'resetWizardFingerprint5Touch' });
       await page.waitForTimeout(NO_NEXT_TOUCH_WAIT_MS);
       expect(await sensorRequests(app)).toHaveLength(2);
       expect(await touches(page)).toEqual({ count: 0, steps: [], verified: false });

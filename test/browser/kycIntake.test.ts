@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, openSignedInApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { IDENTITY_CLOUD_PATHS, isWholeJpegDataUri } from '../../dev/fake-identity-cloud/methods/identity.ts';
 import { openWizard, passPhase1, passPhase2, phaseShown, wizardState } from './registerWizardSteps.ts';
 
 const browser = useBrowser();
@@ -64,12 +65,16 @@ const shellAnswers = (page: Page, key: string, label: string, dataUri: string, m
     [key, label, dataUri, metaJson] as const,
   );
 
-async function atPhase3(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
+async function atPhase(
+  phase: 2 | 3,
+  options: AppOptions,
+  run: (app: AppHandle) => Promise<void>,
+): Promise<void> {
   const app = await openApp(browser(), options);
   try {
     await openWizard(app.page);
     await passPhase1(app.page);
-    await passPhase2(app.page);
+    if (phase === 3) await passPhase2(app.page);
     await run(app);
     expect(app.pageErrors).toEqual([]);
   } finally {
@@ -87,9 +92,13 @@ const step3 = async (page: Page): Promise<Filed> => (await wizardState(page)).st
 
 describe('wizard phase 3', () => {
   it("files a document picked through the page's file control with its verdict, then refuses the same file for another slot", () =>
-    atPhase3({ shell: false }, async ({ page }) => {
+    atPhase(3, { shell: false }, async ({ page }) => {
       const photo = await cardPhoto(page, 7);
-      const accepted = await toastAfter(page, () => pick(page, 'idCardPhoto', 'cedula.jpg', photo));
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Subir Archivo")');
+        await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
       expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO \(\d+(\.\d)?%\)$/);
       expect(accepted.subtitle).toMatch(/^cedula\.jpg · Verificación completada en \d+ms · En revisión$/);
       let filed = await step3(page);
@@ -115,7 +124,7 @@ describe('wizard phase 3', () => {
     }));
 
   it('refuses a verdict with its code and keeps the document accepted before for the slot', () =>
-    atPhase3({ shell: false }, async ({ page }) => {
+    atPhase(3, { shell: false }, async ({ page }) => {
       await toastAfter(page, async () =>
         pick(page, 'incomeCert', 'constancia.jpg', await cardPhoto(page, 1)),
       );
@@ -137,7 +146,7 @@ describe('wizard phase 3', () => {
     }));
 
   it('hands a page-read file to the shell when it analyses, and files what the shell answers', () =>
-    atPhase3({}, async ({ page, shell }) => {
+    atPhase(3, {}, async ({ page, shell }) => {
       const photo = await cardPhoto(page, 3);
       await pick(page, 'rifDoc', 'rif.jpg', photo);
       await expect.poll(async () => (await shell!.calls('analyzeKycDataUrlNative')).length).toBe(1);
@@ -170,7 +179,7 @@ describe('wizard phase 3', () => {
     }));
 
   it('stays on phase 3 and files a PDF as it came, without a crop', () =>
-    atPhase3({ shell: false }, async ({ page }) => {
+    atPhase(3, { shell: false }, async ({ page }) => {
       const pdf = Buffer.from(
         '%PDF-1.4\n1 0 obj << /Length 90 >> stream\nBT (CONSTANCIA DE TRABAJO) Tj (CERTIFICACION DE INGRESOS MENSUALES) Tj ' +
           '(SUELDO BASE Bs. 5000) Tj ET\nendstream endobj\n' +
@@ -188,16 +197,156 @@ describe('wizard phase 3', () => {
     }));
 });
 
+/** What the shell's own text recognition says of a cédula, with approval claims it may not make. */
+const SHELL_READING = JSON.stringify({
+  nativeOcrExecuted: true,
+  extractedText: 'REPUBLICA BOLIVARIANA DE VENEZUELA\nCEDULA DE IDENTIDAD\nV-12345678',
+  cloudOcrVerified: true,
+  extractedFields: { nombres: 'FALSO', apellidos: 'FALSO', cedula_rif: 'V-99999999' },
+});
+
+describe('the identity cloud check of a document the shell read', () => {
+  it('asks the cloud despite the claims in the shell metadata, and files its cross-vector refusal', () =>
+    atPhase(3, {}, async ({ page, identityCloud }) => {
+      identityCloud.override(IDENTITY_CLOUD_PATHS.ocr, () => ({
+        message: {
+          status: 'CROSS_VECTOR_IDENTITY_DIVERGENCE_ISOLATED_AND_REJECTED',
+          valid: false,
+          rejection_reason: 'La cédula <b>no</b> es del titular.',
+        },
+      }));
+      const photo = (await cardPhoto(page, 21)).toString('base64');
+      const refused = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', `data:image/jpeg;base64,${photo}`, SHELL_READING),
+      );
+      expect(refused).toEqual({
+        title: '🔴 DOCUMENTO RECHAZADO (CROSS_VECTOR_5D_IDENTITY_MISMATCH)',
+        subtitle: 'La cédula <b>no</b> es del titular.',
+      });
+      const [request] = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr);
+      expect(request.route).toBe('native');
+      expect(request.body).toMatchObject({
+        document_type: 'CEDULA',
+        strict_slot_key: 'idCardPhoto',
+        dry_run: true,
+        holder_cedula: 'V-12345678',
+        edge_density_pct: 8.5,
+      });
+      expect(isWholeJpegDataUri(request.body.image_base64)).toBe(true);
+      const filed = await step3(page);
+      expect(filed.idCardPhoto).toBe('');
+      expect(filed.rejections.idCardPhoto).toMatchObject({ code: 'CROSS_VECTOR_5D_IDENTITY_MISMATCH' });
+      expect(await page.textContent('[data-slot="idCardPhoto"]')).toContain(
+        'La cédula <b>no</b> es del titular.',
+      );
+    }));
+
+  it('fills the phase-2 identity from the identity document the cloud verified', () =>
+    atPhase(2, {}, async ({ page, identityCloud }) => {
+      identityCloud.override(IDENTITY_CLOUD_PATHS.ocr, () => ({
+        message: {
+          status: 'VERIFIED_6_LAYERS_OK',
+          valid: true,
+          extracted_fields: { nombres: 'ANA LUCÍA', apellidos: 'PEÑA ROJAS', cedula: 'V-12345678' },
+        },
+      }));
+      const photo = (await cardPhoto(page, 22)).toString('base64');
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', `data:image/jpeg;base64,${photo}`, SHELL_READING),
+      );
+      expect(accepted).toEqual({
+        title: '🟢 CÉDULA / PASAPORTE VALIDADO',
+        subtitle: 'ANA LUCÍA PEÑA ROJAS · V-12345678 · Datos completados y aprobados para el expediente.',
+      });
+      const wizard = await wizardState(page);
+      expect(wizard.step2).toMatchObject({
+        nombres: 'ANA LUCÍA',
+        apellidos: 'PEÑA ROJAS',
+        cedula: 'V-12345678',
+        rifDigits: '123456781',
+        rif: 'V-12345678-1',
+      });
+      expect(wizard.processAnchor5D).toMatchObject({
+        anchor_cedula: 'V-12345678',
+        anchor_full_name: 'ANA LUCÍA PEÑA ROJAS',
+      });
+      expect(identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr)[0]?.body.holder_cedula).toBe('');
+      expect(await page.inputValue('#reg-nombres')).toBe('ANA LUCÍA');
+      expect(await page.inputValue('#reg-cedula')).toContain('12345678');
+    }));
+
+  it("records the telemetry and sends the shield event when the shell's route answers with its bridge error", () =>
+    atPhase(3, { shell: { members: { cloudRequestAsync: { raw: '' } } } }, async ({ page, shell }) => {
+      const photo = (await cardPhoto(page, 24)).toString('base64');
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', `data:image/jpeg;base64,${photo}`, SHELL_READING),
+      );
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+      const entry = await page.evaluate(() =>
+        ((window as PageWindow).OrvanApp._saasTelemetryAuditBuffer ?? []).find(
+          (e) => e.service_code === 'ORVAN_SAAS_9513',
+        ),
+      );
+      expect(entry?.details).toEqual({
+        saas_port: '9513',
+        slot_key: 'idCardPhoto',
+        document_type: 'CEDULA',
+        status: 'UNKNOWN',
+        approved: false,
+        reason: '',
+      });
+      await expect
+        .poll(async () =>
+          (await shell!.calls('cloudRequestAsync'))
+            .filter((call) => String(call.args[2]).endsWith('/api/method/orvan_tarnix_cloud_umbrek_9517'))
+            .map((call) => JSON.parse(String(call.args[3])) as Record<string, unknown>)
+            .map((event) => [event.event_type, JSON.parse(String(event.inspect_payload)) as unknown]),
+        )
+        .toEqual([
+          ['OCR_9513_FILE_UPLOAD', { slot_key: 'idCardPhoto', doc_type: 'CEDULA', status: 'CHECKED' }],
+        ]);
+      expect((await step3(page)).ocrReports.idCardPhoto).toMatchObject({ approvedFirstInstance: true });
+    }));
+
+  it('files nothing when the holder taps "🔄 Reiniciar" while the cloud is still answering', () =>
+    atPhase(3, {}, async ({ page, identityCloud }) => {
+      let release: () => void = () => undefined;
+      identityCloud.holdAnswers(IDENTITY_CLOUD_PATHS.ocr, new Promise<void>((r) => (release = r)));
+      const photo = (await cardPhoto(page, 23)).toString('base64');
+      const intake = shellAnswers(
+        page,
+        'rifDoc',
+        'rif.jpg',
+        `data:image/jpeg;base64,${photo}`,
+        SHELL_READING,
+      );
+      await expect.poll(() => identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr).length).toBe(1);
+      await page.getByRole('button', { name: '🔄 Reiniciar', exact: true }).click();
+      await page.evaluate(() => {
+        document.getElementById('orvan-toast-title')!.textContent = '';
+      });
+      release();
+      await intake;
+      const filed = await step3(page);
+      expect(filed).toMatchObject({ rifDoc: '', meta: {}, ocrReports: {}, rejections: {} });
+      expect(await page.textContent('#orvan-toast-title')).toBe('');
+    }));
+});
+
 describe('the holder dossier', () => {
   it('files an accepted document into the pending uploads and a refusal beside it', async () => {
     const app = await openSignedInApp(browser(), { shell: false });
     try {
       const { page } = app;
-      await page.evaluate(() => (window as PageWindow).OrvanApp.openQuickModal('MI_INFO'));
-      await page.waitForSelector('#kyc-file-input-profile_idCardPhoto', { state: 'attached' });
-      const accepted = await toastAfter(page, async () =>
-        pick(page, 'profile_idCardPhoto', 'mi-cedula.jpg', await cardPhoto(page, 11)),
-      );
+      await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
+      await page.click('button[aria-label="Expediente y Perfil del Titular"]');
+      await page.getByRole('button', { name: /Expediente Legal del Titular/ }).click();
+      const photo = await cardPhoto(page, 11);
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Archivo")');
+        await (await chooser).setFiles({ name: 'mi-cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
       expect(accepted.title).toMatch(/^🟢 DOCUMENTO VERIFICADO \(\d+(\.\d)?%\)$/);
       const pending = await page.evaluate(() => (window as PageWindow).OrvanApp.profilePendingKycUploads);
       expect(Object.keys(pending)).toEqual(['idCardPhoto']);
@@ -210,6 +359,9 @@ describe('the holder dossier', () => {
         /^mi-cedula\.jpg \(\d+ KB · image\/jpeg\) \[Verificado [\d.]+% · APROBADO\]$/,
       );
       expect(pending.idCardPhoto.dataUri).toMatch(/^data:image\/jpeg;base64,/);
+      expect(await page.textContent('#modal-quick-action [data-slot="idCardPhoto"]')).toContain(
+        '🟢 APROBADO 1RA INSTANCIA',
+      );
 
       const refused = await toastAfter(page, () =>
         shellAnswers(page, 'profile_idCardPhoto', 'x.svg', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='),

@@ -25,7 +25,7 @@ import {
   fileIntoWizard,
   type CheckedDocument,
 } from './kycIntakeFiling.ts';
-import { lookAtImage } from './kycIntakeImage.ts';
+import { lookAtImage, yieldToPage } from './kycIntakeImage.ts';
 import type { KycIntakeMembers } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
 
@@ -74,6 +74,8 @@ async function runKycIntake(
   const label = textOrEmpty(fileLabel);
   const stamp = stampNow(app);
   clearKycScanMark(app, key);
+  // A dossier document with nobody signed in belongs to no dossier; it is not kept for the next.
+  if (isDossierKey(key) && !SessionStore.authenticated) return;
   let meta: NativeOcrMeta | null = readNativeOcrMeta(givenMeta, fromScanner);
 
   const check = validateKycFileAntiMalware(label || `${key}.jpg`, dataUri);
@@ -83,6 +85,7 @@ async function runKycIntake(
   }
 
   let picture = check.dataUri;
+  await yieldToPage();
   if (!check.isPdf) {
     const look = await lookAtImage(picture, isSelfieKey(key));
     picture = look.dataUri;
@@ -96,8 +99,9 @@ async function runKycIntake(
     cloudAnchor = outcome.anchor;
   }
 
+  await yieldToPage();
   if (!stillCurrent(app, key, stamp)) return;
-  const doc: CheckedDocument = { key, check, dataUri: picture, meta, cloudAnchor, telemetryDataUri: picture };
+  const doc: CheckedDocument = { key, check, dataUri: picture, meta, cloudAnchor };
   if (isDossierKey(key)) fileIntoDossier(app, doc);
   else fileIntoWizard(app, doc);
 }

@@ -10,7 +10,9 @@ import {
   type CloudReplyEffect,
   type NativeOcrMeta,
 } from '../../src/math/financialMath/kycIntakeRules.ts';
-import { finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { finiteNumberOr, isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { downscaleImageForCloud } from '../../src/services/cloudImage.ts';
+import { postToIdentityCloud } from '../../src/services/identityCloudClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 
@@ -57,22 +59,49 @@ export function documentOcrRequestFor(
   };
 }
 
-/** The reply, or null when none came; never rejects. */
-type OcrTransport = (body: Record<string, unknown>) => Promise<Record<string, unknown> | null>;
-
-// Replaced by the identity cloud client when it is merged in.
-const pendingCloudClient: OcrTransport = () => Promise.resolve(null);
-
+/**
+ * Asks the cloud and reads its reply into the metadata (a new record; the metadata as it was
+ * when no reply came). The telemetry entry and the shield event follow a request that was made;
+ * the shield event is not waited for.
+ */
 export async function cloudDocumentCheck(
   app: OrvanAppShape,
   key: string,
   meta: NativeOcrMeta,
   picture: string,
-  transport: OcrTransport = pendingCloudClient,
 ): Promise<CloudReplyEffect> {
   try {
-    const reply = await transport(documentOcrRequestFor(app, key, meta, picture));
-    return applyCloudReply(meta, reply, !isDossierKey(key));
+    // The whole picture, scaled down; never a cut prefix of its text.
+    const image = await downscaleImageForCloud(picture);
+    const request = documentOcrRequestFor(app, key, meta, image);
+    const outcome = await postToIdentityCloud('OCR_9513_METHOD', request, {
+      context: 'orvan_app_v6.ocr9513Upload',
+      noWebFromFilePage: true,
+      bridgeErrorIsNoAnswer: true,
+    });
+    if (!outcome.answered && outcome.route !== 'native') return { meta, anchor: null };
+    const reply = outcome.answered && isRecord(outcome.result) ? outcome.result : null;
+    const effect = applyCloudReply(meta, reply, !isDossierKey(key));
+    const status = textOrEmpty(reply?.status);
+    const plain = plainSlotKey(key);
+    app.recordSaaSTelemetryEvent({
+      saas_port: '9513',
+      slot_key: plain,
+      document_type: request.document_type,
+      status: status || 'UNKNOWN',
+      approved: effect.meta.cloudOcrVerified === true,
+      reason: textOrEmpty(reply?.rejection_reason),
+    });
+    app
+      .consumeOrvanUmbrek9517SecurityShield('OCR_9513_FILE_UPLOAD', {
+        slot_key: plain,
+        doc_type: request.document_type,
+        status: status || 'CHECKED',
+      })
+      .catch((err: unknown) =>
+        reportStructuredClientDiagnostic(err, 'orvan_app_v6.ocr9513Upload.umbrekShield'),
+      );
+    return effect;
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.ocr9513Upload');
     return { meta, anchor: null };

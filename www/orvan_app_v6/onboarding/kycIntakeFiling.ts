@@ -21,6 +21,7 @@ import {
   type NativeOcrMeta,
 } from '../../src/math/financialMath/kycIntakeRules.ts';
 import { isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
+import { downscaleImageForCloud } from '../../src/services/cloudImage.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { ProcessAnchor5D, WireRecord } from '../../src/types/records.ts';
@@ -36,8 +37,6 @@ export interface CheckedDocument {
   meta: NativeOcrMeta | null;
   /** The anchor the cloud's approval carried, for a wizard key. */
   cloudAnchor: ProcessAnchor5D | null;
-  /** The whole document as the document telemetry gets it. */
-  telemetryDataUri: string;
 }
 
 interface ExpectedIdentity {
@@ -60,27 +59,32 @@ function judge(doc: CheckedDocument, expected: ExpectedIdentity): OcrReport {
   });
 }
 
-/** Not waited for; a failure is only recorded. */
+/**
+ * Not waited for, and never before the filing; a failure is only recorded. The document goes
+ * whole (a picture scaled down as for the identity cloud), never a cut prefix of its text.
+ */
 function sendDocumentTelemetry(
   doc: CheckedDocument,
   report: OcrReport,
   expected: ExpectedIdentity,
   context: string,
 ) {
-  try {
-    FrappeApiClient.verifyDocumentRealtime({
+  const generation = FrappeApiClient.getSessionGeneration();
+  const send = async (): Promise<void> => {
+    const whole = doc.check.isPdf ? doc.dataUri : await downscaleImageForCloud(doc.dataUri);
+    if (whole === '' || !FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+    await FrappeApiClient.verifyDocumentRealtime({
       slotId: documentTypeForKey(doc.key),
       fileName: doc.check.fileName,
-      dataUrl: doc.telemetryDataUri,
+      dataUrl: whole,
       extractedText:
         report.extractedTextSnippet || textOrEmpty(doc.meta?.extractedText) || doc.check.fileName,
       expectedName: expected.name,
       expectedCedula: expected.cedula,
       expectedRif: expected.rif,
-    }).catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
-  }
+    });
+  };
+  send().catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
 }
 
 const refusedTitle = (code: string): string => `🔴 DOCUMENTO RECHAZADO (${code})`;

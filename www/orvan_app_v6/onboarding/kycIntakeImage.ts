@@ -15,6 +15,9 @@ export interface ImageLook {
   audit: PixelAudit | null;
 }
 
+/** Lets the page run between the heavy steps, so none of them holds it for long. */
+export const yieldToPage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 function surface(width: number, height: number): HTMLCanvasElement {
@@ -68,7 +71,10 @@ async function tightCrop(image: HTMLImageElement): Promise<string | undefined> {
   const context = canvas.getContext('2d');
   if (!context) return undefined;
   context.drawImage(image, 0, 0, width, height);
-  return exportJpeg(crop(canvas), 0.96);
+  await yieldToPage();
+  const cropped = crop(canvas);
+  await yieldToPage();
+  return exportJpeg(cropped, 0.96);
 }
 
 function pixelAudit(image: HTMLImageElement, selfie: boolean): PixelAudit | null {
@@ -100,6 +106,7 @@ export async function lookAtImage(dataUri: string, selfie: boolean): Promise<Ima
   try {
     const image = await decodeImage(dataUri);
     if (!selfie) current = (await tightCrop(image)) ?? current;
+    await yieldToPage();
     return { dataUri: current, audit: pixelAudit(image, selfie) };
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked.pixelAudit');

@@ -1,7 +1,8 @@
 // The live scanner's detector loop over 10 s of the document-card video from Chromium's fake
 // camera, at the bench's CPU slowdown: the longest task the page ran meanwhile. The loop's own
-// automatic capture is part of it (crops, reading, encoding); the identity cloud is held
-// unanswered, so the scanner stays open and the loop keeps ticking while the capture waits.
+// automatic captures are part of it (crops, audit, encoding): the bench's fake shell never
+// answers the on-device reading and gives no cloud approval, so each capture waits out the
+// reading, retries with the bar at 30 and the scanner stays open while the loop keeps ticking.
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_AUTOMATION_ARGS } from '../dev/serving.ts';
 import { findChromium } from '../scripts/chromium-path.mjs';
@@ -26,6 +27,7 @@ export function launchCameraBenchBrowser(): Promise<Browser> {
 }
 
 interface LoopWatch {
+  tickTimes: number[];
   longestTask: number;
   longTasks: number;
   longestTick: number;
@@ -38,7 +40,14 @@ function watchLoopInPage(watchMs: number): Promise<LoopWatch> {
   type ScannerApp = { openLiveLidarCameraScanner(key: string): void; closeLiveLidarCameraScanner(): void };
   const app = (window as unknown as { OrvanApp: ScannerApp }).OrvanApp;
   const originalInterval = window.setInterval.bind(window);
-  const watch: LoopWatch = { longestTask: 0, longTasks: 0, longestTick: 0, ticks: 0, focusShown: '' };
+  const watch: LoopWatch = {
+    tickTimes: [],
+    longestTask: 0,
+    longTasks: 0,
+    longestTick: 0,
+    ticks: 0,
+    focusShown: '',
+  };
   // Every repeating timer callback is timed: the detector loop is the one the scanner starts.
   window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
     originalInterval(
@@ -50,6 +59,7 @@ function watchLoopInPage(watchMs: number): Promise<LoopWatch> {
           const spent = performance.now() - started;
           if (ms === 180) {
             watch.ticks++;
+            watch.tickTimes.push(spent);
             watch.longestTick = Math.max(watch.longestTick, spent);
           }
         }
@@ -85,22 +95,28 @@ function watchLoopInPage(watchMs: number): Promise<LoopWatch> {
 export async function readLiveScannerLoop(browser: Browser, server: BenchServer): Promise<Reading> {
   const bench = await openBenchPage(browser, server);
   try {
-    let cloudCalls = 0;
-    // Held unanswered: the capture waits on the cloud while the loop goes on.
-    await bench.context.route('**/api/method/orvan_tarnix_cloud_*', () => {
-      cloudCalls++;
-    });
     // The intro's animation and the app's start are not the scanner's: they end first.
     await bench.page.waitForFunction(
-      () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
+      () =>
+        typeof (window as unknown as { OrvanApp?: { openLiveLidarCameraScanner?: unknown } }).OrvanApp
+          ?.openLiveLidarCameraScanner === 'function' &&
+        document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
       undefined,
       { timeout: 30_000 },
     );
     const watch = await bench.page.evaluate(watchLoopInPage, LIVE_SCANNER_WATCH_MS);
     if (watch.ticks === 0) return { na: 'the loop never ticked' };
+    const captures = await bench.page.evaluate(
+      () =>
+        (window as unknown as { __fakeShell?: { calls: { member: string }[] } }).__fakeShell?.calls.filter(
+          (c) => c.member === 'extractDocumentOcrBase64',
+        ).length ?? 0,
+    );
+    const sorted = [...watch.tickTimes].sort((a, b) => a - b);
+    const medianTick = sorted[Math.floor(sorted.length / 2)] ?? 0;
     return {
       value: Math.max(watch.longestTask, watch.longestTick),
-      note: `${watch.ticks} ticks, longest tick ${watch.longestTick.toFixed(1)} ms, longest task ${watch.longestTask.toFixed(1)} ms (${watch.longTasks} over 50 ms), ${cloudCalls} capture(s) sent; ${watch.focusShown}`,
+      note: `${watch.ticks} ticks, median tick ${medianTick.toFixed(1)} ms, longest tick ${watch.longestTick.toFixed(1)} ms, longest task ${watch.longestTask.toFixed(1)} ms (${watch.longTasks} over 50 ms), ${captures} capture(s) read; ${watch.focusShown}`,
     };
   } catch (err) {
     return { na: `failed: ${reasonOf(err)}` };

@@ -52,7 +52,7 @@ const lowerLayerRestrictions = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.test-dist/', 'bench/results.json'] },
+  { ignores: ['node_modules/', 'dist/', '.test-dist/', '.camera-fixtures/', 'bench/results.json'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -136,6 +136,12 @@ export const FIGURES = {
     target: 8,
     decidedBy: 'median',
   },
+  liveScannerLoopTask: {
+    label: 'Live scanner: longest task, detector loop over 10 s of camera video',
+    unit: 'ms',
+    target: 50,
+    decidedBy: 'max',
+  },
   jsGzip: { label: 'JavaScript, gzipped', unit: 'KiB', target: SIZE_BUDGET_KIB.js, decidedBy: 'max' },
   cssGzip: { label: 'CSS, gzipped', unit: 'KiB', target: SIZE_BUDGET_KIB.css, decidedBy: 'max' },
   htmlGzip: { label: 'index.html, gzipped', unit: 'KiB', target: HTML_BUDGET_KIB, decidedBy: 'max' },

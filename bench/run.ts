@@ -54,6 +54,7 @@ import {
 } from './server.ts';
 import { measureDocumentFigures } from './documents.ts';
 import { measureKycFigures } from './kyc.ts';
+import { launchCameraBenchBrowser, readLiveScannerLoop } from './liveScanner.ts';
 
 const DEFAULT_RUNS = 7;
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS) || DEFAULT_RUNS));
@@ -326,6 +327,15 @@ async function main(): Promise<void> {
       kyc = { error: reasonOf(err) };
     } finally {
       await kycPage.close();
+    }
+    const cameraBrowser = await launchCameraBenchBrowser();
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        process.stdout.write(`live scanner ${i + 1}/${RUNS}…\r`);
+        readings.liveScannerLoopTask.push(await readLiveScannerLoop(cameraBrowser, server));
+      }
+    } finally {
+      await cameraBrowser.close().catch(() => undefined);
     }
   } catch (err) {
     problem = reasonOf(err);

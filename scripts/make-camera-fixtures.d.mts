@@ -10,3 +10,4 @@ export declare const DEFAULT_CAMERA_FIXTURE_DIR: string;
 export declare function cameraFixtureFrameRgb(name: CameraFixtureName, frame?: number): Uint8Array;
 export declare function cameraFixtureBytes(name: CameraFixtureName): Buffer;
 export declare function cameraFixturePath(name: CameraFixtureName, dir?: string): string;
+export declare function fakeCameraArgs(videoFile: string): string[];

@@ -176,6 +176,15 @@ export function cameraFixtureBytes(name) {
   return Buffer.concat(parts);
 }
 
+/** Chromium's flags that feed its fake camera from the video file, granting every request. */
+export function fakeCameraArgs(videoFile) {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoFile}`,
+  ];
+}
+
 /** Path of the fixture's video, written first when the folder lacks it. */
 export function cameraFixturePath(name, dir = DEFAULT_CAMERA_FIXTURE_DIR) {
   const file = join(dir, `${name}.v${FIXTURE_VERSION}.y4m`);

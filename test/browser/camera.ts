@@ -4,19 +4,14 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_AUTOMATION_ARGS } from '../../dev/serving.ts';
 import { findChromium } from '../../scripts/chromium-path.mjs';
-import { cameraFixturePath, type CameraFixtureName } from '../../scripts/make-camera-fixtures.mjs';
+import {
+  cameraFixturePath,
+  fakeCameraArgs,
+  type CameraFixtureName,
+} from '../../scripts/make-camera-fixtures.mjs';
 import { useShared } from './harness.ts';
 
-export type { CameraFixtureName };
-
-/** The flags that feed Chromium's fake camera from a video file. */
-export function fakeCameraArgs(videoFile: string): string[] {
-  return [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${videoFile}`,
-  ];
-}
+export { fakeCameraArgs, type CameraFixtureName };
 
 /** A Chromium whose camera shows the fixture (made first when missing). */
 export async function launchCameraBrowser(fixture: CameraFixtureName): Promise<Browser> {
@@ -32,7 +27,7 @@ export function useCameraBrowser(fixture: CameraFixtureName): () => Browser {
   return useShared(() => launchCameraBrowser(fixture));
 }
 
-type CameraWindow = Window & { __cameraStreams?: MediaStream[] };
+type CameraWindow = Window & { __cameraStreams?: MediaStream[]; __cameraRequests?: string[] };
 
 /**
  * Run before the page's scripts (an init script): keeps every stream the page's camera requests
@@ -43,9 +38,12 @@ export function recordCameraStreams(): void {
   const devices = navigator.mediaDevices as MediaDevices | undefined;
   if (!devices || w.__cameraStreams) return;
   const streams: MediaStream[] = [];
+  const requests: string[] = [];
   w.__cameraStreams = streams;
+  w.__cameraRequests = requests;
   const original = devices.getUserMedia.bind(devices);
   devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    requests.push(JSON.stringify(constraints ?? {}));
     const stream = await original(constraints);
     streams.push(stream);
     return stream;
@@ -59,7 +57,15 @@ export function cameraTrackStates(page: Page): Promise<string[][]> {
   );
 }
 
-/** Installs the stream recorder on the page before its next load. */
+/** The constraints of every camera request so far, in order. */
+export function cameraRequests(page: Page): Promise<MediaStreamConstraints[]> {
+  return page.evaluate(() =>
+    ((window as CameraWindow).__cameraRequests ?? []).map((c) => JSON.parse(c) as MediaStreamConstraints),
+  );
+}
+
+/** Installs the stream recorder on the page now and before each later load. */
 export async function watchCameraStreams(page: Page): Promise<void> {
   await page.addInitScript(recordCameraStreams);
+  await page.evaluate(recordCameraStreams);
 }

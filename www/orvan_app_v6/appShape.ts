@@ -31,6 +31,8 @@ import type { RecoveryCapsuleMembers } from './accounts/recoveryCapsuleShape.ts'
 import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
 import type { KycCaptureMembers } from './onboarding/kycCaptureShape.ts';
 import type { KycIntakeMembers } from './onboarding/kycIntakeShape.ts';
+import type { LiveScannerCaptureMembers } from './onboarding/liveScannerCaptureShape.ts';
+import type { LiveScannerSessionMembers } from './onboarding/liveScannerSessionShape.ts';
 import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsShape.ts';
 import type { RegisterWizardDocumentScreenMembers } from './onboarding/registerWizardDocumentScreensShape.ts';
@@ -154,4 +156,6 @@ export interface OrvanAppShape
     PaymentCompletionMembers,
     DigitalReceiptMembers,
     ContingencyReceiptMembers,
-    FullFormReconciliationMembers {}
+    FullFormReconciliationMembers,
+    LiveScannerSessionMembers,
+    LiveScannerCaptureMembers {}

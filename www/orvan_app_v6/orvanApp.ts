@@ -22,6 +22,8 @@ import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
 import { contextualHelpFlow } from './shell/contextualHelp.ts';
 import { kycCaptureFlow } from './onboarding/kycCapture.ts';
 import { kycIntakeFlow } from './onboarding/kycIntake.ts';
+import { liveScannerCaptureFlow } from './onboarding/liveScannerCapture.ts';
+import { liveScannerSessionFlow } from './onboarding/liveScannerSession.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
 import { deviceExtrasFlow } from './gateway/deviceExtras.ts';
 import { merchantPosCheckoutFlow } from './gateway/merchantPosCheckout.ts';
@@ -115,6 +117,8 @@ export const ORVAN_APP_FLOWS = [
   digitalReceiptFlow,
   contingencyReceiptFlow,
   fullFormReconciliationFlow,
+  liveScannerSessionFlow,
+  liveScannerCaptureFlow,
 ] as const;
 
 export interface DuplicateMember {

@@ -65,6 +65,8 @@ describe('triggers', () => {
   });
 
   it('with no camera at all the selfie slot stays empty', () => {
+    // No live scanner either: the assembled app has one, so it is taken away here.
+    delete (app as unknown as Record<string, unknown>).openLiveLidarCameraScanner;
     app.triggerKycCameraCapture('selfieDataUri');
     expect(SessionStore.acidWizard.step3.selfieDataUri).toBe('');
     expect(toasts.map((t) => t[2])).toEqual(['danger']);

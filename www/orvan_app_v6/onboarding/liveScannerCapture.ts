@@ -1,0 +1,684 @@
+// The live scanner's moment of capture. A document is cropped to the guide frame, read on the
+// phone, named (passport or cédula), checked by the identity cloud and the local taxonomy, then
+// held for a retry or handed to the intake; a selfie is a centred square refused while
+// eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
+// closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { classifyKycSlotTaxonomy } from '../../src/math/financialMath/kycSlotTaxonomy.ts';
+import {
+  bareSlot,
+  captureDecision,
+  centredSquare,
+  CLOUD_STATUS,
+  cloudAspectRatio,
+  effectiveDocumentType,
+  exactCropOutputSize,
+  exactCropSourceRect,
+  phase2IdentityPatch,
+  PROFILE_SLOT_PREFIX,
+  replyIdentityFields,
+  SELFIE_SLOT,
+  taxonomySlotType,
+  type DocScannerType,
+} from '../../src/math/financialMath/liveScannerRules.ts';
+import {
+  errorMessageOf,
+  isRecord,
+  listOrEmpty,
+  recordOrEmpty,
+  textOrEmpty,
+} from '../../src/math/valueReaders.ts';
+import {
+  biometricPreferredBridgeName,
+  bridgeText,
+  getBridgeFunction,
+} from '../../src/services/androidBridge.ts';
+import { BiometricCameraUiSdk9515 } from '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
+import { DocumentCameraUiSdk9513 } from '../../src/services/tarnix/document_camera_ui_sdk.ts';
+import { downscaleImageForCloud } from '../../src/services/cloudImage.ts';
+import {
+  postToIdentityCloud,
+  type IdentityCloudMethodKey,
+  type IdentityCloudPostOptions,
+} from '../../src/services/identityCloudClient.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { AcidWizardBuffer } from '../../src/types/records.ts';
+import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
+import type {
+  DocumentReading,
+  ExactFrameCrop,
+  LiveScannerCaptureMembers,
+  NativeOcrResult,
+} from './liveScannerCaptureShape.ts';
+import { handOffLiveScannerCapture } from './kycIntake.ts';
+import {
+  glassesKnown,
+  readyScannerVideo,
+  refuseForGlasses,
+  scannerGeneration,
+  screenRectOf,
+} from './liveScannerSession.ts';
+import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
+
+const OCR_TIMEOUT_MS = 4500;
+const DIVERGENCE_FALLBACK =
+  '⛔ INCIDENTE DE SEGURIDAD: El documento escaneado NO pertenece al titular que inició el proceso.';
+
+function newSurface(width: number, height: number): HTMLCanvasElement {
+  const surface = document.createElement('canvas');
+  surface.width = width;
+  surface.height = height;
+  return surface;
+}
+
+function readable(surface: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  return surface.getContext('2d', { willReadFrequently: true });
+}
+
+/** The cloud's reply record, or null when it gave none. */
+async function askIdentityCloud(
+  method: IdentityCloudMethodKey,
+  body: Record<string, unknown>,
+  options: IdentityCloudPostOptions,
+): Promise<Record<string, unknown> | null> {
+  const outcome = await postToIdentityCloud(method, body, options);
+  return outcome.answered && isRecord(outcome.result) ? outcome.result : null;
+}
+
+/**
+ * Lets the page run between the heavy steps of a capture (crops, audit, encoding), so none of
+ * them joins the detector tick that started it into one long task.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+function localOcr(status: 'EMPTY' | 'NO_BRIDGE' | 'ERR' | 'TIMEOUT'): NativeOcrResult {
+  return { status, text: '', lines_count: 0 };
+}
+
+function ocrPayload(payload: unknown): NativeOcrResult {
+  if (payload === undefined || payload === null || payload === '') return localOcr('EMPTY');
+  if (typeof payload === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(payload);
+      if (isRecord(parsed)) return parsed;
+    } catch {
+      // Plain recognised text.
+    }
+    return { text: payload };
+  }
+  return isRecord(payload) ? payload : localOcr('EMPTY');
+}
+
+function imageOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return isRecord(value) ? textOrEmpty(value.dataUri) : '';
+}
+
+function jsonRecordFromShell(value: unknown, context: string): Record<string, unknown> | null {
+  try {
+    const text = bridgeText(value).trim();
+    if (text === '') return {};
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : {};
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, context);
+    return null;
+  }
+}
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+function manualButton(enabled: boolean, label: string): void {
+  const button = document.getElementById('btnManualDocTrigger');
+  if (button instanceof HTMLButtonElement) {
+    button.disabled = !enabled;
+    button.textContent = label;
+  }
+}
+
+function showFocusProgress(progress: number): void {
+  const fill = document.getElementById('docFrameProgressOverlay');
+  const bar = document.getElementById('docFrameBottomBarFill');
+  if (fill) fill.style.height = `${progress}%`;
+  if (bar) bar.style.width = `${progress}%`;
+}
+
+function resultPanel(label: string, value: string, line: string): void {
+  writeMarkup(
+    document.getElementById('docResultFieldsGrid'),
+    safeHtml`<span>${label}</span><span>${value}</span><span style="grid-column:1 / -1">${line}</span>`,
+  );
+}
+
+/** The cédula the document must belong to, or empty. */
+function expectedCedula(key: string): string {
+  let expected = '';
+  if (key.startsWith(PROFILE_SLOT_PREFIX)) expected = textOrEmpty(SessionStore.user?.cedula);
+  else {
+    const wizard = recordOrEmpty(SessionStore.acidWizard);
+    const identityScanInPhase2 = bareSlot(key) === 'idCardPhoto' && Number(wizard.activeStep) === 2;
+    if (!identityScanInPhase2) expected = textOrEmpty(recordOrEmpty(wizard.step2).cedula);
+  }
+  return expected.trim().toUpperCase() === 'V-00000000' ? '' : expected.trim();
+}
+
+function deviceTelemetry(): Record<string, unknown> {
+  const read = getBridgeFunction(biometricPreferredBridgeName(), 'getHardwareLidarAndOpticalTelemetryJson');
+  if (!read) return {};
+  try {
+    return jsonRecordFromShell(read(), 'orvan_app_v6.captureLiveDocumentBranch.lidar_json') ?? {};
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.lidar');
+    return {};
+  }
+}
+
+const IDENTITY_FIELDS = [
+  'nombres',
+  'apellidos',
+  'cedula',
+  'rif',
+  'numero_pasaporte',
+  'fecha_nacimiento',
+] as const;
+
+function fieldsRead(reply: Record<string, unknown> | null): Record<string, string> {
+  const source = replyIdentityFields(reply);
+  const fields: Record<string, string> = {};
+  for (const name of IDENTITY_FIELDS) {
+    if (Object.hasOwn(source, name)) fields[name] = textOrEmpty(source[name]);
+  }
+  return fields;
+}
+
+/** A cloud-approved identity scan fills the wizard's identity and its process anchor. */
+function syncWizardIdentity(wizard: AcidWizardBuffer, fields: Record<string, string>): void {
+  const step2 = wizard.step2;
+  Object.assign(step2, phase2IdentityPatch(step2, fields));
+  const name = `${textOrEmpty(step2.nombres)} ${textOrEmpty(step2.apellidos)}`.trim();
+  if (textOrEmpty(step2.cedula) !== '' && name !== '') {
+    wizard.processAnchor5D = {
+      process_session_id: textOrEmpty(wizard.txId) || `PROC-5D-${Date.now()}`,
+      anchor_cedula: step2.cedula,
+      anchor_full_name: name,
+      anchor_rif_expected: textOrEmpty(step2.rif),
+    };
+  }
+}
+
+const atLeast = (value: unknown, floor: number, whenZero: number): number => {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n === 0) return whenZero;
+  return Math.max(floor, n);
+};
+
+async function captureLiveDocumentBranch(
+  app: OrvanAppShape,
+  key: string,
+  isAuto: boolean,
+  video: HTMLVideoElement,
+): Promise<void> {
+  if (app._docValidationInFlight) return;
+  app._docValidationInFlight = true;
+  const generation = scannerGeneration(app);
+  const current = (): boolean => generation === scannerGeneration(app);
+  const wizardAtStart = SessionStore.acidWizard;
+  try {
+    manualButton(false, 'Validando documento...');
+    setText('docFrameHintText', 'Leyendo texto del documento...');
+    const selected: DocScannerType = app._selectedDocScannerType ?? 'CEDULA';
+    await nextTask();
+    if (!current()) return;
+    const exact = app.cropExactFrameToBase64For9513(video);
+    await nextTask();
+    if (!current()) return;
+    const guide = DocumentCameraUiSdk9513.cropDocumentBoundingBoxZeroBackground(
+      video,
+      2560,
+      selected === 'CEDULA' ? 1616 : 1792,
+    );
+    const image = exact?.dataUri || guide?.dataUri || '';
+    const audited = guide ?? exact;
+    if (image === '' || !audited) {
+      manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+      setText('docFrameHintText', DOC_FRAME_HINT_AT_REST);
+      return;
+    }
+    await nextTask();
+    if (!current()) return;
+    const audit = DocumentCameraUiSdk9513.analyzeDocumentFrameImageData(
+      audited.imageData.data,
+      audited.width,
+      audited.height,
+      key,
+    );
+    const reading = await app.extractCompleteDocumentOcrDualScope(video, image);
+    if (!current()) return;
+    const text = reading.text.trim();
+    const lidar = deviceTelemetry();
+    const type = effectiveDocumentType(key, selected, text);
+    if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') app._selectedDocScannerType = 'PASAPORTE';
+    setText('docFrameHintText', 'Verificando autenticidad del documento...');
+
+    const request = {
+      document_type: type,
+      selected_doc_type: type,
+      strict_slot_key: bareSlot(key),
+      dry_run: true,
+      native_ocr_text: text,
+      holder_cedula: expectedCedula(key),
+      process_anchor_5d: app.getActiveKycProcessAnchor5D(key) ?? null,
+      // The whole crop, scaled down, never a cut prefix of its data URI.
+      image_base64: await downscaleImageForCloud(image),
+      laplacian_variance: atLeast(audit.sharpnessScore, 95, 120),
+      edge_density_pct: 8,
+      aspect_ratio: cloudAspectRatio(type),
+      fccpv_optical_forensics: reading.fccpvOpticalForensics ?? null,
+      lidar_telemetry: lidar,
+    };
+    const reply =
+      text.length >= 4 || image.length >= 256
+        ? await askIdentityCloud('OCR_9513_METHOD', request, {
+            context: 'orvan_app_v6.captureLiveDocumentBranch.cloud',
+            noWebFromFilePage: true,
+            bridgeErrorIsNoAnswer: true,
+          })
+        : null;
+    if (!current()) return;
+
+    const status = textOrEmpty(reply?.status);
+    const divergence = status === CLOUD_STATUS.divergence;
+    const cloudApproved = !divergence && reply?.valid === true && status === CLOUD_STATUS.approved;
+    const lines = reading.lines_count;
+    const local = classifyKycSlotTaxonomy(taxonomySlotType(key), `scan_${type}.jpg`, text, {
+      nativeOcrExecuted: true,
+      cloudOcrVerified: cloudApproved,
+      ocrLinesCount: Math.max(2, lines),
+    });
+    const rejectionReason = textOrEmpty(reply?.rejection_reason);
+    app.recordSaaSTelemetryEvent({
+      saas_port: '9513',
+      slot_key: bareSlot(key),
+      document_type: type,
+      status: status || (local.valid ? 'LOCAL_VALID' : local.code || 'REFOCUS'),
+      approved: cloudApproved && local.valid,
+      ocr_lines: lines,
+      reason: rejectionReason || local.reason || '',
+    });
+    app
+      .consumeOrvanUmbrek9517SecurityShield('OCR_9513_LIVE_SCANNER', {
+        slot_key: bareSlot(key),
+        document_type: type,
+        cloud_status: status || 'PENDING',
+        slot_mismatch: status === CLOUD_STATUS.slotMismatch || divergence,
+        ocr_lines: lines,
+      })
+      .catch((err: unknown) =>
+        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.shield'),
+      );
+
+    const fields = fieldsRead(reply);
+    const hits = divergence && isAuto ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
+    app._consecutiveCrossVectorHits = hits;
+    const decision = captureDecision(
+      {
+        divergence,
+        cloudApproved,
+        cloudStatus: status,
+        localValid: local.valid,
+        localCode: local.code,
+        text,
+      },
+      isAuto,
+      { crossVectorHits: hits, autoRefocusCount: app._autoRefocusCount ?? 0 },
+    );
+    switch (decision) {
+      case 'confirmDivergence':
+        app._docFocusProgress = 35;
+        showFocusProgress(35);
+        manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+        setText('docFrameHintText', 'Confirmando lectura del documento sin reflejos...');
+        resultPanel(
+          'VERIFICACIÓN:',
+          'CONFIRMANDO LECTURA',
+          'Mantenga el documento estable para confirmar los datos del titular.',
+        );
+        return;
+      case 'refocus': {
+        const refocus = (app._autoRefocusCount ?? 0) + 1;
+        app._autoRefocusCount = refocus;
+        app._docFocusProgress = 30;
+        showFocusProgress(30);
+        manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+        setText(
+          'docFrameHintText',
+          lines > 0
+            ? `Enfocando documento (${lines} líneas leídas)...`
+            : 'Acerque y centre el documento original sin reflejos',
+        );
+        resultPanel(
+          'ESTADO:',
+          `ENFOCANDO DOCUMENTO (${lines} LÍNEAS)`,
+          rejectionReason || 'Ubica tu documento completo dentro del recuadro blanco con buena iluminación.',
+        );
+        return;
+      }
+      case 'handOff':
+        break;
+    }
+
+    app._autoRefocusCount = 0;
+    app._accumulatedDocOcrLines = [];
+    const label = `escaner_9513_${type.toLowerCase()}_${Date.now()}.jpg`;
+    app._docValidationInFlight = false;
+    app.closeLiveLidarCameraScanner();
+    const wizard = SessionStore.acidWizard;
+    // A wizard reset or a new wizard meanwhile: this scan fills nothing of it.
+    const sameWizard = !key.startsWith(PROFILE_SLOT_PREFIX) && wizard === wizardAtStart && isRecord(wizard);
+    if (sameWizard && cloudApproved && isRecord(reply?.process_anchor_5d)) {
+      wizard.processAnchor5D = {
+        ...reply.process_anchor_5d,
+        process_session_id: textOrEmpty(reply.process_anchor_5d.process_session_id),
+        anchor_cedula: textOrEmpty(reply.process_anchor_5d.anchor_cedula),
+        anchor_full_name: textOrEmpty(reply.process_anchor_5d.anchor_full_name),
+        anchor_rif_expected: textOrEmpty(reply.process_anchor_5d.anchor_rif_expected),
+      };
+    }
+    if (sameWizard && cloudApproved && bareSlot(key) === 'idCardPhoto' && isRecord(wizard.step2)) {
+      syncWizardIdentity(wizard, fields);
+    }
+    const cedulaRif =
+      fields.cedula || fields.rif || (fields.numero_pasaporte ? `P-${fields.numero_pasaporte}` : '');
+    await handOffLiveScannerCapture(app, key, label, image, {
+      nativeOcrExecuted: true,
+      cloudOcrVerified: cloudApproved && local.valid,
+      mrzChecksumFailed: status === CLOUD_STATUS.mrzFailed,
+      crossVectorRejected: divergence,
+      crossVectorReason: divergence
+        ? rejectionReason || textOrEmpty(reply?.error) || DIVERGENCE_FALLBACK
+        : '',
+      cloudRejectionReason: cloudApproved ? '' : rejectionReason,
+      laplacianVariance: atLeast(audit.sharpnessScore, 95, 140),
+      glareRatio: audit.glareRatio === 0 ? 0.01 : Math.min(0.03, audit.glareRatio),
+      aspectRatio: audit.aspectRatio === 0 ? 1.58 : audit.aspectRatio,
+      extractedText: text,
+      extractedFields: {
+        nombres: fields.nombres ?? '',
+        apellidos: fields.apellidos ?? '',
+        cedula_rif: cedulaRif,
+        numero_pasaporte: fields.numero_pasaporte ?? '',
+        rif: fields.rif ?? '',
+        fecha_nacimiento: fields.fecha_nacimiento ?? '',
+      },
+      ocrLinesCount: Math.max(3, lines),
+      facesCount: 1,
+      hasGlasses: false,
+      glassesDetected: false,
+      objectType: textOrEmpty(reply?.detected_type) || audit.detectedDocumentType || type,
+    });
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.recovered');
+    if (current()) {
+      manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+      setText('docFrameHintText', 'Reintentando lectura óptica... mantenga el documento encuadrado');
+    }
+    app.recordSaaSTelemetryEvent({
+      saas_port: '9513',
+      slot_key: key,
+      status: 'SCANNER_RECOVERED_EXCEPTION',
+      approved: false,
+      reason: errorMessageOf(err),
+    });
+  } finally {
+    if (current()) app._docValidationInFlight = false;
+  }
+}
+
+function face360Telemetry(image: string): Record<string, unknown> | null {
+  const read = getBridgeFunction('OrvanAndroidBridge', 'extractFace360TelemetryBase64');
+  if (!read) return null;
+  try {
+    return jsonRecordFromShell(read(image), 'orvan_app_v6.captureLiveSelfieBranch.face_json');
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.face_telemetry');
+    return null;
+  }
+}
+
+/** An explicit refusal in the biometric reply. */
+function biometricRefusal(reply: Record<string, unknown> | null): boolean {
+  if (!reply) return false;
+  return reply.valid === false || /REJECTED|DENIED/i.test(textOrEmpty(reply.status));
+}
+
+async function captureLiveSelfieBranch(
+  app: OrvanAppShape,
+  key: string,
+  video: HTMLVideoElement,
+): Promise<void> {
+  // One selfie at a time: one hand-off and one biometric request per capture.
+  if (app._liveSelfieInFlight) return;
+  const surface = newSurface(480, 480);
+  const context = readable(surface);
+  if (!context) return;
+  app._liveSelfieInFlight = true;
+  const generation = scannerGeneration(app);
+  try {
+    const square = centredSquare(video.videoWidth, video.videoHeight);
+    context.drawImage(video, square.x, square.y, square.width, square.height, 0, 0, 480, 480);
+    const pixels = context.getImageData(0, 0, 480, 480).data;
+    const manual = app._liveScannerSimulateGlasses === true;
+    const face = BiometricCameraUiSdk9515.analyzeFacialFrameAntiGlasses(pixels, 480, 480, manual);
+    await nextTask();
+    if (generation !== scannerGeneration(app)) return;
+    const image = surface.toDataURL('image/jpeg', 0.92);
+    const telemetry = face360Telemetry(image);
+    const measuredGlasses = face.glassesDetected || telemetry?.glassesDetected === true;
+    if (glassesKnown(app) || measuredGlasses) {
+      refuseForGlasses(app);
+      return;
+    }
+    const user = SessionStore.user;
+    const step2 = recordOrEmpty(recordOrEmpty(SessionStore.acidWizard).step2);
+    const holderName =
+      textOrEmpty(user?.fullName) || `${textOrEmpty(step2.nombres)} ${textOrEmpty(step2.apellidos)}`.trim();
+    const request = {
+      modality: 'FACE_360_LIDAR',
+      dry_run: true,
+      holder_cedula: textOrEmpty(user?.cedula) || textOrEmpty(step2.cedula),
+      holder_name: holderName,
+      process_anchor_5d: app.getActiveKycProcessAnchor5D(key) ?? null,
+      glasses_detected: measuredGlasses,
+      liveness_3d_ready: true,
+      completed_poses_count: 6,
+      face_descriptor_512d: listOrEmpty(telemetry?.faceDescriptor512D),
+      face_biohash_64hex: textOrEmpty(telemetry?.face_biohash_64hex),
+      craniometric_residuals_32d: listOrEmpty(telemetry?.craniometric_residuals_32d),
+      iris_code_512hex: textOrEmpty(telemetry?.iris_code_512hex),
+      iris_mask_512hex: textOrEmpty(telemetry?.iris_mask_512hex),
+    };
+    const reply = await askIdentityCloud('BIO_9515_METHOD', request, {
+      context: 'orvan_app_v6.captureLiveSelfieBranch.cloud',
+    });
+    if (generation !== scannerGeneration(app)) return;
+    const status = textOrEmpty(reply?.status);
+    const refused = biometricRefusal(reply);
+    app.recordSaaSTelemetryEvent({
+      saas_port: '9515',
+      modality: 'FACE_360_LIDAR',
+      status: status || 'BIO_9515_FACE_360_VERIFIED',
+      approved: !refused,
+      glasses_detected: measuredGlasses,
+    });
+    app
+      .consumeOrvanUmbrek9517SecurityShield('BIO_9515_FACE_360_SCAN', {
+        modality: 'FACE_360_LIDAR',
+        glasses_detected: measuredGlasses,
+        bio_status: status || 'VERIFIED',
+      })
+      .catch((err: unknown) =>
+        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.shield'),
+      );
+    if (refused) {
+      app.showToast(
+        '⛔ Verificación Biométrica Rechazada',
+        textOrEmpty(reply?.rejection_reason) ||
+          'El servicio de identidad no aceptó la selfie. Intente de nuevo.',
+        'danger',
+      );
+      return;
+    }
+    const label = `selfie_biometrica_${Date.now()}.jpg`;
+    app.closeLiveLidarCameraScanner();
+    app.onNativeKycScanStarted(key, label);
+    const analyse = getBridgeFunction('OrvanAndroidBridge', 'analyzeKycDataUrlNative');
+    if (analyse) {
+      try {
+        analyse(key, label, image);
+        return;
+      } catch (err) {
+        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.native_analysis');
+      }
+    }
+    await handOffLiveScannerCapture(app, key, label, image, {
+      nativeOcrExecuted: true,
+      laplacianVariance: face.sharpnessScore,
+      glareRatio: face.glareSpikesRatio ?? 0,
+      aspectRatio: 1.0,
+      extractedText: '',
+      ocrLinesCount: 0,
+      facesCount: 1,
+      hasGlasses: false,
+      glassesDetected: false,
+      objectType: 'FACIAL_BIOMETRIC_ANTI_GLASSES',
+    });
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch');
+  } finally {
+    app._liveSelfieInFlight = false;
+  }
+}
+
+export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
+  name: 'liveScannerCapture',
+  build: () =>
+    ({
+      async captureCroppedDocumentFromLiveScanner(
+        this: OrvanAppShape,
+        fieldKey: unknown = 'idCardPhoto',
+        isAutoTrigger: unknown = false,
+      ): Promise<void> {
+        try {
+          const key = textOrEmpty(fieldKey) || 'idCardPhoto';
+          const selfie = key.includes(SELFIE_SLOT) || this._liveScannerMode === 'FACE_360_OVAL_ANTI_LENS';
+          if (selfie && glassesKnown(this)) {
+            refuseForGlasses(this);
+            return;
+          }
+          const video = readyScannerVideo();
+          if (!video) {
+            this.fallbackNativeCameraCapture(key);
+            return;
+          }
+          if (selfie) await captureLiveSelfieBranch(this, key, video);
+          else await captureLiveDocumentBranch(this, key, isAutoTrigger === true, video);
+        } catch (err) {
+          reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureCroppedDocumentFromLiveScanner');
+        }
+      },
+
+      extractNativeOcrFromBase64Async(this: OrvanAppShape, base64Jpeg: unknown): Promise<NativeOcrResult> {
+        const image = imageOf(base64Jpeg);
+        if (image.length < 32) return Promise.resolve(localOcr('EMPTY'));
+        const extract = getBridgeFunction(biometricPreferredBridgeName(), 'extractDocumentOcrBase64');
+        if (!extract) return Promise.resolve(localOcr('NO_BRIDGE'));
+        const pending = (this._pendingOcrCallbacks ??= {});
+        const id = `OCR_${Date.now()}_${Math.random().toString(36).slice(2, 7).padEnd(5, '0')}`;
+        return new Promise((resolve) => {
+          const timer = setTimeout(() => {
+            delete pending[id];
+            resolve(localOcr('TIMEOUT'));
+          }, OCR_TIMEOUT_MS);
+          pending[id] = (payload: unknown) => {
+            clearTimeout(timer);
+            resolve(ocrPayload(payload));
+          };
+          try {
+            extract(image, id);
+          } catch (err) {
+            clearTimeout(timer);
+            delete pending[id];
+            reportStructuredClientDiagnostic(err, 'orvan_app_v6.extractNativeOcrFromBase64Async.shell');
+            resolve(localOcr('ERR'));
+          }
+        });
+      },
+
+      cropExactFrameToBase64For9513(
+        this: OrvanAppShape,
+        videoEl: HTMLVideoElement | null | undefined,
+      ): ExactFrameCrop | null {
+        if (!videoEl || !videoEl.videoWidth || !videoEl.videoHeight) return null;
+        const rect = exactCropSourceRect(
+          videoEl.videoWidth,
+          videoEl.videoHeight,
+          screenRectOf('docCameraStage'),
+          screenRectOf('docCaptureFrame'),
+        );
+        const size = exactCropOutputSize(rect.width, rect.height);
+        let surface = newSurface(size.width, size.height);
+        const context = readable(surface);
+        if (!context) return null;
+        context.drawImage(videoEl, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
+        if (typeof DocumentCameraUiSdk9513.tightCropDocumentQuadOnCanvas === 'function') {
+          surface = DocumentCameraUiSdk9513.tightCropDocumentQuadOnCanvas(surface);
+        }
+        const finalContext = readable(surface);
+        if (!finalContext) return null;
+        return {
+          dataUri: surface.toDataURL('image/jpeg', 0.96),
+          imageData: finalContext.getImageData(0, 0, surface.width, surface.height),
+          width: surface.width,
+          height: surface.height,
+        };
+      },
+
+      async extractCompleteDocumentOcrDualScope(
+        this: OrvanAppShape,
+        _videoEl: unknown,
+        croppedB64: unknown,
+      ): Promise<DocumentReading> {
+        const image = imageOf(croppedB64);
+        const ocr: NativeOcrResult =
+          image === '' ? localOcr('EMPTY') : await this.extractNativeOcrFromBase64Async(image);
+        const lines = textOrEmpty(ocr.text)
+          .split(/\r?\n/)
+          .map((line) => line.trim())
+          .filter((line) => line !== '');
+        this._accumulatedDocOcrLines = lines;
+        const shellCount = Number(ocr.lines_count);
+        const segments = Number(ocr.segments_count);
+        return {
+          status: 'OK',
+          text: lines.join('\n'),
+          lines,
+          lines_count: Math.max(Number.isFinite(shellCount) ? shellCount : 0, lines.length),
+          segments_count: Number.isFinite(segments) ? segments : 0,
+          fccpvOpticalForensics: ocr.fccpvOpticalForensics ?? null,
+        };
+      },
+    }) satisfies LiveScannerCaptureMembers,
+};

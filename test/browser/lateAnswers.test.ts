@@ -133,7 +133,8 @@ describe('a late answer of an ended session', () => {
     async ({ run, toast }) => {
       await withApp({ shell: false, clock: true }, async ({ page, backend }) => {
         await signInThroughForm(page);
-        expect(await leftInPage(page, HOLDER_A_DATA)).not.toEqual([]);
+        // The hidden screens are drawn in the tasks after the dashboard.
+        await expect.poll(() => leftInPage(page, HOLDER_A_DATA), POLL).not.toEqual([]);
 
         // A pushed event refreshes the portfolio before it is shown; that answer is held.
         const release = backend.holdAnswers('orvan_get_portfolio_state');

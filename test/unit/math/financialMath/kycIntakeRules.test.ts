@@ -235,10 +235,14 @@ describe('fillPhase2FromDocument', () => {
       rif: 'V-12345678-1',
     });
   });
-  it('keeps a typed PEÑA against a reading PENA', () => {
-    const step2 = { ...blank(), apellidos: 'PEÑA' };
-    fillPhase2FromDocument(step2, { apellidos: 'PENA' }, report(), 'idCardPhoto');
-    expect(step2.apellidos).toBe('PEÑA');
+  it.each([
+    ['PEÑA', 'PENA', 'PEÑA'],
+    ['Muñoz', 'MUNOZ', 'Muñoz'],
+    ['Muñoz', 'MUNIZ', 'MUNIZ'],
+  ])('a typed %s against a reading %s keeps %s', (typed, read, kept) => {
+    const step2 = { ...blank(), apellidos: typed };
+    fillPhase2FromDocument(step2, { apellidos: read }, report(), 'idCardPhoto');
+    expect(step2.apellidos).toBe(kept);
   });
   it('a passport reading does not replace a national cédula', () => {
     const step2 = { ...blank(), cedulaDigits: '12345678', cedula: 'V-12345678' };

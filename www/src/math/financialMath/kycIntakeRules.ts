@@ -310,8 +310,10 @@ export function elapsedMsText(report: OcrReport): string {
 
 const NO_VALUE = new Set(['VERIFICADO', 'N/A', 'V-00000000']);
 
-function keepsTypedEnye(current: string, incoming: string): boolean {
-  return current.includes('Ñ') && current.toUpperCase().replace(/Ñ/g, 'N') === incoming.toUpperCase();
+/** A document read without the Ñ ("MUNOZ") never replaces the name typed with it ("Muñoz"). */
+export function keepsTypedEnye(current: string, incoming: string): boolean {
+  const typed = current.toUpperCase();
+  return typed.includes('Ñ') && typed.replace(/Ñ/g, 'N') === incoming.toUpperCase();
 }
 
 function fillName(

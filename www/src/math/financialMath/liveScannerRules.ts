@@ -3,6 +3,7 @@
 // maps onto the video, how a reading's text names the document, when a capture retries, and
 // how an approved identity reply fills the wizard's identity fields.
 import { isRecord, textOrEmpty } from '../valueReaders.ts';
+import { keepsTypedEnye } from './kycIntakeRules.ts';
 import { expectedRifDigit } from './rifCheck.ts';
 
 export const LIVE_SCANNER_MODES = [
@@ -390,9 +391,7 @@ export interface Phase2Now {
 }
 
 function keptName(current: string, replied: string): string {
-  const now = current.toUpperCase();
-  const given = replied.toUpperCase();
-  return now.includes('Ñ') && now.replace(/Ñ/g, 'N') === given ? current : replied;
+  return keepsTypedEnye(current, replied) ? current : replied;
 }
 
 /** The phase-2 fields an approved reply's identity fills; see the wizard's identity rules. */

@@ -12,7 +12,7 @@ import {
   receiptShareText,
   receiptValues,
 } from '../../../www/src/math/digitalReceiptRules.ts';
-import { fnv1a32 } from '../../../www/src/math/financialMath/documentChecks.ts';
+import { fnv1a32 } from '../../../www/src/math/fnv1a.ts';
 
 describe('offline code', () => {
   it.each([

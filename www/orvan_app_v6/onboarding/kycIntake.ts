@@ -23,6 +23,7 @@ import {
   fileFirewallRefusal,
   fileIntoDossier,
   fileIntoWizard,
+  loadDocumentChecks,
   type CheckedDocument,
 } from './kycIntakeFiling.ts';
 import { lookAtImage, yieldToPage } from './kycIntakeImage.ts';
@@ -99,9 +100,10 @@ async function runKycIntake(
     cloudAnchor = outcome.anchor;
   }
 
+  const checks = await loadDocumentChecks();
   await yieldToPage();
   if (!stillCurrent(app, key, stamp)) return;
-  const doc: CheckedDocument = { key, check, dataUri: picture, meta, cloudAnchor };
+  const doc: CheckedDocument = { checks, key, check, dataUri: picture, meta, cloudAnchor };
   if (isDossierKey(key)) fileIntoDossier(app, doc);
   else fileIntoWizard(app, doc);
 }

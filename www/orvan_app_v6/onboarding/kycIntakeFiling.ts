@@ -2,7 +2,8 @@
 // duplicate check across slots and the filling of the phase-2 identity) or the signed-in
 // holder's dossier; and the firewall's refusal, filed before any other check.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
-import { analyzeDocumentOcr, type OcrReport } from '../../src/math/financialMath/documentChecks.ts';
+import type * as DocumentChecksModule from '../../src/math/financialMath/documentChecks.ts';
+import type { OcrReport } from '../../src/math/financialMath/documentChecks.ts';
 import type { KycFileAcceptance } from '../../src/math/financialMath/kycFileFirewall.ts';
 import {
   anchorFromPhase2,
@@ -29,7 +30,22 @@ import type { OrvanAppShape } from '../appShape.ts';
 import { fileAcceptedDossierDocument, fileDossierRejectionBesidePending } from './holderDossierSeam.ts';
 
 /** A document that passed the firewall, after the audit, the crop and the cloud step. */
+type DocumentChecks = typeof DocumentChecksModule;
+
+let documentChecks: Promise<DocumentChecks> | undefined;
+
+/** The document rules load with the first document, not with the page; a failed load is retried. */
+export function loadDocumentChecks(): Promise<DocumentChecks> {
+  documentChecks ??= import('../../src/math/financialMath/documentChecks.ts').catch((err: unknown) => {
+    documentChecks = undefined;
+    throw err;
+  });
+  return documentChecks;
+}
+
 export interface CheckedDocument {
+  /** The loaded document rules the verdict comes from. */
+  checks: DocumentChecks;
   key: string;
   check: KycFileAcceptance;
   /** The picture to judge and file: the crop for a document image. */
@@ -46,7 +62,7 @@ interface ExpectedIdentity {
 }
 
 function judge(doc: CheckedDocument, expected: ExpectedIdentity): OcrReport {
-  return analyzeDocumentOcr({
+  return doc.checks.analyzeDocumentOcr({
     docType: documentTypeForKey(doc.key),
     fileName: doc.check.fileName,
     fileSize: doc.check.sizeKb * 1024,

@@ -4,7 +4,6 @@
 // eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
 // closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
-import { classifyKycSlotTaxonomy } from '../../src/math/financialMath/kycSlotTaxonomy.ts';
 import {
   bareSlot,
   captureDecision,
@@ -297,6 +296,8 @@ async function captureLiveDocumentBranch(
             bridgeErrorIsNoAnswer: true,
           })
         : null;
+    // The slot rules load with the first capture, not with the page.
+    const { classifyKycSlotTaxonomy } = await import('../../src/math/financialMath/kycSlotTaxonomy.ts');
     if (!current()) return;
 
     const status = textOrEmpty(reply?.status);

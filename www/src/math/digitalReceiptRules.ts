@@ -1,7 +1,7 @@
 // Rules of the digital receipt: its number, the defaults of what an opener passes, the offline
 // contingency code, the verification pattern (a QR look-alike that encodes nothing), the share
 // line and the PDF notes. Pure: callers pass the clock, the rates and the profile values.
-import { fnv1a32 } from './financialMath/documentChecks.ts';
+import { fnv1a32 } from './fnv1a.ts';
 import { bcmathRoundUpDime, formatMoney } from './moneyRules.ts';
 import { numberOrNaN, scalarText } from './valueReaders.ts';
 

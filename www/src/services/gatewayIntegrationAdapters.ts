@@ -7,6 +7,7 @@ import {
   reportStructuredClientDiagnostic,
   resolveOrvanEndpoint,
 } from '../config/canonicalEndpoints.ts';
+import { fnv1a32 } from '../math/fnv1a.ts';
 import { finiteNumberOr, isRecord, textOrEmpty } from '../math/valueReaders.ts';
 import type { CorporateChannelRecord } from '../types/records.ts';
 
@@ -94,8 +95,6 @@ const SECRET_MASK = '•'.repeat(24);
 const PASSPHRASE_MASK = '•'.repeat(12);
 const CIRCUIT_BREAKER_THRESHOLD = 3;
 const PENDING_MARK = 'PENDING';
-const FNV_OFFSET_BASIS = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
 
 function buildWebhookUrl(gatewayCode: GatewayCode): string {
   return resolveOrvanEndpoint(
@@ -231,18 +230,6 @@ function readCorporateChannel(code: string): CorporateChannelRecord | undefined 
   return isRecord(channel) ? (channel as unknown as CorporateChannelRecord) : undefined;
 }
 
-/**
- * FNV-1a (32 bits) over the UTF-16 code units. Not a keyed signature: it authenticates
- * nothing and nothing verifies it.
- */
-export function fnv1a32(text: string): number {
-  let hash = FNV_OFFSET_BASIS;
-  for (let i = 0; i < text.length; i++) {
-    hash = Math.imul(hash ^ text.charCodeAt(i), FNV_PRIME) >>> 0;
-  }
-  return hash >>> 0;
-}
-
 function copyOfMatrix(): Record<string, GatewayConfigRow> {
   return JSON.parse(JSON.stringify(DEFAULT_GATEWAY_CONFIG_MATRIX)) as Record<string, GatewayConfigRow>;
 }
@@ -360,3 +347,5 @@ export const GatewayIntegrationManager: GatewayIntegrationManagerObject = {
     return { ...unsigned, hmacSignature: this.computeWebhookSignaturePreview(row.gatewayCode, unsigned) };
   },
 };
+
+export { fnv1a32 };

@@ -1,6 +1,7 @@
 // On-phone document checks: the passport MRZ check digits, the text of an uncompressed PDF, and
 // the OCR verdict record that combines them with the slot taxonomy and the RIF check digit.
 import { finiteNumberOr, isRecord, recordOrEmpty, textOrEmptyNoThrow } from '../valueReaders.ts';
+import { fnv1a32 } from '../fnv1a.ts';
 import { classifyKycSlotTaxonomy } from './kycSlotTaxonomy.ts';
 import { verifyVenezuelanRifMod11 } from './rifCheck.ts';
 import {
@@ -317,15 +318,6 @@ function byteEntropyBits(bytes: string): number {
 }
 
 const HASH_CHARS_READ = 8192;
-
-export function fnv1a32(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return hash >>> 0;
-}
 
 const hex8 = (n: number): string => n.toString(16).toUpperCase().padStart(8, '0');
 

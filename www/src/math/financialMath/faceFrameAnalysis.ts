@@ -1,7 +1,7 @@
 // One face frame judged: sharp and lit well enough to capture, and no glasses. Glasses show in
 // the eye band as a frame across the nose, edge energy, coated-lens glare and dark rims.
 import { readFrame } from './frameInput.ts';
-import { KYC_GLASSES_REFUSAL_TEXT } from './kycSlotTaxonomy.ts';
+import { KYC_GLASSES_REFUSAL_TEXT } from './glassesRefusal.ts';
 import { roundHalfUpExact } from './textScan.ts';
 
 export const OBSTRUCCION_OPTICA_LENTES_MESSAGE = KYC_GLASSES_REFUSAL_TEXT;

@@ -1,6 +1,7 @@
 // Does a filed document's recognised text fit the KYC slot it was filed into? Text only; the
 // pixels are judged by the frame analysers and the OCR verdict.
 import { finiteNumberOr, recordOrEmpty, textOrEmptyNoThrow } from '../valueReaders.ts';
+import { KYC_GLASSES_REFUSAL_TEXT } from './glassesRefusal.ts';
 import {
   boundary,
   chars,
@@ -28,8 +29,7 @@ export interface SlotCheck {
 
 export const SLOT_MATCH_OK = 'SLOT_MATCH_OK';
 
-export const KYC_GLASSES_REFUSAL_TEXT =
-  '⛔ OBSTRUCCIÓN ÓPTICA DETECTADA: Retire los lentes (normales o de contacto) para validar su biometría';
+export { KYC_GLASSES_REFUSAL_TEXT };
 
 // ---------------------------------------------------------------------------------------
 // Fraktur normalisation

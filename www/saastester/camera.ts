@@ -3,7 +3,7 @@
 // outlive what shows it.
 import { orvanDiag } from './diagnostics.ts';
 import { byId } from './dom.ts';
-import { consoleModules, documentScanState, type ScannerMode } from './moduleSeam.ts';
+import { consoleModules, documentScanState, type ScannerMode } from './consoleModules.ts';
 import { showCloudToast } from './toast.ts';
 
 export const OPTICAL_PERIOD_MS: Readonly<Record<ScannerMode, number>> = Object.freeze({

@@ -18,7 +18,7 @@ import {
   updateProcessAnchorFromOcrResult,
 } from './holder.ts';
 import { button, el, ensure, fieldCard, setPercent, setToneBadge } from './moduleDom.ts';
-import { documentScanState } from './moduleSeam.ts';
+import { documentScanState } from './consoleModules.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { callFrappeCloudEndpoint, OCR_METHOD_PATH } from './serviceClient.ts';
 import { showCloudToast } from './toast.ts';

@@ -6,7 +6,7 @@ import { biometricBridge } from './consoleGlobals.ts';
 import { byId, setText } from './dom.ts';
 import { cloudCapturedProfile } from './holder.ts';
 import { button, el, setPercent } from './moduleDom.ts';
-import type { ScannerOperationMode } from './moduleSeam.ts';
+import type { ScannerOperationMode } from './consoleModules.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';
 import { showCloudToast } from './toast.ts';

@@ -2,7 +2,7 @@
 // service checks every later document and biometric against.
 import { consoleWindow } from './consoleGlobals.ts';
 import { byId, setBadge } from './dom.ts';
-import { consoleModules, documentScanState } from './moduleSeam.ts';
+import { consoleModules, documentScanState } from './consoleModules.ts';
 import { isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { showCloudToast } from './toast.ts';
 

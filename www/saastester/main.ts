@@ -9,7 +9,7 @@ import { installFingerprintCallback, mountFingerprintModule } from './fingerprin
 import { mountIrisModule } from './irisBurst.ts';
 import { mountRegistrationWizard } from './registrationWizard.ts';
 import { initHolderState } from './holder.ts';
-import { consoleModules } from './moduleSeam.ts';
+import { consoleModules } from './consoleModules.ts';
 import { installNativeAnalyserCallbacks } from './nativeAnalysers.ts';
 import { installNativeHttpRoute } from './nativeHttp.ts';
 import { bindFrameControls } from './navigation.ts';

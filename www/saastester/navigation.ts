@@ -2,7 +2,7 @@
 import { stopUnwatchedCameras } from './camera.ts';
 import { byId, setShown } from './dom.ts';
 import { cloudCapturedProfile, resetProcessAnchor5D, syncHolderCedulaInput } from './holder.ts';
-import { consoleModules, documentScanState } from './moduleSeam.ts';
+import { consoleModules, documentScanState } from './consoleModules.ts';
 import { autoDetectActiveBackendServer, updateFrappeCloudBaseUrl } from './serviceHealth.ts';
 import { showCloudToast } from './toast.ts';
 

@@ -22,7 +22,7 @@ import {
 } from './holder.ts';
 import { irisState } from './irisBurst.ts';
 import { button, el, setToneBadge } from './moduleDom.ts';
-import type { ScannerMode } from './moduleSeam.ts';
+import type { ScannerMode } from './consoleModules.ts';
 import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
 import { navigateAppScreen } from './navigation.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';

@@ -4,7 +4,7 @@
 import { biometricBridge, isFilePage } from './consoleGlobals.ts';
 import { orvanDiag } from './diagnostics.ts';
 import { setConnectionDot } from './dom.ts';
-import { consoleModules } from './moduleSeam.ts';
+import { consoleModules } from './consoleModules.ts';
 import { extractNativeOcrTextFromBase64 } from './nativeAnalysers.ts';
 import { NATIVE_BRIDGE_ERROR_TEXT, nativePost } from './nativeHttp.ts';
 import {

@@ -23,7 +23,7 @@ import {
   setIrisCommand,
 } from './irisBurst.ts';
 import { button, el, fieldCard, setToneBadge } from './moduleDom.ts';
-import type { ScannerOperationMode } from './moduleSeam.ts';
+import type { ScannerOperationMode } from './consoleModules.ts';
 import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';

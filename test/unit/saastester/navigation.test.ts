@@ -3,7 +3,7 @@
 // its document type.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudCapturedProfile } from '../../../www/saastester/holder.ts';
-import { consoleModules, documentScanState } from '../../../www/saastester/moduleSeam.ts';
+import { consoleModules, documentScanState } from '../../../www/saastester/consoleModules.ts';
 import {
   enterAuthenticatedModule,
   reEnrollHighPrecisionBiometricTemplates,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { opticalState, startRealtimeOpticalLoop } from '../../../www/saastester/camera.ts';
 import type { ConsoleWindow } from '../../../www/saastester/consoleGlobals.ts';
-import { consoleModules, documentScanState } from '../../../www/saastester/moduleSeam.ts';
+import { consoleModules, documentScanState } from '../../../www/saastester/consoleModules.ts';
 import {
   analyzeFaceAndIrisFromCameraFrame,
   extractNativeOcrTextFromBase64,

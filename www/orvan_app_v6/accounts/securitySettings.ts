@@ -9,7 +9,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import { wizardKeyUriForSignedInHolder } from '../onboarding/holderDossierSeam.ts';
+import { wizardKeyUriForSignedInHolder } from '../onboarding/authenticatorKeyUri.ts';
 import { securityFactorStates } from '../shell/renderPass.ts';
 import type { SecurityRequest, SecuritySettingsMembers } from './securitySettingsShape.ts';
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';

@@ -1,5 +1,7 @@
 // The authenticator key URI of a registration (RFC 6238 TOTP, SHA-1, 6 digits, 30 s) and the
 // local key made when the enrolment request fails outright.
+import { textOrEmpty } from '../../src/math/valueReaders.ts';
+import { SessionStore } from '../../src/store/sessionStore.ts';
 import { percentEncodeField } from '../shell/quickModalAccountKinds.ts';
 
 export const AUTHENTICATOR_ISSUER = 'DUVOVAZEVOZI';
@@ -25,4 +27,26 @@ export function localAuthenticatorSecret(): string {
   const bytes = new Uint8Array(LOCAL_SECRET_LENGTH);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (byte) => BASE32_ALPHABET.charAt(byte % 32)).join('');
+}
+
+const sameText = (a: unknown, b: unknown): boolean => {
+  const left = textOrEmpty(a).trim().toLowerCase();
+  return left !== '' && left === textOrEmpty(b).trim().toLowerCase();
+};
+
+/**
+ * The wizard's authenticator key URI, only while the account it enrolled is the signed-in
+ * holder: a wizard run for another account in this page never pairs this holder's phone.
+ */
+export function wizardKeyUriForSignedInHolder(): string {
+  const wizard = SessionStore.acidWizard;
+  const user = SessionStore.user;
+  const uri = textOrEmpty(wizard?.otpauthUri);
+  if (uri === '' || !user || !SessionStore.authenticated) return '';
+  const step1 = wizard.step1;
+  const sameAccount =
+    sameText(step1?.username, user.userName) ||
+    sameText(step1?.username, user.username) ||
+    sameText(step1?.email, user.email);
+  return sameAccount ? uri : '';
 }

@@ -27,7 +27,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { ProcessAnchor5D, WireRecord } from '../../src/types/records.ts';
 import type { OrvanAppShape } from '../appShape.ts';
-import { fileAcceptedDossierDocument, fileDossierRejectionBesidePending } from './holderDossierSeam.ts';
+import { fileAcceptedDossierDocument, fileDossierRejectionBesidePending } from './dossierFiling.ts';
 
 /** A document that passed the firewall, after the audit, the crop and the cloud step. */
 type DocumentChecks = typeof DocumentChecksModule;

@@ -5,8 +5,8 @@ import type { OrvanAppShape, PendingKycUpload } from '../../../../www/orvan_app_
 import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
 import {
   fileAcceptedDossierDocument,
-  fileRefusedDossierDocument,
-} from '../../../../www/orvan_app_v6/onboarding/holderDossierSeam.ts';
+  fileDossierRejectionBesidePending,
+} from '../../../../www/orvan_app_v6/onboarding/dossierFiling.ts';
 import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
 import type { BackendResult } from '../../../../www/src/types/backend.ts';
@@ -100,17 +100,20 @@ describe('refused documents', () => {
     typeContact('04141234567', 'Calle 1, Caracas');
     for (const slot of ['idCardPhoto', 'rifDoc', 'incomeCert'])
       fileAcceptedDossierDocument(app, slot, upload(slot));
-    fileRefusedDossierDocument(app, 'selfieDataUri', rejection as never);
-    fileRefusedDossierDocument(app, 'rifDoc', { code: 'DOCUMENT_SLOT_MISMATCH', reason: 'No es un RIF.' });
+    fileDossierRejectionBesidePending(app, 'selfieDataUri', rejection as never);
+    fileDossierRejectionBesidePending(app, 'rifDoc', {
+      code: 'DOCUMENT_SLOT_MISMATCH',
+      reason: 'No es un RIF.',
+    });
     await app.submitProfileAndKycUpdate();
     expect(spy).not.toHaveBeenCalled();
     expect(toasts).toEqual([[title, subtitle, 'danger']]);
-    // The refusal of a slot took its accepted document out.
-    expect(Object.keys(app.profilePendingKycUploads)).toEqual(['idCardPhoto', 'incomeCert']);
+    // A refused re-scan leaves the document accepted earlier; its refusal still blocks the save.
+    expect(Object.keys(app.profilePendingKycUploads)).toEqual(['idCardPhoto', 'rifDoc', 'incomeCert']);
   });
 
   it('an accepted document takes the refusal of its slot out', () => {
-    fileRefusedDossierDocument(app, 'rifDoc', { code: 'BLUR', reason: 'Borroso' });
+    fileDossierRejectionBesidePending(app, 'rifDoc', { code: 'BLUR', reason: 'Borroso' });
     fileAcceptedDossierDocument(app, 'rifDoc', upload('rif'));
     expect(app.profileKycRejections).toEqual({});
   });

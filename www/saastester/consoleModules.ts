@@ -1,4 +1,4 @@
-// The seam between the console's frame and its modules (document scanner, fingerprint, face,
+// The console's modules as the frame sees them (document scanner, fingerprint, face,
 // iris, one-to-one verification, the five-step registration): the frame calls them only through
 // `consoleModules`.
 import { documentOpticalTick, selectDocumentType } from './documentScanner.ts';

@@ -10,7 +10,14 @@ import {
   cropFullVideoFrameToBase64,
   type LiveFrameMetrics,
 } from './frameCrops.ts';
-import { cloudCapturedProfile, getActiveHolderCedula, getAnchor, syncHolderCedulaInput } from './holder.ts';
+import {
+  cloudCapturedProfile,
+  getActiveHolderCedula,
+  getAnchor,
+  syncHolderCedulaInput,
+  LAB_DEFAULT_CEDULA,
+  profileIdentity,
+} from './holder.ts';
 import { button, el, setPercent, setToneBadge, type BadgeTone } from './moduleDom.ts';
 import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
 import { opticalState } from './camera.ts';
@@ -50,7 +57,6 @@ const CONTOUR = Object.freeze({
   amber: '#F59E0B',
   green: '#10B981',
 });
-const LAB_DEFAULT_CEDULA = 'USER-LAB-ACTIVE';
 const DEFAULT_HW_ID = 'ANDROID-TEE';
 const ENROLLED_STATUS = 'FACE_360_LIDAR_VERIFIED_OK';
 
@@ -430,10 +436,7 @@ export async function executeCloudFace360Scan(): Promise<void> {
       operation_mode: 'ENROLL',
       cedula,
       holder_cedula: cedula,
-      rif: cloudCapturedProfile.rif ?? '',
-      nombres: cloudCapturedProfile.nombres ?? '',
-      apellidos: cloudCapturedProfile.apellidos ?? '',
-      fecha_nacimiento: cloudCapturedProfile.fecha_nacimiento ?? '',
+      ...profileIdentity(),
       glasses_detected: false,
       phases_completed: 6,
       face_detected_frames: 24,

@@ -4,7 +4,7 @@
 import './modules.css';
 import { biometricBridge } from './consoleGlobals.ts';
 import { byId, setText } from './dom.ts';
-import { cloudCapturedProfile } from './holder.ts';
+import { cloudCapturedProfile, LAB_DEFAULT_CEDULA } from './holder.ts';
 import { button, el, setPercent } from './moduleDom.ts';
 import type { ScannerOperationMode } from './consoleModules.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
@@ -24,7 +24,6 @@ const NEXT_TOUCH_MS = 450;
 // Kept as the service's test contract has it: a fixed lab template, which the service must
 // never accept as a holder's real fingerprint.
 const FIXED_FP_TEMPLATE = Object.freeze([0.92, 0.88, 0.95, 0.84, 0.91, 0.89, 0.93, 0.87]);
-const LAB_DEFAULT_CEDULA = 'USER-LAB-ACTIVE';
 const DEFAULT_HW_ID = 'ANDROID-TEE';
 
 export const fingerprintState = {

@@ -207,3 +207,16 @@ export function updateProcessAnchorFromOcrResult(res: unknown): void {
     showAnchorBadge(anchor);
   }
 }
+
+/** The lab console's identity when no holder is under test; the service must not match on it. */
+export const LAB_DEFAULT_CEDULA = 'USER-LAB-ACTIVE';
+
+/** The enrolled profile's identity members every enrolment carries, in their wire order. */
+export function profileIdentity(): Record<string, string> {
+  return {
+    rif: cloudCapturedProfile.rif ?? '',
+    nombres: cloudCapturedProfile.nombres ?? '',
+    apellidos: cloudCapturedProfile.apellidos ?? '',
+    fecha_nacimiento: cloudCapturedProfile.fecha_nacimiento ?? '',
+  };
+}

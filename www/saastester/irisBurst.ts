@@ -11,7 +11,14 @@ import {
   cropFullVideoFrameToBase64,
   type LiveFrameMetrics,
 } from './frameCrops.ts';
-import { cloudCapturedProfile, getActiveHolderCedula, getAnchor, syncHolderCedulaInput } from './holder.ts';
+import {
+  cloudCapturedProfile,
+  getActiveHolderCedula,
+  getAnchor,
+  syncHolderCedulaInput,
+  LAB_DEFAULT_CEDULA,
+  profileIdentity,
+} from './holder.ts';
 import { button, el, setPercent, setToneBadge, type BadgeTone } from './moduleDom.ts';
 import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
@@ -23,7 +30,6 @@ const VIDEO_ID = 'irisLiveVideo';
 const BOX_ID = 'irisAnatomicalSvgBox';
 const ENROL_TARGET = 8;
 const VERIFY_TARGET = 4;
-const LAB_DEFAULT_CEDULA = 'USER-LAB-ACTIVE';
 const DEFAULT_HW_ID = 'ANDROID-TEE';
 const ENROLLED_STATUS = 'IRIS_MULTIBURST_VERIFIED_OK';
 const EYELID = Object.freeze({
@@ -261,10 +267,7 @@ async function enrolFromFrame(image: string): Promise<void> {
       operation_mode: 'ENROLL',
       cedula,
       holder_cedula: cedula,
-      rif: cloudCapturedProfile.rif ?? '',
-      nombres: cloudCapturedProfile.nombres ?? '',
-      apellidos: cloudCapturedProfile.apellidos ?? '',
-      fecha_nacimiento: cloudCapturedProfile.fecha_nacimiento ?? '',
+      ...profileIdentity(),
       glasses_detected: false,
       eye_detected: true,
       burst_frames_count: 8,

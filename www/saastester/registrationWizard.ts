@@ -19,6 +19,8 @@ import {
   getAnchor,
   syncHolderCedulaInput,
   updateProcessAnchorFromOcrResult,
+  LAB_DEFAULT_CEDULA,
+  profileIdentity,
 } from './holder.ts';
 import { irisState } from './irisBurst.ts';
 import { button, el, setToneBadge } from './moduleDom.ts';
@@ -77,7 +79,6 @@ const STEPS: readonly StepSpec[] = Object.freeze([
 
 const STEP_VIDEOS = ['regCedulaVideo', 'regFaceVideo', 'regIrisVideo', 'regRifVideo'] as const;
 const MISMATCH_STATUS = 'CROSS_VECTOR_IDENTITY_DIVERGENCE_ISOLATED_AND_REJECTED';
-const LAB_DEFAULT_CEDULA = 'USER-LAB-ACTIVE';
 // Texts a service or an old fallback puts where a value is unknown: never filed as real values.
 const PLACEHOLDERS: readonly string[] = [
   'VERIFICADO',
@@ -166,15 +167,6 @@ function numberList(value: unknown): number[] | null {
 
 function holderCedulaForEnrolment(): string {
   return cloudCapturedProfile.cedula || getActiveHolderCedula() || LAB_DEFAULT_CEDULA;
-}
-
-function profileIdentity(): JsonRecord {
-  return {
-    rif: cloudCapturedProfile.rif ?? '',
-    nombres: cloudCapturedProfile.nombres ?? '',
-    apellidos: cloudCapturedProfile.apellidos ?? '',
-    fecha_nacimiento: cloudCapturedProfile.fecha_nacimiento ?? '',
-  };
 }
 
 async function documentBody(

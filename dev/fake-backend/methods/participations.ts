@@ -23,7 +23,7 @@ const MIN_CAPITAL_USD = 20;
 const HOLDER_CAP_USD = 25_000;
 
 export function registerParticipationMethods(backend: FakeBackend): void {
-  backend.replace(
+  backend.register(
     'create_investment',
     withOutcomeSwitch(
       backend,

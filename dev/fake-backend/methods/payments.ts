@@ -1,24 +1,20 @@
-// Fake answers for the wallet's money moves: the BCV oracle, deposits and withdrawals, saved
-// payee accounts and participations. Not part of the product.
+// Fake answers for the wallet's money moves: the BCV oracle, deposits, saved payee accounts and
+// the early withdrawal of a participation. Not part of the product.
 import type { FakeBackend, SavedAccount } from '../backend.ts';
 import {
   addMovement,
   amount,
   bcvRate,
   cents,
-  eightDigits,
   error,
   holderOnly,
   isoNow,
   publicMethod,
   setWalletUsd,
   str,
-  uuid,
   walletUsd,
   withPortfolio,
 } from './shared.ts';
-
-const PARTICIPATION_TNA_PCT = 30;
 
 export function registerPaymentMethods(backend: FakeBackend): void {
   backend.register(
@@ -47,22 +43,6 @@ export function registerPaymentMethods(backend: FakeBackend): void {
         addMovement(state, 'RETIRO', 'Retiro rápido de bóveda', -value);
       }
       return withPortfolio(state, { status: 'SUCCESS', message: 'Operación de bóveda aplicada.' });
-    }),
-  );
-
-  backend.register(
-    'automated_withdrawal',
-    holderOnly(backend, (payload, state) => {
-      const value = amount(payload.amount_usd);
-      if (value <= 0) return error('INVALID_AMOUNT', 'Monto inválido.');
-      if (value > walletUsd(state)) return error('INSUFFICIENT_FUNDS', 'Saldo insuficiente.');
-      setWalletUsd(state, walletUsd(state) - value);
-      addMovement(state, 'RETIRO', `Retiro ${str(payload.gateway_method)}`, -value);
-      return withPortfolio(state, {
-        status: 'SUCCESS',
-        payout_reference: `PAYOUT-${eightDigits()}`,
-        message: 'Retiro en proceso.',
-      });
     }),
   );
 
@@ -105,36 +85,6 @@ export function registerPaymentMethods(backend: FakeBackend): void {
     healed_count: 0,
     message: 'Sin pendientes.',
   }));
-
-  backend.register(
-    'create_investment',
-    holderOnly(backend, (payload, state) => {
-      const capital = amount(payload.capital_usd);
-      const termDays = Math.trunc(amount(payload.term_days));
-      if (capital < 20 || termDays <= 0) return error('INVALID_AMOUNT', 'Capital mínimo 20 USD.');
-      if (capital > walletUsd(state)) return error('INSUFFICIENT_FUNDS', 'Saldo insuficiente.');
-      setWalletUsd(state, walletUsd(state) - capital);
-      const maturity = cents(capital * (1 + (PARTICIPATION_TNA_PCT / 100) * (termDays / 360)));
-      state.portfolio.investments = [
-        {
-          id: `INV-${Date.now()}`,
-          uuid: uuid(),
-          termDays,
-          capitalUsd: capital,
-          yieldUsd: 0,
-          tnaPct: PARTICIPATION_TNA_PCT,
-          maturityTotalUsd: maturity,
-          status: 'ACTIVE',
-          autoReinvest: payload.auto_reinvest === true,
-          startedAt: isoNow().slice(0, 10),
-          maturesAt: new Date(Date.now() + termDays * 86_400_000).toISOString().slice(0, 10),
-        },
-        ...(state.portfolio.investments ?? []),
-      ];
-      addMovement(state, 'PARTICIPACION', `Suscripción Participación ${termDays} días`, -capital);
-      return withPortfolio(state, { status: 'SUCCESS', message: 'Participación suscrita.' });
-    }),
-  );
 
   backend.register(
     'withdraw_investment_instant',

@@ -39,7 +39,7 @@ export function flagAmlDestination(backend: FakeBackend, destination: string): v
 }
 
 export function registerWithdrawalMethods(backend: FakeBackend): void {
-  backend.replace(
+  backend.register(
     'automated_withdrawal',
     withOutcomeSwitch(
       backend,

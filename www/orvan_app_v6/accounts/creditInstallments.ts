@@ -22,6 +22,7 @@ import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { WALLET_BALANCE_METHOD, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
+import type { ReceiptValues } from '../../src/math/digitalReceiptRules.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
@@ -30,17 +31,8 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { handOverToWizardStep2, showZelleSoon } from '../gateway/paymentWizard.ts';
 import type { CreditInstallmentMembers } from './creditInstallmentsShape.ts';
 
-/** The options of the digital receipt a wallet payment opens. */
-interface WalletReceiptOptions {
-  amountUsd: number;
-  amountVes: number;
-  rateVes: number;
-  methodTitle: string;
-  reference: string;
-  qrSignedToken: string;
-  concept: string;
-  spreadFeeLabel: string;
-}
+/** The options of the digital receipt a wallet payment opens: every field given. */
+type WalletReceiptOptions = ReceiptValues;
 
 const ACTIVATION_BUTTON_ID = 'credito-disburse-btn';
 const NO_PENDING_TITLE = 'Sin cuotas pendientes';

@@ -1,28 +1,12 @@
 // The members digitalReceipt.ts adds to OrvanApp.
+import type { ReceiptValues } from '../../src/math/digitalReceiptRules.ts';
 
 /** What a successful payment passes to the receipt; an absent field takes its default. */
-export interface DigitalReceiptOptions {
-  amountUsd?: number;
-  amountVes?: number;
-  rateVes?: number;
-  methodTitle?: string;
-  reference?: string;
-  qrSignedToken?: string;
-  concept?: string;
-  spreadFeeLabel?: string;
-}
+export type DigitalReceiptOptions = Partial<ReceiptValues>;
 
 /** The receipt shown last, as its actions read it. */
-export interface PirelReceiptRecord {
+export interface PirelReceiptRecord extends ReceiptValues {
   seqNum: string;
-  amountUsd: number;
-  amountVes: number;
-  rateVes: number;
-  methodTitle: string;
-  reference: string;
-  qrSignedToken: string;
-  concept: string;
-  spreadFeeLabel: string;
   offlineCode8: string;
   /** The UTC hour the receipt was issued in; its offline code is checked against it. */
   hourWindow: number;

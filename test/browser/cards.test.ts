@@ -3,11 +3,10 @@
 // charge terminal's checks and charge, and the replacement shown through the same timed reveal.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
-import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
-import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
+import { signInDirect, textOf, waitForIntroEnd, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -51,22 +50,6 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 50);
 }
 
-const rightCode = (): string =>
-  totpCode(DEMO_HOLDER.totpSecret, Math.floor(Date.now() / TOTP_STEP_MS) * TOTP_STEP_MS);
-
-async function passGate(page: Page): Promise<void> {
-  await page.waitForSelector('#modal-security-gate:not(.hidden)');
-  await page.fill('#security-gate-totp-input', rightCode());
-  await page.click('#security-gate-totp-btn');
-}
-
-function toast(page: Page) {
-  return page.evaluate(() => ({
-    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
-    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
-  }));
-}
-
 const face = (page: Page) =>
   page.evaluate(() => ({
     pan: document.getElementById('card-pan-display')?.textContent ?? '',
@@ -81,9 +64,6 @@ const MASKED = { expiry: '••/••', cvv: '•••' };
 async function shieldCalls(): Promise<unknown[]> {
   return ((await app.shell?.calls('setSecureScreenShield')) ?? []).map((call) => call.args[0]);
 }
-
-const shown = (page: Page, selector: string): Promise<boolean> =>
-  page.$eval(selector, (el) => !el.classList.contains('hidden'));
 
 /** The whole page's text and field values: where a card number left behind would be. */
 const pageHolds = (page: Page, text: string): Promise<boolean> =>
@@ -184,7 +164,7 @@ describe('timed reveal', () => {
     await page.click('#card-reveal-btn');
     expect(await textOf(page, '#security-gate-action-label')).toBe('Mostrar datos de Tarjeta (Número y CVV)');
     await pauseClock(page);
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect
       .poll(() => face(page), POLL)
       .toEqual({
@@ -234,10 +214,12 @@ describe('timed reveal', () => {
     const page = await start({ seed: (backend) => switchOutcome(backend, 'reveal_card', outcome) });
     const before = await face(page);
     await page.click('#card-reveal-btn');
-    await passGate(page);
-    await expect.poll(() => toast(page).then((t) => t.title), POLL).toBe('Datos de Tarjeta no disponibles');
-    if (message) expect((await toast(page)).sub).toBe(message);
-    else expect((await toast(page)).sub).not.toBe('');
+    await passGateWithDemoCode(page);
+    await expect
+      .poll(() => toastTexts(page).then((t) => t.title), POLL)
+      .toBe('Datos de Tarjeta no disponibles');
+    if (message) expect((await toastTexts(page)).sub).toBe(message);
+    else expect((await toastTexts(page)).sub).not.toBe('');
     expect(await face(page)).toEqual(before);
     expect(await page.evaluate(() => (window as PageWindow).SessionStore.cardDetailsRevealed)).toBe(false);
     expect(await shieldCalls()).toEqual([]);
@@ -247,7 +229,7 @@ describe('timed reveal', () => {
     const page = await start({ clock: true, seed: (backend) => answerRevealWith(backend, ANSWERED) });
     await page.click('#card-reveal-btn');
     await pauseClock(page);
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => face(page).then((f) => f.cvv), POLL).toBe('583');
 
     await page.clock.runFor(3000);
@@ -261,11 +243,11 @@ describe('timed reveal', () => {
 
     // Again, and a recording starts in the middle.
     await page.click('#card-reveal-btn');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => face(page).then((f) => f.cvv), POLL).toBe('583');
     await page.clock.runFor(2000);
     await app.shell!.recording(true);
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: '🛡 Grabación de Pantalla Detectada (FLAG_SECURE)',
       sub: 'Por seguridad patrimonial, se ocultaron automáticamente los datos sensibles (PAN, CVV y OTP).',
     });
@@ -282,7 +264,7 @@ describe('timed reveal', () => {
   it('ends with the session: data dropped and the shield off at once; a late answer shows nothing', async () => {
     const page = await start({ seed: (backend) => answerRevealWith(backend, ANSWERED) });
     await page.click('#card-reveal-btn');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => face(page).then((f) => f.cvv), POLL).toBe('583');
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
     await page.waitForSelector('#screen-login:not(.hidden)');
@@ -295,7 +277,7 @@ describe('timed reveal', () => {
     await page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
     const release = app.backend.holdAnswers('orvan_reveal_card');
     await page.click('#card-reveal-btn');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => app.backend.requestsFor('orvan_reveal_card').length, POLL).toBe(2);
     expect(await page.isDisabled('#card-reveal-btn')).toBe(true);
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
@@ -318,7 +300,7 @@ describe('a shell whose shield is missing or failing', () => {
       shell: { members: { setSecureScreenShield: { mode } } },
     });
     await page.click('#card-reveal-btn');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => face(page), POLL).toMatchObject({ cvv: '583', label: 'Ocultar' });
     expect(await page.evaluate(() => (window as PageWindow).OrvanApp._secureScreenShieldEnabled)).toBe(true);
     await page.click('#card-reveal-btn');
@@ -337,11 +319,11 @@ describe('options', () => {
   it('closes before the gate, saves the three flags and freezing hides the card data', async () => {
     const page = await start({ seed: (backend) => answerRevealWith(backend, ANSWERED) });
     await page.click('#card-reveal-btn');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => face(page).then((f) => f.cvv), POLL).toBe('583');
 
     await page.click('#screen-tarjetas button:text-is("Parámetros")');
-    expect(await shown(page, '#modal-card-options')).toBe(true);
+    expect(await isShown(page, '#modal-card-options')).toBe(true);
     const boxes = () =>
       page.evaluate(() =>
         ['chk-card-freeze', 'chk-card-online', 'chk-card-cancel'].map(
@@ -352,15 +334,15 @@ describe('options', () => {
     await page.check('#chk-card-freeze');
     await page.uncheck('#chk-card-online');
     await page.click('#modal-card-options button:text-is("Guardar Parámetros")');
-    expect(await shown(page, '#modal-card-options')).toBe(false);
-    expect(await shown(page, '#modal-security-gate')).toBe(true);
+    expect(await isShown(page, '#modal-card-options')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(true);
     expect(await textOf(page, '#security-gate-action-label')).toBe(
       'Actualizar parámetros de Tarjeta Virtual',
     );
 
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Tarjeta Congelada (Inactiva)',
         sub: 'Se ocultaron los datos PAN/CVV y se bloquearon todas las operaciones financieras.',
@@ -371,7 +353,7 @@ describe('options', () => {
     expect(await face(page)).toMatchObject({ ...MASKED, label: 'Bloqueado (Congelada)' });
     expect(await pageHolds(page, '583')).toBe(false);
     expect(await shieldCalls()).toEqual([true, false]);
-    expect(await shown(page, '#card-frozen-overlay')).toBe(true);
+    expect(await isShown(page, '#card-frozen-overlay')).toBe(true);
     const notice = await page.evaluate(() => (window as PageWindow).SessionStore.notifications[0]);
     expect(notice).toMatchObject({
       title: 'Parámetros de Tarjeta Virtual',
@@ -383,14 +365,14 @@ describe('options', () => {
     expect(await boxes()).toEqual([true, false, false]);
     await page.uncheck('#chk-card-freeze');
     await page.click('#modal-card-options button:text-is("Guardar Parámetros")');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Tarjeta Activa y Operativa',
         sub: 'Tarjeta Virtual habilitada para consumos.',
       });
-    expect(await shown(page, '#card-frozen-overlay')).toBe(false);
+    expect(await isShown(page, '#card-frozen-overlay')).toBe(false);
   });
 
   it('shows the refusal and changes nothing', async () => {
@@ -404,9 +386,9 @@ describe('options', () => {
     await page.click('#screen-tarjetas button:text-is("Parámetros")');
     await page.check('#chk-card-cancel');
     await page.click('#modal-card-options button:text-is("Guardar Parámetros")');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'No se pudieron actualizar parámetros',
         sub: 'Cambio no permitido.',
@@ -459,8 +441,8 @@ describe('charge terminal', () => {
     await page.fill('#card-tx-amount', amount);
     // A frozen card's button is disabled; its handler refuses all the same.
     await page.evaluate(() => (window as PageWindow).OrvanApp.executeCardTransactionFromUi());
-    expect(await toast(page)).toEqual({ title, sub });
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await toastTexts(page)).toEqual({ title, sub });
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
     expect(app.backend.requestsFor('orvan_execute_card_transaction')).toHaveLength(0);
   });
 
@@ -473,15 +455,15 @@ describe('charge terminal', () => {
     expect(await textOf(page, '#security-gate-action-label')).toBe(
       'Autorizar Cargo con Tarjeta Virtual ($12,50 USD en Librería <b>Ávila</b>)',
     );
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => app.backend.requestsFor('orvan_execute_card_transaction').length, POLL).toBe(1);
     expect(await page.isDisabled('#card-execute-tx-btn')).toBe(true);
     await page.evaluate(() => (window as PageWindow).OrvanApp.executeCardTransactionFromUi());
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
     release();
 
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Consumo Aprobado (-$12,50 USD)',
         sub: 'Librería <b>Ávila</b> · Descontado de su saldo disponible.',
@@ -517,9 +499,9 @@ describe('charge terminal', () => {
     expect(await textOf(page, '#security-gate-action-label')).toBe(
       'Autorizar Cargo con Tarjeta Virtual ($15,00 USD en )',
     );
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Transacción Rechazada por Backend',
         sub: 'Comercio bloqueado.',
@@ -536,11 +518,11 @@ describe('replacement', () => {
     const page = await start({ clock: true });
     await page.click('[data-modality-btn="FISICA"]');
     await page.click('#card-replace-btn-label');
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: 'Tarjeta Congelada',
       sub: 'Descongele primero la tarjeta en Parámetros antes de ejecutar operaciones sobre ella.',
     });
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
 
     await page.click('[data-modality-btn="VIRTUAL"]');
     const oldPan = String(app.backend.state.holder.portfolio.virtual_card?.pan);
@@ -550,11 +532,11 @@ describe('replacement', () => {
       'Solicitar Reposición de Tarjeta Virtual ($5,00 USD)',
     );
     await pauseClock(page);
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => app.backend.requestsFor('orvan_replace_card_luhn').length, POLL).toBe(1);
     // A second tap while the first is on its way opens nothing and sends nothing.
     await page.evaluate(() => (window as PageWindow).OrvanApp.requestCardReplacement());
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
     release();
 
     const fresh = () => app.backend.state.holder.portfolio.virtual_card!;
@@ -567,7 +549,7 @@ describe('replacement', () => {
       cvv: String(fresh().cvv),
       label: 'Ocultar',
     });
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: 'Reposición de Tarjeta Virtual ($5,00 USD) Emitida',
       sub: `Nueva numeración asignada: •••• •••• •••• ${newPan.slice(-4)}`,
     });
@@ -600,9 +582,9 @@ describe('replacement', () => {
     });
     const before = await face(page);
     await page.click('#card-replace-btn-label');
-    await passGate(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'No se pudo emitir reposición',
         sub: 'Saldo insuficiente.',

@@ -6,8 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
-import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
-import { signInDirect, textOf } from './flows.ts';
+import { signInDirect, textOf, demoCode, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
 import { openApp, openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 
 const browser = useBrowser();
@@ -23,9 +22,6 @@ const LOAN_A = 'LN-DEMO-0001';
 const LOAN_B = 'LN-SEED-0002';
 const isoDay = (offsetDays: number): string =>
   new Date(Date.now() + offsetDays * DAY_MS).toISOString().slice(0, 10);
-
-const rightCode = (): string =>
-  totpCode(DEMO_HOLDER.totpSecret, Math.floor(Date.now() / TOTP_STEP_MS) * TOTP_STEP_MS);
 
 /** A second loan of two 10 USD instalments, due in 40 and 55 days. */
 function seedSecondLoan(backend: FakeBackend): void {
@@ -63,24 +59,9 @@ async function start(options: StartOptions = {}): Promise<Page> {
   return app.page;
 }
 
-function toast(page: Page) {
-  return page.evaluate(() => ({
-    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
-    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
-  }));
-}
-
 const modalTitle = (page: Page): Promise<string> => textOf(page, '#quick-modal-title');
-const shown = (page: Page, selector: string): Promise<boolean> =>
-  page.$eval(selector, (el) => !el.classList.contains('hidden'));
-
 async function tapNav(page: Page, screen: string): Promise<void> {
   await page.click(`#orvan-bottom-nav [data-nav="${screen}"]`);
-}
-
-async function passGateWithCode(page: Page): Promise<void> {
-  await page.fill('#security-gate-totp-input', rightCode());
-  await page.click('#security-gate-totp-btn');
 }
 
 function selectedIds(page: Page): Promise<string[]> {
@@ -109,18 +90,18 @@ describe('credit activation', () => {
     await page.click('#credito-quincenas-btns >> text=2 Cuotas');
     await page.click('#credito-disburse-btn');
 
-    expect(await shown(page, '#modal-security-gate')).toBe(true);
+    expect(await isShown(page, '#modal-security-gate')).toBe(true);
     expect(await textOf(page, '#security-gate-action-label')).toBe(
       'Activar Cupo Operativo ($30,00 USD · 2 Cuotas)',
     );
     // The strict form takes the authenticator code only.
-    expect(await shown(page, '#security-gate-bio-btn')).toBe(false);
+    expect(await isShown(page, '#security-gate-bio-btn')).toBe(false);
 
-    const code = rightCode();
+    const code = demoCode();
     await page.fill('#security-gate-totp-input', code);
     await page.click('#security-gate-totp-btn');
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Cupo Operativo Activado: +$30,00 USD',
         sub: 'Activación en 2 Cuotas confirmada exitosamente.',
@@ -152,9 +133,9 @@ describe('credit activation', () => {
     });
     await tapNav(page, 'credito');
     await page.click('#credito-disburse-btn');
-    await passGateWithCode(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Error al activar cupo operativo',
         sub: 'El monto supera su cupo disponible.',
@@ -172,11 +153,11 @@ describe('credit activation', () => {
     });
     await tapNav(page, 'credito');
     await page.click('#credito-disburse-btn');
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: 'Cupo en $0,00 USD',
       sub: 'Abone sus cuotas quincenales para liberar capital disponible.',
     });
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
     expect(app.backend.requestsFor('orvan_disburse_credit_french')).toEqual([]);
   });
 });
@@ -254,7 +235,7 @@ describe('instalment picker', () => {
       'Descuento inmediato de saldo disponible ($245,80 USD)',
     );
     await page.click('.tamsel-method-row[data-method-code="ZELLE_CORP"]');
-    expect((await toast(page)).title).toBe('Zelle · Pronto disponible');
+    expect((await toastTexts(page)).title).toBe('Zelle · Pronto disponible');
     expect(await page.$eval('.tamsel-method-row.selected', (e) => e.getAttribute('data-method-code'))).toBe(
       'SALDO_WALLET',
     );
@@ -270,14 +251,14 @@ describe('paying instalments from the wallet', () => {
     await openPicker(page);
     await page.click('#installment-picker-continue');
 
-    expect(await shown(page, '#modal-quick-action')).toBe(false);
+    expect(await isShown(page, '#modal-quick-action')).toBe(false);
     expect(await textOf(page, '#security-gate-action-label')).toBe('Abono de 2 cuota(s) con Saldo en Cuenta');
-    const code = rightCode();
+    const code = demoCode();
     await page.fill('#security-gate-totp-input', code);
     await page.click('#security-gate-totp-btn');
 
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Cuota Pagada y Cupo Liberado',
         sub: 'Pago de cuotas aplicado.',
@@ -319,7 +300,7 @@ describe('paying instalments from the wallet', () => {
     await tapNav(page, 'credito');
     await openPicker(page);
     await page.click('#installment-picker-continue');
-    await page.fill('#security-gate-totp-input', rightCode());
+    await page.fill('#security-gate-totp-input', demoCode());
     await page.dblclick('#security-gate-totp-btn');
     await expect.poll(() => app.backend.requestsFor('orvan_pay_installments_french').length, POLL).toBe(1);
 
@@ -337,9 +318,9 @@ describe('paying instalments from the wallet', () => {
         window as unknown as { OrvanApp: { executeInstallmentPaymentWithGateway(): void } }
       ).OrvanApp.executeInstallmentPaymentWithGateway(),
     );
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
 
-    await expect.poll(() => toast(page), POLL).toMatchObject({ title: 'Cuota Pagada y Cupo Liberado' });
+    await expect.poll(() => toastTexts(page), POLL).toMatchObject({ title: 'Cuota Pagada y Cupo Liberado' });
     await page.waitForTimeout(500);
     expect(app.backend.requestsFor('orvan_pay_installments_french')).toHaveLength(1);
   });
@@ -350,12 +331,12 @@ describe('paying instalments from the wallet', () => {
     await tapNav(page, 'credito');
     await openPicker(page);
     await page.click('#installment-picker-continue');
-    await passGateWithCode(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => app.backend.requestsFor('orvan_pay_installments_french').length, POLL).toBe(1);
     await page.evaluate(() =>
       (window as unknown as { OrvanApp: { logoutSession(): void } }).OrvanApp.logoutSession(),
     );
-    const signedOutToast = await toast(page);
+    const signedOutToast = await toastTexts(page);
     await page.waitForTimeout(2000);
     const store = await page.evaluate(() => {
       const s = (
@@ -367,8 +348,8 @@ describe('paying instalments from the wallet', () => {
     });
     // The paid answer would have signed the holder back in.
     expect(store).toEqual({ authenticated: false, user: null, installments: 0 });
-    expect(await toast(page)).toEqual(signedOutToast);
-    expect(await shown(page, '#screen-login')).toBe(true);
+    expect(await toastTexts(page)).toEqual(signedOutToast);
+    expect(await isShown(page, '#screen-login')).toBe(true);
   });
 
   it('refuses offline before sending anything and keeps the selection', async () => {
@@ -379,7 +360,7 @@ describe('paying instalments from the wallet', () => {
     await app.context.setOffline(true);
     await page.click('#security-gate-bio-btn');
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'No se pudo procesar el pago',
         sub: 'Sin conexión a Internet verificada. Ninguna compra, recarga o retiro se procesa sin confirmación previa del servidor.',
@@ -417,7 +398,7 @@ describe('hand-over to the payment wizard', () => {
     expect(await page.inputValue('#quick-recarga-amt')).toBe('82.5');
     // 82,50 USD at 142,85 Bs./USD.
     expect(await page.inputValue('#mdu006-importe-ves')).toBe('11785.13');
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
     const wizard = await page.evaluate(() => {
       const w = window as unknown as {
         OrvanApp: Record<string, unknown>;
@@ -473,7 +454,7 @@ describe('calendar reminder', () => {
     expect(calls.map((c) => c.args)).toEqual([
       ['ORVAN FINANCE · Pago Cuota #2 ($27,50 USD)', '27.5', isoDay(-3)],
     ]);
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: '📅 Vencimientos Agendados en tu Calendario',
       sub: '1 cuota sincronizada con alertas preventivas (7d, 3d, 1d).',
     });
@@ -486,7 +467,7 @@ describe('calendar reminder', () => {
     const page = await start({ shell });
     await tapNav(page, 'credito');
     await page.click('text=📅 Agendar vencimientos en mi Calendario (Alertas 7d · 3d · 1d)');
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: '📅 Recordatorio de Calendario Activado',
       sub: `ORVAN FINANCE · Pago Cuota #2 ($27,50 USD) · Vencimiento: ${isoDay(-3)}`,
     });
@@ -498,7 +479,7 @@ describe('overdue penalty', () => {
     const page = await start({ penalty: true });
     await expect.poll(() => app.backend.requestsFor('orvan_trigger_default_penalty').length, POLL).toBe(1);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Cuota vencida detectada',
         sub: 'Recargo por mora aplicado.',

@@ -3,10 +3,9 @@
 // is typed, and the accrual counter ticking on a fake clock.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
-import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
-import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
+import { signInDirect, textOf, waitForIntroEnd, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -18,9 +17,6 @@ afterEach(async () => {
 });
 
 const POLL = { timeout: 10_000 };
-const rightCode = (): string =>
-  totpCode(DEMO_HOLDER.totpSecret, Math.floor(Date.now() / TOTP_STEP_MS) * TOTP_STEP_MS);
-
 /** 500 USD disbursed and a BCV rate of 40, so every figure of the quote is a round one. */
 function seedLiquidation(backend: FakeBackend): void {
   const portfolio = backend.state.holder.portfolio;
@@ -42,16 +38,6 @@ async function start(
   return app.page;
 }
 
-function toast(page: Page) {
-  return page.evaluate(() => ({
-    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
-    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
-  }));
-}
-
-const shown = (page: Page, selector: string): Promise<boolean> =>
-  page.$eval(selector, (el) => !el.classList.contains('hidden'));
-
 const rawText = (page: Page, selector: string): Promise<string> =>
   page.$eval(selector, (el) => el.textContent ?? '');
 
@@ -59,19 +45,12 @@ async function tapNav(page: Page, screen: string): Promise<void> {
   await page.click(`#orvan-bottom-nav [data-nav="${screen}"]`);
 }
 
-async function passGateWithCode(page: Page): Promise<string> {
-  const code = rightCode();
-  await page.fill('#security-gate-totp-input', code);
-  await page.click('#security-gate-totp-btn');
-  return code;
-}
-
 describe('credit liquidation to the bank', () => {
   it('quotes the typed amount, asks for the authenticator code and sends the amount', async () => {
     const page = await start({ seed: seedLiquidation });
     await tapNav(page, 'credito');
     await page.click('#credito-liquidate-bank-btn');
-    expect(await shown(page, '#modal-credit-withdraw')).toBe(true);
+    expect(await isShown(page, '#modal-credit-withdraw')).toBe(true);
     expect(await page.inputValue('#credit-withdraw-amount')).toBe('500.00');
     expect(await rawText(page, '#credit-withdraw-avail')).toBe('$500,00 USD');
     expect(await rawText(page, '#credit-withdraw-rate')).toBe('Bs. 40,00 por $1');
@@ -92,15 +71,15 @@ describe('credit liquidation to the bank', () => {
     expect(await page.isDisabled('#credit-withdraw-confirm-btn')).toBe(false);
 
     await page.click('#credit-withdraw-confirm-btn');
-    expect(await shown(page, '#modal-credit-withdraw')).toBe(false);
+    expect(await isShown(page, '#modal-credit-withdraw')).toBe(false);
     expect(await textOf(page, '#security-gate-action-label')).toBe(
       'Liquidar cupo a mi banco: $10,00 USD (recibes Bs. 396,00)',
     );
     // The strict form takes the authenticator code only.
-    expect(await shown(page, '#security-gate-bio-btn')).toBe(false);
-    const code = await passGateWithCode(page);
+    expect(await isShown(page, '#security-gate-bio-btn')).toBe(false);
+    const code = await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Liquidación enviada',
         sub: 'Bs. 396,00 enviados a tu banco (tasa 40,00 · tarifa $0,10).',
@@ -119,9 +98,9 @@ describe('credit liquidation to the bank', () => {
     await page.fill('#credit-withdraw-amount', '0.10');
     expect(await rawText(page, '#credit-withdraw-net')).toBe('Bs. 0,00');
     await page.click('#credit-withdraw-confirm-btn');
-    expect((await toast(page)).title).toBe('Monto insuficiente para liquidar');
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
-    expect(await shown(page, '#modal-credit-withdraw')).toBe(true);
+    expect((await toastTexts(page)).title).toBe('Monto insuficiente para liquidar');
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-credit-withdraw')).toBe(true);
 
     switchOutcome(app.backend, 'liquidate_credit_to_bank_ves', {
       outcome: 'refusal',
@@ -131,9 +110,9 @@ describe('credit liquidation to the bank', () => {
     await page.fill('#credit-withdraw-amount', '12.345');
     expect(await rawText(page, '#credit-withdraw-gross')).toBe('$12,35 USD  ·  Bs. 494,00');
     await page.click('#credit-withdraw-confirm-btn');
-    await passGateWithCode(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({ title: 'Liquidación no procesada', sub: 'Banco destino fuera de línea.' });
     expect(decodedBodies(app.backend, 'liquidate_credit_to_bank_ves').map((b) => b.amount_usd)).toEqual([
       12.35,
@@ -149,11 +128,11 @@ describe('credit liquidation to the bank', () => {
     });
     await tapNav(page, 'credito');
     await page.click('#credito-liquidate-bank-btn');
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: 'Cupo no disponible',
       sub: 'Disponible para liquidar a tu banco: $0,00 USD.',
     });
-    expect(await shown(page, '#modal-credit-withdraw')).toBe(false);
+    expect(await isShown(page, '#modal-credit-withdraw')).toBe(false);
   });
 });
 
@@ -179,12 +158,12 @@ describe('fixed-term participation', () => {
     expect(await textOf(page, '#security-gate-action-label')).toMatch(
       /^Suscribir Participación Operativa \(60 días · \$200,00 USD · hasta \d+,\d{2}%\/mes\)$/,
     );
-    expect(await shown(page, '#security-gate-bio-btn')).toBe(false);
-    const code = await passGateWithCode(page);
+    expect(await isShown(page, '#security-gate-bio-btn')).toBe(false);
+    const code = await passGateWithDemoCode(page);
     await expect
-      .poll(async () => (await toast(page)).title, POLL)
+      .poll(async () => (await toastTexts(page)).title, POLL)
       .toBe('Participación Suscrita ($200,00 USD)');
-    expect((await toast(page)).sub).toMatch(
+    expect((await toastTexts(page)).sub).toMatch(
       /^Ciclo operativo de 60 días bajo Cuentas en Participación no accionaria \(\+\$\d+,\d{2} USD estimados\)\.$/,
     );
     const bodies = decodedBodies(app.backend, 'create_investment');
@@ -209,11 +188,11 @@ describe('fixed-term participation', () => {
 
     // What is left of the wallet (45,80 USD) no longer covers the same amount: nothing is sent.
     await page.click('text=Suscribir participación');
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: 'Requiere saldo propio disponible',
       sub: 'Tu saldo propio disponible es $45,80 USD. El cupo operativo activado no puede destinarse a participación: recarga tu cuenta en Bs., USD o USDT.',
     });
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
     expect(decodedBodies(app.backend, 'create_investment')).toHaveLength(1);
   });
 
@@ -231,11 +210,11 @@ describe('fixed-term participation', () => {
 
     await app.context.setOffline(true);
     await page.click('text=Suscribir participación');
-    await passGateWithCode(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(async () => (await toast(page)).title, POLL)
+      .poll(async () => (await toastTexts(page)).title, POLL)
       .toBe('No se pudo suscribir la participación');
-    expect((await toast(page)).sub).toContain('Sin conexión a Internet verificada');
+    expect((await toastTexts(page)).sub).toContain('Sin conexión a Internet verificada');
     await app.context.setOffline(false);
     expect(decodedBodies(app.backend, 'create_investment')).toHaveLength(0);
   });

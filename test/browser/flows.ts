@@ -88,3 +88,30 @@ export function wrongDemoCode(): string {
 export function textOf(page: Page, selector: string): Promise<string> {
   return page.$eval(selector, (el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
+
+/** The demo holder's authenticator code now, by the test's own clock. */
+export function demoCode(): string {
+  return totpCode(DEMO_HOLDER.totpSecret);
+}
+
+/** Types the demo holder's current code into the step-up gate once it shows, and confirms it. */
+export async function passGateWithDemoCode(page: Page): Promise<string> {
+  const code = demoCode();
+  await page.waitForSelector('#modal-security-gate:not(.hidden)');
+  await page.fill('#security-gate-totp-input', code);
+  await page.click('#security-gate-totp-btn');
+  return code;
+}
+
+/** The toast's title and subtitle as the page shows them now. */
+export function toastTexts(page: Page): Promise<{ title: string; sub: string }> {
+  return page.evaluate(() => ({
+    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
+    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
+  }));
+}
+
+/** Whether the element is shown, i.e. not marked hidden. */
+export function isShown(page: Page, selector: string): Promise<boolean> {
+  return page.$eval(selector, (el) => !el.classList.contains('hidden'));
+}

@@ -4,7 +4,7 @@
 // backend released the merchandise, sending once however often it is tapped.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signInDirect, waitForIntroEnd } from './flows.ts';
+import { signInDirect, waitForIntroEnd, toastTexts } from './flows.ts';
 import { openAppReloaded, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -49,13 +49,6 @@ async function openProbed(): Promise<AppHandle> {
 
 function hidden(page: Page, id: string): Promise<boolean> {
   return page.$eval(`#${id}`, (e) => e.classList.contains('hidden'));
-}
-
-function toast(page: Page) {
-  return page.evaluate(() => ({
-    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
-    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
-  }));
 }
 
 async function openCheckout(page: Page, merchantId = 'MER-ALLY-7'): Promise<void> {
@@ -138,7 +131,7 @@ describe('merchant point-of-sale checkout', () => {
       const shown = await app.page.$eval('#orvan-pos-release-code', (e) => e.textContent ?? '');
       const code = /(\d{4}-\d{4})$/.exec(shown)?.[1] ?? '';
       expect(code).toMatch(/^\d{4}-\d{4}$/);
-      expect(await toast(app.page)).toEqual({
+      expect(await toastTexts(app.page)).toEqual({
         title: '🛍️ Mercancía Liberada · Checkout QR POS',
         sub: `Inicial pagada sin deriva ($0.00). Código Offline de 8 dígitos para caja: ••••${code.slice(-4)}`,
       });
@@ -173,8 +166,10 @@ describe('merchant point-of-sale checkout', () => {
       app.backend.override(CHECKOUT, () => raw);
       await openCheckout(app.page);
       await app.page.click('#orvan-pos-checkout-btn');
-      await expect.poll(() => toast(app.page).then((t) => t.title)).toBe('Checkout QR POS no completado');
-      expect((await toast(app.page)).sub).toBe(subtitle);
+      await expect
+        .poll(() => toastTexts(app.page).then((t) => t.title))
+        .toBe('Checkout QR POS no completado');
+      expect((await toastTexts(app.page)).sub).toBe(subtitle);
       expect(await hidden(app.page, 'orvan-merchant-pos-qr-modal')).toBe(false);
       expect(await hidden(app.page, 'orvan-pos-release-code')).toBe(true);
       expect(await app.page.$eval('#orvan-pos-release-code', (e) => e.textContent)).toBe('');
@@ -223,7 +218,7 @@ describe('merchant point-of-sale checkout', () => {
       release();
       await app.page.waitForTimeout(300);
       expect(await app.page.$eval('#orvan-merchant-pos-qr-modal', (e) => e.textContent)).toBe('');
-      expect((await toast(app.page)).title).not.toContain('Mercancía Liberada');
+      expect((await toastTexts(app.page)).title).not.toContain('Mercancía Liberada');
     } finally {
       await app.close();
     }

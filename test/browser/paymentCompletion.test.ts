@@ -9,7 +9,7 @@ import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/out
 import { setReconciliationVerdict } from '../../dev/fake-backend/methods/paymentCompletion.ts';
 import { RECEIPT_OFFLINE_CODE_PREFIX } from '../../www/src/math/digitalReceiptRules.ts';
 import type { GatewayCompletionRequest } from '../../www/orvan_app_v6/gateway/paymentCompletionShape.ts';
-import { textOf } from './flows.ts';
+import { textOf, isShown, toastTexts } from './flows.ts';
 import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -36,19 +36,9 @@ async function start(): Promise<Page> {
   return app.page;
 }
 
-function toast(page: Page) {
-  return page.evaluate(() => ({
-    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
-    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
-  }));
-}
-
-const shown = (page: Page, selector: string): Promise<boolean> =>
-  page.$eval(selector, (el) => !el.classList.contains('hidden'));
-
 /** The wizard at the Pago Móvil step 2 of a top-up, as "Recarga" and "Continuar" leave it. */
 async function topUpStep2(page: Page, amount = ''): Promise<void> {
-  if (await shown(page, '#modal-quick-action')) await page.click('#modal-quick-action .modal-close');
+  if (await isShown(page, '#modal-quick-action')) await page.click('#modal-quick-action .modal-close');
   await page.click('button.tile:has-text("Recarga")');
   await page.waitForSelector('#modal-quick-action:not(.hidden) .gateway-step1');
   if (amount) await page.fill('#quick-recarga-amt', amount);
@@ -116,7 +106,7 @@ describe('a top-up through a rail', () => {
       installment_ids: [],
     });
     expect(body?.telefonoPagador).toMatch(/^\d+$/);
-    expect(await shown(page, '#modal-quick-action')).toBe(false);
+    expect(await isShown(page, '#modal-quick-action')).toBe(false);
 
     expect(await receiptNumber(page)).toBe('163416');
     expect(await textOf(page, '.pirel-receipt-pill')).toBe('Monto pagado: Bs. 7.142,50 ($50,00)');
@@ -128,11 +118,11 @@ describe('a top-up through a rail', () => {
     expect(expectedCodes('163416', '00123456')).toContain(await textOf(page, '#pirel-offline-code'));
 
     await page.click('button:has-text("🔍 Verificar QR")');
-    expect((await toast(page)).title).toMatch(/^🟢 Firma QR Verificada \(\d+(\.\d+)? ms\)$/);
+    expect((await toastTexts(page)).title).toMatch(/^🟢 Firma QR Verificada \(\d+(\.\d+)? ms\)$/);
     expect(await textOf(page, '#pirel-qr-verify-badge')).toMatch(/^✓ QR VERIFICADO EN /);
 
     await page.click('button:has-text("¿Deseas realizar otro pago?")');
-    expect(await shown(page, '#orvan-pirel-receipt-modal')).toBe(false);
+    expect(await isShown(page, '#orvan-pirel-receipt-modal')).toBe(false);
     await page.waitForSelector('#modal-quick-action:not(.hidden) .gateway-step1');
     await page.click('.gateway-step1-footer button');
     await page.waitForSelector('#modal-quick-action:not(.hidden) .gateway-step2');
@@ -158,11 +148,11 @@ describe('a top-up through a rail', () => {
     );
     expect(await page.$eval('#orvan-pirel-receipt-modal', (el) => el.innerHTML)).not.toContain('87654321');
     await page.click('button:has-text("📤 Compartir recibo")');
-    expect((await toast(page)).sub).toContain('Ref: #••••4321');
-    expect((await toast(page)).sub).not.toContain('87654321');
+    expect((await toastTexts(page)).sub).toContain('Ref: #••••4321');
+    expect((await toastTexts(page)).sub).not.toContain('87654321');
 
     await page.click('button:has-text("⬇ Descargar Comprobante / Factura PDF")');
-    expect(await shown(page, '#orvan-pirel-receipt-modal')).toBe(false);
+    expect(await isShown(page, '#orvan-pirel-receipt-modal')).toBe(false);
     const pdf = await page.evaluate(
       () => (window as PageWindow).OrvanApp.lastGeneratedPdf?.rawPdfString ?? '',
     );
@@ -179,7 +169,7 @@ describe('a top-up through a rail', () => {
 
     await page.fill('#pirel-receipt-email-input', '  sin-arroba ');
     await page.click('#pirel-receipt-email-btn');
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: 'Correo inválido',
       sub: 'Ingresa una dirección de correo electrónico válida.',
     });
@@ -188,7 +178,7 @@ describe('a top-up through a rail', () => {
     await page.fill('#pirel-receipt-email-input', 'ana@correo.ve');
     await page.click('#pirel-receipt-email-btn');
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: '✉ Comprobante y Factura Enviados',
         sub: 'Transacción #163416 enviada con firma QR a ana@correo.ve.',
@@ -205,7 +195,7 @@ describe('a top-up through a rail', () => {
     });
     await page.click('#pirel-receipt-email-btn');
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({ title: 'No se pudo enviar el comprobante', sub: 'Buzón no disponible.' });
   });
 
@@ -243,7 +233,7 @@ describe('a top-up through a rail', () => {
     });
     await complete(page, PAGO_MOVIL);
     await receiptShown(page);
-    expect((await toast(page)).title).not.toBe('Error al procesar el pago');
+    expect((await toastTexts(page)).title).not.toBe('Error al procesar el pago');
     const contexts = await page.evaluate(() =>
       ((window as PageWindow).__ORVAN_STRUCTURED_DIAG_RING__ ?? []).map((e) => e.context),
     );
@@ -261,7 +251,7 @@ describe('a top-up through a rail', () => {
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
     release();
     await page.waitForTimeout(600);
-    expect(await shown(page, '#orvan-pirel-receipt-modal')).toBe(false);
+    expect(await isShown(page, '#orvan-pirel-receipt-modal')).toBe(false);
     expect(await page.evaluate(() => (window as PageWindow).OrvanApp._lastPirelReceipt)).toBeNull();
     expect(await page.evaluate(() => (window as PageWindow).OrvanApp._gatewayCompletionBusy)).toBe(false);
   });
@@ -271,11 +261,11 @@ describe('a top-up through a rail', () => {
     await topUpStep2(page);
     await app.context.setOffline(true);
     await complete(page, PAGO_MOVIL);
-    await expect.poll(() => toast(page), POLL).toMatchObject({ title: 'No se pudo validar el pago' });
-    expect((await toast(page)).sub).toContain('Sin conexión a Internet verificada.');
+    await expect.poll(() => toastTexts(page), POLL).toMatchObject({ title: 'No se pudo validar el pago' });
+    expect((await toastTexts(page)).sub).toContain('Sin conexión a Internet verificada.');
     expect(app.backend.requestsFor('orvan_conciliate_bank_payment_mdu006')).toEqual([]);
-    expect(await shown(page, '#modal-quick-action')).toBe(true);
-    expect(await shown(page, '#orvan-pirel-receipt-modal')).toBe(false);
+    expect(await isShown(page, '#modal-quick-action')).toBe(true);
+    expect(await isShown(page, '#orvan-pirel-receipt-modal')).toBe(false);
     await app.context.setOffline(false);
   });
 });
@@ -293,7 +283,7 @@ describe('instalments handed over to a rail', () => {
     await complete(page, { ...PAGO_MOVIL, reference: 'OKX-004512' });
 
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({ title: 'Cuota Pagada Exitosamente', sub: 'Se abonaron 2 cuota(s) por $55,00 USD.' });
     const [body] = decodedBodies(app.backend, 'pay_installments_french');
     expect(body).toMatchObject({
@@ -344,7 +334,7 @@ describe('a top-up the bank cannot confirm yet', () => {
     // Not a number above 0: refused before anything is sent.
     await page.fill('#cont-mdu006-importe', 'mil');
     await page.click('.contingency-submit-btn');
-    expect((await toast(page)).title).toBe('Importe inválido');
+    expect((await toastTexts(page)).title).toBe('Importe inválido');
     expect(decodedBodies(app.backend, 'submit_contingency_payment_receipt')).toEqual([]);
 
     await page.fill('#cont-mdu006-importe', '1.234,50');
@@ -358,7 +348,7 @@ describe('a top-up the bank cannot confirm yet', () => {
       ]),
     ).toEqual([true, true]);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toMatchObject({ title: 'Comprobante en Compensación Protegida' });
     expect(app.backend.requestsFor('orvan_submit_contingency_payment_receipt')).toHaveLength(1);
     const [filing] = decodedBodies(app.backend, 'submit_contingency_payment_receipt');
@@ -372,7 +362,7 @@ describe('a top-up the bank cannot confirm yet', () => {
         'COMPROBANTE PAGO MOVIL REFERENCIA 00123456 IMPORTE BS 1234.50 TELEFONO DESTINO 04241234567',
     });
     expect(String(filing?.receipt_base64)).toMatch(/^data:image\/png;base64,/);
-    expect(await shown(page, '#modal-quick-action')).toBe(false);
+    expect(await isShown(page, '#modal-quick-action')).toBe(false);
     expect(await page.evaluate(() => (window as PageWindow).OrvanApp._contingencyReceiptBase64)).toBe('');
   });
 });

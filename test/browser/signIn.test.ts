@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
-import { signInThroughForm, visibleScreens, waitForLoginReady } from './flows.ts';
+import { signInThroughForm, visibleScreens, waitForLoginReady, toastTexts } from './flows.ts';
 import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
@@ -28,13 +28,6 @@ async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<voi
   } finally {
     await app.close();
   }
-}
-
-function toast(page: Page) {
-  return page.evaluate(() => ({
-    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
-    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
-  }));
 }
 
 async function tap(page: Page, name: string): Promise<void> {
@@ -110,7 +103,7 @@ describe('password sign-in', () => {
         await page.fill('#login-identifier', identifier);
         await page.fill('#login-password', password);
         await tap(page, 'Autenticar e Ingresar');
-        const shown = await toast(page);
+        const shown = await toastTexts(page);
         expect(shown.title).toBe(title);
         if (typeof sub === 'string') expect(shown.sub).toBe(sub);
         else expect(shown.sub).toMatch(sub);
@@ -132,7 +125,7 @@ describe('password sign-in', () => {
       await page.fill('#login-password', 'Orvan#Demo2028');
       await tap(page, 'Autenticar e Ingresar');
       await page.waitForFunction(() => document.getElementById('orvan-toast-title')?.textContent !== '');
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Credenciales inválidas',
         sub: 'Usuario o contraseña incorrectos.',
       });
@@ -143,7 +136,7 @@ describe('password sign-in', () => {
       expect(await visibleScreens(page)).toEqual(['screen-login']);
 
       await signInThroughForm(page);
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Bienvenido(a), María Fernanda',
         sub: 'Sesión iniciada correctamente.',
       });
@@ -153,7 +146,7 @@ describe('password sign-in', () => {
 
       await page.getByRole('button', { name: 'Expediente y Perfil del Titular' }).click();
       await tap(page, 'Cerrar sesión');
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Sesión cerrada',
         sub: 'Tu sesión se cerró de forma segura.',
       });
@@ -185,7 +178,7 @@ describe('password sign-in', () => {
         await page.fill('#login-password', DEMO_HOLDER.password);
         await tap(page, 'Autenticar e Ingresar');
         await page.waitForFunction(() => document.getElementById('orvan-toast-title')?.textContent !== '');
-        return toast(page);
+        return toastTexts(page);
       };
 
       switches.deviceBoundElsewhere = true;
@@ -254,8 +247,10 @@ describe('fingerprint sign-in', () => {
       // No identifier typed and none saved: the server refuses the empty identifier.
       await tap(page, 'Firma Biométrica');
       await shell!.fingerprint(true);
-      await expect.poll(() => toast(page).then((t) => t.title), POLL).toBe('Acceso biométrico no reconocido');
-      expect((await toast(page)).sub).toBe('Huella no reconocida para este titular.');
+      await expect
+        .poll(() => toastTexts(page).then((t) => t.title), POLL)
+        .toBe('Acceso biométrico no reconocido');
+      expect((await toastTexts(page)).sub).toBe('Huella no reconocida para este titular.');
       expect(backend.requestsFor('orvan_login')[0].payload).toMatchObject({
         identifier: '',
         biometric_auth: true,
@@ -264,7 +259,7 @@ describe('fingerprint sign-in', () => {
       // A failed reading drops the prompt: a later success without a new prompt does nothing.
       await tap(page, 'Firma Biométrica');
       await shell!.fingerprint(false);
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Sensor Biométrico Requerido',
         sub: 'Coloque su dedo en el sensor de huella del dispositivo.',
       });
@@ -281,7 +276,7 @@ describe('fingerprint sign-in', () => {
       // An empty signature from the prompt falls back to the shell's hardware signature.
       await shell!.fingerprint(true, 'ok', '');
       await page.waitForSelector('#screen-dashboard:not(.hidden)');
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Acceso Biométrico: María Fernanda',
         sub: 'Huella validada por el sensor físico del dispositivo.',
       });
@@ -316,7 +311,7 @@ describe('fingerprint sign-in', () => {
         await waitForLoginReady(page);
         await page.fill('#login-identifier', DEMO_HOLDER.username);
         await tap(page, 'Firma Biométrica');
-        expect(await toast(page)).toEqual({
+        expect(await toastTexts(page)).toEqual({
           title: 'Sensor Biométrico Requerido',
           sub: 'La validación por huella exige el lector biométrico físico del teléfono Android.',
         });
@@ -373,7 +368,7 @@ describe('session end', () => {
       expect(await page.$eval('#modal-quick-action', (e) => e.classList.contains('hidden'))).toBe(false);
 
       await page.clock.runFor(1001);
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Sesión Protegida Cerrada',
         sub: 'Por su seguridad patrimonial, la sesión expiró tras 5 minutos de inactividad.',
       });
@@ -395,7 +390,7 @@ describe('session end', () => {
       expect(await signedIn(page)).toBe(true);
       await runUntil(page, t0 + 502_000);
       expect(await signedIn(page)).toBe(false);
-      expect((await toast(page)).title).toBe('Sesión Protegida Cerrada');
+      expect((await toastTexts(page)).title).toBe('Sesión Protegida Cerrada');
     });
   });
 
@@ -421,7 +416,7 @@ describe('session end', () => {
       await page.clock.setSystemTime((await now()) + 300_000);
       await setVisibility('visible');
       // Ended on the return itself, before any timer ran.
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Sesión Protegida Cerrada',
         sub: 'Por su seguridad patrimonial, la sesión expiró tras 5 minutos de inactividad.',
       });
@@ -433,7 +428,7 @@ describe('session end', () => {
     await withApp({}, async ({ page, backend }) => {
       await signInThroughForm(page);
       await page.evaluate(() => (window as PageWindow).OrvanApp.destroySessionFromNative());
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Sesión Protegida Cerrada',
         sub: 'Por seguridad institucional, la sesión se cerró al salir de la aplicación.',
       });
@@ -445,7 +440,7 @@ describe('session end', () => {
         document.getElementById('orvan-toast-title')!.textContent = '';
         (window as PageWindow).OrvanApp.destroySessionFromNative();
       });
-      expect((await toast(page)).title).toBe('');
+      expect((await toastTexts(page)).title).toBe('');
       expect(backend.requestsFor('orvan_destroy_session')).toHaveLength(1);
     });
   });
@@ -467,7 +462,7 @@ describe('password recovery', () => {
         await page.fill('#rec-new-pass2', p2);
         await tap(page, 'Verificar Código y Restablecer Clave');
         await page.waitForFunction(() => document.getElementById('orvan-toast-title')?.textContent !== '');
-        return toast(page);
+        return toastTexts(page);
       };
       const good = totpCode(DEMO_HOLDER.totpSecret);
       const wrong = String((Number(good) + 500_000) % 1_000_000).padStart(6, '0');

@@ -3,11 +3,10 @@
 // pre-check, and the instant vault payment.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { AML_DESTINATION_BLOCKED, flagAmlDestination } from '../../dev/fake-backend/methods/withdrawals.ts';
-import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
-import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
+import { signInDirect, textOf, waitForIntroEnd, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -20,9 +19,6 @@ afterEach(async () => {
 
 const POLL = { timeout: 10_000 };
 const HOLDER_PHONE = '04141234567';
-const rightCode = (): string =>
-  totpCode(DEMO_HOLDER.totpSecret, Math.floor(Date.now() / TOTP_STEP_MS) * TOTP_STEP_MS);
-
 type CanaryWindow = PageWindow & { __pwned: (tag: string) => void; __ran: string[] };
 
 async function start(seed?: (backend: FakeBackend) => void): Promise<Page> {
@@ -40,25 +36,8 @@ async function start(seed?: (backend: FakeBackend) => void): Promise<Page> {
   return app.page;
 }
 
-function toast(page: Page) {
-  return page.evaluate(() => ({
-    title: document.getElementById('orvan-toast-title')?.textContent ?? '',
-    sub: document.getElementById('orvan-toast-sub')?.textContent ?? '',
-  }));
-}
-
-const shown = (page: Page, selector: string): Promise<boolean> =>
-  page.$eval(selector, (el) => !el.classList.contains('hidden'));
-
 const walletUsd = (page: Page): Promise<unknown> =>
   page.evaluate(() => (window as PageWindow).SessionStore.user?.walletBalanceUsd);
-
-async function passGateWithCode(page: Page): Promise<string> {
-  const code = rightCode();
-  await page.fill('#security-gate-totp-input', code);
-  await page.click('#security-gate-totp-btn');
-  return code;
-}
 
 async function openKind(page: Page, kind: 'RETIRO' | 'CARTERA_USDT' | 'QR'): Promise<void> {
   await page.click(`#screen-dashboard [onclick="OrvanApp.openQuickModal('${kind}')"]`);
@@ -78,7 +57,7 @@ describe('USDT wallet', () => {
     await page.fill('#usdt-tx-hash', '0x9f8a');
     await page.click('text=+ Acreditar TXID');
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Depósito Blockchain Verificado (+₮40,00 USDT)',
         sub: 'Red TRC-20 · Confirmado en blockchain.',
@@ -98,7 +77,7 @@ describe('USDT wallet', () => {
     await page.fill('#usdt-op-amount', '20');
     await page.click('text=⇄ Pasar a USD');
     await expect
-      .poll(async () => (await toast(page)).title, POLL)
+      .poll(async () => (await toastTexts(page)).title, POLL)
       .toBe('Conversión Ejecutada (₮20,00 USDT → $20,00 USD)');
     const swap = decodedBodies(app.backend, 'usdt_crypto_wallet_op')[1];
     expect(swap).toMatchObject({ op_type: 'SWAP_TO_USD', amount_usdt: 20 });
@@ -112,7 +91,7 @@ describe('USDT wallet', () => {
     await openKind(page, 'CARTERA_USDT');
     await page.fill('#usdt-tx-hash', '0x9f8');
     await page.click('text=+ Acreditar TXID');
-    expect((await toast(page)).title).toBe('Hash TXID requerido');
+    expect((await toastTexts(page)).title).toBe('Hash TXID requerido');
     expect(decodedBodies(app.backend, 'usdt_crypto_wallet_op')).toHaveLength(0);
 
     const release = app.backend.holdAnswers('orvan_usdt_crypto_wallet_op');
@@ -123,7 +102,7 @@ describe('USDT wallet', () => {
     await page.evaluate(() => (window as PageWindow).OrvanApp.executeUsdtWalletAction('SWAP_TO_USD'));
     release();
     await expect
-      .poll(async () => (await toast(page)).title, POLL)
+      .poll(async () => (await toastTexts(page)).title, POLL)
       .toBe('Depósito Blockchain Verificado (+₮50,00 USDT)');
     expect(app.backend.requestsFor('orvan_usdt_crypto_wallet_op')).toHaveLength(1);
   });
@@ -143,11 +122,11 @@ describe('USDT wallet', () => {
     expect(await page.inputValue('#usdt-dest-address')).toBe(address);
 
     await page.click('text=↗ Retirar USDT');
-    expect(await shown(page, '#modal-quick-action')).toBe(false);
+    expect(await isShown(page, '#modal-quick-action')).toBe(false);
     expect(await textOf(page, '#security-gate-action-label')).toBe('Retiro On-Chain de ₮12,00 USDT (BEP-20)');
-    const code = await passGateWithCode(page);
+    const code = await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Retiro On-Chain Enviado (-₮12,00 USDT)',
         sub: 'Red BEP-20 · Confirmado en blockchain.',
@@ -177,7 +156,7 @@ describe('USDT wallet', () => {
     expect(await page.$eval('#quick-modal-body .usdt-address', (el) => el.textContent)).toBe(hostile);
     expect(await page.$$('#modal-quick-action [data-hostile]')).toHaveLength(0);
     await page.click('text=Copiar Dirección');
-    expect(await toast(page)).toEqual({ title: 'Dirección USDT TRC-20 copiado', sub: hostile });
+    expect(await toastTexts(page)).toEqual({ title: 'Dirección USDT TRC-20 copiado', sub: hostile });
     // A network without an address offers nothing to copy or scan.
     await page.click('[data-usdt-network="ERC-20"]');
     expect(await textOf(page, '#quick-modal-body .usdt-address-unavailable')).toBe(
@@ -204,7 +183,7 @@ describe('the session end', () => {
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
     release();
     await page.waitForTimeout(300);
-    expect((await toast(page)).title).not.toContain('Depósito Blockchain Verificado');
+    expect((await toastTexts(page)).title).not.toContain('Depósito Blockchain Verificado');
     expect(await page.evaluate(() => (window as PageWindow).SessionStore.usdtWallet.balanceUsdt)).toBe(0);
 
     await signInDirect(page);
@@ -242,10 +221,10 @@ describe('withdrawal to the bank', () => {
       expect(await textOf(page, '#security-gate-action-label')).toBe(
         `Retiro a Mi Banco ($5,00 USD → ${currency} vía ${words})`,
       );
-      await passGateWithCode(page);
+      await passGateWithDemoCode(page);
       balance -= 5;
       await expect.poll(() => walletUsd(page), POLL).toBeCloseTo(balance, 2);
-      expect(await toast(page)).toEqual({
+      expect(await toastTexts(page)).toEqual({
         title: 'Retiro Procesado (-$5,00 USD)',
         sub: 'Retiro en proceso.',
       });
@@ -262,7 +241,7 @@ describe('withdrawal to the bank', () => {
         /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       );
       // The withdrawal modal stays closed.
-      expect(await shown(page, '#modal-quick-action')).toBe(false);
+      expect(await isShown(page, '#modal-quick-action')).toBe(false);
     }
     const notice = await page.evaluate(() => (window as PageWindow).SessionStore.messages[0]);
     expect(notice).toMatchObject({ sender: 'TESORERÍA ORVAN FINANCE' });
@@ -282,10 +261,10 @@ describe('withdrawal to the bank', () => {
       await page.fill('#quick-retiro-amt', amount);
       await page.fill('#retiro-dest-account', destination);
       await page.click('text=Ejecutar Retiro Automatizado');
-      expect((await toast(page)).title).toBe(title);
-      expect(await shown(page, '#modal-security-gate')).toBe(false);
+      expect((await toastTexts(page)).title).toBe(title);
+      expect(await isShown(page, '#modal-security-gate')).toBe(false);
     }
-    expect((await toast(page)).sub).toContain('PATRÓN SMURFING / ESTRUCTURACIÓN');
+    expect((await toastTexts(page)).sub).toContain('PATRÓN SMURFING / ESTRUCTURACIÓN');
 
     // Without a typed destination and without a phone to fall back on, nothing is sent.
     await page.evaluate(() => {
@@ -295,7 +274,7 @@ describe('withdrawal to the bank', () => {
     await page.fill('#retiro-dest-account', '');
     await page.fill('#quick-retiro-amt', '10');
     await page.click('text=Ejecutar Retiro Automatizado');
-    expect(await toast(page)).toEqual({
+    expect(await toastTexts(page)).toEqual({
       title: 'Destino requerido',
       sub: 'Ingresa el teléfono, la cuenta o el ID de destino del retiro.',
     });
@@ -310,24 +289,26 @@ describe('withdrawal to the bank', () => {
     await page.fill('#quick-retiro-amt', '30');
     await page.fill('#retiro-dest-account', flagged);
     await page.click('text=Ejecutar Retiro Automatizado');
-    await passGateWithCode(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({ title: 'Retiro rechazado', sub: AML_DESTINATION_BLOCKED.message });
     expect(await walletUsd(page)).toBe(245.8);
 
     const release = app.backend.holdAnswers('orvan_automated_withdrawal');
     await openKind(page, 'RETIRO');
     await page.click('text=Ejecutar Retiro Automatizado');
-    await passGateWithCode(page);
+    await passGateWithDemoCode(page);
     await expect.poll(() => app.backend.requestsFor('orvan_automated_withdrawal').length, POLL).toBe(2);
     await openKind(page, 'RETIRO');
     expect(await page.isDisabled('#retiro-execute-btn')).toBe(true);
     await page.evaluate(() => (window as PageWindow).OrvanApp.submitAutomatedWithdrawal());
-    expect(await shown(page, '#modal-security-gate')).toBe(false);
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
     release();
     // Drawn afresh, the modal offered its default amount again.
-    await expect.poll(async () => (await toast(page)).title, POLL).toBe('Retiro Procesado (-$25,00 USD)');
+    await expect
+      .poll(async () => (await toastTexts(page)).title, POLL)
+      .toBe('Retiro Procesado (-$25,00 USD)');
     expect(app.backend.requestsFor('orvan_automated_withdrawal')).toHaveLength(2);
   });
 });
@@ -339,18 +320,18 @@ describe('vault QR payment', () => {
     await page.click('text=2. Pagar a QR');
     await page.fill('#vault-qr-dest-id', 'V1');
     await page.click('text=Enviar Pago Instantáneo Bóveda QR');
-    expect((await toast(page)).title).toBe('Destinatario QR requerido');
+    expect((await toastTexts(page)).title).toBe('Destinatario QR requerido');
 
     await page.fill('#vault-qr-dest-id', '  @ana.p2p ');
     await page.fill('#vault-qr-pay-amt', '15');
     await page.click('text=Enviar Pago Instantáneo Bóveda QR');
-    expect(await shown(page, '#modal-quick-action')).toBe(false);
+    expect(await isShown(page, '#modal-quick-action')).toBe(false);
     expect(await textOf(page, '#security-gate-action-label')).toBe(
       'Pago Instantáneo Bóveda QR ($15,00 USD a @ana.p2p · 0% Comisión)',
     );
-    await passGateWithCode(page);
+    await passGateWithDemoCode(page);
     await expect
-      .poll(() => toast(page), POLL)
+      .poll(() => toastTexts(page), POLL)
       .toEqual({
         title: 'Pago QR Enviado ($15,00 USD)',
         sub: 'Liquidación instantánea a @ana.p2p (0% comisión).',

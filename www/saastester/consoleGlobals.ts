@@ -5,6 +5,7 @@ import type { DiagnosticEntry } from './diagnostics.ts';
 import type { NativeHttpRoute } from './nativeHttp.ts';
 import type { ProcessAnchor } from './holder.ts';
 import type { PayloadFingerprinter } from './payloadFingerprint.ts';
+import { scalarText } from './readers.ts';
 
 export interface ConsoleWindow {
   AndroidBiometricBridge?: ShellBridge;
@@ -29,6 +30,15 @@ export function consoleWindow(): ConsoleWindow {
 export function biometricBridge(): ShellBridge | undefined {
   const bridge = consoleWindow().AndroidBiometricBridge;
   return typeof bridge === 'object' && bridge !== null ? bridge : undefined;
+}
+
+const DEFAULT_HW_ID = 'ANDROID-TEE';
+
+/** The device id the shell's biometric bridge reports, or the generic one without it. */
+export function deviceHardwareId(): string {
+  const bridge = biometricBridge();
+  if (typeof bridge?.getDeviceHardwareId !== 'function') return DEFAULT_HW_ID;
+  return scalarText(bridge.getDeviceHardwareId());
 }
 
 /** A page opened from a file address makes no web requests. */

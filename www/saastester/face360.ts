@@ -2,7 +2,7 @@
 // drawn order, a slow rotation) that advances only on real movement reported by the shell's face
 // analysis, then one enrolment post of descriptor, biohash and residuals.
 import './modules.css';
-import { biometricBridge } from './consoleGlobals.ts';
+import { deviceHardwareId } from './consoleGlobals.ts';
 import { byId, setText } from './dom.ts';
 import {
   analyzeLiveVideoFrameMetrics,
@@ -18,7 +18,7 @@ import {
   LAB_DEFAULT_CEDULA,
   profileIdentity,
 } from './holder.ts';
-import { button, el, setPercent, setToneBadge, type BadgeTone } from './moduleDom.ts';
+import { button, el, setPercent, SVG_NS, setToneBadge, type BadgeTone } from './moduleDom.ts';
 import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
 import { opticalState } from './camera.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
@@ -57,7 +57,6 @@ const CONTOUR = Object.freeze({
   amber: '#F59E0B',
   green: '#10B981',
 });
-const DEFAULT_HW_ID = 'ANDROID-TEE';
 const ENROLLED_STATUS = 'FACE_360_LIDAR_VERIFIED_OK';
 
 function phasesInOrder(middle: readonly (typeof BASE_MIDDLE_FACE_PHASES)[number][]): FacePhase[] {
@@ -367,12 +366,6 @@ function advancePhase(analysis: NativeFaceIrisAnalysis, yaw: number, pitch: numb
   void executeCloudFace360Scan();
 }
 
-function deviceHardwareId(): string {
-  const bridge = biometricBridge();
-  if (typeof bridge?.getDeviceHardwareId !== 'function') return DEFAULT_HW_ID;
-  return scalarText(bridge.getDeviceHardwareId());
-}
-
 export async function executeCloudFace360Scan(): Promise<void> {
   const image = faceFrameImage();
   if (!image) {
@@ -489,8 +482,6 @@ function showEnrolled(res: JsonRecord, cedulaSent: string): void {
   );
   showCloudToast('✅ Rostro 360° Registrado', `Nº de registro: ${code}`);
 }
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 function svgNode(tag: string, attributes: Record<string, string>): SVGElement {
   const node = document.createElementNS(SVG_NS, tag);

@@ -2,10 +2,10 @@
 // enrolment post; a one-touch verification sends the latest key hash and signature. The page
 // never sees a fingerprint image, only the shell's key hash and signature.
 import './modules.css';
-import { biometricBridge } from './consoleGlobals.ts';
+import { biometricBridge, deviceHardwareId } from './consoleGlobals.ts';
 import { byId, setText } from './dom.ts';
 import { cloudCapturedProfile, LAB_DEFAULT_CEDULA } from './holder.ts';
-import { button, el, setPercent } from './moduleDom.ts';
+import { button, el, setPercent, SVG_NS } from './moduleDom.ts';
 import type { ScannerOperationMode } from './consoleModules.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';
@@ -24,7 +24,6 @@ const NEXT_TOUCH_MS = 450;
 // Kept as the service's test contract has it: a fixed lab template, which the service must
 // never accept as a holder's real fingerprint.
 const FIXED_FP_TEMPLATE = Object.freeze([0.92, 0.88, 0.95, 0.84, 0.91, 0.89, 0.93, 0.87]);
-const DEFAULT_HW_ID = 'ANDROID-TEE';
 
 export const fingerprintState = {
   currentFpStepCount: 0,
@@ -86,12 +85,6 @@ function holderFields(): JsonRecord {
     apellidos: profileText('apellidos'),
     fecha_nacimiento: profileText('fecha_nacimiento'),
   };
-}
-
-function deviceHardwareId(): string {
-  const bridge = biometricBridge();
-  if (typeof bridge?.getDeviceHardwareId !== 'function') return DEFAULT_HW_ID;
-  return scalarText(bridge.getDeviceHardwareId());
 }
 
 function verificationBody(): JsonRecord {
@@ -234,8 +227,6 @@ export function resetFingerprintCapture(): void {
   setText('fpMetaSensorState', 'Esperando toque 1/5');
   setText('fpMetaMinutiaeCount', 'Sin registrar aún');
 }
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Five nested arcs, ridge 1 innermost. */
 function ridgeDrawing(): SVGSVGElement {

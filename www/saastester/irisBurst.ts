@@ -3,7 +3,7 @@
 // iris code and mask.
 import './modules.css';
 import { opticalState } from './camera.ts';
-import { biometricBridge } from './consoleGlobals.ts';
+import { deviceHardwareId } from './consoleGlobals.ts';
 import { byId } from './dom.ts';
 import {
   analyzeLiveVideoFrameMetrics,
@@ -19,7 +19,7 @@ import {
   LAB_DEFAULT_CEDULA,
   profileIdentity,
 } from './holder.ts';
-import { button, el, setPercent, setToneBadge, type BadgeTone } from './moduleDom.ts';
+import { button, el, setPercent, SVG_NS, setToneBadge, type BadgeTone } from './moduleDom.ts';
 import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';
@@ -30,7 +30,6 @@ const VIDEO_ID = 'irisLiveVideo';
 const BOX_ID = 'irisAnatomicalSvgBox';
 const ENROL_TARGET = 8;
 const VERIFY_TARGET = 4;
-const DEFAULT_HW_ID = 'ANDROID-TEE';
 const ENROLLED_STATUS = 'IRIS_MULTIBURST_VERIFIED_OK';
 const EYELID = Object.freeze({
   glasses: 'rgba(239, 68, 68, 0.85)',
@@ -193,12 +192,6 @@ function stopBurst(): void {
   irisState.irisBurstFramesCount = 0;
 }
 
-function deviceHardwareId(): string {
-  const bridge = biometricBridge();
-  if (typeof bridge?.getDeviceHardwareId !== 'function') return DEFAULT_HW_ID;
-  return scalarText(bridge.getDeviceHardwareId());
-}
-
 function positiveOr(value: unknown, fallback: number): number {
   return nonZero(value) ?? fallback;
 }
@@ -316,8 +309,6 @@ function showIrisEnrolled(res: JsonRecord, code: string, cedulaSent: string): vo
   syncHolderCedulaInput(scalarText(res.cedula) || cedulaSent);
   showCloudToast('✅ Iris Registrado', `Nº de registro: ${record}`);
 }
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 function eyelidDrawing(): SVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');

@@ -9,6 +9,8 @@ interface ElementSpec {
   text?: string;
 }
 
+export const SVG_NS = 'http://www.w3.org/2000/svg';
+
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   spec: ElementSpec = {},

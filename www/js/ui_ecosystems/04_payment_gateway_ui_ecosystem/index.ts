@@ -9,6 +9,7 @@ import {
   resolveOrvanEndpoint,
 } from '../../../src/config/canonicalEndpoints.ts';
 import { ORVAN_SETTINGS } from '../../../src/config/settings.ts';
+import { RECONCILIATION_FIELD_NAMES } from '../../../src/math/paymentCompletionRules.ts';
 import { finiteNumberOr, isRecord, recordOrEmpty, scalarText } from '../../../src/math/valueReaders.ts';
 import {
   roundedToTwoDecimals,
@@ -20,16 +21,6 @@ export const OPERATION_RAILS = [
   'CARRIL_A_CUOTA_CREDITO',
   'CARRIL_C_DEPOSITO_INVERSION',
   'SALIDA_LIQUIDACION_DIRECTA_BS',
-] as const;
-
-export const BDV_MDU006_MANDATORY_FIELDS = [
-  'cedulaPagador',
-  'telefonoPagador',
-  'telefonoDestino',
-  'referencia',
-  'fechaPago',
-  'importe',
-  'bancoOrigen',
 ] as const;
 
 /** Fixed settings of the widget. */
@@ -245,7 +236,7 @@ export const OrvanPaymentGateway2StepWidget = {
   currentStep: 1,
   step1AskReferenceForbidden: true,
   supportedRails: OPERATION_RAILS,
-  bdvMdu006MandatoryFields: BDV_MDU006_MANDATORY_FIELDS,
+  bdvMdu006MandatoryFields: RECONCILIATION_FIELD_NAMES,
 
   buildStep1State(config: Record<string, unknown> = {}) {
     const given = recordOrEmpty(config);

@@ -25,6 +25,7 @@ import {
   writeText,
 } from './renderWrites.ts';
 import { safeHtml, type SafeMarkup } from './safeMarkup.ts';
+import { noteHolderDrawn } from './signedOutPage.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Avatars.
@@ -454,6 +455,7 @@ function paintCardsScreen(app: OrvanAppShape, ctx: RenderPassContext): void {
 
 /** The top bar and the dashboard: what the holder sees first on signing in. */
 function paintTopAndDashboard(user: UserProfile): RenderPassContext {
+  noteHolderDrawn();
   const ctx = buildRenderContext(user, SessionStore.levels7x7, SessionStore.investments);
   applyLimitFloor(user, ctx.levelList);
 

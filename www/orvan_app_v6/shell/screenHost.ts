@@ -94,7 +94,7 @@ function toastActor(): string {
 }
 
 /** The bars shown on every screen but the login screen. */
-const SIGNED_IN_BAR_IDS = [
+export const SIGNED_IN_BAR_IDS = [
   'orvan-internal-rates-bar',
   'orvan-internal-floating-help-btn',
   'orvan-bottom-nav',

@@ -17,7 +17,7 @@ import { resetMerchantPosCheckout } from '../gateway/merchantPosCheckout.ts';
 import { forgetPirelReceipt } from '../gateway/digitalReceipt.ts';
 import { forgetCompletionWork } from '../gateway/paymentCompletion.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
-import { isInHolderSection, restoreSignedOutPage } from './signedOutPage.ts';
+import { isInHolderSection, restoreSignedOutPageAfterSession } from './signedOutPage.ts';
 
 /** The card face as the page first shows it. */
 const CARD_FACE_BLANK = [
@@ -105,7 +105,7 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   {
     name: 'signedOutPage',
     reset: (app) => {
-      restoreSignedOutPage();
+      restoreSignedOutPageAfterSession();
       app.renderSupportSelectsFromDb();
     },
   },

@@ -33,6 +33,8 @@ const RESTORED_ATTRIBUTES = [
 
 /** The kept sections by id, in a document of their own so that nothing in them loads or runs. */
 let keptSections: Map<string, Element> | null = null;
+/** Whether a holder was drawn into the page since it was kept or last laid back. */
+let holderDrawn = false;
 
 function holderSectionIds(): string[] {
   const screens = Array.from(document.getElementsByClassName('orvan-screen'), (el) => el.id).filter(
@@ -110,11 +112,37 @@ function restoreNode(live: Node, kept: Node): void {
   restoreControlState(live);
 }
 
+/** Called by whatever draws a holder into the page, before it does. */
+export function noteHolderDrawn(): void {
+  holderDrawn = true;
+}
+
 /** Lays the kept signed-out page back over the live one; nothing before it was kept. */
 export function restoreSignedOutPage(): void {
   if (keptSections === null) return;
+  holderDrawn = false;
   for (const [id, kept] of keptSections) {
     const live = document.getElementById(id);
     if (live) restoreNode(live, kept);
+  }
+}
+
+/**
+ * The same, for a session clear: while no holder was drawn since the page was kept or last laid
+ * back (a first sign-in), only the values typed into its controls go back, which spares the
+ * sign-in a walk over every node of every screen.
+ */
+export function restoreSignedOutPageAfterSession(): void {
+  if (keptSections === null) return;
+  if (holderDrawn) {
+    restoreSignedOutPage();
+    return;
+  }
+  for (const id of keptSections.keys()) {
+    const live = document.getElementById(id);
+    if (!live) continue;
+    restoreControlState(live);
+    for (const control of Array.from(live.querySelectorAll('input, textarea, select')))
+      restoreControlState(control);
   }
 }

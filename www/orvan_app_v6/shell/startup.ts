@@ -17,6 +17,7 @@ import { AutoObjectDetectorAndClassifier } from '../../src/math/financialMath/fr
 import '../../src/services/tarnix/document_camera_ui_sdk.ts';
 import '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
 import { captureSignedOutPage } from './signedOutPage.ts';
+import { warmSignedInLayoutWhenIdle } from './layoutWarmUp.ts';
 
 /** Gateways whose stream status start-up records, in this order. */
 export const STARTUP_GATEWAY_CODES = [
@@ -157,6 +158,7 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
           hideIntroOverlayAtOnce();
           if (!SessionStore.authenticated) this.navigate('login');
         });
+        warmSignedInLayoutWhenIdle();
       },
 
       onAndroidSmsOtpReceived(this: OrvanAppShape, smsText: unknown): boolean {

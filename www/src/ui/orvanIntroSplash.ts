@@ -111,38 +111,82 @@ function spawnBolt(x: number, y: number): LightningBolt {
   return { segments, alpha: 1, color: Math.random() < 0.55 ? '#00E5FF' : '#0051FF' };
 }
 
+/** Side of a pre-drawn smoke sprite in canvas pixels: enough for the largest disc at ratio 2. */
+const SPRITE_PX = 256;
+
+/** Each kind's disc relative to its radius: how far it reaches, where its gradient starts, and its stops at full alpha. */
+const SMOKE_LOOK = {
+  shadow: {
+    reach: 1,
+    inner: 0.1,
+    stops: [
+      [0, SHADOW_BLACK, 0.96],
+      [0.58, DEEP_VIOLET, 0.62],
+      [0.84, ELECTRIC_BLUE, 0.22],
+      [1, ELECTRIC_BLUE, 0],
+    ],
+  },
+  blue: {
+    reach: 2.1,
+    inner: 0,
+    stops: [
+      [0, BRIGHT_CYAN, 0.92],
+      [0.45, ELECTRIC_BLUE, 0.72],
+      [1, ELECTRIC_BLUE, 0],
+    ],
+  },
+  cyan: {
+    reach: 1.9,
+    inner: 0,
+    stops: [
+      [0, '255, 255, 255', 1],
+      [0.4, BRIGHT_CYAN, 0.88],
+      [1, BRIGHT_CYAN, 0],
+    ],
+  },
+} as const satisfies Record<
+  SmokeKind,
+  { reach: number; inner: number; stops: readonly (readonly [number, string, number])[] }
+>;
+
+let smokeSprites: Record<SmokeKind, HTMLCanvasElement> | null | undefined;
+
+/**
+ * The three gradient discs, drawn once. Scaling every stop's alpha by a particle's alpha is the
+ * same as drawing the full-alpha disc at that global alpha, so each particle is one image draw
+ * instead of a new gradient: hundreds of them live at once on a slow phone.
+ */
+function spritesOnce(): Record<SmokeKind, HTMLCanvasElement> | null {
+  if (smokeSprites !== undefined) return smokeSprites;
+  const draw = (kind: SmokeKind): HTMLCanvasElement | null => {
+    const canvas = document.createElement('canvas');
+    canvas.width = SPRITE_PX;
+    canvas.height = SPRITE_PX;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    const look = SMOKE_LOOK[kind];
+    const r = SPRITE_PX / 2;
+    const gradient = ctx.createRadialGradient(r, r, r * look.inner, r, r, r);
+    for (const [at, rgb, alpha] of look.stops) gradient.addColorStop(at, `rgba(${rgb}, ${alpha})`);
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    ctx.arc(r, r, r, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas;
+  };
+  const shadow = draw('shadow');
+  const blue = draw('blue');
+  const cyan = draw('cyan');
+  smokeSprites = shadow && blue && cyan ? { shadow, blue, cyan } : null;
+  return smokeSprites;
+}
+
 function drawParticle(ctx: CanvasRenderingContext2D, p: SmokeParticle, a: number): void {
-  const rgba = (rgb: string, alpha: number) => `rgba(${rgb}, ${alpha})`;
-  let reach: number;
-  let gradient: CanvasGradient;
-  switch (p.kind) {
-    case 'shadow':
-      reach = p.radius;
-      gradient = ctx.createRadialGradient(p.x, p.y, p.radius / 10, p.x, p.y, reach);
-      gradient.addColorStop(0, rgba(SHADOW_BLACK, 0.96 * a));
-      gradient.addColorStop(0.58, rgba(DEEP_VIOLET, 0.62 * a));
-      gradient.addColorStop(0.84, rgba(ELECTRIC_BLUE, 0.22 * a));
-      gradient.addColorStop(1, rgba(ELECTRIC_BLUE, 0));
-      break;
-    case 'blue':
-      reach = p.radius * 2.1;
-      gradient = ctx.createRadialGradient(p.x, p.y, 0, p.x, p.y, reach);
-      gradient.addColorStop(0, rgba(BRIGHT_CYAN, 0.92 * a));
-      gradient.addColorStop(0.45, rgba(ELECTRIC_BLUE, 0.72 * a));
-      gradient.addColorStop(1, rgba(ELECTRIC_BLUE, 0));
-      break;
-    case 'cyan':
-      reach = p.radius * 1.9;
-      gradient = ctx.createRadialGradient(p.x, p.y, 0, p.x, p.y, reach);
-      gradient.addColorStop(0, rgba('255, 255, 255', a));
-      gradient.addColorStop(0.4, rgba(BRIGHT_CYAN, 0.88 * a));
-      gradient.addColorStop(1, rgba(BRIGHT_CYAN, 0));
-      break;
-  }
-  ctx.fillStyle = gradient;
-  ctx.beginPath();
-  ctx.arc(p.x, p.y, reach, 0, Math.PI * 2);
-  ctx.fill();
+  const sprite = spritesOnce()?.[p.kind];
+  if (!sprite) return;
+  const reach = p.radius * SMOKE_LOOK[p.kind].reach;
+  ctx.globalAlpha = a;
+  ctx.drawImage(sprite, p.x - reach, p.y - reach, reach * 2, reach * 2);
 }
 
 export const OrvanIntroSplash = {
@@ -386,6 +430,7 @@ export const OrvanIntroSplash = {
       const a = p.alpha * Math.min(1, 4.5 * l) * Math.max(0, 1 - Math.pow(l, 1.45));
       if (ctx && a > 0) drawParticle(ctx, p, a);
     }
+    if (ctx) ctx.globalAlpha = 1;
   },
 
   stepBolts(ctx: CanvasRenderingContext2D | null): void {

@@ -96,6 +96,31 @@ describe('signed-out page', () => {
     expect(byId('perfil-fullname').textContent).toBe('María Fernanda Rivas');
   });
 
+  it('at a session clear walks the page only once a holder was drawn since it was kept or laid back', () => {
+    page.captureSignedOutPage();
+    // Before any holder: only what was typed goes back; start-up's own writes stay.
+    byId('perfil-fullname').textContent = 'Tasa Bs. 148,28';
+    byId<HTMLInputElement>('perfil-phone').value = '0414';
+    byId<HTMLSelectElement>('sup-category').selectedIndex = 0;
+    page.restoreSignedOutPageAfterSession();
+    expect(byId('perfil-fullname').textContent).toBe('Tasa Bs. 148,28');
+    expect([
+      byId<HTMLInputElement>('perfil-phone').value,
+      byId<HTMLSelectElement>('sup-category').value,
+    ]).toEqual(['', 'PAGOS']);
+
+    page.noteHolderDrawn();
+    showHolder();
+    page.restoreSignedOutPageAfterSession();
+    expect(document.body.textContent).not.toMatch(/María|Consulta|V12345678|12,50|3\.2/);
+    expect(byId('perfil-fullname').textContent).toBe('—');
+
+    // Laid back: the next clear, with no holder drawn since, walks nothing again.
+    byId('perfil-fullname').textContent = 'Tasa Bs. 150,00';
+    page.restoreSignedOutPageAfterSession();
+    expect(byId('perfil-fullname').textContent).toBe('Tasa Bs. 150,00');
+  });
+
   it('tells which fields lie in a holder section', () => {
     page.captureSignedOutPage();
     expect(

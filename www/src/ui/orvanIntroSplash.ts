@@ -55,8 +55,14 @@ function between(min: number, max: number): number {
   return min + Math.random() * (max - min);
 }
 
+/**
+ * The viewport as the current frame began. Reading it after the frame's own style writes (the
+ * bar, the counter) would lay the page out again at every particle.
+ */
+let frameViewport: { w: number; h: number } | null = null;
+
 function viewport(): { w: number; h: number } {
-  return { w: window.innerWidth || 0, h: window.innerHeight || 0 };
+  return frameViewport ?? { w: window.innerWidth || 0, h: window.innerHeight || 0 };
 }
 
 /** The bar line on the canvas, in viewport pixels. */
@@ -202,6 +208,8 @@ export const OrvanIntroSplash = {
   fallbackInterval: null as ReturnType<typeof setInterval> | null,
   lastFrameEpoch: 0,
   ctx: null as CanvasRenderingContext2D | null,
+  /** The smoke, drawn one pixel per viewport pixel and laid over the canvas scaled. */
+  smokeCtx: null as CanvasRenderingContext2D | null,
   listenersBound: false,
 
   start(onComplete?: unknown): void {
@@ -236,6 +244,7 @@ export const OrvanIntroSplash = {
     }, INTRO_WATCHDOG_MS);
 
     this.ctx = canvas.getContext('2d');
+    this.smokeCtx = this.ctx ? document.createElement('canvas').getContext('2d') : null;
     this.sizeCanvas();
 
     this.particles = [];
@@ -267,6 +276,13 @@ export const OrvanIntroSplash = {
     canvas.width = Math.floor(w * ratio);
     canvas.height = Math.floor(h * ratio);
     this.ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    // Soft smoke looks the same at a quarter of the pixels, and blending hundreds of discs a
+    // frame is what the intro spends its time on; the lightning stays at the full ratio.
+    const smoke = this.smokeCtx?.canvas;
+    if (smoke) {
+      smoke.width = Math.max(1, Math.floor(w));
+      smoke.height = Math.max(1, Math.floor(h));
+    }
   },
 
   resetMarkup(): void {
@@ -299,6 +315,16 @@ export const OrvanIntroSplash = {
   /** Draws the frame at `now` (monotonic milliseconds) and schedules the next. */
   drawFrame(now: number): void {
     if (!this.running) return;
+    frameViewport = null;
+    frameViewport = viewport();
+    try {
+      this.drawFrameAt(now);
+    } finally {
+      frameViewport = null;
+    }
+  },
+
+  drawFrameAt(now: number): void {
     if (this.startTime === 0) this.startTime = now || 1;
     const t = (now - this.startTime) / 1000;
     const ctx = this.ctx;
@@ -309,7 +335,10 @@ export const OrvanIntroSplash = {
     if (t <= LOADING_END_S) this.loadingPhase(t, bar);
     else this.climaxPhase(t, bar);
 
-    this.stepParticles(ctx);
+    const smoke = ctx ? this.smokeCtx : null;
+    smoke?.clearRect(0, 0, w, h);
+    this.stepParticles(smoke ?? ctx);
+    if (ctx && smoke) ctx.drawImage(smoke.canvas, 0, 0, w, h);
     this.stepBolts(ctx);
 
     if (t >= INTRO_END_S) {

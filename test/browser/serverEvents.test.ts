@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts';
-import { signInDirect, waitForApp } from './flows.ts';
+import { signInDirect, signInThroughForm, waitForApp } from './flows.ts';
 import { openApp, useBrowser, withoutPenaltyCheck, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -146,6 +146,20 @@ describe('the event poll', () => {
       expect(await inboxTitles(app.page)).toEqual(before);
       expect(await app.shell!.calls('postSystemNotification')).toEqual([]);
       expect(acks(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('looks for events once a form sign-in has drawn the dashboard', async () => {
+    const app = await openWithoutPenaltyToast();
+    feedServerEvents(app.backend, [{ event_id: 'SEV-F', title: 'Recarga acreditada en bóveda' }]);
+    try {
+      await signInThroughForm(app.page);
+      await expect.poll(() => acks(app), { timeout: 10_000 }).toEqual(['SEV-F']);
+      expect((await inboxTitles(app.page)).notifications[0]).toBe('Recarga acreditada en bóveda');
+      expect(app.backend.requestsFor('orvan_subscribe_server_events')).toHaveLength(1);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }

@@ -1,14 +1,30 @@
 // The first showing of the dashboard after sign-in used to spend most of its frame loading the
-// fonts of every face and size it uses, which the login screen does not. While the intro plays,
-// the signed-in screens are laid out once, unseen and empty of any holder, so that the dashboard
-// and the movements list find their fonts loaded.
+// fonts of every face and size it uses, which the login screen does not, and parsing the
+// pictures the render pass sets. While the intro plays, the signed-in screens are laid out once,
+// unseen and empty of any holder, and those pictures are loaded, so that the dashboard and the
+// movements list find both ready.
+import { RENDER_PASS_IMAGE_URIS } from './renderPass.ts';
 import { SIGNED_IN_BAR_IDS } from './screenHost.ts';
 
 const WARMED_IDS = ['screen-dashboard', ...SIGNED_IN_BAR_IDS, 'modal-quick-action'] as const;
 const WARM_CLASS = 'layout-warm';
 
+/** Held for the page's life, so the loaded pictures stay in the page's memory cache. */
+const preloaded: HTMLImageElement[] = [];
+
+function preloadRenderPassImages(): void {
+  if (preloaded.length > 0) return;
+  for (const uri of RENDER_PASS_IMAGE_URIS) {
+    const image = new Image();
+    image.src = uri;
+    image.decode().catch(() => undefined);
+    preloaded.push(image);
+  }
+}
+
 /** Lays the signed-in screens out in one go and takes them back out of the layout. */
 export function warmSignedInLayout(): void {
+  preloadRenderPassImages();
   const warmed = WARMED_IDS.flatMap((id) => {
     const el = document.getElementById(id);
     return el ? [el] : [];

@@ -398,6 +398,9 @@ const MASTERCARD_LOGO_URI =
       'fill-opacity="0.9"/></svg>',
   );
 
+/** The pictures the pass may set; loading them ahead spares the first pass their parsing. */
+export const RENDER_PASS_IMAGE_URIS = [SILHOUETTE_AVATAR_URI, VISA_LOGO_URI, MASTERCARD_LOGO_URI] as const;
+
 function networkLogoMarkup(provider: unknown): SafeMarkup {
   return textOrEmpty(provider) === 'VISA'
     ? safeHtml`<img src="${VISA_LOGO_URI}" alt="VISA" height="18" />`

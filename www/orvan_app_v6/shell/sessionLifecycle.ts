@@ -253,11 +253,16 @@ async function finishSignIn(
     await nextTask();
     if (!SessionStore.authenticated || SessionStore.user !== holder) return;
     showScreen(app, 'dashboard');
-    renderAllInSteps(app).catch((err: unknown) =>
+    const painted = renderAllInSteps(app).catch((err: unknown) =>
       reportStructuredClientDiagnostic(err, `orvan_app_v6.${method}.renderAll`),
     );
     app.showToast(texts.welcome + textOrEmpty(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
-    startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
+    // The first look for server events waits for the rest of the pass: its request would
+    // otherwise run in front of the dashboard's first frame.
+    void painted.then(() => {
+      if (SessionStore.authenticated && SessionStore.user === holder)
+        startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
+    });
     return;
   }
   // A refused answer may still carry a token: nobody is signed in, so none is kept.

@@ -2,6 +2,7 @@
 // redraws, the double-press guard, the start-up accessibility pass and the click outbox.
 import type { OrvanAppFlow } from '../appShape.ts';
 import type { AriaBusyIgnored, FormAccessibilityMembers } from './formAccessibilityShape.ts';
+import { afterNextFrame } from './frameTiming.ts';
 
 type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -83,13 +84,10 @@ function interactionOutbox(): { call: InteractionOutbox } | null {
   return { call: (...args) => (sync as InteractionOutbox).apply(client, args) };
 }
 
-type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
-
-// The record is sealed and posted after the frame the tap asked for, never in front of it.
+// The record is sealed and posted after the frame the tap asked for, never in front of it: an
+// idle callback could still run between the tap and that frame.
 function afterFrame(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: 1000 });
-  else setTimeout(run, 0);
+  afterNextFrame().then(run, () => undefined);
 }
 
 function recordClick(screen: string, label: string): void {

@@ -26,6 +26,7 @@ import {
 } from './renderWrites.ts';
 import { safeHtml, type SafeMarkup } from './safeMarkup.ts';
 import { noteHolderDrawn } from './signedOutPage.ts';
+import { afterNextFrame } from './frameTiming.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Avatars.
@@ -490,17 +491,6 @@ function paintHolderSections(app: OrvanAppShape, user: UserProfile): void {
 
 /** Counts whole passes, so a pass in steps knows when a whole one has painted over it. */
 let passCount = 0;
-
-/** The next task, after the next frame has been drawn (or a moment, where frames are paused). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, 100);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      setTimeout(done, 0);
-    });
-  });
-}
 
 /**
  * The render pass in steps, each its own task: the top bar and the dashboard with its reminder

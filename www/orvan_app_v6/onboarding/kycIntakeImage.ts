@@ -8,6 +8,18 @@ import {
 } from '../../src/math/financialMath/frameRouter.ts';
 import { BiometricCameraUiSdk9515 } from '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
 import { DocumentCameraUiSdk9513 } from '../../src/services/tarnix/document_camera_ui_sdk.ts';
+import {
+  canvasToJpegDataUri,
+  decodePicture,
+  drawPictureInBands,
+  newCanvas,
+  yieldToPage,
+  type Picture,
+} from '../../src/services/pictureScaling.ts';
+
+export { yieldToPage };
+
+const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 export interface ImageLook {
   /** The cropped JPEG for a document; the data URI as given for a selfie or when no crop ran. */
@@ -15,74 +27,31 @@ export interface ImageLook {
   audit: PixelAudit | null;
 }
 
-/** Lets the page run between the heavy steps, so none of them holds it for long. */
-export const yieldToPage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
-
-function surface(width: number, height: number): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-async function decodeImage(dataUri: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.src = dataUri;
-  await image.decode();
-  return image;
-}
-
-/** JPEG at the quality, encoded off the script thread where the platform can. */
-function exportJpeg(canvas: HTMLCanvasElement, quality: number): Promise<string> {
-  return new Promise((resolve) => {
-    const fallback = (): void => resolve(canvas.toDataURL('image/jpeg', quality));
-    if (typeof canvas.toBlob !== 'function') {
-      fallback();
-      return;
-    }
-    canvas.toBlob(
-      (blob) => {
-        if (!blob) {
-          fallback();
-          return;
-        }
-        const reader = new FileReader();
-        reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : fallback());
-        reader.onerror = fallback;
-        reader.readAsDataURL(blob);
-      },
-      'image/jpeg',
-      quality,
-    );
-  });
-}
-
-async function tightCrop(image: HTMLImageElement): Promise<string | undefined> {
+async function tightCrop(picture: Picture): Promise<string | undefined> {
   const crop = DocumentCameraUiSdk9513.tightCropDocumentQuadOnCanvas;
   if (typeof crop !== 'function') return undefined;
-  const known = image.naturalWidth > 0 && image.naturalHeight > 0;
-  const sourceWidth = known ? image.naturalWidth : 1600;
-  const sourceHeight = known ? image.naturalHeight : 1000;
+  const known = picture.width > 0 && picture.height > 0;
+  const sourceWidth = known ? picture.width : 1600;
+  const sourceHeight = known ? picture.height : 1000;
   const width = clamp(sourceWidth, 64, 2560);
   const height = Math.max(64, Math.round((width * sourceHeight) / sourceWidth));
-  const canvas = surface(width, height);
-  const context = canvas.getContext('2d');
+  const canvas = newCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return undefined;
-  context.drawImage(image, 0, 0, width, height);
+  if (known) await drawPictureInBands(context, picture);
+  else context.drawImage(picture.source, 0, 0, width, height);
   await yieldToPage();
   const cropped = crop(canvas);
   await yieldToPage();
-  return exportJpeg(cropped, 0.96);
+  return canvasToJpegDataUri(cropped, 0.96);
 }
 
-function pixelAudit(image: HTMLImageElement, selfie: boolean): PixelAudit | null {
-  const width = clamp(image.naturalWidth || 320, 64, 480);
-  const height = clamp(image.naturalHeight || 240, 64, 480);
-  const context = surface(width, height).getContext('2d', { willReadFrequently: true });
+function pixelAudit(picture: Picture, selfie: boolean): PixelAudit | null {
+  const width = clamp(picture.width || 320, 64, 480);
+  const height = clamp(picture.height || 240, 64, 480);
+  const context = newCanvas(width, height).getContext('2d', { willReadFrequently: true });
   if (!context) return null;
-  context.drawImage(image, 0, 0, width, height);
+  context.drawImage(picture.source, 0, 0, width, height);
   const pixels = context.getImageData(0, 0, width, height);
   const audit = AutoObjectDetectorAndClassifier.analyzeCanvasImageData(
     pixels,
@@ -104,10 +73,15 @@ function pixelAudit(image: HTMLImageElement, selfie: boolean): PixelAudit | null
 export async function lookAtImage(dataUri: string, selfie: boolean): Promise<ImageLook> {
   let current = dataUri;
   try {
-    const image = await decodeImage(dataUri);
-    if (!selfie) current = (await tightCrop(image)) ?? current;
-    await yieldToPage();
-    return { dataUri: current, audit: pixelAudit(image, selfie) };
+    const picture = await decodePicture(dataUri);
+    if (!picture) return { dataUri: current, audit: null };
+    try {
+      if (!selfie) current = (await tightCrop(picture)) ?? current;
+      await yieldToPage();
+      return { dataUri: current, audit: pixelAudit(picture, selfie) };
+    } finally {
+      picture.release();
+    }
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked.pixelAudit');
     return { dataUri: current, audit: null };

@@ -1,5 +1,5 @@
 // The image rule of the identity cloud in Chromium: a whole image goes as a JPEG of at most
-// 1600 px on its long side (its far corner still there), never a cut prefix; what is no image
+// 1600 px on its long side (its far corner still there, no row missing), never a cut prefix; what is no image
 // gives empty text. The module is
 // bundled on its own here, since no page of the app publishes it.
 import { resolve } from 'node:path';
@@ -57,7 +57,8 @@ describe('image sent to the identity cloud', () => {
           return canvas.toDataURL('image/png');
         };
         const look = async (dataUri: string) => {
-          if (dataUri === '') return { dataUri, width: 0, height: 0, corner: [] as number[] };
+          if (dataUri === '')
+            return { dataUri, width: 0, height: 0, corner: [] as number[], unfilledRows: 0 };
           const image = new Image();
           image.src = dataUri;
           await image.decode();
@@ -68,7 +69,11 @@ describe('image sent to the identity cloud', () => {
           context.drawImage(image, 0, 0);
           // The far corner is still there: nothing of the image was cut off.
           const corner = Array.from(context.getImageData(canvas.width - 4, canvas.height - 4, 1, 1).data);
-          return { dataUri, width: image.naturalWidth, height: image.naturalHeight, corner };
+          // Drawn in bands: no row between two bands is left as the white under the picture.
+          const column = context.getImageData(Math.floor(canvas.width / 4), 0, 1, canvas.height).data;
+          let unfilledRows = 0;
+          for (let i = 0; i < column.length; i += 4) if ((column[i] ?? 0) > 150) unfilledRows += 1;
+          return { dataUri, width: image.naturalWidth, height: image.naturalHeight, corner, unfilledRows };
         };
         const large = png(4000, 3000);
         return {
@@ -85,6 +90,7 @@ describe('image sent to the identity cloud', () => {
       expect([results.small.width, results.small.height]).toEqual([640, 480]);
       for (const shot of [results.large, results.tall, results.small]) {
         expect(isWholeJpegDataUri(shot.dataUri)).toBe(true);
+        expect(shot.unfilledRows).toBe(0);
         const [r, g, b] = shot.corner;
         expect(r).toBeGreaterThan(200);
         expect(g).toBeLessThan(60);

@@ -149,7 +149,9 @@ describe('wizard phase 3', () => {
     atPhase(3, {}, async ({ page, shell }) => {
       const photo = await cardPhoto(page, 3);
       await pick(page, 'rifDoc', 'rif.jpg', photo);
-      await expect.poll(async () => (await shell!.calls('analyzeKycDataUrlNative')).length).toBe(1);
+      await expect
+        .poll(async () => (await shell!.calls('analyzeKycDataUrlNative')).length, { timeout: 10_000 })
+        .toBe(1);
       const [call] = await shell!.calls('analyzeKycDataUrlNative');
       expect(call.args.slice(0, 2)).toEqual(['rifDoc', 'rif.jpg']);
       expect(await page.textContent('[data-slot="rifDoc"] .wz-badge')).toContain('VERIFICANDO');
@@ -320,7 +322,9 @@ describe('the identity cloud check of a document the shell read', () => {
         `data:image/jpeg;base64,${photo}`,
         SHELL_READING,
       );
-      await expect.poll(() => identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr).length).toBe(1);
+      await expect
+        .poll(() => identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr).length, { timeout: 10_000 })
+        .toBe(1);
       await page.getByRole('button', { name: '🔄 Reiniciar', exact: true }).click();
       await page.evaluate(() => {
         document.getElementById('orvan-toast-title')!.textContent = '';

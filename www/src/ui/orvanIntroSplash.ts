@@ -117,7 +117,7 @@ function spawnBolt(x: number, y: number): LightningBolt {
   return { segments, alpha: 1, color: Math.random() < 0.55 ? '#00E5FF' : '#0051FF' };
 }
 
-/** Side of a pre-drawn smoke sprite in canvas pixels: enough for the largest disc at ratio 2. */
+/** Side of a pre-drawn smoke sprite in pixels: more than the largest disc covers on the smoke layer. */
 const SPRITE_PX = 256;
 
 /** Each kind's disc relative to its radius: how far it reaches, where its gradient starts, and its stops at full alpha. */

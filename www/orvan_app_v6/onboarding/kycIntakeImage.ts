@@ -74,7 +74,7 @@ export async function lookAtImage(dataUri: string, selfie: boolean): Promise<Ima
   let current = dataUri;
   try {
     const picture = await decodePicture(dataUri);
-    if (!picture) return { dataUri: current, audit: null };
+    if (!picture) throw new Error('the picture does not decode');
     try {
       if (!selfie) current = (await tightCrop(picture)) ?? current;
       await yieldToPage();

@@ -187,13 +187,16 @@ describe('malformed answers', () => {
         sessionSwitches(backend).omitUserOnLogin = false;
         raw(backend, 'orvan_get_portfolio_state', undefined);
         await signInDirect(page);
-        const before = await page.innerText('#screen-dashboard');
+        // The text as written, not as laid out: the dashboard's sections are laid out only
+        // once a frame has found them on screen.
+        const before = await page.textContent('#screen-dashboard');
+        expect(before).toContain('Hola, María');
         raw(backend, 'orvan_get_portfolio_state', malformed);
         const refreshed = await page.evaluate(() =>
           (window as PageWindow).OrvanApp.refreshSessionFromBackend(),
         );
         expect(refreshed.status).not.toBe('SUCCESS');
-        expect(await page.innerText('#screen-dashboard')).toBe(before);
+        expect(await page.textContent('#screen-dashboard')).toBe(before);
         expect(await page.evaluate(() => (window as PageWindow).SessionStore.authenticated)).toBe(true);
 
         // A configuration held is kept when a reload is answered with it.

@@ -26,7 +26,8 @@ import {
   loadDocumentChecks,
   type CheckedDocument,
 } from './kycIntakeFiling.ts';
-import { lookAtImage, yieldToPage } from './kycIntakeImage.ts';
+import { lookAtImage } from './kycIntakeImage.ts';
+import { nextTask } from '../../src/ui/taskTiming.ts';
 import type { KycIntakeMembers } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
 
@@ -86,7 +87,7 @@ async function runKycIntake(
   }
 
   let picture = check.dataUri;
-  await yieldToPage();
+  await nextTask();
   if (!check.isPdf) {
     const look = await lookAtImage(picture, isSelfieKey(key));
     picture = look.dataUri;
@@ -101,7 +102,7 @@ async function runKycIntake(
   }
 
   const checks = await loadDocumentChecks();
-  await yieldToPage();
+  await nextTask();
   if (!stillCurrent(app, key, stamp)) return;
   const doc: CheckedDocument = { checks, key, check, dataUri: picture, meta, cloudAnchor };
   if (isDossierKey(key)) fileIntoDossier(app, doc);

@@ -13,13 +13,10 @@ import {
   decodePicture,
   drawPictureInBands,
   newCanvas,
-  yieldToPage,
   type Picture,
 } from '../../src/services/pictureScaling.ts';
-
-export { yieldToPage };
-
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+import { clamp } from '../../src/math/ruleInputs.ts';
+import { nextTask } from '../../src/ui/taskTiming.ts';
 
 export interface ImageLook {
   /** The cropped JPEG for a document; the data URI as given for a selfie or when no crop ran. */
@@ -40,9 +37,9 @@ async function tightCrop(picture: Picture): Promise<string | undefined> {
   if (!context) return undefined;
   if (known) await drawPictureInBands(context, picture);
   else context.drawImage(picture.source, 0, 0, width, height);
-  await yieldToPage();
+  await nextTask();
   const cropped = crop(canvas);
-  await yieldToPage();
+  await nextTask();
   return canvasToJpegDataUri(cropped, 0.96);
 }
 
@@ -77,7 +74,7 @@ export async function lookAtImage(dataUri: string, selfie: boolean): Promise<Ima
     if (!picture) throw new Error('the picture does not decode');
     try {
       if (!selfie) current = (await tightCrop(picture)) ?? current;
-      await yieldToPage();
+      await nextTask();
       return { dataUri: current, audit: pixelAudit(picture, selfie) };
     } finally {
       picture.release();

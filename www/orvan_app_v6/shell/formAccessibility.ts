@@ -2,7 +2,7 @@
 // redraws, the double-press guard, the start-up accessibility pass and the click outbox.
 import type { OrvanAppFlow } from '../appShape.ts';
 import type { AriaBusyIgnored, FormAccessibilityMembers } from './formAccessibilityShape.ts';
-import { afterNextFrame } from './frameTiming.ts';
+import { afterNextFrame } from '../../src/ui/taskTiming.ts';
 
 type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

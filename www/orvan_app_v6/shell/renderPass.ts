@@ -26,7 +26,7 @@ import {
 } from './renderWrites.ts';
 import { safeHtml, type SafeMarkup } from './safeMarkup.ts';
 import { noteHolderDrawn } from './signedOutPage.ts';
-import { afterNextFrame } from './frameTiming.ts';
+import { afterNextFrame, nextTask } from '../../src/ui/taskTiming.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Avatars.
@@ -513,7 +513,7 @@ export function renderAllInSteps(app: OrvanAppShape): Promise<void> {
     let wait = afterNextFrame;
     for (const step of steps) {
       await wait();
-      wait = () => new Promise((done) => setTimeout(done, 0));
+      wait = nextTask;
       if (pass !== passCount || SessionStore.user !== user) return;
       step();
       layLanguage();

@@ -12,6 +12,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { SessionLifecycleMembers, SessionPrivateState } from './sessionLifecycleShape.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { renderAllInSteps } from './renderPass.ts';
+import { nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 
@@ -220,11 +221,6 @@ function loadSignedInHolder(
   FrappeApiClient.saveAccountIdentifier(textOrEmpty(user.username) || identifier);
   markActivity();
   return true;
-}
-
-/** The next task: lets the page draw and take input between two pieces of work. */
-function nextTask(): Promise<void> {
-  return new Promise((done) => setTimeout(done, 0));
 }
 
 /** Handles the answer of either way in; shared so both treat every outcome alike. */

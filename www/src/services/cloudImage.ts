@@ -5,9 +5,6 @@ import { CLOUD_IMAGE_MAX_SIDE_PX, cloudImageSize } from '../math/identityCloudRu
 import { canvasToJpegDataUri, decodePicture, drawPictureInBands, newCanvas } from './pictureScaling.ts';
 
 export const CLOUD_IMAGE_JPEG_QUALITY = 0.85;
-/** A decode that neither loads nor fails within this time gives up. */
-const DECODE_LIMIT_MS = 8000;
-
 /**
  * The whole image as a JPEG data URI whose long side is at most `maxSide` pixels; empty text
  * for anything that does not decode as an image (a PDF, broken data). Never rejects.
@@ -18,7 +15,7 @@ export async function downscaleImageForCloud(
 ): Promise<string> {
   try {
     if (typeof dataUri !== 'string' || !/^data:image\//i.test(dataUri)) return '';
-    const picture = await decodePicture(dataUri, DECODE_LIMIT_MS);
+    const picture = await decodePicture(dataUri);
     if (!picture) return '';
     try {
       const size = cloudImageSize(picture.width, picture.height, maxSide);

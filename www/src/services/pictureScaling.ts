@@ -2,8 +2,7 @@
 // cloud): decoded once, off the script thread where the platform can, drawn in bands and encoded
 // off it, so a 12 MP photo never holds the page in one piece.
 
-/** Lets the page run between the heavy steps, so none of them holds it for long. */
-export const yieldToPage = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '../ui/taskTiming.ts';
 
 export function newCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
@@ -58,11 +57,17 @@ function loadImageElement(dataUri: string, limitMs: number): Promise<HTMLImageEl
   });
 }
 
+/** A decode that neither loads nor fails within this time gives up. */
+const DECODE_LIMIT_MS = 8000;
+
 /**
  * The decoded picture, or null when it does not decode (or neither loads nor fails within
  * `limitMs`). Release it once drawn.
  */
-export async function decodePicture(dataUri: string, limitMs: number = 8000): Promise<Picture | null> {
+export async function decodePicture(
+  dataUri: string,
+  limitMs: number = DECODE_LIMIT_MS,
+): Promise<Picture | null> {
   const bitmap = await decodeToBitmap(dataUri);
   if (bitmap) return bitmap;
   const image = await loadImageElement(dataUri, limitMs);
@@ -86,7 +91,7 @@ export async function drawPictureInBands(context: CanvasRenderingContext2D, pict
     context.drawImage(picture.source, 0, sourceTop, picture.width, sourceRows, 0, top, width, rows);
     // Reading a pixel makes the canvas draw the band now, in this task.
     context.getImageData(0, top, 1, 1);
-    await yieldToPage();
+    await nextTask();
   }
 }
 

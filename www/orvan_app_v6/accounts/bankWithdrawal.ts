@@ -25,6 +25,7 @@ import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.
 import { railIcon } from '../gateway/paymentCatalogues.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { BankWithdrawalMembers } from './bankWithdrawalShape.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 export const WITHDRAWAL_TITLE = 'Retiro de Saldo a Mi Banco';
 const AMOUNT_ID = 'quick-retiro-amt';
@@ -37,11 +38,6 @@ export function forgetWithdrawalWork(app: OrvanAppShape): void {
   app._draftRetiroAmt = '';
   app._draftRetiroDest = '';
   app._withdrawalBusy = false;
-}
-
-function fieldValue(id: string): string {
-  const field = document.getElementById(id);
-  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
 }
 
 function railOf(app: OrvanAppShape): string {
@@ -169,8 +165,8 @@ export const bankWithdrawalFlow: OrvanAppFlow<BankWithdrawalMembers> = {
       _withdrawalBusy: false,
 
       setWithdrawalMethod(this: OrvanAppShape, method?: unknown, currency?: unknown): void {
-        this._draftRetiroAmt = keptDraft(fieldValue(AMOUNT_ID), this._draftRetiroAmt);
-        this._draftRetiroDest = keptDraft(fieldValue(DEST_ID), this._draftRetiroDest);
+        this._draftRetiroAmt = keptDraft(fieldText(AMOUNT_ID), this._draftRetiroAmt);
+        this._draftRetiroDest = keptDraft(fieldText(DEST_ID), this._draftRetiroDest);
         this.selectedWithdrawalMethod = scalarText(method) || DEFAULT_PAYOUT_RAIL;
         const chosenCurrency = scalarText(currency);
         if (chosenCurrency !== '') this.selectedWithdrawalCurrency = chosenCurrency;
@@ -183,10 +179,10 @@ export const bankWithdrawalFlow: OrvanAppFlow<BankWithdrawalMembers> = {
         if (!SessionStore.authenticated || !user || this._withdrawalBusy) return;
         const rail = railOf(this);
         const currency = currencyOf(this);
-        const bank = fieldValue(BANK_ID) || DEFAULT_BANK_CODE;
-        const destination = fieldValue(DEST_ID).trim() || stringOrNumberText(user.phone);
+        const bank = fieldText(BANK_ID) || DEFAULT_BANK_CODE;
+        const destination = fieldText(DEST_ID).trim() || stringOrNumberText(user.phone);
         const check = checkWithdrawal({
-          amountText: fieldValue(AMOUNT_ID),
+          amountText: fieldText(AMOUNT_ID),
           destination,
           walletBalanceUsd: user.walletBalanceUsd,
           holderName: user.fullName,

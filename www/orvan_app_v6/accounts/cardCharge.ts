@@ -9,13 +9,8 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CardChargeMembers } from './cardChargeShape.ts';
-import {
-  activeCardFrozen,
-  CARD_NOTICE_CATEGORY,
-  inputValueOf,
-  messageOr,
-  setCardControlBusy,
-} from './cardShared.ts';
+import { activeCardFrozen, CARD_NOTICE_CATEGORY, messageOr, setCardControlBusy } from './cardShared.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 const BUTTON_ID = 'card-execute-tx-btn';
 const MERCHANT_ID = 'card-tx-merchant';
@@ -92,8 +87,8 @@ export const cardChargeFlow: OrvanAppFlow<CardChargeMembers> = {
         if (!card || !user || this._cardChargeBusy) return;
         const charge: Charge = {
           modality: cardModalityOf(textOrEmpty(SessionStore.activeCardModality) || card.modality),
-          amountUsd: chargeAmountOf(inputValueOf(AMOUNT_ID)),
-          merchant: (inputValueOf(MERCHANT_ID) || EMPTY_MERCHANT).trim(),
+          amountUsd: chargeAmountOf(fieldText(AMOUNT_ID)),
+          merchant: (fieldText(MERCHANT_ID) || EMPTY_MERCHANT).trim(),
         };
         const refusal = chargeRefusal({
           modality: charge.modality,

@@ -19,11 +19,6 @@ export function setCardControlBusy(control: Element | null, busy: boolean, disab
 /** Whether the active card is frozen: the render pass then keeps its reveal and charge disabled. */
 export const activeCardFrozen = (): boolean => SessionStore.card?.frozen === true;
 
-export function inputValueOf(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : '';
-}
-
 export function checkedOf(id: string): boolean {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement && el.checked;

@@ -6,6 +6,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, PendingKycUpload } from '../appShape.ts';
 import type { DossierUpdateMembers } from './dossierUpdateShape.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 /** The dossier's document slots and the member of the update each one's data URI travels in. */
 export const DOSSIER_UPLOAD_MEMBERS = {
@@ -20,11 +21,6 @@ const DOSSIER_SLOT_KEYS = Object.keys(DOSSIER_UPLOAD_MEMBERS) as DossierSlotKey[
 const PHONE_DIGITS_MIN = 10;
 const PHONE_DIGITS_MAX = 15;
 const ADDRESS_MIN_LENGTH = 5;
-
-function fieldValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : '';
-}
 
 /** Why the contact data cannot be saved, or null when it can. */
 export function contactDataRefusal(phone: string, address: string): [string, string] | null {
@@ -48,8 +44,8 @@ export function dossierUpdateArgument(
     argument[DOSSIER_UPLOAD_MEMBERS[slot]] = textOrEmpty(sent[slot]?.dataUri);
   }
   // The dossier modal has no fields for names or cédula: those stay as registered.
-  argument.attemptedNombres = fieldValue('prof-Attempt-Nombres');
-  argument.attemptedCedula = fieldValue('prof-Attempt-Cedula');
+  argument.attemptedNombres = fieldText('prof-Attempt-Nombres');
+  argument.attemptedCedula = fieldText('prof-Attempt-Cedula');
   return argument;
 }
 
@@ -59,8 +55,8 @@ export const dossierUpdateFlow: OrvanAppFlow<DossierUpdateMembers> = {
     ({
       async submitProfileAndKycUpdate(this: OrvanAppShape): Promise<void> {
         if (!SessionStore.authenticated || !SessionStore.user) return;
-        const phone = fieldValue('prof-edit-phone').replace(/\D/g, '');
-        const address = fieldValue('prof-edit-address').trim();
+        const phone = fieldText('prof-edit-phone').replace(/\D/g, '');
+        const address = fieldText('prof-edit-address').trim();
         const refusal = contactDataRefusal(phone, address);
         if (refusal) {
           this.showToast(refusal[0], refusal[1], 'danger');

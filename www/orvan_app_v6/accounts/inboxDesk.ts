@@ -17,6 +17,7 @@ import type { MessageRecord, NotificationRecord, UserProfile } from '../../src/t
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { InboxDeskMembers } from './inboxDeskShape.ts';
 import { ORVAN_SETTINGS } from '../../src/config/settings.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 type InboxList = 'notifications' | 'messages';
 type InboxChange = 'READ_ALL' | 'DELETE_ALL' | 'READ_ONE' | 'DELETE_ONE';
@@ -177,15 +178,6 @@ function applyInboxChange(app: OrvanAppShape, member: InboxMember, rawId: unknow
 // ---------------------------------------------------------------------------------------------
 // Support desk.
 
-function fieldValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ||
-    el instanceof HTMLSelectElement ||
-    el instanceof HTMLTextAreaElement
-    ? el.value
-    : '';
-}
-
 function clearField(id: string): void {
   const el = document.getElementById(id);
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.value = '';
@@ -293,10 +285,10 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
       },
 
       async createSupportTicket(this: OrvanAppShape): Promise<void> {
-        const category = fieldValue('sup-category') || 'General';
-        const priority = fieldValue('sup-priority') || 'Alta';
-        const subject = fieldValue('sup-subject').trim();
-        const description = fieldValue('sup-desc').trim();
+        const category = fieldText('sup-category') || 'General';
+        const priority = fieldText('sup-priority') || 'Alta';
+        const subject = fieldText('sup-subject').trim();
+        const description = fieldText('sup-desc').trim();
         if (subject === '' || description === '') {
           this.showToast('Campos requeridos', 'Ingresa el asunto y la descripción del ticket.', 'danger');
           return;
@@ -336,7 +328,7 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
       },
 
       async sendTicketReply(this: OrvanAppShape): Promise<void> {
-        const text = fieldValue('sup-reply-input').trim();
+        const text = fieldText('sup-reply-input').trim();
         const ticketId = wireText(SessionStore.activeTicketId) || firstTicketId();
         if (text === '') {
           this.showToast('Mensaje vacío', 'Escribe tu respuesta antes de enviar.', 'danger');

@@ -14,6 +14,7 @@ import { securityFactorStates } from '../shell/renderPass.ts';
 import type { SecurityRequest, SecuritySettingsMembers } from './securitySettingsShape.ts';
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
 import { holderIdentifier } from '../shell/securityGate.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 export const TOTP_PANEL_ID = 'sec-totp-repair-panel';
 export const FINGERPRINT_PANEL_ID = 'sec-bio-repair-panel';
@@ -65,11 +66,6 @@ function isPlaceholderTarget(target: string): boolean {
 
 // ---------------------------------------------------------------------------------------------
 // Page helpers.
-
-function inputValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : '';
-}
 
 function setInputValue(id: string, value: string): void {
   const el = document.getElementById(id);
@@ -328,7 +324,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
     ({
       changeUserPassword(this: OrvanAppShape): void {
         if (this._securityRequestsPending?.has('password')) return;
-        const [current, next, confirmation] = PASSWORD_FIELDS.map(inputValue);
+        const [current, next, confirmation] = PASSWORD_FIELDS.map(fieldText);
         if (current === '') {
           this.showToast('Contraseña actual requerida', 'Ingresa tu contraseña actual.', 'danger');
           return;
@@ -506,7 +502,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
       },
 
       confirmRepairTotp2FA(this: OrvanAppShape): void {
-        const code = inputValue(CODE_FIELD_ID).replace(/\D/g, '');
+        const code = fieldText(CODE_FIELD_ID).replace(/\D/g, '');
         if (!/^\d{6}$/.test(code)) {
           this.showToast(
             'Código de seguridad inválido',

@@ -25,6 +25,7 @@ import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.
 import { drawQrLater } from '../shell/quickModalAccountKinds.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { UsdtWalletMembers } from './usdtWalletShape.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 export const USDT_WALLET_TITLE = 'Unidades USDT (Tether)';
 const USDT_QR_SIDE_PX = 76;
@@ -39,11 +40,6 @@ export function forgetUsdtWalletWork(app: OrvanAppShape): void {
   app._draftUsdtTxHash = '';
   app._draftUsdtDest = '';
   app._usdtOperationBusy = false;
-}
-
-function fieldText(id: string): string {
-  const field = document.getElementById(id);
-  return field instanceof HTMLInputElement ? field.value : '';
 }
 
 function activeNetwork(): UsdtNetwork {

@@ -8,15 +8,11 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { VaultQrPaymentMembers } from './vaultQrPaymentShape.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 /** Run right after the session store is cleared: a payment still on its way is dropped. */
 export function forgetVaultPaymentWork(app: OrvanAppShape): void {
   app._vaultPaymentBusy = false;
-}
-
-function fieldText(id: string): string {
-  const field = document.getElementById(id);
-  return field instanceof HTMLInputElement ? field.value : '';
 }
 
 interface VaultPayment {

@@ -18,7 +18,6 @@ import type { CardRailMembers } from './cardRailShape.ts';
 import {
   BACK_TO_METHODS,
   digitsOf,
-  fieldValue,
   handToCompletion,
   hiddenAmounts,
   raiseScreenShield,
@@ -26,6 +25,7 @@ import {
   type Step2Drawer,
   type Step2Frame,
 } from './step2Frame.ts';
+import { controlValue } from '../shell/formFields.ts';
 
 const INTERNATIONAL = 'TARJETA_INTL';
 const NATIONAL = 'TARJETA_NACIONAL';
@@ -116,7 +116,7 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
   build: () =>
     ({
       validateCardStage1Pan(this: OrvanAppShape): void {
-        const digits = digitsOf(fieldValue('card-stage1-pan-input'));
+        const digits = digitsOf(controlValue('card-stage1-pan-input'));
         this._draftCardPan = digits;
         const check = checkCardNumber(digits);
         if (!check.ok) {
@@ -137,10 +137,10 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
       async submitCardStage2Payment(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
         const refusal = cardDetailsRefusal({
-          holder: fieldValue('card-stage2-holder') ?? '',
-          document: fieldValue('card-stage2-doc-num') ?? '',
-          expiry: fieldValue('card-stage2-expiry') ?? '',
-          cvv: fieldValue('card-stage2-cvv') ?? '',
+          holder: controlValue('card-stage2-holder') ?? '',
+          document: controlValue('card-stage2-doc-num') ?? '',
+          expiry: controlValue('card-stage2-expiry') ?? '',
+          cvv: controlValue('card-stage2-cvv') ?? '',
         });
         if (refusal) {
           const [title, text] = CARD_DETAIL_REFUSALS[refusal];

@@ -25,6 +25,7 @@ import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyReceiptShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
 import { underCompletionGuard } from './paymentCompletion.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
 const VERDICT_ID = 'contingency-ocr-live-badge';
@@ -65,11 +66,6 @@ export function contingencyCaseOf(value: unknown): ContingencyCase | null {
     amountUsd: finiteNumberOr(value.amountUsd, 0),
     fields,
   };
-}
-
-function fieldValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : '';
 }
 
 function setVerdict(text: string, colour: string, background = 'transparent'): void {
@@ -156,9 +152,9 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
         const fileName = file.name || NO_NAME_FILE;
         this._contingencyReceiptBase64 = dataUri;
         this._contingencyReceiptFilename = fileName;
-        const reference = fieldValue(FIELD_IDS.referencia);
-        const importe = fieldValue(FIELD_IDS.importe);
-        const destination = fieldValue(FIELD_IDS.telefonoDestino) || corporatePhone(this);
+        const reference = fieldText(FIELD_IDS.referencia);
+        const importe = fieldText(FIELD_IDS.importe);
+        const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
         const user = recordOrEmpty(SessionStore.user);
         const answer = await FrappeApiClient.verifyDocumentRealtime({
           slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
@@ -181,13 +177,13 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           const state = contingencyCaseOf(this._contingencyModalState);
           const fields = contingencyFilingFields(
             {
-              cedula: fieldValue(FIELD_IDS.cedula),
-              telefonoPagador: fieldValue(FIELD_IDS.telefonoPagador),
-              telefonoDestino: fieldValue(FIELD_IDS.telefonoDestino),
-              referencia: fieldValue(FIELD_IDS.referencia),
-              fecha: fieldValue(FIELD_IDS.fecha),
-              importe: fieldValue(FIELD_IDS.importe),
-              banco: fieldValue(FIELD_IDS.banco),
+              cedula: fieldText(FIELD_IDS.cedula),
+              telefonoPagador: fieldText(FIELD_IDS.telefonoPagador),
+              telefonoDestino: fieldText(FIELD_IDS.telefonoDestino),
+              referencia: fieldText(FIELD_IDS.referencia),
+              fecha: fieldText(FIELD_IDS.fecha),
+              importe: fieldText(FIELD_IDS.importe),
+              banco: fieldText(FIELD_IDS.banco),
             },
             corporatePhone(this),
           );

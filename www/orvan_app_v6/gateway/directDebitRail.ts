@@ -21,7 +21,6 @@ import { railIcon } from './paymentCatalogues.ts';
 import {
   BACK_TO_METHODS,
   digitsOf,
-  fieldValue,
   handToCompletion,
   hiddenAmounts,
   raiseScreenShield,
@@ -29,6 +28,7 @@ import {
   type Step2Drawer,
   type Step2Frame,
 } from './step2Frame.ts';
+import { controlValue } from '../shell/formFields.ts';
 
 export const DIRECT_DEBIT_METHOD = 'DEBITO_C2P';
 const DEFAULT_BANK = '0102';
@@ -112,13 +112,13 @@ export const drawDirectDebitScreen: Step2Drawer = (app, frame, titleEl, bodyEl) 
 
 /** The payer data on 2A, else (on 2B) the drafts of the last passed request. */
 function readPayer(app: OrvanAppShape): DirectDebitPayer {
-  const docType = (fieldValue('gateway-doc-type') ?? app._draftDocType).trim().toUpperCase();
+  const docType = (controlValue('gateway-doc-type') ?? app._draftDocType).trim().toUpperCase();
   return {
-    bankCode: fieldValue('gateway-bank-code') || app._draftGatewayBank || DEFAULT_BANK,
+    bankCode: controlValue('gateway-bank-code') || app._draftGatewayBank || DEFAULT_BANK,
     docType: (DOC_TYPES as readonly string[]).includes(docType) ? docType : 'V',
-    docNum: digitsOf(fieldValue('gateway-doc-num') ?? app._draftDocNum),
-    phonePrefix: digitsOf(fieldValue('gateway-phone-prefix') ?? app._draftPhonePrefix),
-    phoneNum: digitsOf(fieldValue('gateway-phone-num') ?? app._draftPhoneNum),
+    docNum: digitsOf(controlValue('gateway-doc-num') ?? app._draftDocNum),
+    phonePrefix: digitsOf(controlValue('gateway-phone-prefix') ?? app._draftPhonePrefix),
+    phoneNum: digitsOf(controlValue('gateway-phone-num') ?? app._draftPhoneNum),
   };
 }
 
@@ -251,7 +251,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
 
       async verifyDirectDebitOtpAndConciliate(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
-        const code = digitsOf(fieldValue('direct-debit-otp-8digits'));
+        const code = digitsOf(controlValue('direct-debit-otp-8digits'));
         switch (directDebitKeyVerdict(code)) {
           case 'INCOMPLETE':
             this.showToast(

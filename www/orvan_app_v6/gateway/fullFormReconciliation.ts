@@ -29,13 +29,13 @@ import type { FullFormReconciliationMembers } from './fullFormReconciliationShap
 import {
   afterSuccess,
   contingencyFromAnswer,
-  inputValue,
   instalmentSelection,
   openContingencyCase,
   openReceipt,
   underCompletionGuard,
   wizardAmountText,
 } from './paymentCompletion.ts';
+import { fieldText } from '../shell/formFields.ts';
 
 const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
 const DEFAULT_BANK = '0102';
@@ -83,19 +83,19 @@ function readFullForm(app: OrvanAppShape): FullForm {
     ids,
     selected,
     amountUsd,
-    bank: inputValue('gateway-bank-code').trim() || scalarText(app._draftGatewayBank) || DEFAULT_BANK,
-    docType: inputValue('gateway-doc-type').trim().toUpperCase() || 'V',
-    docDigits: digitsOnly(inputValue('gateway-doc-num')),
-    phonePrefix: digitsOnly(inputValue('gateway-phone-prefix')) || '0412',
-    phoneDigits: digitsOnly(inputValue('gateway-phone-num')),
+    bank: fieldText('gateway-bank-code').trim() || scalarText(app._draftGatewayBank) || DEFAULT_BANK,
+    docType: fieldText('gateway-doc-type').trim().toUpperCase() || 'V',
+    docDigits: digitsOnly(fieldText('gateway-doc-num')),
+    phonePrefix: digitsOnly(fieldText('gateway-phone-prefix')) || '0412',
+    phoneDigits: digitsOnly(fieldText('gateway-phone-num')),
     saveAccount: switchOn('gateway-save-account-switch'),
     destination:
-      digitsOnly(inputValue('mdu006-telefono-destino')) ||
+      digitsOnly(fieldText('mdu006-telefono-destino')) ||
       app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone,
-    hiddenVes: inputValue('mdu006-importe-ves').trim().replace(',', '.'),
-    referenceDigits: digitsOnly(inputValue('gateway-ref-digits')),
-    fechaPago: inputValue('mdu006-fecha-pago').trim() || utcDateIso(Date.now()),
-    key: inputValue('gateway-c2p-key').trim(),
+    hiddenVes: fieldText('mdu006-importe-ves').trim().replace(',', '.'),
+    referenceDigits: digitsOnly(fieldText('gateway-ref-digits')),
+    fechaPago: fieldText('mdu006-fecha-pago').trim() || utcDateIso(Date.now()),
+    key: fieldText('gateway-c2p-key').trim(),
   };
 }
 
@@ -277,7 +277,7 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
         const type = scalarText(opType);
         if (type === 'RECARGA') return this.submitGatewayReconciliation();
         if (this._gatewayCompletionBusy) return;
-        const amountUsd = finiteNumberOr(inputValue('quick-retiro-amt'), Number.NaN);
+        const amountUsd = finiteNumberOr(fieldText('quick-retiro-amt'), Number.NaN);
         if (!Number.isFinite(amountUsd) || !(amountUsd > 0)) {
           this.showToast('Monto requerido', 'Ingresa un monto numérico válido mayor a $0,00.', 'danger');
           return;

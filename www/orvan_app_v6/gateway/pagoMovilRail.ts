@@ -24,12 +24,12 @@ import type { PagoMovilRailMembers } from './pagoMovilRailShape.ts';
 import {
   BACK_TO_METHODS,
   digitsOf,
-  fieldValue,
   handToCompletion,
   hiddenAmounts,
   setFieldValue,
   type Step2Drawer,
 } from './step2Frame.ts';
+import { controlValue } from '../shell/formFields.ts';
 
 export const PAGO_MOVIL_METHOD = 'PAGO_MOVIL_P2C';
 const PAGO_MOVIL_TITLE = 'Realiza el pago móvil · Paso 2 de 2';
@@ -218,7 +218,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
         const reference = clipboardReferenceCandidate(text);
         if (!reference) return false;
         // Looked up only now: a paste that ends after a move lands in the screen then shown.
-        const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find((id) => fieldValue(id) !== undefined);
+        const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find((id) => controlValue(id) !== undefined);
         if (!target) return false;
         setFieldValue(target, reference);
         this.showToast(
@@ -231,7 +231,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
 
       async handlePagoMovilYaPagueClick(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
-        const digits = digitsOf(fieldValue('gateway-ref-digits'));
+        const digits = digitsOf(controlValue('gateway-ref-digits'));
         if (digits.length < MIN_REFERENCE_DIGITS) {
           this.showToast(
             'Referencia requerida',
@@ -261,10 +261,12 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       async submitBrovikGuidedWizardConciliation(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
         const bankCode =
-          scalarText(fieldValue('brovik-wiz-bank')) || this._draftGatewayBank || DEFAULT_RECEIVING_BANK_CODE;
-        const doc = digitsOf(fieldValue('brovik-wiz-doc'));
-        const phone = digitsOf(fieldValue('brovik-wiz-phone'));
-        const reference = digitsOf(fieldValue('brovik-wiz-ref'));
+          scalarText(controlValue('brovik-wiz-bank')) ||
+          this._draftGatewayBank ||
+          DEFAULT_RECEIVING_BANK_CODE;
+        const doc = digitsOf(controlValue('brovik-wiz-doc'));
+        const phone = digitsOf(controlValue('brovik-wiz-phone'));
+        const reference = digitsOf(controlValue('brovik-wiz-ref'));
         const check = validateReferenceSemantic(reference);
         if (!check.valid) {
           this.showToast('Error Semántico en Referencia', check.message, 'danger');

@@ -126,15 +126,6 @@ export function wizardAmountText(app: OrvanAppShape): string {
   return scalarText(app._draftRecargaAmt);
 }
 
-export function inputValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ||
-    el instanceof HTMLSelectElement ||
-    el instanceof HTMLTextAreaElement
-    ? el.value
-    : '';
-}
-
 interface Completion {
   method: string;
   methodTitle: string;

@@ -36,14 +36,6 @@ export function hiddenAmounts(frame: Step2Frame, withVes: boolean): SafeMarkup {
   return safeHtml`<input type="hidden" id="quick-recarga-amt" value="${String(frame.amountUsd)}" />${ves}`;
 }
 
-/** The value of a field on the screen, or undefined when the screen has none. */
-export function fieldValue(id: string): string | undefined {
-  const el = document.getElementById(id);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)
-    return el.value;
-  return undefined;
-}
-
 export function digitsOf(value: unknown): string {
   return scalarText(value).replace(/\D/g, '');
 }

@@ -15,6 +15,7 @@ import {
   type PasswordStrengthResult,
   type StrengthLevelKey,
 } from './passwordRules.ts';
+import { fieldText } from './formFields.ts';
 
 const METER_PREFIX = /^[a-z]+$/;
 // Texts of the meter take theme tones that stay readable on its ground; the bar keeps the
@@ -53,10 +54,6 @@ export const RECOVERY_SECRET_FIELDS = ['rec-totp-code', 'rec-new-pass1', 'rec-ne
 function inputById(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ? el : null;
-}
-
-function fieldText(id: string): string {
-  return inputById(id)?.value ?? '';
 }
 
 /** An eye drawn with DOM nodes; struck through while the text is visible. */

@@ -13,6 +13,7 @@ import {
 import type { ScreenHostMembers } from './screenHostShape.ts';
 import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
+import { forgetWaitingDrawer } from '../flowChunks.ts';
 
 /** The seven standard modals, in page order; opening one of the host's closes the others. */
 export const STANDARD_MODAL_IDS = [
@@ -160,6 +161,8 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         const body = document.getElementById('quick-modal-body');
         if (!modal || !title || !body || !SessionStore.user) return;
         this.closeAllModalsExcept('modal-quick-action');
+        // A drawer still waiting for its chunk must not draw over this kind.
+        forgetWaitingDrawer(body);
         if (isQuickModalKind(kind)) QUICK_MODAL_DRAWERS[kind](this, title, body);
         modal.classList.remove('hidden');
         translateAppDom(SessionStore.activeLang || 'ES');

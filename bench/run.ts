@@ -200,7 +200,7 @@ async function measureCardOptions(run: Run, page: Page, id: 'cardOptionsCold' | 
   await settle(page);
   const open = await step(
     () =>
-      readTapToFrame(page, '#screen-tarjetas [onclick="OrvanApp.openCardOptionsModal()"]', {
+      readTapToFrame(page, '#screen-tarjetas .grid-3 [onclick="OrvanApp.openCardOptionsModal()"]', {
         selector: '#modal-card-options:not(.hidden) #chk-card-freeze',
       }),
     naTap,

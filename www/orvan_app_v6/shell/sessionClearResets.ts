@@ -61,7 +61,10 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   },
   // The live scanner: its camera, loop and 360 sequence stop, and a capture still on its way
   // hands nothing to the next session.
-  { name: 'liveScanner', reset: (app) => flowChunkInUse(app, 'onboarding') && app.closeLiveLidarCameraScanner() },
+  {
+    name: 'liveScanner',
+    reset: (app) => flowChunkInUse(app, 'onboarding') && app.closeLiveLidarCameraScanner(),
+  },
   // The registration wizard: its screen goes and an answer still on its way is dropped (the
   // store has already wiped the buffer's passwords, key and documents).
   { name: 'registerWizard', reset: (app) => flowChunkInUse(app, 'onboarding')?.discardRegisterWizard(app) },

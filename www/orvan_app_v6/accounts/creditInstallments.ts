@@ -30,6 +30,16 @@ import type { InstallmentRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { handOverToWizardStep2, showZelleSoon } from '../gateway/paymentWizard.ts';
 import type { CreditInstallmentMembers } from './creditInstallmentsShape.ts';
+import {
+  instalmentsPaid,
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
+
+const ACTIVATION_CONTEXT = 'orvan_app_v6.disburseSimulatedCredit';
+const WALLET_PAY_CONTEXT = 'orvan_app_v6.executeInstallmentPaymentWithGateway';
 
 /** The options of the digital receipt a wallet payment opens: every field given. */
 type WalletReceiptOptions = ReceiptValues;
@@ -112,9 +122,19 @@ async function activateCredit(
   app._creditActivationBusy = true;
   setButtonBusy(ACTIVATION_BUTTON_ID, true);
   try {
+    const activatedCheck = movementAppears(amount);
     const answer = await FrappeApiClient.disburseCreditFrench(amount, quincenas, code, false, signature);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (SessionStore.hydrateFromBackend(answer)) {
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Activación de cupo por $${formatMoney(amount)} USD`,
+        tookEffect: activatedCheck,
+        context: ACTIVATION_CONTEXT,
+      });
+    } else if (answer.status === 'SUCCESS') {
+      // The answer's own status says the line was activated, whatever its portfolio holds.
+      await loadSuccessAnswer(answer, mark, ACTIVATION_CONTEXT);
+      if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
       app.renderAll();
       announceActivation(app, answer, amount, installmentCountLabel(quincenas));
     } else {
@@ -199,6 +219,7 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
   app._installmentPaymentBusy = true;
   try {
     const before = levelTextOfHolder();
+    const paidCheck = instalmentsPaid(payment.ids);
     const answer = await FrappeApiClient.payInstallmentsFrench(
       payment.ids,
       WALLET_METHOD_WIRE,
@@ -210,6 +231,14 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
       },
     );
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Pago de ${payment.ids.length} cuota(s) por $${formatMoney(payment.totalUsd)} USD`,
+        tookEffect: paidCheck,
+        context: WALLET_PAY_CONTEXT,
+      });
+      return;
+    }
     if (answer.status !== 'SUCCESS') {
       app.showToast(
         'No se pudo procesar el pago',
@@ -378,8 +407,14 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         answer: BackendResult,
       ): Promise<void> {
         const mark = FrappeApiClient.getSessionGeneration();
-        SessionStore.hydrateFromBackend(answer);
-        if (!Array.isArray(answer.installments) || answer.user === undefined || answer.user === null) {
+        // A load the store refuses (it records why) is followed by a fresh one.
+        const loaded = SessionStore.hydrateFromBackend(answer);
+        if (
+          !loaded ||
+          !Array.isArray(answer.installments) ||
+          answer.user === undefined ||
+          answer.user === null
+        ) {
           const portfolio = await FrappeApiClient.getPortfolioState();
           // A portfolio fetched for a session that ended meanwhile is not loaded.
           if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;

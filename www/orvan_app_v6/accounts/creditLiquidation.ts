@@ -14,6 +14,13 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CreditLiquidationMembers } from './creditLiquidationShape.ts';
+import {
+  eitherShows,
+  figureMoves,
+  isOutcomeUnconfirmed,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
 
 const MODAL_ID = 'modal-credit-withdraw';
 const AMOUNT_ID = 'credit-withdraw-amount';
@@ -67,8 +74,17 @@ async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void
   app._creditLiquidationBusy = true;
   paintConfirm(false);
   try {
+    const sentCheck = eitherShows(movementAppears(-amount), figureMoves(disbursedUsd, -amount));
     const answer = await FrappeApiClient.liquidateCreditToBankVes(amount);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Liquidación de $${formatMoney(amount)} USD a tu banco`,
+        tookEffect: sentCheck,
+        context: 'orvan_app_v6.confirmCreditWithdraw',
+      });
+      return;
+    }
     if (answer.status !== 'SUCCESS') {
       app.showToast('Liquidación no procesada', textOrEmpty(answer.message) || 'Intenta de nuevo.', 'danger');
       return;

@@ -36,6 +36,14 @@ import {
   wizardAmountText,
 } from './paymentCompletion.ts';
 import { fieldText } from '../shell/formFields.ts';
+import {
+  eitherShows,
+  instalmentsPaid,
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
 
 const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
 const DEFAULT_BANK = '0102';
@@ -159,6 +167,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     importe: wireAmount(ves),
     bancoOrigen: form.bank,
   };
+  const settledCheck = form.instalments ? instalmentsPaid(form.ids) : movementAppears(form.amountUsd);
   const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
     gatewayMethod: form.method,
     purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
@@ -171,6 +180,20 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     amountVes: ves,
   });
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (isOutcomeUnconfirmed(answer)) {
+    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: form.instalments
+        ? `Pago de cuota(s) por $${formatMoney(form.amountUsd)} USD`
+        : `Recarga de $${formatMoney(form.amountUsd)} USD`,
+      tookEffect: settledCheck,
+      context: CONTEXT,
+    });
+    if (outcome === 'done') {
+      app._gatewayWizardContext = '';
+      await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
+    }
+    return;
+  }
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
@@ -236,9 +259,20 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
 
 /** The executor's quick withdrawal, after the holder passed the gate. */
 async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, mark: number) {
+  const sentCheck = eitherShows(movementAppears(-amountUsd), movementAppears(amountUsd));
   const answer = await FrappeApiClient.walletOperation(opType, amountUsd);
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  if (SessionStore.hydrateFromBackend(answer)) {
+  if (isOutcomeUnconfirmed(answer)) {
+    await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: `Operación de $${formatMoney(amountUsd)} USD`,
+      tookEffect: sentCheck,
+      context: 'orvan_app_v6.executeQuickOperation',
+    });
+    return;
+  }
+  if (answer.status === 'SUCCESS') {
+    await loadSuccessAnswer(answer, mark, 'orvan_app_v6.executeQuickOperation');
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app.renderAll();
     app.showToast(
       `Retiro procesado ($${formatMoney(amountUsd)} USD)`,

@@ -37,6 +37,12 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ContingencyCase } from './contingencyReceiptShape.ts';
 import type { DigitalReceiptOptions } from './digitalReceiptShape.ts';
 import type { GatewayCompletionRequest, PaymentCompletionMembers } from './paymentCompletionShape.ts';
+import {
+  instalmentsPaid,
+  isOutcomeUnconfirmed,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
 
 const COMPLETION_CONTEXT = 'orvan_app_v6.completeGatewayPaymentAndOpenPirelReceipt';
 const DEFAULT_METHOD_TITLE = 'Pasarela Multibanco ORVAN FINANCE';
@@ -166,6 +172,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   const bcv = SessionStore.getHydratedFxOracle().bcvRate;
   const rate = bcv > 0 ? bcv : 0;
   const ves = vesOf(total, rate);
+  const paidCheck = instalmentsPaid(ids);
   const answer = await FrappeApiClient.payInstallmentsFrench(ids, c.method, c.reference, {
     amountVesPaid: ves,
     bcvRateLocked: rate,
@@ -173,6 +180,16 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
     contractId: selected[0] ? loanKeyOf(selected[0]) : '',
   });
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (isOutcomeUnconfirmed(answer)) {
+    const count = selected.length || 1;
+    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: `Pago de ${count} cuota(s) por $${formatMoney(total)} USD`,
+      tookEffect: paidCheck,
+      context: COMPLETION_CONTEXT,
+    });
+    if (outcome === 'done') closePaidWizard(app);
+    return;
+  }
   if (answer.status !== 'SUCCESS') {
     app.showToast(
       'No se pudo procesar el pago de la cuota',
@@ -213,6 +230,16 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   );
 }
 
+/** The payment is known to be done without its answer: the wizard closes, with no receipt to show. */
+function closePaidWizard(app: OrvanAppShape): void {
+  app._gatewayWizardContext = '';
+  try {
+    app.closeQuickModal();
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.close`);
+  }
+}
+
 /** A new contingency case, the attachment forgotten, and the form drawn over the rail's screen. */
 export function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): void {
   app._contingencyModalState = contingency;
@@ -245,6 +272,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
   const oracle = SessionStore.getHydratedFxOracle();
   const rate = topUpRate(oracle.bcvRate, oracle.usdtRate);
   const ves = vesOf(amountUsd, rate);
+  const creditedCheck = movementAppears(amountUsd);
   const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
     gatewayMethod: c.method,
     purpose: FRESH_FUNDING,
@@ -260,6 +288,15 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     amountVes: ves,
   });
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (isOutcomeUnconfirmed(answer)) {
+    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: `Recarga de $${formatMoney(amountUsd)} USD`,
+      tookEffect: creditedCheck,
+      context: COMPLETION_CONTEXT,
+    });
+    if (outcome === 'done') closePaidWizard(app);
+    return;
+  }
   if (answer.status === 'SUCCESS') {
     const credited = finiteNumberOr(answer.amount_usd_credited, Number.NaN);
     const receiptUsd = Number.isFinite(credited) ? credited : amountUsd;

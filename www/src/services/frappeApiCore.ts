@@ -147,7 +147,7 @@ const OPERATION_IDENTITY_MEMBERS = {
     'amount_usd',
     'referencia',
   ],
-  orvan_usdt_crypto_wallet_op: ['op_type', 'network', 'amount_usdt', 'tx_hash', 'destination_address'],
+  orvan_usdt_crypto_wallet_op: ['op_type', 'network', 'amount_usdt', 'destination_address'],
   orvan_liquidate_credit_to_bank_ves: ['amount_usd'],
   orvan_withdraw_investment_instant: ['amount_usdt', 'rail'],
 } as const satisfies Record<(typeof FINANCIAL_MUTATION_METHOD_NAMES)[number], readonly string[]>;
@@ -170,6 +170,21 @@ export function operationIdentity(fullName: string, body: MethodBody): string {
  * request that never left, frees the identity, and the next try is a new operation.
  */
 const _unsettledOperationKeys = new Map<string, { key: string; generation: number }>();
+/** The operation each not-confirmed result stands for, so that its outcome can be settled later. */
+const _unconfirmedOperations = new WeakMap<BackendResult, { operation: string; key: string }>();
+
+/**
+ * The outcome of a not-confirmed operation was learnt another way (the reloaded portfolio shows
+ * it done): its key is let go, and a later operation of the same kind is a new one.
+ */
+export function settleUnconfirmedOperation(result: BackendResult): void {
+  const entry = _unconfirmedOperations.get(result);
+  if (!entry) return;
+  _unconfirmedOperations.delete(result);
+  if (_unsettledOperationKeys.get(entry.operation)?.key === entry.key) {
+    _unsettledOperationKeys.delete(entry.operation);
+  }
+}
 
 /** A fresh copy, so a caller that decorates its result cannot change the next one. */
 export function clientMadeResult(kind: ClientMadeResultKind): BackendResult {
@@ -676,6 +691,7 @@ function keptOperationKey(operation: string, generation: number): string {
 function settleOperationKey(operation: string, key: string, generation: number, result: BackendResult): void {
   if (isOutcomeUnconfirmed(result)) {
     if (generation === _sessionGeneration) _unsettledOperationKeys.set(operation, { key, generation });
+    _unconfirmedOperations.set(result, { operation, key });
     return;
   }
   if (_unsettledOperationKeys.get(operation)?.key === key) _unsettledOperationKeys.delete(operation);

@@ -150,6 +150,14 @@ describe('one idempotency key per operation until its outcome is known', () => {
     expect(keyOf(4)).toBe(keyOf(3));
   });
 
+  it('an outcome learnt from the reloaded portfolio lets the key go; a later same operation is new', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const lost = await withdraw('n-1');
+    core.settleUnconfirmedOperation(lost);
+    await withdraw('n-2');
+    expect(keyOf(1)).toBe('n-2');
+  });
+
   it('a new session never reuses a key of the last one', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await withdraw('n-1');

@@ -155,6 +155,8 @@ export class FakeBackend {
    * native route sends the same key).
    */
   private readonly answersByKey = new Map<string, Promise<FakeAnswer>>();
+  /** Methods whose results are reshaped after their handler ran (odd members in a real answer). */
+  private readonly reshapers = new Map<string, (result: Record<string, unknown>) => unknown>();
   /** Methods whose answers are lost on the way back, and whether the server acted first. */
   private readonly lostAnswers = new Map<string, LostAnswerSwitch>();
   /** Methods whose answers are held back, each until its release (answers that come late). */
@@ -223,6 +225,15 @@ export class FakeBackend {
     return () => {
       if (this.lostAnswers.get(name) === entry) this.lostAnswers.delete(name);
     };
+  }
+
+  /**
+   * From now on the result of `method` is passed through `reshape` after its handler acted as
+   * usual (undefined: answered as usual again).
+   */
+  reshapeAnswers(method: string, reshape: ((result: Record<string, unknown>) => unknown) | undefined): void {
+    if (reshape) this.reshapers.set(fullName(method), reshape);
+    else this.reshapers.delete(fullName(method));
   }
 
   requestsFor(method: string): ReceivedRequest[] {
@@ -294,7 +305,13 @@ export class FakeBackend {
       });
     }
     try {
-      return json(200, { message: await handler(payload, request, this) });
+      const result = await handler(payload, request, this);
+      const reshape = this.reshapers.get(method);
+      const shaped =
+        reshape && result !== null && typeof result === 'object' && !Array.isArray(result)
+          ? reshape(result as Record<string, unknown>)
+          : result;
+      return json(200, { message: shaped });
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
       return json(500, {

@@ -1,0 +1,240 @@
+// Money operations whose answer is lost after the server acted (the connection drops, or a proxy
+// answers with its own page), as the demo holder meets them: the app never calls it cancelled,
+// settles the outcome from the reloaded portfolio and says what happened, and a retry carries
+// the same idempotency key, so the fake's ledger shows each operation once.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { currentDemoPortfolio } from '../../dev/fake-backend/portfolio.ts';
+import { OUTCOME_TEXTS } from '../../www/orvan_app_v6/shell/moneyOutcome.ts';
+import { passGateWithDemoCode, textOf, toastTexts } from './flows.ts';
+import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import type { PageWindow } from './pageGlobals.ts';
+
+const browser = useBrowser();
+let app: AppHandle;
+afterEach(async () => {
+  expect(app.pageErrors).toEqual([]);
+  await app.close();
+});
+
+const POLL = { timeout: 15_000 };
+const CONCILIATE = 'conciliate_bank_payment_mdu006';
+const PAY_INSTALMENTS = 'pay_installments_french';
+const WITHDRAWAL = 'automated_withdrawal';
+const Q2 = 'LN-DEMO-0001-Q2';
+const CANCELLED = /cancelad/i;
+
+async function start(): Promise<Page> {
+  const backend = createFakeBackend();
+  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  app = await openSignedInApp(browser(), { backend });
+  return app.page;
+}
+
+/** The holder's ledger in the fake: wallet, movements by type, paid instalments. */
+function ledger(backend: FakeBackend) {
+  const portfolio = currentDemoPortfolio(backend);
+  const movements = portfolio.movements ?? [];
+  return {
+    walletUsd: Number(portfolio.user?.walletBalanceUsd),
+    movementsOf: (type: string) => movements.filter((m) => m.type === type),
+    paid: (id: string) =>
+      (portfolio.installments ?? []).some((i) => (i.installment_id ?? i.id) === id && i.paid === true),
+  };
+}
+
+/** Every toast the page shows from now on, in order. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    const title = document.getElementById('orvan-toast-title');
+    const sub = document.getElementById('orvan-toast-sub');
+    if (!title || !sub) return;
+    new MutationObserver(() => w.__toasts.push(`${title.textContent} | ${sub.textContent}`)).observe(sub, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+}
+
+const toastsSeen = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+const keysOf = (backend: FakeBackend, method: string): unknown[] =>
+  decodedBodies(backend, method).map((body) => body.idempotency_key);
+
+async function openTopUpRail(page: Page, method: string, amount: string): Promise<void> {
+  await page.click('button.tile:has-text("Recarga")');
+  await page.waitForSelector('#modal-quick-action:not(.hidden)');
+  await page.click(`.tamsel-method-row[data-method-code="${method}"]`);
+  await page.fill('#quick-recarga-amt', amount);
+  await page.click('button:has-text("Continuar")');
+  await page.waitForSelector('#modal-quick-action:not(.hidden) .gateway-step2');
+}
+
+async function openInstalmentRail(page: Page, method: string): Promise<void> {
+  await page.click('#orvan-bottom-nav [data-nav="credito"]');
+  await page.click('#credito-dropdown-pay-btn');
+  await page.waitForSelector('#modal-quick-action:not(.hidden) .installment-picker');
+  await page.click(`.tamsel-method-row[data-method-code="${method}"]`);
+  await page.click('#installment-picker-continue');
+  await page.waitForSelector('#modal-quick-action:not(.hidden) .gateway-step2');
+}
+
+const quickModalOpen = (page: Page): Promise<boolean> =>
+  page.$eval('#modal-quick-action', (e) => !e.classList.contains('hidden'));
+const receiptOpen = (page: Page): Promise<boolean> =>
+  page.$eval('#orvan-pirel-receipt-modal', (e) => !e.classList.contains('hidden'));
+
+describe('an answer lost after the server acted', () => {
+  it('an OKX top-up: told it is not confirmed, then that it was credited; the wallet is credited once', async () => {
+    const page = await start();
+    const before = ledger(app.backend);
+    await recordToasts(page);
+    const restore = app.backend.loseAnswers(CONCILIATE, 'dropped');
+    await openTopUpRail(page, 'USDT_OKX', '20');
+    await page.click('button:has-text("Confirmar Pago con OKX")');
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({
+        title: OUTCOME_TEXTS.doneTitle,
+        sub: `Recarga de $20,00 USD: ${OUTCOME_TEXTS.done}`,
+      });
+    restore();
+    const seen = await toastsSeen(page);
+    expect(seen[0]).toBe(`${OUTCOME_TEXTS.checkingTitle} | ${OUTCOME_TEXTS.checking}`);
+    expect(seen.join('\n')).not.toMatch(CANCELLED);
+    // The wallet on screen is the reloaded one; the wizard closed, with no receipt made up.
+    expect(await page.evaluate(() => (window as PageWindow).SessionStore.user?.walletBalanceUsd)).toBe(
+      before.walletUsd + 20,
+    );
+    expect(await quickModalOpen(page)).toBe(false);
+    expect(await receiptOpen(page)).toBe(false);
+    const after = ledger(app.backend);
+    expect(after.walletUsd).toBeCloseTo(before.walletUsd + 20, 2);
+    expect(after.movementsOf('RECARGA').length - before.movementsOf('RECARGA').length).toBe(1);
+  });
+
+  it('an OKX top-up whose outcome cannot be learnt: the retry carries the same key and credits once', async () => {
+    const page = await start();
+    const before = ledger(app.backend);
+    await recordToasts(page);
+    const restoreTopUp = app.backend.loseAnswers(CONCILIATE, 'proxyPage');
+    const restorePortfolio = app.backend.loseAnswers('get_portfolio_state', 'proxyPage');
+    await openTopUpRail(page, 'USDT_OKX', '20');
+    await page.click('button:has-text("Confirmar Pago con OKX")');
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({
+        title: OUTCOME_TEXTS.unknownTitle,
+        sub: `Recarga de $20,00 USD: ${OUTCOME_TEXTS.unknown}`,
+      });
+    expect((await toastsSeen(page)).join('\n')).not.toMatch(CANCELLED);
+    expect(await quickModalOpen(page)).toBe(true);
+    restoreTopUp();
+    restorePortfolio();
+
+    // The holder tries again: the same operation, with the rail's fresh reference.
+    await page.waitForTimeout(2000); // past the in-flight merge of identical requests
+    await page.click('button:has-text("Confirmar Pago con OKX")');
+    await expect.poll(() => receiptOpen(page), POLL).toBe(true);
+    expect(await textOf(page, '#orvan-pirel-receipt-modal')).toContain('20,00');
+    const keys = keysOf(app.backend, CONCILIATE);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    const after = ledger(app.backend);
+    expect(after.walletUsd).toBeCloseTo(before.walletUsd + 20, 2);
+    expect(after.movementsOf('RECARGA').length - before.movementsOf('RECARGA').length).toBe(1);
+  });
+
+  it('an instalment paid by Pago Móvil: a proxy page after paying is not a failure, and it shows as paid', async () => {
+    const page = await start();
+    const before = ledger(app.backend);
+    await recordToasts(page);
+    const restore = app.backend.loseAnswers(PAY_INSTALMENTS, 'proxyPage');
+    await openInstalmentRail(page, 'PAGO_MOVIL_P2C');
+    await page.fill('#gateway-ref-digits', '84920144');
+    await page.click('button:has-text("Ya pagué")');
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({
+        title: OUTCOME_TEXTS.doneTitle,
+        sub: `Pago de 1 cuota(s) por $27,50 USD: ${OUTCOME_TEXTS.done}`,
+      });
+    restore();
+    expect((await toastsSeen(page)).join('\n')).not.toMatch(/cancelad|no se pudo procesar/i);
+    expect(await quickModalOpen(page)).toBe(false);
+    const paidOnPage = await page.evaluate(
+      (id) => (window as PageWindow).SessionStore.installments.find((i) => i.id === id)?.paid,
+      Q2,
+    );
+    expect(paidOnPage).toBe(true);
+    const after = ledger(app.backend);
+    expect(before.paid(Q2)).toBe(false);
+    expect(after.paid(Q2)).toBe(true);
+    expect(after.movementsOf('PAGO_CUOTA').length - before.movementsOf('PAGO_CUOTA').length).toBe(1);
+    expect(decodedBodies(app.backend, PAY_INSTALMENTS).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('an instalment lost before the server saw it: not paid and safe to retry; the retry pays it once', async () => {
+    const page = await start();
+    const before = ledger(app.backend);
+    await recordToasts(page);
+    const restore = app.backend.loseAnswers(PAY_INSTALMENTS, { how: 'proxyPage', acted: false });
+    await openInstalmentRail(page, 'PAGO_MOVIL_P2C');
+    await page.fill('#gateway-ref-digits', '84920144');
+    await page.click('button:has-text("Ya pagué")');
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({
+        title: OUTCOME_TEXTS.notDoneTitle,
+        sub: `Pago de 1 cuota(s) por $27,50 USD: ${OUTCOME_TEXTS.notDone}`,
+      });
+    expect(ledger(app.backend).paid(Q2)).toBe(false);
+    expect(await quickModalOpen(page)).toBe(true);
+    restore();
+
+    await page.waitForTimeout(2000); // past the in-flight merge of identical requests
+    await page.click('button:has-text("Ya pagué")');
+    await expect.poll(() => receiptOpen(page), POLL).toBe(true);
+    const keys = keysOf(app.backend, PAY_INSTALMENTS);
+    expect(new Set(keys).size).toBe(1);
+    const after = ledger(app.backend);
+    expect(after.paid(Q2)).toBe(true);
+    expect(after.movementsOf('PAGO_CUOTA').length - before.movementsOf('PAGO_CUOTA').length).toBe(1);
+    expect((await toastsSeen(page)).join('\n')).not.toMatch(CANCELLED);
+  });
+});
+
+describe('a success answer whose portfolio the store cannot take', () => {
+  it('a withdrawal stays the success its status says, and a fresh portfolio is loaded', async () => {
+    const page = await start();
+    const before = ledger(app.backend);
+    // One member of the answer's portfolio is a number where a record is expected.
+    app.backend.reshapeAnswers(WITHDRAWAL, (result) => ({ ...result, fx_oracle_snapshot: 7 }));
+    await page.click(`#screen-dashboard [onclick="OrvanApp.openQuickModal('RETIRO')"]`);
+    await page.waitForSelector('#modal-quick-action:not(.hidden)');
+    await page.fill('#quick-retiro-amt', '5');
+    await page.click('text=Ejecutar Retiro Automatizado');
+    await passGateWithDemoCode(page);
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({ title: 'Retiro Procesado (-$5,00 USD)', sub: 'Retiro en proceso.' });
+    await expect
+      .poll(() => page.evaluate(() => (window as PageWindow).SessionStore.user?.walletBalanceUsd), POLL)
+      .toBe(before.walletUsd - 5);
+    expect(ledger(app.backend).movementsOf('RETIRO').length - before.movementsOf('RETIRO').length).toBe(1);
+    // The refused load is recorded, and was followed by a portfolio read of its own.
+    const contexts = await page.evaluate(() =>
+      (
+        (window as unknown as { __ORVAN_STRUCTURED_DIAG_RING__?: { context: string }[] })
+          .__ORVAN_STRUCTURED_DIAG_RING__ ?? []
+      ).map((entry) => entry.context),
+    );
+    expect(contexts).toContain('session_store_portfolio_shape');
+  });
+});

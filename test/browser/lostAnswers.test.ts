@@ -1,13 +1,15 @@
 // Money operations whose answer is lost after the server acted (the connection drops, or a proxy
 // answers with its own page), as the demo holder meets them: the app never calls it cancelled,
 // settles the outcome from the reloaded portfolio and says what happened, and a retry carries
-// the same idempotency key, so the fake's ledger shows each operation once.
+// the same idempotency key, so the fake's ledger shows each operation once. Also the success
+// whose portfolio the store refuses, and server figures that are no real amount.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { currentDemoPortfolio } from '../../dev/fake-backend/portfolio.ts';
 import { OUTCOME_TEXTS } from '../../www/orvan_app_v6/shell/moneyOutcome.ts';
+import { CHECK_MOVEMENTS_NOTE } from '../../www/src/math/settledAmounts.ts';
 import { passGateWithDemoCode, textOf, toastTexts } from './flows.ts';
 import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
@@ -26,9 +28,10 @@ const WITHDRAWAL = 'automated_withdrawal';
 const Q2 = 'LN-DEMO-0001-Q2';
 const CANCELLED = /cancelad/i;
 
-async function start(): Promise<Page> {
+async function start(seed?: (backend: FakeBackend) => void): Promise<Page> {
   const backend = createFakeBackend();
   switchOutcome(backend, 'trigger_default_penalty', 'refusal');
+  seed?.(backend);
   app = await openSignedInApp(browser(), { backend });
   return app.page;
 }
@@ -236,5 +239,59 @@ describe('a success answer whose portfolio the store cannot take', () => {
       ).map((entry) => entry.context),
     );
     expect(contexts).toContain('session_store_portfolio_shape');
+  });
+});
+
+describe('receipts and toasts print only amounts that make sense', () => {
+  it.each([
+    ['a negative credit', -5],
+    ['an endless credit', 1e308],
+  ])('%s: the receipt shows the quoted top-up in both currencies, with a note', async (_case, credited) => {
+    const page = await start();
+    const before = ledger(app.backend);
+    app.backend.reshapeAnswers(CONCILIATE, (result) => ({ ...result, amount_usd_credited: credited }));
+    await openTopUpRail(page, 'USDT_OKX', '20');
+    await page.click('button:has-text("Confirmar Pago con OKX")');
+    await expect.poll(() => receiptOpen(page), POLL).toBe(true);
+    const rate = await page.evaluate(() => (window as PageWindow).SessionStore.getHydratedFxOracle().bcvRate);
+    const receipt = await textOf(page, '#orvan-pirel-receipt-modal');
+    const ves = new Intl.NumberFormat('es-VE', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+      Math.round(20 * rate * 100) / 100,
+    );
+    expect(receipt).toContain(`Monto pagado: Bs. ${ves} ($20,00)`);
+    expect(receipt).toContain(CHECK_MOVEMENTS_NOTE);
+    expect(receipt).not.toMatch(/\$-|-5,00|\d{20}/);
+    // The wire and the ledger: one credit of the amount asked for.
+    expect(decodedBodies(app.backend, CONCILIATE)).toEqual([expect.objectContaining({ amount_usd: 20 })]);
+    expect(ledger(app.backend).walletUsd).toBeCloseTo(before.walletUsd + 20, 2);
+  });
+
+  it('a liquidation answer with negative figures: the toast shows the quote, with a note', async () => {
+    const page = await start((backend) => {
+      const portfolio = backend.state.holder.portfolio;
+      portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 500 };
+      portfolio.fx_oracle_snapshot = { ...portfolio.fx_oracle_snapshot, bcv_rate: 40 };
+    });
+    app.backend.reshapeAnswers('liquidate_credit_to_bank_ves', (result) => ({
+      ...result,
+      ves_sent_to_bank: -5,
+      bcv_rate_ves: -5,
+      fee_usd: -5,
+    }));
+    await page.click('#orvan-bottom-nav [data-nav="credito"]');
+    await page.click('#credito-liquidate-bank-btn');
+    await page.fill('#credit-withdraw-amount', '10');
+    await page.click('#credit-withdraw-confirm-btn');
+    await passGateWithDemoCode(page);
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({
+        title: 'Liquidación enviada',
+        sub: `Bs. 396,00 enviados a tu banco (tasa 40,00 · tarifa $0,10). ${CHECK_MOVEMENTS_NOTE}`,
+      });
+    expect(decodedBodies(app.backend, 'liquidate_credit_to_bank_ves')).toEqual([
+      expect.objectContaining({ amount_usd: 10 }),
+    ]);
+    expect(ledger(app.backend).movementsOf('LIQUIDACION')).toHaveLength(1);
   });
 });

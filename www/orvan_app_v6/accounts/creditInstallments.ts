@@ -19,6 +19,7 @@ import {
   walletPaymentReference,
 } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
+import { settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
 import { WALLET_BALANCE_METHOD, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
@@ -168,16 +169,24 @@ interface WalletPayment {
 
 function receiptOptions(answer: BackendResult, payment: WalletPayment): WalletReceiptOptions {
   const paid = finiteNumberOr(answer.total_paid_usd, 0);
-  const amountUsd = paid !== 0 ? paid : payment.totalUsd;
+  // A paid total of 0 says nothing: the selection's total stands.
+  const figures = settledFigures(
+    {
+      amountUsd: payment.totalUsd,
+      amountVes: bcmathRoundUpDime(payment.totalUsd * payment.rate),
+      rateVes: payment.rate,
+    },
+    { amountUsd: paid !== 0 ? answer.total_paid_usd : undefined },
+  );
   const list = payment.selected.map((inst) => `Cuota #${installmentNumberOf(inst)}`).join(', ');
   return {
-    amountUsd,
-    amountVes: bcmathRoundUpDime(amountUsd * payment.rate),
-    rateVes: payment.rate,
+    amountUsd: figures.amountUsd,
+    amountVes: figures.amountVes,
+    rateVes: figures.rateVes,
     methodTitle: 'Saldo en Cuenta ORVAN FINANCE',
     reference: textOrEmpty(answer.tx_uuid_v7) || payment.reference,
     qrSignedToken: textOrEmpty(answer.qr_signed_token),
-    concept: `Pago de ${payment.ids.length} cuota(s) operativas (${list})`,
+    concept: withCheckNote(`Pago de ${payment.ids.length} cuota(s) operativas (${list})`, figures),
     spreadFeeLabel: 'Tasa Oficial BCV · 0.00% Tarifa',
   };
 }

@@ -5,6 +5,7 @@
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { installmentsTotalUsd, loanKeyOf } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
+import { MAX_PLAUSIBLE_USD, settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
 import { bankEntryFor } from '../../src/math/paymentCatalogues.ts';
 import {
   CONTINGENCY_STATUS,
@@ -200,17 +201,24 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     app._gatewayWizardContext = '';
     await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     await afterSuccess('render', () => app.renderAll(), CONTEXT);
-    const credited = finiteNumberOr(answer.amount_usd_credited, Number.NaN);
-    const overpayment = finiteNumberOr(answer.overpayment_credited_usd, 0);
+    const overpaid = finiteNumberOr(answer.overpayment_credited_usd, 0);
+    const overpayment = overpaid <= MAX_PLAUSIBLE_USD ? overpaid : 0;
     const count = form.selected.length || form.ids.length;
-    const exchange = finiteNumberOr(answer.exchange_rate_ves, Number.NaN);
+    // A top-up prints what the server credited; instalments what the holder paid. Both
+    // currencies at the server's rate, or the quote, marked, where a figure is no real amount.
+    const figures = settledFigures(
+      { amountUsd: form.amountUsd, amountVes: ves, rateVes: rate },
+      form.instalments
+        ? { rateVes: answer.exchange_rate_ves }
+        : { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
+    );
     const opened = await afterSuccess(
       'receipt',
       () =>
         openReceipt(app, {
-          amountUsd: form.instalments || !Number.isFinite(credited) ? form.amountUsd : credited,
-          amountVes: ves,
-          rateVes: Number.isFinite(exchange) ? exchange : rate,
+          amountUsd: figures.amountUsd,
+          amountVes: figures.amountVes,
+          rateVes: figures.rateVes,
           methodTitle: form.method === DIRECT_DEBIT_METHOD ? 'Débito inmediato' : 'Pago móvil interbancario',
           reference: receiptReferenceFor(
             form.method,
@@ -218,9 +226,12 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
             form.referenceDigits || form.key,
           ),
           qrSignedToken: textOrEmpty(answer.qr_signed_token),
-          concept: form.instalments
-            ? `Pago de ${count} cuota(s) operativas${overpayment > 0 ? ` (+$${formatMoney(overpayment)} USD excedente abonado a tu cuenta)` : ''}`
-            : TOP_UP_CONCEPT,
+          concept: withCheckNote(
+            form.instalments
+              ? `Pago de ${count} cuota(s) operativas${overpayment > 0 ? ` (+$${formatMoney(overpayment)} USD excedente abonado a tu cuenta)` : ''}`
+              : TOP_UP_CONCEPT,
+            figures,
+          ),
           ...(form.instalments ? { spreadFeeLabel: INSTALMENT_FEE_LABEL } : {}),
         }),
       CONTEXT,

@@ -10,6 +10,7 @@ import {
   selectedInStoreOrder,
 } from '../../src/math/installmentRules.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
 import {
   alphanumericCedula,
   CONTINGENCY_STATUS,
@@ -200,8 +201,16 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   }
   const count = selected.length || 1;
   const numbers = selected.map(installmentNumberOf);
-  const paid = finiteNumberOr(answer.total_paid_usd, Number.NaN);
-  const amountUsd = Number.isFinite(paid) ? paid : total;
+  // Both currencies from the server's figures; the quote, marked, where one is no real amount.
+  const figures = settledFigures(
+    { amountUsd: total, amountVes: ves, rateVes: rate },
+    {
+      amountUsd: answer.total_paid_usd,
+      amountVes: answer.expected_ves_bcv,
+      rateVes: answer.bcv_rate_applied,
+    },
+  );
+  const amountUsd = figures.amountUsd;
   await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
   app._gatewayWizardContext = '';
@@ -210,21 +219,19 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   await afterSuccess('toast', () =>
     app.showToast(
       'Cuota Pagada Exitosamente',
-      `Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`,
+      withCheckNote(`Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`, figures),
       'emerald',
     ),
   );
-  const expectedVes = finiteNumberOr(answer.expected_ves_bcv, Number.NaN);
-  const appliedRate = finiteNumberOr(answer.bcv_rate_applied, Number.NaN);
   await afterSuccess('receipt', () =>
     openReceipt(app, {
       amountUsd,
-      amountVes: Number.isFinite(expectedVes) ? expectedVes : ves,
-      rateVes: Number.isFinite(appliedRate) ? appliedRate : rate,
+      amountVes: figures.amountVes,
+      rateVes: figures.rateVes,
       methodTitle: c.methodTitle,
       reference: receiptReferenceFor(c.method, textOrEmpty(answer.tx_uuid_v7), c.reference),
       qrSignedToken: textOrEmpty(answer.qr_signed_token),
-      concept: instalmentConcept(count, numbers),
+      concept: withCheckNote(instalmentConcept(count, numbers), figures),
       spreadFeeLabel: c.spreadFeeLabel || INSTALMENT_FEE_LABEL,
     }),
   );
@@ -298,8 +305,11 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     return;
   }
   if (answer.status === 'SUCCESS') {
-    const credited = finiteNumberOr(answer.amount_usd_credited, Number.NaN);
-    const receiptUsd = Number.isFinite(credited) ? credited : amountUsd;
+    const figures = settledFigures(
+      { amountUsd, amountVes: ves, rateVes: rate },
+      { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
+    );
+    const receiptUsd = figures.amountUsd;
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     await afterSuccess('close', () => app.closeQuickModal());
@@ -307,11 +317,11 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     const opened = await afterSuccess('receipt', () =>
       openReceipt(app, {
         amountUsd: receiptUsd,
-        amountVes: ves,
-        rateVes: rate,
+        amountVes: figures.amountVes,
+        rateVes: figures.rateVes,
         methodTitle: c.methodTitle,
         reference: receiptReferenceFor(c.method, textOrEmpty(answer.referencia), c.reference),
-        concept: TOP_UP_CONCEPT,
+        concept: withCheckNote(TOP_UP_CONCEPT, figures),
         spreadFeeLabel: c.spreadFeeLabel || TOP_UP_FEE_LABEL,
       }),
     );
@@ -319,7 +329,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     if (!opened) {
       app.showToast(
         'Recarga Conciliada Exitosamente',
-        `Se acreditaron $${formatMoney(receiptUsd)} USD en tu cuenta.`,
+        withCheckNote(`Se acreditaron $${formatMoney(receiptUsd)} USD en tu cuenta.`, figures),
         'emerald',
       );
     }

@@ -213,33 +213,122 @@ describe('an answer lost after the server acted', () => {
   });
 });
 
+/** One flow that ends in a success answer: how the holder drives it, and what it moves. */
+interface SuccessCase {
+  method: string;
+  drive: (page: Page) => Promise<void>;
+  title: string;
+  movement: string;
+}
+
+const openKind = async (page: Page, kind: string): Promise<void> => {
+  await page.click(`#screen-dashboard [onclick="OrvanApp.openQuickModal('${kind}')"]`);
+  await page.waitForSelector('#modal-quick-action:not(.hidden)');
+};
+
+const SUCCESS_CASES: SuccessCase[] = [
+  {
+    method: WITHDRAWAL,
+    drive: async (page) => {
+      await openKind(page, 'RETIRO');
+      await page.fill('#quick-retiro-amt', '5');
+      await page.click('text=Ejecutar Retiro Automatizado');
+      await passGateWithDemoCode(page);
+    },
+    title: 'Retiro Procesado (-$5,00 USD)',
+    movement: 'RETIRO',
+  },
+  {
+    method: WITHDRAWAL,
+    drive: async (page) => {
+      await openKind(page, 'QR');
+      await page.click('text=2. Pagar a QR');
+      await page.fill('#vault-qr-dest-id', '@ana.p2p');
+      await page.fill('#vault-qr-pay-amt', '15');
+      await page.click('text=Enviar Pago Instantáneo Bóveda QR');
+      await passGateWithDemoCode(page);
+    },
+    title: 'Pago QR Enviado ($15,00 USD)',
+    movement: 'RETIRO',
+  },
+  {
+    method: 'usdt_crypto_wallet_op',
+    drive: async (page) => {
+      await openKind(page, 'CARTERA_USDT');
+      await page.fill('#usdt-op-amount', '10');
+      await page.click('text=⇄ Pasar a USD');
+    },
+    title: 'Conversión Ejecutada (₮10,00 USDT → $10,00 USD)',
+    movement: 'SWAP',
+  },
+  {
+    method: 'execute_card_transaction',
+    drive: async (page) => {
+      await page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
+      await page.fill('#card-tx-amount', '12.5');
+      await page.click('#card-execute-tx-btn');
+      await passGateWithDemoCode(page);
+    },
+    title: 'Consumo Aprobado (-$12,50 USD)',
+    movement: 'CARGO_TARJETA',
+  },
+  {
+    method: 'disburse_credit_french',
+    drive: async (page) => {
+      await page.click('#orvan-bottom-nav [data-nav="credito"]');
+      await page.$eval('#credito-sim-slider', (el) => {
+        const slider = el as HTMLInputElement;
+        slider.value = '30';
+        slider.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      await page.click('#credito-quincenas-btns >> text=2 Cuotas');
+      await page.click('#credito-disburse-btn');
+      await passGateWithDemoCode(page);
+    },
+    title: 'Cupo Operativo Activado: +$30,00 USD',
+    movement: 'CREDITO',
+  },
+  {
+    method: 'create_investment',
+    drive: async (page) => {
+      await page.click('#orvan-bottom-nav [data-nav="plazo"]');
+      await page.locator('#plazo-sim-slider').fill('200');
+      await page.click('[data-inv-days="60"]');
+      await page.click('text=Suscribir participación');
+      await passGateWithDemoCode(page);
+    },
+    title: 'Participación Suscrita ($200,00 USD)',
+    movement: 'PARTICIPACION',
+  },
+];
+
 describe('a success answer whose portfolio the store cannot take', () => {
-  it('a withdrawal stays the success its status says, and a fresh portfolio is loaded', async () => {
-    const page = await start();
-    const before = ledger(app.backend);
-    // One member of the answer's portfolio is a number where a record is expected.
-    app.backend.reshapeAnswers(WITHDRAWAL, (result) => ({ ...result, fx_oracle_snapshot: 7 }));
-    await page.click(`#screen-dashboard [onclick="OrvanApp.openQuickModal('RETIRO')"]`);
-    await page.waitForSelector('#modal-quick-action:not(.hidden)');
-    await page.fill('#quick-retiro-amt', '5');
-    await page.click('text=Ejecutar Retiro Automatizado');
-    await passGateWithDemoCode(page);
-    await expect
-      .poll(() => toastTexts(page), POLL)
-      .toEqual({ title: 'Retiro Procesado (-$5,00 USD)', sub: 'Retiro en proceso.' });
-    await expect
-      .poll(() => page.evaluate(() => (window as PageWindow).SessionStore.user?.walletBalanceUsd), POLL)
-      .toBe(before.walletUsd - 5);
-    expect(ledger(app.backend).movementsOf('RETIRO').length - before.movementsOf('RETIRO').length).toBe(1);
-    // The refused load is recorded, and was followed by a portfolio read of its own.
-    const contexts = await page.evaluate(() =>
-      (
-        (window as unknown as { __ORVAN_STRUCTURED_DIAG_RING__?: { context: string }[] })
-          .__ORVAN_STRUCTURED_DIAG_RING__ ?? []
-      ).map((entry) => entry.context),
-    );
-    expect(contexts).toContain('session_store_portfolio_shape');
-  });
+  it.each(SUCCESS_CASES.map((c) => [c.title, c] as const))(
+    '%s: a success as its status says, and a fresh portfolio is loaded',
+    async (_title, flow) => {
+      const page = await start();
+      const before = ledger(app.backend);
+      // One member of the answer's portfolio is a number where a record is expected.
+      app.backend.reshapeAnswers(flow.method, (result) => ({ ...result, fx_oracle_snapshot: 7 }));
+      await recordToasts(page);
+      await flow.drive(page);
+      await expect.poll(async () => (await toastTexts(page)).title, POLL).toBe(flow.title);
+      expect((await toastsSeen(page)).join('\n')).not.toMatch(/rechaz|error/i);
+      const after = ledger(app.backend);
+      expect(after.movementsOf(flow.movement).length - before.movementsOf(flow.movement).length).toBe(1);
+      // The screen shows the reloaded wallet; the refused load was recorded.
+      await expect
+        .poll(() => page.evaluate(() => (window as PageWindow).SessionStore.user?.walletBalanceUsd), POLL)
+        .toBe(after.walletUsd);
+      const contexts = await page.evaluate(() =>
+        (
+          (window as unknown as { __ORVAN_STRUCTURED_DIAG_RING__?: { context: string }[] })
+            .__ORVAN_STRUCTURED_DIAG_RING__ ?? []
+        ).map((entry) => entry.context),
+      );
+      expect(contexts).toContain('session_store_portfolio_shape');
+    },
+  );
 });
 
 describe('receipts and toasts print only amounts that make sense', () => {

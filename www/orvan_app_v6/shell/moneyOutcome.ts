@@ -39,9 +39,13 @@ export const OUTCOME_TEXTS = {
     'no pudimos confirmar el resultado. Revisa tus movimientos antes de reintentar: repetir la misma operación no la cobra dos veces.',
 } as const;
 
-function movementKey(movement: MovementRecord, position: number): string {
+/** A movement's identity: its id, else its uuid, else its reference, else all it holds. */
+function movementKey(movement: MovementRecord): string {
   return (
-    scalarText(movement.id) || scalarText(movement.uuid) || scalarText(movement.reference) || `#${position}`
+    scalarText(movement.id) ||
+    scalarText(movement.uuid) ||
+    scalarText(movement.reference) ||
+    JSON.stringify(movement)
   );
 }
 
@@ -56,9 +60,7 @@ function movementAmountUsd(movement: MovementRecord): number {
 export function movementAppears(signedAmountUsd: number): EffectCheck {
   const known = new Set(SessionStore.movements.map(movementKey));
   return () => {
-    const fresh = SessionStore.movements.filter(
-      (movement, position) => !known.has(movementKey(movement, position)),
-    );
+    const fresh = SessionStore.movements.filter((movement) => !known.has(movementKey(movement)));
     return fresh.some(
       (movement) => Math.abs(movementAmountUsd(movement) - signedAmountUsd) <= SAME_AMOUNT_USD,
     );

@@ -302,6 +302,27 @@ const SUCCESS_CASES: SuccessCase[] = [
   },
 ];
 
+describe('an answer lost after the server acted, behind the step-up gate', () => {
+  it('a bank withdrawal: confirmed from the reloaded portfolio, debited once', async () => {
+    const page = await start();
+    const before = ledger(app.backend);
+    await recordToasts(page);
+    const restore = app.backend.loseAnswers(WITHDRAWAL, 'dropped');
+    await openKind(page, 'RETIRO');
+    await page.fill('#quick-retiro-amt', '5');
+    await page.click('text=Ejecutar Retiro Automatizado');
+    await passGateWithDemoCode(page);
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({ title: OUTCOME_TEXTS.doneTitle, sub: `Retiro de $5,00 USD: ${OUTCOME_TEXTS.done}` });
+    restore();
+    expect((await toastsSeen(page)).join('\n')).not.toMatch(/cancelad|rechaz/i);
+    const after = ledger(app.backend);
+    expect(after.walletUsd).toBeCloseTo(before.walletUsd - 5, 2);
+    expect(after.movementsOf('RETIRO').length - before.movementsOf('RETIRO').length).toBe(1);
+  });
+});
+
 describe('a success answer whose portfolio the store cannot take', () => {
   it.each(SUCCESS_CASES.map((c) => [c.title, c] as const))(
     '%s: a success as its status says, and a fresh portfolio is loaded',

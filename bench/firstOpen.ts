@@ -96,7 +96,8 @@ function chunkPaths(): string[] {
 /** Fetches and evaluates every flow chunk, as the page does at idle after sign-in. */
 export async function prefetchChunks(page: Page): Promise<void> {
   const paths = chunkPaths();
-  if (paths.length === 0) throw new Error('the bench build holds no flow chunk');
+  // A build that carries every flow at start-up has none to fetch.
+  if (paths.length === 0) return;
   // As text: the function form would be rewritten by the script runner.
   await page.evaluate(
     `Promise.all(${JSON.stringify(paths)}.map((p) => import(new URL(p, location.href).href))).then(() => true)`,

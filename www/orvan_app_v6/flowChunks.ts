@@ -99,12 +99,30 @@ export function flowChunkInUse<Name extends FlowChunkName>(
   return Object.values(app).some((member) => standInChunk(member) === name) ? undefined : chunk;
 }
 
-/** Replaces the app's stand-ins with the members the chunk's flows build. */
+/** Per app, the members each installed chunk built, for the stand-ins someone wrapped. */
+const builtMembers = new WeakMap<OrvanAppShape, Map<string, unknown>>();
+const installedChunks = new WeakMap<OrvanAppShape, Set<FlowChunkName>>();
+
+/**
+ * Replaces the app's stand-ins with the members the chunk's flows build. A stand-in that was
+ * wrapped meanwhile stays under its wrapper and reaches the built member from there.
+ */
 function installChunk(app: OrvanAppShape, chunk: ChunkOf<FlowChunkName>): void {
+  const installed = installedChunks.get(app) ?? new Set<FlowChunkName>();
+  installedChunks.set(app, installed);
+  if (installed.has(chunk.name)) return;
+  installed.add(chunk.name);
+  let built = builtMembers.get(app);
+  if (!built) {
+    built = new Map();
+    builtMembers.set(app, built);
+  }
   const target = app as unknown as Record<string, unknown>;
   for (const flow of chunk.flows) {
     for (const [member, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(flow.build()))) {
       // The fields exist from the start and may already hold the holder's state.
+      if (typeof descriptor.value !== 'function' || built.has(member)) continue;
+      built.set(member, descriptor.value);
       if (standInChunk(target[member]) === chunk.name) Object.defineProperty(app, member, descriptor);
     }
   }
@@ -162,10 +180,8 @@ export type FieldsOf<Members> = Omit<Members, MethodNames<Members>>;
 function standIn(name: FlowChunkName, member: string): Method {
   const run = function (this: OrvanAppShape, ...args: unknown[]): unknown {
     const call = (): unknown => {
-      const own = (this as unknown as Record<string, unknown>)[member];
-      if (typeof own !== 'function' || standInChunk(own) !== undefined) {
-        throw new Error(`flow chunk ${name} has no member ${member}`);
-      }
+      const own = builtMembers.get(this)?.get(member);
+      if (typeof own !== 'function') throw new Error(`flow chunk ${name} has no member ${member}`);
       return (own as (...a: unknown[]) => unknown).apply(this, args);
     };
     // The first call waits for the chunk; a chunk that does not come ends it with a message.

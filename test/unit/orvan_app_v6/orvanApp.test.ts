@@ -118,6 +118,19 @@ describe('OrvanApp at start-up', () => {
     // Another chunk's members still wait for theirs.
     expect(flowChunkInUse(app, 'documents')).toBeUndefined();
   });
+  it('runs the flow once through a stand-in that someone wrapped before its chunk came', () => {
+    const app = assembleStartApp();
+    const members = app as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const standIn = members.getCurrentGatewayVesAmount;
+    let wrapped = 0;
+    members.getCurrentGatewayVesAmount = function (this: unknown, ...args: unknown[]) {
+      wrapped += 1;
+      return standIn?.apply(this, args);
+    };
+    expect(typeof app.getCurrentGatewayVesAmount()).toBe('number');
+    expect(typeof app.getCurrentGatewayVesAmount()).toBe('number');
+    expect(wrapped).toBe(2);
+  });
 });
 
 describe('bank SMS code', () => {

@@ -6,14 +6,17 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import {
   QUICK_MODAL_KINDS,
+  SCREEN_IDS,
   type OrvanAppFlow,
   type OrvanAppShape,
   type QuickModalKind,
+  type ScreenId,
 } from '../appShape.ts';
 import type { ScreenHostMembers } from './screenHostShape.ts';
 import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 import { forgetWaitingDrawer } from '../flowChunks.ts';
+import { renderOpenedScreen } from './renderPass.ts';
 
 /** The seven standard modals, in page order; opening one of the host's closes the others. */
 export const STANDARD_MODAL_IDS = [
@@ -85,6 +88,10 @@ function isQuickModalKind(kind: string): kind is QuickModalKind {
   return (QUICK_MODAL_KINDS as readonly string[]).includes(kind);
 }
 
+function isScreenId(screen: string): screen is ScreenId {
+  return (SCREEN_IDS as readonly string[]).includes(screen);
+}
+
 function toastActor(): string {
   const user = SessionStore.user;
   const candidates = [user?.userName, user?.id, SessionStore.acidWizard?.step1?.username];
@@ -146,7 +153,9 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
     ({
       navigate(this: OrvanAppShape, screenId: string): void {
         showScreen(this, screenId);
-        this.renderAll();
+        const shown = this.currentScreen;
+        if (isScreenId(shown)) renderOpenedScreen(this, shown);
+        else this.renderAll();
       },
 
       closeAllModalsExcept(this: OrvanAppShape, activeModalId?: string): void {

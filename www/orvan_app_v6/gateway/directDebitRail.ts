@@ -96,7 +96,7 @@ function drawScreen2B(
 ${hiddenAmounts(frame, true)}
 <div class="card-navy stack"><span class="caption">VERIFICACIÓN OTP INTERBANCARIA · REVERSO MTI 0400 (&lt;28S)</span><span class="muted">Ingresa el código de seguridad (8 dígitos) que te ha enviado tu banco por SMS o notificación (se auto-completa al recibir el SMS):</span><span class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto Exacto a Billetera Activo</span></div>
 ${otpHintLine(bank.code)}
-<input id="direct-debit-otp-8digits" type="text" inputmode="numeric" maxlength="8" autocomplete="one-time-code" style="text-align:center;font-size:1.6rem;letter-spacing:0.4em;" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
+<input id="direct-debit-otp-8digits" type="text" aria-label="Código de seguridad de 8 dígitos" inputmode="numeric" maxlength="8" autocomplete="one-time-code" style="text-align:center;font-size:1.6rem;letter-spacing:0.4em;" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
 <div class="row-between"><span class="muted" id="direct-debit-otp-timer">${directDebitCountdownText(app._directDebitOtpCountdown)}</span><button type="button" class="btn btn-link" onclick="OrvanApp.requestDirectDebitOtpChallenge()">Reenviar OTP</button></div>
 ${retry}
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.verifyDirectDebitOtpAndConciliate()">✓ Validar y Pagar Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</button>

@@ -89,8 +89,8 @@ function receivingRows(app: OrvanAppShape, selectedCode: string) {
     const chosen = account.bank_code === selectedCode;
     const tone = account.status === OPERATIONAL_STATUS ? 'tone-green' : 'tone-amber';
     const style = chosen
-      ? 'background:#0B1E3F;border:1px solid #10B981;'
-      : 'border:1px solid rgba(148,163,184,0.25);';
+      ? 'background:#0B1E3F;color:#FFFFFF;border:1px solid #10B981;'
+      : 'background:transparent;color:inherit;border:1px solid rgba(148,163,184,0.25);';
     return safeHtml`<button type="button" class="row-between pm-receiving-row${chosen ? ' selected' : ''}" data-bank-code="${account.bank_code}" style="${style}padding:8px 10px;border-radius:10px;text-align:left;width:100%;" onclick="OrvanApp.selectReceivingBankForPagoMovil('${jsArg(account.bank_code)}')"><span>${account.bank_code} · ${account.bank_name}</span><span class="pill ${tone}">${account.badge}</span></button>`;
   });
 }

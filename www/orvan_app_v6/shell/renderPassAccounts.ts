@@ -316,6 +316,7 @@ export const renderPassAccountsFlow: OrvanAppFlow<RenderPassAccountMembers> = {
         }
 
         setText('credito-schedule-toggle-btn', expanded ? '⌃' : '⌄');
+        byId('credito-schedule-toggle-btn')?.setAttribute('aria-expanded', String(expanded));
         setShown('credito-collapsible-schedule', expanded);
         setShown('credito-dropdown-pay-wrap', expanded);
 

@@ -164,7 +164,7 @@ describe('quick modal account kinds', () => {
     [
       'MI_INFO',
       'Expediente del Titular · Datos y Recaudos',
-      [DEMO_HOLDER.fullName, '3. Certificación Ingresos', 'PENDING_REVIEW', 'VERIFICADA'],
+      [DEMO_HOLDER.fullName, '3. Certificación Ingresos', 'EN REVISIÓN', 'VERIFICADA'],
     ],
     [
       'LEGAL_COMPLIANCE',

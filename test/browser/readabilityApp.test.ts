@@ -18,6 +18,9 @@ import {
 } from './readability.ts';
 
 const browser = useBrowser();
+/** A code in capitals joined by underscores, an ISO time stamp, or a UUID. */
+const RAW_CODE =
+  /\b[A-Z]{2,}(?:_[A-Z0-9]+)+\b|\d{4}-\d{2}-\d{2}T\d{2}:\d{2}|\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/g;
 
 /** The theme set and the demo holder signed in, once per page. */
 async function signedIn(page: Page, theme: Theme): Promise<void> {
@@ -57,6 +60,17 @@ for (const theme of THEMES) {
       for (const screen of SCREEN_IDS) {
         await page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screen);
         faults.push(...(await readabilityFaults(page, screen)));
+      }
+      // Where a holder reads the backend's words: no codes, stamps or bare UUIDs.
+      for (const [where, open, selector] of [
+        ['support', () => (window as PageWindow).OrvanApp.navigate('ayuda'), '#screen-ayuda'],
+        ['dossier', () => (window as PageWindow).OrvanApp.openQuickModal('MI_INFO'), '#modal-quick-action'],
+      ] as const) {
+        await page.evaluate(open);
+        const text = await page.$eval(selector, (e) => (e as HTMLElement).innerText);
+        const raw = text.match(RAW_CODE) ?? [];
+        if (raw.length > 0) faults.push(`${where} › raw codes ${raw.join(', ')}`);
+        await page.evaluate(() => (window as PageWindow).OrvanApp.closeQuickModal());
       }
       // A long file name wraps inside the toast.
       await page.evaluate(() =>

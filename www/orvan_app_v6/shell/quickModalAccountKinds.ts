@@ -2,6 +2,7 @@
 // dossier slots, the legal agreements, the movements and the vault QR codes.
 // Each opening rebuilds the whole body from the stores.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { inboxTimeText } from '../../src/math/inboxTimes.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { finiteNumberOr, stringOrNumberText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -175,7 +176,7 @@ const drawNotifications: QuickModalDrawer = (_app, titleEl, bodyEl) => {
     (
       n,
     ) => safeHtml`<div class="notification-card${n.read ? '' : ' is-unread'}" style="${cardTone(n.read)}border-radius:12px;padding:10px 12px;">
-<div class="row-between"><span>${n.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#10B981;margin-right:6px;"></span>`}<strong>${n.title}</strong><span class="mono muted" style="display:block;font-size:10px;">${n.time}</span></span>
+<div class="row-between"><span>${n.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#10B981;margin-right:6px;"></span>`}<strong>${n.title}</strong><span class="mono muted" style="display:block;font-size:10px;">${inboxTimeText(n.time, Date.now())}</span></span>
 <span class="row">${n.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leída" onclick="OrvanApp.markNotificationRead('${jsArg(n.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteNotification('${jsArg(n.id)}')">✕</button></span></div>
 <div style="margin-top:4px;">${n.body}</div>
 </div>`,
@@ -201,7 +202,7 @@ const drawMessages: QuickModalDrawer = (_app, titleEl, bodyEl) => {
       m,
     ) => safeHtml`<div class="message-card${m.read ? '' : ' is-unread'}" style="${cardTone(m.read)}border-radius:12px;padding:10px 12px;">
 <div class="row-between"><span class="row" style="min-width:0;">${m.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#D4AF37;"></span>`}<span class="mono" style="color:var(--ink-positive);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${m.sender}</span></span>
-<span class="row"><span class="muted" style="font-size:10px;">${m.time}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
+<span class="row"><span class="muted" style="font-size:10px;">${inboxTimeText(m.time, Date.now())}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
 <div style="font-weight:700;margin-top:4px;">${m.subject}</div>
 <div class="muted">${m.preview}</div>
 </div>`,

@@ -2,6 +2,7 @@
 // pending and finished instalments, the participation screen with its simulator, the support
 // desk with its conversation and the profile screen. Each section rewrites its elements from the
 // store; a missing element is skipped.
+import { chatTimeText } from '../../src/math/inboxTimes.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { quoteMarginalParticipationV41 } from '../../src/math/operationalLineV41.ts';
 import type { ParticipationQuote } from '../../src/math/operationalLineV41.ts';
@@ -238,7 +239,7 @@ function ticketChatMarkup(active: SupportTicketRecord | undefined): SafeMarkup {
     const dark = isAgentRole(message.role);
     const tone = dark ? 'background:#0A1628;color:#FFFFFF;' : 'background:#F1F5F9;color:#0F172A;';
     return safeHtml`<div class="ticket-bubble${dark ? ' is-agent' : ''}" style="${tone}border-radius:12px;padding:8px 10px;">
-<div class="row-between" style="color:${dark ? '#D4AF37' : '#806000'};font-size:10px;font-weight:700;"><span>${message.author}</span><span>${message.time}</span></div>
+<div class="row-between" style="color:${dark ? '#D4AF37' : '#806000'};font-size:10px;font-weight:700;"><span>${message.author}</span><span>${chatTimeText(message.time)}</span></div>
 <div>${message.text}</div>
 </div>`;
   })}`;

@@ -81,8 +81,9 @@ export function isFailedServerEvent(event: ServerEventRecord, title: string, bod
   return FAILURE_WORDS.some((word) => text.includes(word));
 }
 
-function localClock(): string {
-  return new Date().toLocaleTimeString('es-VE', { hour: '2-digit', minute: '2-digit' });
+/** The time a notice is kept with: a stamp, which the inbox shows as the time since. */
+function stampNow(): string {
+  return new Date().toISOString();
 }
 
 function randomThreeDigits(): number {
@@ -299,7 +300,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         const category = textOrEmpty(ev.category) || textOrEmpty(ev.event_code) || DEFAULT_EVENT_CATEGORY;
         const badge = textOrEmpty(ev.status_badge);
         const failed = isFailedServerEvent(ev, title, body);
-        const time = textOrEmpty(ev.created_at) || textOrEmpty(ev.time) || localClock();
+        const time = textOrEmpty(ev.created_at) || textOrEmpty(ev.time) || stampNow();
 
         const notificationId = textOrEmpty(ev.notification_id) || textOrEmpty(ev.id) || id;
         const messageId = textOrEmpty(ev.message_id) || notificationId.replace(/^NOTIF-/, 'MSG-');
@@ -344,7 +345,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         alsoAsMessage: boolean = false,
         messageSender: string = 'TESORERÍA DUVOVAZEVOZI',
       ): void {
-        const now = localClock();
+        const now = stampNow();
         const titleText = textOrEmpty(title);
         const bodyText = textOrEmpty(body);
         const categoryText = textOrEmpty(category) || 'MOVIMIENTO';

@@ -8,7 +8,7 @@ import { useCameraBrowser } from './camera.ts';
 import { waitForIntroEnd } from './flows.ts';
 import { openApp, useShared } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
-import { hideToast, readabilityFaults, setTheme, THEMES } from './readability.ts';
+import { hideToast, readabilityFaults, renderedTextContrast, setTheme, THEMES } from './readability.ts';
 import {
   FOUR_APPROVED_DOCUMENTS,
   fileIntoPhase3,
@@ -60,6 +60,9 @@ for (const theme of THEMES) {
       await page.click('#reg-scan-camera-btn');
       await waitForPicture(page);
       faults.push(...(await read('scanner, document', SCANNER)));
+      // The hint floats over the camera's picture, which axe cannot see: measured as painted.
+      const hint = await renderedTextContrast(page, '#docFrameHintText');
+      if (hint < 4.5) faults.push(`scanner hint › ${hint.toFixed(2)}:1 as painted, needs 4.5:1`);
       await page.evaluate(() =>
         (window as PageWindow).OrvanApp.switchLiveScannerMode('FACE_360_OVAL_ANTI_LENS'),
       );

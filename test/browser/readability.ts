@@ -49,11 +49,6 @@ export async function axeFaults(page: Page, where: string, include?: string): Pr
         .map((animation) => animation.finished.catch(() => undefined)),
     );
     const axe = (window as AxeWindow).axe!;
-    const result = await axe.run(include ? { include: [[include]] } : document, {
-      resultTypes: ['violations', 'incomplete'],
-      // Landmarks and the page's title belong to the page, not to a screen or a modal.
-      rules: { region: { enabled: false }, 'page-has-heading-one': { enabled: false } },
-    });
     const grave = (impact?: string | null) => impact === 'serious' || impact === 'critical';
     const line = (rule: AxeRule, node: AxeNode) => {
       const data = node.any[0]?.data ?? {};
@@ -68,15 +63,50 @@ export async function axeFaults(page: Page, where: string, include?: string): Pr
       const needed = Number.parseFloat(data.expectedContrastRatio ?? '');
       return typeof data.contrastRatio === 'number' && data.contrastRatio > 0 && data.contrastRatio < needed;
     };
-    return [
-      ...result.violations.flatMap((rule) =>
-        rule.nodes.filter((node) => grave(node.impact ?? rule.impact)).map((node) => line(rule, node)),
-      ),
+    const faults = new Set<string>();
+    const judge = async () => {
+      const result = await axe.run(include ? { include: [[include]] } : document, {
+        resultTypes: ['violations', 'incomplete'],
+        // Landmarks and the page's title belong to the page, not to a screen or a modal.
+        rules: { region: { enabled: false }, 'page-has-heading-one': { enabled: false } },
+      });
+      for (const rule of result.violations) {
+        for (const node of rule.nodes) if (grave(node.impact ?? rule.impact)) faults.add(line(rule, node));
+      }
       // Undecided contrast (a colour equal to its ground, a one-glyph text) measured below its ratio.
-      ...result.incomplete
-        .filter((rule) => rule.id === 'color-contrast')
-        .flatMap((rule) => rule.nodes.filter(measuredLow).map((node) => line(rule, node))),
-    ];
+      for (const rule of result.incomplete.filter((r) => r.id === 'color-contrast')) {
+        for (const node of rule.nodes.filter(measuredLow)) faults.add(line(rule, node));
+      }
+    };
+    // axe judges the contrast of what is scrolled into view only: every box that scrolls down
+    // (around the part and inside it) is read a screenful at a time.
+    const root = include ? document.querySelector(include) : document.body;
+    const scrolls = (e: Element) => {
+      const style = getComputedStyle(e);
+      return (
+        (style.overflowY === 'auto' || style.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1
+      );
+    };
+    const outer: Element[] = [];
+    for (let e = root?.parentElement; e; e = e.parentElement) if (scrolls(e)) outer.unshift(e);
+    const inner = [...(root?.querySelectorAll('*') ?? [])].filter(
+      (e) => scrolls(e) && e.checkVisibility({ visibilityProperty: true }),
+    );
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await judge();
+    for (const box of [...outer, ...(root && scrolls(root) ? [root] : []), ...inner]) {
+      const start = box.scrollTop;
+      if (inner.includes(box)) box.scrollIntoView({ block: 'nearest' });
+      const step = Math.max(100, Math.floor(box.clientHeight * 0.8));
+      for (let top = step; top < box.scrollHeight; top += step) {
+        box.scrollTop = top;
+        await frame();
+        await judge();
+        if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) break;
+      }
+      box.scrollTop = start;
+    }
+    return [...faults];
   }, include);
   return faults.map((fault) => `${where} › ${fault}`);
 }

@@ -350,7 +350,13 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           }
           if (endSessionIfTokenLapsed(this, 'orvan_app_v6.startSessionInactivityWatchdog.lapsed')) return;
           const limit = idleLimitSeconds();
-          const elapsed = wholeSecondsSince(SessionStore.lastActivityEpochMs, Date.now());
+          const now = Date.now();
+          // Accepted portfolios (pushes, polls) move the store's clock but not the token's, which
+          // only the holder's activity moves: the session really ends by the older of the two.
+          const elapsed = Math.max(
+            wholeSecondsSince(SessionStore.lastActivityEpochMs, now),
+            wholeSecondsSince(FrappeApiClient.getSessionActivityStampMs(), now),
+          );
           const remaining = Math.max(0, limit - elapsed);
           SessionStore.sessionRemainingSeconds = remaining;
           paintIdleBadge(remaining);

@@ -103,7 +103,15 @@ const fakeBackendPlugin: Plugin = {
           return backend.handle(url, body, headers, 'web');
         })
         .then(
-          (answer) => sendJson(res, answer.status, answer.body),
+          (answer) => {
+            if (answer.dropped) {
+              res.destroy();
+              return;
+            }
+            res.statusCode = answer.status;
+            res.setHeader('Content-Type', answer.contentType ?? 'application/json');
+            res.end(answer.body);
+          },
           () => sendJson(res, 500, '{"message":{"status":"ERROR","code":"SERVER_ERROR"}}'),
         );
     });

@@ -18,6 +18,7 @@ import {
   scalarText,
   textOrEmpty,
 } from '../../src/math/valueReaders.ts';
+import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
@@ -26,6 +27,7 @@ import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyRe
 import { railIcon } from './paymentCatalogues.ts';
 import { underCompletionGuard } from './paymentCompletion.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { instalmentsPaid, isOutcomeUnconfirmed, settleUnconfirmedOutcome } from '../shell/moneyOutcome.ts';
 
 const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
 const VERDICT_ID = 'contingency-ocr-live-badge';
@@ -150,6 +152,16 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
         }
         if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
         const fileName = file.name || NO_NAME_FILE;
+        // The document firewall first: what it refuses is neither checked nor filed, and it
+        // replaces an earlier receipt all the same, so no other file goes with the filing.
+        const check = validateKycFileAntiMalware(fileName, dataUri);
+        if (!check.valid) {
+          this._contingencyReceiptBase64 = '';
+          this._contingencyReceiptFilename = '';
+          setVerdict(check.reason, '#EF4444');
+          return;
+        }
+        // Accepted, the file travels exactly as read.
         this._contingencyReceiptBase64 = dataUri;
         this._contingencyReceiptFilename = fileName;
         const reference = fieldText(FIELD_IDS.referencia);
@@ -196,6 +208,8 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             return;
           }
           const attachment = this._contingencyReceiptBase64;
+          // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
+          const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
           const answer = await FrappeApiClient.submitContingencyPaymentReceipt({
             intentId: state?.intentId ?? '',
             traceUuidV7: state?.traceUuidV7 ?? '',
@@ -210,6 +224,14 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
           });
           if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          if (isOutcomeUnconfirmed(answer)) {
+            await settleUnconfirmedOutcome(this, answer, mark, {
+              subject: 'Comprobante de pago en compensación',
+              tookEffect: filedCheck,
+              context: 'orvan_app_v6.submitContingencyConciliationModal',
+            });
+            return;
+          }
           if (answer.status !== 'SUCCESS') {
             this.showToast(
               'Revisa tu comprobante',

@@ -102,9 +102,9 @@ export const languageThemeFlow: OrvanAppFlow<LanguageThemeMembers> = {
         const button = document.getElementById('orvan-theme-toggle-btn');
         if (button) button.textContent = night ? '☀' : '☾';
         if (night) {
-          this.showToast('Modo Bóveda Nocturna Activo', 'Superficies en Azul Marino Nocturno.');
+          this.showToast('Modo Bóveda Nocturna Activo', 'Superficies en Azul Marino Nocturno (#080E1A).');
         } else {
-          this.showToast('Modo Luz Institucional Activo', 'Superficies en Papel Financiero Suizo.');
+          this.showToast('Modo Luz Institucional Activo', 'Superficies en Papel Financiero Suizo (#F4F6F9).');
         }
       },
     }) satisfies LanguageThemeMembers,

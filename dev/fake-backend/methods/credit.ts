@@ -96,9 +96,8 @@ export function registerCreditMethods(backend: FakeBackend): void {
       const chosen = all.filter((i) => ids.includes(str(i.installment_id ?? i.id)) && i.paid !== true);
       if (chosen.length === 0)
         return error('NO_PENDING_INSTALLMENTS', 'Seleccione al menos una cuota pendiente.');
-      const total = cents(
-        chosen.reduce((sum, i) => sum + amount(i.total_usd) + amount(i.moratoryInterestUsd), 0),
-      );
+      // The penalty is already in each instalment's total: what the screens show is what is charged.
+      const total = cents(chosen.reduce((sum, i) => sum + amount(i.total_usd), 0));
       const fromWallet = (str(payload.gateway_method) || 'BOVEDA_USD') === 'BOVEDA_USD';
       // A debit of the wallet needs the step-up proof the gate leaves on the request.
       if (fromWallet && user(state).totpEnabled === true && !stepUpPassed(state, payload))
@@ -166,14 +165,19 @@ export function registerCreditMethods(backend: FakeBackend): void {
         const due = str(installment.due_date).slice(0, 10);
         if (installment.paid === true || !due || due >= today || state.penalizedInstallmentIds.has(id))
           continue;
-        installment.moratoryInterestUsd = cents(amount(installment.total_usd) * PENALTY_RATE);
+        // The amount due grows by the penalty, which is also named on its own.
+        const penalty = cents(amount(installment.total_usd) * PENALTY_RATE);
+        installment.moratoryInterestUsd = penalty;
+        installment.total_usd = cents(amount(installment.total_usd) + penalty);
         state.penalizedInstallmentIds.add(id);
         count += 1;
       }
+      // SUCCESS only when a penalty was applied: a repeat finds nothing left to penalise.
+      if (count === 0) return error('NO_OVERDUE_INSTALLMENTS', 'Sin cuotas vencidas por penalizar.');
       return withPortfolio(state, {
         status: 'SUCCESS',
         penalized_count: count,
-        message: count ? 'Recargo por mora aplicado.' : 'Sin cuotas vencidas por penalizar.',
+        message: 'Recargo por mora aplicado.',
       });
     }),
   );

@@ -107,7 +107,7 @@ describe('credit liquidation to the bank', () => {
       code: 'BANK_RAIL_DOWN',
       message: 'Banco destino fuera de línea.',
     });
-    await page.fill('#credit-withdraw-amount', '12.345');
+    await page.fill('#credit-withdraw-amount', '12,35');
     expect(await rawText(page, '#credit-withdraw-gross')).toBe('$12,35 USD  ·  Bs. 494,00');
     await page.click('#credit-withdraw-confirm-btn');
     await passGateWithDemoCode(page);

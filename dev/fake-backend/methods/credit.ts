@@ -169,6 +169,8 @@ export function registerCreditMethods(backend: FakeBackend): void {
         const penalty = cents(amount(installment.total_usd) * PENALTY_RATE);
         installment.moratoryInterestUsd = penalty;
         installment.total_usd = cents(amount(installment.total_usd) + penalty);
+        for (const reminder of state.portfolio.upcomingReminders ?? [])
+          if (str(reminder.installmentId) === id) reminder.amountUsd = amount(installment.total_usd);
         state.penalizedInstallmentIds.add(id);
         count += 1;
       }

@@ -20,6 +20,7 @@ import {
   wireAmount,
 } from '../../src/math/paymentCompletionRules.ts';
 import { INSTALMENT_CONTEXT, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { typedAmountValue } from '../../src/math/typedAmount.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -277,7 +278,7 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
         const type = scalarText(opType);
         if (type === 'RECARGA') return this.submitGatewayReconciliation();
         if (this._gatewayCompletionBusy) return;
-        const amountUsd = finiteNumberOr(fieldText('quick-retiro-amt'), Number.NaN);
+        const amountUsd = typedAmountValue(fieldText('quick-retiro-amt'));
         if (!Number.isFinite(amountUsd) || !(amountUsd > 0)) {
           this.showToast('Monto requerido', 'Ingresa un monto numérico válido mayor a $0,00.', 'danger');
           return;

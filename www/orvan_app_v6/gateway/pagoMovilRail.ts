@@ -235,15 +235,6 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       async handlePagoMovilYaPagueClick(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
         const digits = digitsOf(controlValue('gateway-ref-digits'));
-        if (digits.length > MAX_TYPED_REFERENCE_DIGITS) {
-          // Cut to its last digits, an account or phone number would pass for a reference.
-          this.showToast(
-            'Referencia demasiado larga',
-            `La referencia tiene ${String(digits.length)} dígitos: ingresa solo los últimos 6 a 12 dígitos de la referencia de tu pago móvil.`,
-            'danger',
-          );
-          return;
-        }
         if (digits.length < MIN_REFERENCE_DIGITS) {
           this.showToast(
             'Referencia requerida',
@@ -255,6 +246,15 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
         const check = validateReferenceSemantic(digits);
         if (!check.valid) {
           this.showToast('Referencia inválida', check.message, 'danger');
+          return;
+        }
+        if (digits.length > MAX_TYPED_REFERENCE_DIGITS) {
+          // Cut to its last digits, an account or phone number would pass for a reference.
+          this.showToast(
+            'Referencia demasiado larga',
+            `La referencia tiene ${String(digits.length)} dígitos: ingresa solo los últimos 6 a 12 dígitos de la referencia de tu pago móvil.`,
+            'danger',
+          );
           return;
         }
         if (!referenceStillOpen(this, digits)) return;

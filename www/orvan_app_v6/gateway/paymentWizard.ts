@@ -1,6 +1,7 @@
 // The payment wizard's frame: its state, the moves between its steps and contexts, the step-1
 // screen (amount and method) and the choice of each method's step-2 screen, which each rail
 // draws itself.
+import { installmentsTotalUsd, selectedInStoreOrder } from '../../src/math/installmentRules.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { bankEntryFor, DEFAULT_BANK_CODE, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
 import {
@@ -154,7 +155,20 @@ export const STEP2_SCREEN_DRAWERS = {
   OKX: drawOkxScreen,
 } as const satisfies Record<Step2Screen, Step2Drawer>;
 
+/**
+ * In the instalment context the amount is the selected instalments' total as the store holds it
+ * now: a penalty applied after the hand-over changes what the backend charges, so it changes
+ * what the screen asks for too.
+ */
+function currentInstalmentTotal(app: OrvanAppShape): void {
+  if (app._gatewayWizardContext !== INSTALMENT_CONTEXT) return;
+  const unpaid = SessionStore.installments.filter((inst) => !inst.paid);
+  const total = installmentsTotalUsd(selectedInStoreOrder(unpaid, SessionStore.selectedInstallmentIds));
+  if (total > 0) app._draftRecargaAmt = total;
+}
+
 function step2Frame(app: OrvanAppShape, method: string): Step2Frame {
+  currentInstalmentTotal(app);
   const amountUsd = wizardAmountUsd(app._draftRecargaAmt);
   const prefill = payerPrefill(
     {

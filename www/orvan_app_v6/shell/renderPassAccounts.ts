@@ -89,13 +89,17 @@ export function cleanDueText(text: string): string {
 
 function dueBannerMarkup(
   top: DueReminderRecord,
-  firstUnpaid: InstallmentRecord | undefined,
+  unpaid: readonly InstallmentRecord[],
   rate: number,
 ): SafeMarkup {
+  const firstUnpaid = unpaid[0];
   const days = finiteNumberOr(top.daysLeft, 7);
   const badge = dueBadge(days);
   const colour = TONES[badge.tone];
-  const amountUsd = finiteNumberOr(top.amountUsd, 0) || firstUnpaid?.totalUsd || 0;
+  // The instalment the reminder names is what "Pagar Ahora" charges, penalty included; the
+  // reminder's own figure may predate the penalty.
+  const named = unpaid.find((inst) => inst.id === String(top.installmentId));
+  const amountUsd = named?.totalUsd || finiteNumberOr(top.amountUsd, 0) || firstUnpaid?.totalUsd || 0;
   const amountBs = bcmathRoundUpDime(amountUsd * rate);
   const due = cleanDueText(String(top.dueHuman || firstUnpaid?.dueDate || ''));
   const number = finiteNumberOr(top.number, 0) || 1;
@@ -277,7 +281,7 @@ export const renderPassAccountsFlow: OrvanAppFlow<RenderPassAccountMembers> = {
           const el = byId(id);
           if (!el) continue;
           if (top && unpaid.length > 0) {
-            writeMarkupOnChange(el, dueBannerMarkup(top, unpaid[0], installmentSettlementRate()));
+            writeMarkupOnChange(el, dueBannerMarkup(top, unpaid, installmentSettlementRate()));
             el.classList.remove('hidden');
           } else {
             el.replaceChildren();

@@ -248,6 +248,40 @@ describe('the amount shown is the amount charged', () => {
   });
 });
 
+describe('one participation quote on every surface', () => {
+  it('shows, promises, books and writes into the contract the same figures for 100 USD over 90 days', async () => {
+    const page = await start();
+    await page.click('#orvan-bottom-nav [data-nav="plazo"]');
+    // 300 USD already held: the new 100 fall in the first tranche, 9,50 % a month.
+    expect(await textOf(page, '#plazo-sim-tna')).toBe('28,50% ciclo (hasta 9,50%/mes)');
+    expect(await textOf(page, '#plazo-sim-yield-usd')).toBe('+$28,50 USD');
+    expect(await textOf(page, '#plazo-sim-total-usd')).toBe('$128,50 USD');
+    expect(await textOf(page, '#plazo-active-certificates-list')).toContain('$300,00 → $385,50');
+    const before = movements().length;
+    await page.click('text=Suscribir participación');
+    await passGateWithDemoCode(page);
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({
+        title: 'Participación Suscrita ($100,00 USD)',
+        sub: 'Ciclo operativo de 90 días bajo Cuentas en Participación no accionaria (+$28,50 USD estimados).',
+      });
+    expect(bookedSince(before)).toEqual([{ type: 'PARTICIPACION', amountUsd: -100 }]);
+    expect(wallet()).toBe(145.8);
+    const card = page.locator('#plazo-active-certificates-list .certificate-card').first();
+    expect(await card.textContent()).toContain('$100,00 → $128,50');
+    await card.locator('button', { hasText: 'Contrato PDF' }).click();
+    const clause = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { OrvanApp: { lastGeneratedPdf: { clauses: { body: string }[] } | null } })
+            .OrvanApp.lastGeneratedPdf?.clauses[1]?.body ?? '',
+      );
+    await expect.poll(clause, POLL).toContain('La participacion estimada es de +$28.50');
+    expect(await clause()).toContain('un total estimado de $128.50 al cierre');
+  });
+});
+
 describe('closing a payment forgets its context', () => {
   it.each([
     ['its ✕', (page: Page) => page.click('#modal-quick-action .modal-close')],

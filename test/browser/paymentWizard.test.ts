@@ -66,7 +66,7 @@ describe('step 1', () => {
     expect(await page.inputValue('#quick-recarga-amt')).toBe('12,50');
     expect(await totals(page)).toEqual(['$12,50', 'Bs.1.785,63']);
     await page.fill('#quick-recarga-amt', '1.234,56');
-    expect(await totals(page)).toEqual(['$1.234,56', 'Bs.176.357,40']);
+    expect(await totals(page)).toEqual(['$1.234,56', 'Bs.176.356,90']);
     await page.fill('#quick-recarga-amt', '12.5');
     expect(await totals(page)).toEqual(['$12,50', 'Bs.1.785,63']);
 

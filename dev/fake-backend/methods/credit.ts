@@ -2,6 +2,7 @@
 // liquidation of the disbursed balance to a bank and the default penalty. Activation, payment,
 // liquidation and penalty answer through their test switches (refusal, server error, slow). Not
 // part of the product.
+import { formatMoney } from '../../../www/src/math/moneyRules.ts';
 import type { WireRecord } from '../../../www/src/types/records.ts';
 import type { FakeBackend, Handler } from '../backend.ts';
 import { withOutcomeSwitch } from './outcomes.ts';
@@ -79,7 +80,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
       u.usedPrincipalUsd = cents(amount(u.usedPrincipalUsd) + principal);
       u.creditDisbursedBalanceUsd = cents(amount(u.creditDisbursedBalanceUsd) + principal);
       addMovement(state, 'CREDITO', `Activación de cupo en ${quincenas} quincenas`, principal);
-      pushEvent(state, 'Cupo activado', `Se activaron $${principal.toFixed(2)} USD.`, 'CREDITO');
+      pushEvent(state, 'Cupo activado', `Se activaron $${formatMoney(principal)} USD.`, 'CREDITO');
       return withPortfolio(state, {
         status: 'SUCCESS',
         queued_for_liquidity: false,
@@ -116,7 +117,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
       );
       addMovement(state, 'PAGO_CUOTA', `Pago de ${chosen.length} cuota(s)`, -total);
       const rate = amount(payload.bcv_rate_locked) || bcvRate(state);
-      pushEvent(state, 'Cuota pagada', `Pago de $${total.toFixed(2)} USD aplicado.`, 'PAGO');
+      pushEvent(state, 'Cuota pagada', `Pago de $${formatMoney(total)} USD aplicado.`, 'PAGO');
       return withPortfolio(state, {
         status: 'SUCCESS',
         total_paid_usd: total,

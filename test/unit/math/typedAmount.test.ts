@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountFieldChars,
+  esVeAmountsInText,
   readEsVeAmount,
   typedAmountEcho,
   typedAmountValue,
@@ -58,5 +59,21 @@ describe('amount fields', () => {
     ['12,345', 'Monto no reconocido. Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.'],
   ])('echoes %j as %j', (text, echo) => {
     expect(typedAmountEcho(text, '$', 'USD')).toBe(echo);
+  });
+});
+
+describe('server texts', () => {
+  it.each([
+    ['Pago de $28.88 USD aplicado.', 'Pago de $28,88 USD aplicado.'],
+    ['Retiro de $1,234.50 USD', 'Retiro de $1.234,50 USD'],
+    ['Bs. 4125.51 enviados', 'Bs. 4.125,51 enviados'],
+    ['Tasa Oficial BCV · 0.00% Tarifa', 'Tasa Oficial BCV · 0,00% Tarifa'],
+    // Already es-VE, or no amount: as sent.
+    ['Pago de $1.234,50 USD', 'Pago de $1.234,50 USD'],
+    ['Versión 4.10 del contrato', 'Versión 4.10 del contrato'],
+    ['Referencia 12.345', 'Referencia 12.345'],
+    ['$12.345', '$12.345'],
+  ])('%j reads %j', (text, shown) => {
+    expect(esVeAmountsInText(text)).toBe(shown);
   });
 });

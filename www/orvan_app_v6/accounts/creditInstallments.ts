@@ -158,7 +158,7 @@ function receiptOptions(answer: BackendResult, payment: WalletPayment): WalletRe
     reference: textOrEmpty(answer.tx_uuid_v7) || payment.reference,
     qrSignedToken: textOrEmpty(answer.qr_signed_token),
     concept: `Pago de ${payment.ids.length} cuota(s) operativas (${list})`,
-    spreadFeeLabel: 'Tasa Oficial BCV · 0.00% Tarifa',
+    spreadFeeLabel: 'Tasa Oficial BCV · 0,00% Tarifa',
   };
 }
 

@@ -40,7 +40,7 @@ import { fieldText } from '../shell/formFields.ts';
 
 const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
 const DEFAULT_BANK = '0102';
-const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0.00% Tarifa';
+const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0,00% Tarifa';
 const TOP_UP_CONCEPT = 'Recarga de Saldo en Cuenta ORVAN FINANCE';
 
 function switchOn(id: string): boolean {

@@ -3,8 +3,7 @@
 // desk with its conversation and the profile screen. Each section rewrites its elements from the
 // store; a missing element is skipped.
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
-import { quoteMarginalParticipationV41 } from '../../src/math/operationalLineV41.ts';
-import type { ParticipationQuote } from '../../src/math/operationalLineV41.ts';
+import { participationView } from '../../src/math/participationRules.ts';
 import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../../src/types/records.ts';
@@ -146,34 +145,6 @@ function payLabel(sum: number): string {
 
 // ---------------------------------------------------------------------------------------------
 // Participations.
-
-export interface ParticipationView {
-  shownAmount: number;
-  remaining: number;
-  overCap: boolean;
-  quote: ParticipationQuote;
-}
-
-/** The simulator's figures; a quote the rules refuse falls back to the minimum from a zero position. */
-export function participationView(
-  amountUsd: unknown,
-  days: unknown,
-  totalCapital: number,
-): ParticipationView {
-  const amount = bcmathRoundUpDime(amountUsd);
-  const remaining = Math.max(0, bcmathRoundUpDime(PARTICIPATION_CAP_USD - totalCapital));
-  const shownAmount = Math.min(PARTICIPATION_CAP_USD, Math.max(PARTICIPATION_MIN_USD, amount));
-  const roomLeft = remaining >= PARTICIPATION_MIN_USD;
-  const quotedAmount = roomLeft ? Math.min(shownAmount, remaining) : PARTICIPATION_MIN_USD;
-  const previous = roomLeft ? totalCapital : 0;
-  let quote: ParticipationQuote;
-  try {
-    quote = quoteMarginalParticipationV41(quotedAmount, days, 'USD', previous, 'BAL_USD');
-  } catch {
-    quote = quoteMarginalParticipationV41(PARTICIPATION_MIN_USD, days, 'USD', 0, 'BAL_USD');
-  }
-  return { shownAmount, remaining, overCap: totalCapital + shownAmount > PARTICIPATION_CAP_USD, quote };
-}
 
 function participationTotals(): { capital: number; yieldUsd: number } {
   const list = Array.isArray(SessionStore.investments) ? SessionStore.investments : [];

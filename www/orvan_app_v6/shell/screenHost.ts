@@ -2,6 +2,7 @@
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { INSTALMENT_CONTEXT } from '../../src/math/paymentWizardRules.ts';
+import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -184,8 +185,9 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
       },
 
       showToast(this: OrvanAppShape, title: unknown, subtitle: unknown = '', tone: string = 'info'): void {
-        const titleText = textOrEmpty(title);
-        const subtitleText = textOrEmpty(subtitle);
+        // Server messages reach the holder with their amounts in the es-VE form.
+        const titleText = esVeAmountsInText(textOrEmpty(title));
+        const subtitleText = esVeAmountsInText(textOrEmpty(subtitle));
         if (tone === 'danger' && !isRoutineValidationTitle(titleText)) {
           const screen = this.currentScreen;
           try {

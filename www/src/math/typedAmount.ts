@@ -50,3 +50,19 @@ export function typedAmountEcho(text: unknown, symbol: string, unit: string): st
   if (Number.isNaN(value)) return `${UNREADABLE_AMOUNT_TITLE}. ${UNREADABLE_AMOUNT_TEXT}`;
   return `Monto leído: ${symbol}${formatMoney(value)} ${unit}`;
 }
+
+const POINT_MONEY = /(\$|Bs\.\s?|₮\s?)(\d{1,3}(?:,\d{3})+|\d+)\.(\d{2})(?![\d.,])/g;
+const POINT_PERCENT = /(?<![\d.,])(\d+)\.(\d{2})%/g;
+
+/**
+ * A text from the server with amounts written the point way ("$28.88", "$1,234.50", "0.00%")
+ * rewritten the es-VE way ("$28,88", "$1.234,50", "0,00%"). Only a currency mark or a percent
+ * sign next to exactly two decimals counts as an amount; anything else is left as sent.
+ */
+export function esVeAmountsInText(text: string): string {
+  return text
+    .replace(POINT_MONEY, (_all, mark: string, whole: string, cents: string) => {
+      return `${mark}${formatMoney(Number(`${whole.replace(/,/g, '')}.${cents}`))}`;
+    })
+    .replace(POINT_PERCENT, (_all, whole: string, cents: string) => `${formatMoney(Number(`${whole}.${cents}`))}%`);
+}

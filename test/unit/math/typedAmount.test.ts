@@ -32,7 +32,6 @@ describe('es-VE amount reader', () => {
   ])('%j reads %d', (text, value) => {
     expect(readEsVeAmount(text)).toBe(value);
   });
-
 });
 
 describe('amount fields', () => {
@@ -56,7 +55,10 @@ describe('amount fields', () => {
     ['12,5', 'Monto leído: $12,50 USD'],
     ['1.234,56', 'Monto leído: $1.234,56 USD'],
     ['', ''],
-    ['12,345', 'Monto no reconocido. Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.'],
+    [
+      '12,345',
+      'Monto no reconocido. Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.',
+    ],
   ])('echoes %j as %j', (text, echo) => {
     expect(typedAmountEcho(text, '$', 'USD')).toBe(echo);
   });

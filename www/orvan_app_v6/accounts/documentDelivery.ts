@@ -200,7 +200,10 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
           const fields = [
             ['amountUsd', stored.capitalUsd],
             ['termDays', stored.termDays],
-            ['yieldUsd', stored.maturityTotalUsd === undefined ? stored.yieldUsd : estimatedParticipationYield(stored)],
+            [
+              'yieldUsd',
+              stored.maturityTotalUsd === undefined ? stored.yieldUsd : estimatedParticipationYield(stored),
+            ],
             ['maturityTotalUsd', stored.maturityTotalUsd],
           ] as const;
           // A field the participation lacks stays unset, so the writer's default applies.

@@ -103,7 +103,11 @@ export interface ParticipationView {
  * read it, so no two of them promise different figures. A quote the rules refuse falls back to
  * the minimum from a zero position.
  */
-export function participationView(amountUsd: unknown, days: unknown, totalCapital: number): ParticipationView {
+export function participationView(
+  amountUsd: unknown,
+  days: unknown,
+  totalCapital: number,
+): ParticipationView {
   const amount = bcmathRoundUpDime(amountUsd);
   const remaining = Math.max(0, bcmathRoundUpDime(PARTICIPATION_HOLDER_CAP_USD - totalCapital));
   const shownAmount = Math.min(PARTICIPATION_HOLDER_CAP_USD, Math.max(PARTICIPATION_MIN_CAPITAL_USD, amount));
@@ -140,7 +144,8 @@ export function estimatedParticipationYield(inv: {
 }): number {
   const capital = finiteNumberOr(inv.capitalUsd, Number.NaN);
   const total = finiteNumberOr(inv.maturityTotalUsd, Number.NaN);
-  if (Number.isFinite(capital) && Number.isFinite(total)) return bcmathRoundUpDime(Math.max(0, total - capital));
+  if (Number.isFinite(capital) && Number.isFinite(total))
+    return bcmathRoundUpDime(Math.max(0, total - capital));
   return finiteNumberOr(inv.yieldUsd, 0);
 }
 

@@ -48,7 +48,7 @@ export function typedAmountEcho(text: unknown, symbol: string, unit: string): st
   if (scalarText(text).trim() === '') return '';
   const value = readEsVeAmount(text);
   if (Number.isNaN(value)) return `${UNREADABLE_AMOUNT_TITLE}. ${UNREADABLE_AMOUNT_TEXT}`;
-  return `Monto leído: ${symbol}${formatMoney(value)} ${unit}`;
+  return `Monto leído: ${symbol}${formatMoney(value)}${unit === '' ? '' : ` ${unit}`}`;
 }
 
 const POINT_MONEY = /(\$|Bs\.\s?|₮\s?)(\d{1,3}(?:,\d{3})+|\d+)\.(\d{2})(?![\d.,])/g;
@@ -64,5 +64,8 @@ export function esVeAmountsInText(text: string): string {
     .replace(POINT_MONEY, (_all, mark: string, whole: string, cents: string) => {
       return `${mark}${formatMoney(Number(`${whole.replace(/,/g, '')}.${cents}`))}`;
     })
-    .replace(POINT_PERCENT, (_all, whole: string, cents: string) => `${formatMoney(Number(`${whole}.${cents}`))}%`);
+    .replace(
+      POINT_PERCENT,
+      (_all, whole: string, cents: string) => `${formatMoney(Number(`${whole}.${cents}`))}%`,
+    );
 }

@@ -46,7 +46,9 @@ describe('fake credit methods', () => {
     });
     expect(q2()?.total_usd).toBe(28.88);
     const before = wallet();
-    await expect(call('pay_installments_french', walletPay())).resolves.toMatchObject({ total_paid_usd: 28.88 });
+    await expect(call('pay_installments_french', walletPay())).resolves.toMatchObject({
+      total_paid_usd: 28.88,
+    });
     expect(wallet()).toBeCloseTo(before - 28.88, 2);
   });
 

@@ -156,6 +156,7 @@ describe('a decimal comma is a decimal comma', () => {
 
   it('reads 12,5 in the withdrawal, the USDT amount and the vault payment, and echoes it first', async () => {
     const page = await start();
+    const before = movements().length;
     await openKind(page, 'RETIRO');
     await page.fill('#quick-retiro-amt', '');
     await page.type('#quick-retiro-amt', '12,5');
@@ -193,6 +194,13 @@ describe('a decimal comma is a decimal comma', () => {
     await passGateWithDemoCode(page);
     await expect.poll(async () => (await toastTexts(page)).title, POLL).toBe('Pago QR Enviado ($12,50 USD)');
     expect(decodedBodies(app.backend, 'automated_withdrawal').map((b) => b.amount_usd)).toEqual([12.5, 12.5]);
+    // One movement each, newest first: out, converted in, out again.
+    expect(bookedSince(before)).toEqual([
+      { type: 'RETIRO', amountUsd: -12.5 },
+      { type: 'SWAP', amountUsd: 12.5 },
+      { type: 'RETIRO', amountUsd: -12.5 },
+    ]);
+    expect(wallet()).toBe(233.3);
   });
 });
 

@@ -239,6 +239,23 @@ describe('the amount shown is the amount charged', () => {
     expect(q2()).toMatchObject({ paid: true });
   });
 
+  it('through Binance Pay after the penalty, the order, the wire and the receipt say 28,88', async () => {
+    const page = await start({ penalty: true });
+    await penalised(page);
+    const before = movements().length;
+    await pickInstalmentMethod(page, 'BINANCE_USDT');
+    await page.click('#quick-modal-body button:has-text("Continuar")');
+    expect(await textOf(page, '.binance-order-card')).toContain(
+      'Total a autorizar (0% Comisión): 28,88 USDT',
+    );
+    await page.click('button:has-text("Confirmar y Pagar en Binance")');
+    expect(await receiptPill(page)).toContain('($28,88)');
+    expect(decodedBodies(app.backend, 'pay_installments_french')).toEqual([
+      expect.objectContaining({ installment_ids: [Q2], gateway_method: 'BINANCE_USDT' }),
+    ]);
+    expect(bookedSince(before)).toEqual([{ type: 'PAGO_CUOTA', amountUsd: -28.88 }]);
+  });
+
   it('paid from the wallet after the penalty, the wallet is debited the $28,88 the receipt shows', async () => {
     const page = await start({ penalty: true });
     await penalised(page);

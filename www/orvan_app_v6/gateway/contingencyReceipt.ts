@@ -21,7 +21,7 @@ import {
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
-import { amountEchoLine } from '../shell/amountFields.ts';
+import { amountInput } from '../shell/amountFields.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyReceiptShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
@@ -86,12 +86,6 @@ function textField(id: string, label: string, value: string, type = 'text', inpu
   return safeHtml`<label class="stack" for="${id}" style="gap:4px;"><span class="caption">${label}</span><input id="${id}" type="${type}" inputmode="${inputMode}" autocomplete="off" value="${value}" /></label>`;
 }
 
-/** The bolivar amount, read as every amount field reads it, with the line saying what was read. */
-function amountField(id: string, label: string, value: string) {
-  const echoId = `${id}-echo`;
-  return safeHtml`<label class="stack" for="${id}" style="gap:4px;"><span class="caption">${label}</span><input id="${id}" type="text" inputmode="decimal" autocomplete="off" value="${value}" data-amount-echo="${echoId}" data-amount-symbol="Bs. " data-amount-unit="" aria-describedby="${echoId}" /></label>${amountEchoLine(echoId, value, 'Bs. ', '')}`;
-}
-
 /** Kind CONTINGENCIA_MDU006, drawn from the open case. */
 export const drawContingencyForm: QuickModalDrawer = (app, titleEl, bodyEl) => {
   titleEl.textContent = TITLE;
@@ -116,7 +110,7 @@ ${textField(FIELD_IDS.telefonoDestino, '3. Teléfono Destino BDV', f.telefonoDes
 <label class="stack" for="${FIELD_IDS.banco}" style="gap:4px;"><span class="caption">4. Banco Origen (4 díg.)</span><select id="${FIELD_IDS.banco}">${banks}</select></label>
 ${textField(FIELD_IDS.referencia, '5. Referencia Bancaria', f.referencia || '', 'text', 'numeric')}
 ${textField(FIELD_IDS.fecha, '6. Fecha (AAAA-MM-DD)', f.fechaPago || utcDateIso(Date.now()), 'date')}
-<div style="grid-column:1 / -1;">${amountField(FIELD_IDS.importe, '7. Importe Exacto en Bolívares (Punto decimal)', f.importe || '0.00')}</div>
+<div style="grid-column:1 / -1;"><label class="stack" for="${FIELD_IDS.importe}" style="gap:4px;"><span class="caption">7. Importe Exacto en Bolívares (Punto decimal)</span>${amountInput(FIELD_IDS.importe, f.importe || '0.00', 'Bs. ', '')}</label></div>
 </div>
 <div class="card-navy stack" style="gap:6px;"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
 <label class="btn" for="contingency-receipt-file" style="position:relative;">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input" style="position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />

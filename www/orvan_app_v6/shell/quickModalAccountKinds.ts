@@ -11,7 +11,7 @@ import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.
 import type { QuickModalAccountMembers } from './quickModalAccountKindsShape.ts';
 import { translateAddedContent } from './languageTheme.ts';
 import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
-import { amountEchoLine } from './amountFields.ts';
+import { amountInput } from './amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
 
 export const VAULT_QR_TABS = ['RECEIVE', 'PAY', 'SOLVENCY'] as const;
@@ -515,7 +515,7 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
       bodyEl,
       safeHtml`${tabs}<div class="card stack"><span class="caption">Transferencia Instantánea entre Bóvedas Orvan (0% Comisión)</span>
 <label class="field-label" for="vault-qr-dest-id">ID Destinatario / @Usuario / Cédula del QR</label><input id="vault-qr-dest-id" type="text" placeholder="V12345678 o @usuario.demo" />
-<label class="field-label" for="vault-qr-pay-amt">Monto a Transferir ($ USD)</label><input id="vault-qr-pay-amt" type="text" inputmode="decimal" autocomplete="off" value="20" data-amount-echo="vault-qr-pay-amt-echo" data-amount-symbol="$" data-amount-unit="USD" aria-describedby="vault-qr-pay-amt-echo" />${amountEchoLine('vault-qr-pay-amt-echo', '20', '$', 'USD')}
+<label class="field-label" for="vault-qr-pay-amt">Monto a Transferir ($ USD)</label>${amountInput('vault-qr-pay-amt', '20', '$', 'USD')}
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.executeVaultQrPayment()">Enviar Pago Instantáneo Bóveda QR</button></div>`,
     );
     return;

@@ -245,9 +245,7 @@ describe('the amount shown is the amount charged', () => {
     const before = movements().length;
     await pickInstalmentMethod(page, 'BINANCE_USDT');
     await page.click('#quick-modal-body button:has-text("Continuar")');
-    expect(await textOf(page, '.binance-order-card')).toContain(
-      'Total a autorizar (0% Comisión): 28,88 USDT',
-    );
+    expect(await textOf(page, '.binance-order-card')).toContain('Total a autorizar (0% Comisión):28,88 USDT');
     await page.click('button:has-text("Confirmar y Pagar en Binance")');
     expect(await receiptPill(page)).toContain('($28,88)');
     expect(decodedBodies(app.backend, 'pay_installments_french')).toEqual([

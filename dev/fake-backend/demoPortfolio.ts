@@ -260,8 +260,9 @@ export function buildDemoPortfolio(nowMs: number = Date.now()): PortfolioPayload
         termDays: 90,
         capitalUsd: 300,
         yieldUsd: 4.75,
-        tnaPct: 30,
-        maturityTotalUsd: 322.5,
+        // The marginal quote of 300 USD for 90 days with nothing held before: 9,50 % a month.
+        tnaPct: 114,
+        maturityTotalUsd: 385.5,
         status: 'ACTIVE',
         startedAt: isoDay(nowMs, -19),
         maturesAt: isoDay(nowMs, 71),

@@ -157,7 +157,7 @@ describe('the support desk', () => {
     expect([await page.inputValue('#sup-subject'), await page.inputValue('#sup-desc')]).toEqual(['', '']);
 
     await page.fill('#sup-reply-input', 'Adjunto el número de referencia 4411.');
-    await page.click('[onclick="OrvanApp.sendTicketReply()"]');
+    await page.click('#sup-reply-form button[type="submit"]');
     await expect.poll(() => toastTitle(page)).toBe('Respuesta enviada');
     expect(await textOf(page, '#orvan-toast-sub')).toBe(`Mensaje asentado en el expediente ${ticketId}.`);
     expect(await textOf(page, '#support-ticket-chat')).toContain('Adjunto el número de referencia 4411.');
@@ -205,7 +205,7 @@ describe('the support desk', () => {
     expect(await textOf(page, '#support-tickets-list .is-active')).toContain(HOSTILE_SUBJECT);
     await page.click('#support-tickets-list .is-active');
     await page.fill('#sup-reply-input', 'hola');
-    await page.click('[onclick="OrvanApp.sendTicketReply()"]');
+    await page.click('#sup-reply-form button[type="submit"]');
     await expect.poll(() => app.backend.requestsFor('orvan_reply_support_ticket').length).toBe(1);
     expect(app.backend.requestsFor('orvan_reply_support_ticket')[0]?.payload.ticket_id).toBe(HOSTILE_ID);
 

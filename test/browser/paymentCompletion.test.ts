@@ -300,7 +300,7 @@ describe('instalments handed over to a rail', () => {
     expect(await receiptNumber(page)).toBe('163416');
     const text = await textOf(page, '.pirel-receipt-body');
     expect(text).toContain('Pago de 2 cuota(s) operativas (Cuota #2, Cuota #3)');
-    expect(text).toContain('Tasa Oficial BCV · 0.00% Tarifa');
+    expect(text).toContain('Tasa Oficial BCV · 0,00% Tarifa');
     const state = await page.evaluate(() => (window as PageWindow).OrvanApp._gatewayWizardContext);
     expect(state).toBe('');
   });

@@ -51,7 +51,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
           methodTitle: 'Binance Pay (USDT)',
           reference: orderNumber(this),
           bankCode: 'BINANCE_PAY',
-          spreadFeeLabel: '0.00% Comisión · Acreditación inmediata (Binance Pay)',
+          spreadFeeLabel: '0,00% Comisión · Acreditación inmediata (Binance Pay)',
         });
       },
 

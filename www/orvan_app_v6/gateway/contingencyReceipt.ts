@@ -22,6 +22,7 @@ import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFile
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import { amountInput } from '../shell/amountFields.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyReceiptShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
@@ -110,7 +111,7 @@ ${textField(FIELD_IDS.telefonoDestino, '3. Teléfono Destino BDV', f.telefonoDes
 <label class="stack" for="${FIELD_IDS.banco}" style="gap:4px;"><span class="caption">4. Banco Origen (4 díg.)</span><select id="${FIELD_IDS.banco}">${banks}</select></label>
 ${textField(FIELD_IDS.referencia, '5. Referencia Bancaria', f.referencia || '', 'text', 'numeric')}
 ${textField(FIELD_IDS.fecha, '6. Fecha (AAAA-MM-DD)', f.fechaPago || utcDateIso(Date.now()), 'date')}
-<div style="grid-column:1 / -1;">${textField(FIELD_IDS.importe, '7. Importe Exacto en Bolívares (Punto decimal)', f.importe || '0.00', 'text', 'decimal')}</div>
+<div style="grid-column:1 / -1;"><label class="stack" for="${FIELD_IDS.importe}" style="gap:4px;"><span class="caption">7. Importe Exacto en Bolívares (Punto decimal)</span>${amountInput(FIELD_IDS.importe, f.importe || '0.00', 'Bs. ', '')}</label></div>
 </div>
 <div class="card-navy stack" style="gap:6px;"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
 <label class="btn" for="contingency-receipt-file" style="position:relative;">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input" style="position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />

@@ -12,6 +12,7 @@ import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.
 import type { QuickModalAccountMembers } from './quickModalAccountKindsShape.ts';
 import { translateAddedContent } from './languageTheme.ts';
 import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
+import { amountInput } from './amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
 
 export const VAULT_QR_TABS = ['RECEIVE', 'PAY', 'SOLVENCY'] as const;
@@ -291,7 +292,7 @@ const drawHolderInformation: QuickModalDrawer = (app, titleEl, bodyEl) => {
 <div class="card stack"><div class="row-between"><span class="caption">Identidad Primaria Asociada</span><span class="pill">🔒 INMUTABLE</span></div>
 <div class="grid-2"><label><span class="field-label">Titular (No editable)</span><input type="text" disabled value="${fullName}" /></label><label><span class="field-label">Cédula Única (No editable)</span><input type="text" disabled value="${stringOrNumberText(user.cedula)}" /></label></div></div>
 <div class="card stack"><span class="caption">Datos de Contacto Actualizables</span>
-<label class="field-label" for="prof-edit-phone">Teléfono Móvil</label><input id="prof-edit-phone" type="tel" inputmode="numeric" maxlength="15" value="${phone}" oninput="this.value=this.value.replace(/\\D+/g,'')" />
+<label class="field-label" for="prof-edit-phone">Teléfono Móvil</label><input id="prof-edit-phone" type="tel" inputmode="numeric" value="${phone}" oninput="this.value=this.value.replace(/\\D+/g,'').slice(0,15)" />
 <label class="field-label" for="prof-edit-address">Domicilio Fiscal</label><input id="prof-edit-address" type="text" value="${address}" /></div>
 <div class="card stack"><div class="row-between"><span class="caption">Actualizar Documentos y Selfie</span><span class="pill">🔬 VERIFICACIÓN AUTOMÁTICA</span></div>
 ${DOSSIER_SLOTS.map((slot) => dossierSlot(app, slot, user))}</div>
@@ -515,7 +516,7 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
       bodyEl,
       safeHtml`${tabs}<div class="card stack"><span class="caption">Transferencia Instantánea entre Bóvedas Orvan (0% Comisión)</span>
 <label class="field-label" for="vault-qr-dest-id">ID Destinatario / @Usuario / Cédula del QR</label><input id="vault-qr-dest-id" type="text" placeholder="V12345678 o @usuario.demo" />
-<label class="field-label" for="vault-qr-pay-amt">Monto a Transferir ($ USD)</label><input id="vault-qr-pay-amt" type="text" inputmode="decimal" value="20" oninput="this.value=this.value.replace(/[^0-9.]/g,'')" />
+<label class="field-label" for="vault-qr-pay-amt">Monto a Transferir ($ USD)</label>${amountInput('vault-qr-pay-amt', '20', '$', 'USD')}
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.executeVaultQrPayment()">Enviar Pago Instantáneo Bóveda QR</button></div>`,
     );
     return;

@@ -216,9 +216,14 @@ describe('console face and iris against the served fake cloud', () => {
     }
   });
 
-  it('posts a refused face enrolment once and waits for the sequence to be restarted', async () => {
+  it('posts a refused face enrolment once while the head keeps moving', async () => {
     const flat = Array<number>(512).fill(0.25);
-    const app = await openWith(faceCamera, { faceIrisAnswers: { answers: faceScript(flat) } });
+    // After the six phases the head keeps turning a little, as a live person's does: frames that
+    // would pass the last phase again and again.
+    const turning = Array.from({ length: 60 }, (_, i) => face(i % 2 === 0 ? 5 : 0, 0, flat));
+    const app = await openWith(faceCamera, {
+      faceIrisAnswers: { answers: [...faceScript(flat), ...turning] },
+    });
     try {
       const { page } = app;
       await page.click('[data-biometric-login="face"]');

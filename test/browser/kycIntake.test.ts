@@ -393,3 +393,36 @@ describe('the holder dossier', () => {
     }
   });
 });
+
+describe('an upload without its document rules', () => {
+  it('ends with a message within the safety time when the rules cannot be loaded, and the slot stays as it was', () =>
+    atPhase(3, { shell: false }, async ({ page }) => {
+      // The network is gone after the page loaded: the chunk of the document rules fails.
+      await page.route('**/assets/documentChecks-*.js', (route) => route.abort('internetdisconnected'));
+      const photo = await cardPhoto(page, 11);
+      const started = Date.now();
+      const toast = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Subir Archivo")');
+        await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
+      expect(toast).toEqual({
+        title: 'No se pudo verificar el documento',
+        subtitle:
+          'Falta la conexión para cargar la verificación de documentos. Revisa tu conexión e inténtalo de nuevo: el documento no se guardó.',
+      });
+      expect(Date.now() - started).toBeLessThan(12_000);
+      expect(await page.textContent('[data-slot="idCardPhoto"] .wz-badge')).toBe('⏳ PENDIENTE');
+      expect(await page.locator('[data-slot="idCardPhoto"] .wz-scan-line').count()).toBe(0);
+      expect((await step3(page)).idCardPhoto).toBe('');
+
+      // With the network back, the same file goes through.
+      await page.unroute('**/assets/documentChecks-*.js');
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Subir Archivo")');
+        await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+    }));
+});

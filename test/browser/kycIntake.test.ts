@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, openSignedInApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { IDENTITY_CLOUD_PATHS, isWholeJpegDataUri } from '../../dev/fake-identity-cloud/methods/identity.ts';
+import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
 import { openWizard, passPhase1, passPhase2, phaseShown, wizardState } from './registerWizardSteps.ts';
 
 const browser = useBrowser();
@@ -424,5 +425,43 @@ describe('an upload without its document rules', () => {
         await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
       });
       expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+    }));
+});
+
+describe('the phase-2 identity read against the served fake cloud', () => {
+  it('fills the fields with the identity the cloud read off the card', () =>
+    atPhase(2, {}, async ({ page }) => {
+      const photo = (await cardPhoto(page, 31)).toString('base64');
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', `data:image/jpeg;base64,${photo}`, SHELL_READING),
+      );
+      const { nombres, apellidos, cedula } = DEMO_DOCUMENT_IDENTITY;
+      expect(accepted).toEqual({
+        title: '🟢 CÉDULA / PASAPORTE VALIDADO',
+        subtitle: `${nombres} ${apellidos} · ${cedula} · Datos completados y aprobados para el expediente.`,
+      });
+      expect(await page.textContent('[data-slot="idCardPhoto"]')).toContain(
+        `${nombres} ${apellidos} · ${cedula}`,
+      );
+      expect(await page.inputValue('#reg-nombres')).toBe(nombres);
+    }));
+
+  it('says so when the read named nobody and leaves the fields empty for typing', () =>
+    atPhase(2, { shell: false }, async ({ page }) => {
+      const photo = await cardPhoto(page, 32);
+      const received = await toastAfter(page, () => pick(page, 'idCardPhoto', 'cedula.jpg', photo));
+      expect(received).toEqual({
+        title: '📥 DOCUMENTO RECIBIDO SIN DATOS',
+        subtitle:
+          'No se leyó ningún dato de identidad en el documento. Escribe tus nombres, apellidos y cédula en los campos.',
+      });
+      const slot = (await page.textContent('[data-slot="idCardPhoto"]')) ?? '';
+      expect(slot).toContain('📥 DOCUMENTO RECIBIDO · NO SE LEYERON DATOS');
+      expect(slot).toContain('Escribe tus nombres, apellidos y cédula en los campos de abajo.');
+      expect(slot).not.toContain('DATOS EXTRAÍDOS');
+      expect([await page.inputValue('#reg-nombres'), await page.inputValue('#reg-apellidos')]).toEqual([
+        '',
+        '',
+      ]);
     }));
 });

@@ -465,3 +465,25 @@ describe('the phase-2 identity read against the served fake cloud', () => {
       ]);
     }));
 });
+
+describe('a flat picture against the served fake cloud', () => {
+  it('is refused with the cloud reason and nothing is filed', () =>
+    atPhase(3, {}, async ({ page, identityCloud }) => {
+      const flat = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 960;
+        canvas.height = 640;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = 'rgb(120,120,120)';
+        g.fillRect(0, 0, 960, 640);
+        return canvas.toDataURL('image/jpeg', 0.9);
+      });
+      const refused = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', flat, SHELL_READING),
+      );
+      expect(identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr)).toHaveLength(1);
+      expect(refused.title).toMatch(/^🔴 DOCUMENTO RECHAZADO/);
+      expect(refused.subtitle).toContain('no muestra ningún documento');
+      expect((await step3(page)).idCardPhoto).toBe('');
+    }));
+});

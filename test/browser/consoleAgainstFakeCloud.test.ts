@@ -147,6 +147,8 @@ describe('console documents against the served fake cloud', () => {
         title: '✅ Documento Verificado',
         text: `${DEMO_DOCUMENT_IDENTITY.cedula} · ${DEMO_DOCUMENT_IDENTITY.nombres} ${DEMO_DOCUMENT_IDENTITY.apellidos}`,
       });
+      // The title brings its own icon: the toast shows no second one.
+      expect(await page.isHidden('#cloudToastIcon')).toBe(true);
       expect(postsTo(app, OCR)).toBe(1);
     } finally {
       await app.close();
@@ -405,6 +407,15 @@ describe('console five-step registration against the served fake cloud', () => {
       expect((await toastText(page)).text).toContain('no muestra ningún documento');
       expect(await page.textContent('#regStepTag')).toMatch(/^PASO 1 DE 5/);
       expect(postsTo(app, OCR)).toBe(1);
+      // Over the sheet the toast leaves the sheet's buttons free.
+      const box = (selector: string) =>
+        page.$eval(selector, (e) => {
+          const r = e.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom };
+        });
+      const toast = await box('#cloudToast');
+      const next = await box('#regNextBtn');
+      expect(toast.bottom <= next.top || next.bottom <= toast.top).toBe(true);
     } finally {
       await app.close();
     }

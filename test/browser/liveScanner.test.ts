@@ -418,3 +418,25 @@ describe('live scanner, face', () => {
     );
   });
 });
+
+describe('live scanner with a flat picture', () => {
+  const browser = useCameraBrowser('blank');
+
+  it('says what to change after a few seconds without a document in focus', () =>
+    withApp(
+      () => openAppPastIntro(browser(), { shell: false }),
+      async ({ page }) => {
+        await wizardAt(page, 3);
+        await openScanner(page, 'idCardPhoto');
+        expect(await page.textContent('#docFrameHintText')).toBe('Coloque aquí el documento · Enfoque 0%');
+        await page.waitForFunction(
+          () => document.getElementById('docFrameHintText')?.textContent?.startsWith('No se distingue'),
+          undefined,
+          { timeout: 10_000 },
+        );
+        expect(await page.textContent('#docFrameHintText')).toBe(
+          'No se distingue ningún documento: busca más luz y acerca el documento hasta llenar el recuadro.',
+        );
+      },
+    ));
+});

@@ -537,7 +537,7 @@ describe('reset and ways out', () => {
       const { txId } = await wizardState(page);
       const sent = backend.received.length;
       expect(await tapForToast(page, selector)).toEqual({
-        title: `REGISTRO CANCELADO (${txId})`,
+        title: `REGISTRO CANCELADO (${String(txId).slice(0, 8)})`,
         subtitle: `${reason}. Datos limpiados de forma segura.`,
       });
       expect(await page.isHidden('#modal-register-wizard')).toBe(true);

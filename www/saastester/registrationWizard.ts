@@ -541,7 +541,13 @@ function cameraButton(
   facing: 'environment' | 'user',
   mode?: ScannerMode,
 ): HTMLElement {
-  return button(text, 'st-btn st-btn-wide', () => void toggleRealWebRtcCamera(videoId, facing, mode));
+  const control = button(
+    text,
+    'st-btn st-btn-wide',
+    () => void toggleRealWebRtcCamera(videoId, facing, mode),
+  );
+  control.dataset.cameraLabelFor = videoId;
+  return control;
 }
 
 function statusLine(text: string): HTMLElement {

@@ -440,3 +440,44 @@ describe('live scanner with a flat picture', () => {
       },
     ));
 });
+
+describe('live scanner selfie against the served fake cloud', () => {
+  const browser = useCameraBrowser('face');
+  const telemetry = JSON.stringify({
+    faceDescriptor512D: Array.from({ length: 512 }, (_, i) => Math.sin(i * 0.37)),
+    face_biohash_64hex: 'ab'.repeat(32),
+    craniometric_residuals_32d: Array.from({ length: 32 }, (_, i) => i / 40),
+  });
+
+  it('files the selfie whose face template the shell read', () =>
+    withApp(
+      () =>
+        openAppPastIntro(browser(), {
+          shell: faceShell({ extractFace360TelemetryBase64: { returns: telemetry } }),
+        }),
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 3);
+        await page.getByRole('button', { name: '📷 Activar Cámara' }).click();
+        await waitForPicture(page);
+        await expect.poll(() => handedOff(page, 'selfieDataUri'), { timeout: 8000 }).toBe(true);
+        expect((await slotOutcome(page, 'selfieDataUri')).refused).toBe('');
+        expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
+      },
+    ));
+
+  it('refuses a selfie without a face template, with the cloud reason, and files nothing', () =>
+    withApp(
+      () => openAppPastIntro(browser(), { shell: faceShell() }),
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 3);
+        await page.getByRole('button', { name: '📷 Activar Cámara' }).click();
+        await waitForPicture(page);
+        await expect
+          .poll(() => page.textContent('#orvan-toast-title'), { timeout: 8000 })
+          .toBe('⛔ Verificación Biométrica Rechazada');
+        expect(await page.textContent('#orvan-toast-sub')).toContain('No se obtuvo un rostro completo');
+        expect(await handedOff(page, 'selfieDataUri')).toBe(false);
+        expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
+      },
+    ));
+});

@@ -20,18 +20,29 @@ export const BUILD_SETTING_NAMES = [
   'ORVAN_DEFAULT_HOLDER_EMAIL',
 ] as const;
 
+/** The one setting the console reads: its bundle carries no other. */
+export const CONSOLE_SETTING_NAMES = [
+  'ORVAN_TARNIX_CLOUD_HOST',
+] as const satisfies readonly (typeof BUILD_SETTING_NAMES)[number][];
+
 export default defineConfig(({ mode }) => {
   // From the environment and a `.env` file, as the README says; read here, not exposed.
   const env = loadEnv(mode, import.meta.dirname, 'ORVAN_');
-  const settings: Record<string, string> = {};
-  for (const name of BUILD_SETTING_NAMES) {
-    const value = env[name];
-    if (typeof value === 'string') settings[name] = value;
-  }
+  const pick = (names: readonly string[]): Record<string, string> => {
+    const settings: Record<string, string> = {};
+    for (const name of names) {
+      const value = env[name];
+      if (typeof value === 'string') settings[name] = value;
+    }
+    return settings;
+  };
   return {
     root,
     envDir: import.meta.dirname,
-    define: { __ORVAN_BUILD_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __ORVAN_BUILD_SETTINGS__: JSON.stringify(pick(BUILD_SETTING_NAMES)),
+      __ORVAN_CONSOLE_SETTINGS__: JSON.stringify(pick(CONSOLE_SETTING_NAMES)),
+    },
     base: './',
     build: {
       outDir: process.env.ORVAN_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),

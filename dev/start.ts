@@ -3,6 +3,7 @@
 // service answering CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer, type Server } from 'node:https';
+import { createServer as createNetServer } from 'node:net';
 import { resolve } from 'node:path';
 import basicSsl, { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { createServer, type Plugin } from 'vite';
@@ -18,6 +19,26 @@ const origin = `https://127.0.0.1:${port}`;
 /** The identity cloud's port: CLOUD_PORT, else the next one, else any free one. */
 const wantedCloudPort = Number(process.env.CLOUD_PORT ?? port + 1);
 const CERT_DIR = resolve(import.meta.dirname, '../node_modules/.vite/basic-ssl');
+
+/** Whether something already listens on the port of 127.0.0.1 (another `npm start`, say). */
+function portTaken(onPort: number): Promise<boolean> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => {
+      if (err.code === 'EADDRINUSE') done(true);
+      else fail(err);
+    });
+    probe.listen(onPort, '127.0.0.1', () => probe.close(() => done(false)));
+  });
+}
+
+/** One line that says what to change, in place of the dev server's stack trace. */
+function stopOnTakenPort(): never {
+  console.error(`Port ${port} of 127.0.0.1 is already in use: set PORT to a free port and start again.`);
+  process.exit(1);
+}
+
+if (await portTaken(port)) stopOnTakenPort();
 
 const identityCloud = createFakeIdentityCloud([origin]);
 
@@ -82,7 +103,15 @@ const fakeBackendPlugin: Plugin = {
           return backend.handle(url, body, headers, 'web');
         })
         .then(
-          (answer) => sendJson(res, answer.status, answer.body),
+          (answer) => {
+            if (answer.dropped) {
+              res.destroy();
+              return;
+            }
+            res.statusCode = answer.status;
+            res.setHeader('Content-Type', answer.contentType ?? 'application/json');
+            res.end(answer.body);
+          },
           () => sendJson(res, 500, '{"message":{"status":"ERROR","code":"SERVER_ERROR"}}'),
         );
     });
@@ -94,7 +123,11 @@ const server = await createServer({
   plugins: [basicSsl({ certDir: CERT_DIR }), fakeBackendPlugin],
   server: { host: '127.0.0.1', port, strictPort: true },
 });
-await server.listen();
+// Taken between the check and now: the same line.
+await server.listen().catch(async (err: unknown) => {
+  if (await portTaken(port)) stopOnTakenPort();
+  throw err;
+});
 console.log(`
 DUVOVAZEVOZI phone client (fake backend, self-signed certificate)
   App:      ${origin}/index.html

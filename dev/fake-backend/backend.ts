@@ -25,7 +25,27 @@ export type RawOverride = (request: ReceivedRequest) => { status?: number; body:
 export interface FakeAnswer {
   status: number;
   body: string;
+  /** Not JSON: a proxy's own page. */
+  contentType?: string;
+  /** No answer at all: the server drops the connection instead of answering. */
+  dropped?: boolean;
 }
+
+/**
+ * How an answer is lost on its way back: the connection drops, or a proxy in front of the
+ * server answers with its own error page.
+ */
+export type LostAnswer = 'dropped' | 'proxyPage';
+
+export interface LostAnswerSwitch {
+  how: LostAnswer;
+  /** False: lost before the server saw it, so nothing was done (true by default). */
+  acted?: boolean;
+}
+
+/** What a proxy in front of the server answers when the server's answer does not reach it. */
+export const PROXY_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 export interface SessionRecord {
   userId: string;
@@ -138,6 +158,10 @@ export class FakeBackend {
    * native route sends the same key).
    */
   private readonly answersByKey = new Map<string, Promise<FakeAnswer>>();
+  /** Methods whose results are reshaped after their handler ran (odd members in a real answer). */
+  private readonly reshapers = new Map<string, (result: Record<string, unknown>) => unknown>();
+  /** Methods whose answers are lost on the way back, and whether the server acted first. */
+  private readonly lostAnswers = new Map<string, LostAnswerSwitch>();
   /** Methods whose answers are held back, each until its release (answers that come late). */
   private readonly heldAnswers = new Map<string, Promise<void>>();
 
@@ -192,6 +216,29 @@ export class FakeBackend {
     };
   }
 
+  /**
+   * From now on every answer of `method` is lost on its way back, also a repeat's: the server
+   * acts as usual (unless `acted` is false) and the client never learns it. The returned
+   * function lets answers through again.
+   */
+  loseAnswers(method: string, how: LostAnswer | LostAnswerSwitch = 'dropped'): () => void {
+    const name = fullName(method);
+    const entry = typeof how === 'string' ? { how } : how;
+    this.lostAnswers.set(name, entry);
+    return () => {
+      if (this.lostAnswers.get(name) === entry) this.lostAnswers.delete(name);
+    };
+  }
+
+  /**
+   * From now on the result of `method` is passed through `reshape` after its handler acted as
+   * usual (undefined: answered as usual again).
+   */
+  reshapeAnswers(method: string, reshape: ((result: Record<string, unknown>) => unknown) | undefined): void {
+    if (reshape) this.reshapers.set(fullName(method), reshape);
+    else this.reshapers.delete(fullName(method));
+  }
+
   requestsFor(method: string): ReceivedRequest[] {
     return this.received.filter((r) => r.method === method);
   }
@@ -233,9 +280,11 @@ export class FakeBackend {
     this.received.push(request);
 
     const held = this.heldAnswers.get(method);
+    const lost = this.lostAnswers.get(method);
+    if (lost?.acted === false) return lostAnswer(lost.how);
     const answer = await this.answerOnce(request);
     if (held) await held;
-    return answer;
+    return lost ? lostAnswer(lost.how) : answer;
   }
 
   private async answerOnce(request: ReceivedRequest): Promise<FakeAnswer> {
@@ -265,7 +314,13 @@ export class FakeBackend {
       });
     }
     try {
-      return json(200, { message: await handler(payload, request, this) });
+      const result = await handler(payload, request, this);
+      const reshape = this.reshapers.get(method);
+      const shaped =
+        reshape && result !== null && typeof result === 'object' && !Array.isArray(result)
+          ? reshape(result as Record<string, unknown>)
+          : result;
+      return json(200, { message: shaped });
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
       return json(500, {
@@ -273,6 +328,15 @@ export class FakeBackend {
         message: { status: 'ERROR', code: 'SERVER_ERROR', message: 'Error interno.' },
       });
     }
+  }
+}
+
+function lostAnswer(how: LostAnswer): FakeAnswer {
+  switch (how) {
+    case 'dropped':
+      return { status: 0, body: '', dropped: true };
+    case 'proxyPage':
+      return { status: 502, body: PROXY_ERROR_PAGE, contentType: 'text/html' };
   }
 }
 

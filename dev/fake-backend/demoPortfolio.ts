@@ -270,7 +270,7 @@ export function buildDemoPortfolio(nowMs: number = Date.now()): PortfolioPayload
     movements: [
       movement(nowMs, 1, -1, '09:42', 'RECARGA', 'Recarga Pago Móvil', 50),
       movement(nowMs, 2, -4, '18:05', 'SWAP', 'Conversión USDT a USD', 14.5),
-      movement(nowMs, 3, -6, '12:30', 'CARGO_TARJETA', 'Compra Farmatodo · Tarjeta Virtual', -18.35),
+      movement(nowMs, 3, -6, '12:30', 'CARGO_TARJETA', 'Compra Farmazevo · Tarjeta Virtual', -18.35),
       movement(nowMs, 4, -19, '10:15', 'PARTICIPACION', 'Suscripción Participación 90 días', -300),
       movement(nowMs, 5, -19, '14:12', 'PAGO_CUOTA', 'Pago Cuota 1 de 4', -27.5),
     ],
@@ -384,8 +384,8 @@ export function buildDemoBootstrapConfig(nowMs: number = Date.now()): BootstrapC
     participation_plans_usd: structuredClone(PARTICIPATION_PLANS_USD_V41),
     participation_plans_usdt: structuredClone(PARTICIPATION_PLANS_USDT_V41),
     allied_merchants: [
-      { code: 'FARMATODO', name: 'Farmatodo', category: 'Salud' },
-      { code: 'TRAKI', name: 'Traki', category: 'Tiendas' },
+      { code: 'FARMAZEVO', name: 'Farmazevo', category: 'Salud' },
+      { code: 'TIENDAS_VOZARI', name: 'Tiendas Vozari', category: 'Tiendas' },
     ],
     contextual_help: {},
     support_config: {

@@ -34,7 +34,7 @@ const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes
 // Kinds of movement the holder makes, with a typical signed amount in USD.
 const MOVEMENT_KINDS = [
   { type: 'RECARGA', title: 'Recarga Pago Móvil', amountUsd: 50 },
-  { type: 'CARGO_TARJETA', title: 'Compra Farmatodo · Tarjeta Virtual', amountUsd: -18.35 },
+  { type: 'CARGO_TARJETA', title: 'Compra Farmazevo · Tarjeta Virtual', amountUsd: -18.35 },
   { type: 'SWAP', title: 'Conversión USDT a USD', amountUsd: 14.5 },
   { type: 'PAGO_CUOTA', title: 'Pago de cuota por pasarela', amountUsd: -27.5 },
   { type: 'RETIRO', title: 'Retiro Pago Móvil', amountUsd: -40 },

@@ -38,6 +38,13 @@ function isCloudReply(value: unknown): value is CloudReply {
   return typeof value === 'object' && value !== null && 'status' in value && 'json' in value;
 }
 
+// What a person sees who opens the address to accept its certificate.
+const GREETING = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Fake identity cloud</title></head>
+<body><p>The fake identity cloud answers here, and this browser now accepts its certificate.
+Go back to the app or the console.</p></body></html>
+`;
+
 export class FakeIdentityCloud {
   readonly log: CloudRequest[] = [];
   private readonly methods = new Map<string, CloudMethod>();
@@ -93,6 +100,8 @@ export class FakeIdentityCloud {
       body: JSON.stringify(value),
     });
     if (httpMethod === 'OPTIONS') return { status: 204, headers: cors, body: '' };
+    if (httpMethod === 'GET' && path === '/')
+      return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: GREETING };
     const method = this.overrides.get(path) ?? this.methods.get(path);
     if (!method) return json(404, { status: 'NOT_FOUND', valid: false });
     let body: CloudBody = {};

@@ -3,9 +3,28 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { referencedAssets } from '../../bench/pageSize.ts';
 import { TEST_BUILD_ENV, TEST_BUILD_STRAY_ENV } from '../../dev/testHosts.ts';
+import { CONSOLE_SETTING_NAMES } from '../../vite.config.ts';
 
 const DIST = resolve(import.meta.dirname, '../../.test-dist');
+
+/** The scripts a built page loads: those its HTML names and every chunk they import. */
+function pageScripts(htmlName: string): { path: string; text: string }[] {
+  const pending = referencedAssets(readFileSync(resolve(DIST, htmlName), 'utf8')).filter((f) =>
+    f.endsWith('.js'),
+  );
+  const scripts = new Map<string, string>();
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (scripts.has(file)) continue;
+    const text = readFileSync(resolve(DIST, file), 'utf8');
+    scripts.set(file, text);
+    for (const [, chunk] of text.matchAll(/(?:from|import)\s*\(?\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      pending.push(`assets/${chunk}`);
+    }
+  }
+  return [...scripts].map(([path, text]) => ({ path, text }));
+}
 
 function builtFiles(): { path: string; text: string }[] {
   return readdirSync(DIST, { recursive: true, withFileTypes: true })
@@ -30,6 +49,15 @@ describe('build settings', () => {
     const scripts = builtFiles().filter((f) => f.path.endsWith('.js'));
     for (const value of Object.values(TEST_BUILD_ENV)) {
       expect(scripts.some((f) => f.text.includes(value))).toBe(true);
+    }
+  });
+
+  it("the console's scripts carry its own setting and none of the app's", () => {
+    const scripts = pageScripts('saastester.html');
+    expect(scripts.map((f) => f.path)).toEqual(expect.arrayContaining([expect.stringMatching(/saastester/)]));
+    for (const [name, value] of Object.entries(TEST_BUILD_ENV)) {
+      const carried = scripts.filter((f) => f.text.includes(value) || f.text.includes(name)).length > 0;
+      expect([name, carried]).toEqual([name, (CONSOLE_SETTING_NAMES as readonly string[]).includes(name)]);
     }
   });
 });

@@ -66,7 +66,7 @@ export async function buildConsoleModulesUnderTest(): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     define: {
-      __ORVAN_BUILD_SETTINGS__: JSON.stringify({
+      __ORVAN_CONSOLE_SETTINGS__: JSON.stringify({
         ORVAN_TARNIX_CLOUD_HOST: TEST_BUILD_ENV.ORVAN_TARNIX_CLOUD_HOST,
       }),
     },

@@ -102,6 +102,36 @@ describe('npm start', () => {
         undefined,
         { timeout: 60_000 },
       );
+      // Each page names its own icon, served or inline, so no tab asks for a missing favicon.ico.
+      const icons: [string, number, string][] = [];
+      for (const address of [app, app.replace(/index\.html$/, 'saastester.html')]) {
+        const tab = await context.newPage();
+        await tab.goto(address);
+        icons.push(
+          await tab.evaluate(async () => {
+            const href = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '';
+            const answer = await fetch(href);
+            return [
+              href.startsWith('data:') ? 'inline' : new URL(href).origin,
+              answer.status,
+              answer.headers.get('content-type') ?? '',
+            ];
+          }),
+        );
+        await tab.close();
+      }
+      expect(icons).toEqual([
+        [new URL(app).origin, 200, expect.stringMatching(/^image\/svg\+xml/)],
+        ['inline', 200, 'image/svg+xml'],
+      ]);
+
+      // Opening the identity cloud's address to accept its certificate shows a greeting.
+      const greeting = await context.newPage();
+      const greeted = await greeting.goto(cloud);
+      expect(greeted?.status()).toBe(200);
+      expect(await greeting.textContent('body')).toContain('accepts its certificate');
+      await greeting.close();
+
       await signInThroughForm(page, holder, password);
 
       // The identity cloud answers the app's page on its own host, across origins.

@@ -52,7 +52,7 @@ describe('delivery through the shell', () => {
     const pdf = decoded(first[1]);
     expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
     expect(pdf).toContain('(TITULAR: Maria Fernanda Rivas   |   CEDULA \\(INMUTABLE\\)');
-    expect(pdf).toContain('Compra Farmatodo   Tarjeta Virtual');
+    expect(pdf).toContain('Compra Farmazevo   Tarjeta Virtual');
 
     await page.waitForSelector('#modal-quick-action:not(.hidden) #fpdf-custom-notes-input');
     expect(await textOf(page, '#quick-modal-title')).toBe(
@@ -92,7 +92,7 @@ describe('delivery through the shell', () => {
     expect(String(args[0])).toMatch(/^ORVAN_Movimientos_Mar_a_Fernanda_Rivas_[0-9A-Z]+\.xls$/);
     const xml = decoded(args[1]);
     expect(xml).toContain('Titular: María Fernanda Rivas | Cedula:');
-    expect(xml).toContain('Compra Farmatodo · Tarjeta Virtual');
+    expect(xml).toContain('Compra Farmazevo · Tarjeta Virtual');
     expect(await shellArgs('saveAndNotifyExcel')).toEqual([]);
   });
 });

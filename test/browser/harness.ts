@@ -200,7 +200,12 @@ async function routeRequest(
         headers,
         headers['x-fake-shell'] === 'native' ? 'native' : 'web',
       );
-      return route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body });
+      if (answer.dropped) return route.abort('connectionreset');
+      return route.fulfill({
+        status: answer.status,
+        contentType: answer.contentType ?? 'application/json',
+        body: answer.body,
+      });
     }
     return serveFile(route, url.pathname);
   }

@@ -1,11 +1,11 @@
-// The console's build settings: the identity cloud host of the README's settings table, read
-// from the same build define the app reads (vite.config.ts lists the names).
+// The console's build settings: the identity cloud host of the README's settings table, from a
+// build define of its own that holds nothing of the app's (vite.config.ts lists the names).
 import { httpsOriginOrNull } from './serviceAddress.ts';
 
-declare const __ORVAN_BUILD_SETTINGS__: Readonly<Record<string, string | undefined>> | undefined;
+declare const __ORVAN_CONSOLE_SETTINGS__: Readonly<Record<string, string | undefined>> | undefined;
 
 const env: Readonly<Record<string, string | undefined>> =
-  typeof __ORVAN_BUILD_SETTINGS__ === 'object' ? __ORVAN_BUILD_SETTINGS__ : {};
+  typeof __ORVAN_CONSOLE_SETTINGS__ === 'object' ? __ORVAN_CONSOLE_SETTINGS__ : {};
 
 const PRODUCTION_TARNIX_HOST = 'tarnix.duvovazevozi.com';
 

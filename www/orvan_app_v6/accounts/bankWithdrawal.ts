@@ -26,6 +26,14 @@ import { railIcon } from '../gateway/paymentCatalogues.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { BankWithdrawalMembers } from './bankWithdrawalShape.ts';
 import { fieldText } from '../shell/formFields.ts';
+import {
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
+
+const WITHDRAWAL_CONTEXT = 'orvan_app_v6.submitAutomatedWithdrawal';
 
 export const WITHDRAWAL_TITLE = 'Retiro de Saldo a Mi Banco';
 const AMOUNT_ID = 'quick-retiro-amt';
@@ -112,6 +120,7 @@ async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promi
   setExecuteBusy(true);
   const title = `Retiro Procesado (-$${formatMoney(withdrawal.amount)} USD)`;
   try {
+    const sentCheck = movementAppears(-withdrawal.amount);
     const answer = await FrappeApiClient.automatedWithdrawal({
       amountUsd: withdrawal.amount,
       currency: withdrawal.currency,
@@ -121,7 +130,15 @@ async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promi
       idempotencyNonce: withdrawal.nonce,
     });
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Retiro de $${formatMoney(withdrawal.amount)} USD`,
+        tookEffect: sentCheck,
+        context: WITHDRAWAL_CONTEXT,
+      });
+      return;
+    }
+    if (answer.status !== 'SUCCESS') {
       app.showToast(
         'Retiro rechazado',
         textOrEmpty(answer.message) || 'Verifique su saldo disponible.',
@@ -129,6 +146,9 @@ async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promi
       );
       return;
     }
+    // Sent, as the answer's own status says, whatever its portfolio holds.
+    await loadSuccessAnswer(answer, mark, WITHDRAWAL_CONTEXT);
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app.renderAll();
     app.showToast(
       title,

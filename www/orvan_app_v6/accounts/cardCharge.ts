@@ -11,6 +11,14 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CardChargeMembers } from './cardChargeShape.ts';
 import { activeCardFrozen, CARD_NOTICE_CATEGORY, messageOr, setCardControlBusy } from './cardShared.ts';
 import { fieldText } from '../shell/formFields.ts';
+import {
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
+
+const CHARGE_CONTEXT = 'orvan_app_v6.executeCardTransactionFromUi';
 
 const BUTTON_ID = 'card-execute-tx-btn';
 const MERCHANT_ID = 'card-tx-merchant';
@@ -56,16 +64,29 @@ async function chargeAfterGate(app: OrvanAppShape, charge: Charge): Promise<void
     return true;
   };
   try {
+    const chargedCheck = movementAppears(-charge.amountUsd);
     const answer = await FrappeApiClient.executeCardTransaction(
       charge.modality,
       charge.amountUsd,
       charge.merchant,
     );
-    if (!settle()) return;
-    if (answer.status === 'SUCCESS' && SessionStore.hydrateFromBackend(answer)) {
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, generation, {
+        subject: `Cargo de $${formatMoney(charge.amountUsd)} USD en ${charge.merchant}`,
+        tookEffect: chargedCheck,
+        context: CHARGE_CONTEXT,
+      });
+      settle();
+      return;
+    }
+    if (answer.status === 'SUCCESS') {
+      // Charged, as the answer's own status says, whatever its portfolio holds.
+      await loadSuccessAnswer(answer, generation, CHARGE_CONTEXT);
+      if (!settle()) return;
       announceCharge(app, charge);
       return;
     }
+    if (!settle()) return;
     app.showToast(
       'Transacción Rechazada por Backend',
       messageOr(answer, 'Verifique el estado de su tarjeta y saldo.'),

@@ -19,6 +19,7 @@ import {
   walletPaymentReference,
 } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
+import { settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
 import { WALLET_BALANCE_METHOD, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
@@ -30,6 +31,16 @@ import type { InstallmentRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { handOverToWizardStep2, showZelleSoon } from '../gateway/paymentWizard.ts';
 import type { CreditInstallmentMembers } from './creditInstallmentsShape.ts';
+import {
+  instalmentsPaid,
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
+
+const ACTIVATION_CONTEXT = 'orvan_app_v6.disburseSimulatedCredit';
+const WALLET_PAY_CONTEXT = 'orvan_app_v6.executeInstallmentPaymentWithGateway';
 
 /** The options of the digital receipt a wallet payment opens: every field given. */
 type WalletReceiptOptions = ReceiptValues;
@@ -112,9 +123,19 @@ async function activateCredit(
   app._creditActivationBusy = true;
   setButtonBusy(ACTIVATION_BUTTON_ID, true);
   try {
+    const activatedCheck = movementAppears(amount);
     const answer = await FrappeApiClient.disburseCreditFrench(amount, quincenas, code, false, signature);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (SessionStore.hydrateFromBackend(answer)) {
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Activación de cupo por $${formatMoney(amount)} USD`,
+        tookEffect: activatedCheck,
+        context: ACTIVATION_CONTEXT,
+      });
+    } else if (answer.status === 'SUCCESS') {
+      // The answer's own status says the line was activated, whatever its portfolio holds.
+      await loadSuccessAnswer(answer, mark, ACTIVATION_CONTEXT);
+      if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
       app.renderAll();
       announceActivation(app, answer, amount, installmentCountLabel(quincenas));
     } else {
@@ -148,16 +169,24 @@ interface WalletPayment {
 
 function receiptOptions(answer: BackendResult, payment: WalletPayment): WalletReceiptOptions {
   const paid = finiteNumberOr(answer.total_paid_usd, 0);
-  const amountUsd = paid !== 0 ? paid : payment.totalUsd;
+  // A paid total of 0 says nothing: the selection's total stands.
+  const figures = settledFigures(
+    {
+      amountUsd: payment.totalUsd,
+      amountVes: bcmathRoundUpDime(payment.totalUsd * payment.rate),
+      rateVes: payment.rate,
+    },
+    { amountUsd: paid !== 0 ? answer.total_paid_usd : undefined },
+  );
   const list = payment.selected.map((inst) => `Cuota #${installmentNumberOf(inst)}`).join(', ');
   return {
-    amountUsd,
-    amountVes: bcmathRoundUpDime(amountUsd * payment.rate),
-    rateVes: payment.rate,
+    amountUsd: figures.amountUsd,
+    amountVes: figures.amountVes,
+    rateVes: figures.rateVes,
     methodTitle: 'Saldo en Cuenta ORVAN FINANCE',
     reference: textOrEmpty(answer.tx_uuid_v7) || payment.reference,
     qrSignedToken: textOrEmpty(answer.qr_signed_token),
-    concept: `Pago de ${payment.ids.length} cuota(s) operativas (${list})`,
+    concept: withCheckNote(`Pago de ${payment.ids.length} cuota(s) operativas (${list})`, figures),
     spreadFeeLabel: 'Tasa Oficial BCV · 0.00% Tarifa',
   };
 }
@@ -199,6 +228,7 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
   app._installmentPaymentBusy = true;
   try {
     const before = levelTextOfHolder();
+    const paidCheck = instalmentsPaid(payment.ids);
     const answer = await FrappeApiClient.payInstallmentsFrench(
       payment.ids,
       WALLET_METHOD_WIRE,
@@ -210,6 +240,14 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
       },
     );
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Pago de ${payment.ids.length} cuota(s) por $${formatMoney(payment.totalUsd)} USD`,
+        tookEffect: paidCheck,
+        context: WALLET_PAY_CONTEXT,
+      });
+      return;
+    }
     if (answer.status !== 'SUCCESS') {
       app.showToast(
         'No se pudo procesar el pago',
@@ -378,8 +416,14 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         answer: BackendResult,
       ): Promise<void> {
         const mark = FrappeApiClient.getSessionGeneration();
-        SessionStore.hydrateFromBackend(answer);
-        if (!Array.isArray(answer.installments) || answer.user === undefined || answer.user === null) {
+        // A load the store refuses (it records why) is followed by a fresh one.
+        const loaded = SessionStore.hydrateFromBackend(answer);
+        if (
+          !loaded ||
+          !Array.isArray(answer.installments) ||
+          answer.user === undefined ||
+          answer.user === null
+        ) {
           const portfolio = await FrappeApiClient.getPortfolioState();
           // A portfolio fetched for a session that ended meanwhile is not loaded.
           if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;

@@ -9,11 +9,25 @@ import {
   type CreditWithdrawQuote,
 } from '../../src/math/creditLiquidation.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import {
+  CHECK_MOVEMENTS_NOTE,
+  MAX_PLAUSIBLE_RATE_VES,
+  MAX_PLAUSIBLE_USD,
+  plausibleAmount,
+} from '../../src/math/settledAmounts.ts';
 import { errorMessageOrText, finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
+import type { BackendResult } from '../../src/types/backend.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CreditLiquidationMembers } from './creditLiquidationShape.ts';
+import {
+  eitherShows,
+  figureMoves,
+  isOutcomeUnconfirmed,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
 
 const MODAL_ID = 'modal-credit-withdraw';
 const AMOUNT_ID = 'credit-withdraw-amount';
@@ -61,25 +75,48 @@ function paintSummary(quote: CreditWithdrawQuote, busy: boolean): void {
   paintConfirm(quote.valid && !busy);
 }
 
+/**
+ * The server's figures of the liquidation; the quote with a note to check the movements when one
+ * of them is no real amount (negative, not finite or beyond any plausible size).
+ */
+function liquidationSentText(answer: BackendResult, quote: CreditWithdrawQuote): string {
+  const ves = plausibleAmount(
+    answer.ves_sent_to_bank ?? quote.netVes,
+    MAX_PLAUSIBLE_USD * MAX_PLAUSIBLE_RATE_VES,
+  );
+  const rate = plausibleAmount(answer.bcv_rate_ves ?? quote.rate, MAX_PLAUSIBLE_RATE_VES);
+  const fee = plausibleAmount(answer.fee_usd ?? quote.fee, MAX_PLAUSIBLE_USD);
+  if (ves === undefined || rate === undefined || fee === undefined) {
+    return `Bs. ${formatMoney(quote.netVes)} enviados a tu banco (tasa ${formatMoney(quote.rate)} · tarifa $${formatMoney(quote.fee)}). ${CHECK_MOVEMENTS_NOTE}`;
+  }
+  return `Bs. ${formatMoney(ves)} enviados a tu banco (tasa ${formatMoney(rate)} · tarifa $${formatMoney(fee)}).`;
+}
+
 async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void> {
   if (app._creditLiquidationBusy) return;
   const mark = FrappeApiClient.getSessionGeneration();
   app._creditLiquidationBusy = true;
   paintConfirm(false);
   try {
+    const quote = getCreditWithdrawQuote(amount, disbursedUsd(), SessionStore.bcvRate);
+    const sentCheck = eitherShows(movementAppears(-amount), figureMoves(disbursedUsd, -amount));
     const answer = await FrappeApiClient.liquidateCreditToBankVes(amount);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Liquidación de $${formatMoney(amount)} USD a tu banco`,
+        tookEffect: sentCheck,
+        context: 'orvan_app_v6.confirmCreditWithdraw',
+      });
+      return;
+    }
     if (answer.status !== 'SUCCESS') {
       app.showToast('Liquidación no procesada', textOrEmpty(answer.message) || 'Intenta de nuevo.', 'danger');
       return;
     }
     await app.refreshSessionFromBackend();
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app.showToast(
-      'Liquidación enviada',
-      `Bs. ${formatMoney(finiteNumberOr(answer.ves_sent_to_bank, 0))} enviados a tu banco (tasa ${formatMoney(finiteNumberOr(answer.bcv_rate_ves, 0))} · tarifa $${formatMoney(finiteNumberOr(answer.fee_usd, 0))}).`,
-      'emerald',
-    );
+    app.showToast('Liquidación enviada', liquidationSentText(answer, quote), 'emerald');
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'orvan_app_v6.confirmCreditWithdraw.request');
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {

@@ -12,6 +12,14 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { FixedTermParticipationMembers } from './fixedTermParticipationShape.ts';
+import {
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
+
+const SUBSCRIBE_CONTEXT = 'orvan_app_v6.createFixedTermInvestment';
 
 const ACCRUAL_TICK_MS = 1000;
 const SUBSCRIBE_SELECTOR = '#screen-plazo [onclick="OrvanApp.createFixedTermInvestment()"]';
@@ -47,12 +55,24 @@ async function subscribe(
   setSubscribeBusy(true);
   const term = String(sub.term);
   try {
+    const subscribedCheck = movementAppears(-sub.capital);
     const answer = await FrappeApiClient.createInvestment(sub.capital, sub.term, true, true, code, signature);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (!SessionStore.hydrateFromBackend(answer)) {
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Participación de $${formatMoney(sub.capital)} USD a ${term} días`,
+        tookEffect: subscribedCheck,
+        context: SUBSCRIBE_CONTEXT,
+      });
+      return;
+    }
+    if (answer.status !== 'SUCCESS') {
       app.showToast('No se pudo suscribir la participación', textOrEmpty(answer.message), 'danger');
       return;
     }
+    // Subscribed, as the answer's own status says, whatever its portfolio holds.
+    await loadSuccessAnswer(answer, mark, SUBSCRIBE_CONTEXT);
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app.renderAll();
     const capital = formatMoney(sub.capital);
     app.showToast(

@@ -26,6 +26,14 @@ import { drawQrLater } from '../shell/quickModalAccountKinds.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { UsdtWalletMembers } from './usdtWalletShape.ts';
 import { fieldText } from '../shell/formFields.ts';
+import {
+  figureMoves,
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
+
+const USDT_CONTEXT = 'orvan_app_v6.executeUsdtWalletAction';
 
 export const USDT_WALLET_TITLE = 'Unidades USDT (Tether)';
 const USDT_QR_SIDE_PX = 76;
@@ -115,6 +123,10 @@ async function runUsdtOperation(
   app._usdtOperationBusy = true;
   setOperationButtonsBusy(true);
   try {
+    const movedCheck = figureMoves(
+      () => SessionStore.usdtWallet.balanceUsdt,
+      operation.op === 'DEPOSIT_VERIFY' ? operation.amount : -operation.amount,
+    );
     const answer = await FrappeApiClient.usdtCryptoWalletOperation({
       opType: operation.op,
       network: operation.network,
@@ -124,7 +136,15 @@ async function runUsdtOperation(
       totpCode,
     });
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Operación de ₮${formatMoney(operation.amount)} USDT`,
+        tookEffect: movedCheck,
+        context: USDT_CONTEXT,
+      });
+      return;
+    }
+    if (answer.status !== 'SUCCESS') {
       app.showToast(
         'Operación USDT Rechazada',
         textOrEmpty(answer.message) || 'Verifique el Hash TXID o su saldo disponible en servidor.',
@@ -132,6 +152,9 @@ async function runUsdtOperation(
       );
       return;
     }
+    // Done, as the answer's own status says, whatever its portfolio holds.
+    await loadSuccessAnswer(answer, mark, USDT_CONTEXT);
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     forgetUsdtWalletWork(app);
     app.renderAll();
     app.openQuickModal('CARTERA_USDT');

@@ -9,6 +9,14 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { VaultQrPaymentMembers } from './vaultQrPaymentShape.ts';
 import { fieldText } from '../shell/formFields.ts';
+import {
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
+
+const VAULT_PAYMENT_CONTEXT = 'orvan_app_v6.executeVaultQrPayment';
 
 /** Run right after the session store is cleared: a payment still on its way is dropped. */
 export function forgetVaultPaymentWork(app: OrvanAppShape): void {
@@ -26,6 +34,7 @@ async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Prom
   const mark = FrappeApiClient.getSessionGeneration();
   app._vaultPaymentBusy = true;
   try {
+    const paidCheck = movementAppears(-payment.amount);
     const answer = await FrappeApiClient.automatedWithdrawal({
       amountUsd: payment.amount,
       currency: 'USD',
@@ -35,7 +44,15 @@ async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Prom
       idempotencyNonce: payment.nonce,
     });
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
+    if (isOutcomeUnconfirmed(answer)) {
+      await settleUnconfirmedOutcome(app, answer, mark, {
+        subject: `Pago QR de $${formatMoney(payment.amount)} USD a ${payment.recipient}`,
+        tookEffect: paidCheck,
+        context: VAULT_PAYMENT_CONTEXT,
+      });
+      return;
+    }
+    if (answer.status !== 'SUCCESS') {
       app.showToast(
         'Pago QR Rechazado',
         textOrEmpty(answer.message) || 'Verifique destinatario y saldo disponible.',
@@ -43,6 +60,9 @@ async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Prom
       );
       return;
     }
+    // Paid, as the answer's own status says, whatever its portfolio holds.
+    await loadSuccessAnswer(answer, mark, VAULT_PAYMENT_CONTEXT);
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app.renderAll();
     app.showToast(
       `Pago QR Enviado ($${formatMoney(payment.amount)} USD)`,

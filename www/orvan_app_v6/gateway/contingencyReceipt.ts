@@ -26,6 +26,7 @@ import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyRe
 import { railIcon } from './paymentCatalogues.ts';
 import { underCompletionGuard } from './paymentCompletion.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { instalmentsPaid, isOutcomeUnconfirmed, settleUnconfirmedOutcome } from '../shell/moneyOutcome.ts';
 
 const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
 const VERDICT_ID = 'contingency-ocr-live-badge';
@@ -196,6 +197,8 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             return;
           }
           const attachment = this._contingencyReceiptBase64;
+          // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
+          const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
           const answer = await FrappeApiClient.submitContingencyPaymentReceipt({
             intentId: state?.intentId ?? '',
             traceUuidV7: state?.traceUuidV7 ?? '',
@@ -210,6 +213,14 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
           });
           if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          if (isOutcomeUnconfirmed(answer)) {
+            await settleUnconfirmedOutcome(this, answer, mark, {
+              subject: 'Comprobante de pago en compensación',
+              tookEffect: filedCheck,
+              context: 'orvan_app_v6.submitContingencyConciliationModal',
+            });
+            return;
+          }
           if (answer.status !== 'SUCCESS') {
             this.showToast(
               'Revisa tu comprobante',

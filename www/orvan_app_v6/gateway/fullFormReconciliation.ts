@@ -5,6 +5,7 @@
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { installmentsTotalUsd, loanKeyOf } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
+import { MAX_PLAUSIBLE_USD, settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
 import { bankEntryFor } from '../../src/math/paymentCatalogues.ts';
 import {
   CONTINGENCY_STATUS,
@@ -36,6 +37,14 @@ import {
   wizardAmountText,
 } from './paymentCompletion.ts';
 import { fieldText } from '../shell/formFields.ts';
+import {
+  eitherShows,
+  instalmentsPaid,
+  isOutcomeUnconfirmed,
+  loadSuccessAnswer,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
 
 const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
 const DEFAULT_BANK = '0102';
@@ -159,6 +168,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     importe: wireAmount(ves),
     bancoOrigen: form.bank,
   };
+  const settledCheck = form.instalments ? instalmentsPaid(form.ids) : movementAppears(form.amountUsd);
   const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
     gatewayMethod: form.method,
     purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
@@ -171,23 +181,44 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     amountVes: ves,
   });
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (isOutcomeUnconfirmed(answer)) {
+    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: form.instalments
+        ? `Pago de cuota(s) por $${formatMoney(form.amountUsd)} USD`
+        : `Recarga de $${formatMoney(form.amountUsd)} USD`,
+      tookEffect: settledCheck,
+      context: CONTEXT,
+    });
+    if (outcome === 'done') {
+      app._gatewayWizardContext = '';
+      await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
+    }
+    return;
+  }
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app._gatewayWizardContext = '';
     await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     await afterSuccess('render', () => app.renderAll(), CONTEXT);
-    const credited = finiteNumberOr(answer.amount_usd_credited, Number.NaN);
-    const overpayment = finiteNumberOr(answer.overpayment_credited_usd, 0);
+    const overpaid = finiteNumberOr(answer.overpayment_credited_usd, 0);
+    const overpayment = overpaid <= MAX_PLAUSIBLE_USD ? overpaid : 0;
     const count = form.selected.length || form.ids.length;
-    const exchange = finiteNumberOr(answer.exchange_rate_ves, Number.NaN);
+    // A top-up prints what the server credited; instalments what the holder paid. Both
+    // currencies at the server's rate, or the quote, marked, where a figure is no real amount.
+    const figures = settledFigures(
+      { amountUsd: form.amountUsd, amountVes: ves, rateVes: rate },
+      form.instalments
+        ? { rateVes: answer.exchange_rate_ves }
+        : { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
+    );
     const opened = await afterSuccess(
       'receipt',
       () =>
         openReceipt(app, {
-          amountUsd: form.instalments || !Number.isFinite(credited) ? form.amountUsd : credited,
-          amountVes: ves,
-          rateVes: Number.isFinite(exchange) ? exchange : rate,
+          amountUsd: figures.amountUsd,
+          amountVes: figures.amountVes,
+          rateVes: figures.rateVes,
           methodTitle: form.method === DIRECT_DEBIT_METHOD ? 'Débito inmediato' : 'Pago móvil interbancario',
           reference: receiptReferenceFor(
             form.method,
@@ -195,9 +226,12 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
             form.referenceDigits || form.key,
           ),
           qrSignedToken: textOrEmpty(answer.qr_signed_token),
-          concept: form.instalments
-            ? `Pago de ${count} cuota(s) operativas${overpayment > 0 ? ` (+$${formatMoney(overpayment)} USD excedente abonado a tu cuenta)` : ''}`
-            : TOP_UP_CONCEPT,
+          concept: withCheckNote(
+            form.instalments
+              ? `Pago de ${count} cuota(s) operativas${overpayment > 0 ? ` (+$${formatMoney(overpayment)} USD excedente abonado a tu cuenta)` : ''}`
+              : TOP_UP_CONCEPT,
+            figures,
+          ),
           ...(form.instalments ? { spreadFeeLabel: INSTALMENT_FEE_LABEL } : {}),
         }),
       CONTEXT,
@@ -236,9 +270,20 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
 
 /** The executor's quick withdrawal, after the holder passed the gate. */
 async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, mark: number) {
+  const sentCheck = eitherShows(movementAppears(-amountUsd), movementAppears(amountUsd));
   const answer = await FrappeApiClient.walletOperation(opType, amountUsd);
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  if (SessionStore.hydrateFromBackend(answer)) {
+  if (isOutcomeUnconfirmed(answer)) {
+    await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: `Operación de $${formatMoney(amountUsd)} USD`,
+      tookEffect: sentCheck,
+      context: 'orvan_app_v6.executeQuickOperation',
+    });
+    return;
+  }
+  if (answer.status === 'SUCCESS') {
+    await loadSuccessAnswer(answer, mark, 'orvan_app_v6.executeQuickOperation');
+    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app.renderAll();
     app.showToast(
       `Retiro procesado ($${formatMoney(amountUsd)} USD)`,

@@ -10,6 +10,7 @@ import {
   selectedInStoreOrder,
 } from '../../src/math/installmentRules.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
 import {
   alphanumericCedula,
   CONTINGENCY_STATUS,
@@ -37,6 +38,12 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ContingencyCase } from './contingencyReceiptShape.ts';
 import type { DigitalReceiptOptions } from './digitalReceiptShape.ts';
 import type { GatewayCompletionRequest, PaymentCompletionMembers } from './paymentCompletionShape.ts';
+import {
+  instalmentsPaid,
+  isOutcomeUnconfirmed,
+  movementAppears,
+  settleUnconfirmedOutcome,
+} from '../shell/moneyOutcome.ts';
 
 const COMPLETION_CONTEXT = 'orvan_app_v6.completeGatewayPaymentAndOpenPirelReceipt';
 const DEFAULT_METHOD_TITLE = 'Pasarela Multibanco ORVAN FINANCE';
@@ -166,6 +173,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   const bcv = SessionStore.getHydratedFxOracle().bcvRate;
   const rate = bcv > 0 ? bcv : 0;
   const ves = vesOf(total, rate);
+  const paidCheck = instalmentsPaid(ids);
   const answer = await FrappeApiClient.payInstallmentsFrench(ids, c.method, c.reference, {
     amountVesPaid: ves,
     bcvRateLocked: rate,
@@ -173,6 +181,16 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
     contractId: selected[0] ? loanKeyOf(selected[0]) : '',
   });
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (isOutcomeUnconfirmed(answer)) {
+    const count = selected.length || 1;
+    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: `Pago de ${count} cuota(s) por $${formatMoney(total)} USD`,
+      tookEffect: paidCheck,
+      context: COMPLETION_CONTEXT,
+    });
+    if (outcome === 'done') closePaidWizard(app);
+    return;
+  }
   if (answer.status !== 'SUCCESS') {
     app.showToast(
       'No se pudo procesar el pago de la cuota',
@@ -183,8 +201,16 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   }
   const count = selected.length || 1;
   const numbers = selected.map(installmentNumberOf);
-  const paid = finiteNumberOr(answer.total_paid_usd, Number.NaN);
-  const amountUsd = Number.isFinite(paid) ? paid : total;
+  // Both currencies from the server's figures; the quote, marked, where one is no real amount.
+  const figures = settledFigures(
+    { amountUsd: total, amountVes: ves, rateVes: rate },
+    {
+      amountUsd: answer.total_paid_usd,
+      amountVes: answer.expected_ves_bcv,
+      rateVes: answer.bcv_rate_applied,
+    },
+  );
+  const amountUsd = figures.amountUsd;
   await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
   app._gatewayWizardContext = '';
@@ -193,24 +219,32 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   await afterSuccess('toast', () =>
     app.showToast(
       'Cuota Pagada Exitosamente',
-      `Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`,
+      withCheckNote(`Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`, figures),
       'emerald',
     ),
   );
-  const expectedVes = finiteNumberOr(answer.expected_ves_bcv, Number.NaN);
-  const appliedRate = finiteNumberOr(answer.bcv_rate_applied, Number.NaN);
   await afterSuccess('receipt', () =>
     openReceipt(app, {
       amountUsd,
-      amountVes: Number.isFinite(expectedVes) ? expectedVes : ves,
-      rateVes: Number.isFinite(appliedRate) ? appliedRate : rate,
+      amountVes: figures.amountVes,
+      rateVes: figures.rateVes,
       methodTitle: c.methodTitle,
       reference: receiptReferenceFor(c.method, textOrEmpty(answer.tx_uuid_v7), c.reference),
       qrSignedToken: textOrEmpty(answer.qr_signed_token),
-      concept: instalmentConcept(count, numbers),
+      concept: withCheckNote(instalmentConcept(count, numbers), figures),
       spreadFeeLabel: c.spreadFeeLabel || INSTALMENT_FEE_LABEL,
     }),
   );
+}
+
+/** The payment is known to be done without its answer: the wizard closes, with no receipt to show. */
+function closePaidWizard(app: OrvanAppShape): void {
+  app._gatewayWizardContext = '';
+  try {
+    app.closeQuickModal();
+  } catch (err) {
+    reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.close`);
+  }
 }
 
 /** A new contingency case, the attachment forgotten, and the form drawn over the rail's screen. */
@@ -245,6 +279,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
   const oracle = SessionStore.getHydratedFxOracle();
   const rate = topUpRate(oracle.bcvRate, oracle.usdtRate);
   const ves = vesOf(amountUsd, rate);
+  const creditedCheck = movementAppears(amountUsd);
   const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
     gatewayMethod: c.method,
     purpose: FRESH_FUNDING,
@@ -260,9 +295,21 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     amountVes: ves,
   });
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (isOutcomeUnconfirmed(answer)) {
+    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+      subject: `Recarga de $${formatMoney(amountUsd)} USD`,
+      tookEffect: creditedCheck,
+      context: COMPLETION_CONTEXT,
+    });
+    if (outcome === 'done') closePaidWizard(app);
+    return;
+  }
   if (answer.status === 'SUCCESS') {
-    const credited = finiteNumberOr(answer.amount_usd_credited, Number.NaN);
-    const receiptUsd = Number.isFinite(credited) ? credited : amountUsd;
+    const figures = settledFigures(
+      { amountUsd, amountVes: ves, rateVes: rate },
+      { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
+    );
+    const receiptUsd = figures.amountUsd;
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     await afterSuccess('close', () => app.closeQuickModal());
@@ -270,11 +317,11 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     const opened = await afterSuccess('receipt', () =>
       openReceipt(app, {
         amountUsd: receiptUsd,
-        amountVes: ves,
-        rateVes: rate,
+        amountVes: figures.amountVes,
+        rateVes: figures.rateVes,
         methodTitle: c.methodTitle,
         reference: receiptReferenceFor(c.method, textOrEmpty(answer.referencia), c.reference),
-        concept: TOP_UP_CONCEPT,
+        concept: withCheckNote(TOP_UP_CONCEPT, figures),
         spreadFeeLabel: c.spreadFeeLabel || TOP_UP_FEE_LABEL,
       }),
     );
@@ -282,7 +329,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     if (!opened) {
       app.showToast(
         'Recarga Conciliada Exitosamente',
-        `Se acreditaron $${formatMoney(receiptUsd)} USD en tu cuenta.`,
+        withCheckNote(`Se acreditaron $${formatMoney(receiptUsd)} USD en tu cuenta.`, figures),
         'emerald',
       );
     }

@@ -83,6 +83,11 @@ export const CLIENT_MADE_RESULTS = Object.freeze({
     code: 'NETWORK_INTERRUPTED_ROLLBACK_ACID',
     message: 'Conexión interrumpida: Operación cancelada automáticamente para proteger tu saldo.',
   },
+  OUTCOME_UNCONFIRMED: {
+    status: 'UNCONFIRMED',
+    code: 'MUTATION_OUTCOME_UNCONFIRMED',
+    message: 'La conexión se interrumpió después del envío: el resultado de la operación no está confirmado.',
+  },
   INVALID_BACKEND_ANSWER: {
     status: 'ERROR',
     code: 'INVALID_BACKEND_ANSWER',
@@ -93,6 +98,93 @@ export const CLIENT_MADE_RESULTS = Object.freeze({
 } as const);
 
 export type ClientMadeResultKind = keyof typeof CLIENT_MADE_RESULTS;
+
+/**
+ * Whether a money request went out and its answer was lost (no answer, or one that is no result
+ * record): the server may have acted, so it is neither a failure nor a success.
+ */
+export function isOutcomeUnconfirmed(result: unknown): boolean {
+  return isRecord(result) && result.code === CLIENT_MADE_RESULTS.OUTCOME_UNCONFIRMED.code;
+}
+
+/**
+ * The body members that name one money operation: what it does, how much, to what. The others
+ * (a trace id, a nonce, the gate's code, a reference or bank key the rail makes per try, the
+ * bolivar figure at the rate of the moment) change between two tries of one operation.
+ */
+const OPERATION_IDENTITY_MEMBERS = {
+  orvan_wallet_operation: ['op_type', 'amount_usd'],
+  orvan_execute_card_transaction: ['amount_usd', 'merchant', 'modality', 'is_online'],
+  orvan_automated_withdrawal: [
+    'amount_usd',
+    'currency',
+    'gateway_method',
+    'destination_account',
+    'destination_bank',
+  ],
+  orvan_disburse_credit_french: ['principal_usd', 'quincenas', 'force_liquidity_queue'],
+  orvan_pay_installments_french: ['installment_ids', 'gateway_method', 'funding_source', 'contract_id'],
+  orvan_create_investment: ['capital_usd', 'term_days', 'auto_reinvest', 'credit_backing'],
+  orvan_reconcile_payment_gateway: [
+    'gateway_method',
+    'purpose',
+    'installment_ids',
+    'contract_id',
+    'amount_usd',
+  ],
+  orvan_conciliate_bank_payment_mdu006: [
+    'gateway_method',
+    'purpose',
+    'installment_ids',
+    'contract_id',
+    'amount_usd',
+  ],
+  orvan_submit_contingency_payment_receipt: [
+    'intent_id',
+    'purpose',
+    'installment_ids',
+    'contract_id',
+    'amount_usd',
+    'referencia',
+  ],
+  orvan_usdt_crypto_wallet_op: ['op_type', 'network', 'amount_usdt', 'destination_address'],
+  orvan_liquidate_credit_to_bank_ves: ['amount_usd'],
+  orvan_withdraw_investment_instant: ['amount_usdt', 'rail'],
+} as const satisfies Record<(typeof FINANCIAL_MUTATION_METHOD_NAMES)[number], readonly string[]>;
+
+function isFinancialMutationName(name: string): name is keyof typeof OPERATION_IDENTITY_MEMBERS {
+  return Object.hasOwn(OPERATION_IDENTITY_MEMBERS, name);
+}
+
+/** One operation's name within a session: the method and its identifying members, in a fixed order. */
+export function operationIdentity(fullName: string, body: MethodBody): string {
+  if (!isFinancialMutationName(fullName)) return '';
+  const members = OPERATION_IDENTITY_MEMBERS[fullName].map((name) => [name, body[name] ?? null]);
+  return `${fullName}::${JSON.stringify(members)}`;
+}
+
+/**
+ * The idempotency key of each money operation whose outcome is not known yet, by its identity,
+ * for the session it was sent in. A try of the same operation reuses the key, so a backend that
+ * honours keys answers it with the first answer instead of acting twice; a definite answer, or a
+ * request that never left, frees the identity, and the next try is a new operation.
+ */
+const _unsettledOperationKeys = new Map<string, { key: string; generation: number }>();
+/** The operation each not-confirmed result stands for, so that its outcome can be settled later. */
+const _unconfirmedOperations = new WeakMap<BackendResult, { operation: string; key: string }>();
+
+/**
+ * The outcome of a not-confirmed operation was learnt another way (the reloaded portfolio shows
+ * it done): its key is let go, and a later operation of the same kind is a new one.
+ */
+export function settleUnconfirmedOperation(result: BackendResult): void {
+  const entry = _unconfirmedOperations.get(result);
+  if (!entry) return;
+  _unconfirmedOperations.delete(result);
+  if (_unsettledOperationKeys.get(entry.operation)?.key === entry.key) {
+    _unsettledOperationKeys.delete(entry.operation);
+  }
+}
 
 /** A fresh copy, so a caller that decorates its result cannot change the next one. */
 export function clientMadeResult(kind: ClientMadeResultKind): BackendResult {
@@ -340,6 +432,8 @@ interface ExchangeInput {
   generation: number;
   /** Sent with a token or opening a session: its answer is dropped once that session is over. */
   belongsToSession: boolean;
+  /** Set once the request is handed to a transport: from then on its fate is the server's. */
+  sent: boolean;
 }
 
 function buildRequestPayload(
@@ -433,6 +527,8 @@ async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | 
   const bodyText = JSON.stringify(input.payload);
   const filePage = isFilePage();
   if (bridgeHas('OrvanAndroidBridge', 'cloudPostJson')) {
+    // Without the shell's request member nothing leaves by this route.
+    if (bridgeHas('OrvanAndroidBridge', 'cloudRequestAsync')) input.sent = true;
     const raw = await OrvanNativeHttp.post(
       getBridgeObject('OrvanAndroidBridge'),
       input.endpoint,
@@ -451,6 +547,7 @@ async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | 
     requestHeaders.traceparent = bridgeText(input.payload.traceparent);
     requestHeaders['Idempotency-Key'] = input.idempotencyKey;
   }
+  input.sent = true;
   const response = await fetch(input.endpoint, {
     method: 'POST',
     credentials: 'omit',
@@ -513,10 +610,16 @@ async function exchange(input: ExchangeInput): Promise<BackendResult> {
   const current = sentUnderCurrentSession(input);
   // The session this answer belongs to is over: nothing of it reaches anybody.
   if (!current && input.belongsToSession) return clientMadeResult('SESSION_DESTROYED');
-  if (text === undefined) return clientMadeResult('NETWORK_INTERRUPTED_ROLLBACK_ACID');
+  // A money request that went out and came back with no answer, or with one that is no result
+  // (a proxy's error page, a cut body), may have been carried out: that is no cancellation.
+  if (text === undefined) {
+    return clientMadeResult(
+      input.isMutation && input.sent ? 'OUTCOME_UNCONFIRMED' : 'NETWORK_INTERRUPTED_ROLLBACK_ACID',
+    );
+  }
 
   const result = readAnswerRecord(text);
-  if (!result) return clientMadeResult('INVALID_BACKEND_ANSWER');
+  if (!result) return clientMadeResult(input.isMutation ? 'OUTCOME_UNCONFIRMED' : 'INVALID_BACKEND_ANSWER');
 
   const user: unknown = result.user;
   // A public request answered after a sign-in or a session end still gives its result, but
@@ -558,8 +661,40 @@ async function guardedExchange(input: ExchangeInput): Promise<BackendResult> {
     return await exchange(input);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'frappe_call_method');
-    return clientMadeResult('NETWORK_INTERRUPTED_ROLLBACK_ACID');
+    return clientMadeResult(
+      input.isMutation && input.sent ? 'OUTCOME_UNCONFIRMED' : 'NETWORK_INTERRUPTED_ROLLBACK_ACID',
+    );
   }
+}
+
+/** The body with each idempotency member it carries set to the key. */
+function bodyWithKey(body: MethodBody, key: string): MethodBody {
+  const keyed: MethodBody = { ...body };
+  for (const name of ['idempotency_key', 'idempotency_nonce', 'nonce'] as const) {
+    if (isNonEmpty(keyed[name])) keyed[name] = key;
+  }
+  return keyed;
+}
+
+/** The key kept for an operation whose earlier try has no known outcome, in this session. */
+function keptOperationKey(operation: string, generation: number): string {
+  for (const [identity, entry] of _unsettledOperationKeys) {
+    if (entry.generation !== generation) _unsettledOperationKeys.delete(identity);
+  }
+  return _unsettledOperationKeys.get(operation)?.key ?? '';
+}
+
+/**
+ * A lost answer keeps the operation's key for its next try; a definite answer, or a request
+ * that never left, ends the operation and lets the key go.
+ */
+function settleOperationKey(operation: string, key: string, generation: number, result: BackendResult): void {
+  if (isOutcomeUnconfirmed(result)) {
+    if (generation === _sessionGeneration) _unsettledOperationKeys.set(operation, { key, generation });
+    _unconfirmedOperations.set(result, { operation, key });
+    return;
+  }
+  if (_unsettledOperationKeys.get(operation)?.key === key) _unsettledOperationKeys.delete(operation);
 }
 
 function startCall(
@@ -572,7 +707,7 @@ function startCall(
   const name = bridgeText(methodName);
   const fullName = name.startsWith(METHOD_PREFIX) ? name : METHOD_PREFIX + name;
   const endpoint = resolveOrvanEndpoint('KADMIR_CLOUD_BASE', '/api/method/' + fullName, baseUrl);
-  const methodBody: MethodBody = recordOrEmpty(body);
+  let methodBody: MethodBody = recordOrEmpty(body);
   const isMutation = core.FINANCIAL_MUTATION_METHODS.has(fullName);
 
   if (isMutation && isReportedOffline()) {
@@ -581,6 +716,15 @@ function startCall(
   // Read first: an idle-expired token ends its session here, before the generation is taken.
   const token = core.getSessionToken();
   const generation = _sessionGeneration;
+  const callerKey = firstNonEmptyText(
+    methodBody.idempotency_key,
+    methodBody.idempotency_nonce,
+    methodBody.nonce,
+  );
+  const operation = isMutation ? operationIdentity(fullName, methodBody) : '';
+  const keptKey = operation !== '' ? keptOperationKey(operation, generation) : '';
+  if (keptKey !== '' && keptKey !== callerKey) methodBody = bodyWithKey(methodBody, keptKey);
+  const idempotencyKey = keptKey || callerKey || core.generateUuidV7();
   // Merged only within one session: a repeat after a sign-in is a request of its own.
   const mergeKey = isMutation ? `${generation}::${fullName}::${JSON.stringify(methodBody)}` : '';
   if (isMutation) {
@@ -591,9 +735,6 @@ function startCall(
   const device = readDeviceMeta('frappe_call_hw_meta');
   // Telemetry never carries a step-up proof.
   const proof = fullName === TELEMETRY_METHOD ? null : core.getActiveStepUpProof();
-  const idempotencyKey =
-    firstNonEmptyText(methodBody.idempotency_key, methodBody.idempotency_nonce, methodBody.nonce) ||
-    core.generateUuidV7();
   const traceparent = firstNonEmptyText(methodBody.traceparent) || core.generateW3CTraceparent();
   const payload = buildRequestPayload(methodBody, idempotencyKey, traceparent, device, proof, token);
 
@@ -608,7 +749,11 @@ function startCall(
     hydratePortfolioAfter,
     generation,
     belongsToSession: token !== '' || (SESSION_OPENING_METHODS as readonly string[]).includes(fullName),
+    sent: false,
   });
+  if (operation !== '') {
+    void pending.then((result) => settleOperationKey(operation, idempotencyKey, generation, result));
+  }
   if (isMutation) {
     core._inFlightMutations.set(mergeKey, pending);
     const release = (): void => {

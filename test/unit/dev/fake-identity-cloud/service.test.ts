@@ -31,6 +31,15 @@ describe('fake identity cloud', () => {
     expect((await cloud().handle('POST', path, raw, APP)).status).toBe(status);
   });
 
+  it('greets a person who opens its address, and logs no call for it', async () => {
+    const c = cloud();
+    const page = await c.handle('GET', '/', '', '');
+    expect([page.status, page.headers['Content-Type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(page.body).toContain('accepts its certificate');
+    expect((await c.handle('POST', '/', '{}', APP)).status).toBe(404);
+    expect(c.log).toEqual([]);
+  });
+
   it('lets a test override a method with its own status, and refuses a second registration', async () => {
     const c = cloud();
     c.override(PATH, () => cloudReply(503, { status: 'DOWN' }));

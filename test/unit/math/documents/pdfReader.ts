@@ -2,7 +2,7 @@
 // hand, page count and text through pdfjs.
 import { expect } from 'vitest';
 
-// pdfjs 6 expects Promise.withResolvers, which Node 20 lacks.
+// pdfjs expects Promise.withResolvers, which Node 20 lacks.
 if (!('withResolvers' in Promise)) {
   Object.defineProperty(Promise, 'withResolvers', {
     value<T>() {

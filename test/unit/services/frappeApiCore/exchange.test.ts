@@ -234,22 +234,22 @@ describe('sealing', () => {
 });
 
 /** Every shape of answer text and the result it gives: a result record or a client-made one. */
-const ANSWER_SHAPES: [string, string, Record<string, unknown> | 'INVALID_BACKEND_ANSWER'][] = [
+const ANSWER_SHAPES: [string, string, Record<string, unknown> | 'OUTCOME_UNCONFIRMED'][] = [
   ['a message record', '{"message":{"status":"SUCCESS","x":1}}', { status: 'SUCCESS', x: 1 }],
   ['a record without a message member', '{"status":"SUCCESS","y":2}', { status: 'SUCCESS', y: 2 }],
   [
     "a proxy's HTML page",
     '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
-    'INVALID_BACKEND_ANSWER',
+    'OUTCOME_UNCONFIRMED',
   ],
-  ['truncated JSON', '{"message":{"status":"SUCC', 'INVALID_BACKEND_ANSWER'],
-  ['the JSON null', 'null', 'INVALID_BACKEND_ANSWER'],
-  ['a null message', '{"message":null}', 'INVALID_BACKEND_ANSWER'],
-  ['an array', '[{"status":"SUCCESS"}]', 'INVALID_BACKEND_ANSWER'],
-  ['a JSON text', '"Servicio en mantenimiento"', 'INVALID_BACKEND_ANSWER'],
-  ['a text message', '{"message":"hola"}', 'INVALID_BACKEND_ANSWER'],
-  ['plain words', 'Service Unavailable', 'INVALID_BACKEND_ANSWER'],
-  ['a bare number', '7', 'INVALID_BACKEND_ANSWER'],
+  ['truncated JSON', '{"message":{"status":"SUCC', 'OUTCOME_UNCONFIRMED'],
+  ['the JSON null', 'null', 'OUTCOME_UNCONFIRMED'],
+  ['a null message', '{"message":null}', 'OUTCOME_UNCONFIRMED'],
+  ['an array', '[{"status":"SUCCESS"}]', 'OUTCOME_UNCONFIRMED'],
+  ['a JSON text', '"Servicio en mantenimiento"', 'OUTCOME_UNCONFIRMED'],
+  ['a text message', '{"message":"hola"}', 'OUTCOME_UNCONFIRMED'],
+  ['plain words', 'Service Unavailable', 'OUTCOME_UNCONFIRMED'],
+  ['a bare number', '7', 'OUTCOME_UNCONFIRMED'],
 ];
 
 describe('answers', () => {

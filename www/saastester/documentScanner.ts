@@ -308,9 +308,16 @@ function readValue(value: unknown): string {
   return UNREAD_VALUES.includes(text.toUpperCase()) ? '' : text;
 }
 
-/** Whether an approval names its holder at all: one identity member with a real value. */
-export function documentIdentityRead(res: JsonRecord): boolean {
-  return IDENTITY_MEMBERS.some((member) => readValue(res[member]) !== '');
+/**
+ * Whether an approval read anything: one identity member with a real value, or the security
+ * paper of an income certification (a blank or reverse sheet names nobody).
+ */
+export function documentDataRead(res: JsonRecord): boolean {
+  return (
+    IDENTITY_MEMBERS.some((member) => readValue(res[member]) !== '') ||
+    present(res.security_paper_serial) ||
+    present(res.paper_state)
+  );
 }
 
 /** The result cards of a verified document, in their order. */
@@ -625,7 +632,7 @@ export async function captureAndSendDocumentToCloud(isAutoTrigger = false, gener
     if (session !== scanSession) return;
     const res = isRecord(reply) ? reply : null;
     if (res && res.valid === true && res.status === APPROVED_STATUS) {
-      if (documentIdentityRead(res)) approve(res, generation);
+      if (documentDataRead(res)) approve(res, generation);
       else approvedWithoutIdentity(generation);
     } else if (res && res.status === MISMATCH_STATUS) holderMismatch(res, isAutoTrigger, generation);
     else if (res && isAutoTrigger && res.status === REFOCUS_STATUS) refocus(generation);

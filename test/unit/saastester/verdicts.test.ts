@@ -2,7 +2,7 @@
 // bolívar amount of an income certification and the strict one-to-one approval rule.
 import { describe, expect, it } from 'vitest';
 import {
-  documentIdentityRead,
+  documentDataRead,
   formatBolivares,
   verifiedDocumentCards,
 } from '../../../www/saastester/documentScanner.ts';
@@ -18,8 +18,9 @@ describe('verified document cards', () => {
     ['nothing', {}, false],
     ['a cédula', { cedula: 'V-20456789' }, true],
     ['a passport number', { numero_pasaporte: 'P482' }, true],
-  ])('an approval with %s reads an identity: %s', (_case, reply, read) => {
-    expect(documentIdentityRead(reply)).toBe(read);
+    ['a blank security sheet', { paper_state: 'AUTHENTIC_BLANK_SECURITY_SHEET' }, true],
+  ])('an approval with %s read something: %s', (_case, reply, read) => {
+    expect(documentDataRead(reply)).toBe(read);
   });
 
   it('shows the always-present cards in order, a missing or masked identity value as not read', () => {

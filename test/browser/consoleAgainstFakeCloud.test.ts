@@ -236,6 +236,9 @@ describe('console face and iris against the served fake cloud', () => {
         { timeout: 20_000 },
       );
       expect(await page.textContent('#faceCurrentStepCommand')).toContain('No se obtuvo un rostro completo');
+      expect(await page.textContent('#faceLiDAROverlayText')).toBe(
+        'No verificado · Toca «Reiniciar Secuencia 360°» para intentarlo de nuevo',
+      );
       await toastGone(page);
       expect(postsTo(app, BIO)).toBe(1);
     } finally {

@@ -4,6 +4,7 @@
 // and signing out stop the camera and hand nothing off.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { cameraRequests, cameraTrackStates, useCameraBrowser, watchCameraStreams } from './camera.ts';
 import {
@@ -478,6 +479,35 @@ describe('live scanner selfie against the served fake cloud', () => {
         expect(await page.textContent('#orvan-toast-sub')).toContain('No se obtuvo un rostro completo');
         expect(await handedOff(page, 'selfieDataUri')).toBe(false);
         expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
+      },
+    ));
+});
+
+describe('live scanner document card against the served fake cloud', () => {
+  const browser = useCameraBrowser('document-card');
+
+  it('fills the identity printed on the card at the first full bar', () =>
+    withApp(
+      () => openAppPastIntro(browser(), { shell: false }),
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 2);
+        await page.click('#reg-scan-camera-btn');
+        await waitForPicture(page);
+        await expect.poll(() => scannerOpen(page), { timeout: 10_000 }).toBe(false);
+        expect(identityCloud.requestsFor(OCR_PATH)).toHaveLength(1);
+        const step2 = await page.evaluate(
+          () =>
+            JSON.parse(JSON.stringify((window as PageWindow).SessionStore.acidWizard?.step2)) as Record<
+              string,
+              string
+            >,
+        );
+        expect(step2).toMatchObject({
+          nombres: DEMO_DOCUMENT_IDENTITY.nombres,
+          apellidos: DEMO_DOCUMENT_IDENTITY.apellidos,
+          cedula: DEMO_DOCUMENT_IDENTITY.cedula,
+          rif: DEMO_DOCUMENT_IDENTITY.rif,
+        });
       },
     ));
 });

@@ -460,7 +460,7 @@ export async function executeCloudFace360Scan(): Promise<void> {
     scalarText(res?.reason) ||
     'Validación facial rechazada por el servidor.';
   setFaceCommand(reason, 'danger');
-  setText('faceLiDAROverlayText', 'No verificado');
+  setText('faceLiDAROverlayText', 'No verificado · Toca «Reiniciar Secuencia 360°» para intentarlo de nuevo');
   showCloudToast('⛔ Escaneo Facial Rechazado', reason, true);
 }
 

@@ -18,6 +18,7 @@ import {
   scalarText,
   textOrEmpty,
 } from '../../src/math/valueReaders.ts';
+import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
@@ -151,6 +152,16 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
         }
         if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
         const fileName = file.name || NO_NAME_FILE;
+        // The document firewall first: what it refuses is neither checked nor filed, and it
+        // replaces an earlier receipt all the same, so no other file goes with the filing.
+        const check = validateKycFileAntiMalware(fileName, dataUri);
+        if (!check.valid) {
+          this._contingencyReceiptBase64 = '';
+          this._contingencyReceiptFilename = '';
+          setVerdict(check.reason, '#EF4444');
+          return;
+        }
+        // Accepted, the file travels exactly as read.
         this._contingencyReceiptBase64 = dataUri;
         this._contingencyReceiptFilename = fileName;
         const reference = fieldText(FIELD_IDS.referencia);

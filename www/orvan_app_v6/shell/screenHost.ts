@@ -86,7 +86,14 @@ function isQuickModalKind(kind: string): kind is QuickModalKind {
 
 function toastActor(): string {
   const user = SessionStore.user;
-  const candidates = [user?.userName, user?.id, SessionStore.acidWizard?.step1?.username];
+  // The registrant is the one acting only while the wizard is on screen.
+  const registering =
+    document.getElementById('modal-register-wizard')?.classList.contains('hidden') === false;
+  const candidates = [
+    user?.userName,
+    user?.id,
+    registering ? SessionStore.acidWizard?.step1?.username : undefined,
+  ];
   for (const candidate of candidates) {
     if (typeof candidate === 'string' && candidate !== '') return candidate;
   }

@@ -306,6 +306,17 @@ describe('commit', () => {
       await expect
         .poll(() => page.textContent('#orvan-toast-title'))
         .toMatch(/^Expediente Aperturado \(.{8}\)$/);
+      // The new holder is the one welcomed and signed in, with nothing in the account yet.
+      const fullName = `${GOOD_PHASE2.nombres} ${GOOD_PHASE2.apellidos}`;
+      expect(await page.textContent('#orvan-toast-sub')).toBe(
+        `Bienvenido(a) ${fullName}. Tu cuenta está lista.`,
+      );
+      expect(
+        await page.evaluate(() => {
+          const user = (window as PageWindow).SessionStore.user;
+          return { name: user?.fullName, wallet: user?.walletBalanceUsd, overdue: user?.hasUnpaidOverdue };
+        }),
+      ).toEqual({ name: fullName, wallet: 0, overdue: false });
       expect(await signedInHolder(page)).toMatchObject({
         authenticated: true,
         token: true,

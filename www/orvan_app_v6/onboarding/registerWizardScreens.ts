@@ -139,20 +139,27 @@ function documentReadingBox(app: OrvanAppShape, view: WizardView): SafeMarkup {
       }</div>`
     : NOTHING;
   const showPicture = isPictureDataUri(slot.preview) && !isPdfSlot(slot);
-  const identity = `${textOrEmpty(view.step2.nombres)} ${textOrEmpty(view.step2.apellidos)} · ${textOrEmpty(view.step2.cedula)}`;
+  const fullName = `${textOrEmpty(view.step2.nombres)} ${textOrEmpty(view.step2.apellidos)}`.trim();
+  const identity = [fullName, textOrEmpty(view.step2.cedula)].filter((part) => part !== '').join(' · ');
+  // A read that named nobody is said as such; the fields below stay for typing.
+  const unread = view.step3.idCardIdentityRead === false;
+  const acceptedTitle = unread
+    ? '📥 DOCUMENTO RECIBIDO · NO SE LEYERON DATOS'
+    : slot.approved
+      ? '🟢 DATOS EXTRAÍDOS Y DOCUMENTO VERIFICADO'
+      : '📥 DATOS EXTRAÍDOS · DOCUMENTO EN REVISIÓN';
+  const acceptedLine = unread ? 'Escribe tus nombres, apellidos y cédula en los campos de abajo.' : identity;
   const accepted = slot.accepted
     ? safeHtml`<div class="wz-box wz-row ${toneClass(tone)}">${
         showPicture
           ? safeHtml`<img class="wz-thumb" src="${slot.preview}" alt="Documento Validado" />`
           : safeHtml`<span class="wz-tile mono">${slot.approved ? 'DOC OK' : 'DOC'}</span>`
-      }<div class="wz-grow"><div class="wz-strong">${
-        slot.approved
-          ? '🟢 DATOS EXTRAÍDOS Y DOCUMENTO VERIFICADO'
-          : '📥 DATOS EXTRAÍDOS · DOCUMENTO EN REVISIÓN'
-      }</div><div>${identity}</div><div class="muted">${
-        slot.approved
-          ? 'Casilla 1 aprobada · Verificación de titular activa para Fase 3'
-          : 'Casilla 1 en revisión · Verificación de titular activa para Fase 3'
+      }<div class="wz-grow"><div class="wz-strong">${acceptedTitle}</div><div>${acceptedLine}</div><div class="muted">${
+        unread
+          ? 'Casilla 1 recibida · La verificación de titular empieza con tus datos escritos'
+          : slot.approved
+            ? 'Casilla 1 aprobada · Verificación de titular activa para Fase 3'
+            : 'Casilla 1 en revisión · Verificación de titular activa para Fase 3'
       }</div></div><button type="button" class="btn wz-small" title="Limpiar y escanear otro titular" onclick="OrvanApp.resetWizardSubjectAnchor5D()">🔄 Limpiar</button></div>`
     : NOTHING;
   const clearAnchor =

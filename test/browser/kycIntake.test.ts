@@ -337,6 +337,79 @@ describe('the identity cloud check of a document the shell read', () => {
     }));
 });
 
+/** What a polyglot carries after its JPEG data: a PDF's open action and an HTML page. */
+const POLYGLOT_TAIL =
+  '\n%PDF-1.4\n1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj\n' +
+  '2 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj\n' +
+  '<html><body onload="alert(1)"><iframe src="https://example.invalid/"></iframe></body></html>\n%%EOF\n';
+
+/** A JPEG that passes the firewall with the tail after its image data. */
+async function polyglot(page: Page, seed: number): Promise<Buffer> {
+  return Buffer.concat([await cardPhoto(page, seed), Buffer.from(POLYGLOT_TAIL, 'latin1')]);
+}
+
+/** Every run of 8 bytes of the tail found in the bytes of a data URI. */
+function tailRunsIn(dataUri: unknown): string[] {
+  const text = String(dataUri);
+  const bytes = Buffer.from(text.slice(text.indexOf(',') + 1), 'base64').toString('latin1');
+  const found: string[] = [];
+  for (let i = 0; i + 8 <= POLYGLOT_TAIL.length; i += 1) {
+    const run = POLYGLOT_TAIL.slice(i, i + 8);
+    if (bytes.includes(run)) found.push(run);
+  }
+  return found;
+}
+
+describe("an accepted picture's own bytes never travel", () => {
+  it('a polyglot JPEG is filed in the wizard and sent to the cloud re-encoded, without its tail', () =>
+    atPhase(3, {}, async ({ page, identityCloud }) => {
+      const file = await polyglot(page, 31);
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(
+          page,
+          'idCardPhoto',
+          'cedula.jpg',
+          `data:image/jpeg;base64,${file.toString('base64')}`,
+          SHELL_READING,
+        ),
+      );
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+      const [request] = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr);
+      expect(isWholeJpegDataUri(request.body.image_base64)).toBe(true);
+      expect(tailRunsIn(request.body.image_base64)).toEqual([]);
+      const filed = await step3(page);
+      expect(filed.idCardPhoto).toMatch(/^cedula\.jpg/);
+      expect(tailRunsIn(filed.idCardPhotoPreview)).toEqual([]);
+      // Nothing the wizard keeps holds the tail, in any form.
+      const kept = JSON.stringify(await wizardState(page));
+      for (const piece of ['OpenAction', 'JavaScript', '<iframe', 'onload'])
+        expect(kept).not.toContain(piece);
+    }));
+
+  it('a polyglot JPEG picked for the dossier is kept re-encoded, without its tail', async () => {
+    const app = await openSignedInApp(browser(), { shell: false });
+    try {
+      const { page } = app;
+      await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
+      await page.click('button[aria-label="Expediente y Perfil del Titular"]');
+      await page.getByRole('button', { name: /Expediente Legal del Titular/ }).click();
+      const file = await polyglot(page, 32);
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Archivo")');
+        await (await chooser).setFiles({ name: 'mi-cedula.jpg', mimeType: 'image/jpeg', buffer: file });
+      });
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VERIFICADO/);
+      const pending = await page.evaluate(() => (window as PageWindow).OrvanApp.profilePendingKycUploads);
+      expect(pending.idCardPhoto?.dataUri).toMatch(/^data:image\/jpeg;base64,/);
+      expect(tailRunsIn(pending.idCardPhoto?.dataUri)).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the holder dossier', () => {
   it('files an accepted document into the pending uploads and a refusal beside it', async () => {
     const app = await openSignedInApp(browser(), { shell: false });

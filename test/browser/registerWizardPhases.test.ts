@@ -544,4 +544,32 @@ describe('reset and ways out', () => {
       );
     }),
   );
+
+  it('names the registrant in an alert record only while the wizard is on screen', () =>
+    withWizard(async ({ page, backend }) => {
+      await passPhase1(page);
+      const alertTags = () =>
+        backend.received
+          .filter(
+            (r) => r.method === 'orvan_cpanel_admin_action' && String(r.payload.module).startsWith('UI_'),
+          )
+          .map((r) => String(r.payload.error_message).replace(/\].*$/s, ']'));
+      await page.evaluate(() =>
+        (
+          window as unknown as WizardWindow & { OrvanApp: { showToast(...a: string[]): void } }
+        ).OrvanApp.showToast('Sensor no disponible', 'Prueba.', 'danger'),
+      );
+      await expect.poll(alertTags).toEqual([`[Titular:${GOOD_PHASE1.username}]`]);
+      // Another modal puts the wizard away without cancelling it; whoever types into the login
+      // form now is not the registrant.
+      await page.evaluate(() =>
+        (
+          window as unknown as { OrvanApp: { closeAllModalsExcept(id?: string): void } }
+        ).OrvanApp.closeAllModalsExcept(),
+      );
+      await page.fill('#login-identifier', 'otra.persona');
+      await page.fill('#login-password', 'Otra#Clave2027');
+      await page.getByRole('button', { name: 'Autenticar e Ingresar', exact: true }).click();
+      await expect.poll(alertTags).toEqual([`[Titular:${GOOD_PHASE1.username}]`, '[Titular:VISITANTE]']);
+    }));
 });

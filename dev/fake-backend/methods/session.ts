@@ -120,9 +120,9 @@ export function registerSessionMethods(backend: FakeBackend): void {
       if (trim(payload.phone)) u.phone = trim(payload.phone);
       if (trim(payload.address)) u.address = trim(payload.address);
       if (str(payload.selfie_data_uri).startsWith('data:')) u.selfieUrl = str(payload.selfie_data_uri);
-      if (str(payload.id_card_data_uri)) u.idCardPhotoStatus = 'PENDING_REVIEW';
-      if (str(payload.rif_data_uri)) u.rifDocStatus = 'PENDING_REVIEW';
-      if (str(payload.income_cert_data_uri)) u.incomeCertStatus = 'PENDING_REVIEW';
+      if (str(payload.id_card_data_uri)) u.idCardPhotoStatus = 'EN REVISIÓN';
+      if (str(payload.rif_data_uri)) u.rifDocStatus = 'EN REVISIÓN';
+      if (str(payload.income_cert_data_uri)) u.incomeCertStatus = 'EN REVISIÓN';
       return withPortfolio(state, { status: 'SUCCESS', message: 'Expediente actualizado. En revisión.' });
     }),
   );

@@ -108,6 +108,8 @@ export interface FakeBackendState {
   readonly wizardSwitches: WizardTestSwitches;
   /** Started afresh by `reset_database_zero`; sessions and switches outlive that. */
   holder: HolderState;
+  /** Holders opened by the registration wizard, by user id; each has its own portfolio. */
+  readonly registeredHolders: Map<string, HolderState>;
 }
 
 export function freshHolderState(): HolderState {
@@ -146,6 +148,7 @@ export class FakeBackend {
     sessionSwitches: {},
     wizardSwitches: {},
     holder: freshHolderState(),
+    registeredHolders: new Map(),
   };
   /** Checks each request before its handler runs (the envelope reader plugs in here). */
   private readonly guards: ((request: ReceivedRequest) => unknown)[] = [];
@@ -249,6 +252,12 @@ export class FakeBackend {
   sessionUser(payload: Payload): string | undefined {
     const token = typeof payload.session_token === 'string' ? payload.session_token : '';
     return this.state.sessions.get(token)?.userId;
+  }
+
+  /** The state of the session's holder: a registered one, else the demo holder. */
+  holderFor(payload: Payload): HolderState {
+    const userId = this.sessionUser(payload);
+    return (userId === undefined ? undefined : this.state.registeredHolders.get(userId)) ?? this.state.holder;
   }
 
   async handle(

@@ -192,10 +192,10 @@ export function buildDemoPortfolio(nowMs: number = Date.now()): PortfolioPayload
       biometricToken: DEMO_HOLDER.biometricSignature,
       biometricPaired: true,
       biometricEnabled: true,
-      kycVerificationStatus: 'VERIFIED',
-      idCardPhotoStatus: 'APPROVED',
-      rifDocStatus: 'APPROVED',
-      incomeCertStatus: 'PENDING_REVIEW',
+      kycVerificationStatus: 'VERIFICADO',
+      idCardPhotoStatus: 'APROBADO',
+      rifDocStatus: 'APROBADO',
+      incomeCertStatus: 'EN REVISIÓN',
       amlRiskLevel: 'BAJO',
       amlRiskScore: 12,
     },
@@ -260,8 +260,9 @@ export function buildDemoPortfolio(nowMs: number = Date.now()): PortfolioPayload
         termDays: 90,
         capitalUsd: 300,
         yieldUsd: 4.75,
-        tnaPct: 30,
-        maturityTotalUsd: 322.5,
+        // The marginal quote of 300 USD for 90 days with nothing held before: 9,50 % a month.
+        tnaPct: 114,
+        maturityTotalUsd: 385.5,
         status: 'ACTIVE',
         startedAt: isoDay(nowMs, -19),
         maturesAt: isoDay(nowMs, 71),
@@ -283,7 +284,7 @@ export function buildDemoPortfolio(nowMs: number = Date.now()): PortfolioPayload
         id: 'TCK-DEMO-0001',
         status: 'ABIERTO',
         subject: 'Consulta sobre el límite de mi línea',
-        category: 'CONSULTA_GENERAL',
+        category: 'Consulta general',
         priority: 'MEDIA',
         messages: [
           {
@@ -302,9 +303,9 @@ export function buildDemoPortfolio(nowMs: number = Date.now()): PortfolioPayload
       },
       {
         id: 'TCK-DEMO-0002',
-        status: 'EN_COLA',
+        status: 'EN COLA',
         subject: 'Activación de cupo en cola de liquidez',
-        category: 'LIQUIDEZ_CREDITO',
+        category: 'Liquidez de crédito',
         priority: 'ALTA',
         messages: [
           {
@@ -389,8 +390,8 @@ export function buildDemoBootstrapConfig(nowMs: number = Date.now()): BootstrapC
     ],
     contextual_help: {},
     support_config: {
-      categories: ['CONSULTA_GENERAL', 'PAGOS_Y_CUOTAS', 'TARJETAS', 'LIQUIDEZ_CREDITO', 'SEGURIDAD'],
-      priorities: ['BAJA', 'MEDIA', 'ALTA', 'CRITICA'],
+      categories: ['Consulta general', 'Pagos y cuotas', 'Tarjetas', 'Liquidez de crédito', 'Seguridad'],
+      priorities: ['BAJA', 'MEDIA', 'ALTA', 'CRÍTICA'],
     },
     registered_accounts_count: 1284,
   };

@@ -160,8 +160,8 @@ function heavyMessages(): WireRecord[] {
 }
 
 function heavyTickets(nowMs: number): SupportTicketRecord[] {
-  const statuses = ['ABIERTO', 'EN_COLA', 'RESUELTO', 'CERRADO'] as const;
-  const categories = ['CONSULTA_GENERAL', 'PAGOS_Y_CUOTAS', 'TARJETAS', 'LIQUIDEZ_CREDITO'] as const;
+  const statuses = ['ABIERTO', 'EN COLA', 'RESUELTO', 'CERRADO'] as const;
+  const categories = ['Consulta general', 'Pagos y cuotas', 'Tarjetas', 'Liquidez de crédito'] as const;
   return Array.from({ length: HEAVY_HOLDER_COUNTS.tickets }, (_, i) => ({
     id: `TCK-HEAVY-${pad(i + 1, 4)}`,
     status: statuses[i % statuses.length],

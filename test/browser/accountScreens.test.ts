@@ -106,11 +106,12 @@ describe('participations', () => {
     for (let tick = 0; tick < 3; tick += 1) {
       await page.clock.runFor(1000);
       const shown = await textOf(page, '#plazo-live-stream-counter');
-      expect(shown).toMatch(/^\+\$\d+\.\d{8} USD$/);
-      readings.push(Number(shown.slice(2, -4)));
+      expect(shown).toMatch(/^\+\$\d{1,3}(\.\d{3})*,\d{8} USD$/);
+      readings.push(Number(shown.slice(2, -4).replace(/\./g, '').replace(',', '.')));
     }
-    // 300 USD at 30 % a year accrue 300 × 0.30 / (365 × 86400) USD a second over the 4,75 earned.
-    const perSecond = (300 * 0.3) / (365 * 86400);
+    // 300 USD at 114 % a year (its quote's 9,50 % a month) accrue 300 × 1.14 / (365 × 86400) USD a
+    // second over the 4,75 earned.
+    const perSecond = (300 * 1.14) / (365 * 86400);
     expect(readings[0]).toBeGreaterThan(4.75);
     expect(readings[1] - readings[0]).toBeCloseTo(perSecond, 7);
     expect(readings[2] - readings[1]).toBeCloseTo(perSecond, 7);
@@ -164,7 +165,7 @@ describe('quick modal account kinds', () => {
     [
       'MI_INFO',
       'Expediente del Titular · Datos y Recaudos',
-      [DEMO_HOLDER.fullName, '3. Certificación Ingresos', 'PENDING_REVIEW', 'VERIFICADA'],
+      [DEMO_HOLDER.fullName, '3. Certificación Ingresos', 'EN REVISIÓN', 'VERIFICADA'],
     ],
     [
       'LEGAL_COMPLIANCE',

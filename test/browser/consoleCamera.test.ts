@@ -38,6 +38,37 @@ function videoState(page: Page, videoId: string): Promise<{ hidden: boolean; att
 const DOC_CAMERA = '[data-camera-video="docLiveVideo"]';
 const FACE_CAMERA = '[data-camera-video="faceLiveVideo"]';
 
+describe('console layout on a phone', () => {
+  it('gives the holder field room for a cédula and keeps the focus readout clear of the document badge', async () => {
+    const app = await openWatchedConsole();
+    try {
+      const { page } = app;
+      await page.click('[data-enter-module="documents"]');
+      await page.click(DOC_CAMERA);
+      await waitForPlaying(page, 'docLiveVideo');
+      await page.waitForFunction(() =>
+        document.getElementById('docLiveOpticalTelemetry')?.textContent?.includes('BORDES'),
+      );
+      const box = (selector: string) =>
+        page.$eval(selector, (e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
+        });
+      expect((await box('#holderCedulaInputWorkspace')).width).toBeGreaterThanOrEqual(140);
+      const readout = await box('#docLiveOpticalTelemetry');
+      const badge = await box('#docDimensionBadge');
+      const overlap =
+        readout.left < badge.right &&
+        badge.left < readout.right &&
+        readout.top < badge.bottom &&
+        badge.top < readout.bottom;
+      expect(overlap).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('console camera', () => {
   it('switches the document camera on and off with its button, stopping its track', async () => {
     const app = await openWatchedConsole();
@@ -45,12 +76,16 @@ describe('console camera', () => {
       const { page } = app;
       await page.click('[data-enter-module="documents"]');
       expect(await videoState(page, 'docLiveVideo')).toEqual({ hidden: true, attached: false });
+      expect(await page.textContent(DOC_CAMERA)).toContain('📷 Activar Cámara');
       await page.click(DOC_CAMERA);
       await waitForPlaying(page, 'docLiveVideo');
       expect(await cameraTrackStates(page)).toEqual([['live']]);
+      // While it runs the button says what a tap does now.
+      expect(await page.textContent(DOC_CAMERA)).toBe('⏹ Detener Cámara');
       await page.click(DOC_CAMERA);
       expect(await cameraTrackStates(page)).toEqual([['ended']]);
       expect(await videoState(page, 'docLiveVideo')).toEqual({ hidden: true, attached: false });
+      expect(await page.textContent(DOC_CAMERA)).toBe('📷 Activar Cámara');
       // Switched on again, it asks for a fresh stream.
       await page.click(DOC_CAMERA);
       await waitForPlaying(page, 'docLiveVideo');

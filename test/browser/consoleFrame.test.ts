@@ -52,6 +52,28 @@ describe('console start-up', () => {
     }
   });
 
+  it('draws its text in the three faces carried with the page', async () => {
+    const app = await openConsole(browser());
+    const fontHosts = new Set<string>();
+    app.page.on('request', (r) => {
+      if (r.resourceType() === 'font') fontHosts.add(new URL(r.url()).origin);
+    });
+    try {
+      const { page } = app;
+      await page.reload();
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [
+          ...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family)),
+        ].sort();
+      });
+      expect(loaded).toEqual(['Inter Variable', 'JetBrains Mono Variable', 'Plus Jakarta Sans Variable']);
+      expect([...fontHosts]).toEqual([APP_ORIGIN]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('publishes only its own globals and adopts no foreign diagnostics or fingerprint object', async () => {
     const app = await openConsole(browser());
     try {

@@ -181,7 +181,13 @@ describe('console one-to-one verification', () => {
           text: '⛔ ROSTRO NO COINCIDE: El rostro frente a la cámara NO pertenece al titular registrado.',
         });
       }
-      // Re-armed 2200 ms after the reply, the running camera verifies once more.
+      // The running camera posts no second time by itself: by the time the toast has gone
+      // (3800 ms), still one post; a tap on the check posts once more.
+      await page.waitForFunction(() => document.getElementById('cloudToast')?.hidden === true, undefined, {
+        timeout: 8000,
+      });
+      expect(app.identityCloud.requestsFor(BIO)).toHaveLength(1);
+      await page.click('#facePrimaryActionBtn');
       await expect.poll(() => app.identityCloud.requestsFor(BIO).length, { timeout: 8000 }).toBe(2);
     } finally {
       await app.close();

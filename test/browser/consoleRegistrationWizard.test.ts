@@ -228,7 +228,7 @@ describe('console five-step registration', () => {
       );
       expect(await toastText(page)).toMatchObject({
         icon: '⛔',
-        text: 'Faltan datos verificados del expediente: nombres.',
+        text: 'Faltan datos verificados del expediente: los nombres (paso 1).',
       });
       expect(cloud.requestsFor(REGISTER)).toHaveLength(0);
       expect(await stepTag(page)).toBe('PASO 5 DE 5 · COMPROBANTE RIF SENIAT');

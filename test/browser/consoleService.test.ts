@@ -105,7 +105,9 @@ describe('console service address', () => {
       await commitField(page, URL_FIELD, 'https://nowhere.test:8443');
       await expect
         .poll(() => toastText(page))
-        .toMatchObject({ text: `Conectado a ${IDENTITY_CLOUD_ORIGIN}` });
+        .toMatchObject({
+          text: `https://nowhere.test:8443 no responde. Conectado a ${IDENTITY_CLOUD_ORIGIN}`,
+        });
       expect(await serviceView(page)).toMatchObject({
         field: IDENTITY_CLOUD_ORIGIN,
         stored: IDENTITY_CLOUD_ORIGIN,

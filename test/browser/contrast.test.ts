@@ -15,6 +15,7 @@ import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/shell/screenHost.ts';
 import { signInDirect } from './flows.ts';
 import { useBrowser, openApp } from './harness.ts';
 import type { PageWindow as AppWindow } from './pageGlobals.ts';
+import { edgeFaults } from './readability.ts';
 
 type StandardModalId = (typeof STANDARD_MODAL_IDS)[number];
 
@@ -96,77 +97,6 @@ async function contrastFaults(page: Page, where: string, include?: string): Prom
       ...result.violations.flatMap((rule) => rule.nodes.map(line)),
       ...result.incomplete.flatMap((rule) => rule.nodes.filter(measuredLow).map(line)),
     ];
-  }, include);
-  return faults.map((fault) => `${where} › ${fault}`);
-}
-
-/**
- * Edges of the controls under a part of the page (fields, and buttons drawn as buttons): the
- * border or the fill must stand 3:1 from the ground around the control. Disabled controls and
- * grounds painted with an image are left out.
- */
-async function edgeFaults(page: Page, where: string, include?: string): Promise<string[]> {
-  const faults = await page.evaluate((include) => {
-    type Rgba = [number, number, number, number];
-    const parse = (text: string): Rgba => {
-      const parts =
-        /rgba?\(([^)]*)\)/
-          .exec(text)?.[1]
-          .split(/[\s,/]+/)
-          .filter(Boolean)
-          .map(Number) ?? [];
-      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
-    };
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = (c: Rgba) => {
-      const channel = (v: number) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2]);
-    };
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
-    };
-    /** The ground an element stands on: its ancestors' fills composed from the page down; null over an image. */
-    const groundOf = (element: Element): Rgba | null => {
-      const chain: Element[] = [];
-      for (let e = element.parentElement; e; e = e.parentElement) chain.unshift(e);
-      let ground: Rgba = [255, 255, 255, 1];
-      for (const e of chain) {
-        const style = getComputedStyle(e);
-        if (style.backgroundImage !== 'none') return null;
-        ground = over(parse(style.backgroundColor), ground);
-      }
-      return ground;
-    };
-    const root = include ? document.querySelector(include) : document.body;
-    const selector =
-      'input:not([type="checkbox"], [type="radio"], [type="range"], [type="file"], [type="hidden"]), select, textarea, .btn:not(.btn-link)';
-    const low: string[] = [];
-    for (const control of Array.from(root?.querySelectorAll<HTMLElement>(selector) ?? [])) {
-      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if ((control as HTMLButtonElement).disabled) continue;
-      const ground = groundOf(control);
-      const style = getComputedStyle(control);
-      if (!ground || style.backgroundImage !== 'none') continue;
-      const fill = over(parse(style.backgroundColor), ground);
-      const edgeWidth = Number.parseFloat(style.borderTopWidth);
-      const border =
-        style.borderTopStyle !== 'none' && edgeWidth > 0 ? over(parse(style.borderTopColor), fill) : fill;
-      const best = Math.max(ratio(fill, ground), ratio(border, ground));
-      if (best < 3) {
-        const name = control.id
-          ? `#${control.id}`
-          : `${control.localName}.${[...control.classList].join('.')} "${(control.textContent ?? '').trim().slice(0, 30)}"`;
-        low.push(`${name}: edge ${best.toFixed(2)}:1, needs 3:1`);
-      }
-    }
-    return low;
   }, include);
   return faults.map((fault) => `${where} › ${fault}`);
 }

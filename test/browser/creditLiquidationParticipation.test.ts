@@ -107,7 +107,7 @@ describe('credit liquidation to the bank', () => {
       code: 'BANK_RAIL_DOWN',
       message: 'Banco destino fuera de línea.',
     });
-    await page.fill('#credit-withdraw-amount', '12.345');
+    await page.fill('#credit-withdraw-amount', '12,35');
     expect(await rawText(page, '#credit-withdraw-gross')).toBe('$12,35 USD  ·  Bs. 494,00');
     await page.click('#credit-withdraw-confirm-btn');
     await passGateWithDemoCode(page);
@@ -139,8 +139,9 @@ describe('credit liquidation to the bank', () => {
 describe('fixed-term participation', () => {
   async function counterReading(page: Page): Promise<number> {
     const text = await textOf(page, '#plazo-live-stream-counter');
-    expect(text).toMatch(/^\+\$\d+\.\d{8} USD$/);
-    return Number(text.slice(2, -4));
+    // es-VE, as every amount: thousands points, a decimal comma and eight decimals.
+    expect(text).toMatch(/^\+\$\d{1,3}(\.\d{3})*,\d{8} USD$/);
+    return Number(text.slice(2, -4).replace(/\./g, '').replace(',', '.'));
   }
 
   it('subscribes the simulator amount behind the strict gate, and the counter ticks with it', async () => {
@@ -149,8 +150,8 @@ describe('fixed-term participation', () => {
     await page.clock.runFor(1000);
     const first = await counterReading(page);
     await page.clock.runFor(1000);
-    // 300 USD at 30 % a year.
-    expect((await counterReading(page)) - first).toBeCloseTo((300 * 0.3) / (365 * 86400), 7);
+    // 300 USD at the 114 % a year (9,50 % a month) its marginal quote booked.
+    expect((await counterReading(page)) - first).toBeCloseTo((300 * 1.14) / (365 * 86400), 7);
 
     await page.locator('#plazo-sim-slider').fill('200');
     await page.click('[data-inv-days="60"]');
@@ -163,8 +164,9 @@ describe('fixed-term participation', () => {
     await expect
       .poll(async () => (await toastTexts(page)).title, POLL)
       .toBe('Participación Suscrita ($200,00 USD)');
-    expect((await toastTexts(page)).sub).toMatch(
-      /^Ciclo operativo de 60 días bajo Cuentas en Participación no accionaria \(\+\$\d+,\d{2} USD estimados\)\.$/,
+    // 200 USD for 60 days on top of 300: 9,00 % a month, 36,00 USD, the simulator's own figures.
+    expect((await toastTexts(page)).sub).toBe(
+      'Ciclo operativo de 60 días bajo Cuentas en Participación no accionaria (+$36,00 USD estimados).',
     );
     const bodies = decodedBodies(app.backend, 'create_investment');
     expect(bodies).toHaveLength(1);
@@ -180,11 +182,11 @@ describe('fixed-term participation', () => {
     const inbox = await page.evaluate(() => (window as PageWindow).SessionStore.messages[0]);
     expect(inbox).toMatchObject({ sender: 'PARTICIPACIÓN OPERATIVA DUVOVAZEVOZI' });
 
-    // Both participations now accrue: 500 USD at 30 % a year.
+    // Both participations now accrue, each at the rate its quote booked.
     await page.clock.runFor(1000);
     const before = await counterReading(page);
     await page.clock.runFor(1000);
-    expect((await counterReading(page)) - before).toBeCloseTo((500 * 0.3) / (365 * 86400), 7);
+    expect((await counterReading(page)) - before).toBeCloseTo((300 * 1.14 + 200 * 1.08) / (365 * 86400), 7);
 
     // What is left of the wallet (45,80 USD) no longer covers the same amount: nothing is sent.
     await page.click('text=Suscribir participación');

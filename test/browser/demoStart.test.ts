@@ -1,12 +1,15 @@
 // What `npm start` prints is enough for a new user: the dev server comes up, and with the printed
 // address, demo credentials, authenticator key and code command a holder signs in and passes the
-// step-up gate of the app it serves.
+// step-up gate of the app it serves; its console reaches the identity cloud it serves.
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
 import { TOTP_STEP_MS, totpCode } from '../../dev/totp.ts';
+import { launchCameraBrowser } from './camera.ts';
 import { signInThroughForm } from './flows.ts';
 import { useBrowser } from './harness.ts';
 
@@ -68,6 +71,7 @@ describe('npm start', () => {
     let banner = '';
     server.stdout.on('data', (chunk: Buffer) => (banner += chunk.toString('utf8')));
     server.stderr.on('data', (chunk: Buffer) => (banner += chunk.toString('utf8')));
+    let cameraBrowser: Browser | undefined;
     const context = await browser().newContext({
       ignoreHTTPSErrors: true,
       viewport: { width: 412, height: 915 },
@@ -160,7 +164,42 @@ describe('npm start', () => {
         .poll(() => page.evaluate(() => (window as unknown as { __gateRuns: string[] }).__gateRuns))
         .toEqual([code]);
       expect(await page.$eval('#modal-security-gate', (e) => e.classList.contains('hidden'))).toBe(true);
+
+      // The console it serves finds that identity cloud and has its document card verified there.
+      cameraBrowser = await launchCameraBrowser('document-card');
+      const consoleContext = await cameraBrowser.newContext({
+        ignoreHTTPSErrors: true,
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
+      await consoleContext.route('**/*', (route) =>
+        served.includes(new URL(route.request().url()).origin)
+          ? route.fallback()
+          : route.abort('blockedbyclient'),
+      );
+      const lab = await consoleContext.newPage();
+      await lab.goto(field(banner, /Console:\s+(\S+)/));
+      await lab.waitForFunction(
+        () => document.getElementById('liveServerStateBadge')?.textContent === 'EN LÍNEA',
+        undefined,
+        { timeout: 60_000 },
+      );
+      expect(await lab.inputValue('#frappeCloudServerUrlInput')).toBe(served[1]);
+      await lab.click('[data-enter-module="documents"]');
+      await lab.click('[data-camera-video="docLiveVideo"]');
+      await lab.waitForFunction(() => {
+        const video = document.getElementById('docLiveVideo') as HTMLVideoElement | null;
+        return !!video && video.readyState >= 2 && video.videoWidth > 0;
+      });
+      await lab.click('#docCaptureBtnLabel');
+      await lab.waitForFunction(
+        () => document.getElementById('docResultCheckBadge')?.textContent === '✅ DOCUMENTO VERIFICADO',
+        undefined,
+        { timeout: 20_000 },
+      );
+      expect(await lab.textContent('#docResultFieldsGrid')).toContain(DEMO_DOCUMENT_IDENTITY.cedula);
     } finally {
+      await cameraBrowser?.close();
       await context.close();
       if (server.pid) process.kill(-server.pid, 'SIGTERM');
       await new Promise((done) => (server.exitCode === null ? server.once('exit', done) : done(null)));

@@ -79,7 +79,7 @@ describe('dossier update', () => {
       const statuses = await page.$$eval('#quick-modal-body .dossier-slot .slot-status', (els) =>
         els.map((e) => e.textContent),
       );
-      expect(statuses[0]).toBe('PENDING_REVIEW');
+      expect(statuses[0]).toBe('EN REVISIÓN');
       expect(statuses[2]).toContain('ingresos.png');
       expect(backend.state.holder.portfolio.user).toMatchObject({ phone: '04125551234' });
     } finally {

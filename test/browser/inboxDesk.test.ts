@@ -8,7 +8,7 @@ import { holderOnly, str, withPortfolio } from '../../dev/fake-backend/methods/s
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { openApp, openAppReloaded, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
@@ -93,20 +93,58 @@ describe('the inboxes', () => {
   });
 });
 
+describe('times', () => {
+  it('shows the chat in Caracas time and a new notice by its age, which moves with the clock', async () => {
+    app = await openAppReloaded(browser(), { clock: true });
+    const { page } = app;
+    await waitForIntroEnd(page);
+    await signInDirect(page);
+    await page.click('#orvan-bottom-nav [data-nav="ayuda"]');
+    await page.fill('#sup-subject', 'Cobro duplicado en tarjeta');
+    await page.fill('#sup-desc', 'Veo dos cargos iguales del mismo comercio.');
+    await page.click('text=Registrar Solicitud de Soporte');
+    await expect.poll(() => toastTitle(page)).toMatch(/^Ticket TCK-/);
+    // The backend keeps the message's stamp; the holder reads a date and a 12-hour clock.
+    const [ticket] = app.backend.state.holder.portfolio.support_tickets ?? [];
+    expect(String(ticket?.messages?.[0]?.time)).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    const chat = await textOf(page, '#support-ticket-chat');
+    expect(chat).toMatch(/\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2} [ap]\. m\./);
+    expect(chat).not.toMatch(/\d{4}-\d{2}-\d{2}T\d{2}/);
+
+    const newestAge = async () => {
+      await page.evaluate(() => {
+        const w = window as PageWindow;
+        w.OrvanApp.closeQuickModal();
+        w.OrvanApp.openQuickModal('NOTIFICACIONES');
+      });
+      // The list's cards are laid out on the next frames, which the paused page clock drives.
+      await app.context.clock.runFor(100);
+      return textOf(page, '#quick-modal-body .notification-card .mono.muted');
+    };
+    await expect.poll(newestAge).toBe('Ahora');
+    // Within the idle limit, with the holder touching the page between the two reads.
+    await app.context.clock.fastForward('03:00');
+    expect(await newestAge()).toBe('hace 3 min');
+    await page.keyboard.press('Shift');
+    await app.context.clock.fastForward('03:00');
+    expect(await newestAge()).toBe('hace 6 min');
+  });
+});
+
 describe('the support desk', () => {
   it('opens a ticket from the form and answers it in its chat', async () => {
     const page = await start();
     await page.click('#orvan-bottom-nav [data-nav="ayuda"]');
-    await page.selectOption('#sup-category', 'TARJETAS');
+    await page.selectOption('#sup-category', 'Tarjetas');
     await page.selectOption('#sup-priority', 'BAJA');
     await page.fill('#sup-subject', 'Cobro duplicado en tarjeta');
     await page.fill('#sup-desc', 'Veo dos cargos iguales del mismo comercio.');
     await page.click('text=Registrar Solicitud de Soporte');
 
-    await expect.poll(() => toastTitle(page)).toMatch(/^Ticket [0-9a-f-]{36} Creado$/);
+    await expect.poll(() => toastTitle(page)).toMatch(/^Ticket TCK-\d{4}-\d{5} Creado$/);
     const [request] = app.backend.requestsFor('orvan_create_support_ticket');
     expect(request?.payload).toMatchObject({
-      category: 'TARJETAS',
+      category: 'Tarjetas',
       priority: 'BAJA',
       subject: 'Cobro duplicado en tarjeta',
       description: 'Veo dos cargos iguales del mismo comercio.',
@@ -119,7 +157,7 @@ describe('the support desk', () => {
     expect([await page.inputValue('#sup-subject'), await page.inputValue('#sup-desc')]).toEqual(['', '']);
 
     await page.fill('#sup-reply-input', 'Adjunto el número de referencia 4411.');
-    await page.click('[onclick="OrvanApp.sendTicketReply()"]');
+    await page.click('#sup-reply-form button[type="submit"]');
     await expect.poll(() => toastTitle(page)).toBe('Respuesta enviada');
     expect(await textOf(page, '#orvan-toast-sub')).toBe(`Mensaje asentado en el expediente ${ticketId}.`);
     expect(await textOf(page, '#support-ticket-chat')).toContain('Adjunto el número de referencia 4411.');
@@ -167,7 +205,7 @@ describe('the support desk', () => {
     expect(await textOf(page, '#support-tickets-list .is-active')).toContain(HOSTILE_SUBJECT);
     await page.click('#support-tickets-list .is-active');
     await page.fill('#sup-reply-input', 'hola');
-    await page.click('[onclick="OrvanApp.sendTicketReply()"]');
+    await page.click('#sup-reply-form button[type="submit"]');
     await expect.poll(() => app.backend.requestsFor('orvan_reply_support_ticket').length).toBe(1);
     expect(app.backend.requestsFor('orvan_reply_support_ticket')[0]?.payload.ticket_id).toBe(HOSTILE_ID);
 

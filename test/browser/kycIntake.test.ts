@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, openSignedInApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { IDENTITY_CLOUD_PATHS, isWholeJpegDataUri } from '../../dev/fake-identity-cloud/methods/identity.ts';
+import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
 import { openWizard, passPhase1, passPhase2, phaseShown, wizardState } from './registerWizardSteps.ts';
 
 const browser = useBrowser();
@@ -337,6 +338,79 @@ describe('the identity cloud check of a document the shell read', () => {
     }));
 });
 
+/** What a polyglot carries after its JPEG data: a PDF's open action and an HTML page. */
+const POLYGLOT_TAIL =
+  '\n%PDF-1.4\n1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj\n' +
+  '2 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj\n' +
+  '<html><body onload="alert(1)"><iframe src="https://example.invalid/"></iframe></body></html>\n%%EOF\n';
+
+/** A JPEG that passes the firewall with the tail after its image data. */
+async function polyglot(page: Page, seed: number): Promise<Buffer> {
+  return Buffer.concat([await cardPhoto(page, seed), Buffer.from(POLYGLOT_TAIL, 'latin1')]);
+}
+
+/** Every run of 8 bytes of the tail found in the bytes of a data URI. */
+function tailRunsIn(dataUri: unknown): string[] {
+  const text = String(dataUri);
+  const bytes = Buffer.from(text.slice(text.indexOf(',') + 1), 'base64').toString('latin1');
+  const found: string[] = [];
+  for (let i = 0; i + 8 <= POLYGLOT_TAIL.length; i += 1) {
+    const run = POLYGLOT_TAIL.slice(i, i + 8);
+    if (bytes.includes(run)) found.push(run);
+  }
+  return found;
+}
+
+describe("an accepted picture's own bytes never travel", () => {
+  it('a polyglot JPEG is filed in the wizard and sent to the cloud re-encoded, without its tail', () =>
+    atPhase(3, {}, async ({ page, identityCloud }) => {
+      const file = await polyglot(page, 31);
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(
+          page,
+          'idCardPhoto',
+          'cedula.jpg',
+          `data:image/jpeg;base64,${file.toString('base64')}`,
+          SHELL_READING,
+        ),
+      );
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+      const [request] = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr);
+      expect(isWholeJpegDataUri(request.body.image_base64)).toBe(true);
+      expect(tailRunsIn(request.body.image_base64)).toEqual([]);
+      const filed = await step3(page);
+      expect(filed.idCardPhoto).toMatch(/^cedula\.jpg/);
+      expect(tailRunsIn(filed.idCardPhotoPreview)).toEqual([]);
+      // Nothing the wizard keeps holds the tail, in any form.
+      const kept = JSON.stringify(await wizardState(page));
+      for (const piece of ['OpenAction', 'JavaScript', '<iframe', 'onload'])
+        expect(kept).not.toContain(piece);
+    }));
+
+  it('a polyglot JPEG picked for the dossier is kept re-encoded, without its tail', async () => {
+    const app = await openSignedInApp(browser(), { shell: false });
+    try {
+      const { page } = app;
+      await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
+      await page.click('button[aria-label="Expediente y Perfil del Titular"]');
+      await page.getByRole('button', { name: /Expediente Legal del Titular/ }).click();
+      const file = await polyglot(page, 32);
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Archivo")');
+        await (await chooser).setFiles({ name: 'mi-cedula.jpg', mimeType: 'image/jpeg', buffer: file });
+      });
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VERIFICADO/);
+      const pending = await page.evaluate(() => (window as PageWindow).OrvanApp.profilePendingKycUploads);
+      expect(pending.idCardPhoto?.dataUri).toMatch(/^data:image\/jpeg;base64,/);
+      expect(tailRunsIn(pending.idCardPhoto?.dataUri)).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the holder dossier', () => {
   it('files an accepted document into the pending uploads and a refusal beside it', async () => {
     const app = await openSignedInApp(browser(), { shell: false });
@@ -392,4 +466,97 @@ describe('the holder dossier', () => {
       await app.close();
     }
   });
+});
+
+describe('an upload without its document rules', () => {
+  it('ends with a message within the safety time when the rules cannot be loaded, and the slot stays as it was', () =>
+    atPhase(3, { shell: false }, async ({ page }) => {
+      // The network is gone after the page loaded: the chunk of the document rules fails.
+      await page.route('**/assets/documentChecks-*.js', (route) => route.abort('internetdisconnected'));
+      const photo = await cardPhoto(page, 11);
+      const started = Date.now();
+      const toast = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Subir Archivo")');
+        await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
+      expect(toast).toEqual({
+        title: 'No se pudo verificar el documento',
+        subtitle:
+          'Falta la conexión para cargar la verificación de documentos. Revisa tu conexión e inténtalo de nuevo: el documento no se guardó.',
+      });
+      expect(Date.now() - started).toBeLessThan(12_000);
+      expect(await page.textContent('[data-slot="idCardPhoto"] .wz-badge')).toBe('⏳ PENDIENTE');
+      expect(await page.locator('[data-slot="idCardPhoto"] .wz-scan-line').count()).toBe(0);
+      expect((await step3(page)).idCardPhoto).toBe('');
+
+      // With the network back, the same file goes through.
+      await page.unroute('**/assets/documentChecks-*.js');
+      const accepted = await toastAfter(page, async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('[data-slot="idCardPhoto"] button:has-text("Subir Archivo")');
+        await (await chooser).setFiles({ name: 'cedula.jpg', mimeType: 'image/jpeg', buffer: photo });
+      });
+      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+    }));
+});
+
+describe('the phase-2 identity read against the served fake cloud', () => {
+  it('fills the fields with the identity the cloud read off the card', () =>
+    atPhase(2, {}, async ({ page }) => {
+      const photo = (await cardPhoto(page, 31)).toString('base64');
+      const accepted = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', `data:image/jpeg;base64,${photo}`, SHELL_READING),
+      );
+      const { nombres, apellidos, cedula } = DEMO_DOCUMENT_IDENTITY;
+      expect(accepted).toEqual({
+        title: '🟢 CÉDULA / PASAPORTE VALIDADO',
+        subtitle: `${nombres} ${apellidos} · ${cedula} · Datos completados y aprobados para el expediente.`,
+      });
+      expect(await page.textContent('[data-slot="idCardPhoto"]')).toContain(
+        `${nombres} ${apellidos} · ${cedula}`,
+      );
+      expect(await page.inputValue('#reg-nombres')).toBe(nombres);
+    }));
+
+  it('says so when the read named nobody and leaves the fields empty for typing', () =>
+    atPhase(2, { shell: false }, async ({ page }) => {
+      const photo = await cardPhoto(page, 32);
+      const received = await toastAfter(page, () => pick(page, 'idCardPhoto', 'cedula.jpg', photo));
+      expect(received).toEqual({
+        title: '📥 DOCUMENTO RECIBIDO SIN DATOS',
+        subtitle:
+          'No se leyó ningún dato de identidad en el documento. Escribe tus nombres, apellidos y cédula en los campos.',
+      });
+      const slot = (await page.textContent('[data-slot="idCardPhoto"]')) ?? '';
+      expect(slot).toContain('📥 DOCUMENTO RECIBIDO · NO SE LEYERON DATOS');
+      expect(slot).toContain('Escribe tus nombres, apellidos y cédula en los campos de abajo.');
+      expect(slot).not.toContain('DATOS EXTRAÍDOS');
+      expect([await page.inputValue('#reg-nombres'), await page.inputValue('#reg-apellidos')]).toEqual([
+        '',
+        '',
+      ]);
+    }));
+});
+
+describe('a flat picture against the served fake cloud', () => {
+  it('is refused with the cloud reason and nothing is filed', () =>
+    atPhase(3, {}, async ({ page, identityCloud }) => {
+      const flat = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 960;
+        canvas.height = 640;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = 'rgb(120,120,120)';
+        g.fillRect(0, 0, 960, 640);
+        return canvas.toDataURL('image/jpeg', 0.9);
+      });
+      const refused = await toastAfter(page, () =>
+        shellAnswers(page, 'idCardPhoto', 'cedula.jpg', flat, SHELL_READING),
+      );
+      expect(identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr)).toHaveLength(1);
+      expect(refused.title).toMatch(/^🔴 DOCUMENTO RECHAZADO/);
+      expect(refused.subtitle).toContain('no muestra ningún documento');
+      expect((await step3(page)).idCardPhoto).toBe('');
+    }));
 });

@@ -272,6 +272,13 @@ describe('the session and its proofs', () => {
         await expect
           .poll(() => page.evaluate(() => (window as Win).SessionStore.lastActivityEpochMs), POLL)
           .toBe(await now());
+        // The top bar shows the time the session really has left, not the store's fresh count
+        // (within the second the last tick fell in).
+        await page.clock.runFor(1000);
+        const left = IDLE_LIMIT_MS / 1000 - minute * 60;
+        const mmss = (seconds: number) =>
+          `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+        expect([mmss(left), mmss(left - 1)]).toContain(await page.textContent('#topbar-session-ttl'));
       }
 
       await runUntil(start + IDLE_LIMIT_MS - 1000);

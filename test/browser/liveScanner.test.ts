@@ -4,6 +4,7 @@
 // and signing out stop the camera and hand nothing off.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { cameraRequests, cameraTrackStates, useCameraBrowser, watchCameraStreams } from './camera.ts';
 import {
@@ -417,4 +418,96 @@ describe('live scanner, face', () => {
       },
     );
   });
+});
+
+describe('live scanner with a flat picture', () => {
+  const browser = useCameraBrowser('blank');
+
+  it('says what to change after a few seconds without a document in focus', () =>
+    withApp(
+      () => openAppPastIntro(browser(), { shell: false }),
+      async ({ page }) => {
+        await wizardAt(page, 3);
+        await openScanner(page, 'idCardPhoto');
+        expect(await page.textContent('#docFrameHintText')).toBe('Coloque aquí el documento · Enfoque 0%');
+        await page.waitForFunction(
+          () => document.getElementById('docFrameHintText')?.textContent?.startsWith('No se distingue'),
+          undefined,
+          { timeout: 10_000 },
+        );
+        expect(await page.textContent('#docFrameHintText')).toBe(
+          'No se distingue ningún documento: busca más luz y acerca el documento hasta llenar el recuadro.',
+        );
+      },
+    ));
+});
+
+describe('live scanner selfie against the served fake cloud', () => {
+  const browser = useCameraBrowser('face');
+  const telemetry = JSON.stringify({
+    faceDescriptor512D: Array.from({ length: 512 }, (_, i) => Math.sin(i * 0.37)),
+    face_biohash_64hex: 'ab'.repeat(32),
+    craniometric_residuals_32d: Array.from({ length: 32 }, (_, i) => i / 40),
+  });
+
+  it('files the selfie whose face template the shell read', () =>
+    withApp(
+      () =>
+        openAppPastIntro(browser(), {
+          shell: faceShell({ extractFace360TelemetryBase64: { returns: telemetry } }),
+        }),
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 3);
+        await page.getByRole('button', { name: '📷 Activar Cámara' }).click();
+        await waitForPicture(page);
+        await expect.poll(() => handedOff(page, 'selfieDataUri'), { timeout: 8000 }).toBe(true);
+        expect((await slotOutcome(page, 'selfieDataUri')).refused).toBe('');
+        expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
+      },
+    ));
+
+  it('refuses a selfie without a face template, with the cloud reason, and files nothing', () =>
+    withApp(
+      () => openAppPastIntro(browser(), { shell: faceShell() }),
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 3);
+        await page.getByRole('button', { name: '📷 Activar Cámara' }).click();
+        await waitForPicture(page);
+        await expect
+          .poll(() => page.textContent('#orvan-toast-title'), { timeout: 8000 })
+          .toBe('⛔ Verificación Biométrica Rechazada');
+        expect(await page.textContent('#orvan-toast-sub')).toContain('No se obtuvo un rostro completo');
+        expect(await handedOff(page, 'selfieDataUri')).toBe(false);
+        expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
+      },
+    ));
+});
+
+describe('live scanner document card against the served fake cloud', () => {
+  const browser = useCameraBrowser('document-card');
+
+  it('fills the identity printed on the card at the first full bar', () =>
+    withApp(
+      () => openAppPastIntro(browser(), { shell: false }),
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 2);
+        await page.click('#reg-scan-camera-btn');
+        await waitForPicture(page);
+        await expect.poll(() => scannerOpen(page), { timeout: 10_000 }).toBe(false);
+        expect(identityCloud.requestsFor(OCR_PATH)).toHaveLength(1);
+        const step2 = await page.evaluate(
+          () =>
+            JSON.parse(JSON.stringify((window as PageWindow).SessionStore.acidWizard?.step2)) as Record<
+              string,
+              string
+            >,
+        );
+        expect(step2).toMatchObject({
+          nombres: DEMO_DOCUMENT_IDENTITY.nombres,
+          apellidos: DEMO_DOCUMENT_IDENTITY.apellidos,
+          cedula: DEMO_DOCUMENT_IDENTITY.cedula,
+          rif: DEMO_DOCUMENT_IDENTITY.rif,
+        });
+      },
+    ));
 });

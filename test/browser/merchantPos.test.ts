@@ -133,7 +133,7 @@ describe('merchant point-of-sale checkout', () => {
       expect(code).toMatch(/^\d{4}-\d{4}$/);
       expect(await toastTexts(app.page)).toEqual({
         title: '🛍️ Mercancía Liberada · Checkout QR POS',
-        sub: `Inicial pagada sin deriva ($0.00). Código Offline de 8 dígitos para caja: ••••${code.slice(-4)}`,
+        sub: `Inicial pagada sin deriva ($0,00). Código Offline de 8 dígitos para caja: ••••${code.slice(-4)}`,
       });
       const pushes = await app.shell!.calls('dispatchNativeOsPushNotification');
       expect(JSON.stringify(pushes)).not.toContain(code);

@@ -300,7 +300,7 @@ describe('instalments handed over to a rail', () => {
     expect(await receiptNumber(page)).toBe('163416');
     const text = await textOf(page, '.pirel-receipt-body');
     expect(text).toContain('Pago de 2 cuota(s) operativas (Cuota #2, Cuota #3)');
-    expect(text).toContain('Tasa Oficial BCV · 0.00% Tarifa');
+    expect(text).toContain('Tasa Oficial BCV · 0,00% Tarifa');
     const state = await page.evaluate(() => (window as PageWindow).OrvanApp._gatewayWizardContext);
     expect(state).toBe('');
   });
@@ -364,5 +364,106 @@ describe('a top-up the bank cannot confirm yet', () => {
     expect(String(filing?.receipt_base64)).toMatch(/^data:image\/png;base64,/);
     expect(await isShown(page, '#modal-quick-action')).toBe(false);
     expect(await page.evaluate(() => (window as PageWindow).OrvanApp._contingencyReceiptBase64)).toBe('');
+  });
+});
+
+describe('the contingency receipt goes through the document firewall', () => {
+  const ACTIVE = 'Formato Digital Estándar: Por seguridad, el archivo contiene contenido activo no permitido';
+  const STRUCTURE =
+    'Formato Digital Estándar: La estructura del archivo está alterada o no corresponde a un documento JPG, PNG, WEBP o PDF genuino.';
+  const pdfWithAction = Buffer.from(
+    '%PDF-1.7\n1 0 obj << /Type /Catalog /OpenAction 2 0 R >> endobj\n2 0 obj << /S /JavaScript /JS (app.alert(1)) >> endobj\n%%EOF',
+  );
+  const REFUSED = [
+    [
+      'an HTML page',
+      'comprobante.html',
+      'text/html',
+      Buffer.from('<html><body><script>alert(1)</script></body></html>'),
+      'Formato Digital Estándar: Extensión ejecutable bloqueada (comprobante.html). Solo se admiten .JPG, .PNG, .WEBP o .PDF.',
+    ],
+    [
+      'an HTML page named as a picture',
+      'comprobante.jpg',
+      'text/html',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      STRUCTURE,
+    ],
+    [
+      'an SVG with onload',
+      'comprobante.png',
+      'image/svg+xml',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      STRUCTURE,
+    ],
+    [
+      'a PDF that runs a script when opened',
+      'comprobante.pdf',
+      'application/pdf',
+      pdfWithAction,
+      `${ACTIVE} (/javascript).`,
+    ],
+    [
+      'a Windows executable named as a PDF',
+      'comprobante.pdf',
+      'application/pdf',
+      Buffer.concat([Buffer.from('MZ'), Buffer.alloc(62)]),
+      STRUCTURE,
+    ],
+  ] as const;
+
+  it('refuses what the firewall refuses, with its message, and files none of it', async () => {
+    const page = await start();
+    setReconciliationVerdict(app.backend, 'contingency');
+    await topUpStep2(page);
+    await complete(page, PAGO_MOVIL);
+    await page.waitForSelector('#modal-quick-action:not(.hidden) .contingency-form');
+    // A good receipt first: a refused one chosen after it replaces it.
+    await page.setInputFiles('#contingency-receipt-file', {
+      name: 'pago.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('89504e470d0a1a0a', 'hex'),
+    });
+    await expect.poll(() => textOf(page, '#contingency-ocr-live-badge'), POLL).toBe('COMPROBANTE VERIFICADO');
+    for (const [, name, mimeType, buffer, reason] of REFUSED) {
+      await page.setInputFiles('#contingency-receipt-file', { name, mimeType, buffer });
+      await expect.poll(() => textOf(page, '#contingency-ocr-live-badge'), POLL).toBe(reason);
+      expect(await page.evaluate(() => (window as PageWindow).OrvanApp._contingencyReceiptBase64)).toBe('');
+    }
+    expect(decodedBodies(app.backend, 'verify_document_realtime')).toHaveLength(1);
+
+    await page.fill('#cont-mdu006-importe', '1.234,50');
+    await page.click('.contingency-submit-btn');
+    // Filed without a receipt: the backend asks for one.
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({ title: 'Revisa tu comprobante', sub: 'Adjunte el comprobante de pago.' });
+    const [filing] = decodedBodies(app.backend, 'submit_contingency_payment_receipt');
+    expect(filing).toMatchObject({ filename: 'comprobante_pago_movil.jpg', receipt_base64: '' });
+  });
+
+  it('sends a file the firewall accepts exactly as read, its declared type included', async () => {
+    const page = await start();
+    setReconciliationVerdict(app.backend, 'contingency');
+    await topUpStep2(page);
+    await complete(page, PAGO_MOVIL);
+    await page.waitForSelector('#modal-quick-action:not(.hidden) .contingency-form');
+    const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+    await page.setInputFiles('#contingency-receipt-file', {
+      name: 'pago.jpg',
+      mimeType: 'application/octet-stream',
+      buffer: jpeg,
+    });
+    await expect.poll(() => textOf(page, '#contingency-ocr-live-badge'), POLL).toBe('COMPROBANTE VERIFICADO');
+    const asRead = `data:application/octet-stream;base64,${jpeg.toString('base64')}`;
+    const [check] = decodedBodies(app.backend, 'verify_document_realtime');
+    expect(check?.file_base64).toBe(asRead);
+    await page.fill('#cont-mdu006-importe', '10,00');
+    await page.click('.contingency-submit-btn');
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toMatchObject({ title: 'Comprobante en Compensación Protegida' });
+    const [filing] = decodedBodies(app.backend, 'submit_contingency_payment_receipt');
+    expect(filing).toMatchObject({ filename: 'pago.jpg', receipt_base64: asRead });
   });
 });

@@ -496,7 +496,7 @@ describe('OKX', () => {
     await page.click('text=⚡ Confirmar Pago con OKX (50,43 USDT)');
     await expectReceipt(page);
     expect(await textOf(page, '#orvan-pirel-receipt-modal')).toContain(
-      '0.50% Tarifa de Pasarela (Recarga de Cuenta)',
+      '0,50% Tarifa de Pasarela (Recarga de Cuenta)',
     );
     const [body] = decodedBodies(app.backend, CONCILIATE);
     expect(body).toMatchObject({ gateway_method: 'USDT_OKX', bancoOrigen: 'OKX_PAY', amount_usd: 50 });

@@ -61,10 +61,12 @@ describe('step 1', () => {
     ).toBe('RIF J-50123456-7 · Tel 0424-1234567 · Auto-Conciliación 1 Toque');
 
     await page.fill('#quick-recarga-amt', '');
-    await page.type('#quick-recarga-amt', '12,5x.5');
-    // Only digits and points stay.
-    expect(await page.inputValue('#quick-recarga-amt')).toBe('125.5');
-    expect(await totals(page)).toEqual(['$125,50', 'Bs.17.927,68']);
+    await page.type('#quick-recarga-amt', '12,5x0');
+    // Digits, commas and points stay: the comma is the decimal mark.
+    expect(await page.inputValue('#quick-recarga-amt')).toBe('12,50');
+    expect(await totals(page)).toEqual(['$12,50', 'Bs.1.785,63']);
+    await page.fill('#quick-recarga-amt', '1.234,56');
+    expect(await totals(page)).toEqual(['$1.234,56', 'Bs.176.356,90']);
     await page.fill('#quick-recarga-amt', '12.5');
     expect(await totals(page)).toEqual(['$12,50', 'Bs.1.785,63']);
 
@@ -78,21 +80,42 @@ describe('step 1', () => {
   });
 
   it.each([
-    ['', '$0,00'],
-    ['0', '$0,00'],
-    ['0.00', '$0,00'],
-    ['1.2.3', '$0,00'],
-  ])('previews %j as %s and still goes on with 50 USD', async (typed, pill) => {
+    ['', '$50,00'],
+    ['0', '$50,00'],
+    ['0,00', '$50,00'],
+  ])('shows %j as %s, the 50 USD that "Continuar" then pays', async (typed, pill) => {
     const page = await start();
     await openTopUp(page);
     await page.click('.tamsel-method-row[data-method-code="DEBITO_C2P"]');
     await page.fill('#quick-recarga-amt', typed);
-    expect(await totals(page)).toEqual([pill, 'Bs.0,00']);
+    expect(await totals(page)).toEqual([pill, 'Bs.7.142,50']);
     await page.click('button:has-text("Continuar")');
     expect(await modalTitle(page)).toBe('Débito inmediato · Paso 1: Solicitar código');
     expect(await page.inputValue('#quick-recarga-amt')).toBe('50');
     expect(await page.inputValue('#mdu006-importe-ves')).toBe('7142.50');
   });
+
+  it.each(['1.2.3', '12,345', '1.234'])(
+    'refuses %j, which it cannot read, and says how to write it',
+    async (typed) => {
+      const page = await start();
+      await openTopUp(page);
+      await page.fill('#quick-recarga-amt', typed);
+      expect(await totals(page)).toEqual(['$—', 'Bs.—']);
+      expect(await textOf(page, '#gateway-amount-hint')).toBe(
+        'Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.',
+      );
+      // Enter, as the phone keyboard's Go, is "Continuar": refused all the same.
+      await page.press('#quick-recarga-amt', 'Enter');
+      expect(await textOf(page, '#orvan-toast-title')).toBe('Monto no reconocido');
+      expect(await modalTitle(page)).toBe('Métodos de pago · Paso 1 de 2');
+      await page.fill('#quick-recarga-amt', '12,5');
+      expect(await textOf(page, '#gateway-amount-hint')).toBe('');
+      await page.press('#quick-recarga-amt', 'Enter');
+      expect(await modalTitle(page)).toBe('Realiza el pago móvil · Paso 2 de 2');
+      expect(await textOf(page, '#pm-dest-amount')).toBe('Bs. 1.785,63 ($12,50)');
+    },
+  );
 });
 
 describe('step 2', () => {

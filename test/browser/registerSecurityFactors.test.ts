@@ -306,6 +306,17 @@ describe('commit', () => {
       await expect
         .poll(() => page.textContent('#orvan-toast-title'))
         .toMatch(/^Expediente Aperturado \(.{8}\)$/);
+      // The new holder is the one welcomed and signed in, with nothing in the account yet.
+      const fullName = `${GOOD_PHASE2.nombres} ${GOOD_PHASE2.apellidos}`;
+      expect(await page.textContent('#orvan-toast-sub')).toBe(
+        `Bienvenido(a) ${fullName}. Tu cuenta está lista.`,
+      );
+      expect(
+        await page.evaluate(() => {
+          const user = (window as PageWindow).SessionStore.user;
+          return { name: user?.fullName, wallet: user?.walletBalanceUsd, overdue: user?.hasUnpaidOverdue };
+        }),
+      ).toEqual({ name: fullName, wallet: 0, overdue: false });
       expect(await signedInHolder(page)).toMatchObject({
         authenticated: true,
         token: true,
@@ -348,6 +359,61 @@ describe('commit', () => {
         skip_biometric: true,
       });
       expect(backend.requestsFor('orvan_verify_totp_code')).toHaveLength(0);
+    }));
+
+  it('after the commit and a sign-out nothing names the registrant, and the next failure is nobody’s', () =>
+    withPhase4({}, async ({ page, backend }) => {
+      await page.click('#reg-totp-skip-btn');
+      await page.click('#reg-fp-skip-btn');
+      await page.click('#reg-commit-btn');
+      await page.waitForSelector('#screen-dashboard:not(.hidden)', { timeout: 10_000 });
+      // Closed after the commit: the wizard already names nobody.
+      expect((await wizardState(page)).step2.cedula).toBe('');
+      await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
+      await page.waitForSelector('#screen-login:not(.hidden)');
+
+      const { step1, step2, processAnchor5D } = await wizardState(page);
+      expect([step1.username, step1.email]).toEqual(['', '']);
+      expect(
+        ['nombres', 'apellidos', 'cedula', 'cedulaDigits', 'rif', 'rifDigits', 'phone', 'address'].map(
+          (member) => step2[member],
+        ),
+      ).toEqual(['', '', '', '', '', '', '', '']);
+      expect(processAnchor5D ?? null).toBeNull();
+      // Nor the page: its markup, the values of its fields, and what it keeps for redraws.
+      const page_ = await page.evaluate(() => {
+        const values = Array.from(
+          document.querySelectorAll('input, select, textarea'),
+          (e) => (e as HTMLInputElement).value,
+        );
+        const kept = Object.values((window as PageWindow).OrvanApp._preservedValidFieldCache);
+        // The login field's example cédula is the page's own.
+        const markup = document.documentElement.outerHTML.replace(/placeholder="[^"]*"/g, '');
+        return [markup, ...values, ...kept].join('\n');
+      });
+      const registrant = [
+        GOOD_PHASE2.cedula,
+        GOOD_PHASE2.nombres,
+        GOOD_PHASE2.apellidos,
+        GOOD_PHASE2.phone,
+        GOOD_PHASE2.address,
+        GOOD_PHASE1.email,
+      ];
+      expect(registrant.filter((value) => page_.includes(value))).toEqual([]);
+
+      // A failed sign-in by whoever holds the phone now is logged as nobody's.
+      const since = backend.received.length;
+      await page.fill('#login-identifier', 'otra.persona');
+      await page.fill('#login-password', 'Otra#Clave2027');
+      await page.getByRole('button', { name: 'Autenticar e Ingresar', exact: true }).click();
+      await expect.poll(() => page.textContent('#orvan-toast-title')).toBe('Credenciales inválidas');
+      const tags = () =>
+        backend.received
+          .slice(since)
+          .filter((r) => r.method === 'orvan_cpanel_admin_action')
+          .filter((r) => ['ORVAN_LOGIN', 'UI_LOGIN'].includes(String(r.payload.module)))
+          .map((r) => String(r.payload.error_message).replace(/\].*$/s, ']'));
+      await expect.poll(tags).toEqual(['[Titular:•••]', '[Titular:VISITANTE]']);
     }));
 
   it('a double tap sends one registration and welcomes once', () =>
@@ -393,9 +459,31 @@ describe('commit', () => {
       await expect.poll(() => backend.requestsFor('orvan_register_acid_wizard').length).toBe(1);
       await shell!.closeApp();
       release();
-      await page.waitForTimeout(800);
+      // The session the late answer opened is ended on the server.
+      await expect.poll(() => backend.requestsFor('orvan_destroy_session').length).toBe(1);
+      expect(backend.state.sessions.size).toBe(0);
       expect(await signedInHolder(page)).toEqual({ authenticated: false, token: false, factors: null });
       expect(await page.isVisible('#screen-login')).toBe(true);
+      expect(await page.isHidden('#screen-dashboard')).toBe(true);
+    }));
+
+  it('a registration answered after the wizard was cancelled leaves no session open', () =>
+    withPhase4({}, async ({ page, backend }) => {
+      await page.click('#reg-totp-skip-btn');
+      await page.click('#reg-fp-skip-btn');
+      let release: () => void = () => undefined;
+      backend.state.wizardSwitches.holdRegistration = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.click('#reg-commit-btn');
+      await expect.poll(() => backend.requestsFor('orvan_register_acid_wizard').length).toBe(1);
+      await page.evaluate(() => (window as PageWindow).OrvanApp.rollbackRegisterAcid('Cerrado manualmente'));
+      release();
+      await expect
+        .poll(() => backend.requestsFor('orvan_destroy_session').map((r) => r.payload.reason))
+        .toEqual(['USER_LOGOUT']);
+      expect(backend.state.sessions.size).toBe(0);
+      expect(await signedInHolder(page)).toEqual({ authenticated: false, token: false, factors: null });
       expect(await page.isHidden('#screen-dashboard')).toBe(true);
     }));
 });

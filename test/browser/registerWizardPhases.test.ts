@@ -364,16 +364,24 @@ describe('phase 2: legal identity', () => {
       expect((await wizardState(page)).step2).toMatchObject({ cedula: 'J-12345678', rif: 'P-12345678-0' });
     }));
 
-  it('builds one check digit for a short cédula and keeps a full RIF as typed', () =>
+  it('builds one check digit for a short cédula, refuses a typed RIF whose check digit is wrong and keeps a right one as typed', () =>
     withWizard(async ({ page }) => {
       await passPhase1(page);
       await passPhase2(page, { ...GOOD_PHASE2, cedula: '1234567' });
       expect((await wizardState(page)).step2.rif).toBe('V-01234567-0');
       await page.click('#reg-back-btn');
-      await page.fill('#reg-rif', '123456789');
+      await page.fill('#reg-rif', '123456780');
+      expect(await tapForToast(page, '#reg-next-btn')).toEqual({
+        title: 'RIF inválido',
+        subtitle:
+          'El dígito verificador del RIF no corresponde: para V-12345678 es 1 (V-12345678-1). Revisa el número.',
+      });
+      expect(await phaseShown(page)).toBe('FASE 2 DE 4');
+      expect((await wizardState(page)).step2.rif).toBe('V-01234567-0');
+      await page.fill('#reg-rif', '123456781');
       await page.click('#reg-next-btn');
       await expect.poll(() => phaseShown(page)).toBe('FASE 3 DE 4');
-      expect((await wizardState(page)).step2).toMatchObject({ rifDigits: '123456789', rif: 'V-12345678-9' });
+      expect((await wizardState(page)).step2).toMatchObject({ rifDigits: '123456781', rif: 'V-12345678-1' });
     }));
 });
 
@@ -529,7 +537,7 @@ describe('reset and ways out', () => {
       const { txId } = await wizardState(page);
       const sent = backend.received.length;
       expect(await tapForToast(page, selector)).toEqual({
-        title: `REGISTRO CANCELADO (${txId})`,
+        title: `REGISTRO CANCELADO (${String(txId).slice(0, 8)})`,
         subtitle: `${reason}. Datos limpiados de forma segura.`,
       });
       expect(await page.isHidden('#modal-register-wizard')).toBe(true);
@@ -544,4 +552,32 @@ describe('reset and ways out', () => {
       );
     }),
   );
+
+  it('names the registrant in an alert record only while the wizard is on screen', () =>
+    withWizard(async ({ page, backend }) => {
+      await passPhase1(page);
+      const alertTags = () =>
+        backend.received
+          .filter(
+            (r) => r.method === 'orvan_cpanel_admin_action' && String(r.payload.module).startsWith('UI_'),
+          )
+          .map((r) => String(r.payload.error_message).replace(/\].*$/s, ']'));
+      await page.evaluate(() =>
+        (
+          window as unknown as WizardWindow & { OrvanApp: { showToast(...a: string[]): void } }
+        ).OrvanApp.showToast('Sensor no disponible', 'Prueba.', 'danger'),
+      );
+      await expect.poll(alertTags).toEqual([`[Titular:${GOOD_PHASE1.username}]`]);
+      // Another modal puts the wizard away without cancelling it; whoever types into the login
+      // form now is not the registrant.
+      await page.evaluate(() =>
+        (
+          window as unknown as { OrvanApp: { closeAllModalsExcept(id?: string): void } }
+        ).OrvanApp.closeAllModalsExcept(),
+      );
+      await page.fill('#login-identifier', 'otra.persona');
+      await page.fill('#login-password', 'Otra#Clave2027');
+      await page.getByRole('button', { name: 'Autenticar e Ingresar', exact: true }).click();
+      await expect.poll(alertTags).toEqual([`[Titular:${GOOD_PHASE1.username}]`, '[Titular:VISITANTE]']);
+    }));
 });

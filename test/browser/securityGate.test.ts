@@ -216,3 +216,70 @@ describe('step-up proof lifetime', () => {
     }
   });
 });
+
+describe('the repair links cannot walk around the gate', () => {
+  const subActions = (app: AppHandle, subAction: string) =>
+    app.backend.requestsFor('orvan_verify_totp_code').filter((r) => r.payload.sub_action === subAction);
+  const prompts = async (app: AppHandle) =>
+    (await app.shell!.calls('authenticateBiometric')).map((call) => String(call.args[0]));
+
+  it('an authenticator repair starts only after the fingerprint; a failed reading starts nothing', async () => {
+    const app = await openSignedIn();
+    const { page } = app;
+    try {
+      await openGate(page);
+      await page.getByText('¿No reconoce el código? Reparar').click();
+      await page.waitForSelector('#screen-seguridad:not(.hidden)');
+      const asked = 'Confirma con tu Huella para reconfigurar Google Authenticator';
+      await expect.poll(() => prompts(app)).toEqual([asked]);
+      expect(await page.isVisible('#sec-totp-repair-panel')).toBe(false);
+      await app.shell!.fingerprint(false, 'Huella no reconocida');
+      // A new key asked for directly is held back the same way.
+      await page.evaluate(() => (window as PageWindow).OrvanApp.openRepairTotpPanel(true));
+      await expect.poll(() => prompts(app)).toEqual([asked, asked]);
+      expect(subActions(app, 'REPAIR_INIT')).toEqual([]);
+      expect(await runs(page)).toEqual([]);
+
+      // The holder's own finger lets the repair go on.
+      await app.shell!.fingerprint(true, 'OK', DEMO_HOLDER.biometricSignature);
+      await expect.poll(() => subActions(app, 'REPAIR_INIT').length).toBe(1);
+      await page.waitForSelector('#sec-totp-repair-panel:not(.hidden)');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a fingerprint repair asks for the authenticator code before the sensor', async () => {
+    const app = await openSignedIn();
+    const { page } = app;
+    try {
+      await openGate(page);
+      await page.getByText('¿No reconoce tu huella? Reparar').click();
+      await page.waitForSelector('#sec-bio-repair-panel:not(.hidden)');
+      await page.getByRole('button', { name: /Escanear Huella y Sincronizar/ }).click();
+      await page.waitForSelector('#modal-security-gate:not(.hidden)');
+      expect(await gateLook(page)).toMatchObject({
+        label: 'Reconfigurar Huella Dactilar (confirma con tu código)',
+        fingerprintShown: false,
+      });
+      expect(await prompts(app)).toEqual([]);
+      await page.fill('#security-gate-totp-input', wrongDemoCode());
+      await page.click('#security-gate-totp-btn');
+      await expect.poll(() => page.textContent('#orvan-toast-title')).toBe('Código de seguridad inválido');
+      expect(await prompts(app)).toEqual([]);
+
+      await page.fill('#security-gate-totp-input', rightCode());
+      await page.click('#security-gate-totp-btn');
+      await expect
+        .poll(() => prompts(app))
+        .toEqual(['Vincular y Sincronizar Huella Dactilar en DUVOVAZEVOZI']);
+      expect(subActions(app, 'REPAIR_BIOMETRIC')).toEqual([]);
+      await app.shell!.fingerprint(true, 'OK', 'BIO-NEW-FINGER-0001');
+      await expect
+        .poll(() => subActions(app, 'REPAIR_BIOMETRIC').map((r) => r.payload.biometric_signature))
+        .toEqual(['BIO-NEW-FINGER-0001']);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -123,8 +123,11 @@ describe('authenticator', () => {
     try {
       await openSecurityScreen(page);
       await page.click('#sec-totp-repair-btn');
+      // The demo holder has the fingerprint enabled: the sensor proves the holder first.
+      await app.shell!.fingerprint(true, 'OK', DEMO_HOLDER.biometricSignature);
       await page.waitForSelector('#sec-totp-repair-panel:not(.hidden)');
       await page.getByRole('button', { name: '🔄 Nueva Semilla' }).click();
+      await app.shell!.fingerprint(true, 'OK', DEMO_HOLDER.biometricSignature);
       await expect
         .poll(() => toast(page))
         .toEqual([
@@ -165,6 +168,8 @@ describe('authenticator', () => {
     try {
       await openSecurityScreen(page);
       await page.click('#sec-totp-repair-btn');
+      // The demo holder has the fingerprint enabled: the sensor proves the holder first.
+      await app.shell!.fingerprint(true, 'OK', DEMO_HOLDER.biometricSignature);
       await page.waitForSelector('#sec-repair-totp-qr svg');
       await page.click('#sec-repair-totp-deeplink');
       expect((await toast(page))[0]).toBe('Abriendo Google Authenticator...');
@@ -244,6 +249,8 @@ describe('session end', () => {
     try {
       await openSecurityScreen(page);
       await page.click('#sec-totp-repair-btn');
+      // The demo holder has the fingerprint enabled: the sensor proves the holder first.
+      await app.shell!.fingerprint(true, 'OK', DEMO_HOLDER.biometricSignature);
       await page.waitForSelector('#sec-repair-totp-qr svg');
       await page.evaluate(() =>
         (window as unknown as { OrvanApp: { logoutSession(): void } }).OrvanApp.logoutSession(),

@@ -209,4 +209,44 @@ describe('the event poll', () => {
       await second.close();
     }
   });
+  it('never shows this holder an event again at a later sign-in of the same run', async () => {
+    const app = await openWithoutPenaltyToast();
+    feedServerEvents(app.backend, [
+      { event_id: 'SEV-OLD', title: 'Cuota pagada', body: 'Pago de $28.88 USD aplicado.' },
+      { event_id: 'SEV-NEW', title: 'Crédito desembolsado' },
+    ]);
+    const signInAgain = async (): Promise<void> => {
+      await app.page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
+      await signInDirect(app.page);
+      await markToast(app.page);
+      await firstPollAfterSignIn(app.page);
+    };
+    try {
+      await signInDirect(app.page);
+      await firstPollAfterSignIn(app.page);
+      expect((await toast(app.page)).title).toBe('Crédito desembolsado');
+
+      // The older event was set aside at that sign-in; the newest was shown and acknowledged.
+      await signInAgain();
+      expect((await toast(app.page)).title).toBe('marca');
+
+      // An event pushed during the session is never acknowledged, yet is not shown twice either;
+      // its amount is written the es-VE way.
+      feedServerEvents(app.backend, [
+        { event_id: 'SEV-PUSH', title: 'Retiro enviado', body: 'Monto $1,234.50 USD.' },
+      ]);
+      await app.page.evaluate(() =>
+        (window as PageWindow).OrvanApp.handleIncomingServerEvent(
+          { event_id: 'SEV-PUSH', title: 'Retiro enviado', body: 'Monto $1,234.50 USD.' },
+          false,
+        ),
+      );
+      expect(await toast(app.page)).toMatchObject({ title: 'Retiro enviado', sub: 'Monto $1.234,50 USD.' });
+      await signInAgain();
+      expect((await toast(app.page)).title).toBe('marca');
+      expect(acks(app)).toEqual(['SEV-NEW']);
+    } finally {
+      await app.close();
+    }
+  });
 });

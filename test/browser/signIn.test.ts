@@ -30,6 +30,33 @@ async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<voi
   }
 }
 
+const refusal = (message: Record<string, unknown>): string =>
+  JSON.stringify({ message: { status: 'ERROR', ...message } });
+const REFUSED = { title: 'Credenciales inválidas', sub: 'Verifica tu usuario y contraseña.' };
+/** Login answers with HTTP status 200 and what the password sign-in shows for each. */
+const REFUSAL_CLASSES = [
+  [refusal({}), REFUSED],
+  [refusal({ code: 'ACCOUNT_LOCKED' }), REFUSED],
+  [refusal({ code: 'INVALID_CREDENTIALS', message: 'Clave errada.' }), { ...REFUSED, sub: 'Clave errada.' }],
+  [
+    refusal({ code: 'ENVELOPE_REJECTED', message: 'Sobre de solicitud inválido.' }),
+    { title: 'Error de conexión', sub: 'Sobre de solicitud inválido.' },
+  ],
+  [refusal({ code: 'METHOD_NOT_FOUND' }), { title: 'Error de conexión', sub: '' }],
+] as const;
+
+/** Types the demo credentials, taps the button and returns the toast the sign-in showed. */
+async function passwordAttempt(page: Page, identifier: string = DEMO_HOLDER.email) {
+  await page.evaluate(() => {
+    document.getElementById('orvan-toast-title')!.textContent = '';
+  });
+  await page.fill('#login-identifier', identifier);
+  await page.fill('#login-password', DEMO_HOLDER.password);
+  await tap(page, 'Autenticar e Ingresar');
+  await page.waitForFunction(() => document.getElementById('orvan-toast-title')?.textContent !== '');
+  return toastTexts(page);
+}
+
 async function tap(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
@@ -170,16 +197,7 @@ describe('password sign-in', () => {
     await withApp({}, async ({ page, backend }) => {
       await waitForLoginReady(page);
       const switches = sessionSwitches(backend);
-      const attempt = async () => {
-        await page.evaluate(() => {
-          document.getElementById('orvan-toast-title')!.textContent = '';
-        });
-        await page.fill('#login-identifier', DEMO_HOLDER.email);
-        await page.fill('#login-password', DEMO_HOLDER.password);
-        await tap(page, 'Autenticar e Ingresar');
-        await page.waitForFunction(() => document.getElementById('orvan-toast-title')?.textContent !== '');
-        return toastTexts(page);
-      };
+      const attempt = () => passwordAttempt(page);
 
       switches.deviceBoundElsewhere = true;
       expect(await attempt()).toEqual({
@@ -200,6 +218,13 @@ describe('password sign-in', () => {
         backend.override('orvan_login', () => ({ status: body === '' ? 502 : 500, body }));
         expect(await attempt()).toEqual({ title: 'Error de conexión', sub });
       }
+      // Any other refusal of the login method is a refusal, with the sign-in's own texts: no
+      // code, a code of its own, and a credential code with its message. A code of the server
+      // fault class is no verdict.
+      for (const [body, shown] of REFUSAL_CLASSES) {
+        backend.override('orvan_login', () => ({ body }));
+        expect(await attempt()).toEqual(shown);
+      }
       backend.override('orvan_login', undefined);
 
       switches.omitUserOnLogin = true;
@@ -218,6 +243,24 @@ describe('password sign-in', () => {
         DEMO_HOLDER.email,
         DEMO_HOLDER.password,
       ]);
+    });
+  });
+
+  it('on the web route, a refusal that came with an HTTP error status is no verdict', async () => {
+    await withApp({ shell: false }, async ({ page, backend }) => {
+      await waitForLoginReady(page);
+      for (const [status, body, shown] of [
+        [500, refusal({}), { title: 'Error de conexión', sub: '' }],
+        [
+          403,
+          refusal({ code: 'INVALID_CREDENTIALS', message: 'Clave errada.' }),
+          { title: 'Error de conexión', sub: 'Clave errada.' },
+        ],
+        [200, refusal({}), REFUSED],
+      ] as const) {
+        backend.override('orvan_login', () => ({ status, body }));
+        expect(await passwordAttempt(page)).toEqual(shown);
+      }
     });
   });
 
@@ -256,6 +299,32 @@ describe('fingerprint sign-in', () => {
         biometric_auth: true,
       });
 
+      // A refusal without a code is a refusal too; a server fault is not.
+      for (const [status, body, shown] of [
+        [
+          200,
+          { message: { status: 'ERROR' } },
+          {
+            title: 'Acceso biométrico no reconocido',
+            sub: 'Ingresa tu usuario o inicia con contraseña y repara tu Huella en Ajustes → Seguridad.',
+          },
+        ],
+        [
+          500,
+          { message: { status: 'ERROR', code: 'SERVER_ERROR' } },
+          { title: 'Error de conexión', sub: '' },
+        ],
+      ] as const) {
+        backend.override('orvan_login', () => ({ status, body: JSON.stringify(body) }));
+        await page.evaluate(() => {
+          document.getElementById('orvan-toast-title')!.textContent = '';
+        });
+        await tap(page, 'Firma Biométrica');
+        await shell!.fingerprint(true);
+        await expect.poll(() => toastTexts(page), POLL).toEqual(shown);
+      }
+      backend.override('orvan_login', undefined);
+
       // A failed reading drops the prompt: a later success without a new prompt does nothing.
       await tap(page, 'Firma Biométrica');
       await shell!.fingerprint(false);
@@ -287,7 +356,7 @@ describe('fingerprint sign-in', () => {
         biometric_signature: DEMO_HOLDER.biometricSignature,
       });
       // The unasked success after the failed reading sent nothing.
-      expect(backend.requestsFor('orvan_login')).toHaveLength(2);
+      expect(backend.requestsFor('orvan_login')).toHaveLength(4);
     });
   });
 

@@ -11,6 +11,7 @@ import '../src/architecture/orvanArchitectureKernel.ts';
 import { OrvanL1EdgeQuantumCrypto } from '../src/services/cryptoVault512.ts';
 import type { OrvanAppShape } from './appShape.ts';
 import { assembleStartApp } from './startFlows.ts';
+import { installAmountEchoes } from './shell/amountFields.ts';
 
 /** The default process anchor of the biometric console; kept only when none exists. */
 function defaultProcessAnchor(): Record<string, unknown> {
@@ -41,6 +42,7 @@ function publishGlobals(app: OrvanAppShape): void {
 function start(app: OrvanAppShape): void {
   app.init();
   app.installOutboxAndWcagObservers();
+  installAmountEchoes();
 }
 
 export const OrvanApp: OrvanAppShape = assembleStartApp();

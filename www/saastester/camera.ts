@@ -42,12 +42,25 @@ function clearOpticalLoop(): void {
   opticalState.activeOpticalTimer = null;
 }
 
+const CAMERA_BUTTONS = (videoId: string): string =>
+  `[data-camera-video="${CSS.escape(videoId)}"], [data-camera-label-for="${CSS.escape(videoId)}"]`;
+
+/** The buttons of a video's camera say what a tap does now: switch it on, or off again. */
+function markCameraButtons(videoId: string, on: boolean): void {
+  for (const control of document.querySelectorAll<HTMLElement>(CAMERA_BUTTONS(videoId))) {
+    control.dataset.cameraOffLabel ??= control.textContent.trim();
+    control.textContent = on ? '⏹ Detener Cámara' : control.dataset.cameraOffLabel;
+    control.setAttribute('aria-pressed', String(on));
+  }
+}
+
 function switchOff(video: HTMLVideoElement): void {
   const stream = streamOf(video);
   if (stream) stopStream(stream);
   video.srcObject = null;
   video.hidden = true;
   liveVideos.delete(video);
+  markCameraButtons(video.id, false);
   clearOpticalLoop();
 }
 
@@ -119,6 +132,7 @@ export async function toggleRealWebRtcCamera(
   video.srcObject = stream;
   video.hidden = false;
   liveVideos.add(video);
+  markCameraButtons(videoElementId, true);
   video.play().catch(() => {
     // Autoplay of a muted inline video is allowed; a refusal leaves the first frame only.
   });

@@ -292,6 +292,34 @@ function amountOf(value: unknown): number {
   return Number.NaN;
 }
 
+// What a service writes where it read nothing: shown as not read, never as a verified value.
+const UNREAD_VALUES: readonly string[] = [
+  'VERIFICADO',
+  'VERIFICADO EN DOCUMENTO',
+  'VERIFICADA',
+  'N/A',
+  'V-00000000',
+];
+const IDENTITY_MEMBERS = ['cedula', 'nombres', 'apellidos', 'numero_pasaporte', 'rif'] as const;
+const NOT_READ = 'No leído';
+
+function readValue(value: unknown): string {
+  const text = scalarText(value).trim();
+  return UNREAD_VALUES.includes(text.toUpperCase()) ? '' : text;
+}
+
+/**
+ * Whether an approval read anything: one identity member with a real value, or the security
+ * paper of an income certification (a blank or reverse sheet names nobody).
+ */
+export function documentDataRead(res: JsonRecord): boolean {
+  return (
+    IDENTITY_MEMBERS.some((member) => readValue(res[member]) !== '') ||
+    present(res.security_paper_serial) ||
+    present(res.paper_state)
+  );
+}
+
 /** The result cards of a verified document, in their order. */
 export function verifiedDocumentCards(res: JsonRecord): { label: string; value: string }[] {
   const text = (member: string): string => scalarText(res[member]);
@@ -300,15 +328,18 @@ export function verifiedDocumentCards(res: JsonRecord): { label: string; value: 
   const add = (label: string, value: string): void => {
     cards.push({ label, value: value === '' ? 'VERIFICADO' : value });
   };
-  add('Nº de Registro', text('record_code'));
+  const addRead = (label: string, member: string): void => {
+    cards.push({ label, value: readValue(res[member]) || NOT_READ });
+  };
+  cards.push({ label: 'Nº de Registro', value: text('record_code') || 'Sin número' });
   add('Sección Validada', docType);
   if (docType === 'PASAPORTE' || (present(res.numero_pasaporte) && text('numero_pasaporte') !== 'N/A'))
-    add('Pasaporte N° / Passport N°', text('numero_pasaporte'));
-  add('Cédula de Identidad N°', text('cedula'));
-  add('RIF Personal / Fiscal', text('rif'));
-  add('Apellidos / Surnames', text('apellidos'));
-  add('Nombres / Given Names', text('nombres'));
-  add('Fecha de Nacimiento', text('fecha_nacimiento'));
+    addRead('Pasaporte N° / Passport N°', 'numero_pasaporte');
+  addRead('Cédula de Identidad N°', 'cedula');
+  addRead('RIF Personal / Fiscal', 'rif');
+  addRead('Apellidos / Surnames', 'apellidos');
+  addRead('Nombres / Given Names', 'nombres');
+  addRead('Fecha de Nacimiento', 'fecha_nacimiento');
   add('Fecha de Vencimiento', text('fecha_vencimiento') || 'VIGENTE');
   const foreigner = text('subtipo_cedula') === 'EXTRANJERO' || text('cedula').startsWith('E-');
   if (foreigner) {
@@ -439,14 +470,32 @@ function approve(res: JsonRecord, generation: number): void {
   }
   updateProcessAnchorFromOcrResult(res);
   showCards(verifiedDocumentCards(res).map((c) => fieldCard(c.label, c.value)));
-  const names = `${scalarText(res.nombres)} ${scalarText(res.apellidos)}`;
-  const passport = scalarText(res.numero_pasaporte);
-  showCloudToast(
-    '✅ Documento Verificado',
+  const names = [readValue(res.nombres), readValue(res.apellidos)].filter((t) => t !== '').join(' ');
+  const passport = readValue(res.numero_pasaporte);
+  const number =
     scalarText(res.document_type) === 'PASAPORTE' && passport !== ''
-      ? `Pasaporte N° ${passport} · ${names}`
-      : `${scalarText(res.cedula)} · ${names}`,
-  );
+      ? `Pasaporte N° ${passport}`
+      : readValue(res.cedula);
+  showCloudToast('✅ Documento Verificado', [number, names].filter((t) => t !== '').join(' · '));
+  holdLockAfterVerdict(generation);
+}
+
+/** An approval that read no identity: said as it is, nothing taken into the profile. */
+function approvedWithoutIdentity(generation: number): void {
+  setMismatchCount(0);
+  frameStates(['frame-error'], ['frame-verified', 'frame-scanning']);
+  setFocusBar(0);
+  setText('docCloudStatusIndicator', '⚠️ No se leyeron datos del documento');
+  setToneBadge('docResultCheckBadge', '⚠️ SIN DATOS DE IDENTIDAD', 'warning');
+  const reason =
+    'El servicio no leyó ningún dato de identidad en la imagen. Encaja el documento completo, con buena luz, e inténtalo de nuevo.';
+  showCards([
+    el('div', { className: 'mod-card mod-card-wide' }, [
+      el('div', { className: 'mod-card-v', text: reason }),
+      button('Intentar de nuevo', 'st-btn st-btn-wide', () => void captureAndSendDocumentToCloud(false)),
+    ]),
+  ]);
+  showCloudToast('⚠️ Documento sin datos', reason, true);
   holdLockAfterVerdict(generation);
 }
 
@@ -525,7 +574,8 @@ function reject(res: JsonRecord | null, generation: number): void {
     ]),
   ]);
   showCloudToast('⛔ Documento no verificado', reason, true);
-  releaseLockLater(generation, 1200);
+  // A refused document is not sent again while it stays in view: the next try is a tap or a new framing.
+  holdLockAfterVerdict(generation);
 }
 
 function connectionError(err: unknown, generation: number): void {
@@ -581,8 +631,10 @@ export async function captureAndSendDocumentToCloud(isAutoTrigger = false, gener
     const reply = await callFrappeCloudEndpoint(OCR_METHOD_PATH, body);
     if (session !== scanSession) return;
     const res = isRecord(reply) ? reply : null;
-    if (res && res.valid === true && res.status === APPROVED_STATUS) approve(res, generation);
-    else if (res && res.status === MISMATCH_STATUS) holderMismatch(res, isAutoTrigger, generation);
+    if (res && res.valid === true && res.status === APPROVED_STATUS) {
+      if (documentDataRead(res)) approve(res, generation);
+      else approvedWithoutIdentity(generation);
+    } else if (res && res.status === MISMATCH_STATUS) holderMismatch(res, isAutoTrigger, generation);
     else if (res && isAutoTrigger && res.status === REFOCUS_STATUS) refocus(generation);
     else reject(res, generation);
   } catch (err) {

@@ -441,7 +441,7 @@ export async function executeCloudFace360Scan(): Promise<void> {
     };
     reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, body);
   } catch (err) {
-    faceState.faceScanCompletedLock = false;
+    // The lock stays: the next post waits for the person to restart the sequence.
     setFaceCommand('⚠️ Error de conexión con el servidor', 'danger');
     showCloudToast('⚠️ Error de Red', errorMessageOf(err), true);
     return;
@@ -451,7 +451,8 @@ export async function executeCloudFace360Scan(): Promise<void> {
     showEnrolled(res, cedula);
     return;
   }
-  faceState.faceScanCompletedLock = false;
+  // After a refusal the lock stays until the person restarts the sequence (or the camera, or
+  // the mode): the same face is not posted again by itself.
   faceState.currentFacePhaseProgress = 0;
   setFaceContour(CONTOUR.red);
   const reason =
@@ -459,7 +460,7 @@ export async function executeCloudFace360Scan(): Promise<void> {
     scalarText(res?.reason) ||
     'Validación facial rechazada por el servidor.';
   setFaceCommand(reason, 'danger');
-  setText('faceLiDAROverlayText', 'No verificado');
+  setText('faceLiDAROverlayText', 'No verificado · Toca «Reiniciar Secuencia 360°» para intentarlo de nuevo');
   showCloudToast('⛔ Escaneo Facial Rechazado', reason, true);
 }
 

@@ -95,6 +95,14 @@ export function syncHolderCedulaInput(newVal: unknown): void {
   if (cleaned !== '') cloudCapturedProfile.cedula = cleaned;
 }
 
+/** A holder typed into a header field; another holder does not inherit the fingerprint enrolment. */
+export function changeHolderFromField(newVal: unknown): void {
+  const cleaned = scalarText(newVal).trim().toUpperCase();
+  if (cleaned !== '' && cleaned !== (cloudCapturedProfile.cedula ?? ''))
+    cloudCapturedProfile.fingerprint_enrolled = false;
+  syncHolderCedulaInput(newVal);
+}
+
 export function showAnchorBadge(anchor: ProcessAnchor): void {
   setBadge(
     'activeAnchorStatusBadge',

@@ -187,6 +187,16 @@ export async function irisOpticalTick(): Promise<void> {
   }
 }
 
+/**
+ * After the service answered: no automatic burst until the person taps a capture, switches the
+ * mode or restarts the camera, so the same eye is not posted again by itself.
+ */
+export function holdBurstAfterAnswer(): void {
+  irisState.irisScanCompletedLock = true;
+  irisState.irisBurstFramesCount = 0;
+  irisState.irisBurstHexSamples = [];
+}
+
 function stopBurst(): void {
   irisState.irisScanCompletedLock = false;
   irisState.irisBurstFramesCount = 0;
@@ -274,7 +284,7 @@ async function enrolFromFrame(image: string): Promise<void> {
     };
     reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, body);
   } catch (err) {
-    irisState.irisScanCompletedLock = false;
+    holdBurstAfterAnswer();
     setToneBadge('irisStatusText', 'Error de conexión', 'danger');
     showCloudToast('⚠️ Error de Red', errorMessageOf(err), true);
     return;
@@ -284,7 +294,7 @@ async function enrolFromFrame(image: string): Promise<void> {
     showIrisEnrolled(res, code, cedula);
     return;
   }
-  stopBurst();
+  holdBurstAfterAnswer();
   const reason =
     scalarText(res?.rejection_reason) || scalarText(res?.reason) || 'El servidor rechazó la captura de iris.';
   setIrisCommand(reason, 'danger');

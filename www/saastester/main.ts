@@ -1,5 +1,9 @@
 // The console's one script: sets up its state and the shell's callbacks as it is read, and when
 // the page has loaded selects the cédula and runs a silent service detection.
+// The three faces travel with the page (variable weights, SIL Open Font Licence).
+import '@fontsource-variable/inter/wght.css';
+import '@fontsource-variable/jetbrains-mono/wght.css';
+import '@fontsource-variable/plus-jakarta-sans/wght.css';
 import { bindCameraButtons, installCameraGuards } from './camera.ts';
 import { consoleWindow } from './consoleGlobals.ts';
 import { installDiagnostics } from './diagnostics.ts';

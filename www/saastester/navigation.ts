@@ -1,7 +1,7 @@
 // The two screens (menu and workspace), the four module panes and their bottom navigation.
 import { stopUnwatchedCameras } from './camera.ts';
 import { byId, setShown } from './dom.ts';
-import { cloudCapturedProfile, resetProcessAnchor5D, syncHolderCedulaInput } from './holder.ts';
+import { changeHolderFromField, cloudCapturedProfile, resetProcessAnchor5D } from './holder.ts';
 import { consoleModules, documentScanState } from './consoleModules.ts';
 import { autoDetectActiveBackendServer, updateFrappeCloudBaseUrl } from './serviceHealth.ts';
 import { showCloudToast } from './toast.ts';
@@ -71,8 +71,8 @@ export function bindFrameControls(): void {
   onClick('headerLogoutBtn', () => navigateAppScreen('login'));
   onClick('verifyConnectionBtn', () => void autoDetectActiveBackendServer(true));
   onChange('frappeCloudServerUrlInput', updateFrappeCloudBaseUrl);
-  onChange('holderCedulaInputLogin', syncHolderCedulaInput);
-  onChange('holderCedulaInputWorkspace', syncHolderCedulaInput);
+  onChange('holderCedulaInputLogin', changeHolderFromField);
+  onChange('holderCedulaInputWorkspace', changeHolderFromField);
   onClick('reEnrollTemplatesBtn', reEnrollHighPrecisionBiometricTemplates);
   onClick('resetHolderBtn', resetProcessAnchor5D);
   onClick('loginRegistrationBtn', () => consoleModules.openRegistrationModal(1));

@@ -321,6 +321,18 @@ async function validateIris(): Promise<void> {
   cloudCapturedProfile.iris_enrolled = true;
 }
 
+/** Each dossier item as the person reads it, with the step that provides it. */
+const DOSSIER_ITEM_NAMES = Object.freeze({
+  cedula: 'la cédula (paso 1)',
+  rif: 'el RIF (paso 5)',
+  nombres: 'los nombres (paso 1)',
+  apellidos: 'los apellidos (paso 1)',
+  fecha_nacimiento: 'la fecha de nacimiento (paso 1)',
+  fp_pub_key_hash: 'la huella (paso 2)',
+  face_lidar_mesh_hash: 'el rostro (paso 3)',
+  iris_2048bit_code_hex: 'el iris (paso 4)',
+} as const);
+
 /** The dossier with every step's real value; a missing one refuses the registration. */
 function registrationDossier(): JsonRecord {
   const dossier = {
@@ -333,11 +345,14 @@ function registrationDossier(): JsonRecord {
     face_lidar_mesh_hash: realValue(faceState.lastFaceMeshHash),
     iris_2048bit_code_hex: realValue(irisState.lastIrisCodeHex),
   };
-  const missing = Object.entries(dossier)
-    .filter(([, value]) => value === '')
-    .map(([key]) => key);
+  const missing = (Object.keys(dossier) as (keyof typeof dossier)[])
+    .filter((key) => dossier[key] === '')
+    .map((key) => DOSSIER_ITEM_NAMES[key]);
   if (missing.length > 0)
-    refuse('⛔ Expediente Incompleto', `Faltan datos verificados del expediente: ${missing.join(', ')}.`);
+    refuse(
+      '⛔ Expediente Incompleto',
+      `Faltan datos verificados del expediente: ${new Intl.ListFormat('es', { type: 'conjunction' }).format(missing)}.`,
+    );
   return dossier;
 }
 
@@ -526,7 +541,13 @@ function cameraButton(
   facing: 'environment' | 'user',
   mode?: ScannerMode,
 ): HTMLElement {
-  return button(text, 'st-btn st-btn-wide', () => void toggleRealWebRtcCamera(videoId, facing, mode));
+  const control = button(
+    text,
+    'st-btn st-btn-wide',
+    () => void toggleRealWebRtcCamera(videoId, facing, mode),
+  );
+  control.dataset.cameraLabelFor = videoId;
+  return control;
 }
 
 function statusLine(text: string): HTMLElement {

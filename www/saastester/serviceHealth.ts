@@ -106,7 +106,10 @@ async function detectServer(showNotification: boolean, firstTry: string | null):
     setBadge('liveServerStateBadge', 'EN LÍNEA', 'success');
     if (!isRecord(reply.enrolled_profile)) setBadge(MENU_BADGE_ID, SERVICE_CONNECTED, 'success');
     syncEnrolledProfileFromBackend(reply.enrolled_profile);
-    if (showNotification) showCloudToast('☁️ Servicio en línea', `Conectado a ${url}`);
+    // Another address than the one tried first is never taken in silence.
+    const tried = order[0] ?? url;
+    if (tried !== url) showCloudToast('☁️ Servicio en línea', `${tried} no responde. Conectado a ${url}`);
+    else if (showNotification) showCloudToast('☁️ Servicio en línea', `Conectado a ${url}`);
     return true;
   }
   setConnectionDot('red');

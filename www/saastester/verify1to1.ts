@@ -16,6 +16,7 @@ import { analyzeLiveVideoFrameMetrics, type LiveFrameMetrics } from './frameCrop
 import { getActiveHolderCedula, getAnchor } from './holder.ts';
 import {
   executeCloudIrisBurstScan,
+  holdBurstAfterAnswer,
   irisCodeOf,
   irisFrameImage,
   irisGlassesSeen,
@@ -29,7 +30,6 @@ import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';
 import { showCloudToast } from './toast.ts';
 
-const REARM_MS = 2200;
 const VERIFY_LABEL = '🔍 2. Probar / Verificar 1:1';
 const FACE_VERIFY_COMMAND =
   '🔍 MODO PRUEBA 1:1: MIRA DE FRENTE SIN LENTES PARA VERIFICAR QUE ERES EL MISMO QUE SE ESCANEÓ';
@@ -140,11 +140,13 @@ function faceVerifyBody(analysis: NativeFaceIrisAnalysis, metrics: LiveFrameMetr
   };
 }
 
-function rearmFace(): void {
-  setTimeout(() => {
-    faceState.faceScanCompletedLock = false;
-    faceVerifyState.faceVerifyStableFrames = 0;
-  }, REARM_MS);
+/**
+ * After an answer the automatic check waits for the person: a tap on the check, the mode or the
+ * camera arms it again, so one face is posted once.
+ */
+function holdFaceAfterAnswer(): void {
+  faceState.faceScanCompletedLock = true;
+  faceVerifyState.faceVerifyStableFrames = 0;
 }
 
 function stopFaceVerification(): void {
@@ -203,7 +205,7 @@ export async function executeCloudFaceVerify1to1(
     showCloudToast('⚠️ Error de Red', errorMessageOf(err), true);
   } finally {
     faceVerifyInFlight = false;
-    rearmFace();
+    holdFaceAfterAnswer();
   }
 }
 
@@ -397,11 +399,7 @@ export async function executeCloudIrisVerify1to1(
     showCloudToast('⚠️ Error de Red', errorMessageOf(err), true);
   } finally {
     irisVerifyInFlight = false;
-    setTimeout(() => {
-      irisState.irisScanCompletedLock = false;
-      irisState.irisBurstFramesCount = 0;
-      irisState.irisBurstHexSamples = [];
-    }, REARM_MS);
+    holdBurstAfterAnswer();
   }
 }
 

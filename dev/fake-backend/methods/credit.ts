@@ -2,6 +2,7 @@
 // liquidation of the disbursed balance to a bank and the default penalty. Activation, payment,
 // liquidation and penalty answer through their test switches (refusal, server error, slow). Not
 // part of the product.
+import { formatMoney } from '../../../www/src/math/moneyRules.ts';
 import type { WireRecord } from '../../../www/src/types/records.ts';
 import type { FakeBackend, Handler } from '../backend.ts';
 import { withOutcomeSwitch } from './outcomes.ts';
@@ -79,7 +80,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
       u.usedPrincipalUsd = cents(amount(u.usedPrincipalUsd) + principal);
       u.creditDisbursedBalanceUsd = cents(amount(u.creditDisbursedBalanceUsd) + principal);
       addMovement(state, 'CREDITO', `Activación de cupo en ${quincenas} quincenas`, principal);
-      pushEvent(state, 'Cupo activado', `Se activaron $${principal.toFixed(2)} USD.`, 'CREDITO');
+      pushEvent(state, 'Cupo activado', `Se activaron $${formatMoney(principal)} USD.`, 'CREDITO');
       return withPortfolio(state, {
         status: 'SUCCESS',
         queued_for_liquidity: false,
@@ -96,9 +97,8 @@ export function registerCreditMethods(backend: FakeBackend): void {
       const chosen = all.filter((i) => ids.includes(str(i.installment_id ?? i.id)) && i.paid !== true);
       if (chosen.length === 0)
         return error('NO_PENDING_INSTALLMENTS', 'Seleccione al menos una cuota pendiente.');
-      const total = cents(
-        chosen.reduce((sum, i) => sum + amount(i.total_usd) + amount(i.moratoryInterestUsd), 0),
-      );
+      // The penalty is already in each instalment's total: what the screens show is what is charged.
+      const total = cents(chosen.reduce((sum, i) => sum + amount(i.total_usd), 0));
       const fromWallet = (str(payload.gateway_method) || 'BOVEDA_USD') === 'BOVEDA_USD';
       // A debit of the wallet needs the step-up proof the gate leaves on the request.
       if (fromWallet && user(state).totpEnabled === true && !stepUpPassed(state, payload))
@@ -117,7 +117,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
       );
       addMovement(state, 'PAGO_CUOTA', `Pago de ${chosen.length} cuota(s)`, -total);
       const rate = amount(payload.bcv_rate_locked) || bcvRate(state);
-      pushEvent(state, 'Cuota pagada', `Pago de $${total.toFixed(2)} USD aplicado.`, 'PAGO');
+      pushEvent(state, 'Cuota pagada', `Pago de $${formatMoney(total)} USD aplicado.`, 'PAGO');
       return withPortfolio(state, {
         status: 'SUCCESS',
         total_paid_usd: total,
@@ -166,14 +166,21 @@ export function registerCreditMethods(backend: FakeBackend): void {
         const due = str(installment.due_date).slice(0, 10);
         if (installment.paid === true || !due || due >= today || state.penalizedInstallmentIds.has(id))
           continue;
-        installment.moratoryInterestUsd = cents(amount(installment.total_usd) * PENALTY_RATE);
+        // The amount due grows by the penalty, which is also named on its own.
+        const penalty = cents(amount(installment.total_usd) * PENALTY_RATE);
+        installment.moratoryInterestUsd = penalty;
+        installment.total_usd = cents(amount(installment.total_usd) + penalty);
+        for (const reminder of state.portfolio.upcomingReminders ?? [])
+          if (str(reminder.installmentId) === id) reminder.amountUsd = amount(installment.total_usd);
         state.penalizedInstallmentIds.add(id);
         count += 1;
       }
+      // SUCCESS only when a penalty was applied: a repeat finds nothing left to penalise.
+      if (count === 0) return error('NO_OVERDUE_INSTALLMENTS', 'Sin cuotas vencidas por penalizar.');
       return withPortfolio(state, {
         status: 'SUCCESS',
         penalized_count: count,
-        message: count ? 'Recargo por mora aplicado.' : 'Sin cuotas vencidas por penalizar.',
+        message: 'Recargo por mora aplicado.',
       });
     }),
   );

@@ -5,6 +5,8 @@ import type { FakeBackend } from '../backend.ts';
 import { DEMO_HOLDER } from '../demoHolder.ts';
 import { error, holderOnly, isoNow, str, trim, uuid, withPortfolio } from './shared.ts';
 
+let ticketSeries = 0;
+
 export function registerInboxMethods(backend: FakeBackend): void {
   backend.register(
     'create_support_ticket',
@@ -12,7 +14,8 @@ export function registerInboxMethods(backend: FakeBackend): void {
       const subject = trim(payload.subject);
       if (!subject || !trim(payload.description))
         return error('TICKET_INCOMPLETE', 'Asunto y detalle requeridos.');
-      const id = uuid();
+      // Tickets are numbered for people to quote, as the desk's own series does.
+      const id = `TCK-${new Date().getUTCFullYear()}-${String(++ticketSeries).padStart(5, '0')}`;
       const ticket = {
         id,
         status: 'ABIERTO',
@@ -61,14 +64,16 @@ export function registerInboxMethods(backend: FakeBackend): void {
                   sender: 'DUVOVAZEVOZI',
                   subject: str(payload.title),
                   preview: str(payload.body),
-                  time: 'Ahora',
+                  // Kept as a stamp, as a backend keeps it; the app shows the time since.
+                  time: isoNow(),
                   read: false,
                 }
               : {
                   id: target || uuid(),
                   title: str(payload.title),
                   body: str(payload.body),
-                  time: 'Ahora',
+                  // Kept as a stamp, as a backend keeps it; the app shows the time since.
+                  time: isoNow(),
                   read: false,
                 },
           );

@@ -1,13 +1,13 @@
 // Fake answer for the subscription of a fixed-term participation, behind the proof of the
 // strict gate and through its test switch (refusal, server error, slow). It takes the place of
 // the plain answer the wallet module registers. Not part of the product.
+import { quoteMarginalParticipationV41 } from '../../../www/src/math/operationalLineV41.ts';
 import type { FakeBackend } from '../backend.ts';
 import { withOutcomeSwitch } from './outcomes.ts';
 import { STEP_UP_REFUSED, stepUpPassed } from './security.ts';
 import {
   addMovement,
   amount,
-  cents,
   error,
   holderOnly,
   isoNow,
@@ -18,7 +18,6 @@ import {
   withPortfolio,
 } from './shared.ts';
 
-const PARTICIPATION_TNA_PCT = 30;
 const MIN_CAPITAL_USD = 20;
 const HOLDER_CAP_USD = 25_000;
 
@@ -42,7 +41,8 @@ export function registerParticipationMethods(backend: FakeBackend): void {
           return error('PARTICIPATION_IDENTITY_CAP_EXCEEDED', 'Tope acumulado por titular alcanzado.');
         if (capital > walletUsd(state)) return error('INSUFFICIENT_FUNDS', 'Saldo insuficiente.');
         setWalletUsd(state, walletUsd(state) - capital);
-        const maturity = cents(capital * (1 + (PARTICIPATION_TNA_PCT / 100) * (termDays / 360)));
+        // Booked by the same marginal quote the client previews, on top of what is held.
+        const quote = quoteMarginalParticipationV41(capital, termDays, 'USD', held, 'BAL_USD');
         state.portfolio.investments = [
           {
             id: `INV-${Date.now()}`,
@@ -50,8 +50,8 @@ export function registerParticipationMethods(backend: FakeBackend): void {
             termDays,
             capitalUsd: capital,
             yieldUsd: 0,
-            tnaPct: PARTICIPATION_TNA_PCT,
-            maturityTotalUsd: maturity,
+            tnaPct: quote.effectiveAnnualizedPct,
+            maturityTotalUsd: quote.estimatedTotalAtClose,
             status: 'ACTIVE',
             autoReinvest: payload.auto_reinvest === true,
             startedAt: isoNow().slice(0, 10),

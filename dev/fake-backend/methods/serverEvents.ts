@@ -53,7 +53,7 @@ export function registerServerEventMethods(backend: FakeBackend): void {
   backend.register('subscribe_server_events', (payload: Payload) => {
     const holder = backend.sessionUser(payload);
     if (!holder) return sessionExpired();
-    const all = serverEventsOf(backend);
+    const all = backend.holderFor(payload).events;
     const since = trim(payload.since_event_id);
     const start = since ? all.findIndex((event) => eventKey(event) === since) + 1 : 0;
     const events = all

@@ -3,6 +3,7 @@
 import { freshHolderState, type FakeBackend, type Payload, type SessionTestSwitches } from '../backend.ts';
 import { DEMO_HOLDER } from '../demoHolder.ts';
 import { buildDemoBootstrapConfig } from '../demoPortfolio.ts';
+import { newHolderState, type NewHolderLogin } from '../newHolder.ts';
 import { demoPortfolioAnswer } from '../portfolio.ts';
 import {
   error,
@@ -32,7 +33,24 @@ export function sessionSwitches(backend: FakeBackend): SessionTestSwitches {
   return backend.state.sessionSwitches;
 }
 
+const digitsOf = (text: string): string => text.replace(/\D/g, '');
+
+/** A holder the wizard registered whom the identifier names, by username, e-mail or cédula. */
+function registeredHolder(
+  logins: Map<string, NewHolderLogin>,
+  identifier: string,
+): NewHolderLogin | undefined {
+  const id = identifier.toLowerCase();
+  return [...logins.values()].find(
+    (login) =>
+      id === login.username.toLowerCase() ||
+      id === login.email.toLowerCase() ||
+      (digitsOf(id) !== '' && digitsOf(id) === digitsOf(login.cedula)),
+  );
+}
+
 export function registerSessionMethods(backend: FakeBackend): void {
+  const logins = new Map<string, NewHolderLogin>();
   backend.register('login', (payload: Payload) => {
     const identifier = trimmedString(payload.identifier ?? payload.username ?? payload.email);
     const password = typeof payload.password === 'string' ? payload.password : '';
@@ -45,6 +63,14 @@ export function registerSessionMethods(backend: FakeBackend): void {
         code: 'DEVICE_BOUND_TO_ANOTHER_HARDWARE',
         message: 'Esta cuenta está vinculada a otro equipo. Contacte a soporte.',
       };
+    }
+    const registered = registeredHolder(logins, identifier);
+    if (registered && !byFingerprint) {
+      const state = backend.state.registeredHolders.get(registered.userId);
+      if (!state || password !== state.password)
+        return { status: 'ERROR', code: 'INVALID_CREDENTIALS', message: 'Usuario o contraseña incorrectos.' };
+      const token = backend.issueSession(registered.userId);
+      return { ...structuredClone(state.portfolio), status: 'SUCCESS', session_token: token };
     }
     if (byFingerprint) {
       if (!identifiesDemo(identifier) || signature !== DEMO_HOLDER.biometricSignature) {
@@ -66,7 +92,7 @@ export function registerSessionMethods(backend: FakeBackend): void {
 
   backend.register('get_portfolio_state', (payload: Payload) => {
     if (!backend.sessionUser(payload)) return sessionExpired();
-    return demoPortfolioAnswer(backend);
+    return { ...structuredClone(backend.holderFor(payload).portfolio), status: 'SUCCESS' };
   });
 
   backend.register('destroy_session', (payload: Payload) => {
@@ -88,13 +114,22 @@ export function registerSessionMethods(backend: FakeBackend): void {
     const wizard = payload.payload;
     if (!wizard || typeof wizard !== 'object')
       return error('WIZARD_PAYLOAD_REQUIRED', 'Expediente incompleto.');
-    if (backend.state.wizardSwitches.registration === 'refuse') {
+    const typed = wizard as Payload;
+    const cedula = trimmedString(typed.cedula);
+    const taken = digitsOf(cedula) !== '' && registeredHolder(logins, cedula) !== undefined;
+    if (backend.state.wizardSwitches.registration === 'refuse' || taken) {
       return error('ACID_IDENTITY_ALREADY_REGISTERED', 'La cédula ya posee un expediente registrado.');
     }
+    // The new holder, with the wizard's names and an empty portfolio, is the one signed in.
+    const userId = `USR-NEW-${String(logins.size + 1).padStart(4, '0')}`;
+    const { state, login } = newHolderState(typed, userId);
+    backend.state.registeredHolders.set(userId, state);
+    logins.set(userId, login);
     return {
+      ...structuredClone(state.portfolio),
       status: 'SUCCESS',
       acid_tx_uuid: uuid(),
-      session_token: backend.issueSession(DEMO_HOLDER.userId),
+      session_token: backend.issueSession(userId),
       message: 'Expediente registrado. Bienvenido a DUVOVAZEVOZI.',
     };
   });
@@ -120,9 +155,9 @@ export function registerSessionMethods(backend: FakeBackend): void {
       if (trim(payload.phone)) u.phone = trim(payload.phone);
       if (trim(payload.address)) u.address = trim(payload.address);
       if (str(payload.selfie_data_uri).startsWith('data:')) u.selfieUrl = str(payload.selfie_data_uri);
-      if (str(payload.id_card_data_uri)) u.idCardPhotoStatus = 'PENDING_REVIEW';
-      if (str(payload.rif_data_uri)) u.rifDocStatus = 'PENDING_REVIEW';
-      if (str(payload.income_cert_data_uri)) u.incomeCertStatus = 'PENDING_REVIEW';
+      if (str(payload.id_card_data_uri)) u.idCardPhotoStatus = 'EN REVISIÓN';
+      if (str(payload.rif_data_uri)) u.rifDocStatus = 'EN REVISIÓN';
+      if (str(payload.income_cert_data_uri)) u.incomeCertStatus = 'EN REVISIÓN';
       return withPortfolio(state, { status: 'SUCCESS', message: 'Expediente actualizado. En revisión.' });
     }),
   );

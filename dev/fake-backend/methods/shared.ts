@@ -107,7 +107,7 @@ export function pushEvent(state: HolderState, title: string, body: string, categ
     read: false,
     deleted: false,
     push_delivered: false,
-    user_id: DEMO_HOLDER.userId,
+    user_id: trim(state.portfolio.user?.user_id) || DEMO_HOLDER.userId,
   };
   state.events.push(event);
 }
@@ -118,7 +118,7 @@ export type HolderHandler = (payload: Payload, state: HolderState) => Answer;
 export function holderOnly(backend: FakeBackend, handler: HolderHandler) {
   return (payload: Payload): Answer => {
     if (!backend.sessionUser(payload)) return sessionExpired();
-    return handler(payload, backend.state.holder);
+    return handler(payload, backend.holderFor(payload));
   };
 }
 

@@ -92,11 +92,21 @@ describe('step states', () => {
       step: 1,
       siteHost: 'www.duvovazevozi.com',
       railCode: 'CARRIL_A_CUOTA_CREDITO',
-      amountUsd: 0,
+      amountUsd: 100,
       methodCode: 'PAGO_MOVIL_P2C_BDV_MDU006',
       savedAccountId: null,
       asksForBankReferenceInStep1: false,
     });
+  });
+
+  it.each([
+    [{ amountUsd: 0 }, 100],
+    [{ amountUsd: '0' }, 100],
+    [{ amountUsd: 'nada' }, 100],
+    [{ amountUsd: 25 }, 25],
+    [{ amountUsd: '12.5' }, 12.5],
+  ])('step 1 of %j opens at %d USD', (config, amount) => {
+    expect(widget.buildStep1State(config).amountUsd).toBe(amount);
   });
 
   it.each([

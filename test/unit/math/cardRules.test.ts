@@ -134,7 +134,10 @@ describe('the charge checks, in their order', () => {
     ['', 0],
     ['   ', 0],
     ['15.00', 15],
-    ['0.005', 0.005],
+    ['12,5', 12.5],
+    ['1.234,56', 1234.56],
+    // Three decimals could be a thousands group: refused, not guessed.
+    ['0.005', Number.NaN],
     ['abc', Number.NaN],
   ])('reads the amount field %j as %d', (text, expected) => {
     expect(chargeAmountOf(text)).toBe(expected);

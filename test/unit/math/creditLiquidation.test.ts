@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   creditWithdrawErrorText,
   getCreditWithdrawQuote,
-  liquidationAmountText,
+  liquidationAmountOf,
   liquidationLeavesNothing,
 } from '../../../www/src/math/creditLiquidation.ts';
 
@@ -36,10 +36,16 @@ describe('getCreditWithdrawQuote', () => {
 });
 
 describe('the summary around the quote', () => {
-  it('reads the first comma of the field as the decimal point and an empty field as 0', () => {
-    expect(liquidationAmountText('12,345')).toBe('12.345');
-    expect(getCreditWithdrawQuote(liquidationAmountText('12,345'), 100, 40).amt).toBe(12.35);
-    expect(liquidationAmountText('  ')).toBe('0');
+  it('reads the field the es-VE way, an empty field as 0 and a text that is no amount as nothing', () => {
+    expect(liquidationAmountOf('5,5')).toBe(5.5);
+    expect(getCreditWithdrawQuote(liquidationAmountOf('1.234,56'), 2000, 40).amt).toBe(1234.56);
+    expect(liquidationAmountOf('  ')).toBe(0);
+    // Three decimals could be a thousands group: refused rather than guessed.
+    const unreadable = getCreditWithdrawQuote(liquidationAmountOf('12,345'), 100, 40);
+    expect(unreadable).toMatchObject({ amt: 0, valid: false });
+    expect(creditWithdrawErrorText(unreadable, true)).toBe(
+      'Monto no reconocido. Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.',
+    );
   });
 
   it.each([

@@ -70,7 +70,7 @@ describe('receipt values', () => {
       reference: '549999',
       qrSignedToken: '',
       concept: 'Recarga / Abono en ORVAN FINANCE',
-      spreadFeeLabel: '0.00% Spread · 0.00% Comisión',
+      spreadFeeLabel: '0,00% Spread · 0,00% Comisión',
     });
   });
 

@@ -91,10 +91,10 @@ describe('checkParticipationSubscription', () => {
 describe('the accrual', () => {
   const perSecond18 = (1000 * 0.18) / (365 * 86400);
 
-  it('reads +$10.00000571 USD one second after the start for 1000 USD at 18 % with 10 USD credited', () => {
+  it('reads +$10,00000571 USD one second after the start for 1000 USD at 18 % with 10 USD credited', () => {
     expect(
       accrualCounterText(accruedParticipationValue([{ capitalUsd: 1000, tnaPct: 18, yieldUsd: 10 }], 1)),
-    ).toBe('+$10.00000571 USD');
+    ).toBe('+$10,00000571 USD');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The completion's pure rules: the reconciliation fields built from a rail's reference, the
-// masking of the bank's dynamic key on the receipt, and the bolivar amount typed in es-VE.
+// masking of the bank's dynamic key on the receipt, and the bolivar amount the filing sends.
 import { describe, expect, it } from 'vitest';
 import {
   alphanumericCedula,
@@ -7,7 +7,6 @@ import {
   contingencyImporte,
   dynamicKeyOf,
   fullFormTopUpRate,
-  readEsVeAmount,
   receiptReferenceFor,
   referenciaOf,
   topUpRate,
@@ -55,30 +54,7 @@ describe('the reference a receipt shows', () => {
   });
 });
 
-describe('es-VE amount reader', () => {
-  it.each([
-    ['1.234,50', 1234.5],
-    ['1234,50', 1234.5],
-    ['1.234.567,89', 1234567.89],
-    ['0,5', 0.5],
-    ['12,', 12],
-    ['7142.50', 7142.5],
-    [' 12 ', 12],
-    ['', Number.NaN],
-    ['mil', Number.NaN],
-    ['1,2,3', Number.NaN],
-    ['-5', Number.NaN],
-    ['1.23,4', Number.NaN],
-    ['12.34.56', Number.NaN],
-    ['1 234,50', Number.NaN],
-    // Three decimals are a thousands group typed without its comma, not an amount.
-    ['1.234', Number.NaN],
-    ['12,345', Number.NaN],
-    ['.5', Number.NaN],
-  ])('%j reads %d', (text, value) => {
-    expect(readEsVeAmount(text)).toBe(value);
-  });
-
+describe('the filing amount', () => {
   it.each([
     ['1.234,50', '1234.50'],
     ['0,1', '0.10'],

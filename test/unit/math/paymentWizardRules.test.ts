@@ -18,26 +18,31 @@ describe('amount', () => {
   it.each([
     ['', 50],
     ['0', 50],
-    ['0.00', 50],
+    ['0,00', 50],
     ['1.2.3', 50],
     ['.', 50],
     [undefined, 50],
     [0, 50],
     ['12.5', 12.5],
+    ['12,5', 12.5],
+    ['1.234,56', 1234.56],
     ['7', 7],
     [75.3, 75.3],
-    // No bound and no rounding.
-    ['100000.123', 100000.123],
+    // No bound.
+    ['100000,12', 100000.12],
   ])('reads the draft %j as %s USD', (draft, amount) => {
     expect(wizardAmountUsd(draft)).toBe(amount);
   });
 
   it.each([
-    ['', 0],
-    ['0', 0],
-    ['1.2.3', 0],
+    // What "Continuar" will pay: an empty or zero field goes on as 50.
+    ['', 50],
+    ['0', 50],
+    ['12,50', 12.5],
     ['12.5', 12.5],
-    [undefined, 0],
+    [undefined, 50],
+    ['1.2.3', Number.NaN],
+    ['12,345', Number.NaN],
   ])('previews the typed %j as %s USD', (text, amount) => {
     expect(livePreviewAmountUsd(text)).toBe(amount);
   });

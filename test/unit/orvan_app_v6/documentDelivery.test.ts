@@ -360,7 +360,9 @@ describe('the exports', () => {
     app.downloadInvestmentContractPdf('INV-NONE');
     bodies = app.lastGeneratedPdf?.clauses.map((c) => c.body).join(' ') ?? '';
     expect(app.lastGeneratedPdf?.docCode).toBe('INV-NONE');
-    for (const figure of ['$1000.00', '60 dias', '+$45.00', '$1045.00']) expect(bodies).toContain(figure);
+    // The simulator's own quote: 1000 USD for 60 days on top of the 1299 held, all of it in the
+    // second tranche at 6 % a month.
+    for (const figure of ['$1000.00', '60 dias', '+$120.00', '$1120.00']) expect(bodies).toContain(figure);
 
     // The model button never picks the stored participation that has no id.
     app.downloadInvestmentContractPdf();

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConsoleWindow } from '../../../www/saastester/consoleGlobals.ts';
 import {
+  changeHolderFromField,
   cloudCapturedProfile,
   getActiveHolderCedula,
   initHolderState,
@@ -41,6 +42,17 @@ beforeEach(() => {
 });
 
 describe('holder fields', () => {
+  it.each([
+    ['another holder', ' v-20999888 ', false],
+    ['the same holder in lower case', 'v-20111222', true],
+    ['an emptied field', '', true],
+  ])('typing %s keeps the earlier fingerprint enrolment: %s', (_case, typed, kept) => {
+    syncHolderCedulaInput('V-20111222');
+    cloudCapturedProfile.fingerprint_enrolled = true;
+    changeHolderFromField(typed);
+    expect(cloudCapturedProfile.fingerprint_enrolled).toBe(kept);
+  });
+
   it('leaves a typed value trimmed and upper case in both fields and in the profile', () => {
     syncHolderCedulaInput('  v-20111222 ');
     expect([field('holderCedulaInputLogin').value, field('holderCedulaInputWorkspace').value]).toEqual([

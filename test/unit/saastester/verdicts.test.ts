@@ -1,7 +1,11 @@
 // The console's readings of service replies: the result cards of a verified document, the
 // bolívar amount of an income certification and the strict one-to-one approval rule.
 import { describe, expect, it } from 'vitest';
-import { formatBolivares, verifiedDocumentCards } from '../../../www/saastester/documentScanner.ts';
+import {
+  documentDataRead,
+  formatBolivares,
+  verifiedDocumentCards,
+} from '../../../www/saastester/documentScanner.ts';
 import { isVerificationApproved } from '../../../www/saastester/verify1to1.ts';
 
 const labels = (reply: Record<string, unknown>): string[] => verifiedDocumentCards(reply).map((c) => c.label);
@@ -9,16 +13,26 @@ const valueOf = (reply: Record<string, unknown>, label: string): string | undefi
   verifiedDocumentCards(reply).find((c) => c.label === label)?.value;
 
 describe('verified document cards', () => {
-  it('shows the always-present cards in order, a missing value as VERIFICADO and masks as they came', () => {
+  it.each([
+    ['masks only', { cedula: 'V-00000000', nombres: 'VERIFICADO EN DOCUMENTO', rif: 'N/A' }, false],
+    ['nothing', {}, false],
+    ['a cédula', { cedula: 'V-20456789' }, true],
+    ['a passport number', { numero_pasaporte: 'P482' }, true],
+    ['a blank security sheet', { paper_state: 'AUTHENTIC_BLANK_SECURITY_SHEET' }, true],
+  ])('an approval with %s read something: %s', (_case, reply, read) => {
+    expect(documentDataRead(reply)).toBe(read);
+  });
+
+  it('shows the always-present cards in order, a missing or masked identity value as not read', () => {
     const reply = { document_type: 'CEDULA_VE', cedula: 'VERIFICADO', nombres: 'VERIFICADO EN DOCUMENTO' };
     expect(verifiedDocumentCards(reply)).toEqual([
-      { label: 'Nº de Registro', value: 'VERIFICADO' },
+      { label: 'Nº de Registro', value: 'Sin número' },
       { label: 'Sección Validada', value: 'CEDULA_VE' },
-      { label: 'Cédula de Identidad N°', value: 'VERIFICADO' },
-      { label: 'RIF Personal / Fiscal', value: 'VERIFICADO' },
-      { label: 'Apellidos / Surnames', value: 'VERIFICADO' },
-      { label: 'Nombres / Given Names', value: 'VERIFICADO EN DOCUMENTO' },
-      { label: 'Fecha de Nacimiento', value: 'VERIFICADO' },
+      { label: 'Cédula de Identidad N°', value: 'No leído' },
+      { label: 'RIF Personal / Fiscal', value: 'No leído' },
+      { label: 'Apellidos / Surnames', value: 'No leído' },
+      { label: 'Nombres / Given Names', value: 'No leído' },
+      { label: 'Fecha de Nacimiento', value: 'No leído' },
       { label: 'Fecha de Vencimiento', value: 'VIGENTE' },
       { label: 'Verificación Estructural', value: 'Completada' },
     ]);
@@ -29,7 +43,7 @@ describe('verified document cards', () => {
       'a passport section without a number',
       { document_type: 'PASAPORTE' },
       'Pasaporte N° / Passport N°',
-      'VERIFICADO',
+      'No leído',
     ],
     [
       'a foreigner by the cédula prefix',

@@ -845,18 +845,19 @@ describe('clearSession', () => {
     expect(store.levels7x7).toHaveLength(7);
     expect(store.acidWizard).toBe(wizard);
     expect(store.acidWizard.step1).toEqual({
-      username: 'ana',
-      email: 'a@b.c',
+      username: '',
+      email: '',
       password: '',
       confirmPassword: '',
     });
-    // No key, code, signature or document outlives the session; the rest of the buffer stays.
+    // No key, code, signature, document or personal datum outlives the session; the rest of the
+    // buffer stays.
     expect(store.acidWizard).toMatchObject({
       txId: 'ACID-TX-1',
       totpSecret: '',
       totpSecretFormatted: '',
       otpauthUri: '',
-      step2: { nombres: 'Ana' },
+      step2: { nombres: '' },
       step4: { totpCode: '', biometricSignature: '', fpTouchSignatures: [] },
     });
     expect(store.acidWizard.step3).toEqual({

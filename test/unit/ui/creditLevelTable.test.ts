@@ -68,12 +68,24 @@ describe('getPaymentReputationProfile', () => {
   it.each([
     [
       [40, 950, 0],
-      { tierBadge: 'NIVEL MÁXIMO · EJEMPLAR (95%+)', color: '#059669', bg: '#ECFDF5', border: '#A7F3D0' },
+      {
+        tierBadge: 'NIVEL MÁXIMO · EJEMPLAR (95%+)',
+        tone: 'green',
+        color: '#059669',
+        bg: '#ECFDF5',
+        border: '#A7F3D0',
+      },
     ],
     [[4, 0, 0], { tierBadge: 'ETAPA 2 DE 5 · CUMPLIDO', toneColor: '#059669' }],
     [
       [0, 0, 0],
-      { tierBadge: 'ETAPA 1 DE 5 · EN FORMACIÓN', color: '#B8923A', bg: '#FFFBEB', border: '#FDE68A' },
+      {
+        tierBadge: 'ETAPA 1 DE 5 · EN FORMACIÓN',
+        tone: 'amber',
+        color: '#B8923A',
+        bg: '#FFFBEB',
+        border: '#FDE68A',
+      },
     ],
   ])('texts and tones for %j', (args, expected) => {
     const profile = getPaymentReputationProfile(...(args as [number, number, number]));

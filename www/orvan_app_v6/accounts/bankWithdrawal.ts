@@ -23,6 +23,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { railIcon } from '../gateway/paymentCatalogues.ts';
+import { amountInput } from '../shell/amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { BankWithdrawalMembers } from './bankWithdrawalShape.ts';
 import { fieldText } from '../shell/formFields.ts';
@@ -89,7 +90,7 @@ const drawWithdrawal: QuickModalDrawer = (app, titleEl, bodyEl) => {
     safeHtml`<div style="display:flex;flex-direction:column;max-height:70vh;">
 <div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">DESEMBOLSO DIRECTO · VERIFICACIÓN AUTOMÁTICA</span><span class="retiro-available" style="display:block;font-size:12px;">Disponible: $${formatMoney(finiteNumberOr(user?.walletBalanceUsd, 0))} USD</span></span><span class="pill">VERIFICADO</span></div>
 <div class="card stack">
-<label class="field-label" for="quick-retiro-amt">Importe ($ USD)</label><input id="quick-retiro-amt" type="text" inputmode="decimal" value="${amount}" oninput="this.value=this.value.replace(/[^0-9.]/g,'')" />
+<label class="field-label" for="quick-retiro-amt">Importe ($ USD)</label>${amountInput('quick-retiro-amt', amount, '$', 'USD')}
 <label class="field-label" for="retiro-dest-account">Destino (Tel / Cuenta / ID)</label><input id="retiro-dest-account" type="text" placeholder="Teléfono o cuenta destino" value="${destination}" />
 <label class="field-label" for="retiro-bank-code">Banco Destino (Banca Nacional)</label><select id="retiro-bank-code">${banks}</select>
 </div>

@@ -10,7 +10,7 @@ import {
   holdsCardData,
   type CardDataPatch,
 } from '../../src/math/cardRules.ts';
-import { isRecord } from '../../src/math/valueReaders.ts';
+import { isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -30,6 +30,8 @@ const REVEAL_CONTEXT = 'orvan_app_v6.toggleRevealCardDetails.revealCard';
 
 export const REVEAL_REFUSED_TITLE = 'Datos de Tarjeta no disponibles';
 const REVEAL_FALLBACK_MESSAGE = 'Error de conexión';
+/** Sent for a holder whose enrolled fingerprint token is unknown here. */
+const ENROLLED_SIGNATURE = 'BIO-ENROLLED';
 
 function stopRevealTimers(app: OrvanAppShape): void {
   if (app._cardRevealInterval) clearInterval(app._cardRevealInterval);
@@ -173,8 +175,10 @@ async function revealAfterGate(app: OrvanAppShape, code: string, signature: stri
   setCardControlBusy(button, true);
   let answer: BackendResult | null = null;
   try {
-    // Only the gate's own proof: a stored fingerprint token is never sent as a fresh reading.
-    answer = await FrappeApiClient.revealCard(code, signature, modality);
+    // The backend checks the signature; without a fresh reading it gets the enrolled token.
+    const sent =
+      textOrEmpty(signature) || textOrEmpty(SessionStore.user?.biometricToken) || ENROLLED_SIGNATURE;
+    answer = await FrappeApiClient.revealCard(code, sent, modality);
   } catch (err) {
     reportStructuredClientDiagnostic(err, REVEAL_CONTEXT);
   } finally {

@@ -188,7 +188,7 @@ function receiptOptions(answer: BackendResult, payment: WalletPayment): WalletRe
     reference: textOrEmpty(answer.tx_uuid_v7) || payment.reference,
     qrSignedToken: textOrEmpty(answer.qr_signed_token),
     concept: withCheckNote(`Pago de ${payment.ids.length} cuota(s) operativas (${list})`, figures),
-    spreadFeeLabel: 'Tasa Oficial BCV · 0.00% Tarifa',
+    spreadFeeLabel: 'Tasa Oficial BCV · 0,00% Tarifa',
   };
 }
 

@@ -4,7 +4,7 @@ import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndp
 import {
   creditWithdrawErrorText,
   getCreditWithdrawQuote,
-  liquidationAmountText,
+  liquidationAmountOf,
   liquidationLeavesNothing,
   type CreditWithdrawQuote,
 } from '../../src/math/creditLiquidation.ts';
@@ -15,6 +15,7 @@ import {
   MAX_PLAUSIBLE_USD,
   plausibleAmount,
 } from '../../src/math/settledAmounts.ts';
+import { isUnreadableAmount } from '../../src/math/typedAmount.ts';
 import { errorMessageOrText, finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -44,9 +45,13 @@ function disbursedUsd(): number {
   return finiteNumberOr(SessionStore.user?.creditDisbursedBalanceUsd, 0);
 }
 
-function typedAmount(): string {
+function typedText(): string {
   const field = document.getElementById(AMOUNT_ID);
-  return liquidationAmountText(field instanceof HTMLInputElement ? field.value : '');
+  return field instanceof HTMLInputElement ? field.value : '';
+}
+
+function typedAmount(): number {
+  return liquidationAmountOf(typedText());
 }
 
 function setText(id: string, text: string): void {
@@ -61,7 +66,7 @@ function paintConfirm(enabled: boolean): void {
   button.style.opacity = enabled ? '' : '0.5';
 }
 
-function paintSummary(quote: CreditWithdrawQuote, busy: boolean): void {
+function paintSummary(quote: CreditWithdrawQuote, busy: boolean, unreadable: boolean): void {
   setText('credit-withdraw-avail', `$${formatMoney(quote.avail)} USD`);
   setText(
     'credit-withdraw-rate',
@@ -71,7 +76,7 @@ function paintSummary(quote: CreditWithdrawQuote, busy: boolean): void {
   setText('credit-withdraw-fee', `- $${formatMoney(quote.fee)} USD  ·  Bs. ${formatMoney(quote.feeVes)}`);
   setText('credit-withdraw-net', `Bs. ${formatMoney(quote.netVes)}`);
   setText('credit-withdraw-net-usd', `$${formatMoney(quote.net)} USD`);
-  setText('credit-withdraw-error', creditWithdrawErrorText(quote));
+  setText('credit-withdraw-error', creditWithdrawErrorText(quote, unreadable));
   paintConfirm(quote.valid && !busy);
 }
 
@@ -159,7 +164,11 @@ export const creditLiquidationFlow: OrvanAppFlow<CreditLiquidationMembers> = {
       },
 
       refreshCreditWithdrawModal(this: OrvanAppShape): void {
-        paintSummary(this.getCreditWithdrawQuote(typedAmount()), this._creditLiquidationBusy);
+        paintSummary(
+          this.getCreditWithdrawQuote(typedAmount()),
+          this._creditLiquidationBusy,
+          isUnreadableAmount(typedText()),
+        );
       },
 
       confirmCreditWithdraw(this: OrvanAppShape): void {

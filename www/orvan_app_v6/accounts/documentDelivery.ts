@@ -13,7 +13,11 @@ import {
   movementsWorkbookSteps,
   type MovementsWorkbook,
 } from '../../src/math/financialMath/movementsWorkbook.ts';
-import { bcmathRoundUpDime } from '../../src/math/moneyRules.ts';
+import {
+  estimatedParticipationYield,
+  heldParticipationCapital,
+  participationView,
+} from '../../src/math/participationRules.ts';
 import {
   finiteNumberOr,
   givenText,
@@ -230,10 +234,14 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
         let contractId: string;
         if (stored) {
           contractId = id;
+          // The contract states the estimated participation at the close, not what is credited so far.
           const fields = [
             ['amountUsd', stored.capitalUsd],
             ['termDays', stored.termDays],
-            ['yieldUsd', stored.yieldUsd],
+            [
+              'yieldUsd',
+              stored.maturityTotalUsd === undefined ? stored.yieldUsd : estimatedParticipationYield(stored),
+            ],
             ['maturityTotalUsd', stored.maturityTotalUsd],
           ] as const;
           // A field the participation lacks stays unset, so the writer's default applies.
@@ -241,11 +249,15 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             if (value !== undefined && value !== null) figures[name] = numberOrNaN(value);
         } else {
           contractId = id || `INV-${clockCode(Date.now())}`;
+          // The model is the simulator's own quote, so it promises what the simulator shows.
           const capital = finiteNumberOr(SessionStore.simInvestAmountUsd, 0) || 100;
-          figures.amountUsd = capital;
-          figures.termDays = finiteNumberOr(SessionStore.simInvestDays, 0) || 90;
-          figures.yieldUsd = bcmathRoundUpDime(capital * 0.045);
-          figures.maturityTotalUsd = bcmathRoundUpDime(capital * 1.045);
+          const days = finiteNumberOr(SessionStore.simInvestDays, 0) || 90;
+          const held = heldParticipationCapital(listOrEmpty(SessionStore.investments).map(recordOrEmpty));
+          const { quote } = participationView(capital, days, held);
+          figures.amountUsd = quote.principal;
+          figures.termDays = quote.cycleDays;
+          figures.yieldUsd = quote.estimatedYield;
+          figures.maturityTotalUsd = quote.estimatedTotalAtClose;
         }
         const document = generateInstitutionalPdfDocument({
           docType: 'INVESTMENT_CONTRACT',

@@ -13,7 +13,7 @@ import { wizardKeyUriForSignedInHolder } from '../onboarding/authenticatorKeyUri
 import { securityFactorStates } from '../shell/renderPass.ts';
 import type { SecurityRequest, SecuritySettingsMembers } from './securitySettingsShape.ts';
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
-import { holderIdentifier } from '../shell/securityGate.ts';
+import { holderIdentifier, readFactorState } from '../shell/securityGate.ts';
 import { fieldText } from '../shell/formFields.ts';
 
 export const TOTP_PANEL_ID = 'sec-totp-repair-panel';
@@ -49,7 +49,12 @@ export const SECURITY_GATE_LABELS = {
 export const FINGERPRINT_PROMPTS = {
   switchOn: 'Activar Sensor de Huella Dactilar en DUVOVAZEVOZI',
   repair: 'Vincular y Sincronizar Huella Dactilar en DUVOVAZEVOZI',
+  /** Asked before an authenticator key is re-paired while the fingerprint is enabled. */
+  totpRepairCheck: 'Confirma con tu Huella para reconfigurar Google Authenticator',
 } as const;
+
+/** The gate's label before a fingerprint is re-paired while the authenticator is enabled. */
+export const FINGERPRINT_REPAIR_GATE_LABEL = 'Reconfigurar Huella Dactilar (confirma con tu código)';
 
 // ---------------------------------------------------------------------------------------------
 // Pure pieces.
@@ -316,6 +321,89 @@ function fallbackFingerprintSignature(): string {
   return `BIO-HW-REPAIRED-${deviceId}-${Date.now()}`;
 }
 
+/**
+ * Runs `proceed` once the shell's sensor has read the holder's finger, in the session that asked.
+ * Without a prompt nothing proceeds: an unlocked phone alone must not re-pair a factor.
+ */
+function afterFingerprintCheck(app: OrvanAppShape, label: string, proceed: () => void): void {
+  const prompt = getBridgeFunction('OrvanAndroidBridge', 'authenticateBiometric');
+  if (!prompt) {
+    app.showToast(
+      'Sensor Biométrico Requerido',
+      'Confirma primero con tu huella en el lector del teléfono para reconfigurar este factor.',
+      'danger',
+    );
+    return;
+  }
+  const generation = FrappeApiClient.getSessionGeneration();
+  const continuation = (): void => {
+    if (!FrappeApiClient.isCurrentSessionGeneration(generation) || !SessionStore.authenticated) return;
+    proceed();
+  };
+  app.pendingBiometricCallback = continuation;
+  try {
+    prompt(label);
+  } catch (err) {
+    if (app.pendingBiometricCallback === continuation) app.pendingBiometricCallback = null;
+    app.showToast('Error en sensor de huella', errorMessageOf(err), 'danger');
+  }
+}
+
+function startTotpRepair(app: OrvanAppShape, fresh: boolean): void {
+  showPanel(TOTP_PANEL_ID, true);
+  void sendOnce(
+    app,
+    'totpRepairStart',
+    () => FrappeApiClient.initRepairTotp(fresh, holderIdentifier(SessionStore.user)),
+    (answer) => {
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'Error iniciando vinculación',
+          messageOr(answer, 'No se pudo obtener la clave de configuración.'),
+          'danger',
+        );
+        return;
+      }
+      const key = textOrEmpty(answer.totp_secret).trim().toUpperCase();
+      const uri = textOrEmpty(answer.otpauth_uri);
+      app._repairTotpSecret = key;
+      app._repairOtpauthUri = uri;
+      setText(KEY_TEXT_ID, textOrEmpty(answer.totp_secret_formatted) || groupSecret(key));
+      // Only an authenticator key URI becomes the link's target or the QR Code.
+      if (isTotpKeyUri(uri)) {
+        document.getElementById(DEEPLINK_ID)?.setAttribute('href', uri);
+        drawKeyQr(uri);
+      }
+      if (fresh) {
+        app.showToast(
+          'Nueva Clave de Configuración Generada',
+          'Escanea el código QR o pulsa "Abrir en Google Authenticator" y confirma los 6 dígitos.',
+          'emerald',
+        );
+      }
+    },
+    (err) => app.showToast('Error de red', errorMessageOf(err), 'danger'),
+  );
+}
+
+function scanFingerprintRepair(app: OrvanAppShape): void {
+  if (app._securityRequestsPending?.has('fingerprintRepair')) return;
+  const prompt = getBridgeFunction('OrvanAndroidBridge', 'authenticateBiometric');
+  if (prompt) {
+    const save = (signature: string) => saveFingerprintRepair(app, signature);
+    app.pendingBiometricCallback = save;
+    try {
+      prompt(FINGERPRINT_PROMPTS.repair);
+    } catch (err) {
+      // No prompt is coming, so no answer may run the save later.
+      if (app.pendingBiometricCallback === save) app.pendingBiometricCallback = null;
+      app.showToast('Error en sensor físico de huella', errorMessageOf(err), 'danger');
+    }
+    return;
+  }
+  void saveFingerprintRepair(app, fallbackFingerprintSignature());
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
@@ -394,41 +482,16 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
       },
 
       openRepairTotpPanel(this: OrvanAppShape, forceNew: boolean = false): void {
-        showPanel(TOTP_PANEL_ID, true);
         const fresh = forceNew === true;
-        void sendOnce(
-          this,
-          'totpRepairStart',
-          () => FrappeApiClient.initRepairTotp(fresh, holderIdentifier(SessionStore.user)),
-          (answer) => {
-            if (answer.status !== 'SUCCESS') {
-              this.showToast(
-                'Error iniciando vinculación',
-                messageOr(answer, 'No se pudo obtener la clave de configuración.'),
-                'danger',
-              );
-              return;
-            }
-            const key = textOrEmpty(answer.totp_secret).trim().toUpperCase();
-            const uri = textOrEmpty(answer.otpauth_uri);
-            this._repairTotpSecret = key;
-            this._repairOtpauthUri = uri;
-            setText(KEY_TEXT_ID, textOrEmpty(answer.totp_secret_formatted) || groupSecret(key));
-            // Only an authenticator key URI becomes the link's target or the QR Code.
-            if (isTotpKeyUri(uri)) {
-              document.getElementById(DEEPLINK_ID)?.setAttribute('href', uri);
-              drawKeyQr(uri);
-            }
-            if (fresh) {
-              this.showToast(
-                'Nueva Clave de Configuración Generada',
-                'Escanea el código QR o pulsa "Abrir en Google Authenticator" y confirma los 6 dígitos.',
-                'emerald',
-              );
-            }
-          },
-          (err) => this.showToast('Error de red', errorMessageOf(err), 'danger'),
-        );
+        // A new key replaces the factor the gate relies on: the other factor, when enabled,
+        // proves the holder first.
+        if (readFactorState(SessionStore.user).biometricEnabled) {
+          afterFingerprintCheck(this, FINGERPRINT_PROMPTS.totpRepairCheck, () =>
+            startTotpRepair(this, fresh),
+          );
+          return;
+        }
+        startTotpRepair(this, fresh);
       },
 
       copyRepairTotpSecret(this: OrvanAppShape): void {
@@ -613,20 +676,13 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
 
       confirmRepairBiometricHardware(this: OrvanAppShape): void {
         if (this._securityRequestsPending?.has('fingerprintRepair')) return;
-        const prompt = getBridgeFunction('OrvanAndroidBridge', 'authenticateBiometric');
-        if (prompt) {
-          const save = (signature: string) => saveFingerprintRepair(this, signature);
-          this.pendingBiometricCallback = save;
-          try {
-            prompt(FINGERPRINT_PROMPTS.repair);
-          } catch (err) {
-            // No prompt is coming, so no answer may run the save later.
-            if (this.pendingBiometricCallback === save) this.pendingBiometricCallback = null;
-            this.showToast('Error en sensor físico de huella', errorMessageOf(err), 'danger');
-          }
+        // A new fingerprint replaces a factor the gate relies on: the authenticator, when
+        // enabled, proves the holder first (its code only, in the gate's strict form).
+        if (readFactorState(SessionStore.user).totpEnabled) {
+          this.requireSecurityGate(FINGERPRINT_REPAIR_GATE_LABEL, () => scanFingerprintRepair(this), true);
           return;
         }
-        void saveFingerprintRepair(this, fallbackFingerprintSignature());
+        scanFingerprintRepair(this);
       },
     }) satisfies SecuritySettingsMembers,
 };

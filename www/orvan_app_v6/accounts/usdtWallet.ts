@@ -23,6 +23,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { UsdtNetwork } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { drawQrLater } from '../shell/quickModalAccountKinds.ts';
+import { amountInput } from '../shell/amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { UsdtWalletMembers } from './usdtWalletShape.ts';
 import { fieldText } from '../shell/formFields.ts';
@@ -91,7 +92,7 @@ const drawUsdtWallet: QuickModalDrawer = (app, titleEl, bodyEl) => {
 <div class="card stack"><span class="caption">Seleccionar Red de Recepción / Envío</span><div class="row" style="gap:6px;">${USDT_NETWORK_CODES.map((code) => networkButton(code, net))}</div></div>
 <div class="card stack" style="text-align:center;"><span class="caption">DIRECCIÓN DE DEPÓSITO (${net})</span>${deposit}</div>
 <div class="card stack">
-<label class="field-label" for="usdt-op-amount">Cantidad (USDT)</label><input id="usdt-op-amount" type="text" inputmode="decimal" value="${amount}" oninput="this.value=this.value.replace(/[^0-9.]/g,'')" />
+<label class="field-label" for="usdt-op-amount">Cantidad (USDT)</label>${amountInput('usdt-op-amount', amount, '₮', 'USDT')}
 <label class="field-label" for="usdt-tx-hash">Hash TXID (Depósito)</label><input id="usdt-tx-hash" type="text" placeholder="Ej. 0x9f8a7b6c..." value="${app._draftUsdtTxHash}" />
 <label class="field-label" for="usdt-dest-address">Dirección Externa (Solo para Retiro On-Chain)</label><input id="usdt-dest-address" type="text" placeholder="Dirección ${net} de destino..." value="${app._draftUsdtDest}" />
 <div class="grid-3" style="gap:6px;"><button type="button" class="btn btn-emerald usdt-op-btn" data-usdt-op="DEPOSIT_VERIFY" onclick="OrvanApp.executeUsdtWalletAction('DEPOSIT_VERIFY')">+ Acreditar TXID</button><button type="button" class="btn usdt-op-btn" data-usdt-op="SWAP_TO_USD" onclick="OrvanApp.executeUsdtWalletAction('SWAP_TO_USD')">⇄ Pasar a USD</button><button type="button" class="btn btn-primary usdt-op-btn" data-usdt-op="WITHDRAW_ONCHAIN" onclick="OrvanApp.executeUsdtWalletAction('WITHDRAW_ONCHAIN')">↗ Retirar USDT</button></div>

@@ -23,7 +23,7 @@ export const drawBinancePayScreen: Step2Drawer = (app, frame, titleEl, bodyEl) =
   titleEl.textContent = 'Binance Pay · Canal Oficial';
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack gateway-step2" data-rail="BINANCE">${BACK_TO_METHODS}<span class="pill" style="color:#F3BA2F;">BINANCE PAY</span>
+    safeHtml`<div class="stack gateway-step2" data-rail="BINANCE">${BACK_TO_METHODS}<span class="pill" style="color:var(--ink-gold);">BINANCE PAY</span>
 ${hiddenAmounts(frame, false)}
 <div class="muted">⏳ Estamos procesando tu solicitud con Binance Pay...</div>
 ${warning}
@@ -51,7 +51,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
           methodTitle: 'Binance Pay (USDT)',
           reference: orderNumber(this),
           bankCode: 'BINANCE_PAY',
-          spreadFeeLabel: '0.00% Comisión · Acreditación inmediata (Binance Pay)',
+          spreadFeeLabel: '0,00% Comisión · Acreditación inmediata (Binance Pay)',
         });
       },
 

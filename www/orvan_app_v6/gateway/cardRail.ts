@@ -84,8 +84,8 @@ ${hiddenAmounts(frame, false)}
 <input id="card-stage2-holder" type="text" autocomplete="off" value="${holderName() || 'Titular Orvan'}" />
 <div class="grid-2"><div class="stack"><label class="field-label" for="card-stage2-doc-type">Tipo Doc.</label><select id="card-stage2-doc-type">${docTypes}</select></div>
 <div class="stack"><label class="field-label" for="card-stage2-doc-num">Número de Documento</label><input id="card-stage2-doc-num" type="text" inputmode="numeric" autocomplete="off" value="${frame.prefill.docNum}" /></div></div>
-<div class="grid-2"><div class="stack"><label class="field-label" for="card-stage2-expiry">Vencimiento (MM/AA)</label><input id="card-stage2-expiry" type="text" maxlength="5" autocomplete="off" placeholder="MM/AA" /></div>
-<div class="stack"><label class="field-label" for="card-stage2-cvv">Código de Seguridad</label><input id="card-stage2-cvv" type="password" inputmode="numeric" maxlength="4" autocomplete="off" placeholder="•••" /></div></div>
+<div class="grid-2"><div class="stack"><label class="field-label" for="card-stage2-expiry">Vencimiento (MM/AA)</label><input id="card-stage2-expiry" type="text" inputmode="numeric" autocomplete="off" placeholder="MM/AA" oninput="this.value=this.value.replace(/[^0-9/]/g,'').slice(0,5)" /></div>
+<div class="stack"><label class="field-label" for="card-stage2-cvv">Código de Seguridad</label><input id="card-stage2-cvv" type="password" inputmode="numeric" autocomplete="off" placeholder="•••" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,4)" /></div></div>
 <label class="field-label" for="card-stage2-acc-type">Tipo de cuenta asociada</label>
 <select id="card-stage2-acc-type"><option value="PRINCIPAL">Cuenta Principal / Corriente</option><option value="AHORRO">Tipo Ahorro (Banco externo)</option></select>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.submitCardStage2Payment()">🔒 Procesar pago ($${formatMoney(frame.amountUsd)} USD / Bs.${formatMoney(frame.vesPreview)})</button>

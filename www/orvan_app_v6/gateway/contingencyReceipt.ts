@@ -18,9 +18,11 @@ import {
   scalarText,
   textOrEmpty,
 } from '../../src/math/valueReaders.ts';
+import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import { amountInput } from '../shell/amountFields.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyReceiptShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
@@ -109,7 +111,7 @@ ${textField(FIELD_IDS.telefonoDestino, '3. Teléfono Destino BDV', f.telefonoDes
 <label class="stack" for="${FIELD_IDS.banco}" style="gap:4px;"><span class="caption">4. Banco Origen (4 díg.)</span><select id="${FIELD_IDS.banco}">${banks}</select></label>
 ${textField(FIELD_IDS.referencia, '5. Referencia Bancaria', f.referencia || '', 'text', 'numeric')}
 ${textField(FIELD_IDS.fecha, '6. Fecha (AAAA-MM-DD)', f.fechaPago || utcDateIso(Date.now()), 'date')}
-<div style="grid-column:1 / -1;">${textField(FIELD_IDS.importe, '7. Importe Exacto en Bolívares (Punto decimal)', f.importe || '0.00', 'text', 'decimal')}</div>
+<div style="grid-column:1 / -1;"><label class="stack" for="${FIELD_IDS.importe}" style="gap:4px;"><span class="caption">7. Importe Exacto en Bolívares (Punto decimal)</span>${amountInput(FIELD_IDS.importe, f.importe || '0.00', 'Bs. ', '')}</label></div>
 </div>
 <div class="card-navy stack" style="gap:6px;"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
 <label class="btn" for="contingency-receipt-file" style="position:relative;">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input" style="position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
@@ -151,6 +153,16 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
         }
         if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
         const fileName = file.name || NO_NAME_FILE;
+        // The document firewall first: what it refuses is neither checked nor filed, and it
+        // replaces an earlier receipt all the same, so no other file goes with the filing.
+        const check = validateKycFileAntiMalware(fileName, dataUri);
+        if (!check.valid) {
+          this._contingencyReceiptBase64 = '';
+          this._contingencyReceiptFilename = '';
+          setVerdict(check.reason, '#EF4444');
+          return;
+        }
+        // Accepted, the file travels exactly as read.
         this._contingencyReceiptBase64 = dataUri;
         this._contingencyReceiptFilename = fileName;
         const reference = fieldText(FIELD_IDS.referencia);

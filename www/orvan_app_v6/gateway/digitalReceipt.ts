@@ -92,19 +92,19 @@ function receiptCard(receipt: PirelReceiptRecord, seed: string): SafeMarkup {
   const recibe = v.corporateRif ? `ORVAN FINANCE · RIF ${v.corporateRif}` : 'ORVAN FINANCE';
   const badge = `Factura Digital #FAC-${v.seqNum}${v.corporatePhone ? ` · Tel Corp: ${v.corporatePhone}` : ''} · Token Offline: ${v.offlineCode8}`;
   return safeHtml`<div class="modal-panel pirel-receipt-card" role="dialog" aria-modal="true" aria-labelledby="pirel-receipt-title" style="max-width:400px;max-height:92vh;display:flex;flex-direction:column;overflow:hidden;">
-<div class="pirel-receipt-head" style="position:relative;background:#10B981;color:#fff;padding:18px 16px;text-align:center;">
+<div class="pirel-receipt-head" style="position:relative;background:#087352;color:#fff;padding:18px 16px;text-align:center;">
 <button type="button" class="modal-close" aria-label="Cerrar" style="position:absolute;top:8px;right:8px;" onclick="OrvanApp.closePirelReceiptModal()">✕</button>
 <div aria-hidden="true" style="width:44px;height:44px;margin:0 auto 8px;border-radius:50%;background:rgba(255,255,255,.22);display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:800;">✓</div>
 <div id="pirel-receipt-title" style="font-size:19px;font-weight:800;">¡Transacción exitosa!</div>
 <div class="pirel-receipt-number" style="font-size:12px;opacity:.9;">No. de transacción: ${v.seqNum} · ${v.nowStr}</div>
-<div class="pirel-receipt-pill" style="display:inline-block;margin-top:8px;padding:4px 10px;border-radius:999px;background:rgba(255,255,255,.2);font-weight:700;">Monto pagado: Bs. ${formatMoney(v.amountVes)} ($${formatMoney(v.amountUsd)})</div></div>
+<div class="pirel-receipt-pill" style="display:inline-block;margin-top:8px;padding:4px 10px;border-radius:999px;background:rgba(255,255,255,.12);font-weight:700;">Monto pagado: Bs. ${formatMoney(v.amountVes)} ($${formatMoney(v.amountUsd)})</div></div>
 <div class="modal-body pirel-receipt-body" style="overflow-y:auto;padding:12px 16px;">
 ${row('Monto REF:', `$${formatMoney(v.amountUsd)} USD`)}
 ${row('Tasa Oficial BCV / Cambio aplicado:', `Bs. ${formatMoney(v.rateVes)} / USD`)}
-${row('Tarifa aplicada:', v.spreadFeeLabel, 'color:#10B981;')}
+${row('Tarifa aplicada:', v.spreadFeeLabel, 'color:var(--ink-positive);')}
 ${row('Titular / ID Operación:', holder)}
 ${row('Método y Referencia:', `${v.methodTitle} · #${v.reference}`)}
-${row('Código Offline Contingencia (8 díg.):', safeHtml`<span id="${CODE_ID}">${v.offlineCode8}</span>`, 'color:#10B981;letter-spacing:3px;font-weight:800;')}
+${row('Código Offline Contingencia (8 díg.):', safeHtml`<span id="${CODE_ID}">${v.offlineCode8}</span>`, 'color:var(--ink-positive);letter-spacing:3px;font-weight:800;')}
 ${row('Concepto facturado:', v.concept)}
 ${row('Recibe:', recibe)}
 <div class="row" style="gap:8px;margin-top:12px;"><button type="button" class="btn" style="flex:1;" onclick="OrvanApp.sharePirelReceipt()">📤 Compartir recibo</button><button type="button" class="btn" style="flex:1;" onclick="OrvanApp.verifyPirelReceiptQrSignatureFromUi()">🔍 Verificar QR (&lt;50ms)</button></div>

@@ -68,9 +68,9 @@ ${hiddenAmounts(frame, true)}
     )}</select>
 ${otpHintLine(frame.bank.code)}
 <div class="grid-2"><div class="stack"><label class="field-label" for="gateway-doc-type">Tipo Doc.</label><select id="gateway-doc-type">${options(DOC_TYPES, p.docType)}</select></div>
-<div class="stack"><label class="field-label" for="gateway-doc-num">Número de Documento</label><input id="gateway-doc-num" type="text" inputmode="numeric" maxlength="10" autocomplete="off" placeholder="Ingresa tu documento" value="${p.docNum}" oninput="this.value=this.value.replace(/\\D/g,'').replace(/^0+/,'')" /></div></div>
+<div class="stack"><label class="field-label" for="gateway-doc-num">Número de Documento</label><input id="gateway-doc-num" type="text" inputmode="numeric" autocomplete="off" placeholder="Ingresa tu documento" value="${p.docNum}" oninput="this.value=this.value.replace(/\\D/g,'').replace(/^0+/,'').slice(0,10)" /></div></div>
 <div class="grid-2"><div class="stack"><label class="field-label" for="gateway-phone-prefix">Operadora</label><select id="gateway-phone-prefix">${options(OPERATOR_PREFIXES, p.phonePrefix)}</select></div>
-<div class="stack"><label class="field-label" for="gateway-phone-num">Número de Teléfono (7 dígitos)</label><input id="gateway-phone-num" type="text" inputmode="numeric" maxlength="7" autocomplete="off" placeholder="7 dígitos del celular" value="${p.phoneNum}" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,7)" /></div></div>
+<div class="stack"><label class="field-label" for="gateway-phone-num">Número de Teléfono (7 dígitos)</label><input id="gateway-phone-num" type="text" inputmode="numeric" autocomplete="off" placeholder="7 dígitos del celular" value="${p.phoneNum}" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,7)" /></div></div>
 <label class="row"><input type="checkbox" id="gateway-save-account-switch" checked /> Guardar los datos de mi cuenta</label>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.requestDirectDebitOtpChallenge()">📲 Solicitar código / Pedir clave de pago</button>
 <button type="button" class="btn btn-link" onclick="OrvanApp.hotSwapToPagoMovil()">Prefiero pagar con pago móvil →</button>
@@ -96,10 +96,12 @@ function drawScreen2B(
 ${hiddenAmounts(frame, true)}
 <div class="card-navy stack"><span class="caption">VERIFICACIÓN OTP INTERBANCARIA · REVERSO MTI 0400 (&lt;28S)</span><span class="muted">Ingresa el código de seguridad (8 dígitos) que te ha enviado tu banco por SMS o notificación (se auto-completa al recibir el SMS):</span><span class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto Exacto a Billetera Activo</span></div>
 ${otpHintLine(bank.code)}
-<input id="direct-debit-otp-8digits" type="text" inputmode="numeric" maxlength="8" autocomplete="one-time-code" style="text-align:center;font-size:1.6rem;letter-spacing:0.4em;" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
+<form class="stack dd-otp-form" novalidate onsubmit="event.preventDefault();OrvanApp.verifyDirectDebitOtpAndConciliate()">
+<input id="direct-debit-otp-8digits" type="text" aria-label="Código de seguridad de 8 dígitos" inputmode="numeric" enterkeyhint="go" autocomplete="one-time-code" style="text-align:center;font-size:1.6rem;letter-spacing:0.4em;" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
 <div class="row-between"><span class="muted" id="direct-debit-otp-timer">${directDebitCountdownText(app._directDebitOtpCountdown)}</span><button type="button" class="btn btn-link" onclick="OrvanApp.requestDirectDebitOtpChallenge()">Reenviar OTP</button></div>
 ${retry}
-<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.verifyDirectDebitOtpAndConciliate()">✓ Validar y Pagar Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</button>
+<button type="submit" class="btn btn-primary btn-block">✓ Validar y Pagar Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</button>
+</form>
 <button type="button" class="btn btn-link" onclick="OrvanApp.openBrovikGuidedWizardModal()">¿Ya se debitó de tu cuenta? Pasar a Verificación guiada de pago →</button>
 </div>`,
   );

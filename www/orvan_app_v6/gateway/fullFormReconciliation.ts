@@ -21,6 +21,7 @@ import {
   wireAmount,
 } from '../../src/math/paymentCompletionRules.ts';
 import { INSTALMENT_CONTEXT, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { typedAmountValue } from '../../src/math/typedAmount.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -48,7 +49,7 @@ import {
 
 const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
 const DEFAULT_BANK = '0102';
-const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0.00% Tarifa';
+const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0,00% Tarifa';
 const TOP_UP_CONCEPT = 'Recarga de Saldo en Cuenta ORVAN FINANCE';
 
 function switchOn(id: string): boolean {
@@ -322,7 +323,7 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
         const type = scalarText(opType);
         if (type === 'RECARGA') return this.submitGatewayReconciliation();
         if (this._gatewayCompletionBusy) return;
-        const amountUsd = finiteNumberOr(fieldText('quick-retiro-amt'), Number.NaN);
+        const amountUsd = typedAmountValue(fieldText('quick-retiro-amt'));
         if (!Number.isFinite(amountUsd) || !(amountUsd > 0)) {
           this.showToast('Monto requerido', 'Ingresa un monto numérico válido mayor a $0,00.', 'danger');
           return;

@@ -180,7 +180,7 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
         document.getElementById(POS_CHECKOUT_BUTTON_ID)?.classList.add('hidden');
         this.showToast(
           '🛍️ Mercancía Liberada · Checkout QR POS',
-          `Inicial pagada sin deriva ($0.00). Código Offline de 8 dígitos para caja: ${maskedTail(code)}`,
+          `Inicial pagada sin deriva ($0,00). Código Offline de 8 dígitos para caja: ${maskedTail(code)}`,
           'emerald',
         );
       },

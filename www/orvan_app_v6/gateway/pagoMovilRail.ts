@@ -39,6 +39,7 @@ const GUIDED_METHOD_TITLE = 'Verificación guiada de pago';
 const NOT_SYNCED = 'En sincronización';
 const COPY_NOT_SYNCED = 'PENDIENTE_SINCRONIZACION';
 const MIN_REFERENCE_DIGITS = 6;
+const MAX_TYPED_REFERENCE_DIGITS = 12;
 
 function corporateChannel(app: OrvanAppShape) {
   return app.getHydratedCorporateChannel(PAGO_MOVIL_METHOD);
@@ -89,8 +90,8 @@ function receivingRows(app: OrvanAppShape, selectedCode: string) {
     const chosen = account.bank_code === selectedCode;
     const tone = account.status === OPERATIONAL_STATUS ? 'tone-green' : 'tone-amber';
     const style = chosen
-      ? 'background:#0B1E3F;border:1px solid #10B981;'
-      : 'border:1px solid rgba(148,163,184,0.25);';
+      ? 'background:#0B1E3F;color:#FFFFFF;border:1px solid #10B981;'
+      : 'background:transparent;color:inherit;border:1px solid rgba(148,163,184,0.25);';
     return safeHtml`<button type="button" class="row-between pm-receiving-row${chosen ? ' selected' : ''}" data-bank-code="${account.bank_code}" style="${style}padding:8px 10px;border-radius:10px;text-align:left;width:100%;" onclick="OrvanApp.selectReceivingBankForPagoMovil('${jsArg(account.bank_code)}')"><span>${account.bank_code} · ${account.bank_name}</span><span class="pill ${tone}">${account.badge}</span></button>`;
   });
 }
@@ -115,9 +116,11 @@ ${open ? safeHtml`<div class="stack pm-receiving-list">${receivingRows(app, rec.
 <div class="row-between"><span class="caption">4. Monto exacto:</span><span class="mono" id="pm-dest-amount">Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</span></div>
 <button type="button" class="btn btn-block pm-copy-btn" onclick="OrvanApp.copyCorporateBdvData()">${railIcon('ICON_COPY_CORPORATE_DATA')} 📋 Copiar todos los datos</button>
 </div>
-<div class="row-between"><label class="field-label" for="gateway-ref-digits">Referencia de confirmación (Opcional en 1 Toque)</label><button type="button" class="btn btn-link pm-paste-link" onclick="OrvanApp.autoPasteClipboardBankReferenceIfValid()">📋 Pegar del portapapeles</button></div>
-<input id="gateway-ref-digits" type="text" inputmode="numeric" maxlength="12" autocomplete="off" placeholder="Últimos 6-12 dígitos o pulsa directo [Ya pagué]" oninput="this.value=this.value.replace(/\\D/g,'')" onfocus="OrvanApp.autoPasteClipboardBankReferenceIfValid()" />
-<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.handlePagoMovilYaPagueClick()">✓ Ya pagué (Auto-Conciliación 1 Toque)</button>
+<form class="stack pm-reference-form" novalidate onsubmit="event.preventDefault();OrvanApp.handlePagoMovilYaPagueClick()">
+<div class="row-between"><label class="field-label" for="gateway-ref-digits">Referencia de confirmación (obligatoria)</label><button type="button" class="btn btn-link pm-paste-link" onclick="OrvanApp.autoPasteClipboardBankReferenceIfValid()">📋 Pegar del portapapeles</button></div>
+<input id="gateway-ref-digits" type="text" inputmode="numeric" enterkeyhint="go" autocomplete="off" placeholder="Últimos 6 a 12 dígitos de tu referencia" oninput="this.value=this.value.replace(/\\D/g,'')" onfocus="OrvanApp.autoPasteClipboardBankReferenceIfValid()" />
+<button type="submit" class="btn btn-primary btn-block">✓ Ya pagué (Auto-Conciliación 1 Toque)</button>
+</form>
 <button type="button" class="btn btn-block" onclick="OrvanApp.openBrovikGuidedWizardModal()">🧭 Verificación Guiada de Pago Paso a Paso</button>
 </div>`,
   );
@@ -152,7 +155,7 @@ export const drawGuidedVerification: QuickModalDrawer = (app, titleEl, bodyEl) =
 <label class="field-label" for="brovik-wiz-phone">3. Teléfono Emisor</label>
 <input id="brovik-wiz-phone" type="text" inputmode="numeric" autocomplete="off" value="${digitsOf(SessionStore.user?.phone)}" />
 <label class="field-label" for="brovik-wiz-ref">4. Número de Confirmación / Referencia Bancaria (6 a 22 dígitos)</label>
-<input id="brovik-wiz-ref" type="text" inputmode="numeric" maxlength="22" autocomplete="off" placeholder="Ej. 84920144" oninput="this.value=this.value.replace(/\\D/g,'')" />
+<input id="brovik-wiz-ref" type="text" inputmode="numeric" autocomplete="off" placeholder="Ej. 84920144" oninput="this.value=this.value.replace(/\\D/g,'')" />
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.submitBrovikGuidedWizardConciliation()">✓ Verificar y Generar Comprobante Digital</button>
 </div>`,
   );
@@ -243,6 +246,15 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
         const check = validateReferenceSemantic(digits);
         if (!check.valid) {
           this.showToast('Referencia inválida', check.message, 'danger');
+          return;
+        }
+        if (digits.length > MAX_TYPED_REFERENCE_DIGITS) {
+          // Cut to its last digits, an account or phone number would pass for a reference.
+          this.showToast(
+            'Referencia demasiado larga',
+            `La referencia tiene ${String(digits.length)} dígitos: ingresa solo los últimos 6 a 12 dígitos de la referencia de tu pago móvil.`,
+            'danger',
+          );
           return;
         }
         if (!referenceStillOpen(this, digits)) return;

@@ -48,7 +48,7 @@ import {
 const COMPLETION_CONTEXT = 'orvan_app_v6.completeGatewayPaymentAndOpenPirelReceipt';
 const DEFAULT_METHOD_TITLE = 'Pasarela Multibanco ORVAN FINANCE';
 const DEFAULT_BANK = '0102';
-const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0.00% Tarifa';
+const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0,00% Tarifa';
 const TOP_UP_FEE_LABEL = 'Tasa Oficial BCV';
 const TOP_UP_CONCEPT = 'Recarga de Saldo en Cuenta ORVAN FINANCE';
 const CONTINGENCY_KIND = 'CONTINGENCIA_MDU006';

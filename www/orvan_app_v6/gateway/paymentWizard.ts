@@ -1,6 +1,7 @@
 // The payment wizard's frame: its state, the moves between its steps and contexts, the step-1
 // screen (amount and method) and the choice of each method's step-2 screen, which each rail
 // draws itself.
+import { installmentsTotalUsd, selectedInStoreOrder } from '../../src/math/installmentRules.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { bankEntryFor, DEFAULT_BANK_CODE, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
 import {
@@ -17,6 +18,11 @@ import {
   wizardStepOf,
   type Step2Screen,
 } from '../../src/math/paymentWizardRules.ts';
+import {
+  isUnreadableAmount,
+  UNREADABLE_AMOUNT_TEXT,
+  UNREADABLE_AMOUNT_TITLE,
+} from '../../src/math/typedAmount.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
@@ -62,22 +68,38 @@ export function handOverToWizardStep2(app: OrvanAppShape, method: string, totalU
 
 const STEP1_TITLE = 'Métodos de pago · Paso 1 de 2';
 
+/** The footer's two figures: what "Continuar" pays, or a dash for a text that is no amount. */
+function footerFigures(amountUsd: number, rate: number): [string, string] {
+  if (Number.isNaN(amountUsd)) return ['$—', 'Bs.—'];
+  return [`$${formatMoney(amountUsd)}`, `Bs.${formatMoney(vesAtRate(amountUsd, rate))}`];
+}
+
+/** The refusal under the field while it holds a text that is no amount; empty otherwise. */
+function amountHint(text: unknown): string {
+  return isUnreadableAmount(text) ? UNREADABLE_AMOUNT_TEXT : '';
+}
+
 function drawStepOne(app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLElement, method: string): void {
-  const amount = wizardAmountUsd(app._draftRecargaAmt);
-  const ves = vesAtRate(amount, SessionStore.bcvRate);
+  const draft = app._draftRecargaAmt;
+  const amount = livePreviewAmountUsd(draft);
+  // What the holder typed stays as typed ("12,5"); the instalment total or the default as a number.
+  const fieldValue = typeof draft === 'string' && draft !== '' ? draft : String(wizardAmountUsd(draft));
+  const [usdFigure, vesFigure] = footerFigures(amount, SessionStore.bcvRate);
   titleEl.textContent = STEP1_TITLE;
   const rows = app.getTamselPaymentMethodsCatalog().map((row) => methodRow(row, method, 'setGatewayMethod'));
+  // A form, so that Enter (the phone keyboard's Go) in the amount field continues as the button does.
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack gateway-step1">
+    safeHtml`<form class="stack gateway-step1" novalidate onsubmit="event.preventDefault();OrvanApp.proceedToGatewayStep2('RECARGA')">
 <div class="card-navy stack"><label class="caption" for="quick-recarga-amt">Importe a recargar ($ USD)</label>
 <span class="muted gateway-bcv-rate">Tasa Oficial BCV: Bs. ${formatMoney(SessionStore.bcvRate)} / USD</span>
-<input id="quick-recarga-amt" type="text" inputmode="decimal" autocomplete="off" style="text-align:right;" value="${String(amount)}" oninput="this.value=this.value.replace(/[^0-9.]/g,'');OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" /></div>
+<input id="quick-recarga-amt" type="text" inputmode="decimal" enterkeyhint="go" autocomplete="off" style="text-align:right;" value="${fieldValue}" aria-describedby="gateway-amount-hint" oninput="this.value=this.value.replace(/[^0-9.,]/g,'');OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" />
+<span id="gateway-amount-hint" class="caption" role="alert" style="color:var(--danger, #F87171);">${amountHint(draft)}</span></div>
 <div class="stack tamsel-method-list">${rows}</div>
 <div class="stack gateway-step1-footer" style="position:sticky;bottom:0;padding:10px 0 2px;background:var(--ledger-card-surface);">
-<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span id="gateway-usd-total-pill" style="font-weight:800;">$${formatMoney(amount)}</span> <span id="gateway-ves-equivalent" class="muted">Bs.${formatMoney(ves)}</span></span></div>
-<button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.proceedToGatewayStep2('RECARGA')">Continuar</button></div>
-</div>`,
+<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span id="gateway-usd-total-pill" style="font-weight:800;">${usdFigure}</span> <span id="gateway-ves-equivalent" class="muted">${vesFigure}</span></span></div>
+<button type="submit" class="btn btn-primary btn-block">Continuar</button></div>
+</form>`,
   );
 }
 
@@ -93,7 +115,20 @@ export const STEP2_SCREEN_DRAWERS = {
   OKX: drawOkxScreen,
 } as const satisfies Record<Step2Screen, Step2Drawer>;
 
+/**
+ * In the instalment context the amount is the selected instalments' total as the store holds it
+ * now: a penalty applied after the hand-over changes what the backend charges, so it changes
+ * what the screen asks for too.
+ */
+function currentInstalmentTotal(app: OrvanAppShape): void {
+  if (app._gatewayWizardContext !== INSTALMENT_CONTEXT) return;
+  const unpaid = SessionStore.installments.filter((inst) => !inst.paid);
+  const total = installmentsTotalUsd(selectedInStoreOrder(unpaid, SessionStore.selectedInstallmentIds));
+  if (total > 0) app._draftRecargaAmt = total;
+}
+
 function step2Frame(app: OrvanAppShape, method: string): Step2Frame {
+  currentInstalmentTotal(app);
   const amountUsd = wizardAmountUsd(app._draftRecargaAmt);
   const prefill = payerPrefill(
     {
@@ -164,6 +199,10 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
           showZelleSoon(this);
           return;
         }
+        if (isUnreadableAmount(this._draftRecargaAmt)) {
+          this.showToast(UNREADABLE_AMOUNT_TITLE, UNREADABLE_AMOUNT_TEXT, 'danger');
+          return;
+        }
         this._gatewayWizardContext = scalarText(forContext) || TOP_UP_CONTEXT;
         enterStep2(this);
         this.openQuickModal('RECARGA');
@@ -180,10 +219,12 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
       updateGatewayVesPreview(this: OrvanAppShape, usdText?: unknown): void {
         const amount = livePreviewAmountUsd(usdText);
         const oracle = SessionStore.getHydratedFxOracle();
-        const ves = vesAtRate(amount, livePreviewRate(oracle.bcvRate, oracle.usdtRate));
-        setFigure('gateway-usd-total-pill', `$${formatMoney(amount)}`);
-        setFigure('gateway-ves-equivalent', `Bs.${formatMoney(ves)}`);
-        setFigure('mdu006-importe-ves', ves.toFixed(2));
+        const rate = livePreviewRate(oracle.bcvRate, oracle.usdtRate);
+        const [usdFigure, vesFigure] = footerFigures(amount, rate);
+        setFigure('gateway-usd-total-pill', usdFigure);
+        setFigure('gateway-ves-equivalent', vesFigure);
+        setFigure('gateway-amount-hint', amountHint(usdText));
+        if (!Number.isNaN(amount)) setFigure('mdu006-importe-ves', vesAtRate(amount, rate).toFixed(2));
       },
 
       getCurrentGatewayVesAmount(this: OrvanAppShape): number {

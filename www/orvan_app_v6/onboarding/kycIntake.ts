@@ -17,7 +17,7 @@ import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import { clearKycScanMark } from './kycCapture.ts';
+import { clearKycScanMark, KYC_SCAN_SAFETY_TIMEOUT_MS, redrawForKey } from './kycCapture.ts';
 import { cloudDocumentCheck, needsCloudCheck } from './kycIntakeCloud.ts';
 import {
   fileFirewallRefusal,
@@ -64,6 +64,20 @@ function stillCurrent(app: OrvanAppShape, key: string, stamp: IntakeStamp): bool
   );
 }
 
+type DocumentRules = Awaited<ReturnType<typeof loadDocumentChecks>>;
+
+/** A load that neither arrives nor fails ends as a failure once the mark's safety time is up. */
+function withinSafetyTime<T>(pending: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error('document rules not loaded in time')),
+      KYC_SCAN_SAFETY_TIMEOUT_MS,
+    );
+  });
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+}
+
 async function runKycIntake(
   app: OrvanAppShape,
   fieldKey: unknown,
@@ -101,7 +115,22 @@ async function runKycIntake(
     cloudAnchor = outcome.anchor;
   }
 
-  const checks = await loadDocumentChecks();
+  let checks: DocumentRules;
+  try {
+    checks = await withinSafetyTime(loadDocumentChecks());
+  } catch (err) {
+    // The rules could not be loaded (the network went away after the page did): the step ends
+    // here with a word, and the slot stays as it was.
+    reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked.documentRules');
+    if (!stillCurrent(app, key, stamp)) return;
+    redrawForKey(app, key);
+    app.showToast(
+      'No se pudo verificar el documento',
+      'Falta la conexión para cargar la verificación de documentos. Revisa tu conexión e inténtalo de nuevo: el documento no se guardó.',
+      'danger',
+    );
+    return;
+  }
   await nextTask();
   if (!stillCurrent(app, key, stamp)) return;
   const doc: CheckedDocument = { checks, key, check, dataUri: picture, meta, cloudAnchor };

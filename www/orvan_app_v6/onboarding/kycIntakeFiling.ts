@@ -235,17 +235,26 @@ export function fileIntoWizard(app: OrvanAppShape, doc: CheckedDocument): void {
     step3[key] = wizardSlotLabel(check, report);
     step3[`${key}Preview`] = doc.dataUri;
     if (step2) {
-      fillPhase2FromDocument(step2, doc.meta?.extractedFields, report, key);
+      const identityRead = fillPhase2FromDocument(step2, doc.meta?.extractedFields, report, key);
+      if (key === 'idCardPhoto') step3.idCardIdentityRead = identityRead;
       const anchor = anchorFromPhase2(step2, textOrEmpty(wizard.txId), Date.now());
       if (anchor) wizard.processAnchor5D = anchor;
     }
   }
 
   app.renderRegisterWizardStep();
-  if (identityScan) {
+  if (identityScan && step3.idCardIdentityRead === false) {
+    app.showToast(
+      '📥 DOCUMENTO RECIBIDO SIN DATOS',
+      'No se leyó ningún dato de identidad en el documento. Escribe tus nombres, apellidos y cédula en los campos.',
+      'info',
+    );
+  } else if (identityScan) {
+    const name = `${textOrEmpty(step2?.nombres)} ${textOrEmpty(step2?.apellidos)}`.trim();
+    const read = [name, textOrEmpty(step2?.cedula)].filter((part) => part !== '').join(' · ');
     app.showToast(
       '🟢 CÉDULA / PASAPORTE VALIDADO',
-      `${textOrEmpty(step2?.nombres)} ${textOrEmpty(step2?.apellidos)} · ${textOrEmpty(step2?.cedula)} · Datos completados y aprobados para el expediente.`,
+      `${read} · Datos completados y aprobados para el expediente.`,
       'emerald',
     );
   } else {

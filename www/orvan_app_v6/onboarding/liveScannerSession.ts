@@ -182,6 +182,13 @@ function glassesAudit(audit: PixelAudit): PixelAudit {
   };
 }
 
+/** After this long with no frame in focus the hint says what to change. */
+const NO_DOCUMENT_HINT_AFTER_MS = 4000;
+export const NO_DOCUMENT_HINT =
+  'No se distingue ningún documento: busca más luz y acerca el documento hasta llenar el recuadro.';
+// Frames in a row without a document in focus, since the loop started or the last good frame.
+let framesWithoutDocument = 0;
+
 function documentTick(app: OrvanAppShape, pixels: Uint8ClampedArray): void {
   const focus = measureWorkFrameFocus(pixels, WORK_SURFACE.width);
   setText(
@@ -198,7 +205,9 @@ function documentTick(app: OrvanAppShape, pixels: Uint8ClampedArray): void {
     if (bar) bar.style.width = `${progress}%`;
   };
   const step = LIVE_SCANNER_TIMING.focusStep;
-  if (isGoodFocusFrame(focus)) {
+  const good = isGoodFocusFrame(focus);
+  framesWithoutDocument = good ? 0 : framesWithoutDocument + 1;
+  if (good) {
     const progress = Math.min(100, (app._docFocusProgress ?? 0) + step);
     app._docFocusProgress = progress;
     if (frame) {
@@ -226,7 +235,8 @@ function documentTick(app: OrvanAppShape, pixels: Uint8ClampedArray): void {
       frame.style.borderColor = SCANNER_COLOURS.frame;
       frame.style.boxShadow = '0 0 0 9999px rgba(0,0,0,0.82)';
     }
-    setText('docFrameHintText', DOC_FRAME_HINT_AT_REST);
+    const lost = framesWithoutDocument * LIVE_SCANNER_TIMING.loopMs >= NO_DOCUMENT_HINT_AFTER_MS;
+    setText('docFrameHintText', lost ? NO_DOCUMENT_HINT : DOC_FRAME_HINT_AT_REST);
   }
   if (pill) {
     pill.textContent = 'BUSCANDO ENCUADRE...';
@@ -483,6 +493,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         this._liveAutoCaptureReadyStreak = 0;
         this._docFocusProgress = 0;
         this._consecutiveCrossVectorHits = 0;
+        framesWithoutDocument = 0;
         if (!context) return;
         this._liveAutoDetectTimerId = setInterval(() => {
           try {

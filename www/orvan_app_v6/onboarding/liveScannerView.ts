@@ -59,10 +59,13 @@ function instructionFor(type: string, fallback: DocScannerType): string {
   return layoutOf(type).instruction || DOC_SCANNER_LAYOUT[fallback].instruction;
 }
 
+/** The fill of a chosen button: the ready green, as dark as white text on it needs. */
+const CHOSEN_FILL = '#0C865E';
+
 function choiceButton(label: string, choice: string, on: boolean): SafeMarkup {
   const style = on
-    ? `background:${SCANNER_COLOURS.ready};color:#fff;border-color:${SCANNER_COLOURS.ready}`
-    : 'background:#0f172a;color:#e2e8f0;border-color:#334155';
+    ? `background:${CHOSEN_FILL};color:#fff;border-color:${SCANNER_COLOURS.ready}`
+    : 'background:#0f172a;color:#e2e8f0;border-color:#64748B';
   return safeHtml`<button type="button" class="btn" style="${style};font-size:12px" aria-pressed="${on ? 'true' : 'false'}" onclick="OrvanApp.selectActiveDocScannerType('${jsArg(choice)}')">${label}</button>`;
 }
 
@@ -90,7 +93,9 @@ ${instructionLine(instructionFor(s.docType, 'CERTIFICACION_INGRESOS_FCCPV'))}`;
 function modeSwitch(s: ScannerViewState): SafeMarkup {
   const button = (label: string, mode: LiveScannerMode): SafeMarkup => {
     const on = s.mode === mode;
-    const style = on ? `background:${SCANNER_COLOURS.ready};color:#fff` : 'background:#0f172a;color:#e2e8f0';
+    const style = on
+      ? `background:${CHOSEN_FILL};color:#fff;border-color:${SCANNER_COLOURS.ready}`
+      : 'background:#0f172a;color:#e2e8f0;border-color:#64748B';
     return safeHtml`<button type="button" class="btn" style="${style};font-size:12px" aria-pressed="${on ? 'true' : 'false'}" onclick="OrvanApp.switchLiveScannerMode('${mode}')">${label}</button>`;
   };
   return safeHtml`<div class="grid-2">${button('📄 Escáner de Documentos', 'DOCUMENT_RECT_FRAME')}${button('🧑 Verificación Facial 360°', 'FACE_360_OVAL_ANTI_LENS')}</div>`;
@@ -107,7 +112,7 @@ function documentOverlay(s: ScannerViewState): SafeMarkup {
       : safeHtml``;
   return safeHtml`<div id="docCaptureFrame" style="position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);width:${layout.widthPct}%;height:${layout.height}px;border:3px solid ${SCANNER_COLOURS.frame};border-radius:14px;box-shadow:0 0 0 9999px rgba(0,0,0,0.82);overflow:hidden;box-sizing:border-box">
 ${fccpvMarks}<div id="docFrameProgressOverlay" style="position:absolute;left:0;right:0;bottom:0;height:0%;background:rgba(16,185,129,0.28)"></div>
-<div style="position:absolute;left:4%;top:8%;width:92%;height:84%;border:1px dashed rgba(255,255,255,0.6);border-radius:8px;display:flex;align-items:center;justify-content:center;text-align:center"><span id="docFrameHintText" style="font-size:12px;color:#fff">${DOC_FRAME_HINT_AT_REST}</span></div>
+<div style="position:absolute;left:4%;top:8%;width:92%;height:84%;border:1px dashed rgba(255,255,255,0.6);border-radius:8px;display:flex;align-items:center;justify-content:center;text-align:center"><span id="docFrameHintText" style="font-size:12px;color:#fff;background:rgba(0,0,0,0.72);padding:2px 8px;border-radius:6px">${DOC_FRAME_HINT_AT_REST}</span></div>
 <div style="position:absolute;left:0;right:0;bottom:0;height:4px;background:rgba(255,255,255,0.2)"><div id="docFrameBottomBarFill" style="height:100%;width:0%;background:${SCANNER_COLOURS.ready}"></div></div>
 </div>
 <div style="position:absolute;left:0;right:0;bottom:0;display:flex;justify-content:space-between;gap:6px;padding:6px 8px;font-size:10px;font-family:monospace">
@@ -164,7 +169,7 @@ export function liveScannerMarkup(s: ScannerViewState): SafeMarkup {
       ? SCANNER_COLOURS.glasses
       : SCANNER_COLOURS.ready;
   const stageHeight = isDocument ? layoutOf(s.docType).stage : FACE_STAGE_HEIGHT_PX;
-  return safeHtml`<div role="dialog" aria-modal="true" aria-labelledby="live-scanner-title" style="width:min(440px,96vw);max-height:96vh;overflow-y:auto;background:#0a1628;border:2px solid ${outline};border-radius:18px;padding:14px;box-sizing:border-box">
+  return safeHtml`<div class="live-scanner-panel" role="dialog" aria-modal="true" aria-labelledby="live-scanner-title" style="width:min(440px,96vw);max-height:96vh;overflow-y:auto;background:#0a1628;border:2px solid ${outline};border-radius:18px;padding:14px;box-sizing:border-box">
 <div style="display:flex;align-items:flex-start;justify-content:space-between;gap:8px;margin-bottom:10px">
 <div><div style="font-size:10px;letter-spacing:0.08em;text-transform:uppercase;color:${SCANNER_COLOURS.searching}">${isDocument ? 'Escáner de Documentos Activo' : 'Cámara Biométrica de Verificación'}</div>
 <h3 id="live-scanner-title" style="margin:2px 0 0;font-size:16px;color:#fff">${TITLES[s.mode]}</h3></div>

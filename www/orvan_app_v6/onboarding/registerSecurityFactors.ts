@@ -4,7 +4,7 @@
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
-import { SessionStore, wipeAcidWizardSecrets } from '../../src/store/sessionStore.ts';
+import { SessionStore, wipeAcidWizardRecord } from '../../src/store/sessionStore.ts';
 import type { AcidWizardBuffer, AcidWizardStep4 } from '../../src/types/records.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -226,9 +226,12 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
           });
           if (!FrappeApiClient.isCurrentSessionGeneration(signIn)) return;
           if (!isCurrent()) {
-            // The wizard was closed meanwhile: nobody is signed in by a registration left behind.
+            // The wizard was closed meanwhile: nobody is signed in by a registration left behind,
+            // and the session it opened is ended on the server, as a sign-out ends one.
             if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
-              FrappeApiClient.setSessionToken('');
+              void FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
+                reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.lateAnswer'),
+              );
             return;
           }
           if (answer.status !== 'SUCCESS') {
@@ -242,8 +245,9 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
 
           document.getElementById('modal-register-wizard')?.classList.add('hidden');
           const signedIn = SessionStore.hydrateFromBackend(answer);
-          // The registration is done either way: its password, key and documents go now.
-          wipeAcidWizardSecrets(wizard);
+          const typedUsername = textOrEmpty(step1.username);
+          // The registration is done either way: nothing of it stays in the wizard or the page.
+          wipeAcidWizardRecord(wizard);
           putWizardAway();
           if (!signedIn) {
             FrappeApiClient.setSessionToken('');
@@ -255,7 +259,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
             return;
           }
           const user = SessionStore.user;
-          FrappeApiClient.saveAccountIdentifier(step1.username || textOrEmpty(user?.username));
+          FrappeApiClient.saveAccountIdentifier(typedUsername || textOrEmpty(user?.username));
           if (user) {
             if (step4.skipTotp)
               Object.assign(user, { totpPaired: false, totpEnabled: false, totpSecret: '' });

@@ -212,7 +212,7 @@ export function phase4Screen(app: OrvanAppShape, view: WizardView): SafeMarkup {
 ${
   skipTotp
     ? NOTHING
-    : safeHtml`<input id="reg-totp-code" class="wz-code mono" type="text" inputmode="numeric" maxlength="6" autocomplete="one-time-code" placeholder="000000" oninput="OrvanApp.onRegisterTotpCodeInput(this)" />
+    : safeHtml`<input id="reg-totp-code" class="wz-code mono" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="000000" oninput="OrvanApp.onRegisterTotpCodeInput(this)" />
 <button type="button" id="reg-totp-verify-btn" class="btn btn-block${totpVerified ? ' wz-commit' : ''}" onclick="OrvanApp.verifyRegistrationTotpOnCloud()">${totpVerified ? '✔ Código Verificado' : '✔ Validar Código'}</button>`
 }
 <button type="button" id="reg-totp-skip-btn" class="btn btn-block" onclick="OrvanApp.toggleSkipWizardTotp()">${skipTotp ? '↩ Volver a vincular Google Authenticator ahora' : '⏭ Omitir vinculación (Configurar después en Ajustes)'}</button>

@@ -139,20 +139,27 @@ function documentReadingBox(app: OrvanAppShape, view: WizardView): SafeMarkup {
       }</div>`
     : NOTHING;
   const showPicture = isPictureDataUri(slot.preview) && !isPdfSlot(slot);
-  const identity = `${textOrEmpty(view.step2.nombres)} ${textOrEmpty(view.step2.apellidos)} · ${textOrEmpty(view.step2.cedula)}`;
+  const fullName = `${textOrEmpty(view.step2.nombres)} ${textOrEmpty(view.step2.apellidos)}`.trim();
+  const identity = [fullName, textOrEmpty(view.step2.cedula)].filter((part) => part !== '').join(' · ');
+  // A read that named nobody is said as such; the fields below stay for typing.
+  const unread = view.step3.idCardIdentityRead === false;
+  const acceptedTitle = unread
+    ? '📥 DOCUMENTO RECIBIDO · NO SE LEYERON DATOS'
+    : slot.approved
+      ? '🟢 DATOS EXTRAÍDOS Y DOCUMENTO VERIFICADO'
+      : '📥 DATOS EXTRAÍDOS · DOCUMENTO EN REVISIÓN';
+  const acceptedLine = unread ? 'Escribe tus nombres, apellidos y cédula en los campos de abajo.' : identity;
   const accepted = slot.accepted
     ? safeHtml`<div class="wz-box wz-row ${toneClass(tone)}">${
         showPicture
           ? safeHtml`<img class="wz-thumb" src="${slot.preview}" alt="Documento Validado" />`
           : safeHtml`<span class="wz-tile mono">${slot.approved ? 'DOC OK' : 'DOC'}</span>`
-      }<div class="wz-grow"><div class="wz-strong">${
-        slot.approved
-          ? '🟢 DATOS EXTRAÍDOS Y DOCUMENTO VERIFICADO'
-          : '📥 DATOS EXTRAÍDOS · DOCUMENTO EN REVISIÓN'
-      }</div><div>${identity}</div><div class="muted">${
-        slot.approved
-          ? 'Casilla 1 aprobada · Verificación de titular activa para Fase 3'
-          : 'Casilla 1 en revisión · Verificación de titular activa para Fase 3'
+      }<div class="wz-grow"><div class="wz-strong">${acceptedTitle}</div><div>${acceptedLine}</div><div class="muted">${
+        unread
+          ? 'Casilla 1 recibida · La verificación de titular empieza con tus datos escritos'
+          : slot.approved
+            ? 'Casilla 1 aprobada · Verificación de titular activa para Fase 3'
+            : 'Casilla 1 en revisión · Verificación de titular activa para Fase 3'
       }</div></div><button type="button" class="btn wz-small" title="Limpiar y escanear otro titular" onclick="OrvanApp.resetWizardSubjectAnchor5D()">🔄 Limpiar</button></div>`
     : NOTHING;
   const clearAnchor =
@@ -181,14 +188,14 @@ ${documentReadingBox(app, view)}
 <div><label class="field-label wz-caps" for="reg-apellidos">Apellidos (Inmutable 🔒)</label>${nameInput('reg-apellidos', step2.apellidos, 'Apellidos según documento')}</div>
 </div>
 <div class="grid-2">
-<div><label class="field-label wz-caps" for="reg-cedula">Cédula / ID (Inmutable 🔒)</label><div class="wz-prefixed"><select id="reg-cedula-prefix" aria-label="Tipo de cédula" onchange="OrvanApp.onRegisterCedulaInput()">${prefixOptions(CEDULA_PREFIXES, text(step2.cedulaPrefix))}</select><input id="reg-cedula" type="text" inputmode="numeric" maxlength="10" autocomplete="off" placeholder="Dígitos documento" value="${text(step2.cedulaDigits)}" oninput="${FILTER.digits};OrvanApp.onRegisterCedulaInput()" /></div></div>
-<div><label class="field-label wz-caps" for="reg-rif">RIF Fiscal (SENIAT)</label><div class="wz-prefixed"><select id="reg-rif-prefix" aria-label="Tipo de RIF" onchange="this.dataset.manualPrefix='1';OrvanApp.onRegisterCedulaInput()">${prefixOptions(RIF_PREFIXES, text(step2.rifPrefix))}</select><input id="reg-rif" type="text" inputmode="numeric" maxlength="11" autocomplete="off" placeholder="Dígitos del RIF" value="${text(step2.rifDigits)}" oninput="${FILTER.digits};if(this.value){this.dataset.manualEdited='1'}else{delete this.dataset.manualEdited}" /></div></div>
+<div><label class="field-label wz-caps" for="reg-cedula">Cédula / ID (Inmutable 🔒)</label><div class="wz-prefixed"><select id="reg-cedula-prefix" aria-label="Tipo de cédula" onchange="OrvanApp.onRegisterCedulaInput()">${prefixOptions(CEDULA_PREFIXES, text(step2.cedulaPrefix))}</select><input id="reg-cedula" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos documento" value="${text(step2.cedulaDigits)}" oninput="${FILTER.digits}.slice(0,10);OrvanApp.onRegisterCedulaInput()" /></div></div>
+<div><label class="field-label wz-caps" for="reg-rif">RIF Fiscal (SENIAT)</label><div class="wz-prefixed"><select id="reg-rif-prefix" aria-label="Tipo de RIF" onchange="this.dataset.manualPrefix='1';OrvanApp.onRegisterCedulaInput()">${prefixOptions(RIF_PREFIXES, text(step2.rifPrefix))}</select><input id="reg-rif" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos del RIF" value="${text(step2.rifDigits)}" oninput="${FILTER.digits}.slice(0,11);if(this.value){this.dataset.manualEdited='1'}else{delete this.dataset.manualEdited}" /></div></div>
 </div>
 <div class="wz-box ${toneClass('dark')}"><div class="row-between"><label class="wz-strong wz-caps" for="reg-country-currency">País y Moneda Oficial</label><span class="wz-lock">🔒 BLOQUEADO TRAS REGISTRO</span></div>
 <select id="reg-country-currency">${countryOptions(text(step2.countryCurrency))}</select>
 <div class="wz-note">Inmutable tras el registro salvo autorización de soporte corporativo.</div></div>
 <div class="grid-2">
-<div><label class="field-label wz-caps" for="reg-phone">Teléfono Móvil</label><input id="reg-phone" type="tel" inputmode="numeric" maxlength="15" autocomplete="tel" placeholder="04141234567" value="${text(step2.phone)}" oninput="${FILTER.digits}" /></div>
+<div><label class="field-label wz-caps" for="reg-phone">Teléfono Móvil</label><input id="reg-phone" type="tel" inputmode="numeric" autocomplete="tel" placeholder="04141234567" value="${text(step2.phone)}" oninput="${FILTER.digits}.slice(0,15)" /></div>
 <div><label class="field-label wz-caps" for="reg-address">Domicilio Fiscal</label><input id="reg-address" type="text" autocomplete="street-address" placeholder="Ciudad, Av., Edif." value="${text(step2.address)}" /></div>
 </div>
 <div class="wz-actions"><button type="button" id="reg-back-btn" class="btn wz-third" onclick="OrvanApp.setRegisterStep(1)">← Atrás</button><button type="button" id="reg-next-btn" class="btn btn-primary wz-two-thirds wz-caps" onclick="OrvanApp.setRegisterStep(3)">Siguiente: Documentos →</button></div>`;

@@ -444,8 +444,9 @@ export const registerWizardStateFlow: OrvanAppFlow<RegisterWizardStateMembers> =
         endWizardRun(this);
         SessionStore.acidWizard = cancelledWizard();
         putWizardAway();
+        // The title names the transaction by its first 8 characters, as the opening's does.
         this.showToast(
-          `REGISTRO CANCELADO (${txId})`,
+          `REGISTRO CANCELADO (${txId.slice(0, 8)})`,
           `${textOrEmpty(reason)}. Datos limpiados de forma segura.`,
           'danger',
         );

@@ -2,6 +2,7 @@
 // dossier slots, the legal agreements, the movements and the vault QR codes.
 // Each opening rebuilds the whole body from the stores.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { inboxTimeText } from '../../src/math/inboxTimes.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { finiteNumberOr, stringOrNumberText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -11,6 +12,7 @@ import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.
 import type { QuickModalAccountMembers } from './quickModalAccountKindsShape.ts';
 import { translateAddedContent } from './languageTheme.ts';
 import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
+import { amountInput } from './amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
 
 export const VAULT_QR_TABS = ['RECEIVE', 'PAY', 'SOLVENCY'] as const;
@@ -175,7 +177,7 @@ const drawNotifications: QuickModalDrawer = (_app, titleEl, bodyEl) => {
     (
       n,
     ) => safeHtml`<div class="notification-card${n.read ? '' : ' is-unread'}" style="${cardTone(n.read)}border-radius:12px;padding:10px 12px;">
-<div class="row-between"><span>${n.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#10B981;margin-right:6px;"></span>`}<strong>${n.title}</strong><span class="mono muted" style="display:block;font-size:10px;">${n.time}</span></span>
+<div class="row-between"><span>${n.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#10B981;margin-right:6px;"></span>`}<strong>${n.title}</strong><span class="mono muted" style="display:block;font-size:10px;">${inboxTimeText(n.time, Date.now())}</span></span>
 <span class="row">${n.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leída" onclick="OrvanApp.markNotificationRead('${jsArg(n.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteNotification('${jsArg(n.id)}')">✕</button></span></div>
 <div style="margin-top:4px;">${n.body}</div>
 </div>`,
@@ -201,7 +203,7 @@ const drawMessages: QuickModalDrawer = (_app, titleEl, bodyEl) => {
       m,
     ) => safeHtml`<div class="message-card${m.read ? '' : ' is-unread'}" style="${cardTone(m.read)}border-radius:12px;padding:10px 12px;">
 <div class="row-between"><span class="row" style="min-width:0;">${m.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#D4AF37;"></span>`}<span class="mono" style="color:var(--ink-positive);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${m.sender}</span></span>
-<span class="row"><span class="muted" style="font-size:10px;">${m.time}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
+<span class="row"><span class="muted" style="font-size:10px;">${inboxTimeText(m.time, Date.now())}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
 <div style="font-weight:700;margin-top:4px;">${m.subject}</div>
 <div class="muted">${m.preview}</div>
 </div>`,
@@ -290,7 +292,7 @@ const drawHolderInformation: QuickModalDrawer = (app, titleEl, bodyEl) => {
 <div class="card stack"><div class="row-between"><span class="caption">Identidad Primaria Asociada</span><span class="pill">🔒 INMUTABLE</span></div>
 <div class="grid-2"><label><span class="field-label">Titular (No editable)</span><input type="text" disabled value="${fullName}" /></label><label><span class="field-label">Cédula Única (No editable)</span><input type="text" disabled value="${stringOrNumberText(user.cedula)}" /></label></div></div>
 <div class="card stack"><span class="caption">Datos de Contacto Actualizables</span>
-<label class="field-label" for="prof-edit-phone">Teléfono Móvil</label><input id="prof-edit-phone" type="tel" inputmode="numeric" maxlength="15" value="${phone}" oninput="this.value=this.value.replace(/\\D+/g,'')" />
+<label class="field-label" for="prof-edit-phone">Teléfono Móvil</label><input id="prof-edit-phone" type="tel" inputmode="numeric" value="${phone}" oninput="this.value=this.value.replace(/\\D+/g,'').slice(0,15)" />
 <label class="field-label" for="prof-edit-address">Domicilio Fiscal</label><input id="prof-edit-address" type="text" value="${address}" /></div>
 <div class="card stack"><div class="row-between"><span class="caption">Actualizar Documentos y Selfie</span><span class="pill">🔬 VERIFICACIÓN AUTOMÁTICA</span></div>
 ${DOSSIER_SLOTS.map((slot) => dossierSlot(app, slot, user))}</div>
@@ -514,7 +516,7 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
       bodyEl,
       safeHtml`${tabs}<div class="card stack"><span class="caption">Transferencia Instantánea entre Bóvedas Orvan (0% Comisión)</span>
 <label class="field-label" for="vault-qr-dest-id">ID Destinatario / @Usuario / Cédula del QR</label><input id="vault-qr-dest-id" type="text" placeholder="V12345678 o @usuario.demo" />
-<label class="field-label" for="vault-qr-pay-amt">Monto a Transferir ($ USD)</label><input id="vault-qr-pay-amt" type="text" inputmode="decimal" value="20" oninput="this.value=this.value.replace(/[^0-9.]/g,'')" />
+<label class="field-label" for="vault-qr-pay-amt">Monto a Transferir ($ USD)</label>${amountInput('vault-qr-pay-amt', '20', '$', 'USD')}
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.executeVaultQrPayment()">Enviar Pago Instantáneo Bóveda QR</button></div>`,
     );
     return;

@@ -275,11 +275,8 @@ function paintCreditScreen(ctx: RenderPassContext, rate: number): void {
   );
   writeText('credito-reputation-badge', reputation.label);
   const badge = byId('credito-reputation-badge');
-  if (badge) {
-    badge.style.color = reputation.color;
-    badge.style.background = reputation.bg;
-    badge.style.borderColor = reputation.border;
-  }
+  // The style sheet's tone rather than the tier's day colours, so the badge reads at night too.
+  if (badge) badge.className = `pill tone-${reputation.tone}`;
   writeText('credito-reputation-desc', reputation.description);
   setWidthPct('credito-reputation-bar', reputation.progressPct);
 

@@ -2,9 +2,9 @@
 // pending and finished instalments, the participation screen with its simulator, the support
 // desk with its conversation and the profile screen. Each section rewrites its elements from the
 // store; a missing element is skipped.
+import { chatTimeText } from '../../src/math/inboxTimes.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
-import { quoteMarginalParticipationV41 } from '../../src/math/operationalLineV41.ts';
-import type { ParticipationQuote } from '../../src/math/operationalLineV41.ts';
+import { participationView } from '../../src/math/participationRules.ts';
 import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { DueReminderRecord, InstallmentRecord, SupportTicketRecord } from '../../src/types/records.ts';
@@ -89,13 +89,17 @@ export function cleanDueText(text: string): string {
 
 function dueBannerMarkup(
   top: DueReminderRecord,
-  firstUnpaid: InstallmentRecord | undefined,
+  unpaid: readonly InstallmentRecord[],
   rate: number,
 ): SafeMarkup {
+  const firstUnpaid = unpaid[0];
   const days = finiteNumberOr(top.daysLeft, 7);
   const badge = dueBadge(days);
   const colour = TONES[badge.tone];
-  const amountUsd = finiteNumberOr(top.amountUsd, 0) || firstUnpaid?.totalUsd || 0;
+  // The instalment the reminder names is what "Pagar Ahora" charges, penalty included; the
+  // reminder's own figure may predate the penalty.
+  const named = unpaid.find((inst) => inst.id === String(top.installmentId));
+  const amountUsd = named?.totalUsd || finiteNumberOr(top.amountUsd, 0) || firstUnpaid?.totalUsd || 0;
   const amountBs = bcmathRoundUpDime(amountUsd * rate);
   const due = cleanDueText(String(top.dueHuman || firstUnpaid?.dueDate || ''));
   const number = finiteNumberOr(top.number, 0) || 1;
@@ -142,34 +146,6 @@ function payLabel(sum: number): string {
 
 // ---------------------------------------------------------------------------------------------
 // Participations.
-
-export interface ParticipationView {
-  shownAmount: number;
-  remaining: number;
-  overCap: boolean;
-  quote: ParticipationQuote;
-}
-
-/** The simulator's figures; a quote the rules refuse falls back to the minimum from a zero position. */
-export function participationView(
-  amountUsd: unknown,
-  days: unknown,
-  totalCapital: number,
-): ParticipationView {
-  const amount = bcmathRoundUpDime(amountUsd);
-  const remaining = Math.max(0, bcmathRoundUpDime(PARTICIPATION_CAP_USD - totalCapital));
-  const shownAmount = Math.min(PARTICIPATION_CAP_USD, Math.max(PARTICIPATION_MIN_USD, amount));
-  const roomLeft = remaining >= PARTICIPATION_MIN_USD;
-  const quotedAmount = roomLeft ? Math.min(shownAmount, remaining) : PARTICIPATION_MIN_USD;
-  const previous = roomLeft ? totalCapital : 0;
-  let quote: ParticipationQuote;
-  try {
-    quote = quoteMarginalParticipationV41(quotedAmount, days, 'USD', previous, 'BAL_USD');
-  } catch {
-    quote = quoteMarginalParticipationV41(PARTICIPATION_MIN_USD, days, 'USD', 0, 'BAL_USD');
-  }
-  return { shownAmount, remaining, overCap: totalCapital + shownAmount > PARTICIPATION_CAP_USD, quote };
-}
 
 function participationTotals(): { capital: number; yieldUsd: number } {
   const list = Array.isArray(SessionStore.investments) ? SessionStore.investments : [];
@@ -238,7 +214,7 @@ function ticketChatMarkup(active: SupportTicketRecord | undefined): SafeMarkup {
     const dark = isAgentRole(message.role);
     const tone = dark ? 'background:#0A1628;color:#FFFFFF;' : 'background:#F1F5F9;color:#0F172A;';
     return safeHtml`<div class="ticket-bubble${dark ? ' is-agent' : ''}" style="${tone}border-radius:12px;padding:8px 10px;">
-<div class="row-between" style="color:${dark ? '#D4AF37' : '#806000'};font-size:10px;font-weight:700;"><span>${message.author}</span><span>${message.time}</span></div>
+<div class="row-between" style="color:${dark ? '#D4AF37' : '#806000'};font-size:10px;font-weight:700;"><span>${message.author}</span><span>${chatTimeText(message.time)}</span></div>
 <div>${message.text}</div>
 </div>`;
   })}`;
@@ -277,7 +253,7 @@ export const renderPassAccountsFlow: OrvanAppFlow<RenderPassAccountMembers> = {
           const el = byId(id);
           if (!el) continue;
           if (top && unpaid.length > 0) {
-            writeMarkupOnChange(el, dueBannerMarkup(top, unpaid[0], installmentSettlementRate()));
+            writeMarkupOnChange(el, dueBannerMarkup(top, unpaid, installmentSettlementRate()));
             el.classList.remove('hidden');
           } else {
             el.replaceChildren();
@@ -316,6 +292,7 @@ export const renderPassAccountsFlow: OrvanAppFlow<RenderPassAccountMembers> = {
         }
 
         setText('credito-schedule-toggle-btn', expanded ? '⌃' : '⌄');
+        byId('credito-schedule-toggle-btn')?.setAttribute('aria-expanded', String(expanded));
         setShown('credito-collapsible-schedule', expanded);
         setShown('credito-dropdown-pay-wrap', expanded);
 

@@ -1,6 +1,8 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { INSTALMENT_CONTEXT } from '../../src/math/paymentWizardRules.ts';
+import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -17,6 +19,15 @@ import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 import { forgetWaitingDrawer } from '../flowChunks.ts';
 import { renderOpenedScreen } from './renderPass.ts';
+
+/**
+ * An instalment payment left before it completed: the wizard returns to a fresh top-up, so that
+ * the next "Recarga" neither shows nor pays that instalment. A completed one has already
+ * emptied the context, and a top-up keeps its place.
+ */
+function forgetAbandonedInstalment(app: OrvanAppShape): void {
+  if (app._gatewayWizardContext === INSTALMENT_CONTEXT) app.resetPaymentWizardState();
+}
 
 /** The seven standard modals, in page order; opening one of the host's closes the others. */
 export const STANDARD_MODAL_IDS = [
@@ -94,7 +105,14 @@ function isScreenId(screen: string): screen is ScreenId {
 
 function toastActor(): string {
   const user = SessionStore.user;
-  const candidates = [user?.userName, user?.id, SessionStore.acidWizard?.step1?.username];
+  // The registrant is the one acting only while the wizard is on screen.
+  const registering =
+    document.getElementById('modal-register-wizard')?.classList.contains('hidden') === false;
+  const candidates = [
+    user?.userName,
+    user?.id,
+    registering ? SessionStore.acidWizard?.step1?.username : undefined,
+  ];
   for (const candidate of candidates) {
     if (typeof candidate === 'string' && candidate !== '') return candidate;
   }
@@ -169,6 +187,9 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         const title = document.getElementById('quick-modal-title');
         const body = document.getElementById('quick-modal-body');
         if (!modal || !title || !body || !SessionStore.user) return;
+        // The wizard opened afresh (not redrawn in place) after an instalment payment was left
+        // by a way that did not close the modal here, such as another modal taking its place.
+        if (kind === 'RECARGA' && modal.classList.contains('hidden')) forgetAbandonedInstalment(this);
         this.closeAllModalsExcept('modal-quick-action');
         // A drawer still waiting for its chunk must not draw over this kind.
         forgetWaitingDrawer(body);
@@ -179,11 +200,13 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
 
       closeQuickModal(this: OrvanAppShape): void {
         document.getElementById('modal-quick-action')?.classList.add('hidden');
+        forgetAbandonedInstalment(this);
       },
 
       showToast(this: OrvanAppShape, title: unknown, subtitle: unknown = '', tone: string = 'info'): void {
-        const titleText = textOrEmpty(title);
-        const subtitleText = textOrEmpty(subtitle);
+        // Server messages reach the holder with their amounts in the es-VE form.
+        const titleText = esVeAmountsInText(textOrEmpty(title));
+        const subtitleText = esVeAmountsInText(textOrEmpty(subtitle));
         if (tone === 'danger' && !isRoutineValidationTitle(titleText)) {
           const screen = this.currentScreen;
           try {

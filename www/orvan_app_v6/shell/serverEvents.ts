@@ -3,6 +3,7 @@
 // through which the flows post their own notices. Each event is shown at most once per run.
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { isRecord, listOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { bridgeHas, callBridge } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -81,8 +82,9 @@ export function isFailedServerEvent(event: ServerEventRecord, title: string, bod
   return FAILURE_WORDS.some((word) => text.includes(word));
 }
 
-function localClock(): string {
-  return new Date().toLocaleTimeString('es-VE', { hour: '2-digit', minute: '2-digit' });
+/** The time a notice is kept with: a stamp, which the inbox shows as the time since. */
+function stampNow(): string {
+  return new Date().toISOString();
 }
 
 function randomThreeDigits(): number {
@@ -105,6 +107,16 @@ function acceptsHolderEvent(event: ServerEventRecord): boolean {
   if (addressee === '') return true;
   const holder = signedInHolderId() || FrappeApiClient.getAuthenticatedIdentity().userId;
   return holder !== '' && addressee === holder;
+}
+
+/** The events this holder was already shown or had set aside, earlier in the page's life. */
+function seenByHolder(app: OrvanAppShape, holderId: string): Set<string> {
+  let seen = app._serverEventIdsSeenByHolder.get(holderId);
+  if (!seen) {
+    seen = new Set<string>();
+    app._serverEventIdsSeenByHolder.set(holderId, seen);
+  }
+  return seen;
 }
 
 /** Status-bar notice through the shell, else the web view's notifications when already allowed. */
@@ -231,6 +243,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           // The same holder check as for pushes: a polled event is no more trusted.
           const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
           const handled = this._processedServerEventIds;
+          const seen = seenByHolder(this, userId);
           const readNotificationIds = new Set(
             (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
               .filter((n) => n.read === true)
@@ -238,7 +251,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           );
           const fresh = events.filter((event) => {
             const key = serverEventKey(event);
-            if (key === '' || handled.has(key)) return false;
+            if (key === '' || handled.has(key) || seen.has(key)) return false;
             if (event.read === true || event.deleted === true || event.push_delivered === true) return false;
             return (
               !readNotificationIds.has(key) && !readNotificationIds.has(textOrEmpty(event.notification_id))
@@ -246,9 +259,13 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           });
 
           if (isInitialLogin) {
+            // Set aside for this holder too: the older ones stay out at the next sign-in as well,
+            // rather than coming back one a sign-in.
             for (const event of events) {
               const key = serverEventKey(event);
-              if (key !== '') handled.add(key);
+              if (key === '') continue;
+              handled.add(key);
+              seen.add(key);
             }
             const newest = fresh[0];
             if (!newest) return;
@@ -281,6 +298,8 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         // Consulted and filled before the first await: a push and a poll of the same event show it once.
         if (this._processedServerEventIds.has(id)) return;
         this._processedServerEventIds.add(id);
+        const holderId = signedInHolderId();
+        if (holderId !== '') seenByHolder(this, holderId).add(id);
         this._lastServerEventId = id;
 
         if (shouldRefreshPortfolio && SessionStore.authenticated) {
@@ -294,12 +313,13 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
         }
 
-        const title = textOrEmpty(ev.title) || DEFAULT_EVENT_TITLE;
-        const body = textOrEmpty(ev.body);
+        // Amounts as every screen writes them, whatever form the server wrote them in.
+        const title = esVeAmountsInText(textOrEmpty(ev.title) || DEFAULT_EVENT_TITLE);
+        const body = esVeAmountsInText(textOrEmpty(ev.body));
         const category = textOrEmpty(ev.category) || textOrEmpty(ev.event_code) || DEFAULT_EVENT_CATEGORY;
         const badge = textOrEmpty(ev.status_badge);
         const failed = isFailedServerEvent(ev, title, body);
-        const time = textOrEmpty(ev.created_at) || textOrEmpty(ev.time) || localClock();
+        const time = textOrEmpty(ev.created_at) || textOrEmpty(ev.time) || stampNow();
 
         const notificationId = textOrEmpty(ev.notification_id) || textOrEmpty(ev.id) || id;
         const messageId = textOrEmpty(ev.message_id) || notificationId.replace(/^NOTIF-/, 'MSG-');
@@ -344,7 +364,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         alsoAsMessage: boolean = false,
         messageSender: string = 'TESORERÍA DUVOVAZEVOZI',
       ): void {
-        const now = localClock();
+        const now = stampNow();
         const titleText = textOrEmpty(title);
         const bodyText = textOrEmpty(body);
         const categoryText = textOrEmpty(category) || 'MOVIMIENTO';

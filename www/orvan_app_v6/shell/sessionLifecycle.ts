@@ -31,18 +31,28 @@ const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
 const SIGN_IN_BUTTONS = ['#login-submit-btn', '#screen-login .fp-btn'] as const;
 
 /**
- * Codes with which the backend refuses the credentials themselves. Anything else (the client's
- * own connection results, a server error, an answer without a known code) is no verdict on
- * what the holder typed.
+ * Codes that say the request was not judged at all: the client's own connection results and the
+ * server's faults. A refusal with any other code, or with none, is a verdict on the sign-in.
  */
-const CREDENTIAL_REFUSAL_CODES = [
-  'INVALID_CREDENTIALS',
-  'BIOMETRIC_NOT_RECOGNIZED',
-  'DEVICE_BOUND_TO_ANOTHER_HARDWARE',
+const NOT_JUDGED_CODES = [
+  'NETWORK_INTERRUPTED_ROLLBACK_ACID',
+  'OFFLINE_MUTATION_BLOCKED_ACID',
+  'MUTATION_OUTCOME_UNCONFIRMED',
+  'INVALID_BACKEND_ANSWER',
+  'SERVER_ERROR',
+  'METHOD_NOT_FOUND',
+  'ENVELOPE_REJECTED',
 ] as const;
 
-function isCredentialRefusal(code: string): boolean {
-  return (CREDENTIAL_REFUSAL_CODES as readonly string[]).includes(code);
+/**
+ * Whether a sign-in answer that is no success is the backend's refusal of the sign-in, rather than
+ * a connection problem: an answer without a status, one that came with an HTTP error status and
+ * one with a code of the connection or server-fault class are no verdict on what was typed.
+ */
+function isSignInRefusal(answer: BackendResult): boolean {
+  if (textOrEmpty(answer.status) === '') return false;
+  if (FrappeApiClient.answeredWithHttpError(answer)) return false;
+  return !(NOT_JUDGED_CODES as readonly string[]).includes(textOrEmpty(answer.code));
 }
 
 export const SESSION_END_TEXTS = {
@@ -266,7 +276,7 @@ async function finishSignIn(
   }
   // A refused answer may still carry a token: nobody is signed in, so none is kept.
   guardedStep(`orvan_app_v6.${method}.refused`, () => FrappeApiClient.setSessionToken(''));
-  if (!isCredentialRefusal(code)) {
+  if (!isSignInRefusal(answer)) {
     app.showToast('Error de conexión', message, 'danger');
     return;
   }
@@ -344,7 +354,13 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           }
           if (endSessionIfTokenLapsed(this, 'orvan_app_v6.startSessionInactivityWatchdog.lapsed')) return;
           const limit = idleLimitSeconds();
-          const elapsed = wholeSecondsSince(SessionStore.lastActivityEpochMs, Date.now());
+          const now = Date.now();
+          // Accepted portfolios (pushes, polls) move the store's clock but not the token's, which
+          // only the holder's activity moves: the session really ends by the older of the two.
+          const elapsed = Math.max(
+            wholeSecondsSince(SessionStore.lastActivityEpochMs, now),
+            wholeSecondsSince(FrappeApiClient.getSessionActivityStampMs(), now),
+          );
           const remaining = Math.max(0, limit - elapsed);
           SessionStore.sessionRemainingSeconds = remaining;
           paintIdleBadge(remaining);

@@ -104,6 +104,7 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
       profilePendingKycUploads: {},
       _lastServerEventId: '',
       _processedServerEventIds: new Set<string>(),
+      _serverEventIdsSeenByHolder: new Map<string, Set<string>>(),
       _repairTotpSecret: '',
       _repairOtpauthUri: '',
       corporateEssenceFeatureFlags: defaultFeatureFlags(),

@@ -39,6 +39,11 @@ export interface OrvanAppFields {
   profilePendingKycUploads: Record<string, PendingKycUpload>;
   _lastServerEventId: string;
   _processedServerEventIds: Set<string>;
+  /**
+   * The events each holder has already been shown or had set aside, by holder id, for the
+   * page's life: a new sign-in of the same holder does not show them again.
+   */
+  _serverEventIdsSeenByHolder: Map<string, Set<string>>;
   _repairTotpSecret: string;
   _repairOtpauthUri: string;
   corporateEssenceFeatureFlags: CorporateEssenceFeatureFlags;

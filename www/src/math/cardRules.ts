@@ -2,6 +2,7 @@
 // card data are taken into a card record, and the client's checks before a charge. Pure.
 import type { CardModality, CardRecord } from '../types/records.ts';
 import { formatMoney } from './moneyRules.ts';
+import { typedAmountValue } from './typedAmount.ts';
 import { finiteNumberOr, isRecord, scalarText } from './valueReaders.ts';
 
 /** Anything other than exactly "FISICA" is the virtual card. */
@@ -113,9 +114,9 @@ export interface Refusal {
   subtitle: string;
 }
 
-/** The amount field as a number, not rounded: empty counts as 0, a text gives NaN. */
+/** The amount field read the es-VE way, not rounded: empty counts as 0, a text gives NaN. */
 export function chargeAmountOf(fieldText: string): number {
-  return fieldText.trim() === '' ? 0 : Number(fieldText);
+  return typedAmountValue(fieldText);
 }
 
 /** The first of the client's checks a charge fails, in their order, or null when it passes. */

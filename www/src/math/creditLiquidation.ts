@@ -2,6 +2,7 @@
 // a management fee of 0.50 % with a floor of 0.10 USD, at the day's BCV rate. The backend
 // applies the same rule and reports what it really sent.
 import { roundExactCents } from './moneyRules.ts';
+import { typedAmountValue, UNREADABLE_AMOUNT_TEXT, UNREADABLE_AMOUNT_TITLE } from './typedAmount.ts';
 import { numberOrNaN } from './valueReaders.ts';
 
 export const LIQUIDATION_FEE_RATE = 0.005;
@@ -54,14 +55,17 @@ export function getCreditWithdrawQuote(
   };
 }
 
-/** The amount field's text as a number text: its first comma read as a decimal point. */
-export function liquidationAmountText(fieldText: string): string {
-  const text = fieldText.trim();
-  return text === '' ? '0' : text.replace(',', '.');
+/** The amount field read the es-VE way: empty counts as 0, a text that is no amount is NaN. */
+export function liquidationAmountOf(fieldText: string): number {
+  return typedAmountValue(fieldText);
 }
 
-/** The summary's red line: the cap first, then the missing rate; nothing otherwise. */
-export function creditWithdrawErrorText(quote: CreditWithdrawQuote): string {
+/**
+ * The summary's red line: a text that is no amount first, then the cap, then the missing rate;
+ * nothing otherwise.
+ */
+export function creditWithdrawErrorText(quote: CreditWithdrawQuote, unreadable = false): string {
+  if (unreadable) return `${UNREADABLE_AMOUNT_TITLE}. ${UNREADABLE_AMOUNT_TEXT}`;
   if (quote.amt > quote.avail) return 'El monto supera tu cupo disponible para liquidar.';
   if (quote.rate <= 0) return 'La tasa del día no está disponible. Intenta en unos segundos.';
   return '';

@@ -17,7 +17,7 @@ export const RECEIPT_DEFAULTS = Object.freeze({
   amountUsd: 50,
   methodTitle: 'Pago móvil interbancario',
   concept: 'Recarga / Abono en ORVAN FINANCE',
-  spreadFeeLabel: '0.00% Spread · 0.00% Comisión',
+  spreadFeeLabel: '0,00% Spread · 0,00% Comisión',
 } as const);
 
 /** The counter after one more opening. */

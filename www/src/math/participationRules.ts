@@ -49,9 +49,7 @@ export function checkParticipationSubscription(request: ParticipationRequest): P
   const capital = finiteNumberOr(request.capitalUsd, 0);
   const term = request.termDays;
   const plan = fixedTermPlanFor(request.plans, term);
-  const existing = bcmathRoundUpDime(
-    request.investments.reduce((sum, inv) => sum + finiteNumberOr(inv.capitalUsd, 0), 0),
-  );
+  const existing = heldParticipationCapital(request.investments);
   if (capital < PARTICIPATION_MIN_CAPITAL_USD) {
     return {
       ok: false,
@@ -92,6 +90,65 @@ export function checkParticipationSubscription(request: ParticipationRequest): P
   return { ok: true, capital, existing, quote };
 }
 
+export interface ParticipationView {
+  shownAmount: number;
+  remaining: number;
+  overCap: boolean;
+  quote: ParticipationQuote;
+}
+
+/**
+ * The one quote of the simulator's amount and term on top of what the holder already has: the
+ * simulator, the subscription's toast, the model contract and the fake backend's booking all
+ * read it, so no two of them promise different figures. A quote the rules refuse falls back to
+ * the minimum from a zero position.
+ */
+export function participationView(
+  amountUsd: unknown,
+  days: unknown,
+  totalCapital: number,
+): ParticipationView {
+  const amount = bcmathRoundUpDime(amountUsd);
+  const remaining = Math.max(0, bcmathRoundUpDime(PARTICIPATION_HOLDER_CAP_USD - totalCapital));
+  const shownAmount = Math.min(PARTICIPATION_HOLDER_CAP_USD, Math.max(PARTICIPATION_MIN_CAPITAL_USD, amount));
+  const roomLeft = remaining >= PARTICIPATION_MIN_CAPITAL_USD;
+  const quotedAmount = roomLeft ? Math.min(shownAmount, remaining) : PARTICIPATION_MIN_CAPITAL_USD;
+  const previous = roomLeft ? totalCapital : 0;
+  let quote: ParticipationQuote;
+  try {
+    quote = quoteMarginalParticipationV41(quotedAmount, days, 'USD', previous, 'BAL_USD');
+  } catch {
+    quote = quoteMarginalParticipationV41(PARTICIPATION_MIN_CAPITAL_USD, days, 'USD', 0, 'BAL_USD');
+  }
+  return {
+    shownAmount,
+    remaining,
+    overCap: totalCapital + shownAmount > PARTICIPATION_HOLDER_CAP_USD,
+    quote,
+  };
+}
+
+/** The capital of the participations held, in cents. */
+export function heldParticipationCapital(investments: readonly { readonly capitalUsd?: unknown }[]): number {
+  return bcmathRoundUpDime(investments.reduce((sum, inv) => sum + finiteNumberOr(inv.capitalUsd, 0), 0));
+}
+
+/**
+ * A held participation's estimated yield at the close: its booked total at the close less its
+ * capital, which is what the contract promises; the yield credited so far where either is missing.
+ */
+export function estimatedParticipationYield(inv: {
+  readonly capitalUsd?: unknown;
+  readonly maturityTotalUsd?: unknown;
+  readonly yieldUsd?: unknown;
+}): number {
+  const capital = finiteNumberOr(inv.capitalUsd, Number.NaN);
+  const total = finiteNumberOr(inv.maturityTotalUsd, Number.NaN);
+  if (Number.isFinite(capital) && Number.isFinite(total))
+    return bcmathRoundUpDime(Math.max(0, total - capital));
+  return finiteNumberOr(inv.yieldUsd, 0);
+}
+
 /** The accrued value of every participation `elapsedSeconds` (at least 1) after the ticker began. */
 export function accruedParticipationValue(
   investments: readonly {
@@ -113,7 +170,7 @@ export function accruedParticipationValue(
   }, 0);
 }
 
-/** The live counter's text: plain decimals, eight of them, not the money format. */
+/** The live counter's text: eight decimals, written the es-VE way as every amount is. */
 export function accrualCounterText(value: number): string {
-  return `+$${value.toFixed(8)} USD`;
+  return `+$${formatMoney(value, 8)} USD`;
 }

@@ -2,6 +2,7 @@
 // the holder's profile, the rates and amounts of each context, the contingency filing values and
 // the bolivar amount a holder types in the es-VE form. Pure: callers pass every value.
 import { bcmathRoundUpDime } from './moneyRules.ts';
+import { readEsVeAmount } from './typedAmount.ts';
 import { finiteNumberOr, scalarText } from './valueReaders.ts';
 
 export const DIRECT_DEBIT_METHOD = 'DEBITO_C2P';
@@ -93,22 +94,6 @@ export function receiptReferenceFor(method: string, backendReference: string, ra
     (backendReference === railReference || (keyDigits !== '' && digitsOnly(backendReference) === keyDigits));
   if (backendReference !== '' && !backendIsKey) return backendReference;
   return maskedDynamicKey(railReference);
-}
-
-/**
- * A bolivar amount typed in the es-VE form: with a comma, points group thousands and the comma
- * is the decimal mark ("1.234,50" is 1234.5); without one, a plain number with a point. At most
- * two decimals: "1.234" is refused rather than taken for 1,23 when 1234 was meant. Blanks around
- * are ignored; anything else is NaN.
- */
-export function readEsVeAmount(text: unknown): number {
-  const raw = scalarText(text).trim();
-  if (raw.includes(',')) {
-    if (!/^(\d{1,3}(\.\d{3})*|\d+),\d{0,2}$/.test(raw)) return Number.NaN;
-    return Number(raw.replace(/\./g, '').replace(',', '.'));
-  }
-  if (!/^\d+(\.\d{1,2})?$/.test(raw)) return Number.NaN;
-  return Number(raw);
 }
 
 /** The es-VE amount as the filing sends it ("1234.50"), or empty when it is not above 0. */

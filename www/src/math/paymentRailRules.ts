@@ -302,8 +302,8 @@ export function okxFigures(amountUsd: number, instalments: boolean): OkxFigures 
       spread: 0,
       fee: 0,
       total: twoDecimals(amountUsd),
-      spreadLabel: '0.00% Cuota UVC',
-      feeLabel: '0.00% Cuota UVC',
+      spreadLabel: '0,00% Cuota UVC',
+      feeLabel: '0,00% Cuota UVC',
     };
   }
   const spread = twoDecimals(finiteNumberOr(amountUsd * OKX_SPREAD_RATE, 0));
@@ -312,14 +312,14 @@ export function okxFigures(amountUsd: number, instalments: boolean): OkxFigures 
     spread,
     fee,
     total: twoDecimals(amountUsd + spread + fee),
-    spreadLabel: '+0.35% Entrada',
-    feeLabel: '0.50% Recarga',
+    spreadLabel: '+0,35% Entrada',
+    feeLabel: '0,50% Recarga',
   };
 }
 
 /** The receipt's fee line of an OKX payment. */
 export function okxReceiptFeeLabel(instalments: boolean): string {
   return instalments
-    ? 'Tasa Oficial BCV · 0.00% Tarifa (Cuota Operativa)'
-    : '0.50% Tarifa de Pasarela (Recarga de Cuenta)';
+    ? 'Tasa Oficial BCV · 0,00% Tarifa (Cuota Operativa)'
+    : '0,50% Tarifa de Pasarela (Recarga de Cuenta)';
 }

@@ -2,7 +2,8 @@
 // step-2 screen a method shows, the Binance order number and the payer data first shown in the
 // payer fields. Pure: callers pass the drafts, rates and profile values.
 import { bcmathRoundUpDime } from './moneyRules.ts';
-import { finiteNumberOr, numberOrNaN, scalarText } from './valueReaders.ts';
+import { isUnreadableAmount, readEsVeAmount } from './typedAmount.ts';
+import { finiteNumberOr, scalarText } from './valueReaders.ts';
 
 /** The amount the wizard uses when its draft holds none. */
 export const DEFAULT_WIZARD_AMOUNT_USD = 50;
@@ -26,9 +27,12 @@ const PHONE_NUMBER_DIGITS = 7;
 const PREPAY_MIN = 100_000;
 const PREPAY_MAX = 999_998;
 
-/** The draft read as a number; empty, zero or not a number gives 50. No other bound. */
+/**
+ * The draft as the amount the wizard pays: a number as it is (the instalment total), a text
+ * read the es-VE way; empty, zero or not an amount gives 50. No other bound.
+ */
 export function wizardAmountUsd(draft: unknown): number {
-  const n = numberOrNaN(draft);
+  const n = typeof draft === 'number' ? draft : readEsVeAmount(draft);
   return Number.isFinite(n) && n !== 0 ? n : DEFAULT_WIZARD_AMOUNT_USD;
 }
 
@@ -37,9 +41,12 @@ export function vesAtRate(amountUsd: number, rate: unknown): number {
   return bcmathRoundUpDime(amountUsd * finiteNumberOr(rate, 0));
 }
 
-/** The typed amount of the live preview: what does not read as a number counts as 0. */
+/**
+ * The amount the live preview shows for the typed text: what "Continuar" will pay (50 for an
+ * empty or zero field), or NaN for a text that is no amount, which step 1 refuses.
+ */
 export function livePreviewAmountUsd(text: unknown): number {
-  return finiteNumberOr(text, 0);
+  return isUnreadableAmount(text) ? Number.NaN : wizardAmountUsd(text);
 }
 
 /** The live preview's rate: the BCV rate, else the USDT rate, else 0. */

@@ -2,6 +2,7 @@
 // the withdrawal to the holder's bank on five payout rails, and the instant vault payment.
 import { evaluateAmlTransactionRisk } from './amlScreening.ts';
 import { formatMoney } from './moneyRules.ts';
+import { typedAmountValue } from './typedAmount.ts';
 import { finiteNumberOr } from './valueReaders.ts';
 import type { UsdtNetwork } from '../types/records.ts';
 
@@ -63,10 +64,9 @@ export const VAULT_BANK = 'ORVAN_VAULT';
 export type Refusal = { readonly ok: false; readonly title: string; readonly subtitle: string };
 export type AmountCheck = Refusal | { readonly ok: true; readonly amount: number };
 
-/** A typed amount: empty counts as 0; anything else not a plain number (two points) is NaN. */
+/** A typed amount read the es-VE way: empty counts as 0; a text that is no amount is NaN. */
 export function typedAmount(text: string): number {
-  const trimmed = text.trim();
-  return trimmed === '' ? 0 : Number(trimmed);
+  return typedAmountValue(text);
 }
 
 /** A draft keeps what was typed when there is something, else its earlier text. */

@@ -43,9 +43,15 @@ export const NATIVE_HTTP_ERROR_RECORD = '{"status":"NATIVE_TLS_BRIDGE_ERROR","va
 const METHOD_PREFIX = 'orvan_';
 const TELEMETRY_METHOD = 'orvan_cpanel_admin_action';
 /** Methods whose answer opens a session: sent without a token, yet they belong to one. */
-const SESSION_OPENING_METHODS = ['orvan_login', 'orvan_register_acid_wizard'] as const;
-/** How much of an identifier typed by a person telemetry may carry. */
-const TYPED_IDENTIFIER_SHOWN_CHARS = 3;
+const SIGN_IN_METHOD = 'orvan_login';
+const SESSION_OPENING_METHODS = [SIGN_IN_METHOD, 'orvan_register_acid_wizard'] as const;
+/** The reason sent when a session opened by an answer nobody waits for any more is ended. */
+export const ORPHANED_SESSION_END_REASON = 'USER_LOGOUT';
+/**
+ * The actor of a refused sign-in: what was typed may be a password put into the wrong field, so
+ * the record carries no character of it.
+ */
+export const FAILED_SIGN_IN_ACTOR = '•••';
 /** Keys an older build wrote; removed whenever the vault is touched, never written. */
 const LEGACY_SESSION_STORAGE_KEYS = ['orvan_session_token', 'sessionToken'] as const;
 /** Rejections of these are routine or would loop; they are not reported. */
@@ -253,15 +259,6 @@ function isNonEmpty(value: unknown): boolean {
 function firstNonEmptyText(...values: unknown[]): string {
   for (const value of values) if (primitiveText(value) !== '') return primitiveText(value);
   return '';
-}
-
-/**
- * An identifier someone typed, as telemetry may carry it: its first characters, then "•••".
- * A password typed into the identifier field never leaves the phone this way.
- */
-function maskedTypedIdentifier(value: unknown): string {
-  const text = primitiveText(value);
-  return text === '' ? '' : `${Array.from(text).slice(0, TYPED_IDENTIFIER_SHOWN_CHARS).join('')}•••`;
 }
 
 /** Sets or replaces a member in place; safe for any member name. */
@@ -519,11 +516,20 @@ function isNativeNoAnswer(raw: string): boolean {
   return parsed !== undefined && isRecord(parsed.value) && parsed.value.status === NATIVE_NO_ANSWER_STATUS;
 }
 
+/** The text of an answer that came, and its HTTP status (0 when the shell's route gave no status). */
+interface ReceivedAnswer {
+  text: string;
+  httpStatus: number;
+}
+
 /**
  * Native first when offered, then at most one web POST. Resolves to the text of the answer
  * that came, whatever it is; throws when no answer came at all.
  */
-async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | undefined): Promise<string> {
+async function sendPayload(
+  input: ExchangeInput,
+  headers: TransitHeaderRecord | undefined,
+): Promise<ReceivedAnswer> {
   const bodyText = JSON.stringify(input.payload);
   const filePage = isFilePage();
   if (bridgeHas('OrvanAndroidBridge', 'cloudPostJson')) {
@@ -535,7 +541,7 @@ async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | 
       bodyText,
       NATIVE_HTTP_TIMEOUT_MS,
     );
-    if (!isNativeNoAnswer(raw)) return raw;
+    if (!isNativeNoAnswer(raw)) return { text: raw, httpStatus: 0 };
   }
   if (filePage) throw new TransportFailure('no route from a file page');
   const requestHeaders: Record<string, string> = {
@@ -554,8 +560,27 @@ async function sendPayload(input: ExchangeInput, headers: TransitHeaderRecord | 
     headers: requestHeaders,
     body: bodyText,
   });
-  // The HTTP status is not examined: a JSON error body is an answer like any other.
-  return response.text();
+  // A JSON error body is unwrapped like any other answer; the status is kept beside it only so
+  // that a caller can tell a server fault from a verdict (see `answeredWithHttpError`).
+  return { text: await response.text(), httpStatus: response.status };
+}
+
+/** Results whose answer came with an HTTP error status; the result itself stays as the server wrote it. */
+const _httpErrorResults = new WeakSet<BackendResult>();
+
+/**
+ * A session-opening answer that came after its session was over may still have opened a session
+ * on the server: it is ended there, as a sign-out ends one.
+ */
+function endOrphanedSession(input: ExchangeInput, text: string): void {
+  if (!(SESSION_OPENING_METHODS as readonly string[]).includes(input.fullName)) return;
+  const token = primitiveText(readAnswerRecord(text)?.session_token);
+  if (token === '') return;
+  FrappeApiClientCore.callMethod(
+    'destroy_session',
+    { session_token: token, reason: ORPHANED_SESSION_END_REASON },
+    false,
+  ).catch((err: unknown) => reportStructuredClientDiagnostic(err, 'frappe_destroy_orphaned_session'));
 }
 
 /**
@@ -574,12 +599,10 @@ function readAnswerRecord(text: string): BackendResult | undefined {
 function reportRejectedCall(input: ExchangeInput, result: BackendResult): void {
   try {
     const body = input.payload;
-    const actor = firstNonEmptyText(
-      maskedTypedIdentifier(body.username),
-      maskedTypedIdentifier(body.identifier),
-      body.user_id,
-      vaultGet('authenticatedUsername'),
-    );
+    const actor =
+      input.fullName === SIGN_IN_METHOD
+        ? FAILED_SIGN_IN_ACTOR
+        : firstNonEmptyText(body.username, body.identifier, body.user_id, vaultGet('authenticatedUsername'));
     void FrappeApiClientCore.logPilotTelemetry(
       input.fullName.toUpperCase(),
       input.isMutation ? 'HIGH' : 'MEDIUM',
@@ -601,25 +624,29 @@ function sentUnderCurrentSession(input: ExchangeInput): boolean {
 async function exchange(input: ExchangeInput): Promise<BackendResult> {
   const headers = await sealPayload(input);
 
-  let text: string | undefined;
+  let received: ReceivedAnswer | undefined;
   try {
-    text = await sendPayload(input, headers);
+    received = await sendPayload(input, headers);
   } catch {
-    text = undefined;
+    received = undefined;
   }
   const current = sentUnderCurrentSession(input);
   // The session this answer belongs to is over: nothing of it reaches anybody.
-  if (!current && input.belongsToSession) return clientMadeResult('SESSION_DESTROYED');
+  if (!current && input.belongsToSession) {
+    if (received) endOrphanedSession(input, received.text);
+    return clientMadeResult('SESSION_DESTROYED');
+  }
   // A money request that went out and came back with no answer, or with one that is no result
   // (a proxy's error page, a cut body), may have been carried out: that is no cancellation.
-  if (text === undefined) {
+  if (received === undefined) {
     return clientMadeResult(
       input.isMutation && input.sent ? 'OUTCOME_UNCONFIRMED' : 'NETWORK_INTERRUPTED_ROLLBACK_ACID',
     );
   }
 
-  const result = readAnswerRecord(text);
+  const result = readAnswerRecord(received.text);
   if (!result) return clientMadeResult(input.isMutation ? 'OUTCOME_UNCONFIRMED' : 'INVALID_BACKEND_ANSWER');
+  if (received.httpStatus >= 400) _httpErrorResults.add(result);
 
   const user: unknown = result.user;
   // A public request answered after a sign-in or a session end still gives its result, but
@@ -902,6 +929,18 @@ export class FrappeApiClientCore {
   static beginSignIn(): number {
     FrappeApiClientCore.setSessionToken('');
     return _sessionGeneration;
+  }
+
+  /** Whether the answer this result came from had an HTTP error status (web route only). */
+  static answeredWithHttpError(result: BackendResult): boolean {
+    return _httpErrorResults.has(result);
+  }
+
+  /** Epoch ms of the held token's last activity, 0 without a token: its own idle clock. */
+  static getSessionActivityStampMs(): number {
+    if (vaultGet('sessionToken') === '') return 0;
+    const stamp = Number(vaultGet('lastActivityMs'));
+    return Number.isFinite(stamp) && stamp > 0 ? stamp : 0;
   }
 
   /** The current session generation (see `beginSignIn` and `setSessionToken`). */

@@ -107,6 +107,12 @@ const WIZARD_STEP_SECRET_TEXTS = {
   step1: ['password', 'confirmPassword'],
   step4: ['totpCode', 'biometricSignature'],
 } as const;
+/** Who the registrant is: names, identity numbers, contact data and the authenticator account. */
+const WIZARD_PERSONAL_TEXTS = ['accountName', 'totpAccountName', 'googleAuthDisplayName'] as const;
+const WIZARD_STEP_PERSONAL_TEXTS = {
+  step1: ['username', 'email'],
+  step2: ['nombres', 'apellidos', 'cedulaDigits', 'cedula', 'rifDigits', 'rif', 'phone', 'address'],
+} as const;
 const WIZARD_DOCUMENT_TEXTS = [
   'idCardPhoto',
   'rifDoc',
@@ -125,12 +131,7 @@ const WIZARD_DOCUMENT_MAPS = ['meta', 'ocrReports', 'rejections'] as const;
  */
 export function wipeAcidWizardSecrets(wizard: unknown): void {
   if (!isRecord(wizard)) return;
-  for (const member of WIZARD_SECRET_TEXTS) if (hasMember(wizard, member)) wizard[member] = '';
-  for (const [step, members] of Object.entries(WIZARD_STEP_SECRET_TEXTS)) {
-    const record = wizard[step];
-    if (!isRecord(record)) continue;
-    for (const member of members) if (hasMember(record, member)) record[member] = '';
-  }
+  emptyTexts(wizard, WIZARD_SECRET_TEXTS, WIZARD_STEP_SECRET_TEXTS);
   const step4 = wizard.step4;
   if (isRecord(step4) && hasMember(step4, 'fpTouchSignatures')) step4.fpTouchSignatures = [];
   const step3 = wizard.step3;
@@ -138,6 +139,30 @@ export function wipeAcidWizardSecrets(wizard: unknown): void {
     for (const member of WIZARD_DOCUMENT_TEXTS) if (hasMember(step3, member)) step3[member] = '';
     for (const member of WIZARD_DOCUMENT_MAPS) if (hasMember(step3, member)) step3[member] = {};
   }
+}
+
+function emptyTexts(
+  wizard: Record<string, unknown>,
+  own: readonly string[],
+  bySteps: Readonly<Record<string, readonly string[]>>,
+): void {
+  for (const member of own) if (hasMember(wizard, member)) wizard[member] = '';
+  for (const [step, members] of Object.entries(bySteps)) {
+    const record = wizard[step];
+    if (!isRecord(record)) continue;
+    for (const member of members) if (hasMember(record, member)) record[member] = '';
+  }
+}
+
+/**
+ * What `wipeAcidWizardSecrets` empties, and the registrant's personal data and process anchor
+ * too: once a registration is over, nothing in the buffer names the person who made it.
+ */
+export function wipeAcidWizardRecord(wizard: unknown): void {
+  if (!isRecord(wizard)) return;
+  wipeAcidWizardSecrets(wizard);
+  emptyTexts(wizard, WIZARD_PERSONAL_TEXTS, WIZARD_STEP_PERSONAL_TEXTS);
+  if (hasMember(wizard, 'processAnchor5D')) wizard.processAnchor5D = null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -506,8 +531,8 @@ export const SessionStore: SessionStoreObject = {
     store.selectedInstallmentIds.clear();
     delinquencyArmedIds.clear();
 
-    // The wizard buffer survives a session end, but never with a password, a key or a document.
-    wipeAcidWizardSecrets(store.acidWizard);
+    // The wizard buffer survives a session end, but with nothing of a registrant in it.
+    wipeAcidWizardRecord(store.acidWizard);
   },
 
   getLoanSettlementRateVes() {

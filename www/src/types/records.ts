@@ -351,6 +351,8 @@ export interface AcidWizardStep3 {
   meta?: Record<string, WireRecord>;
   ocrReports: Record<string, unknown>;
   rejections?: Record<string, WireRecord>;
+  /** Whether the accepted identity document named its holder; false: the fields are to be typed. */
+  idCardIdentityRead?: boolean;
 }
 
 /** One accepted fingerprint touch. */

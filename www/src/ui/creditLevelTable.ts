@@ -141,7 +141,7 @@ export function findCreditLevelRank(level: unknown): CreditLevelRankRow {
 }
 
 export type ReputationTier = 'EJEMPLAR' | 'CONFIABLE' | 'DESTACADO' | 'CUMPLIDO' | 'EN FORMACIÓN';
-type ReputationTone = 'green' | 'amber';
+export type ReputationTone = 'green' | 'amber';
 
 export interface ReputationProfile {
   statusLiteral: ReputationTier;
@@ -150,6 +150,8 @@ export interface ReputationProfile {
   description: string;
   /** Width of the reputation bar, 0-100. */
   progressPct: number;
+  /** The style sheet's pill tone, which holds on either theme. */
+  tone: ReputationTone;
   toneColor: string;
   color: string;
   bg: string;
@@ -255,6 +257,7 @@ function buildReputationProfile(
     tierBadge,
     description,
     progressPct,
+    tone,
     toneColor: color,
     color,
     bg,

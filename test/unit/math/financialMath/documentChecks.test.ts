@@ -16,6 +16,7 @@ import {
   mrzCheckDigit,
   verifyIcao9303MrzChecksums,
 } from '../../../../www/src/math/financialMath/documentChecks.ts';
+import { LINEAR_GROWTH_LIMIT, timeGrowth } from '../../timeGrowth.ts';
 
 // ICAO Doc 9303 Part 4, the TD3 specimen passport of Utopia.
 const ICAO_LINE1 = 'P<UTOERIKSSON<<ANNA<MARIA<<<<<<<<<<<<<<<<<<<';
@@ -139,17 +140,17 @@ describe('PDF text', () => {
   });
 
   it('returns on hostile input in linear time', () => {
-    for (const input of [
-      '('.repeat(300_000),
-      '['.repeat(300_000),
-      '(a'.repeat(150_000),
-      ' '.repeat(300_000),
-      '\ud800\u0000',
-    ]) {
-      const started = performance.now();
-      expect(typeof extractTextFromPdfBinary(input)).toBe('string');
-      expect(performance.now() - started).toBeLessThan(1500);
+    const hostile: [string, (size: number) => string][] = [
+      ['open strings', (size) => '('.repeat(size)],
+      ['open arrays', (size) => '['.repeat(size)],
+      ['unclosed strings', (size) => '(a'.repeat(size / 2)],
+      ['white space', (size) => ' '.repeat(size)],
+    ];
+    for (const [label, input] of hostile) {
+      expect(typeof extractTextFromPdfBinary(input(300_000))).toBe('string');
+      expect(timeGrowth(input, extractTextFromPdfBinary, 75_000), label).toBeLessThan(LINEAR_GROWTH_LIMIT);
     }
+    expect(typeof extractTextFromPdfBinary('\ud800\u0000')).toBe('string');
   });
 });
 
@@ -402,22 +403,27 @@ describe('OCR verdict', () => {
   });
 
   it('returns a complete record on hostile text, in linear time', () => {
-    const long = 'V1'.repeat(100_000) + 'P<'.repeat(50_000) + 'A'.repeat(50_000);
-    for (const text of [
-      long,
-      '\u0000'.repeat(5000),
-      '\ud800\udfff\udc00'.repeat(5000),
-      '<\n'.repeat(100_000),
-    ]) {
-      const started = performance.now();
-      const report = analyzeDocumentOcr({
+    const texts: [string, (size: number) => string, number][] = [
+      [
+        'numbers and MRZ fillers',
+        (size) => 'V1'.repeat(2 * size) + 'P<'.repeat(size) + 'A'.repeat(size),
+        50_000,
+      ],
+      ['NUL', (size) => '\u0000'.repeat(size), 5000],
+      ['surrogates', (size) => '\ud800\udfff\udc00'.repeat(size), 5000],
+      ['filler lines', (size) => '<\n'.repeat(size), 100_000],
+    ];
+    const analyze = (text: string) =>
+      analyzeDocumentOcr({
         extractedText: text,
         dataUrl: `data:x;base64,${text}`,
         fileName: text,
       });
-      expect(performance.now() - started).toBeLessThan(3000);
+    for (const [label, input, size] of texts) {
+      const report = analyze(input(size));
       expect(Object.keys(report)).toEqual(REPORT_FIELDS);
       expect(report.extractedTextSnippet.length).toBeLessThanOrEqual(180);
+      expect(timeGrowth(input, analyze, size / 4), label).toBeLessThan(LINEAR_GROWTH_LIMIT);
     }
     expect(Object.keys(analyzeDocumentOcr())).toEqual(REPORT_FIELDS);
     const hostile = Object.defineProperty({}, 'docType', {

@@ -154,6 +154,28 @@ describe('validateKycFileAntiMalware accepts', () => {
   });
 });
 
+describe('two behaviours kept as decided', () => {
+  it('the declared application/octet-stream edge case: a .pdf name with JPEG bytes is an image', () => {
+    expect(validateKycFileAntiMalware('recibo.pdf', uri('application/octet-stream', JPEG))).toMatchObject({
+      valid: true,
+      isPdf: false,
+      magicFormat: 'JPEG_IMAGE',
+      verifiedMime: 'image/jpeg',
+      dataUri: uri('image/jpeg', JPEG),
+    });
+  });
+
+  it('the fingerprint is taken over the rebuilt data URI, not over the text as read', () => {
+    const payload = b64(JPEG);
+    const asRead = `data:application/octet-stream;base64,${payload.slice(0, 8)}\n${payload.slice(8)}`;
+    const rebuilt = `data:image/jpeg;base64,${payload}`;
+    const check = validateKycFileAntiMalware('a.jpg', asRead);
+    expect(check.valid && check.fingerprintHex).toBe(kycContentFingerprint(rebuilt));
+    expect(check.valid && check.fingerprintHex).toMatch(new RegExp(`-${rebuilt.length}$`));
+    expect(check.valid && check.fingerprintHex).not.toBe(kycContentFingerprint(asRead));
+  });
+});
+
 describe('kycContentFingerprint', () => {
   it.each([
     ['abc', 'MIME-FP-00017862-3'],

@@ -5,6 +5,7 @@ import {
   normalizeGothicFrakturText,
   slotRefusalRule,
 } from '../../../../www/src/math/financialMath/kycSlotTaxonomy.ts';
+import { LINEAR_GROWTH_LIMIT, timeGrowth } from '../../timeGrowth.ts';
 
 const NATIVE = { nativeOcrExecuted: true } as const;
 const CLOUD = { nativeOcrExecuted: true, cloudOcrVerified: true } as const;
@@ -207,27 +208,28 @@ describe('fraktur normalisation', () => {
 
 describe('hostile text', () => {
   const LONG = 200_000;
-  const hostile: [string, string][] = [
-    ['letters', 'A'.repeat(LONG)],
-    ['letters with single fillers', 'AB<'.repeat(LONG / 3)],
-    ['digits', '1'.repeat(LONG)],
-    ['digit groups', '1 '.repeat(LONG / 2)],
-    ['V and digits', 'V-1'.repeat(LONG / 3)],
-    ['parentheses', '('.repeat(LONG)],
-    ['white space', ' \t\n'.repeat(LONG / 3)],
-    ['NUL', '\u0000'.repeat(1000)],
-    ['lone surrogates', '\ud800x\udc00\ud83d'.repeat(1000)],
-    ['fraktur pairs cut', '\ud835'.repeat(1000) + '𝖀'],
+  const hostile: [string, (size: number) => string, number][] = [
+    ['letters', (size) => 'A'.repeat(size), LONG],
+    ['letters with single fillers', (size) => 'AB<'.repeat(size / 3), LONG],
+    ['digits', (size) => '1'.repeat(size), LONG],
+    ['digit groups', (size) => '1 '.repeat(size / 2), LONG],
+    ['V and digits', (size) => 'V-1'.repeat(size / 3), LONG],
+    ['parentheses', (size) => '('.repeat(size), LONG],
+    ['white space', (size) => ' \t\n'.repeat(size / 3), LONG],
+    ['NUL', (size) => '\u0000'.repeat(size), 1000],
+    ['lone surrogates', (size) => '\ud800x\udc00\ud83d'.repeat(size), 1000],
+    ['fraktur pairs cut', (size) => '\ud835'.repeat(size) + '𝖀', 1000],
   ];
 
-  it.each(hostile)('%s: every family returns, in linear time', (_label, text) => {
-    for (const docType of ['CEDULA', 'RIF', 'INCOME', 'SELFIE', 'LICENCIA']) {
-      const started = performance.now();
-      const check = classifyKycSlotTaxonomy(docType, text, text, NATIVE);
-      // A pattern that backtracks takes many seconds here.
-      expect(performance.now() - started).toBeLessThan(1500);
-      expect(typeof check.valid).toBe('boolean');
-    }
+  const FAMILIES = ['CEDULA', 'RIF', 'INCOME', 'SELFIE', 'LICENCIA'];
+  const classifyAll = (text: string) =>
+    FAMILIES.map((docType) => classifyKycSlotTaxonomy(docType, text, text, NATIVE));
+
+  it.each(hostile)('%s: every family returns, in linear time', (_label, input, size) => {
+    for (const check of classifyAll(input(size))) expect(typeof check.valid).toBe('boolean');
+    // A pattern that backtracks grows with the square of the text or worse; that shows well
+    // below the full length, where the timing is cheap to repeat.
+    expect(timeGrowth(input, classifyAll, Math.min(size, LONG / 4) / 4)).toBeLessThan(LINEAR_GROWTH_LIMIT);
   });
 
   it('reads metadata that throws as none', () => {

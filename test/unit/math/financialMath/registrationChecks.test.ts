@@ -66,7 +66,7 @@ describe('phase 2 check', () => {
     ['12345', '87654321', '876543210'],
     ['123456', '87654321', '001234567'],
     ['12345678', '87654321', '123456781'],
-    ['123456789', '87654321', '123456789'],
+    ['123456781', '87654321', '123456781'],
     ['12345678901', '87654321', '12345678901'],
   ])('completes the RIF field "%s" with the cédula %s as %s', (rif, cedula, digits) => {
     expect(completeRifDigits('V', rif, cedula)).toBe(digits);
@@ -96,6 +96,10 @@ describe('phase 2 check', () => {
     ['a cédula of 10 digits', { cedula: '1234567890' }, null],
     ['a cédula of 11 digits', { cedula: '12345678901' }, 'Cédula inválida'],
     ['a RIF of 12 digits', { rif: '123456789012' }, 'RIF inválido'],
+    ['a typed RIF with a wrong check digit', { rif: '123456780' }, 'RIF inválido'],
+    ['a typed RIF with its check digit', { rif: '123456781' }, null],
+    ['a typed J RIF with its check digit', { rifPrefix: 'J', rif: '012345673' }, null],
+    ['a RIF of 10 digits, no check digit to test', { rif: '1234567890' }, null],
     ['a phone of 9 digits', { phone: '041412345' }, 'Teléfono inválido'],
     ['a phone of 10 digits', { phone: '0414123456' }, null],
     ['a phone of 16 digits', { phone: '0414123456789012' }, 'Teléfono inválido'],
@@ -106,6 +110,19 @@ describe('phase 2 check', () => {
   ])('%s: %s', (_case, change, refusal) => {
     const outcome = checkPhase2({ ...GOOD, ...change });
     expect(outcome.ok ? null : outcome.failure.title).toBe(refusal);
+  });
+});
+
+describe('typed RIF check digit', () => {
+  it('names the right digit when the typed one is wrong', () => {
+    expect(checkPhase2({ ...GOOD, rif: '123456780' })).toEqual({
+      ok: false,
+      failure: {
+        title: 'RIF inválido',
+        subtitle:
+          'El dígito verificador del RIF no corresponde: para V-12345678 es 1 (V-12345678-1). Revisa el número.',
+      },
+    });
   });
 });
 

@@ -60,6 +60,33 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).OrvanAndroidBridge;
 });
 
+describe('the signature the reveal sends', () => {
+  it.each([
+    [
+      'the gate’s own reading',
+      'SIG-GATE-1',
+      { biometricPaired: true, biometricToken: 'BIO-TOKEN-7' },
+      'SIG-GATE-1',
+    ],
+    [
+      'the enrolled token after a code',
+      '',
+      { biometricPaired: true, biometricToken: 'BIO-TOKEN-7' },
+      'BIO-TOKEN-7',
+    ],
+    ['the enrolment label without a token', '', {}, 'BIO-ENROLLED'],
+  ])('is %s', async (_name, gateSignature, factors, sent) => {
+    expect(load({ user: { id: 'USR-7', walletBalanceUsd: 100, ...factors } })).toBe(true);
+    app.requireSecurityGate = (_label, callback) => {
+      gateRun = Promise.resolve(callback('123456', gateSignature));
+    };
+    const spy = vi.spyOn(FrappeApiClient, 'revealCard').mockResolvedValue({ status: 'ERROR' });
+    app.toggleRevealCardDetails();
+    await gateRun;
+    expect(spy.mock.calls).toEqual([['123456', sent, 'VIRTUAL']]);
+  });
+});
+
 describe('revealed data leave the store when they hide', () => {
   it.each<[string, () => void]>([
     ['at the end of the 15 s', () => vi.advanceTimersByTime(15_000)],

@@ -90,7 +90,7 @@ describe('authenticator switch', () => {
     ['the marker SKIPPED', { totpSecret: 'skipped' }],
     ['a profile not marked paired', { totpPaired: false }],
   ])('with %s counts as not paired: forced off, repair opened, no status sent', async (_case, profile) => {
-    const user = signIn(profile);
+    const user = signIn({ ...profile, biometricEnabled: false });
     const status = vi.spyOn(FrappeApiClient, 'setTotpStatus');
     const repair = vi
       .spyOn(FrappeApiClient, 'initRepairTotp')
@@ -137,7 +137,7 @@ describe('authenticator switch', () => {
   });
 
   it('an answer that reports the key unpaired forces the factor off and opens the repair', async () => {
-    const user = signIn({ totpEnabled: false });
+    const user = signIn({ totpEnabled: false, biometricEnabled: false });
     vi.spyOn(FrappeApiClient, 'setTotpStatus').mockResolvedValue({
       status: 'ERROR',
       code: 'TOTP_NOT_PAIRED',
@@ -165,7 +165,7 @@ describe('authenticator repair start', () => {
     ],
     ['an empty key', { status: 'SUCCESS', totp_secret: '' }, ''],
   ])('shows %s', async (_case, answer, text) => {
-    signIn();
+    signIn({ biometricEnabled: false });
     vi.spyOn(FrappeApiClient, 'initRepairTotp').mockResolvedValue(answer);
     app.openRepairTotpPanel(false);
     await settle();
@@ -174,7 +174,7 @@ describe('authenticator repair start', () => {
   });
 
   it('links and draws only an authenticator key URI', async () => {
-    signIn();
+    signIn({ biometricEnabled: false });
     const answers: BackendResult[] = [
       { status: 'SUCCESS', totp_secret: SECRET, otpauth_uri: 'javascript:alert(1)' },
       { status: 'SUCCESS', totp_secret: SECRET, otpauth_uri: `otpauth://totp/X:ana?secret=${SECRET}` },
@@ -192,7 +192,7 @@ describe('authenticator repair start', () => {
   });
 
   it('a failed start keeps the key of the last good one', async () => {
-    signIn();
+    signIn({ biometricEnabled: false });
     const answers: BackendResult[] = [
       { status: 'SUCCESS', totp_secret: SECRET, otpauth_uri: `otpauth://totp/X?secret=${SECRET}` },
       { status: 'ERROR' },
@@ -211,7 +211,7 @@ describe('authenticator repair start', () => {
   });
 
   it('sends one start at a time and ignores an answer that arrives after the session ended', async () => {
-    signIn();
+    signIn({ biometricEnabled: false });
     const slow = held({
       status: 'SUCCESS',
       totp_secret: SECRET,
@@ -229,6 +229,55 @@ describe('authenticator repair start', () => {
     expect(el('sec-repair-totp-secret').textContent).toBe('CARGANDO...');
     expect(el('sec-repair-totp-deeplink').getAttribute('href')).toBe('#');
     expect(toasts).toEqual([]);
+  });
+
+  it('with the fingerprint enabled, starts only after the sensor read the holder', async () => {
+    signIn();
+    const start = vi.spyOn(FrappeApiClient, 'initRepairTotp').mockResolvedValue({
+      status: 'SUCCESS',
+      totp_secret: SECRET,
+    });
+    const prompts: string[] = [];
+    (globalThis as Record<string, unknown>).OrvanAndroidBridge = {
+      authenticateBiometric: (text: string) => void prompts.push(text),
+    };
+    for (const fresh of [false, true]) {
+      app.openRepairTotpPanel(fresh);
+      await settle();
+      expect(start).not.toHaveBeenCalled();
+      expect(shown('sec-totp-repair-panel')).toBe(false);
+    }
+    expect(prompts).toEqual([
+      'Confirma con tu Huella para reconfigurar Google Authenticator',
+      'Confirma con tu Huella para reconfigurar Google Authenticator',
+    ]);
+    // The shell's answer to the last prompt starts that repair.
+    await app.pendingBiometricCallback?.('BIO-FROM-SENSOR', '');
+    await settle();
+    expect(start.mock.calls).toEqual([[true, 'USR-7']]);
+    expect(shown('sec-totp-repair-panel')).toBe(true);
+    expect(app._repairTotpSecret).toBe(SECRET);
+  });
+
+  it('with the fingerprint enabled, starts nothing without a sensor, when it throws or after the session ended', async () => {
+    signIn();
+    const start = vi.spyOn(FrappeApiClient, 'initRepairTotp');
+    app.openRepairTotpPanel(false);
+    expect(lastToast()?.[0]).toBe('Sensor Biométrico Requerido');
+    (globalThis as Record<string, unknown>).OrvanAndroidBridge = {
+      authenticateBiometric: () => {
+        throw new Error('sensor busy');
+      },
+    };
+    app.openRepairTotpPanel(false);
+    expect(app.pendingBiometricCallback).toBeNull();
+    expect(lastToast()).toEqual(['Error en sensor de huella', 'sensor busy', 'danger']);
+    (globalThis as Record<string, unknown>).OrvanAndroidBridge = { authenticateBiometric: () => undefined };
+    app.openRepairTotpPanel(false);
+    FrappeApiClient.setSessionToken('');
+    await app.pendingBiometricCallback?.('BIO-FROM-SENSOR', '');
+    await settle();
+    expect(start).not.toHaveBeenCalled();
   });
 });
 
@@ -399,7 +448,7 @@ describe('fingerprint switch and repair', () => {
   });
 
   it('repairs without a prompt with the fallback signature of an unknown device', async () => {
-    const user = signIn({ biometricPaired: false, biometricToken: '' });
+    const user = signIn({ biometricPaired: false, biometricToken: '', totpEnabled: false });
     el('sec-bio-repair-panel').classList.remove('hidden');
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const repair = vi
@@ -418,7 +467,7 @@ describe('fingerprint switch and repair', () => {
   });
 
   it('repairs with the shell prompt; a throwing prompt leaves no continuation and sends nothing', () => {
-    signIn();
+    signIn({ totpEnabled: false });
     const repair = vi.spyOn(FrappeApiClient, 'repairBiometricEnrollment');
     (globalThis as Record<string, unknown>).OrvanAndroidBridge = {
       authenticateBiometric: () => {
@@ -429,6 +478,28 @@ describe('fingerprint switch and repair', () => {
     expect(app.pendingBiometricCallback).toBeNull();
     expect(repair).not.toHaveBeenCalled();
     expect(lastToast()).toEqual(['Error en sensor físico de huella', 'no sensor', 'danger']);
+  });
+
+  it('with the authenticator enabled, repairs only after its code passed the strict gate', async () => {
+    signIn();
+    const repair = vi
+      .spyOn(FrappeApiClient, 'repairBiometricEnrollment')
+      .mockResolvedValue({ status: 'SUCCESS' });
+    const prompts: string[] = [];
+    (globalThis as Record<string, unknown>).OrvanAndroidBridge = {
+      authenticateBiometric: (text: string) => void prompts.push(text),
+    };
+    app.confirmRepairBiometricHardware();
+    expect(gate.map(({ label, strict }) => [label, strict])).toEqual([
+      ['Reconfigurar Huella Dactilar (confirma con tu código)', true],
+    ]);
+    expect(prompts).toEqual([]);
+    expect(app.pendingBiometricCallback).toBeNull();
+    await gate[0].callback('123456', '');
+    expect(prompts).toEqual(['Vincular y Sincronizar Huella Dactilar en DUVOVAZEVOZI']);
+    await app.pendingBiometricCallback?.('BIO-NEW-FINGER', '');
+    await settle();
+    expect(repair.mock.calls).toEqual([['BIO-NEW-FINGER', 'USR-7']]);
   });
 });
 

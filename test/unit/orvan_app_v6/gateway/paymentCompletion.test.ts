@@ -90,7 +90,7 @@ describe('instalment context', () => {
       amountVes: 2000,
       reference: 'OKX-000123',
       concept: 'Pago de 1 cuota(s) operativas (Cuota Operativa)',
-      spreadFeeLabel: 'Tasa Oficial BCV · 0.00% Tarifa',
+      spreadFeeLabel: 'Tasa Oficial BCV · 0,00% Tarifa',
     });
     expect(app._gatewayWizardContext).toBe('');
   });

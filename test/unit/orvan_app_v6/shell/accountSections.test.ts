@@ -12,10 +12,9 @@ import {
   cleanDueText,
   dueBadge,
   dueReminderCandidates,
-  participationView,
 } from '../../../../www/orvan_app_v6/shell/renderPassAccounts.ts';
 import { sequentialSelectionWithinLoan } from '../../../../www/src/math/installmentRules.ts';
-import { accruedParticipationValue } from '../../../../www/src/math/participationRules.ts';
+import { accruedParticipationValue, participationView } from '../../../../www/src/math/participationRules.ts';
 import { normalizeInstallmentRecord, SessionStore } from '../../../../www/src/store/sessionStore.ts';
 import type { InstallmentRecord, UserProfile } from '../../../../www/src/types/records.ts';
 

@@ -281,9 +281,15 @@ describe('answers', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it('an HTTP error status with a JSON body is unwrapped like any answer', async () => {
+  it('an HTTP error status with a JSON body is unwrapped like any answer, and marked as such', async () => {
     fetchMock.mockResolvedValueOnce(reply({ message: { status: 'ERROR', code: 'E1' } }, 500));
-    expect(await Core.callMethod('get_bootstrap_config')).toEqual({ status: 'ERROR', code: 'E1' });
+    const faulted = await Core.callMethod('get_bootstrap_config');
+    expect(faulted).toEqual({ status: 'ERROR', code: 'E1' });
+    expect(Core.answeredWithHttpError(faulted)).toBe(true);
+    for (const status of [200, 302, 399]) {
+      fetchMock.mockResolvedValueOnce(reply({ message: { status: 'ERROR', code: 'E1' } }, status));
+      expect(Core.answeredWithHttpError(await Core.callMethod('get_bootstrap_config'))).toBe(false);
+    }
   });
 
   it('a failed web request gives the network result and never rejects', async () => {
@@ -588,6 +594,42 @@ describe('answers of a session that is over', () => {
     first(holderAnswer('USR-A', 'tok-A'));
     expect(await superseded).toEqual(core.CLIENT_MADE_RESULTS.SESSION_DESTROYED);
     expect([Core.getSessionToken(), Core.getAuthenticatedIdentity().userId]).toEqual(['tok-B', 'USR-B']);
+  });
+
+  it.each(['login', 'register_acid_wizard'])(
+    'a %s answered after its session was over has the session it opened ended on the server',
+    async (method) => {
+      Core.beginSignIn();
+      const late = heldFetch();
+      const call = Core.callMethod(method, { identifier: 'ana' });
+      await vi.advanceTimersByTimeAsync(0);
+      Core.setSessionToken('');
+      late(holderAnswer('USR-A', 'tok-A'));
+      expect(await call).toEqual(core.CLIENT_MADE_RESULTS.SESSION_DESTROYED);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(sentUrl(fetchMock, 1)).toMatch(/\/orvan_destroy_session$/);
+      expect(sentBody(fetchMock, 1)).toMatchObject({ session_token: 'tok-A', reason: 'USER_LOGOUT' });
+      // Nothing of that session is kept here.
+      expect([Core.getSessionToken(), Core.getAuthenticatedIdentity().userId]).toEqual(['', '']);
+    },
+  );
+
+  it('a late answer of any other method, or a late refused sign-in, ends nothing on the server', async () => {
+    Core.setSessionToken('tok-A');
+    const portfolio = heldFetch();
+    const read = Core.callMethod('get_portfolio_state');
+    await vi.advanceTimersByTimeAsync(0);
+    Core.beginSignIn();
+    const refused = heldFetch();
+    const signIn = Core.callMethod('login', { identifier: 'ana' });
+    await vi.advanceTimersByTimeAsync(0);
+    Core.setSessionToken('');
+    portfolio(holderAnswer('USR-A', 'tok-A2'));
+    refused({ message: { status: 'ERROR', code: 'INVALID_CREDENTIALS' } });
+    await Promise.all([read, signIn]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('a public request answered after a sign-in keeps its result but gives no token or identity', async () => {

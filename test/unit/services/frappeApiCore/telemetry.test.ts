@@ -52,7 +52,7 @@ describe('rejected calls', () => {
         module: 'ORVAN_WALLET_OPERATION',
         severity: 'HIGH',
         error_code: 'LIMIT',
-        error_message: '[Titular:ana•••] Saldo insuficiente' + tag,
+        error_message: '[Titular:ana] Saldo insuficiente' + tag,
         endpoint_or_view: '/api/method/orvan_wallet_operation',
         root_cause_analysis:
           'Capturado en vivo por Grabadora de Vuelo Piloto en /api/method/orvan_wallet_operation' + tag + '.',
@@ -67,32 +67,41 @@ describe('rejected calls', () => {
   });
 
   it.each([
-    // Only what was typed is masked: a password typed as the identifier never leaves the phone.
+    // A refused sign-in carries no character of what was typed: it may be a password.
     [
-      'the body identifier, masked',
+      'login',
+      'a fixed mask for the typed identifier',
       { identifier: 'Pw#Secret2027', password: 'pw-secret' },
       '',
-      '[Titular:Pw#•••] ',
+      '[Titular:•••] ',
     ],
-    ['a short body identifier, masked', { identifier: 'V1' }, '', '[Titular:V1•••] '],
-    ['the body username, masked', { username: 'ñandú.titular' }, '', '[Titular:ñan•••] '],
-    ['the body user_id', { user_id: 'u-7' }, '', '[Titular:u-7] '],
-    ['the signed-in username', {}, 'bea', '[Titular:bea] '],
-    ['nobody', {}, '', ''],
-  ])('a rejected other call uses defaults, MEDIUM and names %s', async (_name, body, signedIn, actorTag) => {
-    if (signedIn) Core.setAuthenticatedIdentity('u-1', signedIn);
-    fetchMock.mockResolvedValueOnce(reply({ message: { status: 'ERROR' } }));
-    await Core.callMethod('login', body);
-    const record = sentBody(fetchMock, 1);
-    expect(record).toMatchObject({
-      module: 'ORVAN_LOGIN',
-      severity: 'MEDIUM',
-      error_code: 'API_VALIDATION_OR_BUSINESS_REJECTION',
-      error_message: actorTag + 'Respuesta de rechazo de negocio en API',
-    });
-    expect(JSON.stringify(record)).not.toContain('pw-secret');
-    expect(JSON.stringify(record)).not.toContain('Secret2027');
-  });
+    ['login', 'a fixed mask for a typed username', { username: 'ñandú.titular' }, '', '[Titular:•••] '],
+    ['login', 'a fixed mask while someone is signed in', { identifier: 'V1' }, 'bea', '[Titular:•••] '],
+    // Every other method names the actor as given.
+    ['verify_totp_code', 'the body identifier', { identifier: 'ana.perez' }, '', '[Titular:ana.perez] '],
+    ['verify_totp_code', 'the body username', { username: 'ñandú.titular' }, '', '[Titular:ñandú.titular] '],
+    ['verify_totp_code', 'the body user_id', { user_id: 'u-7' }, '', '[Titular:u-7] '],
+    ['verify_totp_code', 'the signed-in username', {}, 'bea', '[Titular:bea] '],
+    ['verify_totp_code', 'nobody', {}, '', ''],
+  ])(
+    'a rejected %s call uses defaults, MEDIUM and names %s',
+    async (method, _name, body, signedIn, actorTag) => {
+      if (signedIn) Core.setAuthenticatedIdentity('u-1', signedIn);
+      fetchMock.mockResolvedValueOnce(reply({ message: { status: 'ERROR' } }));
+      await Core.callMethod(method, body);
+      const record = sentBody(fetchMock, 1);
+      expect(record).toMatchObject({
+        module: `ORVAN_${method.toUpperCase()}`,
+        severity: 'MEDIUM',
+        error_code: 'API_VALIDATION_OR_BUSINESS_REJECTION',
+        error_message: actorTag + 'Respuesta de rechazo de negocio en API',
+      });
+      expect(JSON.stringify(record)).not.toContain('pw-secret');
+      if (method === 'login') {
+        for (const typed of ['Pw#', 'ñan', 'V1']) expect(String(record.error_message)).not.toContain(typed);
+      }
+    },
+  );
 
   it.each([
     ['orvan_cpanel_admin_action', { status: 'ERROR' }],

@@ -69,6 +69,8 @@ const SUMMARY_STEP = 7;
 const ONE_TAP_METHOD = 'orvan_gateway_attempt_one_tap_ya_pague';
 const DEFAULT_RAIL = 'PAGO_MOVIL_P2C';
 const DEFAULT_BANK = '0102';
+/** Step 1 opens at this amount when the host gives none (or zero). */
+const STEP1_DEFAULT_AMOUNT_USD = 100;
 
 /** The corporate channel as the widget reads it; the fallback when the store has none. */
 export interface WidgetCorporateChannel {
@@ -244,7 +246,7 @@ export const OrvanPaymentGateway2StepWidget = {
       step: 1 as const,
       siteHost: this.siteHost,
       railCode: optionText(given.railCode, 'CARRIL_A_CUOTA_CREDITO'),
-      amountUsd: finiteNumberOr(given.amountUsd, 0),
+      amountUsd: finiteNumberOr(given.amountUsd, 0) || STEP1_DEFAULT_AMOUNT_USD,
       methodCode: optionText(given.methodCode, 'PAGO_MOVIL_P2C_BDV_MDU006'),
       savedAccountId: given.savedAccountId ? given.savedAccountId : null,
       asksForBankReferenceInStep1: false as const,

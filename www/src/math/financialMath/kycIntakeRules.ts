@@ -376,14 +376,30 @@ function fillRif(step2: Partial<AcidWizardStep2>, given: string, key: string): v
   step2.rif = `${prefix}-${digits.slice(0, -1)}-${digits.slice(-1)}`;
 }
 
-/** Steps 1 to 5 of the filling, in place; the anchor (step 6) is the caller's. */
+const identityOf = (step2: Partial<AcidWizardStep2>): string =>
+  [step2.nombres, step2.apellidos, step2.cedula, step2.numeroPasaporte].map(textOrEmpty).join('|');
+
+/**
+ * Steps 1 to 5 of the filling, in place; the anchor (step 6) is the caller's. Returns whether the
+ * document named its holder: a real name or number was read, or a field of the identity changed.
+ */
 export function fillPhase2FromDocument(
   step2: Partial<AcidWizardStep2>,
   fields: Partial<ExtractedFields> | undefined,
   report: OcrReport,
   key: string,
-): void {
+): boolean {
   const f = recordOrEmpty(fields);
+  const before = identityOf(step2);
+  const realName = (value: unknown): boolean => {
+    const text = textOrEmpty(value).trim();
+    return text !== '' && text !== 'VERIFICADO EN DOCUMENTO' && !NO_VALUE.has(text.toUpperCase());
+  };
+  const realNumber = [
+    textOrEmpty(f.cedula_rif),
+    report.extractedCedula,
+    textOrEmpty(f.numero_pasaporte),
+  ].some((r) => r.replace(/\D/g, '').length >= 6 && !NO_VALUE.has(r.trim().toUpperCase()));
   const identity = key === 'idCardPhoto';
   fillName(step2, 'nombres', textOrEmpty(f.nombres), identity);
   fillName(step2, 'apellidos', textOrEmpty(f.apellidos), identity);
@@ -391,6 +407,7 @@ export function fillPhase2FromDocument(
   const passport = textOrEmpty(f.numero_pasaporte);
   if (passport !== '' && !NO_VALUE.has(passport.toUpperCase())) step2.numeroPasaporte = passport.trim();
   fillRif(step2, textOrEmpty(f.rif) || report.extractedRif, key);
+  return realName(f.nombres) || realName(f.apellidos) || realNumber || identityOf(step2) !== before;
 }
 
 /** The anchor rebuilt from phase 2 after an accepted document; null when phase 2 names nobody. */

@@ -2,7 +2,7 @@
 // phase-2 identity check with the completion of the RIF, and the forms of the process anchor.
 import type { AcidWizardStep2, ProcessAnchor5D, UserProfile } from '../../types/records.ts';
 import { textOrEmpty } from '../valueReaders.ts';
-import { rifDigitsFromBase } from './rifCheck.ts';
+import { rifDigitsFromBase, verifyVenezuelanRifMod11 } from './rifCheck.ts';
 
 export const DEFAULT_COUNTRY_CURRENCY = 'VE|VES';
 export const DEFAULT_DOCUMENT_PREFIX = 'V';
@@ -60,6 +60,21 @@ export function formatRif(prefix: string, digits: string): string {
   return `${prefix}-${digits.slice(0, -1)}-${digits.slice(-1)}`;
 }
 
+/**
+ * A RIF of nine digits ends in its check digit: one that is not the modulus-11 digit of the
+ * first eight is refused. A RIF completed from a base got its digit from the same rule.
+ */
+export function rifCheckDigitFailure(rifPrefix: string, rifDigits: string): CheckFailure | null {
+  if (rifDigits.length !== 9) return null;
+  const check = verifyVenezuelanRifMod11(`${rifPrefix}${rifDigits}`);
+  if (!('mod11Ok' in check) || check.mod11Ok) return null;
+  const body = `${rifPrefix}-${rifDigits.slice(0, 8)}`;
+  return {
+    title: 'RIF inválido',
+    subtitle: `El dígito verificador del RIF no corresponde: para ${body} es ${check.expectedDigit} (${body}-${check.expectedDigit}). Revisa el número.`,
+  };
+}
+
 /** The phase-2 check in its order; on success the record that replaces `step2` whole. */
 export function checkPhase2(inputs: Phase2Inputs): Phase2Outcome {
   const nombres = inputs.nombres.trim();
@@ -94,6 +109,8 @@ export function checkPhase2(inputs: Phase2Inputs): Phase2Outcome {
   ];
   const failed = checks.find(([passes]) => !passes);
   if (failed) return { ok: false, failure: { title: failed[1], subtitle: failed[2] } };
+  const wrongDigit = rifCheckDigitFailure(rifPrefix, rifDigits);
+  if (wrongDigit) return { ok: false, failure: wrongDigit };
 
   return {
     ok: true,

@@ -29,6 +29,29 @@ describe('fake credit methods', () => {
     });
   });
 
+  it('puts the penalty into the amount due, charges that amount, and answers SUCCESS only when it penalised', async () => {
+    const { backend, call, wallet } = signedInBackend();
+    const q2 = () => backend.state.holder.portfolio.installments?.find((i) => i.installment_id === Q2);
+    await expect(call('trigger_default_penalty', {})).resolves.toMatchObject({
+      status: 'SUCCESS',
+      penalized_count: 1,
+      message: 'Recargo por mora aplicado.',
+    });
+    // 27,50 plus 5 %.
+    expect(q2()).toMatchObject({ total_usd: 28.88, moratoryInterestUsd: 1.38 });
+    await expect(call('trigger_default_penalty', {})).resolves.toEqual({
+      status: 'ERROR',
+      code: 'NO_OVERDUE_INSTALLMENTS',
+      message: 'Sin cuotas vencidas por penalizar.',
+    });
+    expect(q2()?.total_usd).toBe(28.88);
+    const before = wallet();
+    await expect(call('pay_installments_french', walletPay())).resolves.toMatchObject({
+      total_paid_usd: 28.88,
+    });
+    expect(wallet()).toBeCloseTo(before - 28.88, 2);
+  });
+
   it('refuses a wallet debit that carries no step-up proof and leaves the wallet alone', async () => {
     const { call, wallet } = signedInBackend();
     const before = wallet();

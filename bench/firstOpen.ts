@@ -89,7 +89,7 @@ export async function readTapToFrame(
 /** Every flow chunk of the bench build, as the page addresses it. */
 function chunkPaths(): string[] {
   return readdirSync(resolve(BENCH_DIST, 'assets'))
-    .filter((file) => /^(onboarding|gateway|documents|cards)Chunk-[\w-]+\.js$/.test(file))
+    .filter((file) => /^[a-z]+Chunk-[\w-]+\.js$/.test(file))
     .map((file) => `./assets/${file}`);
 }
 
@@ -110,9 +110,8 @@ export async function waitForOwnPrefetch(page: Page, timeoutMs = 20_000): Promis
   const expected = chunkPaths().length;
   await page.waitForFunction(
     (count) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/assets\/(onboarding|gateway|documents|cards)Chunk-/.test(e.name)).length >= count,
+      performance.getEntriesByType('resource').filter((e) => /\/assets\/[a-z]+Chunk-/.test(e.name)).length >=
+      count,
     expected,
     { timeout: timeoutMs, polling: 250 },
   );

@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 const POLL = { timeout: 10_000 };
-const CHUNK_FILE = /\/assets\/(onboarding|gateway|documents|cards)Chunk-[\w-]+\.js$/;
+const CHUNK_FILE = /\/assets\/([a-z]+)Chunk-[\w-]+\.js$/;
 
 /** The flow chunks the page has fetched so far. */
 function fetchedChunks(page: Page): Promise<string[]> {
@@ -136,7 +136,7 @@ describe('fetching', () => {
     await signInThroughForm(page);
     await expect
       .poll(() => fetchedChunks(page), POLL)
-      .toEqual(['cards', 'documents', 'gateway', 'onboarding']);
+      .toEqual(['cards', 'documents', 'gateway', 'onboarding', 'security']);
   });
 
   it('a chunk that cannot be fetched ends the tap with a message, and the next tap fetches it', async () => {

@@ -155,7 +155,7 @@ function isAppPage(options: AppOptions): boolean {
 /** The built chunks of the app's flows, as the page addresses them. */
 export function flowChunkUrls(): string[] {
   return readdirSync(resolve(DIST, 'assets'))
-    .filter((file) => /^(onboarding|gateway|documents|cards)Chunk-[\w-]+\.js$/.test(file))
+    .filter((file) => /^[a-z]+Chunk-[\w-]+\.js$/.test(file))
     .map((file) => `${APP_ORIGIN}/assets/${file}`);
 }
 

@@ -9,6 +9,7 @@ import type { OnboardingChunk } from './onboarding/onboardingChunk.ts';
 import type { GatewayChunk } from './gateway/gatewayChunk.ts';
 import type { DocumentsChunk } from './accounts/documentsChunk.ts';
 import type { CardsChunk } from './accounts/cardsChunk.ts';
+import type { SecurityChunk } from './accounts/securityChunk.ts';
 
 /** What each chunk hands over: its flows, and the few helpers that start-up code calls. */
 export interface FlowChunks {
@@ -16,6 +17,7 @@ export interface FlowChunks {
   gateway: GatewayChunk;
   documents: DocumentsChunk;
   cards: CardsChunk;
+  security: SecurityChunk;
 }
 
 export type FlowChunkName = keyof FlowChunks;
@@ -26,6 +28,7 @@ const CHUNK_IMPORTS = {
   gateway: () => import('./gateway/gatewayChunk.ts'),
   documents: () => import('./accounts/documentsChunk.ts'),
   cards: () => import('./accounts/cardsChunk.ts'),
+  security: () => import('./accounts/securityChunk.ts'),
 } as const satisfies Record<FlowChunkName, () => Promise<unknown>>;
 
 /** In the order a signed-in holder is likeliest to need them. */
@@ -33,6 +36,7 @@ export const FLOW_CHUNK_NAMES = [
   'gateway',
   'cards',
   'documents',
+  'security',
   'onboarding',
 ] as const satisfies readonly FlowChunkName[];
 

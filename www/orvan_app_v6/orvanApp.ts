@@ -65,6 +65,7 @@ import './onboarding/onboardingChunk.ts';
 import './gateway/gatewayChunk.ts';
 import './accounts/documentsChunk.ts';
 import './accounts/cardsChunk.ts';
+import './accounts/securityChunk.ts';
 
 /** Every flow of OrvanApp; start-up first, so the shared fields lead the object in their order. */
 export const ORVAN_APP_FLOWS = [

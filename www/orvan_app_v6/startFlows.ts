@@ -1,6 +1,7 @@
 // OrvanApp as the page starts it: the flows of the first screens with their code, and for
 // each flow that comes in a chunk a stand-in with its fields and a waiting member for each of its
 // methods. The whole app (`orvanApp.ts`) holds the same members with every flow's code.
+import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
 import type { OrvanAppShape } from './appShape.ts';
 import { mergeFlows } from './flowMerge.ts';
 import { lazyFlow } from './flowChunks.ts';
@@ -30,7 +31,6 @@ import { renderPassAccountsFlow } from './shell/renderPassAccounts.ts';
 import { renderPassFlow } from './shell/renderPass.ts';
 import { screenHostFlow } from './shell/screenHost.ts';
 import { securityGateFlow } from './shell/securityGate.ts';
-import { securitySettingsFlow } from './accounts/securitySettings.ts';
 import { serverEventsFlow } from './shell/serverEvents.ts';
 import { sessionLifecycleFlow } from './shell/sessionLifecycle.ts';
 import { startupFlow } from './shell/startup.ts';
@@ -309,6 +309,23 @@ const liveScannerCaptureFlow = lazyFlow<LiveScannerCaptureMembers>(
     extractNativeOcrFromBase64Async: true,
     cropExactFrameToBase64For9513: true,
     extractCompleteDocumentOcrDualScope: true,
+  },
+  noFields,
+);
+
+const securitySettingsFlow = lazyFlow<SecuritySettingsMembers>(
+  'securitySettings',
+  'security',
+  {
+    changeUserPassword: true,
+    toggleTotp2FAStatus: true,
+    openRepairTotpPanel: true,
+    copyRepairTotpSecret: true,
+    openOtpAuthExternal: true,
+    confirmRepairTotp2FA: true,
+    toggleBiometricStatus: true,
+    openRepairBiometricPanel: true,
+    confirmRepairBiometricHardware: true,
   },
   noFields,
 );

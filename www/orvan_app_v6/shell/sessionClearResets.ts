@@ -11,7 +11,6 @@ import { forgetCreditLiquidation } from '../accounts/creditLiquidation.ts';
 import { forgetParticipationWork } from '../accounts/fixedTermParticipation.ts';
 import { forgetUsdtWalletWork } from '../accounts/usdtWallet.ts';
 import { forgetVaultPaymentWork } from '../accounts/vaultQrPayment.ts';
-import { resetSecurityRepairPanels } from '../accounts/securitySettings.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { flowChunkInUse } from '../flowChunks.ts';
 import { resetPaymentWizardFields } from '../gateway/paymentWizardState.ts';
@@ -77,7 +76,7 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
     reset: (app) => {
       app._repairTotpSecret = '';
       app._repairOtpauthUri = '';
-      resetSecurityRepairPanels();
+      flowChunkInUse(app, 'security')?.resetSecurityRepairPanels();
     },
   },
   // Dossier documents filed and refused for one holder are never sent with another's dossier.

@@ -179,7 +179,7 @@ async function measureWizard(run: Run, page: Page, id: 'topUpCold' | 'topUpPrefe
     await settle(page);
     const step2 = await step(
       () =>
-        readTapToFrame(page, `#quick-modal-body [onclick="OrvanApp.proceedToGatewayStep2('RECARGA')"]`, {
+        readTapToFrame(page, '#quick-modal-body .gateway-step1 button[type="submit"]', {
           selector: '#quick-modal-body .gateway-step2',
         }),
       naTap,

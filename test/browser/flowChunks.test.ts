@@ -118,6 +118,18 @@ describe('each flow on a page that has not fetched it', () => {
     await page.waitForSelector('#modal-card-options:not(.hidden)', POLL);
   });
 
+  it('the security screen checks a password change', async () => {
+    const page = await coldPage();
+    await page.evaluate(() => (window as PageWindow).OrvanApp.navigate('seguridad'));
+    await tapCold(page, () => page.click('#screen-seguridad [onclick="OrvanApp.changeUserPassword()"]'));
+    await expect
+      .poll(() => toastTexts(page), POLL)
+      .toEqual({
+        title: 'Contraseña actual requerida',
+        sub: 'Ingresa tu contraseña actual.',
+      });
+  });
+
   it('the dossier camera opens the live scanner', async () => {
     const page = await coldPage();
     await page.evaluate(() => (window as PageWindow).OrvanApp.openQuickModal('MI_INFO'));

@@ -278,7 +278,7 @@ describe('open on the phone and the workbook delivery', () => {
     expect(contexts()).toEqual(diagnostics);
   });
 
-  it('shows "Excel Generado" when even the download fails', async () => {
+  it('shows "Excel Generado" when even the download fails', () => {
     clickSpy.mockImplementation(() => {
       throw new Error('blocked');
     });

@@ -44,6 +44,8 @@ export default defineConfig(({ mode }) => {
       __ORVAN_CONSOLE_SETTINGS__: JSON.stringify(pick(CONSOLE_SETTING_NAMES)),
     },
     base: './',
+    // The intake's picture worker is a module worker, like the page's own modules.
+    worker: { format: 'es' },
     build: {
       outDir: process.env.ORVAN_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,

@@ -2,11 +2,14 @@
 // at most 2560 pixels wide) and the pixel audit of the picture as it arrived (at most 480 × 480),
 // with the eyeglasses test for a selfie.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import type { PixelAudit } from '../../src/math/financialMath/frameRouter.ts';
+import type { IntakePictureAnswer, IntakePictureRequest } from '../../src/services/intakePicture.worker.ts';
 import {
-  AutoObjectDetectorAndClassifier,
-  type PixelAudit,
-} from '../../src/math/financialMath/frameRouter.ts';
-import { BiometricCameraUiSdk9515 } from '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
+  auditCanvasSize,
+  auditPixels,
+  cropCanvasSize,
+  CROP_JPEG_QUALITY,
+} from '../../src/services/pictureLook.ts';
 import { DocumentCameraUiSdk9513 } from '../../src/services/tarnix/document_camera_ui_sdk.ts';
 import {
   canvasToJpegDataUri,
@@ -15,7 +18,6 @@ import {
   newCanvas,
   type Picture,
 } from '../../src/services/pictureScaling.ts';
-import { clamp } from '../../src/math/ruleInputs.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
 
 export interface ImageLook {
@@ -30,8 +32,7 @@ async function tightCrop(picture: Picture): Promise<string | undefined> {
   const known = picture.width > 0 && picture.height > 0;
   const sourceWidth = known ? picture.width : 1600;
   const sourceHeight = known ? picture.height : 1000;
-  const width = clamp(sourceWidth, 64, 2560);
-  const height = Math.max(64, Math.round((width * sourceHeight) / sourceWidth));
+  const { width, height } = cropCanvasSize(sourceWidth, sourceHeight);
   const canvas = newCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return undefined;
@@ -40,36 +41,64 @@ async function tightCrop(picture: Picture): Promise<string | undefined> {
   await nextTask();
   const cropped = crop(canvas);
   await nextTask();
-  return canvasToJpegDataUri(cropped, 0.96);
+  return canvasToJpegDataUri(cropped, CROP_JPEG_QUALITY);
 }
 
 function pixelAudit(picture: Picture, selfie: boolean): PixelAudit | null {
-  const width = clamp(picture.width || 320, 64, 480);
-  const height = clamp(picture.height || 240, 64, 480);
+  const { width, height } = auditCanvasSize(picture.width, picture.height);
   const context = newCanvas(width, height).getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.drawImage(picture.source, 0, 0, width, height);
-  const pixels = context.getImageData(0, 0, width, height);
-  const audit = AutoObjectDetectorAndClassifier.analyzeCanvasImageData(
-    pixels,
-    width,
-    height,
-    selfie ? 'FACE' : 'AUTO',
-  );
-  if (
-    selfie &&
-    BiometricCameraUiSdk9515.analyzeFacialFrameAntiGlasses(pixels, width, height, false).glassesDetected
-  ) {
-    audit.glassesDetected = true;
-    audit.readyForAutoCapture = false;
+  return auditPixels(context.getImageData(0, 0, width, height), width, height, selfie);
+}
+
+function blobToDataUri(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data URI'));
+    reader.onerror = () => reject(reader.error ?? new Error('the crop could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The look taken in a worker, so that decoding, drawing and encoding a 12 MP photo never hold
+ * the page; null where the platform has no worker or offscreen canvas, or the worker could not
+ * decode the picture, and the page takes the look itself.
+ */
+async function lookInWorker(dataUri: string, selfie: boolean): Promise<ImageLook | null> {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('../../src/services/intakePicture.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+  } catch {
+    return null;
   }
-  return audit;
+  try {
+    const answer = await new Promise<IntakePictureAnswer>((resolve) => {
+      worker.onmessage = (event: MessageEvent<IntakePictureAnswer>) => resolve(event.data);
+      // A worker that does not load or dies gives the look back to the page.
+      worker.onerror = () => resolve({ decoded: false });
+      worker.onmessageerror = () => resolve({ decoded: false });
+      worker.postMessage({ dataUri, selfie } satisfies IntakePictureRequest);
+    });
+    if (!answer.decoded) return null;
+    const cropped = answer.jpeg ? await blobToDataUri(answer.jpeg) : dataUri;
+    return { dataUri: cropped, audit: answer.audit };
+  } finally {
+    worker.terminate();
+  }
 }
 
 /** Never throws: a picture that does not decode gives no audit and no crop. */
 export async function lookAtImage(dataUri: string, selfie: boolean): Promise<ImageLook> {
   let current = dataUri;
   try {
+    const fromWorker = await lookInWorker(dataUri, selfie).catch(() => null);
+    if (fromWorker) return fromWorker;
     const picture = await decodePicture(dataUri);
     if (!picture) throw new Error('the picture does not decode');
     try {

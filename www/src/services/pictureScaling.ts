@@ -3,6 +3,7 @@
 // off it, so a 12 MP photo never holds the page in one piece.
 
 import { nextTask } from '../ui/taskTiming.ts';
+import { bandsOf } from './pictureLook.ts';
 
 export function newCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
@@ -75,22 +76,26 @@ export async function decodePicture(
   return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => undefined };
 }
 
-/** Rows of a canvas drawn per task: each band is scaled from the picture on its own. */
-const DRAW_BAND_ROWS = 480;
-
 /**
  * Draws the picture over the whole canvas in bands of rows, each drawn and read back in its own
  * task, so scaling a large photo down never holds the page in one piece.
  */
 export async function drawPictureInBands(context: CanvasRenderingContext2D, picture: Picture): Promise<void> {
-  const { width, height } = context.canvas;
-  for (let top = 0; top < height; top += DRAW_BAND_ROWS) {
-    const rows = Math.min(DRAW_BAND_ROWS, height - top);
-    const sourceTop = (top / height) * picture.height;
-    const sourceRows = (rows / height) * picture.height;
-    context.drawImage(picture.source, 0, sourceTop, picture.width, sourceRows, 0, top, width, rows);
+  const { width } = context.canvas;
+  for (const band of bandsOf(context.canvas.height, picture.height)) {
+    context.drawImage(
+      picture.source,
+      0,
+      band.sourceTop,
+      picture.width,
+      band.sourceRows,
+      0,
+      band.top,
+      width,
+      band.rows,
+    );
     // Reading a pixel makes the canvas draw the band now, in this task.
-    context.getImageData(0, top, 1, 1);
+    context.getImageData(0, band.top, 1, 1);
     await nextTask();
   }
 }

@@ -560,3 +560,105 @@ describe('a flat picture against the served fake cloud', () => {
       expect((await step3(page)).idCardPhoto).toBe('');
     }));
 });
+
+describe("the picture's look off the page's thread", () => {
+  it('files, audits and sends the same bytes whether a worker or the page takes the look', () =>
+    atPhase(3, {}, async ({ page, identityCloud }) => {
+      await page.evaluate(() => {
+        const w = window as unknown as { Worker: typeof Worker; workersMade: number };
+        const Platform = w.Worker;
+        w.workersMade = 0;
+        w.Worker = class extends Platform {
+          constructor(...args: ConstructorParameters<typeof Worker>) {
+            super(...args);
+            w.workersMade += 1;
+          }
+        };
+      });
+      const photo = `data:image/jpeg;base64,${(await cardPhoto(page, 41)).toString('base64')}`;
+      const intake = async () => {
+        const toast = await toastAfter(page, () =>
+          shellAnswers(page, 'idCardPhoto', 'cedula.jpg', photo, SHELL_READING),
+        );
+        const filed = await step3(page);
+        const sent = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr).at(-1)?.body;
+        // The audit's figures, as filed and as sent; the holder's anchor moves with the first read.
+        const { laplacian_variance, aspect_ratio, edge_density_pct, image_base64 } = sent ?? {};
+        return {
+          toast: toast.title,
+          preview: filed.idCardPhotoPreview,
+          meta: filed.meta.idCardPhoto,
+          sent: { laplacian_variance, aspect_ratio, edge_density_pct, image_base64 },
+        };
+      };
+      const inWorker = await intake();
+      expect(await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade)).toBe(1);
+      await page.evaluate(() => {
+        (window as unknown as { Worker?: unknown }).Worker = undefined;
+      });
+      const onPage = await intake();
+      expect(inWorker.toast).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+      expect(identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr)).toHaveLength(2);
+      expect(inWorker.preview).toMatch(/^data:image\/jpeg;base64,/);
+      expect(inWorker.preview).not.toBe(photo);
+      expect(inWorker).toEqual(onPage);
+    }));
+
+  it("gives the firewall's verdict on the bytes the platform decodes, as its own decoding does", async () => {
+    const app = await openApp(browser(), {});
+    try {
+      const jpeg = (await cardPhoto(app.page, 42)).toString('base64');
+      const png =
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+      const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /OpenAction 2 0 R >> endobj\n').toString('base64');
+      const script = Buffer.from('\xff\xd8\xff\xe0<script>alert(1)</script>', 'latin1').toString('base64');
+      const cases = [
+        ['cedula.jpg', `data:image/jpeg;base64,${jpeg}`],
+        ['cedula.jpg', `data:image/jpeg;base64,${jpeg.slice(0, 400)}\n${jpeg.slice(400)}`],
+        ['cedula.jpg', `data:image/jpeg;base64,${jpeg.replace(/=+$/, '')}`],
+        ['cedula.jpg', `data:image/jpeg;base64,${jpeg.slice(0, 4000)}*${jpeg.slice(4000)}`],
+        ['foto.png', `data:image/jpeg;base64,${png}`],
+        ['foto.png', `data:image/png;base64,${png.replace('==', '=')}`],
+        ['foto.png', `data:image/png;base64,${png.replace('==', ' ==')}`],
+        ['foto.png', `data:;base64,${png}`],
+        ['rif.pdf', `data:application/pdf;base64,${pdf}`],
+        ['cedula.jpg', `data:image/jpeg;base64,${script}`],
+      ];
+      const verdicts = await app.page.evaluate(async (all) => {
+        const orvan = (window as unknown as PageWindow).OrvanApp as unknown as {
+          validateKycFileAntiMalware(n: string, d: string): unknown;
+        };
+        const check = (name: string, uri: string) => orvan.validateKycFileAntiMalware(name, uri);
+        const platform = await Promise.all(all.map(([name, uri]) => check(name, uri)));
+        const own = Uint8Array as unknown as { fromBase64?: unknown };
+        const decoder = own.fromBase64;
+        delete own.fromBase64;
+        try {
+          return {
+            platform,
+            text: await Promise.all(all.map(([name, uri]) => check(name, uri))),
+            had: !!decoder,
+          };
+        } finally {
+          own.fromBase64 = decoder;
+        }
+      }, cases);
+      expect(verdicts.had).toBe(true);
+      expect(verdicts.platform).toEqual(verdicts.text);
+      expect(verdicts.platform.map((v) => (v as { valid: boolean }).valid)).toEqual([
+        true,
+        true,
+        true,
+        false,
+        false,
+        true,
+        true,
+        true,
+        false,
+        false,
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -143,6 +143,35 @@ function decodedLength(base64: string): number {
   return Math.floor((chars * 3) / 4);
 }
 
+type Base64Decoder = (text: string) => Uint8Array;
+const platformDecoder = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+
+/**
+ * The file's bytes, decoded by the platform where it can, for a payload that is plain base64
+ * with no white space; undefined otherwise, and the text's own check decides. Validating a
+ * multi-megabyte text this way costs a fraction of a pattern run over it.
+ */
+function platformBytes(payload: string): Uint8Array | undefined {
+  if (typeof platformDecoder !== 'function' || payload === '') return undefined;
+  try {
+    const bytes = platformDecoder(payload);
+    // The platform skips white space: the text must be exactly the bytes' base64 characters
+    // and, at most, all of their final = signs.
+    const characters = Math.ceil((bytes.length * 4) / 3);
+    const padding = (3 - (bytes.length % 3)) % 3;
+    const exact =
+      payload.length === characters ||
+      (payload.length === characters + padding && payload.endsWith('='.repeat(padding)));
+    return exact ? bytes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function latin1Of(bytes: Uint8Array): string {
+  return String.fromCharCode(...bytes);
+}
+
 /** One character per byte. */
 function decodeBase64(base64: string): string {
   const body = base64.replace(/=+$/, '');
@@ -219,13 +248,15 @@ export function validateKycFileAntiMalware(fileName?: unknown, dataUri?: unknown
     .trim()
     .toLowerCase();
   const declared = DECLARED_ALIASES[declaredRaw] ?? declaredRaw;
-  const payload = cleanBase64(uri.slice(marker + ';base64,'.length));
+  const given = uri.slice(marker + ';base64,'.length);
+  const bytes = platformBytes(given);
+  const payload = bytes ? given : cleanBase64(given);
   if (payload === undefined) return refuse(KYC_FIREWALL_TEXTS.structure);
   if (decodedLength(payload) > KYC_MAX_FILE_BYTES) return refuse(KYC_FIREWALL_TEXTS.tooLarge);
 
   let head: string;
   try {
-    head = decodeBase64(payload.slice(0, 1600));
+    head = bytes ? latin1Of(bytes.subarray(0, HEAD_BYTES)) : decodeBase64(payload.slice(0, 1600));
   } catch {
     return refuse(KYC_FIREWALL_TEXTS.structure);
   }

@@ -592,6 +592,23 @@ describe("the picture's look off the page's thread", () => {
         };
       };
       const inWorker = await intake();
+      // The preview is shown from the filed bytes, not from a data URI in the markup.
+      const shown = await page.evaluate(async () => {
+        const body = document.getElementById('register-wizard-body')!;
+        const image = body.querySelector<HTMLImageElement>('img.wz-thumb')!;
+        await image.decode();
+        const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+        return {
+          src: image.src,
+          width: image.naturalWidth,
+          base64: (bytes as unknown as { toBase64(): string }).toBase64(),
+          dataUriInMarkup: body.innerHTML.includes('data:image'),
+        };
+      });
+      expect(shown).toMatchObject({ dataUriInMarkup: false });
+      expect(shown.src).toMatch(/^blob:/);
+      expect(shown.width).toBeGreaterThan(0);
+      expect(`data:image/jpeg;base64,${shown.base64}`).toBe(inWorker.preview);
       expect(await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade)).toBe(1);
       await page.evaluate(() => {
         (window as unknown as { Worker?: unknown }).Worker = undefined;

@@ -1,6 +1,7 @@
 // The registration wizard's phases 3 and 4: the holder banner, the three document slot cards
 // and the selfie box; then the authenticator key, the code, the five-touch fingerprint, the
 // legal notice and the commit. Drawn from the buffer by the wizard's renderer.
+import { previewSource } from '../../src/ui/picturePreview.ts';
 import { isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -102,7 +103,7 @@ function slotCard(title: string, slot: SlotView): SafeMarkup {
   const acceptedBox = slot.accepted
     ? safeHtml`<div class="wz-box wz-row ${toneClass(slotTone(slot))}">${
         showPicture
-          ? safeHtml`<img class="wz-thumb" src="${slot.preview}" alt="Vista previa KYC" />`
+          ? safeHtml`<img class="wz-thumb" src="${previewSource(slot.preview)}" alt="Vista previa KYC" />`
           : safeHtml`<span class="wz-tile mono">📄 PDF<br />${slot.approved ? 'VERIFICADO' : 'RECIBIDO'}</span>`
       }<div class="wz-grow"><div class="wz-strong">${slot.approved ? '🟢 DOCUMENTO VERIFICADO' : '📥 DOCUMENTO RECIBIDO'}</div><div class="wz-file">${textOrEmpty(slot.meta.fileName) || slot.label}</div><div class="muted">${
         confidence === '' ? 'Estado: EN REVISIÓN' : `Confianza ${confidence}% · Estado: EN REVISIÓN`
@@ -131,7 +132,7 @@ function selfieBox(slot: SlotView): SafeMarkup {
   const accepted = slot.accepted
     ? safeHtml`<div class="wz-box wz-row ${toneClass(slotTone(slot))}">${
         isPictureDataUri(slot.preview)
-          ? safeHtml`<img class="wz-thumb wz-selfie" src="${slot.preview}" alt="Selfie Biométrica" />`
+          ? safeHtml`<img class="wz-thumb wz-selfie" src="${previewSource(slot.preview)}" alt="Selfie Biométrica" />`
           : NOTHING
       }<div class="wz-grow"><div class="wz-strong">${slot.approved ? '🟢 SELFIE BIOMÉTRICA APROBADA' : '📥 SELFIE BIOMÉTRICA RECIBIDA'}</div><div class="wz-file">${textOrEmpty(slot.meta.fileName) || 'Captura Facial Biométrica'}</div><div class="muted">${
         confidence === '' ? review : `Confianza ${confidence}% · ${review}`

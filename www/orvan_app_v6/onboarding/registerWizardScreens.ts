@@ -1,6 +1,7 @@
 // The registration wizard's renderer: every call rebuilds the whole body from the buffer. This
 // module draws the header and the screens of phases 1 (credentials) and 2 (legal identity with
 // the first reading of the identity document); phases 3 and 4 come from their own module.
+import { previewSource } from '../../src/ui/picturePreview.ts';
 import { COUNTRY_CURRENCY_CATALOG } from '../../src/math/moneyRules.ts';
 import {
   DEFAULT_COUNTRY_CURRENCY,
@@ -152,7 +153,7 @@ function documentReadingBox(app: OrvanAppShape, view: WizardView): SafeMarkup {
   const accepted = slot.accepted
     ? safeHtml`<div class="wz-box wz-row ${toneClass(tone)}">${
         showPicture
-          ? safeHtml`<img class="wz-thumb" src="${slot.preview}" alt="Documento Validado" />`
+          ? safeHtml`<img class="wz-thumb" src="${previewSource(slot.preview)}" alt="Documento Validado" />`
           : safeHtml`<span class="wz-tile mono">${slot.approved ? 'DOC OK' : 'DOC'}</span>`
       }<div class="wz-grow"><div class="wz-strong">${acceptedTitle}</div><div>${acceptedLine}</div><div class="muted">${
         unread

@@ -609,7 +609,10 @@ describe("the picture's look off the page's thread", () => {
       expect(shown.src).toMatch(/^blob:/);
       expect(shown.width).toBeGreaterThan(0);
       expect(`data:image/jpeg;base64,${shown.base64}`).toBe(inWorker.preview);
-      expect(await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade)).toBe(1);
+      // One for the look and one for the cloud's copy, at least; the telemetry's copy may follow.
+      expect(
+        await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade),
+      ).toBeGreaterThanOrEqual(2);
       await page.evaluate(() => {
         (window as unknown as { Worker?: unknown }).Worker = undefined;
       });

@@ -3,7 +3,7 @@
 // with the eyeglasses test for a selfie.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import type { PixelAudit } from '../../src/math/financialMath/frameRouter.ts';
-import type { IntakePictureAnswer, IntakePictureRequest } from '../../src/services/intakePicture.worker.ts';
+import { askPictureWorker, blobToDataUri } from '../../src/services/pictureWorker.ts';
 import {
   auditCanvasSize,
   auditPixels,
@@ -52,45 +52,11 @@ function pixelAudit(picture: Picture, selfie: boolean): PixelAudit | null {
   return auditPixels(context.getImageData(0, 0, width, height), width, height, selfie);
 }
 
-function blobToDataUri(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data URI'));
-    reader.onerror = () => reject(reader.error ?? new Error('the crop could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
-/**
- * The look taken in a worker, so that decoding, drawing and encoding a 12 MP photo never hold
- * the page; null where the platform has no worker or offscreen canvas, or the worker could not
- * decode the picture, and the page takes the look itself.
- */
+/** The look taken in the picture worker; null where the page must take it. */
 async function lookInWorker(dataUri: string, selfie: boolean): Promise<ImageLook | null> {
-  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('../../src/services/intakePicture.worker.ts', import.meta.url), {
-      type: 'module',
-    });
-  } catch {
-    return null;
-  }
-  try {
-    const answer = await new Promise<IntakePictureAnswer>((resolve) => {
-      worker.onmessage = (event: MessageEvent<IntakePictureAnswer>) => resolve(event.data);
-      // A worker that does not load or dies gives the look back to the page.
-      worker.onerror = () => resolve({ decoded: false });
-      worker.onmessageerror = () => resolve({ decoded: false });
-      worker.postMessage({ dataUri, selfie } satisfies IntakePictureRequest);
-    });
-    if (!answer.decoded) return null;
-    const cropped = answer.jpeg ? await blobToDataUri(answer.jpeg) : dataUri;
-    return { dataUri: cropped, audit: answer.audit };
-  } finally {
-    worker.terminate();
-  }
+  const answer = await askPictureWorker({ kind: 'look', dataUri, selfie });
+  if (!answer) return null;
+  return { dataUri: answer.jpeg ? await blobToDataUri(answer.jpeg) : dataUri, audit: answer.audit };
 }
 
 /** Never throws: a picture that does not decode gives no audit and no crop. */

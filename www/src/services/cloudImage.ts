@@ -1,8 +1,10 @@
 // An image goes to the identity cloud whole: decoded, scaled down so its long side is at most
-// 1600 px, and encoded again as JPEG. A cut prefix of a data URI is no image at all.
+// 1600 px, and encoded again as JPEG, in the picture worker where the platform has one. A cut
+// prefix of a data URI is no image at all.
 import { reportStructuredClientDiagnostic } from '../config/canonicalEndpoints.ts';
 import { CLOUD_IMAGE_MAX_SIDE_PX, cloudImageSize } from '../math/identityCloudRules.ts';
 import { canvasToJpegDataUri, decodePicture, drawPictureInBands, newCanvas } from './pictureScaling.ts';
+import { askPictureWorker, blobToDataUri } from './pictureWorker.ts';
 
 export const CLOUD_IMAGE_JPEG_QUALITY = 0.85;
 /**
@@ -15,6 +17,16 @@ export async function downscaleImageForCloud(
 ): Promise<string> {
   try {
     if (typeof dataUri !== 'string' || !/^data:image\//i.test(dataUri)) return '';
+    const scaled = await askPictureWorker({
+      kind: 'scale',
+      dataUri,
+      maxSide,
+      quality: CLOUD_IMAGE_JPEG_QUALITY,
+    }).catch(() => null);
+    if (scaled?.jpeg) {
+      const jpeg = await blobToDataUri(scaled.jpeg);
+      return jpeg.startsWith('data:image/jpeg') ? jpeg : '';
+    }
     const picture = await decodePicture(dataUri);
     if (!picture) return '';
     try {

@@ -175,6 +175,31 @@ describe('console documents against the served fake cloud', () => {
   });
 });
 
+describe('console documents of another holder against the served fake cloud', () => {
+  const cardCamera = useCameraBrowser('document-card');
+
+  it('blocks the card of another person than the holder typed in the header, and sends it once', async () => {
+    const app = await openConsole(cardCamera());
+    try {
+      const { page } = app;
+      await page.fill('#holderCedulaInputLogin', 'V-12345678');
+      await page.click('[data-enter-module="documents"]');
+      await cameraOn(page, 'docLiveVideo');
+      await page.click('#docCaptureBtnLabel');
+      await waitForText(page, 'docResultCheckBadge', '⛔ TITULAR NO COINCIDE · DOCUMENTO BLOQUEADO');
+      expect(app.identityCloud.requestsFor(OCR).map((r) => r.body.holder_cedula)).toEqual(['V-12345678']);
+      const grid = await page.textContent('#docResultFieldsGrid');
+      expect(grid).toContain('pertenece a otra persona');
+      expect(grid).not.toContain(DEMO_DOCUMENT_IDENTITY.cedula);
+      expect(await page.textContent('#docCloudStatusIndicator')).not.toBe('✅ Documento Verificado');
+      await toastGone(page);
+      expect(postsTo(app, OCR)).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('console face and iris against the served fake cloud', () => {
   const faceCamera = useCameraBrowser('face');
 

@@ -511,7 +511,7 @@ describe('live scanner document card against the served fake cloud', () => {
       },
     ));
 
-  it("refuses the card on the RIF slot of a holder who typed another cédula, and says so on the slot", () =>
+  it('refuses the card on the RIF slot of a holder who typed another cédula, and says so on the slot', () =>
     withApp(
       () => openAppPastIntro(browser(), { shell: false }),
       async ({ page, identityCloud }) => {

@@ -92,7 +92,7 @@ describe('fake identity cloud: documents', () => {
     });
   });
 
-  it('refuses another person\'s document and accepts the holder\'s own or one with no holder named', async () => {
+  it("refuses another person's document and accepts the holder's own or one with no holder named", async () => {
     const cloud = fresh();
     const check = (extra: Record<string, unknown>) =>
       ask(cloud, IDENTITY_CLOUD_PATHS.ocr, { document_type: 'RIF', image_base64: CARD, ...extra });

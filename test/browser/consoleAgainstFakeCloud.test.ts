@@ -203,6 +203,31 @@ describe('console documents of another holder against the served fake cloud', ()
 describe('console face and iris against the served fake cloud', () => {
   const faceCamera = useCameraBrowser('face');
 
+  it('says the shell has no analyser, in the face and the iris module, instead of waiting in silence', async () => {
+    const app = await openConsole(faceCamera(), {
+      shell: { members: { analyzeFaceAndIrisNative: { mode: 'absent' } } },
+    });
+    try {
+      const { page } = app;
+      const required = /^⚠️ Analizador Físico Requerido: .*Android\.$/;
+      await page.click('[data-biometric-login="face"]');
+      await cameraOn(page, 'faceLiveVideo');
+      await expect
+        .poll(() => page.textContent('#faceLiDAROverlayText'), { timeout: 10_000 })
+        .toMatch(required);
+      await page.goto(page.url());
+      await page.waitForLoadState('load');
+      await page.click('[data-biometric-login="iris"]');
+      await cameraOn(page, 'irisLiveVideo');
+      await expect
+        .poll(() => page.textContent('#irisLiveCommandText'), { timeout: 10_000 })
+        .toMatch(required);
+      expect(postsTo(app, BIO)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses a one-to-one check of a face never enrolled, and posts it once', async () => {
     const app = await openWith(faceCamera, { faceIrisAnswers: { answers: [face(0, 0)] } });
     try {

@@ -521,10 +521,10 @@ describe('live scanner document card against the served fake cloud', () => {
         await expect.poll(() => scannerOpen(page), { timeout: 15_000 }).toBe(false);
         const posted = identityCloud.requestsFor(OCR_PATH).map((r) => r.body.holder_cedula);
         expect(posted.at(-1)).toBe('V-12345678');
-        expect(await slotOutcome(page, 'rifDoc')).toMatchObject({
-          filed: '',
-          refused: 'CROSS_VECTOR_5D_IDENTITY_MISMATCH',
-        });
+        // The intake judges the hand-off after the scanner closed.
+        await expect
+          .poll(() => slotOutcome(page, 'rifDoc'), { timeout: 10_000 })
+          .toMatchObject({ filed: '', refused: 'CROSS_VECTOR_5D_IDENTITY_MISMATCH' });
         const slot = await page.textContent('[data-slot="rifDoc"]');
         expect(slot).toContain('🔴 DOCUMENTO RECHAZADO (CROSS_VECTOR_5D_IDENTITY_MISMATCH)');
         expect(slot).toContain('pertenece a otra persona');

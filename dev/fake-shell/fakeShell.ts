@@ -198,13 +198,17 @@ function installFakeShell(arg: {
     };
   };
 
-  // Head poses held three frames each: front, a turn to each side, a tilt up and down.
+  // Head poses held three frames each: a turn to each side and a tilt up and down, each from the
+  // front and beyond what the front allows, so any phase order finds its pose.
   const poses = [
     [0, 0],
-    [12, 0],
-    [-12, 0],
-    [0, 10],
-    [0, -10],
+    [20, 0],
+    [0, 0],
+    [-20, 0],
+    [0, 0],
+    [0, 18],
+    [0, 0],
+    [0, -18],
   ].flatMap((pose) => [pose, pose, pose]);
   const fromFrames = (): ((image: unknown, callbackId: unknown) => void) => {
     let served = 0;

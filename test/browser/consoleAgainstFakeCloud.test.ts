@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { HEALTH_PING_PATH, REGISTER_5_STEPS_PATH } from '../../dev/fake-identity-cloud/methods/console.ts';
 import { IDENTITY_CLOUD_PATHS } from '../../dev/fake-identity-cloud/methods/identity.ts';
 import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
-import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
+import { DEMO_SHELL_CONFIG, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
 import { useBrowser, type AppHandle } from './harness.ts';
@@ -263,6 +263,28 @@ describe('console face and iris against the served fake cloud', () => {
       expect(await toastText(page)).toMatchObject({ title: '✅ Identidad Facial Verificada (1:1)' });
       await toastGone(page);
       expect(postsTo(app, BIO, 'VERIFY')).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("with the demo pages' shell, whose analyser reads the frames, refuses a face never enrolled, then enrols it and matches it", async () => {
+    const app = await openConsole(faceCamera(), { shell: DEMO_SHELL_CONFIG });
+    try {
+      const { page } = app;
+      await page.click('[data-biometric-login="face"]');
+      await page.click('#faceModeBtn-VERIFY');
+      await cameraOn(page, 'faceLiveVideo');
+      await waitForText(page, 'faceVerifyStatusBadge', '⛔ ROSTRO RECHAZADO');
+      await page.click('#faceModeBtn-ENROLL');
+      await waitForText(page, 'faceCurrentStepCommand', '✅ ROSTRO 360° REGISTRADO CON ÉXITO', 40_000);
+      await page.click('#faceModeBtn-VERIFY');
+      await page.waitForFunction(
+        () => document.getElementById('faceVerifyStatusBadge')?.textContent?.startsWith('✅ COINCIDE'),
+        undefined,
+        { timeout: 20_000 },
+      );
+      expect(postsTo(app, BIO, 'ENROLL')).toBe(1);
     } finally {
       await app.close();
     }

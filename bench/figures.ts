@@ -15,7 +15,7 @@ const HTML_BUDGET_KIB = 16;
 
 interface FigureSpec {
   label: string;
-  unit: 'ms' | 'KiB' | 'elements' | '×';
+  unit: 'ms' | 'KiB' | 'MiB' | 'elements' | '×';
   target: number;
   decidedBy: 'median' | 'max';
 }
@@ -49,6 +49,70 @@ function movementFigures<C extends MovementCount>(count: C): Record<MovementFigu
       unit: 'elements',
       target: 3000,
       decidedBy: 'max',
+    },
+  };
+  return specs;
+}
+
+type FirstOpenFigureId<F extends string> =
+  `${F}Cold` | `${F}ColdTask` | `${F}Prefetched` | `${F}PrefetchedTask`;
+
+/** A flow's first open: tap to its first screen shown, its chunk not yet in the page, and fetched. */
+function firstOpenFigures<F extends string>(flow: F, name: string): Record<FirstOpenFigureId<F>, FigureSpec> {
+  const specs: Record<string, FigureSpec> = {
+    [`${flow}Cold`]: { label: `${name}: first open, cold`, unit: 'ms', target: 100, decidedBy: 'median' },
+    [`${flow}ColdTask`]: {
+      label: `${name}: first open, cold, longest task`,
+      unit: 'ms',
+      target: 50,
+      decidedBy: 'max',
+    },
+    [`${flow}Prefetched`]: {
+      label: `${name}: first open, chunk prefetched`,
+      unit: 'ms',
+      target: 100,
+      decidedBy: 'median',
+    },
+    [`${flow}PrefetchedTask`]: {
+      label: `${name}: first open, chunk prefetched, longest task`,
+      unit: 'ms',
+      target: 50,
+      decidedBy: 'max',
+    },
+  };
+  return specs;
+}
+
+export const DOCUMENT_COUNTS = [2000, 20_000] as const;
+export type DocumentCount = (typeof DOCUMENT_COUNTS)[number];
+type DocumentFigureId<D extends string, C extends DocumentCount> =
+  `${D}${C}` | `${D}${C}Task` | `${D}${C}Blocking`;
+
+/** A document written for a list of movements: tap to the file handed to the shell. */
+function documentFigures<D extends string, C extends DocumentCount>(
+  doc: D,
+  name: string,
+  count: C,
+): Record<DocumentFigureId<D, C>, FigureSpec> {
+  const n = count.toLocaleString('en-US');
+  const specs: Record<string, FigureSpec> = {
+    [`${doc}${count}`]: {
+      label: `${name}, ${n} movements: tap to the file handed over`,
+      unit: 'ms',
+      target: count === 2000 ? 1000 : 5000,
+      decidedBy: 'median',
+    },
+    [`${doc}${count}Task`]: {
+      label: `${name}, ${n} movements: longest task`,
+      unit: 'ms',
+      target: 50,
+      decidedBy: 'max',
+    },
+    [`${doc}${count}Blocking`]: {
+      label: `${name}, ${n} movements: total blocking time`,
+      unit: 'ms',
+      target: 0,
+      decidedBy: 'median',
     },
   };
   return specs;
@@ -141,6 +205,67 @@ export const FIGURES = {
     unit: 'ms',
     target: 50,
     decidedBy: 'max',
+  },
+  signInWhole: {
+    label: 'Sign-in: tap to dashboard shown',
+    unit: 'ms',
+    target: 200,
+    decidedBy: 'median',
+  },
+  creditTabOpen: {
+    label: 'Credit tab: tap to screen shown, signed in',
+    unit: 'ms',
+    target: 100,
+    decidedBy: 'median',
+  },
+  creditTabTask: {
+    label: 'Credit tab: longest task',
+    unit: 'ms',
+    target: 50,
+    decidedBy: 'max',
+  },
+  ...firstOpenFigures('topUp', 'Payment wizard, step 1'),
+  ...firstOpenFigures('registration', 'Registration, phase 1'),
+  ...firstOpenFigures('cardOptions', 'Card options'),
+  railStep2Open: {
+    label: "Payment wizard: Continuar to the rail's step 2 shown",
+    unit: 'ms',
+    target: 100,
+    decidedBy: 'median',
+  },
+  railStep2Task: {
+    label: 'Payment wizard: longest task, Continuar to step 2',
+    unit: 'ms',
+    target: 50,
+    decidedBy: 'max',
+  },
+  ...documentFigures('workbook', 'Movements workbook', 2000),
+  ...documentFigures('workbook', 'Movements workbook', 20_000),
+  ...documentFigures('statement', 'Statement PDF', 2000),
+  ...documentFigures('statement', 'Statement PDF', 20_000),
+  heapSignedIn: {
+    label: 'JS heap: signed in, heavy holder (20,000 movements)',
+    unit: 'MiB',
+    target: 48,
+    decidedBy: 'median',
+  },
+  heapMovements: {
+    label: 'JS heap: after opening 20,000 movements',
+    unit: 'MiB',
+    target: 64,
+    decidedBy: 'median',
+  },
+  heapSignedOut: {
+    label: 'JS heap: after sign-out',
+    unit: 'MiB',
+    target: 8,
+    decidedBy: 'median',
+  },
+  heapCyclesGrowth: {
+    label: 'JS heap: after the 30th sign-out over the first',
+    unit: '×',
+    target: 1.5,
+    decidedBy: 'median',
   },
   jsGzip: { label: 'JavaScript, gzipped', unit: 'KiB', target: SIZE_BUDGET_KIB.js, decidedBy: 'max' },
   cssGzip: { label: 'CSS, gzipped', unit: 'KiB', target: SIZE_BUDGET_KIB.css, decidedBy: 'max' },

@@ -64,6 +64,7 @@ export async function readStartupIntroSkipped(page: Page): Promise<Reading> {
 export interface SignInReadings {
   signIn: Reading;
   signInTask: Reading;
+  signInWhole: Reading;
 }
 
 /**
@@ -110,7 +111,7 @@ export async function readSignIn(page: Page): Promise<SignInReadings> {
   );
   if (timing.shown === null) {
     const missing = na(timing.arrival ? 'the dashboard was not shown' : 'no login answer arrived');
-    return { signIn: missing, signInTask: missing };
+    return { signIn: missing, signInTask: missing, signInWhole: missing };
   }
   await settle(page, TRAILING_TASKS_MS + 200);
   const tasks = await page.evaluate(
@@ -125,6 +126,10 @@ export async function readSignIn(page: Page): Promise<SignInReadings> {
     signInTask: {
       value: tasks.longest,
       note: tasks.count ? `${tasks.count} task(s) over 50 ms` : 'no task over 50 ms',
+    },
+    signInWhole: {
+      value: timing.shown - timing.press,
+      note: `answer ${(timing.arrival - timing.press).toFixed(0)} ms after the tap`,
     },
   };
 }

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const SIZE_BUDGET_KIB = Object.freeze({ js: 180, css: 40 });
+export const SIZE_BUDGET_KIB = Object.freeze({ js: 120, css: 40 });
 
 export interface PageAsset {
   file: string;

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import qrcodeGenerator from 'qrcode-generator';
 import { createFakeBackend } from '../dev/fake-backend/index.ts';
 import { HEAVY_HOLDER_COUNTS } from '../dev/fake-backend/heavyHolder.ts';
@@ -14,6 +14,7 @@ import { CHROMIUM_AUTOMATION_ARGS } from '../dev/serving.ts';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { qrcode as appEncoder } from '../www/src/vendor/qrcode.ts';
 import {
+  DOCUMENT_COUNTS,
   FIGURE_IDS,
   figure,
   MOVEMENT_COUNTS,
@@ -24,8 +25,12 @@ import {
 } from './figures.ts';
 import {
   CPU_SLOWDOWN,
+  fillLoginForm,
+  LOGIN_BUTTON,
   openBenchPage,
+  settle,
   signInDirect,
+  tap,
   tapLoginFieldUntilFocused,
   VIEWPORT,
   type BenchPage,
@@ -55,6 +60,15 @@ import {
 import { measureDocumentFigures } from './documents.ts';
 import { measureKycFigures } from './kyc.ts';
 import { launchCameraBenchBrowser, readLiveScannerLoop } from './liveScanner.ts';
+import {
+  heapAfterGc,
+  naTap,
+  openKind,
+  prefetchChunks,
+  readTapToFrame,
+  waitForOwnPrefetch,
+} from './firstOpen.ts';
+import type { ProbeWindow } from './probe.ts';
 
 const DEFAULT_RUNS = 7;
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS) || DEFAULT_RUNS));
@@ -120,6 +134,99 @@ class Run {
   }
 }
 
+const HEAP_CYCLES = 30;
+const DOCUMENT_BUTTONS = {
+  workbook: '#quick-modal-body [onclick*="exportUserMovementsExcel"]',
+  statement: '#quick-modal-body [onclick*="exportUserMovementsPdf"]',
+} as const;
+const DOCUMENT_SHELL_CALLS = {
+  workbook: 'openDownloadedFileNatively',
+  statement: 'saveAndNotifyPdf',
+} as const;
+
+async function signInThroughForm(page: Page): Promise<void> {
+  await fillLoginForm(page);
+  await tap(page, LOGIN_BUTTON);
+  await page.waitForFunction(
+    () => /^Hola, \S/.test(document.getElementById('dash-greeting-name')?.textContent ?? ''),
+    undefined,
+    { timeout: 20_000, polling: 200 },
+  );
+  await settle(page, 1000);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as ProbeWindow & { OrvanApp: { logoutSession(): void } };
+    w.OrvanApp.logoutSession();
+    await w.__benchProbe.nextFrameShown();
+  });
+  await settle(page, 300);
+}
+
+/** The dashboard's "Recarga" to step 1, then its "Continuar" to the Pago Móvil step 2. */
+async function measureWizard(run: Run, page: Page, id: 'topUpCold' | 'topUpPrefetched'): Promise<void> {
+  const step1 = await step(
+    () =>
+      readTapToFrame(page, `#screen-dashboard [onclick="OrvanApp.openQuickModal('RECARGA')"]`, {
+        selector: '#quick-modal-body .gateway-step1',
+      }),
+    naTap,
+  );
+  run.set(id, step1.time);
+  run.set(`${id}Task`, step1.task);
+  if (id === 'topUpPrefetched' && 'value' in step1.time) {
+    await settle(page);
+    const step2 = await step(
+      () =>
+        readTapToFrame(page, '#quick-modal-body .gateway-step1 button[type="submit"]', {
+          selector: '#quick-modal-body .gateway-step2',
+        }),
+      naTap,
+    );
+    run.set('railStep2Open', step2.time);
+    run.set('railStep2Task', step2.task);
+  }
+  await page.evaluate(() => document.getElementById('modal-quick-action')?.classList.add('hidden'));
+  await settle(page);
+}
+
+async function measureCardOptions(run: Run, page: Page, id: 'cardOptionsCold' | 'cardOptionsPrefetched') {
+  await page.evaluate(async () => {
+    const w = window as unknown as ProbeWindow & { OrvanApp: { navigate(id: string): void } };
+    w.OrvanApp.navigate('tarjetas');
+    await w.__benchProbe.nextFrameShown();
+  });
+  await settle(page);
+  const open = await step(
+    () =>
+      readTapToFrame(page, '#screen-tarjetas .grid-3 [onclick="OrvanApp.openCardOptionsModal()"]', {
+        selector: '#modal-card-options:not(.hidden) #chk-card-freeze',
+      }),
+    naTap,
+  );
+  run.set(id, open.time);
+  run.set(`${id}Task`, open.task);
+  await page.evaluate(() => document.getElementById('modal-card-options')?.classList.add('hidden'));
+  await settle(page);
+}
+
+async function measureRegistration(
+  run: Run,
+  page: Page,
+  id: 'registrationCold' | 'registrationPrefetched',
+): Promise<void> {
+  const open = await step(
+    () =>
+      readTapToFrame(page, '#screen-login [onclick="OrvanApp.openRegisterWizard()"]', {
+        selector: '#modal-register-wizard:not(.hidden) #reg-username',
+      }),
+    naTap,
+  );
+  run.set(id, open.time);
+  run.set(`${id}Task`, open.task);
+}
+
 const movementsNa = (reason: string) => {
   const r = na(reason);
   return { open: r, allReachable: r, scrollTask: r, elements: r };
@@ -142,10 +249,11 @@ async function measureOnce(browser: Browser, server: BenchServer): Promise<Run> 
       run.set('startupIntroPlays', await step(() => readStartupIntroPlays(page), na));
       const signIn = await step(
         () => readSignIn(page),
-        (r) => ({ signIn: na(r), signInTask: na(r) }),
+        (r) => ({ signIn: na(r), signInTask: na(r), signInWhole: na(r) }),
       );
       run.set('signIn', signIn.signIn);
       run.set('signInTask', signIn.signInTask);
+      run.set('signInWhole', signIn.signInWhole);
       if ('na' in signIn.signIn) throw new Error(`sign-in: ${signIn.signIn.na}`);
       run.setMovements(2000, await step(() => readMovements(page, 2000), movementsNa));
       run.set('slider', await step(() => readSlider(page), na));
@@ -155,6 +263,113 @@ async function measureOnce(browser: Browser, server: BenchServer): Promise<Run> 
       );
       run.set('qrFirst', qr.qrFirst);
       run.set('qrWarm', qr.qrWarm);
+    }),
+  );
+
+  // The demo holder signed in through the form: the page fetches the flows' chunks by itself.
+  await guard([
+    'creditTabOpen',
+    'topUpPrefetched',
+    'railStep2Open',
+    'cardOptionsPrefetched',
+    'registrationPrefetched',
+  ])(() =>
+    run.inContext({}, async ({ page }) => {
+      await tapLoginFieldUntilFocused(page);
+      await signInThroughForm(page);
+      await waitForOwnPrefetch(page);
+      const credit = await step(
+        () => readTapToFrame(page, '#orvan-bottom-nav [data-nav="credito"]', { selector: '#screen-credito' }),
+        naTap,
+      );
+      run.set('creditTabOpen', credit.time);
+      run.set('creditTabTask', credit.task);
+      await page.evaluate(() =>
+        (window as unknown as { OrvanApp: { navigate(id: string): void } }).OrvanApp.navigate('dashboard'),
+      );
+      await settle(page);
+      await measureWizard(run, page, 'topUpPrefetched');
+      await measureCardOptions(run, page, 'cardOptionsPrefetched');
+      await signOut(page);
+      await measureRegistration(run, page, 'registrationPrefetched');
+    }),
+  );
+
+  // The demo holder signed in directly: nothing fetched until a flow opens.
+  await guard(['topUpCold', 'cardOptionsCold'])(() =>
+    run.inContext({}, async ({ page }) => {
+      await tapLoginFieldUntilFocused(page);
+      await signInDirect(page);
+      await settle(page, 1000);
+      await measureWizard(run, page, 'topUpCold');
+      await measureCardOptions(run, page, 'cardOptionsCold');
+    }),
+  );
+  await guard(['registrationCold'])(() =>
+    run.inContext({}, async ({ page }) => {
+      await tapLoginFieldUntilFocused(page);
+      await settle(page, 1000);
+      await measureRegistration(run, page, 'registrationCold');
+    }),
+  );
+
+  // The documents, their chunk in the page, for a list of each length.
+  for (const count of DOCUMENT_COUNTS) {
+    await guard([`workbook${count}`, `statement${count}`])(() =>
+      run.inContext({ movements: count }, async ({ page }) => {
+        await tapLoginFieldUntilFocused(page);
+        await signInDirect(page);
+        await prefetchChunks(page);
+        for (const doc of ['workbook', 'statement'] as const) {
+          await openKind(page, 'MOVIMIENTOS');
+          await settle(page);
+          const readings = await step(
+            () =>
+              readTapToFrame(page, DOCUMENT_BUTTONS[doc], { shellCall: DOCUMENT_SHELL_CALLS[doc] }, 60_000),
+            naTap,
+          );
+          run.set(`${doc}${count}`, readings.time);
+          run.set(`${doc}${count}Task`, readings.task);
+          run.set(`${doc}${count}Blocking`, readings.blocking);
+          await page.evaluate(() => {
+            for (const id of ['modal-quick-action', 'modal-pdf-viewer'])
+              document.getElementById(id)?.classList.add('hidden');
+          });
+          await settle(page);
+        }
+      }),
+    );
+  }
+
+  // The heap: the heavy holder signed in, the long list open, signed out, then 30 cycles.
+  await guard(['heapSignedIn', 'heapMovements', 'heapSignedOut', 'heapCyclesGrowth'])(() =>
+    run.inContext({ movements: 20_000 }, async ({ page }) => {
+      await tapLoginFieldUntilFocused(page);
+      await signInDirect(page);
+      await settle(page, 1000);
+      run.set('heapSignedIn', await heapAfterGc(page));
+      await openKind(page, 'MOVIMIENTOS');
+      await settle(page, 500);
+      run.set('heapMovements', await heapAfterGc(page));
+      await signOut(page);
+      const first = await heapAfterGc(page);
+      run.set('heapSignedOut', first);
+      let last: Reading = first;
+      for (let i = 1; i < HEAP_CYCLES; i++) {
+        await signInDirect(page);
+        await settle(page, 100);
+        await signOut(page);
+        if (i === HEAP_CYCLES - 1) last = await heapAfterGc(page);
+      }
+      run.set(
+        'heapCyclesGrowth',
+        'value' in first && 'value' in last
+          ? {
+              value: last.value / first.value,
+              note: `${first.value.toFixed(2)} MiB → ${last.value.toFixed(2)} MiB`,
+            }
+          : na('no heap reading'),
+      );
     }),
   );
 

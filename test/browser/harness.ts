@@ -1,5 +1,6 @@
 // Chromium harness: a fresh browser context per test, the built app served from the test host,
 // the backend answered in-process by the fake backend, and every other address refused.
+import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -82,6 +83,12 @@ export interface AppOptions {
   /** Answer of the two public rate services: 'ok' (default) or 'fail'. */
   rates?: 'ok' | 'fail';
   viewport?: { width: number; height: number };
+  /**
+   * 'preloaded' (default): the flows' chunks are fetched as soon as the page has published
+   * OrvanApp, so that a tap's effect shows without waiting for a chunk; 'cold': each comes only
+   * when the page asks for it.
+   */
+  chunks?: 'preloaded' | 'cold';
 }
 
 export interface AppHandle {
@@ -126,6 +133,8 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
           })),
         );
   await page.goto(`${APP_ORIGIN}/${options.path ?? 'index.html'}`);
+  // Only the app page loads them: the console page is a page of its own.
+  if (options.chunks !== 'cold' && isAppPage(options)) await preloadFlowChunks(page);
   return {
     page,
     context,
@@ -137,6 +146,26 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     blocked,
     close: () => context.close(),
   };
+}
+
+function isAppPage(options: AppOptions): boolean {
+  return (options.path ?? 'index.html').startsWith('index.html');
+}
+
+/** The built chunks of the app's flows, as the page addresses them. */
+export function flowChunkUrls(): string[] {
+  return readdirSync(resolve(DIST, 'assets'))
+    .filter((file) => /^[a-z]+Chunk-[\w-]+\.js$/.test(file))
+    .map((file) => `${APP_ORIGIN}/assets/${file}`);
+}
+
+/** Fetches every flow chunk into the page, where the app's own imports find them later. */
+export async function preloadFlowChunks(page: Page): Promise<void> {
+  const urls = flowChunkUrls();
+  if (urls.length === 0) throw new Error('the build holds no flow chunk');
+  await waitForApp(page);
+  // As text: the test runner rewrites an `import()` written in a function.
+  await page.evaluate(`Promise.all(${JSON.stringify(urls)}.map((url) => import(url))).then(() => true)`);
 }
 
 /** The app opened and its intro ended, so that taps reach the page. */
@@ -170,6 +199,7 @@ export async function openAppReloaded(
   for (const script of options.initScripts ?? []) await app.context.addInitScript(script);
   await app.page.reload();
   await waitForApp(app.page);
+  if (options.chunks !== 'cold' && isAppPage(options)) await preloadFlowChunks(app.page);
   return app;
 }
 

@@ -10,7 +10,7 @@ import '../src/store/sessionStore.ts';
 import '../src/architecture/orvanArchitectureKernel.ts';
 import { OrvanL1EdgeQuantumCrypto } from '../src/services/cryptoVault512.ts';
 import type { OrvanAppShape } from './appShape.ts';
-import { assembleOrvanApp } from './orvanApp.ts';
+import { assembleStartApp } from './startFlows.ts';
 import { installAmountEchoes } from './shell/amountFields.ts';
 
 /** The default process anchor of the biometric console; kept only when none exists. */
@@ -45,7 +45,7 @@ function start(app: OrvanAppShape): void {
   installAmountEchoes();
 }
 
-export const OrvanApp: OrvanAppShape = assembleOrvanApp();
+export const OrvanApp: OrvanAppShape = assembleStartApp();
 publishGlobals(OrvanApp);
 
 if (document.readyState === 'loading') {

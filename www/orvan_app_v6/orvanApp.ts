@@ -1,7 +1,8 @@
-// Builds the one controller object OrvanApp from the flow modules. Each flow contributes its own
+// The whole OrvanApp, every flow's code in place, from the flow modules. Each flow contributes its own
 // members; two flows defining the same member is a build error, never a silent override, and a
 // flow missing from the list is a compile error where the list is assembled.
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import { mergeFlows } from './flowMerge.ts';
 import { cardChargeFlow } from './accounts/cardCharge.ts';
 import { cardModalityFlow } from './accounts/cardModality.ts';
 import { cardOptionsFlow } from './accounts/cardOptions.ts';
@@ -59,6 +60,12 @@ import { securityGateFlow } from './shell/securityGate.ts';
 import { serverEventsFlow } from './shell/serverEvents.ts';
 import { sessionLifecycleFlow } from './shell/sessionLifecycle.ts';
 import { startupFlow } from './shell/startup.ts';
+// The chunks register as they load, so that start-up code finds their work in this whole app too.
+import './onboarding/onboardingChunk.ts';
+import './gateway/gatewayChunk.ts';
+import './accounts/documentsChunk.ts';
+import './accounts/cardsChunk.ts';
+import './accounts/securityChunk.ts';
 
 /** Every flow of OrvanApp; start-up first, so the shared fields lead the object in their order. */
 export const ORVAN_APP_FLOWS = [
@@ -121,42 +128,7 @@ export const ORVAN_APP_FLOWS = [
   liveScannerCaptureFlow,
 ] as const;
 
-export interface DuplicateMember {
-  member: string;
-  flows: string[];
-}
-
-/** Members that more than one flow defines, with the flows that define each. */
-export function findDuplicateMembers(flows: readonly OrvanAppFlow[]): DuplicateMember[] {
-  const owners = new Map<string, string[]>();
-  for (const flow of flows) {
-    for (const member of Object.keys(flow.build())) {
-      owners.set(member, [...(owners.get(member) ?? []), flow.name]);
-    }
-  }
-  return [...owners]
-    .filter(([, names]) => names.length > 1)
-    .map(([member, names]) => ({ member, flows: names }));
-}
-
-/** Merges the flows into one object; refuses a member defined twice. */
-function mergeFlows<const Flows extends readonly OrvanAppFlow[]>(flows: Flows): AssembledApp<Flows> {
-  const app = {};
-  const owner = new Map<string, string>();
-  for (const flow of flows) {
-    const descriptors = Object.getOwnPropertyDescriptors(flow.build());
-    for (const [member, descriptor] of Object.entries(descriptors)) {
-      const earlier = owner.get(member);
-      if (earlier !== undefined) {
-        throw new Error(`OrvanApp member "${member}" defined by both ${earlier} and ${flow.name}`);
-      }
-      owner.set(member, flow.name);
-      Object.defineProperty(app, member, descriptor);
-    }
-  }
-  // Now holds every member each flow built, which is what the type says.
-  return app as AssembledApp<Flows>;
-}
+export { findDuplicateMembers, type DuplicateMember } from './flowMerge.ts';
 
 /** OrvanApp from all its flows, or the object a given list of flows adds up to. */
 export function assembleOrvanApp(): OrvanAppShape;

@@ -295,8 +295,8 @@ describe('the exports', () => {
   });
   const text = () => app.lastGeneratedPdf?.previewLines.map((l) => l.text) ?? [];
 
-  it('build every document without a profile, with the default holder and N/A as e-mail', () => {
-    app.exportUserMovementsPdf();
+  it('build every document without a profile, with the default holder and N/A as e-mail', async () => {
+    await app.exportUserMovementsPdf();
     expect(app.lastGeneratedPdf?.docCode).toBe(`MOV-TITULAR-${CLOCK}`);
     expect(text()).toContain(
       'TITULAR: Titular DuvovAzevozi   |   CEDULA (INMUTABLE): V-00000000   |   RIF: V-00000000-0',
@@ -309,12 +309,12 @@ describe('the exports', () => {
     expect(app.lastGeneratedPdf?.docCode).toBe(`LEG-CREDIT_MASTER-TIT-${CLOCK}`);
     app.downloadInvestmentContractPdf();
     expect(app.lastGeneratedPdf?.docCode).toBe(`INV-${CLOCK}`);
-    app.exportUserMovementsExcel();
+    await app.exportUserMovementsExcel();
     expect(shellCalls.at(-1)?.member).toBe('saveAndNotifyExcel');
     expect(String(shellCalls.at(-1)?.args[0])).toMatch(/^ORVAN_Movimientos_Titular_DuvovAzevozi_/);
   });
 
-  it('fill the holder fields and figures from the profile and the store', () => {
+  it('fill the holder fields and figures from the profile and the store', async () => {
     SessionStore.user = {
       fullName: 'Ana Pérez',
       cedula: 'V-12.345.678',
@@ -329,7 +329,7 @@ describe('the exports', () => {
       countryCurrency: 'CO|COP',
     } as unknown as UserProfile;
     SessionStore.movements = [{ title: 'Pago', amountUsd: -5 }];
-    app.exportUserMovementsPdf();
+    await app.exportUserMovementsPdf();
     expect(app.lastGeneratedPdf?.docCode).toBe(`MOV-V12345678-${CLOCK}`);
     expect(app.lastGeneratedPdf?.clauses[0].body).toContain(
       'Nivel Activo: 3.1. Saldo Operativo Disponible: $55.50 USD',

@@ -9,6 +9,8 @@ import {
   findDuplicateMembers,
   ORVAN_APP_FLOWS,
 } from '../../../www/orvan_app_v6/orvanApp.ts';
+import { flowChunkInUse } from '../../../www/orvan_app_v6/flowChunks.ts';
+import { assembleStartApp } from '../../../www/orvan_app_v6/startFlows.ts';
 import type { LanguageThemeMembers } from '../../../www/orvan_app_v6/shell/languageThemeShape.ts';
 import { extractBankSmsCode } from '../../../www/orvan_app_v6/shell/startup.ts';
 
@@ -83,6 +85,51 @@ describe('OrvanApp assembly', () => {
     const app = assembleOrvanApp() as unknown as Record<string, unknown>;
     const missing = [...called].filter((name) => typeof app[name] !== 'function');
     expect(missing).toEqual([]);
+  });
+});
+
+describe('OrvanApp at start-up', () => {
+  it('has every member of the whole app from the start, its fields as they start', () => {
+    const start = assembleStartApp() as unknown as Record<string, unknown>;
+    const whole = assembleOrvanApp() as unknown as Record<string, unknown>;
+    expect(Object.keys(start).sort()).toEqual(Object.keys(whole).sort());
+    for (const [member, value] of Object.entries(whole)) {
+      if (typeof value === 'function') expect(typeof start[member], member).toBe('function');
+      else expect(start[member], member).toEqual(value);
+    }
+  });
+
+  it('puts the members of a chunk in place at its first call, keeping the fields, and then calls them directly', () => {
+    const app = assembleStartApp();
+    const members = app as unknown as Record<string, unknown>;
+    const standIns = [members.getCurrentGatewayVesAmount, members.backToGatewayStep1];
+    expect(flowChunkInUse(app, 'gateway')).toBeUndefined();
+    app._draftRecargaAmt = '10';
+    // The chunk is here already (the whole app brought it), so the first call runs at once.
+    const vesAmount = app.getCurrentGatewayVesAmount();
+    const whole = assembleOrvanApp();
+    whole._draftRecargaAmt = '10';
+    expect(vesAmount).toBe(whole.getCurrentGatewayVesAmount());
+    expect(typeof vesAmount).toBe('number');
+    expect(app._draftRecargaAmt).toBe('10');
+    expect(members.getCurrentGatewayVesAmount).not.toBe(standIns[0]);
+    expect(members.backToGatewayStep1).not.toBe(standIns[1]);
+    expect(flowChunkInUse(app, 'gateway')).toBeDefined();
+    // Another chunk's members still wait for theirs.
+    expect(flowChunkInUse(app, 'documents')).toBeUndefined();
+  });
+  it('runs the flow once through a stand-in that someone wrapped before its chunk came', () => {
+    const app = assembleStartApp();
+    const members = app as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const standIn = members.getCurrentGatewayVesAmount;
+    let wrapped = 0;
+    members.getCurrentGatewayVesAmount = function (this: unknown, ...args: unknown[]) {
+      wrapped += 1;
+      return standIn?.apply(this, args);
+    };
+    expect(typeof app.getCurrentGatewayVesAmount()).toBe('number');
+    expect(typeof app.getCurrentGatewayVesAmount()).toBe('number');
+    expect(wrapped).toBe(2);
   });
 });
 

@@ -112,6 +112,21 @@ describe('intro timeline', () => {
     expect(counter()).toBe('SYSTEM LOADING... 100% · ORVAN!');
   });
 
+  it('leaves a frame that ran long to the next animation frame, not to the ticker', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    OrvanIntroSplash.start(vi.fn());
+    vi.advanceTimersByTime(500);
+    // A frame that began 60 ms ago and has just ended: the next one is asked for now.
+    frames.at(-1)?.(performance.now() - 60);
+    const draw = vi.spyOn(OrvanIntroSplash, 'drawFrame');
+    vi.advanceTimersByTime(40);
+    expect(draw).not.toHaveBeenCalled();
+    // Held back well past the limit, the frame is drawn by the ticker after all.
+    vi.advanceTimersByTime(40);
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
   it('is ended by the watchdog 5.6 s after start when nothing draws at all', () => {
     const done = vi.fn();
     vi.spyOn(OrvanIntroSplash, 'drawFrame').mockImplementation(() => undefined);

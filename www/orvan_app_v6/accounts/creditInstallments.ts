@@ -29,7 +29,8 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { InstallmentRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import { handOverToWizardStep2, showZelleSoon } from '../gateway/paymentWizard.ts';
+import { runWithFlowChunk } from '../flowChunks.ts';
+import { showZelleSoon } from '../gateway/paymentWizardState.ts';
 import type { CreditInstallmentMembers } from './creditInstallmentsShape.ts';
 import {
   instalmentsPaid,
@@ -384,7 +385,9 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         const selected = selectedInStoreOrder(unpaid, selection);
         const totalUsd = installmentsTotalUsd(selected);
         if (method !== WALLET_BALANCE_METHOD) {
-          handOverToWizardStep2(this, method, totalUsd);
+          void runWithFlowChunk(this, 'gateway', 'executeInstallmentPaymentWithGateway', (gateway) =>
+            gateway.handOverToWizardStep2(this, method, totalUsd),
+          );
           return;
         }
 

@@ -5,11 +5,12 @@ import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndp
 import { clockCode, alphanumericOnly, safeFileName } from '../../src/math/financialMath/documentText.ts';
 import {
   generateInstitutionalPdfDocument,
+  institutionalPdfSteps,
   type InstitutionalPdfDocument,
   type InstitutionalPdfOptions,
 } from '../../src/math/financialMath/institutionalPdf.ts';
 import {
-  generateMovementsExcelDocument,
+  movementsWorkbookSteps,
   type MovementsWorkbook,
 } from '../../src/math/financialMath/movementsWorkbook.ts';
 import {
@@ -29,6 +30,7 @@ import {
 } from '../../src/math/valueReaders.ts';
 import { bridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
+import { runInSlices } from '../../src/ui/taskTiming.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { DocumentDeliveryMembers, PdfSaveOutcome } from './documentDeliveryShape.ts';
@@ -133,37 +135,73 @@ function dataUriOf(document: { dataUri?: unknown; base64: string }, mime: string
   return given.startsWith(`data:${mime};base64,`) ? given : `data:${mime};base64,${document.base64}`;
 }
 
+/** A long list's document takes more than this before the holder is told it is on its way. */
+const WRITING_NOTICE_MS = 1000;
+
+/** Set while a statement or workbook is written: a second tap meanwhile is ignored. */
+let writing = false;
+
+/**
+ * Writes a document in slices between frames, so the page keeps drawing; the holder hears that
+ * it is on its way when it takes long. Null when another one is being written or the session
+ * ended (or changed holder) meanwhile: a late file is never handed to the next holder.
+ */
+async function writeForHolder<Result>(
+  app: OrvanAppShape,
+  steps: Generator<void, Result>,
+): Promise<Result | null> {
+  if (writing) return null;
+  writing = true;
+  const holder = SessionStore.user;
+  const notice = setTimeout(() => {
+    app.showToast('Generando documento', 'Un momento: el archivo se está preparando.', 'info');
+  }, WRITING_NOTICE_MS);
+  try {
+    const result = await runInSlices(steps);
+    return SessionStore.user === holder ? result : null;
+  } finally {
+    clearTimeout(notice);
+    writing = false;
+  }
+}
+
 export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
   name: 'documentDelivery',
   build: () =>
     ({
       lastGeneratedPdf: null,
 
-      exportUserMovementsPdf(this: OrvanAppShape): void {
+      async exportUserMovementsPdf(this: OrvanAppShape): Promise<void> {
         const user = profile();
         const cedula = alphanumericOnly(givenText(user.cedula) || 'TITULAR');
-        const document = generateInstitutionalPdfDocument({
-          docType: 'ACCOUNT_STATEMENT_MOVEMENTS',
-          contractId: `MOV-${cedula}-${clockCode(Date.now())}`,
-          ...holderOptions(),
-          amountUsd: finiteNumberOr(user.walletBalanceUsd, 0),
-          movements: storedMovements(),
-        });
-        this.downloadPdfHelper(document, true);
+        const document = await writeForHolder(
+          this,
+          institutionalPdfSteps({
+            docType: 'ACCOUNT_STATEMENT_MOVEMENTS',
+            contractId: `MOV-${cedula}-${clockCode(Date.now())}`,
+            ...holderOptions(),
+            amountUsd: finiteNumberOr(user.walletBalanceUsd, 0),
+            movements: storedMovements(),
+          }),
+        );
+        if (document) this.downloadPdfHelper(document, true);
       },
 
-      exportUserMovementsExcel(this: OrvanAppShape): void {
+      async exportUserMovementsExcel(this: OrvanAppShape): Promise<void> {
         const user = profile();
-        const workbook = generateMovementsExcelDocument({
-          holderName: givenText(user.fullName) || DEFAULT_HOLDER_NAME,
-          holderCedula: givenText(user.cedula) || 'V-00000000',
-          holderLevel: holderLevel(user),
-          walletBalanceUsd: finiteNumberOr(user.walletBalanceUsd, 0),
-          usdtBalance: finiteNumberOr(recordOrEmpty(SessionStore.usdtWallet).balanceUsdt, 0),
-          bcvRate: finiteNumberOr(SessionStore.bcvRate, 0),
-          movements: storedMovements(),
-        });
-        this.downloadExcelHelper(workbook);
+        const workbook = await writeForHolder(
+          this,
+          movementsWorkbookSteps({
+            holderName: givenText(user.fullName) || DEFAULT_HOLDER_NAME,
+            holderCedula: givenText(user.cedula) || 'V-00000000',
+            holderLevel: holderLevel(user),
+            walletBalanceUsd: finiteNumberOr(user.walletBalanceUsd, 0),
+            usdtBalance: finiteNumberOr(recordOrEmpty(SessionStore.usdtWallet).balanceUsdt, 0),
+            bcvRate: finiteNumberOr(SessionStore.bcvRate, 0),
+            movements: storedMovements(),
+          }),
+        );
+        if (workbook) this.downloadExcelHelper(workbook);
       },
 
       downloadLegalAgreementPdf(this: OrvanAppShape, docCode: unknown = 'CREDIT_MASTER'): void {

@@ -9,8 +9,9 @@ export type PdfSaveOutcome = 'shell' | 'download' | 'downloadAfterShellFailure' 
 export interface DocumentDeliveryMembers {
   /** The PDF most recently delivered; unset until the first delivery. */
   lastGeneratedPdf: InstitutionalPdfDocument | null;
-  exportUserMovementsPdf(): void;
-  exportUserMovementsExcel(): void;
+  /** Both write in slices between frames; a second tap while one is written is ignored. */
+  exportUserMovementsPdf(): Promise<void>;
+  exportUserMovementsExcel(): Promise<void>;
   downloadLegalAgreementPdf(docCode?: unknown): void;
   downloadInvestmentContractPdf(certId?: unknown): void;
   downloadPdfHelper(document: InstitutionalPdfDocument | null | undefined, openPreviewModal?: boolean): void;

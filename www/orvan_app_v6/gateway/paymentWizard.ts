@@ -35,48 +35,8 @@ import { drawOkxScreen } from './okxRail.ts';
 import { drawGuidedVerification, drawPagoMovilScreen } from './pagoMovilRail.ts';
 import { methodRow } from './paymentCatalogues.ts';
 import { stopDirectDebitCountdown, type Step2Drawer, type Step2Frame } from './step2Frame.ts';
-import type { PaymentWizardState, PaymentWizardMembers } from './paymentWizardShape.ts';
-
-/** The method the store starts with and every session end returns to. */
-export const INITIAL_GATEWAY_METHOD = 'PAGO_MOVIL_P2C';
-
-export function initialPaymentWizardState(): PaymentWizardState {
-  return {
-    _gatewayWizardStep: 1,
-    _gatewayWizardContext: '',
-    _draftRecargaAmt: '',
-    _directDebitSubModal: '2A',
-    _directDebitOtpCountdown: undefined,
-    _directDebitTimerInterval: null,
-    _directDebitFailedAttempts: 0,
-    _directDebitRetryAvailable: false,
-    _draftGatewayBank: '',
-    _draftDocType: '',
-    _draftDocNum: '',
-    _draftPhonePrefix: '',
-    _draftPhoneNum: '',
-    _cardGatewayStage: 1,
-    _draftCardPan: '',
-    _validatedCardBrand: '',
-    _validatedCardMasked: '',
-    _binancePrepayId: '',
-    _binanceCancelledWarning: '',
-    _selectedReceivingBankCode: '',
-    _showAvailableReceivingBanksSheet: false,
-    _contingencyModalState: null,
-    _contingencyReceiptBase64: '',
-    _contingencyReceiptFilename: '',
-    _settledPagoMovilReferences: [],
-  };
-}
-
-export const ZELLE_SOON_TITLE = 'Zelle · Pronto disponible';
-export const ZELLE_SOON_TEXT =
-  'El riel Zelle corporativo estará habilitado muy pronto. Por favor utiliza Pago Móvil, Débito Inmediato, Binance Pay, OKX o Tarjetas';
-
-export function showZelleSoon(app: OrvanAppShape): void {
-  app.showToast(ZELLE_SOON_TITLE, ZELLE_SOON_TEXT, 'emerald');
-}
+import type { PaymentWizardMembers } from './paymentWizardShape.ts';
+import { initialPaymentWizardState, resetPaymentWizardFields, showZelleSoon } from './paymentWizardState.ts';
 
 /** The rail sub-state every entry into step 2 starts from, with a fresh Binance order number. */
 function enterStep2(app: OrvanAppShape): void {
@@ -272,9 +232,7 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
       },
 
       resetPaymentWizardState(this: OrvanAppShape): void {
-        stopDirectDebitCountdown(this);
-        Object.assign(this, initialPaymentWizardState());
-        SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
+        resetPaymentWizardFields(this);
       },
     }) satisfies PaymentWizardMembers,
 };

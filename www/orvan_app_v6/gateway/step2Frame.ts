@@ -64,11 +64,7 @@ export function raiseScreenShield(app: OrvanAppShape): void {
   );
 }
 
-/** Stops the direct-debit countdown and forgets its handle. */
-export function stopDirectDebitCountdown(app: OrvanAppShape): void {
-  if (app._directDebitTimerInterval !== null) clearInterval(app._directDebitTimerInterval);
-  app._directDebitTimerInterval = null;
-}
+export { stopDirectDebitCountdown } from './paymentWizardState.ts';
 
 function quickModalOpen(): boolean {
   const modal = document.getElementById('modal-quick-action');

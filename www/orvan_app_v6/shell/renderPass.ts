@@ -8,8 +8,9 @@ import { finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { buildModalityCards } from '../../src/store/cardRecords.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../../src/types/records.ts';
+import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { getLandmarkSvg } from '../../src/ui/creditLevelTable.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { OrvanAppFlow, OrvanAppShape, ScreenId } from '../appShape.ts';
 import type { RenderPassMembers } from './renderPassShape.ts';
 import { renderCreditAndLevels } from './renderCreditScreen.ts';
 import { applyLimitFloor, buildRenderContext, type RenderPassContext } from './renderContext.ts';
@@ -458,7 +459,8 @@ function paintCardsScreen(app: OrvanAppShape, ctx: RenderPassContext): void {
 // The pass.
 
 /** The top bar and the dashboard: what the holder sees first on signing in. */
-function paintTopAndDashboard(user: UserProfile): RenderPassContext {
+/** The top bar and what every screen shows of the holder (avatars, badges, counters). */
+function paintTop(user: UserProfile): RenderPassContext {
   noteHolderDrawn();
   const ctx = buildRenderContext(user, SessionStore.levels7x7, SessionStore.investments);
   applyLimitFloor(user, ctx.levelList);
@@ -470,8 +472,54 @@ function paintTopAndDashboard(user: UserProfile): RenderPassContext {
   paintCounter('topbar-notif-badge', unreadCount(SessionStore.notifications ?? []));
   paintCounter('topbar-msg-badge', unreadCount(SessionStore.messages ?? []));
   paintCurrencySelector(SessionStore.currencyView);
+  return ctx;
+}
+
+function paintTopAndDashboard(user: UserProfile): RenderPassContext {
+  const ctx = paintTop(user);
   paintDashboard(ctx);
   return ctx;
+}
+
+/** What each screen needs drawn when it opens, after the top bar. */
+const SCREEN_PAINTS: Record<ScreenId, (app: OrvanAppShape, ctx: RenderPassContext) => void> = {
+  login: () => undefined,
+  dashboard: (app, ctx) => {
+    paintDashboard(ctx);
+    app.renderDueReminderBanners();
+  },
+  tarjetas: (app, ctx) => paintCardsScreen(app, ctx),
+  credito: (app, ctx) => {
+    renderCreditAndLevels(ctx);
+    app.renderAccountSections();
+  },
+  niveles: (_app, ctx) => renderCreditAndLevels(ctx),
+  'mis-creditos': (app) => app.renderAccountSections(),
+  plazo: (app) => app.renderAccountSections(),
+  ayuda: (app) => app.renderAccountSections(),
+  perfil: (app) => app.renderAccountSections(),
+  seguridad: () => undefined,
+};
+
+/**
+ * What a navigation draws: the top bar and the screen it opens, in its frame; the other screens
+ * (which every change of the store redraws anyway) follow in steps once that frame is shown.
+ */
+export function renderOpenedScreen(app: OrvanAppShape, screenId: ScreenId): void {
+  app.renderHeaderBcvStatus();
+  app.renderCorporateChannelDomBadges();
+  const user = SessionStore.user;
+  if (!user) return;
+  SCREEN_PAINTS[screenId](app, paintTop(user));
+  layLanguage();
+  const pass = passCount;
+  void afterNextFrame().then(() => {
+    // A whole pass since then has drawn everything already.
+    if (pass !== passCount || SessionStore.user !== user) return;
+    renderAllInSteps(app).catch((err: unknown) =>
+      reportStructuredClientDiagnostic(err, 'orvan_app_v6.navigate.renderAfterFrame'),
+    );
+  });
 }
 
 function paintOtherScreens(app: OrvanAppShape, ctx: RenderPassContext): void {

@@ -8,13 +8,17 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import {
   QUICK_MODAL_KINDS,
+  SCREEN_IDS,
   type OrvanAppFlow,
   type OrvanAppShape,
   type QuickModalKind,
+  type ScreenId,
 } from '../appShape.ts';
 import type { ScreenHostMembers } from './screenHostShape.ts';
 import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
+import { forgetWaitingDrawer } from '../flowChunks.ts';
+import { renderOpenedScreen } from './renderPass.ts';
 
 /**
  * An instalment payment left before it completed: the wizard returns to a fresh top-up, so that
@@ -95,6 +99,10 @@ function isQuickModalKind(kind: string): kind is QuickModalKind {
   return (QUICK_MODAL_KINDS as readonly string[]).includes(kind);
 }
 
+function isScreenId(screen: string): screen is ScreenId {
+  return (SCREEN_IDS as readonly string[]).includes(screen);
+}
+
 function toastActor(): string {
   const user = SessionStore.user;
   // The registrant is the one acting only while the wizard is on screen.
@@ -163,7 +171,9 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
     ({
       navigate(this: OrvanAppShape, screenId: string): void {
         showScreen(this, screenId);
-        this.renderAll();
+        const shown = this.currentScreen;
+        if (isScreenId(shown)) renderOpenedScreen(this, shown);
+        else this.renderAll();
       },
 
       closeAllModalsExcept(this: OrvanAppShape, activeModalId?: string): void {
@@ -181,6 +191,8 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         // by a way that did not close the modal here, such as another modal taking its place.
         if (kind === 'RECARGA' && modal.classList.contains('hidden')) forgetAbandonedInstalment(this);
         this.closeAllModalsExcept('modal-quick-action');
+        // A drawer still waiting for its chunk must not draw over this kind.
+        forgetWaitingDrawer(body);
         if (isQuickModalKind(kind)) QUICK_MODAL_DRAWERS[kind](this, title, body);
         modal.classList.remove('hidden');
         translateAppDom(SessionStore.activeLang || 'ES');

@@ -2,7 +2,8 @@
 // background end, when the shell closes the app, and at both sign-ins right after the store is
 // emptied. Nothing one holder typed or was shown may reach the next session. A flow that keeps
 // per-holder state (drafts, panels, a last receipt) adds one entry to this list; each entry runs
-// on its own, so one that fails never stops the others.
+// on its own, so one that fails never stops the others. A flow whose chunk never ran on the app
+// has nothing to forget, and its chunk is not fetched for that.
 import { forgetCardSessionWork } from '../accounts/cardReveal.ts';
 import { forgetCreditSessionWork } from '../accounts/creditInstallments.ts';
 import { forgetWithdrawalWork } from '../accounts/bankWithdrawal.ts';
@@ -10,12 +11,9 @@ import { forgetCreditLiquidation } from '../accounts/creditLiquidation.ts';
 import { forgetParticipationWork } from '../accounts/fixedTermParticipation.ts';
 import { forgetUsdtWalletWork } from '../accounts/usdtWallet.ts';
 import { forgetVaultPaymentWork } from '../accounts/vaultQrPayment.ts';
-import { resetSecurityRepairPanels } from '../accounts/securitySettings.ts';
 import type { OrvanAppShape } from '../appShape.ts';
-import { discardRegisterWizard } from '../onboarding/registerWizardState.ts';
-import { resetMerchantPosCheckout } from '../gateway/merchantPosCheckout.ts';
-import { forgetPirelReceipt } from '../gateway/digitalReceipt.ts';
-import { forgetCompletionWork } from '../gateway/paymentCompletion.ts';
+import { flowChunkInUse } from '../flowChunks.ts';
+import { resetPaymentWizardFields } from '../gateway/paymentWizardState.ts';
 import { emptyPasswordFields, LOGIN_PASSWORD_FIELD } from './passwords.ts';
 import { isInHolderSection, restoreSignedOutPageAfterSession } from './signedOutPage.ts';
 
@@ -39,7 +37,7 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   // Closing the recovery form also empties its code and new passwords.
   { name: 'passwordRecovery', reset: (app) => app.closePasswordRecoveryModal() },
   // The payment wizard and its rails: step, context, amount, payer drafts, card and attachment.
-  { name: 'paymentWizard', reset: (app) => app.resetPaymentWizardState() },
+  { name: 'paymentWizard', reset: (app) => resetPaymentWizardFields(app) },
   // Busy flags of the credit line; answers still on their way for the ended session are dropped.
   { name: 'creditInstallments', reset: (app) => forgetCreditSessionWork(app) },
   // The liquidation's typed amount and a liquidation or subscription still on its way.
@@ -50,9 +48,9 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   { name: 'bankWithdrawal', reset: (app) => forgetWithdrawalWork(app) },
   { name: 'vaultQrPayment', reset: (app) => forgetVaultPaymentWork(app) },
   // The digital receipt of the last payment: hidden, emptied and forgotten.
-  { name: 'pirelReceipt', reset: (app) => forgetPirelReceipt(app) },
+  { name: 'pirelReceipt', reset: (app) => flowChunkInUse(app, 'gateway')?.forgetPirelReceipt(app) },
   // A completion or filing still out for the ended session lifts its guard with it.
-  { name: 'gatewayCompletion', reset: (app) => forgetCompletionWork(app) },
+  { name: 'gatewayCompletion', reset: (app) => flowChunkInUse(app, 'gateway')?.forgetCompletionWork(app) },
   // The last document written holds the holder's name, cédula and movements.
   {
     name: 'lastGeneratedPdf',
@@ -62,12 +60,15 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   },
   // The live scanner: its camera, loop and 360 sequence stop, and a capture still on its way
   // hands nothing to the next session.
-  { name: 'liveScanner', reset: (app) => app.closeLiveLidarCameraScanner() },
+  {
+    name: 'liveScanner',
+    reset: (app) => flowChunkInUse(app, 'onboarding') && app.closeLiveLidarCameraScanner(),
+  },
   // The registration wizard: its screen goes and an answer still on its way is dropped (the
   // store has already wiped the buffer's passwords, key and documents).
-  { name: 'registerWizard', reset: (app) => discardRegisterWizard(app) },
+  { name: 'registerWizard', reset: (app) => flowChunkInUse(app, 'onboarding')?.discardRegisterWizard(app) },
   // The point-of-sale checkout: its split and any release code drawn for the holder.
-  { name: 'merchantPosCheckout', reset: () => resetMerchantPosCheckout() },
+  { name: 'merchantPosCheckout', reset: (app) => flowChunkInUse(app, 'gateway')?.resetMerchantPosCheckout() },
   // The authenticator key offered by a repair that was not finished, and both repair panels:
   // the key URI also sits in the link's target, which the signed-out page does not restore.
   {
@@ -75,7 +76,7 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
     reset: (app) => {
       app._repairTotpSecret = '';
       app._repairOtpauthUri = '';
-      resetSecurityRepairPanels();
+      flowChunkInUse(app, 'security')?.resetSecurityRepairPanels();
     },
   },
   // Dossier documents filed and refused for one holder are never sent with another's dossier.

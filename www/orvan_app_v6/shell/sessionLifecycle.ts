@@ -12,6 +12,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { SessionLifecycleMembers, SessionPrivateState } from './sessionLifecycleShape.ts';
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { renderAllInSteps } from './renderPass.ts';
+import { prefetchFlowChunksWhenIdle } from '../flowChunks.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
@@ -266,8 +267,10 @@ async function finishSignIn(
     // The first look for server events waits for the rest of the pass: its request would
     // otherwise run in front of the dashboard's first frame.
     void painted.then(() => {
-      if (SessionStore.authenticated && SessionStore.user === holder)
-        startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
+      if (!SessionStore.authenticated || SessionStore.user !== holder) return;
+      startEventPoll(app, true, `orvan_app_v6.${method}.firstEventPoll`);
+      // While the holder reads the dashboard, the flows they may open next are fetched.
+      prefetchFlowChunksWhenIdle();
     });
     return;
   }

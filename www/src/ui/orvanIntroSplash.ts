@@ -207,6 +207,8 @@ export const OrvanIntroSplash = {
   watchdogTimer: null as TimerId | null,
   fallbackInterval: null as ReturnType<typeof setInterval> | null,
   lastFrameEpoch: 0,
+  /** When the animation frame now pending was first asked for. */
+  frameRequestedAt: 0,
   ctx: null as CanvasRenderingContext2D | null,
   /** The smoke, drawn one pixel per viewport pixel and laid over the canvas scaled. */
   smokeCtx: null as CanvasRenderingContext2D | null,
@@ -264,7 +266,10 @@ export const OrvanIntroSplash = {
         return;
       }
       const now = performance.now();
-      if (now - this.lastFrameEpoch > STALE_FRAME_MS) this.drawFrame(now);
+      // Only for a web view that holds its frames back: a frame asked for a moment ago is still
+      // coming (the last one merely ran long), and drawing now would draw twice.
+      const framePending = this.rafId !== null && now - this.frameRequestedAt <= STALE_FRAME_MS;
+      if (now - this.lastFrameEpoch > STALE_FRAME_MS && !framePending) this.drawFrame(now);
     }, FALLBACK_TICK_MS);
   },
 
@@ -306,6 +311,7 @@ export const OrvanIntroSplash = {
 
   requestFrame(): void {
     if (this.rafId !== null) cancelAnimationFrame(this.rafId);
+    else this.frameRequestedAt = performance.now();
     this.rafId = requestAnimationFrame((now) => {
       this.rafId = null;
       this.drawFrame(now);

@@ -1,6 +1,12 @@
 // Amounts and file names as the documents write them.
-import { describe, expect, it } from 'vitest';
-import { safeFileName, twoDecimals } from '../../../../www/src/math/financialMath/documentText.ts';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  base64OfLatin1Steps,
+  base64OfUtf8Steps,
+  runToEnd,
+  safeFileName,
+  twoDecimals,
+} from '../../../../www/src/math/financialMath/documentText.ts';
 
 describe('two decimals', () => {
   it.each([
@@ -34,5 +40,52 @@ describe('safe file names', () => {
   ])('%j gives %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
     expect(safeFileName(name)).toMatch(/^[A-Za-z0-9._-]{1,255}$/);
+  });
+});
+
+describe('base64 written in steps', () => {
+  // One step is 786,432 characters: texts that cross it, with a character of four UTF-8 bytes (a
+  // surrogate pair) and of two bytes right at the boundary, and byte counts not a multiple of 3.
+  const STEP = 3 * 0x40000;
+  const texts = {
+    empty: '',
+    short: 'Pago ñandú 😀',
+    'a pair across the step': `${'a'.repeat(STEP - 1)}😀${'b'.repeat(10)}`,
+    'two-byte letters over two steps': 'ñ'.repeat(STEP * 2 + 1),
+    'a pair at the very end': `${'c'.repeat(STEP)}😀`,
+  };
+
+  it.each(Object.entries(texts))('gives the same UTF-8 base64 as the whole at once: %s', (_case, text) => {
+    expect(runToEnd(base64OfUtf8Steps(text))).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  });
+
+  it('gives the same Latin-1 base64 as the whole at once', () => {
+    const text = `%PDF-1.4\n${'x\u00e9'.repeat(STEP)}%%EOF`;
+    expect(runToEnd(base64OfLatin1Steps(text))).toBe(Buffer.from(text, 'latin1').toString('base64'));
+  });
+
+  it('pauses between slices, so a long text is never encoded in one go', () => {
+    const steps = base64OfUtf8Steps('z'.repeat(STEP * 3));
+    let pauses = 0;
+    while (steps.next().done !== true) pauses += 1;
+    expect(pauses).toBe(3);
+  });
+
+  it("writes the same bytes through the platform's toBase64 as by hand", async () => {
+    const proto = Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string };
+    const had = Object.hasOwn(proto, 'toBase64');
+    if (!had)
+      proto.toBase64 = function (this: Uint8Array) {
+        return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString('base64');
+      };
+    try {
+      vi.resetModules();
+      const fresh = await import('../../../../www/src/math/financialMath/documentText.ts');
+      const bytes = new TextEncoder().encode(texts['a pair across the step']);
+      expect(fresh.base64OfBytes(bytes)).toBe(fresh.base64OfBytesByHand(bytes));
+      expect(fresh.base64OfBytes(new Uint8Array(0))).toBe('');
+    } finally {
+      if (!had) delete proto.toBase64;
+    }
   });
 });

@@ -212,3 +212,17 @@ describe('the workbook in a strict XML 1.0 parser', () => {
     );
   });
 });
+
+describe('a long list', () => {
+  it('writes base64 that is exactly the UTF-8 bytes of the text, over rows written in many steps', () => {
+    const movements = Array.from({ length: 1200 }, (_, i) => ({
+      id: `MOV-${i}`,
+      title: i % 3 ? `Pago ñandú ${i} 😀` : '<&"x">',
+      amountUsd: (i % 13) - 6.5,
+    }));
+    const workbook = generateMovementsExcelDocument({ holderName: 'María', movements, bcvRate: 142.85 });
+    expect(workbook.rawContent.match(/<Row>/g)).toHaveLength(1200 + 5);
+    expect(Buffer.from(workbook.base64, 'base64').toString('utf8')).toBe(workbook.rawContent);
+    expect(workbook.base64).toBe(Buffer.from(workbook.rawContent, 'utf8').toString('base64'));
+  });
+});

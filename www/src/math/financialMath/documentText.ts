@@ -53,8 +53,19 @@ export function safeFileName(name: unknown, fallback = 'ORVAN_documento'): strin
 
 const CHUNK = 0x8000;
 
+type ToBase64 = (this: Uint8Array) => string;
+
+/** The platform's own encoder (`Uint8Array.prototype.toBase64`), where the engine has one. */
+const platformToBase64 = (Uint8Array.prototype as unknown as { toBase64?: ToBase64 }).toBase64;
+
 /** Standard base64 (RFC 4648, "=" padding, no line breaks) of the bytes. */
 export function base64OfBytes(bytes: Uint8Array): string {
+  if (typeof platformToBase64 === 'function') return platformToBase64.call(bytes);
+  return base64OfBytesByHand(bytes);
+}
+
+/** The same text as `base64OfBytes`, through a binary string, for engines without `toBase64`. */
+export function base64OfBytesByHand(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
@@ -70,4 +81,51 @@ export function base64OfLatin1(text: string): string {
 /** Base64 of the UTF-8 bytes of a text. */
 export function base64OfUtf8(text: string): string {
   return base64OfBytes(new TextEncoder().encode(text));
+}
+
+/** Characters (or bytes) encoded between two pauses of a sliced base64; a multiple of 3. */
+const BASE64_STEP = 3 * 0x40000;
+
+/**
+ * `base64OfUtf8(text)` in steps: the text is encoded a slice at a time (never splitting a
+ * surrogate pair) and each slice's bytes, whole groups of three at a time, turned into base64,
+ * which adds up to the same text as the whole at once.
+ */
+export function* base64OfUtf8Steps(text: string): Generator<void, string> {
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  let carry = new Uint8Array(0);
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + BASE64_STEP);
+    // A high surrogate at the end of a slice goes with its partner into the next one.
+    if (end < text.length && /[\uD800-\uDBFF]/.test(text[end - 1] ?? '')) end -= 1;
+    const encoded = encoder.encode(text.slice(start, end));
+    const bytes = new Uint8Array(carry.length + encoded.length);
+    bytes.set(carry);
+    bytes.set(encoded, carry.length);
+    const whole = bytes.length - (bytes.length % 3);
+    parts.push(base64OfBytes(bytes.subarray(0, whole)));
+    carry = bytes.slice(whole);
+    start = end;
+    yield;
+  }
+  parts.push(base64OfBytes(carry));
+  return parts.join('');
+}
+
+/** `base64OfLatin1(text)` in steps of whole groups of three characters. */
+export function* base64OfLatin1Steps(text: string): Generator<void, string> {
+  const parts: string[] = [];
+  for (let start = 0; start < text.length; start += BASE64_STEP) {
+    parts.push(btoa(text.slice(start, start + BASE64_STEP)));
+    yield;
+  }
+  return parts.join('');
+}
+
+/** Runs a stepped writer to its end at once. */
+export function runToEnd<Result>(steps: Generator<void, Result>): Result {
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return step.value;
 }

@@ -14,9 +14,10 @@ import {
 } from '../valueReaders.ts';
 import {
   alphanumericOnly,
-  base64OfLatin1,
+  base64OfLatin1Steps,
   clockCode,
   fileSlug,
+  runToEnd,
   safeFileName,
   twoDecimals,
   utcStamp,
@@ -316,7 +317,12 @@ function movementRow(movement: Record<string, unknown>, position: number): strin
   return `${date} | ${concept} | ${amount} | Bs. ${ves}`;
 }
 
-function composeLines(options: InstitutionalPdfOptions, e: Effective, sections: PdfSection[], nowMs: number) {
+function* composeLines(
+  options: InstitutionalPdfOptions,
+  e: Effective,
+  sections: PdfSection[],
+  nowMs: number,
+): Generator<void, PdfLine[]> {
   const stamp = utcStamp(nowMs);
   const phone = textOption(options, 'holderPhone', '');
   const email = textOption(options, 'holderEmail', '');
@@ -360,9 +366,10 @@ function composeLines(options: InstitutionalPdfOptions, e: Effective, sections: 
       { bold: true, size: 8, text: TABLE_HEADER },
       { bold: false, size: 8, text: RULE_DASH },
     );
-    e.movements.forEach((movement, index) => {
-      lines.push({ bold: false, size: 7.5, text: movementRow(movement, index + 1) });
-    });
+    for (let index = 0; index < e.movements.length; index++) {
+      if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
+      lines.push({ bold: false, size: 7.5, text: movementRow(e.movements[index] ?? {}, index + 1) });
+    }
     lines.push(spacer());
   }
   lines.push(
@@ -420,7 +427,10 @@ function appendPdfPageObjects(
   appendObject(pdf, pageNumber + 1, `<< /Length ${stream.length} >>\nstream\n${stream}endstream`);
 }
 
-function assemblePdf(lines: readonly PdfLine[], footer: string): { raw: string; pageCount: number } {
+function* assemblePdf(
+  lines: readonly PdfLine[],
+  footer: string,
+): Generator<void, { raw: string; pageCount: number }> {
   const pageCount = Math.max(1, Math.ceil(lines.length / LINES_PER_PAGE));
   const header = '%PDF-1.4\n';
   const pdf: PdfAssembly = { parts: [header], offsets: [], length: header.length };
@@ -430,6 +440,7 @@ function assemblePdf(lines: readonly PdfLine[], footer: string): { raw: string; 
   appendObject(pdf, 3, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
   appendObject(pdf, 4, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>');
   for (let page = 1; page <= pageCount; page += 1) {
+    if (page % PAGES_PER_STEP === 0) yield;
     const start = (page - 1) * LINES_PER_PAGE;
     appendPdfPageObjects(pdf, lines.slice(start, start + LINES_PER_PAGE), page, pageCount, footer);
   }
@@ -446,6 +457,20 @@ function assemblePdf(lines: readonly PdfLine[], footer: string): { raw: string; 
 export function generateInstitutionalPdfDocument(
   options: InstitutionalPdfOptions = {},
 ): InstitutionalPdfDocument {
+  return runToEnd(institutionalPdfSteps(options));
+}
+
+/** Movement rows and pages written between two pauses of a sliced write. */
+const ROWS_PER_STEP = 1000;
+const PAGES_PER_STEP = 20;
+
+/**
+ * The same PDF, written in steps: the generator pauses every so many rows and pages and between
+ * the slices of its base64, so that a caller can let the page draw in between.
+ */
+export function* institutionalPdfSteps(
+  options: InstitutionalPdfOptions = {},
+): Generator<void, InstitutionalPdfDocument> {
   const opts = recordOrEmpty(options) as InstitutionalPdfOptions;
   const nowMs = Date.now();
   const docType = textOption(opts, 'docType', 'CREDIT_MASTER');
@@ -476,10 +501,11 @@ export function generateInstitutionalPdfDocument(
     movements: listOrEmpty(opts.movements).map(recordOrEmpty),
   };
   const clauses = sectionsOf(opts, e);
-  const previewLines = composeLines(opts, e, clauses, nowMs);
+  const previewLines = yield* composeLines(opts, e, clauses, nowMs);
   const footer = `Titular: ${sanitizePdfText(e.name)} (${sanitizePdfText(e.cedula)}) | Doc: ${sanitizePdfText(code)}`;
-  const { raw, pageCount } = assemblePdf(previewLines, footer);
-  const base64 = base64OfLatin1(raw);
+  const { raw, pageCount } = yield* assemblePdf(previewLines, footer);
+  yield;
+  const base64 = yield* base64OfLatin1Steps(raw);
   const slug = fileSlug(e.name || 'Titular', 24);
   return {
     fileName: safeFileName(`ORVAN_${docType}_${slug}_${code}.pdf`),

@@ -4,7 +4,15 @@
 import type { MovementRecord } from '../../types/records.ts';
 import { _getHydratedFxOracle } from '../ruleInputs.ts';
 import { listOrEmpty, numberOrNaN, recordOrEmpty, scalarText, textOrEmpty } from '../valueReaders.ts';
-import { base64OfUtf8, clockCode, fileSlug, safeFileName, twoDecimals, utcStamp } from './documentText.ts';
+import {
+  base64OfUtf8Steps,
+  clockCode,
+  fileSlug,
+  runToEnd,
+  safeFileName,
+  twoDecimals,
+  utcStamp,
+} from './documentText.ts';
 
 /** Every field optional; an unset field takes its default. */
 export interface MovementsWorkbookOptions {
@@ -86,6 +94,19 @@ function infoRow(text: string): string {
 
 /** The workbook of one option record; synchronous, with no failure path. */
 export function generateMovementsExcelDocument(options: MovementsWorkbookOptions = {}): MovementsWorkbook {
+  return runToEnd(movementsWorkbookSteps(options));
+}
+
+/** Rows written between two pauses of a sliced write. */
+const ROWS_PER_STEP = 250;
+
+/**
+ * The same workbook, written in steps: the generator pauses every few hundred rows and between
+ * the slices of its base64, so that a caller can let the page draw in between.
+ */
+export function* movementsWorkbookSteps(
+  options: MovementsWorkbookOptions = {},
+): Generator<void, MovementsWorkbook> {
   const opts = recordOrEmpty(options) as MovementsWorkbookOptions;
   const nowMs = Date.now();
   const issued = utcStamp(nowMs);
@@ -118,8 +139,10 @@ export function generateMovementsExcelDocument(options: MovementsWorkbookOptions
     ),
     '  </Row>',
   ];
-  listOrEmpty(opts.movements).forEach((entry, index) => {
-    const movement = recordOrEmpty(entry);
+  const movements = listOrEmpty(opts.movements);
+  for (let index = 0; index < movements.length; index++) {
+    if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
+    const movement = recordOrEmpty(movements[index]);
     const usdGiven = isAbsent(movement.amountUsd) ? movement.amount : movement.amountUsd;
     const usd = isAbsent(usdGiven) ? 0 : numberOrNaN(usdGiven);
     const ves = isAbsent(movement.amountVes) ? Math.abs(usd) * rate : numberOrNaN(movement.amountVes);
@@ -138,10 +161,11 @@ export function generateMovementsExcelDocument(options: MovementsWorkbookOptions
       NUMBER_CELL + rateText + CELL_END,
       '    </Row>',
     );
-  });
+  }
   lines.push('</Table>', '</Worksheet>', '</Workbook>');
   const rawContent = lines.join('\n');
-  const base64 = base64OfUtf8(rawContent);
+  yield;
+  const base64 = yield* base64OfUtf8Steps(rawContent);
   return {
     fileName: safeFileName(
       `ORVAN_Movimientos_${fileSlug(holderName || 'Titular', 20)}_${clockCode(nowMs)}.xls`,

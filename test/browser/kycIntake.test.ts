@@ -585,66 +585,71 @@ describe('a flat picture against the served fake cloud', () => {
 
 describe("the picture's look off the page's thread", () => {
   it('files, audits and sends the same bytes whether a worker or the page takes the look', () =>
-    atPhase(3, {}, async ({ page, identityCloud }) => {
-      await page.evaluate(() => {
-        const w = window as unknown as { Worker: typeof Worker; workersMade: number };
-        const Platform = w.Worker;
-        w.workersMade = 0;
-        w.Worker = class extends Platform {
-          constructor(...args: ConstructorParameters<typeof Worker>) {
-            super(...args);
-            w.workersMade += 1;
-          }
+    atPhase(
+      3,
+      {},
+      async ({ page, identityCloud }) => {
+        await page.evaluate(() => {
+          const w = window as unknown as { Worker: typeof Worker; workersMade: number };
+          const Platform = w.Worker;
+          w.workersMade = 0;
+          w.Worker = class extends Platform {
+            constructor(...args: ConstructorParameters<typeof Worker>) {
+              super(...args);
+              w.workersMade += 1;
+            }
+          };
+        });
+        const photo = `data:image/jpeg;base64,${(await cardPhoto(page, 41)).toString('base64')}`;
+        const intake = async () => {
+          const toast = await toastAfter(page, () =>
+            shellAnswers(page, 'idCardPhoto', 'cedula.jpg', photo, SHELL_READING),
+          );
+          const filed = await step3(page);
+          const sent = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr).at(-1)?.body;
+          // The audit's figures, as filed and as sent; the holder's anchor moves with the first read.
+          const { laplacian_variance, aspect_ratio, edge_density_pct, image_base64 } = sent ?? {};
+          return {
+            toast: toast.title,
+            preview: filed.idCardPhotoPreview,
+            meta: filed.meta.idCardPhoto,
+            sent: { laplacian_variance, aspect_ratio, edge_density_pct, image_base64 },
+          };
         };
-      });
-      const photo = `data:image/jpeg;base64,${(await cardPhoto(page, 41)).toString('base64')}`;
-      const intake = async () => {
-        const toast = await toastAfter(page, () =>
-          shellAnswers(page, 'idCardPhoto', 'cedula.jpg', photo, SHELL_READING),
-        );
-        const filed = await step3(page);
-        const sent = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr).at(-1)?.body;
-        // The audit's figures, as filed and as sent; the holder's anchor moves with the first read.
-        const { laplacian_variance, aspect_ratio, edge_density_pct, image_base64 } = sent ?? {};
-        return {
-          toast: toast.title,
-          preview: filed.idCardPhotoPreview,
-          meta: filed.meta.idCardPhoto,
-          sent: { laplacian_variance, aspect_ratio, edge_density_pct, image_base64 },
-        };
-      };
-      const inWorker = await intake();
-      // The preview is shown from the filed bytes, not from a data URI in the markup.
-      const shown = await page.evaluate(async () => {
-        const body = document.getElementById('register-wizard-body')!;
-        const image = body.querySelector<HTMLImageElement>('img.wz-thumb')!;
-        await image.decode();
-        const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
-        return {
-          src: image.src,
-          width: image.naturalWidth,
-          base64: (bytes as unknown as { toBase64(): string }).toBase64(),
-          dataUriInMarkup: body.innerHTML.includes('data:image'),
-        };
-      });
-      expect(shown).toMatchObject({ dataUriInMarkup: false });
-      expect(shown.src).toMatch(/^blob:/);
-      expect(shown.width).toBeGreaterThan(0);
-      expect(`data:image/jpeg;base64,${shown.base64}`).toBe(inWorker.preview);
-      // One for the look and one for the cloud's copy, at least; the telemetry's copy may follow.
-      expect(
-        await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade),
-      ).toBeGreaterThanOrEqual(2);
-      await page.evaluate(() => {
-        (window as unknown as { Worker?: unknown }).Worker = undefined;
-      });
-      const onPage = await intake();
-      expect(inWorker.toast).toMatch(/^🟢 DOCUMENTO VALIDADO/);
-      expect(identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr)).toHaveLength(2);
-      expect(inWorker.preview).toMatch(/^data:image\/jpeg;base64,/);
-      expect(inWorker.preview).not.toBe(photo);
-      expect(inWorker).toEqual(onPage);
-    }));
+        const inWorker = await intake();
+        // The preview is shown from the filed bytes, not from a data URI in the markup.
+        const shown = await page.evaluate(async () => {
+          const body = document.getElementById('register-wizard-body')!;
+          const image = body.querySelector<HTMLImageElement>('img.wz-thumb')!;
+          await image.decode();
+          const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+          return {
+            src: image.src,
+            width: image.naturalWidth,
+            base64: (bytes as unknown as { toBase64(): string }).toBase64(),
+            dataUriInMarkup: body.innerHTML.includes('data:image'),
+          };
+        });
+        expect(shown).toMatchObject({ dataUriInMarkup: false });
+        expect(shown.src).toMatch(/^blob:/);
+        expect(shown.width).toBeGreaterThan(0);
+        expect(`data:image/jpeg;base64,${shown.base64}`).toBe(inWorker.preview);
+        // One for the look and one for the cloud's copy, at least; the telemetry's copy may follow.
+        expect(
+          await page.evaluate(() => (window as unknown as { workersMade: number }).workersMade),
+        ).toBeGreaterThanOrEqual(2);
+        await page.evaluate(() => {
+          (window as unknown as { Worker?: unknown }).Worker = undefined;
+        });
+        const onPage = await intake();
+        expect(inWorker.toast).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+        expect(identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr)).toHaveLength(2);
+        expect(inWorker.preview).toMatch(/^data:image\/jpeg;base64,/);
+        expect(inWorker.preview).not.toBe(photo);
+        expect(inWorker).toEqual(onPage);
+      },
+      CARD_HOLDER,
+    ));
 
   it("gives the firewall's verdict on the bytes the platform decodes, as its own decoding does", async () => {
     const app = await openApp(browser(), {});

@@ -10,6 +10,7 @@ import { createServer, type Plugin } from 'vite';
 import { createFakeBackend, DEMO_HOLDER } from './fake-backend/index.ts';
 import { createFakeIdentityCloud } from './fake-identity-cloud/index.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from './fake-backend/rateServices.ts';
+import { DEMO_SHELL_CONFIG, fakeShellPageScript } from './fake-shell/fakeShell.ts';
 import { readRequestBody } from './serving.ts';
 
 /** Prints the demo holder's current authenticator code, for the step-up gate. */
@@ -118,9 +119,25 @@ const fakeBackendPlugin: Plugin = {
   },
 };
 
+// The pages run in a desktop browser here, not in the phone's web view: a stand-in of the Android
+// shell goes first in each page, so the sensor and the analysers answer. Only this dev server adds
+// it; a build never does.
+const fakeShellPlugin: Plugin = {
+  name: 'orvan-fake-shell',
+  apply: 'serve',
+  transformIndexHtml: () => [
+    {
+      tag: 'script',
+      attrs: { 'data-fake-shell': '' },
+      children: fakeShellPageScript(DEMO_SHELL_CONFIG),
+      injectTo: 'head-prepend',
+    },
+  ],
+};
+
 const server = await createServer({
   configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-  plugins: [basicSsl({ certDir: CERT_DIR }), fakeBackendPlugin],
+  plugins: [basicSsl({ certDir: CERT_DIR }), fakeBackendPlugin, fakeShellPlugin],
   server: { host: '127.0.0.1', port, strictPort: true },
 });
 // Taken between the check and now: the same line.

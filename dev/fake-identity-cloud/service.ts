@@ -80,7 +80,8 @@ export class FakeIdentityCloud {
     return {
       'Access-Control-Allow-Origin': origin,
       'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type',
+      // The fake shell's native route marks its calls.
+      'Access-Control-Allow-Headers': 'Content-Type, X-Fake-Shell',
       'Access-Control-Max-Age': '600',
       Vary: 'Origin',
     };

@@ -1,6 +1,7 @@
-// Fake Android shell for browser tests: installs the three bridge objects before the page's
-// scripts run (Playwright addInitScript). Every member records its calls; each can be present,
-// absent, throwing, or answer late, never, twice or for an unknown request id.
+// Fake Android shell: installs the three bridge objects before the page's scripts run, in browser
+// tests (Playwright addInitScript) and in the pages `npm start` serves (a script it puts first in
+// each page). Every member records its calls; each can be present, absent, throwing, or answer
+// late, never, twice or for an unknown request id.
 import type { Page } from 'playwright-core';
 import type {
   BiometricBridgeMember,
@@ -40,7 +41,20 @@ export interface FakeShellConfig {
   ocrAnswers?: ScriptedAnalysis;
   /** analyzeFaceAndIrisNative: answered through onNativeFaceIrisAnalyzed(callbackId, payload). */
   faceIrisAnswers?: ScriptedAnalysis;
+  /**
+   * Without scripted answers, analyzeFaceAndIrisNative reads each frame itself: a flat picture
+   * shows no face or eye; any other gives a face and an eye whose templates come from the picture
+   * (the same picture, the same templates), and a head pose that walks through the face
+   * challenge's turns, since a camera fixture cannot turn.
+   */
+  faceIrisFromFrames?: boolean;
 }
+
+/** The shell of the demo pages: a sensor that reads every touch and analysers that read frames. */
+export const DEMO_SHELL_CONFIG: FakeShellConfig = Object.freeze({
+  autoFingerprintSteps: {},
+  faceIrisFromFrames: true,
+});
 
 /** The sensor key hash the fake shell reports for its device. */
 export const FAKE_SENSOR_KEY_HASH = 'SHA256-FAKE-SENSOR-KEY-5D0C1A7B9E2F4830AA17C6E2';
@@ -184,9 +198,90 @@ function installFakeShell(arg: {
     };
   };
 
+  // Head poses held three frames each: a turn to each side and a tilt up and down, each from the
+  // front and beyond what the front allows, so any phase order finds its pose.
+  const poses = [
+    [0, 0],
+    [20, 0],
+    [0, 0],
+    [-20, 0],
+    [0, 0],
+    [0, 18],
+    [0, 0],
+    [0, -18],
+  ].flatMap((pose) => [pose, pose, pose]);
+  const fromFrames = (): ((image: unknown, callbackId: unknown) => void) => {
+    let served = 0;
+    return (image, callbackId) => {
+      const picture = new Image();
+      picture.onload = () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 32;
+        canvas.height = 16;
+        const context = canvas.getContext('2d');
+        if (!context) return;
+        context.drawImage(picture, 0, 0, 32, 16);
+        const rgba = context.getImageData(0, 0, 32, 16).data;
+        const light: number[] = [];
+        for (let i = 0; i < rgba.length; i += 4)
+          light.push(0.299 * (rgba[i] ?? 0) + 0.587 * (rgba[i + 1] ?? 0) + 0.114 * (rgba[i + 2] ?? 0));
+        const mean = light.reduce((a, b) => a + b, 0) / light.length;
+        const spread = Math.max(...light) - Math.min(...light);
+        let payload: Record<string, unknown>;
+        if (spread < 12) {
+          payload = {
+            nativeAnalyzed: true,
+            glassesDetected: false,
+            faceDetected: false,
+            eyeDetected: false,
+            corneaDetected: false,
+          };
+        } else {
+          const [yaw = 0, pitch = 0] = poses[served % poses.length] ?? [];
+          served += 1;
+          const descriptor = light.map((v) => Math.round(((v - mean) / spread) * 1e4) / 1e4);
+          // Each nibble: is this cell clearly lighter than four cells further on.
+          let code = '';
+          for (let i = 0; i < light.length; i++) {
+            let nibble = 0;
+            for (let k = 0; k < 4; k++)
+              if ((light[i] ?? 0) > (light[(i + 7 * (k + 1)) % light.length] ?? 0) + 3) nibble |= 1 << k;
+            code += nibble.toString(16);
+          }
+          payload = {
+            nativeAnalyzed: true,
+            glassesDetected: false,
+            faceDetected: true,
+            yaw,
+            pitch,
+            roll: 0,
+            faceDescriptor512D: descriptor,
+            face_biohash_64hex: code.slice(0, 64),
+            craniometric_residuals_32d: descriptor.slice(0, 32),
+            eyeDetected: true,
+            corneaDetected: true,
+            corneaXNorm: 0.5,
+            corneaYNorm: 0.5,
+            corneaRadiusNorm: 0.2,
+            iris_code_512hex: code,
+            iris_mask_512hex: 'f'.repeat(512),
+          };
+        }
+        const callback = w.onNativeFaceIrisAnalyzed as ((id: unknown, p: unknown) => void) | undefined;
+        callback?.(callbackId, payload);
+      };
+      // A picture that does not decode gets no answer, as from a shell that could not read it.
+      const source = String(image);
+      picture.src = source.startsWith('data:') ? source : `data:image/jpeg;base64,${source}`;
+    };
+  };
+
   const defaults: Partial<Record<BridgeMember, (...args: unknown[]) => unknown>> = {
     extractDocumentOcrBase64: scripted(config.ocrAnswers, 'onNativeOcrExtracted'),
-    analyzeFaceAndIrisNative: scripted(config.faceIrisAnswers, 'onNativeFaceIrisAnalyzed'),
+    analyzeFaceAndIrisNative:
+      config.faceIrisFromFrames === true && !config.faceIrisAnswers
+        ? fromFrames()
+        : scripted(config.faceIrisAnswers, 'onNativeFaceIrisAnalyzed'),
     getHardwareDeviceMacId: () => device.macId,
     getDeviceModel: () => device.model,
     getHardwareDeviceId: () => device.hardwareDeviceId,
@@ -277,6 +372,31 @@ function installFakeShell(arg: {
   }
 }
 
+function installArgs(
+  config: FakeShellConfig,
+  nativeOrigins: string[],
+): Parameters<typeof installFakeShell>[0] {
+  return {
+    config,
+    device: FAKE_DEVICE,
+    offered: SHELL_MEMBERS,
+    nativeOrigins,
+    binding: NATIVE_HTTP_BINDING,
+    sensorKeyHash: FAKE_SENSOR_KEY_HASH,
+    touchSignatures: Array.from({ length: 12 }, (_, touch) => fakeTouchSignature(touch)),
+  };
+}
+
+/**
+ * The fake shell as the text of a classic script, for a page served without Playwright; its
+ * cloud calls go over the page's network. The `__name` stand-in covers a transpiler that
+ * names functions through a helper the page lacks.
+ */
+export function fakeShellPageScript(config: FakeShellConfig): string {
+  const args = JSON.stringify(installArgs(config, [])).replace(/</g, '\\u003c');
+  return `(() => { var __name = (f) => f; (${installFakeShell.toString()})(${args}); })();`;
+}
+
 /** Node-side handle on the fake shell of one page. */
 export class FakeShell {
   constructor(readonly page: Page) {}
@@ -297,15 +417,13 @@ export class FakeShell {
         },
       );
     }
-    await page.addInitScript(installFakeShell, {
-      config,
-      device: FAKE_DEVICE,
-      offered: SHELL_MEMBERS,
-      nativeOrigins: nativeTargets.map((t) => t.origin),
-      binding: NATIVE_HTTP_BINDING,
-      sensorKeyHash: FAKE_SENSOR_KEY_HASH,
-      touchSignatures: Array.from({ length: 12 }, (_, touch) => fakeTouchSignature(touch)),
-    });
+    await page.addInitScript(
+      installFakeShell,
+      installArgs(
+        config,
+        nativeTargets.map((t) => t.origin),
+      ),
+    );
     return new FakeShell(page);
   }
 

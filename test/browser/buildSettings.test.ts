@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { referencedAssets } from '../../bench/pageSize.ts';
+import { FAKE_DEVICE, FAKE_SENSOR_KEY_HASH } from '../../dev/fake-shell/fakeShell.ts';
 import { TEST_BUILD_ENV, TEST_BUILD_STRAY_ENV } from '../../dev/testHosts.ts';
 import { CONSOLE_SETTING_NAMES } from '../../vite.config.ts';
 
@@ -43,6 +44,19 @@ describe('build settings', () => {
       expect(files.filter((f) => f.text.includes(value)).map((f) => f.path)).toEqual([]);
       expect(files.filter((f) => f.text.includes(name)).map((f) => f.path)).toEqual([]);
     }
+  });
+
+  it("carries no stand-in of the Android shell, which only the demo server's pages get", () => {
+    const marks = [
+      'data-fake-shell',
+      'installFakeShell',
+      '__fakeShell',
+      FAKE_SENSOR_KEY_HASH,
+      FAKE_DEVICE.macId,
+    ];
+    const files = builtFiles();
+    for (const mark of marks)
+      expect([mark, files.filter((f) => f.text.includes(mark)).map((f) => f.path)]).toEqual([mark, []]);
   });
 
   it('the listed settings of the same build did go in', () => {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { HEALTH_PING_PATH, REGISTER_5_STEPS_PATH } from '../../dev/fake-identity-cloud/methods/console.ts';
 import { IDENTITY_CLOUD_PATHS } from '../../dev/fake-identity-cloud/methods/identity.ts';
 import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
-import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
+import { DEMO_SHELL_CONFIG, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
 import { useBrowser, type AppHandle } from './harness.ts';
@@ -175,8 +175,58 @@ describe('console documents against the served fake cloud', () => {
   });
 });
 
+describe('console documents of another holder against the served fake cloud', () => {
+  const cardCamera = useCameraBrowser('document-card');
+
+  it('blocks the card of another person than the holder typed in the header, and sends it once', async () => {
+    const app = await openConsole(cardCamera());
+    try {
+      const { page } = app;
+      await page.fill('#holderCedulaInputLogin', 'V-12345678');
+      await page.click('[data-enter-module="documents"]');
+      await cameraOn(page, 'docLiveVideo');
+      await page.click('#docCaptureBtnLabel');
+      await waitForText(page, 'docResultCheckBadge', '⛔ TITULAR NO COINCIDE · DOCUMENTO BLOQUEADO');
+      expect(app.identityCloud.requestsFor(OCR).map((r) => r.body.holder_cedula)).toEqual(['V-12345678']);
+      const grid = await page.textContent('#docResultFieldsGrid');
+      expect(grid).toContain('pertenece a otra persona');
+      expect(grid).not.toContain(DEMO_DOCUMENT_IDENTITY.cedula);
+      expect(await page.textContent('#docCloudStatusIndicator')).not.toBe('✅ Documento Verificado');
+      await toastGone(page);
+      expect(postsTo(app, OCR)).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('console face and iris against the served fake cloud', () => {
   const faceCamera = useCameraBrowser('face');
+
+  it('says the shell has no analyser, in the face and the iris module, instead of waiting in silence', async () => {
+    const app = await openConsole(faceCamera(), {
+      shell: { members: { analyzeFaceAndIrisNative: { mode: 'absent' } } },
+    });
+    try {
+      const { page } = app;
+      const required = /^⚠️ Analizador Físico Requerido: .*Android\.$/;
+      await page.click('[data-biometric-login="face"]');
+      await cameraOn(page, 'faceLiveVideo');
+      await expect
+        .poll(() => page.textContent('#faceLiDAROverlayText'), { timeout: 10_000 })
+        .toMatch(required);
+      await page.goto(page.url());
+      await page.waitForLoadState('load');
+      await page.click('[data-biometric-login="iris"]');
+      await cameraOn(page, 'irisLiveVideo');
+      await expect
+        .poll(() => page.textContent('#irisLiveCommandText'), { timeout: 10_000 })
+        .toMatch(required);
+      expect(postsTo(app, BIO)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('refuses a one-to-one check of a face never enrolled, and posts it once', async () => {
     const app = await openWith(faceCamera, { faceIrisAnswers: { answers: [face(0, 0)] } });
@@ -213,6 +263,28 @@ describe('console face and iris against the served fake cloud', () => {
       expect(await toastText(page)).toMatchObject({ title: '✅ Identidad Facial Verificada (1:1)' });
       await toastGone(page);
       expect(postsTo(app, BIO, 'VERIFY')).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("with the demo pages' shell, whose analyser reads the frames, refuses a face never enrolled, then enrols it and matches it", async () => {
+    const app = await openConsole(faceCamera(), { shell: DEMO_SHELL_CONFIG });
+    try {
+      const { page } = app;
+      await page.click('[data-biometric-login="face"]');
+      await page.click('#faceModeBtn-VERIFY');
+      await cameraOn(page, 'faceLiveVideo');
+      await waitForText(page, 'faceVerifyStatusBadge', '⛔ ROSTRO RECHAZADO');
+      await page.click('#faceModeBtn-ENROLL');
+      await waitForText(page, 'faceCurrentStepCommand', '✅ ROSTRO 360° REGISTRADO CON ÉXITO', 40_000);
+      await page.click('#faceModeBtn-VERIFY');
+      await page.waitForFunction(
+        () => document.getElementById('faceVerifyStatusBadge')?.textContent?.startsWith('✅ COINCIDE'),
+        undefined,
+        { timeout: 20_000 },
+      );
+      expect(postsTo(app, BIO, 'ENROLL')).toBe(1);
     } finally {
       await app.close();
     }

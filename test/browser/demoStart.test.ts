@@ -72,6 +72,7 @@ describe('npm start', () => {
     server.stdout.on('data', (chunk: Buffer) => (banner += chunk.toString('utf8')));
     server.stderr.on('data', (chunk: Buffer) => (banner += chunk.toString('utf8')));
     let cameraBrowser: Browser | undefined;
+    let faceBrowser: Browser | undefined;
     const context = await browser().newContext({
       ignoreHTTPSErrors: true,
       viewport: { width: 412, height: 915 },
@@ -198,11 +199,48 @@ describe('npm start', () => {
         { timeout: 20_000 },
       );
       expect(await lab.textContent('#docResultFieldsGrid')).toContain(DEMO_DOCUMENT_IDENTITY.cedula);
+
+      // The served pages carry a stand-in of the Android shell: with the face fixture the iris
+      // module enrols a burst read from the frames and then matches it one to one.
+      faceBrowser = await launchCameraBrowser('face');
+      const faceContext = await faceBrowser.newContext({
+        ignoreHTTPSErrors: true,
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
+      await faceContext.route('**/*', (route) =>
+        served.includes(new URL(route.request().url()).origin)
+          ? route.fallback()
+          : route.abort('blockedbyclient'),
+      );
+      const eyes = await faceContext.newPage();
+      await eyes.goto(field(banner, /Console:\s+(\S+)/));
+      await eyes.waitForFunction(
+        () => document.getElementById('liveServerStateBadge')?.textContent === 'EN LÍNEA',
+        undefined,
+        { timeout: 60_000 },
+      );
+      await eyes.click('[data-biometric-login="iris"]');
+      await eyes.click('[data-camera-video="irisLiveVideo"]');
+      await eyes.waitForFunction(
+        () =>
+          document.getElementById('irisLiveCommandText')?.textContent ===
+          '✅ PLANTILLA DE IRIS REGISTRADA CON ÉXITO',
+        undefined,
+        { timeout: 30_000 },
+      );
+      await eyes.click('#irisModeBtn-VERIFY');
+      await eyes.waitForFunction(
+        () => document.getElementById('irisStatusText')?.textContent?.startsWith('✅ COINCIDE') === true,
+        undefined,
+        { timeout: 30_000 },
+      );
     } finally {
+      await faceBrowser?.close();
       await cameraBrowser?.close();
       await context.close();
       if (server.pid) process.kill(-server.pid, 'SIGTERM');
       await new Promise((done) => (server.exitCode === null ? server.once('exit', done) : done(null)));
     }
-  }, 150_000);
+  }, 240_000);
 });

@@ -7,7 +7,15 @@ import { openApp, openSignedInApp, useBrowser, type AppHandle, type AppOptions }
 import type { PageWindow } from './pageGlobals.ts';
 import { IDENTITY_CLOUD_PATHS, isWholeJpegDataUri } from '../../dev/fake-identity-cloud/methods/identity.ts';
 import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
-import { openWizard, passPhase1, passPhase2, phaseShown, wizardState } from './registerWizardSteps.ts';
+import {
+  GOOD_PHASE2,
+  openWizard,
+  passPhase1,
+  passPhase2,
+  phaseShown,
+  wizardState,
+  type Phase2Values,
+} from './registerWizardSteps.ts';
 
 const browser = useBrowser();
 
@@ -70,12 +78,13 @@ async function atPhase(
   phase: 2 | 3,
   options: AppOptions,
   run: (app: AppHandle) => Promise<void>,
+  phase2: Phase2Values = GOOD_PHASE2,
 ): Promise<void> {
   const app = await openApp(browser(), options);
   try {
     await openWizard(app.page);
     await passPhase1(app.page);
-    if (phase === 3) await passPhase2(app.page);
+    if (phase === 3) await passPhase2(app.page, phase2);
     await run(app);
     expect(app.pageErrors).toEqual([]);
   } finally {
@@ -361,31 +370,44 @@ function tailRunsIn(dataUri: unknown): string[] {
   return found;
 }
 
+/** The holder the card belongs to, as typed in phase 2: the service files only the holder's own card. */
+const CARD_HOLDER: Phase2Values = {
+  ...GOOD_PHASE2,
+  nombres: 'Ana Lucía',
+  apellidos: 'Méndez Toro',
+  cedula: DEMO_DOCUMENT_IDENTITY.cedula.replace(/^V-/, ''),
+};
+
 describe("an accepted picture's own bytes never travel", () => {
   it('a polyglot JPEG is filed in the wizard and sent to the cloud re-encoded, without its tail', () =>
-    atPhase(3, {}, async ({ page, identityCloud }) => {
-      const file = await polyglot(page, 31);
-      const accepted = await toastAfter(page, () =>
-        shellAnswers(
-          page,
-          'idCardPhoto',
-          'cedula.jpg',
-          `data:image/jpeg;base64,${file.toString('base64')}`,
-          SHELL_READING,
-        ),
-      );
-      expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
-      const [request] = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr);
-      expect(isWholeJpegDataUri(request.body.image_base64)).toBe(true);
-      expect(tailRunsIn(request.body.image_base64)).toEqual([]);
-      const filed = await step3(page);
-      expect(filed.idCardPhoto).toMatch(/^cedula\.jpg/);
-      expect(tailRunsIn(filed.idCardPhotoPreview)).toEqual([]);
-      // Nothing the wizard keeps holds the tail, in any form.
-      const kept = JSON.stringify(await wizardState(page));
-      for (const piece of ['OpenAction', 'JavaScript', '<iframe', 'onload'])
-        expect(kept).not.toContain(piece);
-    }));
+    atPhase(
+      3,
+      {},
+      async ({ page, identityCloud }) => {
+        const file = await polyglot(page, 31);
+        const accepted = await toastAfter(page, () =>
+          shellAnswers(
+            page,
+            'idCardPhoto',
+            'cedula.jpg',
+            `data:image/jpeg;base64,${file.toString('base64')}`,
+            SHELL_READING,
+          ),
+        );
+        expect(accepted.title).toMatch(/^🟢 DOCUMENTO VALIDADO/);
+        const [request] = identityCloud.requestsFor(IDENTITY_CLOUD_PATHS.ocr);
+        expect(isWholeJpegDataUri(request.body.image_base64)).toBe(true);
+        expect(tailRunsIn(request.body.image_base64)).toEqual([]);
+        const filed = await step3(page);
+        expect(filed.idCardPhoto).toMatch(/^cedula\.jpg/);
+        expect(tailRunsIn(filed.idCardPhotoPreview)).toEqual([]);
+        // Nothing the wizard keeps holds the tail, in any form.
+        const kept = JSON.stringify(await wizardState(page));
+        for (const piece of ['OpenAction', 'JavaScript', '<iframe', 'onload'])
+          expect(kept).not.toContain(piece);
+      },
+      CARD_HOLDER,
+    ));
 
   it('a polyglot JPEG picked for the dossier is kept re-encoded, without its tail', async () => {
     const app = await openSignedInApp(browser(), { shell: false });

@@ -534,4 +534,25 @@ describe('live scanner document card against the served fake cloud', () => {
         });
       },
     ));
+
+  it('refuses the card on the RIF slot of a holder who typed another cédula, and says so on the slot', () =>
+    withApp(
+      () => openAppPastIntro(browser(), { shell: false }),
+      async ({ page, identityCloud }) => {
+        await wizardAt(page, 3);
+        await page.click('[data-slot="rifDoc"] >> text=📷 Escanear Documento');
+        await waitForPicture(page);
+        await expect.poll(() => scannerOpen(page), { timeout: 15_000 }).toBe(false);
+        const posted = identityCloud.requestsFor(OCR_PATH).map((r) => r.body.holder_cedula);
+        expect(posted.at(-1)).toBe('V-12345678');
+        // The intake judges the hand-off after the scanner closed.
+        await expect
+          .poll(() => slotOutcome(page, 'rifDoc'), { timeout: 10_000 })
+          .toMatchObject({ filed: '', refused: 'CROSS_VECTOR_5D_IDENTITY_MISMATCH' });
+        const slot = await page.textContent('[data-slot="rifDoc"]');
+        expect(slot).toContain('🔴 DOCUMENTO RECHAZADO (CROSS_VECTOR_5D_IDENTITY_MISMATCH)');
+        expect(slot).toContain('pertenece a otra persona');
+        expect(slot).not.toContain(DEMO_DOCUMENT_IDENTITY.cedula);
+      },
+    ));
 });

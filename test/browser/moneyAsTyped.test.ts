@@ -154,6 +154,40 @@ describe('a decimal comma is a decimal comma', () => {
     expect(app.backend.state.holder.portfolio.user?.creditDisbursedBalanceUsd).toBe(494.5);
   });
 
+  it('keeps a typed "-5" as typed and refuses it in the top-up and the card charge: nothing sent', async () => {
+    const page = await start();
+    const before = movements().length;
+    await tapDashboardTopUp(page);
+    await page.fill('#quick-recarga-amt', '');
+    await page.type('#quick-recarga-amt', '-5');
+    expect(await page.inputValue('#quick-recarga-amt')).toBe('-5');
+    expect(await textOf(page, '#gateway-amount-hint')).toBe(
+      'Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.',
+    );
+    expect(await textOf(page, '#gateway-usd-total-pill')).toBe('$—');
+    await page.press('#quick-recarga-amt', 'Enter');
+    expect((await toastTexts(page)).title).toBe('Monto no reconocido');
+    expect(await page.isVisible('#quick-recarga-amt')).toBe(true);
+    await page.click('#modal-quick-action .modal-close');
+
+    await page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
+    await page.waitForSelector('#screen-tarjetas:not(.hidden)');
+    await page.fill('#card-tx-amount', '');
+    await page.type('#card-tx-amount', '-5');
+    expect(await page.inputValue('#card-tx-amount')).toBe('-5');
+    expect(await textOf(page, '#card-tx-amount-echo')).toBe(
+      'Monto no reconocido. Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.',
+    );
+    await page.click('#card-execute-tx-btn');
+    expect((await toastTexts(page)).title).toBe('Monto inválido');
+    expect(await isShown(page, '#modal-security-gate')).toBe(false);
+
+    expect(decodedBodies(app.backend, CONCILIATE)).toEqual([]);
+    expect(decodedBodies(app.backend, 'execute_card_transaction')).toEqual([]);
+    expect(movements().length).toBe(before);
+    expect(wallet()).toBe(245.8);
+  });
+
   it('reads 12,5 in the withdrawal, the USDT amount and the vault payment, and echoes it first', async () => {
     const page = await start();
     const before = movements().length;

@@ -61,8 +61,8 @@ describe('step 1', () => {
     ).toBe('RIF J-50123456-7 · Tel 0424-1234567 · Auto-Conciliación 1 Toque');
 
     await page.fill('#quick-recarga-amt', '');
-    await page.type('#quick-recarga-amt', '12,5x0');
-    // Digits, commas and points stay: the comma is the decimal mark.
+    await page.type('#quick-recarga-amt', '12,50');
+    // The comma is the decimal mark.
     expect(await page.inputValue('#quick-recarga-amt')).toBe('12,50');
     expect(await totals(page)).toEqual(['$12,50', 'Bs.1.785,63']);
     await page.fill('#quick-recarga-amt', '1.234,56');

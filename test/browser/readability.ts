@@ -113,8 +113,10 @@ export async function axeFaults(page: Page, where: string, include?: string): Pr
 
 /**
  * Visible texts and pictures under `include` that run past their own box, past an ancestor that
- * clips them, or past the viewport's sides. A text cut on purpose with an ellipsis, a strip that
- * scrolls sideways (and only sideways) and one-pixel screen-reader texts are left alone.
+ * clips them, or past the viewport's sides; boxes that run past their parent's content box or
+ * the viewport; number and code fields whose value is wider than the field. Words cut on
+ * purpose with an ellipsis (a long code may not be), a strip that scrolls sideways (and only sideways), a decoration clipped by its
+ * ancestor and one-pixel screen-reader texts are left alone.
  */
 export async function overflowFaults(page: Page, where: string, include?: string): Promise<string[]> {
   const faults = await page.evaluate((include) => {
@@ -183,7 +185,8 @@ export async function overflowFaults(page: Page, where: string, include?: string
           excused = true;
           break;
         }
-        if (clips && style.textOverflow === 'ellipsis') {
+        // An ellipsis may shorten words, not a code: a cut id ("0190a1b2-c3d4-…") is another id.
+        if (clips && style.textOverflow === 'ellipsis' && !/\S{20,}/.test(box.textContent ?? '')) {
           excused = true;
           break;
         }
@@ -205,6 +208,72 @@ export async function overflowFaults(page: Page, where: string, include?: string
         fault = `x ${Math.round(item.left)}–${Math.round(item.right)} past the viewport (${window.innerWidth})`;
       }
       if (fault) faults.add(`${item.label}: ${fault}`);
+    }
+    // Boxes: a card wider than the grid cell or the row that holds it, or past the viewport, even
+    // where its own text fits it. A box drawn out of flow (a badge, a glow) may reach past its
+    // parent; clipped by an ancestor, it is a decoration.
+    const scrollsSideways = (style: CSSStyleDeclaration) =>
+      style.overflowX === 'auto' || style.overflowX === 'scroll';
+    for (const box of [...root.querySelectorAll('*')]) {
+      if (box instanceof SVGElement && box.localName !== 'svg') continue;
+      if (box.parentElement?.closest('svg')) continue;
+      const style = getComputedStyle(box);
+      if (style.display === 'inline' || style.display === 'contents' || style.display === 'none') continue;
+      if (!box.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const rect = box.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      let excused = false;
+      let clipped = false;
+      for (let up = box.parentElement; up && up !== document.documentElement; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        const edge = up.getBoundingClientRect();
+        if (scrollsSideways(upStyle) && up.scrollHeight <= up.clientHeight + slack) excused = true;
+        if (upStyle.overflowX !== 'visible' && (edge.width <= 2 || edge.height <= 2)) excused = true;
+        if (upStyle.overflowX !== 'visible') clipped = true;
+      }
+      if (excused) continue;
+      const outOfFlow = style.position === 'absolute' || style.position === 'fixed';
+      let parent = box.parentElement;
+      while (parent && getComputedStyle(parent).display === 'contents') parent = parent.parentElement;
+      let fault = '';
+      if (!outOfFlow && parent && parent !== document.documentElement) {
+        const ps = getComputedStyle(parent);
+        if (ps.display !== 'inline') {
+          const edge = parent.getBoundingClientRect();
+          const innerLeft =
+            edge.left +
+            (Number.parseFloat(ps.borderLeftWidth) || 0) +
+            (Number.parseFloat(ps.paddingLeft) || 0);
+          const innerRight =
+            edge.right -
+            (Number.parseFloat(ps.borderRightWidth) || 0) -
+            (Number.parseFloat(ps.paddingRight) || 0);
+          if (rect.left < innerLeft - slack || rect.right > innerRight + slack) {
+            fault = `x ${Math.round(rect.left)}–${Math.round(rect.right)} past ${name(parent)}'s content x ${Math.round(innerLeft)}–${Math.round(innerRight)}`;
+          }
+        }
+      }
+      if (
+        !fault &&
+        !(outOfFlow && clipped) &&
+        (rect.left < -slack || rect.right > window.innerWidth + slack)
+      ) {
+        fault = `x ${Math.round(rect.left)}–${Math.round(rect.right)} past the viewport (${window.innerWidth})`;
+      }
+      if (fault) faults.add(`box ${name(box)}: ${fault}`);
+    }
+    // A field made for a number or a code of set length shows its value whole: "20456789" of a
+    // nine-digit RIF is a wrong RIF read at a glance. A long free text scrolls in its field.
+    const sized =
+      'input[inputmode="numeric"], input[inputmode="decimal"], input[inputmode="tel"], input[maxlength]';
+    for (const field of root.querySelectorAll<HTMLInputElement>(sized)) {
+      if (field.value === '' || field.type === 'hidden') continue;
+      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (field.scrollWidth > field.clientWidth) {
+        faults.add(
+          `field ${name(field)} "${field.value.slice(0, 40)}": value ${field.scrollWidth} px in ${field.clientWidth} px`,
+        );
+      }
     }
     return [...faults];
   }, include);

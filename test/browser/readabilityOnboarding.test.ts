@@ -13,7 +13,9 @@ import {
   FOUR_APPROVED_DOCUMENTS,
   fileIntoPhase3,
   fillPhase1,
+  fillPhase2,
   GOOD_PHASE1,
+  GOOD_PHASE2,
   openWizard,
   passPhase1,
   passPhase2,
@@ -56,6 +58,9 @@ for (const theme of THEMES) {
       faults.push(...(await read('phase 1 typed', WIZARD)));
       await passPhase1(page);
       faults.push(...(await read('phase 2', WIZARD)));
+      // A RIF of nine digits shown whole in its field.
+      await fillPhase2(page, { ...GOOD_PHASE2, rif: '204567898' });
+      faults.push(...(await read('phase 2 typed', WIZARD)));
 
       await page.click('#reg-scan-camera-btn');
       await waitForPicture(page);

@@ -13,6 +13,7 @@ import {
 } from './frameCrops.ts';
 import {
   cloudCapturedProfile,
+  getActiveHolderCedula,
   getAnchor,
   resetProcessAnchor5D,
   updateProcessAnchorFromOcrResult,
@@ -499,6 +500,12 @@ function approvedWithoutIdentity(generation: number): void {
   holdLockAfterVerdict(generation);
 }
 
+/** The active holder's cédula; empty for none or the unknown-holder placeholder. */
+function holderCedulaToMatch(): string {
+  const cedula = getActiveHolderCedula();
+  return cedula === 'V-00000000' ? '' : cedula;
+}
+
 function holderMismatch(res: JsonRecord, isAutoTrigger: boolean, generation: number): void {
   setMismatchCount(mismatchCount() + 1);
   if (isAutoTrigger && mismatchCount() < 2) {
@@ -624,6 +631,8 @@ export async function captureAndSendDocumentToCloud(isAutoTrigger = false, gener
       document_type: DOC_TYPE_CLOUD_MAP[key],
       image_base64: ocr.primaryB64 ?? crop,
       native_ocr_text: ocr.text,
+      // The holder under test: the service refuses a document of anyone else.
+      holder_cedula: holderCedulaToMatch(),
       process_anchor_5d: getAnchor(),
       fccpv_optical_forensics: ocr.fccpvOpticalForensics ?? null,
       optical_telemetry: opticalTelemetry(metrics, ocr.linesCount),

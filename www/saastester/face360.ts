@@ -19,7 +19,12 @@ import {
   profileIdentity,
 } from './holder.ts';
 import { button, el, setPercent, SVG_NS, setToneBadge, type BadgeTone } from './moduleDom.ts';
-import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
+import {
+  analyzeFaceAndIrisFromCameraFrame,
+  hasFaceIrisAnalyser,
+  NO_FACE_IRIS_ANALYSER_TEXT,
+  type NativeFaceIrisAnalysis,
+} from './nativeAnalysers.ts';
 import { opticalState } from './camera.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';
@@ -299,7 +304,11 @@ export async function faceOpticalTick(): Promise<void> {
     if (!analysis || analysis.faceDetected !== true) {
       setFaceContour(CONTOUR.amber);
       setFaceCommand('UBICA TU ROSTRO REAL DENTRO DEL MARCO PARA INICIAR EL ESCANEO', 'warning');
-      setText('faceLiDAROverlayText', 'Esperando rostro real dentro del óvalo...');
+      // Without the shell's analyser no face is ever seen: say so rather than wait in silence.
+      setText(
+        'faceLiDAROverlayText',
+        hasFaceIrisAnalyser() ? 'Esperando rostro real dentro del óvalo...' : NO_FACE_IRIS_ANALYSER_TEXT,
+      );
       return;
     }
     setFaceContour(CONTOUR.green);

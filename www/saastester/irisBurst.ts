@@ -20,7 +20,12 @@ import {
   profileIdentity,
 } from './holder.ts';
 import { button, el, setPercent, SVG_NS, setToneBadge, type BadgeTone } from './moduleDom.ts';
-import { analyzeFaceAndIrisFromCameraFrame, type NativeFaceIrisAnalysis } from './nativeAnalysers.ts';
+import {
+  analyzeFaceAndIrisFromCameraFrame,
+  hasFaceIrisAnalyser,
+  NO_FACE_IRIS_ANALYSER_TEXT,
+  type NativeFaceIrisAnalysis,
+} from './nativeAnalysers.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';
 import { showCloudToast } from './toast.ts';
@@ -147,10 +152,13 @@ export async function irisOpticalTick(): Promise<void> {
     if (!eyeSeenByTick(analysis)) {
       setRingShown(false);
       setEyelid(EYELID.none);
-      setIrisCommand(
-        'Enfoca tus ojos sin lentes para auto-disparo inmediato de córnea e iris',
-        'instruction',
-      );
+      // Without the shell's analyser no eye is ever seen: say so rather than wait in silence.
+      if (hasFaceIrisAnalyser())
+        setIrisCommand(
+          'Enfoca tus ojos sin lentes para auto-disparo inmediato de córnea e iris',
+          'instruction',
+        );
+      else setIrisCommand(NO_FACE_IRIS_ANALYSER_TEXT, 'warning');
       return;
     }
     setEyelid(EYELID.eye);

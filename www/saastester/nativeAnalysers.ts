@@ -77,6 +77,15 @@ export async function extractNativeOcrTextFromBase64(base64Jpeg: string): Promis
   return scalarText(result.text);
 }
 
+/** Whether the shell offers the face and iris analyser at all (a browser has none). */
+export function hasFaceIrisAnalyser(): boolean {
+  return typeof biometricBridge()?.analyzeFaceAndIrisNative === 'function';
+}
+
+/** What the face and iris modules say when the shell has no analyser to see a face or an eye. */
+export const NO_FACE_IRIS_ANALYSER_TEXT =
+  '⚠️ Analizador Físico Requerido: esta función requiere el analizador de rostro e iris nativo del teléfono Android.';
+
 export async function analyzeFaceAndIrisFromCameraFrame(
   base64Jpeg: string,
 ): Promise<NativeFaceIrisAnalysis | null> {

@@ -61,6 +61,32 @@ const refusal = (status: string, reason: string, extra: CloudBody = {}): CloudBo
   ...extra,
 });
 
+/** No cédula to compare with: none sent, or the placeholder of an unknown holder. */
+const NO_CEDULA = 'V-00000000';
+
+/** A cédula as letter and digits, so "v 12.345.678" and "V-12345678" compare equal. */
+function cedulaKey(value: string): string {
+  return value.toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+/** The cédula the document must belong to: the request's, else its process anchor's; '' for none. */
+function expectedCedula(body: CloudBody): string {
+  const anchor = body.process_anchor_5d;
+  const anchored =
+    typeof anchor === 'object' && anchor !== null && !Array.isArray(anchor)
+      ? text(anchor as CloudBody, 'anchor_cedula')
+      : '';
+  const given = text(body, 'holder_cedula').trim() || anchored.trim();
+  return cedulaKey(given) === cedulaKey(NO_CEDULA) ? '' : given;
+}
+
+/** Whether the read cédula is another person's: with no letter given, the digits decide. */
+function anotherPerson(expected: string, read: string): boolean {
+  const want = cedulaKey(expected);
+  const got = cedulaKey(read);
+  return /^[A-Z]/.test(want) ? want !== got : want !== got.replace(/^[A-Z]+/, '');
+}
+
 function documentCheck(body: CloudBody, cloud: FakeIdentityCloud): unknown {
   const verdict = judgePicture(body.image_base64);
   if (verdict === 'not-jpeg')
@@ -72,6 +98,14 @@ function documentCheck(body: CloudBody, cloud: FakeIdentityCloud): unknown {
       message: refusal(
         'IMAGE_WITHOUT_DOCUMENT',
         'La imagen no muestra ningún documento: está vacía o es de un solo color. Encaja el documento completo con buena luz.',
+      ),
+    };
+  const expected = expectedCedula(body);
+  if (expected !== '' && anotherPerson(expected, DEMO_DOCUMENT_IDENTITY.cedula))
+    return {
+      message: refusal(
+        'CROSS_VECTOR_IDENTITY_DIVERGENCE_ISOLATED_AND_REJECTED',
+        'El documento escaneado pertenece a otra persona, no al titular de este proceso.',
       ),
     };
   const type = text(body, 'document_type') || text(body, 'selected_doc_type');

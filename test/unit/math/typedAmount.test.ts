@@ -2,7 +2,6 @@
 // cannot be a thousands group, and the line under a field saying what was understood.
 import { describe, expect, it } from 'vitest';
 import {
-  amountFieldChars,
   esVeAmountsInText,
   readEsVeAmount,
   typedAmountEcho,
@@ -43,12 +42,12 @@ describe('amount fields', () => {
     ['1.234,56', 1234.56],
     ['12,345', Number.NaN],
     ['1.2.3', Number.NaN],
+    // A field keeps what was typed: a sign or a stray mark is refused, never dropped.
+    ['-5', Number.NaN],
+    ['$5', Number.NaN],
+    ['5x', Number.NaN],
   ])('reads the field %j as %d', (text, value) => {
     expect(typedAmountValue(text)).toBe(value);
-  });
-
-  it('keeps commas and points while typing and drops the rest', () => {
-    expect(amountFieldChars('$ 1.234,5x0')).toBe('1.234,50');
   });
 
   it.each([

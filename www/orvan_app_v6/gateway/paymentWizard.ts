@@ -93,7 +93,7 @@ function drawStepOne(app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLEleme
     safeHtml`<form class="stack gateway-step1" novalidate onsubmit="event.preventDefault();OrvanApp.proceedToGatewayStep2('RECARGA')">
 <div class="card-navy stack"><label class="caption" for="quick-recarga-amt">Importe a recargar ($ USD)</label>
 <span class="muted gateway-bcv-rate">Tasa Oficial BCV: Bs. ${formatMoney(SessionStore.bcvRate)} / USD</span>
-<input id="quick-recarga-amt" type="text" inputmode="decimal" enterkeyhint="go" autocomplete="off" style="text-align:right;" value="${fieldValue}" aria-describedby="gateway-amount-hint" oninput="this.value=this.value.replace(/[^0-9.,]/g,'');OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" />
+<input id="quick-recarga-amt" type="text" inputmode="decimal" enterkeyhint="go" autocomplete="off" style="text-align:right;" value="${fieldValue}" aria-describedby="gateway-amount-hint" oninput="OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" />
 <span id="gateway-amount-hint" class="caption" role="alert" style="color:var(--danger, #F87171);">${amountHint(draft)}</span></div>
 <div class="stack tamsel-method-list">${rows}</div>
 <div class="stack gateway-step1-footer" style="position:sticky;bottom:0;padding:10px 0 2px;background:var(--ledger-card-surface);">

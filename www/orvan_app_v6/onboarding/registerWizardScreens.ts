@@ -187,7 +187,7 @@ ${documentReadingBox(app, view)}
 <div><label class="field-label wz-caps" for="reg-nombres">Nombres (Inmutable 🔒)</label>${nameInput('reg-nombres', step2.nombres, 'Nombres según documento')}</div>
 <div><label class="field-label wz-caps" for="reg-apellidos">Apellidos (Inmutable 🔒)</label>${nameInput('reg-apellidos', step2.apellidos, 'Apellidos según documento')}</div>
 </div>
-<div class="grid-2">
+<div class="stack">
 <div><label class="field-label wz-caps" for="reg-cedula">Cédula / ID (Inmutable 🔒)</label><div class="wz-prefixed"><select id="reg-cedula-prefix" aria-label="Tipo de cédula" onchange="OrvanApp.onRegisterCedulaInput()">${prefixOptions(CEDULA_PREFIXES, text(step2.cedulaPrefix))}</select><input id="reg-cedula" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos documento" value="${text(step2.cedulaDigits)}" oninput="${FILTER.digits}.slice(0,10);OrvanApp.onRegisterCedulaInput()" /></div></div>
 <div><label class="field-label wz-caps" for="reg-rif">RIF Fiscal (SENIAT)</label><div class="wz-prefixed"><select id="reg-rif-prefix" aria-label="Tipo de RIF" onchange="this.dataset.manualPrefix='1';OrvanApp.onRegisterCedulaInput()">${prefixOptions(RIF_PREFIXES, text(step2.rifPrefix))}</select><input id="reg-rif" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos del RIF" value="${text(step2.rifDigits)}" oninput="${FILTER.digits}.slice(0,11);if(this.value){this.dataset.manualEdited='1'}else{delete this.dataset.manualEdited}" /></div></div>
 </div>

@@ -1,7 +1,7 @@
 // The amount fields' echo: under each field a line says what the app read from what was typed
 // ("Monto leído: $12,50 USD"), or that it cannot read it, before anything is sent. One
 // listener for the whole page serves the fields of the page and of every redrawn modal.
-import { amountFieldChars, isUnreadableAmount, typedAmountEcho } from '../../src/math/typedAmount.ts';
+import { isUnreadableAmount, typedAmountEcho } from '../../src/math/typedAmount.ts';
 import { safeHtml, type SafeMarkup } from './safeMarkup.ts';
 
 const ECHO_ATTR = 'data-amount-echo';
@@ -23,13 +23,15 @@ export function echoAmountFields(root: ParentNode = document): void {
   }
 }
 
-/** Installed once at start-up: keeps digits, points and commas and echoes on every input. */
+/**
+ * Installed once at start-up: echoes on every input. The field keeps what the holder typed, a
+ * minus sign or a stray letter included, so the reader refuses it aloud instead of the field
+ * quietly turning "-5" into 5.
+ */
 export function installAmountEchoes(doc: Document = document): void {
   doc.addEventListener('input', (event) => {
     const field = event.target;
     if (!(field instanceof HTMLInputElement) || !field.hasAttribute(ECHO_ATTR)) return;
-    const kept = amountFieldChars(field.value);
-    if (kept !== field.value) field.value = kept;
     echoAmountField(field);
   });
   echoAmountFields(doc);

@@ -164,7 +164,7 @@ function certificatesMarkup(): SafeMarkup {
     (inv) => safeHtml`<div class="card stack certificate-card">
 <span class="pill" style="background:#D1FAE5;color:#047857;align-self:flex-start;">${inv.id} · ${inv.termDays}d · Escala por tramos</span>
 <div class="mono" style="font-weight:700;">$${money(inv.capitalUsd)} → $${money(inv.maturityTotalUsd)}</div>
-<div class="muted" style="white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">Participación ID: ${inv.uuid}</div>
+<div class="muted certificate-id">Participación ID: <span class="mono">${inv.uuid}</span></div>
 <button type="button" class="btn" onclick="OrvanApp.downloadInvestmentContractPdf('${jsArg(inv.id)}')">📄 Contrato PDF</button>
 </div>`,
   )}`;

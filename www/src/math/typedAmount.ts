@@ -31,11 +31,6 @@ export function isUnreadableAmount(text: unknown): boolean {
   return Number.isNaN(typedAmountValue(text));
 }
 
-/** The characters an amount field keeps while the holder types: digits, points and commas. */
-export function amountFieldChars(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
-}
-
 export const UNREADABLE_AMOUNT_TITLE = 'Monto no reconocido';
 export const UNREADABLE_AMOUNT_TEXT =
   'Escribe los decimales con coma y los miles con punto, por ejemplo 12,50 o 1.234,50.';

@@ -91,6 +91,41 @@ describe('fake identity cloud: documents', () => {
       valid: false,
     });
   });
+
+  it("refuses another person's document and accepts the holder's own or one with no holder named", async () => {
+    const cloud = fresh();
+    const check = (extra: Record<string, unknown>) =>
+      ask(cloud, IDENTITY_CLOUD_PATHS.ocr, { document_type: 'RIF', image_base64: CARD, ...extra });
+    const anchor = (cedula: string) => ({ process_session_id: 'PROC-5D-T', anchor_cedula: cedula });
+    for (const other of [
+      { holder_cedula: 'V-12345678' },
+      { holder_cedula: '12345678' },
+      { holder_cedula: 'E-20456789' },
+      { holder_cedula: '', process_anchor_5d: anchor('V-12345678') },
+    ]) {
+      const refused = await check(other);
+      expect(refused, JSON.stringify(other)).toMatchObject({
+        status: 'CROSS_VECTOR_IDENTITY_DIVERGENCE_ISOLATED_AND_REJECTED',
+        valid: false,
+        rejection_reason: expect.stringContaining('otra persona') as unknown,
+      });
+      expect(refused).not.toHaveProperty('cedula');
+    }
+    for (const own of [
+      {},
+      { holder_cedula: '' },
+      { holder_cedula: 'V-00000000' },
+      { holder_cedula: DEMO_DOCUMENT_IDENTITY.cedula.toLowerCase() },
+      { holder_cedula: '20456789' },
+      { holder_cedula: '', process_anchor_5d: anchor(DEMO_DOCUMENT_IDENTITY.cedula) },
+      { process_anchor_5d: null },
+    ])
+      expect(await check(own), JSON.stringify(own)).toMatchObject({
+        status: 'VERIFIED_6_LAYERS_OK',
+        valid: true,
+        cedula: DEMO_DOCUMENT_IDENTITY.cedula,
+      });
+  });
 });
 
 describe('fake identity cloud: biometrics', () => {

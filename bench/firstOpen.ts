@@ -13,6 +13,8 @@ import { BENCH_DIST } from './server.ts';
 export interface Until {
   selector?: string;
   shellCall?: string;
+  /** A pattern the shown element's text must match (with `selector`). */
+  text?: string;
 }
 
 export interface TapReadings {
@@ -51,6 +53,7 @@ export async function readTapToFrame(
         if (until.selector) {
           const el = document.querySelector(until.selector);
           if (!(el instanceof HTMLElement) || el.offsetParent === null) return false;
+          if (until.text && !new RegExp(until.text).test(el.textContent)) return false;
         }
         return true;
       };

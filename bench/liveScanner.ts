@@ -7,7 +7,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_AUTOMATION_ARGS } from '../dev/serving.ts';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { cameraFixturePath, fakeCameraArgs } from '../scripts/make-camera-fixtures.mjs';
-import { openBenchPage } from './flows.ts';
+import { prefetchChunks, readTapToFrame } from './firstOpen.ts';
+import { openBenchPage, settle } from './flows.ts';
 import { reasonOf, type Reading } from './measures.ts';
 import type { BenchServer } from './server.ts';
 
@@ -89,6 +90,52 @@ function watchLoopInPage(watchMs: number): Promise<LoopWatch> {
       }, watchMs);
     }, 50);
   });
+}
+
+const SCANNER_BUTTON_ID = 'bench-live-scanner-button';
+
+/**
+ * One run in a fresh context, the onboarding's chunk prefetched: a tap on a button running the
+ * scanner's inline handler, to the frame whose focus badge shows the first frame's analysis.
+ */
+export async function readLiveScannerFirstFrame(browser: Browser, server: BenchServer): Promise<Reading> {
+  const bench = await openBenchPage(browser, server);
+  try {
+    await bench.page.waitForFunction(
+      () => document.getElementById('orvan-splash-intro')?.classList.contains('hidden') === true,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await prefetchChunks(bench.page);
+    // The wizard's camera button runs the same handler; the bench reaches it without the
+    // wizard's first phase.
+    await bench.page.evaluate((id) => {
+      const button = document.createElement('button');
+      button.id = id;
+      button.type = 'button';
+      button.textContent = 'Escanear';
+      button.style.cssText = 'position:fixed;left:16px;bottom:16px;z-index:2147483647;padding:16px;';
+      button.setAttribute('onclick', "OrvanApp.openLiveLidarCameraScanner('idCardPhoto')");
+      document.body.appendChild(button);
+    }, SCANNER_BUTTON_ID);
+    await settle(bench.page);
+    const shown = await readTapToFrame(bench.page, `#${SCANNER_BUTTON_ID}`, {
+      selector: '#docOpticsBadge',
+      text: '^NITIDEZ: \\d+ σ² · BORDES: ',
+    });
+    await bench.page.evaluate(() =>
+      (
+        window as unknown as { OrvanApp: { closeLiveLidarCameraScanner(): void } }
+      ).OrvanApp.closeLiveLidarCameraScanner(),
+    );
+    if (!('value' in shown.time)) return shown.time;
+    const task = 'value' in shown.task ? `, longest task ${shown.task.value.toFixed(1)} ms` : '';
+    return { value: shown.time.value, note: `tap to guided frame${task}` };
+  } catch (err) {
+    return { na: `failed: ${reasonOf(err)}` };
+  } finally {
+    await bench.close();
+  }
 }
 
 /** One run in a fresh context; the longest of the long tasks and the loop's ticks decides. */

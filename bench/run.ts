@@ -59,7 +59,7 @@ import {
 } from './server.ts';
 import { measureDocumentFigures } from './documents.ts';
 import { measureKycFigures } from './kyc.ts';
-import { launchCameraBenchBrowser, readLiveScannerLoop } from './liveScanner.ts';
+import { launchCameraBenchBrowser, readLiveScannerFirstFrame, readLiveScannerLoop } from './liveScanner.ts';
 import {
   heapAfterGc,
   naTap,
@@ -164,7 +164,13 @@ async function signOut(page: Page): Promise<void> {
   await settle(page, 300);
 }
 
-/** The dashboard's "Recarga" to step 1, then its "Continuar" to the Pago Móvil step 2. */
+/** A bank reference the Pago Móvil rail accepts. */
+const BENCH_BANK_REFERENCE = '84920144';
+
+/**
+ * The dashboard's "Recarga" to step 1, then its "Continuar" to the Pago Móvil step 2, then its
+ * "Ya pagué" to the receipt.
+ */
 async function measureWizard(run: Run, page: Page, id: 'topUpCold' | 'topUpPrefetched'): Promise<void> {
   const step1 = await step(
     () =>
@@ -186,6 +192,22 @@ async function measureWizard(run: Run, page: Page, id: 'topUpCold' | 'topUpPrefe
     );
     run.set('railStep2Open', step2.time);
     run.set('railStep2Task', step2.task);
+    if ('value' in step2.time) {
+      await page.fill('#gateway-ref-digits', BENCH_BANK_REFERENCE);
+      await settle(page);
+      const receipt = await step(
+        () =>
+          readTapToFrame(page, '#quick-modal-body .pm-reference-form button[type="submit"]', {
+            selector: '#orvan-pirel-receipt-modal:not(.hidden) .pirel-receipt-card',
+          }),
+        naTap,
+      );
+      run.set('receiptOpen', receipt.time);
+      run.set('receiptTask', receipt.task);
+      await page.evaluate(() =>
+        document.getElementById('orvan-pirel-receipt-modal')?.classList.add('hidden'),
+      );
+    }
   }
   await page.evaluate(() => document.getElementById('modal-quick-action')?.classList.add('hidden'));
   await settle(page);
@@ -271,6 +293,7 @@ async function measureOnce(browser: Browser, server: BenchServer): Promise<Run> 
     'creditTabOpen',
     'topUpPrefetched',
     'railStep2Open',
+    'receiptOpen',
     'cardOptionsPrefetched',
     'registrationPrefetched',
   ])(() =>
@@ -548,6 +571,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         process.stdout.write(`live scanner ${i + 1}/${RUNS}…\r`);
         readings.liveScannerLoopTask.push(await readLiveScannerLoop(cameraBrowser, server));
+        readings.liveScannerFirstFrame.push(await readLiveScannerFirstFrame(cameraBrowser, server));
       }
     } finally {
       await cameraBrowser.close().catch(() => undefined);

@@ -161,6 +161,30 @@ describe('live scanner, document card', () => {
     );
   });
 
+  it('guides on the first camera frame, without waiting a loop interval', async () => {
+    await withApp(
+      async () => {
+        const app = await openAppReloaded(browser(), { shell: false, clock: true });
+        await waitForIntroEnd(app.page);
+        return app;
+      },
+      async ({ page, context }) => {
+        await wizardAt(page, 2);
+        // Timers stand still from here: only the camera's first frame can run the analysis.
+        await context.clock.pauseAt(Date.now() + 60_000);
+        await page.click('#reg-scan-camera-btn');
+        await waitForPicture(page);
+        await page.waitForFunction(() =>
+          /^NITIDEZ: \d+ σ² · BORDES: /.test(document.getElementById('docOpticsBadge')?.textContent ?? ''),
+        );
+        expect(await page.textContent('#live-auto-detector-status')).toMatch(
+          /^(ENFOQUE ÓPTICO \(20%\)|BUSCANDO ENCUADRE\.\.\.)$/,
+        );
+        await page.evaluate(() => (window as PageWindow).OrvanApp.closeLiveLidarCameraScanner());
+      },
+    );
+  });
+
   it("fills the wizard's identity from a cloud-approved identity scan", async () => {
     const cloud = testIdentityCloud();
     cloud.override(OCR_PATH, () => ({

@@ -116,6 +116,14 @@ function cancelLoop(app: OrvanAppShape): void {
   app._liveAutoDetectTimerId = null;
 }
 
+/** Runs `run` once the scanner's video presents a frame (or at the next frame without that event). */
+function onFirstVideoFrame(run: () => void): void {
+  const video = document.getElementById(LIVE_SCANNER_VIDEO_ID);
+  if (video instanceof HTMLVideoElement && typeof video.requestVideoFrameCallback === 'function')
+    video.requestVideoFrameCallback(() => run());
+  else requestAnimationFrame(() => run());
+}
+
 function cancel360(app: OrvanAppShape): void {
   for (const timer of app._liveFace360Timers ?? []) clearTimeout(timer);
   app._liveFace360Timers = null;
@@ -495,13 +503,19 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         this._consecutiveCrossVectorHits = 0;
         framesWithoutDocument = 0;
         if (!context) return;
-        this._liveAutoDetectTimerId = setInterval(() => {
+        const tick = (): void => {
           try {
             detectorTick(this, context, surface);
           } catch (err) {
             reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveAutoObjectDetectorLoop.tick');
           }
-        }, LIVE_SCANNER_TIMING.loopMs);
+        };
+        const timer = setInterval(tick, LIVE_SCANNER_TIMING.loopMs);
+        this._liveAutoDetectTimerId = timer;
+        // The holder sees the guide on the camera's first frame, not one loop interval later.
+        onFirstVideoFrame(() => {
+          if (this._liveAutoDetectTimerId === timer) tick();
+        });
       },
 
       closeLiveLidarCameraScanner(this: OrvanAppShape): void {

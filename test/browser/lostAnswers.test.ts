@@ -48,6 +48,14 @@ function ledger(backend: FakeBackend) {
   };
 }
 
+type Ledger = ReturnType<typeof ledger>;
+
+/** One new movement of the kind since `before`, and the wallet moved by `walletDelta` when given. */
+function expectOneMovement(before: Ledger, after: Ledger, type: string, walletDelta?: number): void {
+  expect(after.movementsOf(type).length - before.movementsOf(type).length).toBe(1);
+  if (walletDelta !== undefined) expect(after.walletUsd).toBeCloseTo(before.walletUsd + walletDelta, 2);
+}
+
 /** Every toast the page shows from now on, in order. */
 async function recordToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -117,9 +125,7 @@ describe('an answer lost after the server acted', () => {
     );
     expect(await quickModalOpen(page)).toBe(false);
     expect(await receiptOpen(page)).toBe(false);
-    const after = ledger(app.backend);
-    expect(after.walletUsd).toBeCloseTo(before.walletUsd + 20, 2);
-    expect(after.movementsOf('RECARGA').length - before.movementsOf('RECARGA').length).toBe(1);
+    expectOneMovement(before, ledger(app.backend), 'RECARGA', 20);
   });
 
   it('an OKX top-up whose outcome cannot be learnt: the retry carries the same key and credits once', async () => {
@@ -149,9 +155,7 @@ describe('an answer lost after the server acted', () => {
     const keys = keysOf(app.backend, CONCILIATE);
     expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
-    const after = ledger(app.backend);
-    expect(after.walletUsd).toBeCloseTo(before.walletUsd + 20, 2);
-    expect(after.movementsOf('RECARGA').length - before.movementsOf('RECARGA').length).toBe(1);
+    expectOneMovement(before, ledger(app.backend), 'RECARGA', 20);
   });
 
   it('an instalment paid by Pago Móvil: a proxy page after paying is not a failure, and it shows as paid', async () => {
@@ -179,7 +183,7 @@ describe('an answer lost after the server acted', () => {
     const after = ledger(app.backend);
     expect(before.paid(Q2)).toBe(false);
     expect(after.paid(Q2)).toBe(true);
-    expect(after.movementsOf('PAGO_CUOTA').length - before.movementsOf('PAGO_CUOTA').length).toBe(1);
+    expectOneMovement(before, after, 'PAGO_CUOTA');
     expect(decodedBodies(app.backend, PAY_INSTALMENTS).length).toBeGreaterThanOrEqual(1);
   });
 
@@ -208,7 +212,7 @@ describe('an answer lost after the server acted', () => {
     expect(new Set(keys).size).toBe(1);
     const after = ledger(app.backend);
     expect(after.paid(Q2)).toBe(true);
-    expect(after.movementsOf('PAGO_CUOTA').length - before.movementsOf('PAGO_CUOTA').length).toBe(1);
+    expectOneMovement(before, after, 'PAGO_CUOTA');
     expect((await toastsSeen(page)).join('\n')).not.toMatch(CANCELLED);
   });
 });
@@ -317,9 +321,7 @@ describe('an answer lost after the server acted, behind the step-up gate', () =>
       .toEqual({ title: OUTCOME_TEXTS.doneTitle, sub: `Retiro de $5,00 USD: ${OUTCOME_TEXTS.done}` });
     restore();
     expect((await toastsSeen(page)).join('\n')).not.toMatch(/cancelad|rechaz/i);
-    const after = ledger(app.backend);
-    expect(after.walletUsd).toBeCloseTo(before.walletUsd - 5, 2);
-    expect(after.movementsOf('RETIRO').length - before.movementsOf('RETIRO').length).toBe(1);
+    expectOneMovement(before, ledger(app.backend), 'RETIRO', -5);
   });
 });
 
@@ -336,7 +338,7 @@ describe('a success answer whose portfolio the store cannot take', () => {
       await expect.poll(async () => (await toastTexts(page)).title, POLL).toBe(flow.title);
       expect((await toastsSeen(page)).join('\n')).not.toMatch(/rechaz|error/i);
       const after = ledger(app.backend);
-      expect(after.movementsOf(flow.movement).length - before.movementsOf(flow.movement).length).toBe(1);
+      expectOneMovement(before, after, flow.movement);
       // The screen shows the reloaded wallet; the refused load was recorded.
       await expect
         .poll(() => page.evaluate(() => (window as PageWindow).SessionStore.user?.walletBalanceUsd), POLL)

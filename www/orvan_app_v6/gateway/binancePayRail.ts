@@ -11,6 +11,7 @@ export const BINANCE_CANCELLED_WARNING =
   'No pudimos completar tu pago porque cancelaste la operación en Binance Pay.';
 
 function orderNumber(app: OrvanAppShape): string {
+  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
   if (!app._binancePrepayId) app._binancePrepayId = binancePrepayId(Math.random);
   return app._binancePrepayId;
 }
@@ -45,6 +46,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
     ({
       async confirmBinancePayOrder(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._binanceCancelledWarning = '';
         await handToCompletion(this, {
           methodCode: 'BINANCE_USDT',
@@ -56,6 +58,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
       },
 
       cancelBinancePayOrder(this: OrvanAppShape): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._binanceCancelledWarning = BINANCE_CANCELLED_WARNING;
         this.openQuickModal('RECARGA');
         this.showToast(

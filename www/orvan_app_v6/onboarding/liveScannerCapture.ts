@@ -50,14 +50,22 @@ import type {
   LiveScannerCaptureMembers,
   NativeOcrResult,
 } from './liveScannerCaptureShape.ts';
-import { handOffLiveScannerCapture } from './kycIntake.ts';
+import { awaitNativeOcr, handOffLiveScannerCapture, stopAwaitingNativeOcr } from './kycIntake.ts';
 import {
+  addAutoRefocus,
+  beginDocumentCheck,
+  countCrossVectorHit,
+  endDocumentCheck,
   glassesKnown,
+  noteScannedDocumentType,
   readyScannerVideo,
   refuseForGlasses,
+  resetAutoRefocus,
   scannerGeneration,
   screenRectOf,
+  setDocumentFocus,
 } from './liveScannerSession.ts';
+import { keepDocumentOcrLines } from './registerWizardState.ts';
 import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
 
 const OCR_TIMEOUT_MS = 4500;
@@ -230,8 +238,7 @@ async function captureLiveDocumentBranch(
   isAuto: boolean,
   video: HTMLVideoElement,
 ): Promise<void> {
-  if (app._docValidationInFlight) return;
-  app._docValidationInFlight = true;
+  if (!beginDocumentCheck(app)) return;
   const generation = scannerGeneration(app);
   const current = (): boolean => generation === scannerGeneration(app);
   const wizardAtStart = SessionStore.acidWizard;
@@ -269,7 +276,7 @@ async function captureLiveDocumentBranch(
     const text = reading.text.trim();
     const lidar = deviceTelemetry();
     const type = effectiveDocumentType(key, selected, text);
-    if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') app._selectedDocScannerType = 'PASAPORTE';
+    if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') noteScannedDocumentType(app, 'PASAPORTE');
     setText('docFrameHintText', 'Verificando autenticidad del documento...');
 
     const request = {
@@ -332,8 +339,7 @@ async function captureLiveDocumentBranch(
       );
 
     const fields = fieldsRead(reply);
-    const hits = divergence && isAuto ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
-    app._consecutiveCrossVectorHits = hits;
+    const hits = countCrossVectorHit(app, divergence && isAuto);
     const decision = captureDecision(
       {
         divergence,
@@ -348,7 +354,7 @@ async function captureLiveDocumentBranch(
     );
     switch (decision) {
       case 'confirmDivergence':
-        app._docFocusProgress = 35;
+        setDocumentFocus(app, 35);
         showFocusProgress(35);
         manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
         setText('docFrameHintText', 'Confirmando lectura del documento sin reflejos...');
@@ -359,9 +365,8 @@ async function captureLiveDocumentBranch(
         );
         return;
       case 'refocus': {
-        const refocus = (app._autoRefocusCount ?? 0) + 1;
-        app._autoRefocusCount = refocus;
-        app._docFocusProgress = 30;
+        addAutoRefocus(app);
+        setDocumentFocus(app, 30);
         showFocusProgress(30);
         manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
         setText(
@@ -381,10 +386,10 @@ async function captureLiveDocumentBranch(
         break;
     }
 
-    app._autoRefocusCount = 0;
-    app._accumulatedDocOcrLines = [];
+    resetAutoRefocus(app);
+    keepDocumentOcrLines(app, []);
     const label = `escaner_9513_${type.toLowerCase()}_${Date.now()}.jpg`;
-    app._docValidationInFlight = false;
+    endDocumentCheck(app);
     app.closeLiveLidarCameraScanner();
     const wizard = SessionStore.acidWizard;
     // A wizard reset or a new wizard meanwhile: this scan fills nothing of it.
@@ -444,7 +449,7 @@ async function captureLiveDocumentBranch(
       reason: errorMessageOf(err),
     });
   } finally {
-    if (current()) app._docValidationInFlight = false;
+    if (current()) endDocumentCheck(app);
   }
 }
 
@@ -606,22 +611,21 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
         if (image.length < 32) return Promise.resolve(localOcr('EMPTY'));
         const extract = getBridgeFunction(biometricPreferredBridgeName(), 'extractDocumentOcrBase64');
         if (!extract) return Promise.resolve(localOcr('NO_BRIDGE'));
-        const pending = (this._pendingOcrCallbacks ??= {});
         const id = `OCR_${Date.now()}_${Math.random().toString(36).slice(2, 7).padEnd(5, '0')}`;
         return new Promise((resolve) => {
           const timer = setTimeout(() => {
-            delete pending[id];
+            stopAwaitingNativeOcr(this, id);
             resolve(localOcr('TIMEOUT'));
           }, OCR_TIMEOUT_MS);
-          pending[id] = (payload: unknown) => {
+          awaitNativeOcr(this, id, (payload: unknown) => {
             clearTimeout(timer);
             resolve(ocrPayload(payload));
-          };
+          });
           try {
             extract(image, id);
           } catch (err) {
             clearTimeout(timer);
-            delete pending[id];
+            stopAwaitingNativeOcr(this, id);
             reportStructuredClientDiagnostic(err, 'orvan_app_v6.extractNativeOcrFromBase64Async.shell');
             resolve(localOcr('ERR'));
           }
@@ -669,7 +673,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           .split(/\r?\n/)
           .map((line) => line.trim())
           .filter((line) => line !== '');
-        this._accumulatedDocOcrLines = lines;
+        keepDocumentOcrLines(this, lines);
         const shellCount = Number(ocr.lines_count);
         const segments = Number(ocr.segments_count);
         return {

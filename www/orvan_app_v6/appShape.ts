@@ -61,10 +61,14 @@ import type { StartupMembers } from './shell/startupShape.ts';
 
 export {
   QUICK_MODAL_KINDS,
+  SCREEN_ALIASES,
   SCREEN_IDS,
+  isQuickModalKind,
+  isScreenId,
   type BiometricContinuation,
   type KycRejection,
   type KycScanState,
+  type NavigationTarget,
   type PendingKycUpload,
   type PendingSecurityAction,
   type QuickModalKind,

@@ -39,19 +39,32 @@ export interface EyeBandScan<Kind extends string> {
   readonly shares: Readonly<Record<Kind, number>>;
 }
 
-function passes(test: PixelTest, r: number, g: number, b: number, l: number): boolean {
-  return (
-    (test.minLuma === undefined || l >= test.minLuma) &&
-    (test.maxLuma === undefined || l <= test.maxLuma) &&
-    (test.minBlue === undefined || b >= test.minBlue) &&
-    (test.minBlueOverRed === undefined || b - r >= test.minBlueOverRed) &&
-    (test.minGreenOverRed === undefined || g - r >= test.minGreenOverRed)
-  );
-}
+const BOUNDS_PER_TEST = 5;
 
-function inClass(tests: PixelClass, r: number, g: number, b: number, l: number): boolean {
-  for (let t = 0; t < tests.length; t++) if (passes(tests[t], r, g, b, l)) return true;
-  return false;
+/** The tests of each class as flat bounds (an absent bound never binds); a pixel whose
+ *  luminance is not a number is in no class. */
+function boundsOf(classes: readonly PixelClass[]): { bounds: Float64Array; ends: Uint32Array } {
+  const all = classes.flat();
+  const bounds = new Float64Array(all.length * BOUNDS_PER_TEST);
+  all.forEach((test, t) => {
+    bounds.set(
+      [
+        test.minLuma ?? -Infinity,
+        test.maxLuma ?? Infinity,
+        test.minBlue ?? -Infinity,
+        test.minBlueOverRed ?? -Infinity,
+        test.minGreenOverRed ?? -Infinity,
+      ],
+      t * BOUNDS_PER_TEST,
+    );
+  });
+  const ends = new Uint32Array(classes.length);
+  let end = 0;
+  classes.forEach((tests, k) => {
+    end += tests.length;
+    ends[k] = end * BOUNDS_PER_TEST;
+  });
+  return { bounds, ends };
 }
 
 /**
@@ -59,7 +72,7 @@ function inClass(tests: PixelClass, r: number, g: number, b: number, l: number):
  * row by row. Each measure is 0 when its count is.
  */
 export function scanEyeBand<Kind extends string>(
-  luma: ArrayLike<number>,
+  luma: Float64Array,
   rgba: ArrayLike<number>,
   width: number,
   height: number,
@@ -74,9 +87,8 @@ export function scanEyeBand<Kind extends string>(
   const bridge0 = Math.floor(band.bridgeLeft * w);
   const bridge1 = Math.floor(band.bridgeRight * w);
   const kinds = Object.keys(classes) as Kind[];
-  const tests = kinds.map((kind) => classes[kind]);
+  const { bounds, ends } = boundsOf(kinds.map((kind) => classes[kind]));
   const counts = new Array<number>(kinds.length).fill(0);
-  const L = (i: number): number => luma[i] ?? 0;
   let pixels = 0;
   let edgeSum = 0;
   let bridgeSum = 0;
@@ -86,16 +98,31 @@ export function scanEyeBand<Kind extends string>(
       const i = y * w + x;
       const up = i - w;
       const down = i + w;
-      const gx = L(up + 1) - L(up - 1) + 2 * (L(i + 1) - L(i - 1)) + (L(down + 1) - L(down - 1));
-      const gy = L(down - 1) + 2 * L(down) + L(down + 1) - (L(up - 1) + 2 * L(up) + L(up + 1));
+      const gx =
+        luma[up + 1] - luma[up - 1] + 2 * (luma[i + 1] - luma[i - 1]) + (luma[down + 1] - luma[down - 1]);
+      const gy =
+        luma[down - 1] + 2 * luma[down] + luma[down + 1] - (luma[up - 1] + 2 * luma[up] + luma[up + 1]);
       edgeSum += Math.sqrt(gx * gx + gy * gy);
-      const l = L(i);
+      const l = luma[i];
       const p = i * 4;
       const r = rgba[p] ?? 0;
       const g = rgba[p + 1] ?? 0;
       const b = rgba[p + 2] ?? 0;
-      for (let k = 0; k < tests.length; k++) {
-        if (inClass(tests[k], r, g, b, l)) counts[k]++;
+      for (let k = 0, t = 0; k < ends.length; k++) {
+        let inClass = false;
+        for (; t < ends[k]; t += BOUNDS_PER_TEST) {
+          if (
+            !inClass &&
+            l >= bounds[t] &&
+            l <= bounds[t + 1] &&
+            b >= bounds[t + 2] &&
+            b - r >= bounds[t + 3] &&
+            g - r >= bounds[t + 4]
+          ) {
+            inClass = true;
+          }
+        }
+        if (inClass) counts[k]++;
       }
       if (x >= bridge0 && x <= bridge1) {
         bridgeSum += Math.abs(gy);

@@ -221,7 +221,6 @@ const atLeast = (value: unknown, floor: number, whenZero: number): number => {
 /** One document capture: what it was started for and whether its scanner still serves it. */
 interface DocumentCapture {
   readonly key: string;
-  readonly isAuto: boolean;
   readonly current: () => boolean;
   /** The wizard of the capture's start: a reset or a new wizard meanwhile is not filled. */
   readonly wizardAtStart: unknown;
@@ -555,7 +554,6 @@ async function captureLiveDocumentBranch(
   const generation = scannerGeneration(app);
   const capture: DocumentCapture = {
     key,
-    isAuto,
     current: () => generation === scannerGeneration(app),
     wizardAtStart: SessionStore.acidWizard,
   };

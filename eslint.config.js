@@ -39,13 +39,12 @@ const consoleBans = [
   layerBan('(^|/)(orvan_app_v6|src|js|styles)/', 'The console loads nothing of the app.'),
 ];
 
-// The kit uses only the endpoint table, the address resolver and the diagnostics recorder, and
-// the eye band scan it shares with the face analyser (a rule module that imports nothing).
+// The kit uses only the endpoint table, the address resolver and the diagnostics recorder.
 const kitBans = [
   layerBan('(^|/)src/types/', 'The kit takes only types from the app.', true),
   layerBan(
-    '(^|/)(orvan_app_v6|js|styles)/|(^|/)src/(?!config/canonicalEndpoints\\.ts$|math/financialMath/eyeBandScan\\.ts$)',
-    'The kit uses only the endpoint table, the diagnostics recorder and the eye band scan of the app.',
+    '(^|/)(orvan_app_v6|js|styles)/|(^|/)src/(?!config/canonicalEndpoints\\.ts$)',
+    'The kit uses only the endpoint table and the diagnostics recorder of the app.',
   ),
 ];
 

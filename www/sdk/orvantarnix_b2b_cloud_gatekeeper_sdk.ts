@@ -12,7 +12,6 @@ import {
   reportStructuredClientDiagnostic,
   resolveOrvanEndpoint,
 } from '../src/config/canonicalEndpoints.ts';
-import { scanEyeBand, type EyeBand, type PixelClass } from '../src/math/financialMath/eyeBandScan.ts';
 
 export const ORVANTARNIX_FRAPPE_CLOUD_URL: string = ORVAN_CANONICAL_ENDPOINTS.TARNIX_CLOUD_BASE;
 
@@ -95,23 +94,6 @@ function roundHalfUp(value: number, decimals: number): number {
   return Number(`${Math.round(Number(`${value}e${decimals}`))}e-${decimals}`);
 }
 
-/** The kit's own band, a little shorter than the app's face analyser's. */
-const KIT_EYE_BAND: EyeBand = Object.freeze({
-  top: 0.28,
-  bottom: 0.52,
-  left: 0.22,
-  right: 0.78,
-  bridgeLeft: 0.43,
-  bridgeRight: 0.57,
-});
-
-/** Specular glare, the blue-cyan tint of an anti-reflective coating, and the dark of rims. */
-const KIT_PIXEL_CLASSES = Object.freeze({
-  glare: [{ minLuma: 218 }],
-  blueCyan: [{ minBlue: 115, minBlueOverRed: 13, minGreenOverRed: 6 }],
-  dark: [{ maxLuma: 48 }],
-} as const satisfies Record<string, PixelClass>);
-
 /** The eyeglasses test of one frame (RGBA, row by row). */
 export function inspectFrameForEyeglasses(
   imageData: unknown,
@@ -131,10 +113,57 @@ export function inspectFrameForEyeglasses(
     lum[i] =
       0.299 * (pixels[i * 4] ?? 0) + 0.587 * (pixels[i * 4 + 1] ?? 0) + 0.114 * (pixels[i * 4 + 2] ?? 0);
   }
-  const scan = scanEyeBand(lum, pixels, w, h, KIT_EYE_BAND, KIT_PIXEL_CLASSES);
-  const bridge = scan.bridgeGradient;
-  const edge = scan.edgeEnergy;
-  const { glare: glareRatio, blueCyan: blueCyanRatio, dark: darkRatio } = scan.shares;
+  const L = (x: number, y: number): number => lum[y * w + x] ?? 0;
+
+  const y0 = Math.max(1, Math.floor(0.28 * h));
+  const y1 = Math.min(h - 1, Math.floor(0.52 * h));
+  const x0 = Math.max(1, Math.floor(0.22 * w));
+  const x1 = Math.min(w - 1, Math.floor(0.78 * w));
+  const bridgeFrom = Math.floor(0.43 * w);
+  const bridgeTo = Math.floor(0.57 * w);
+
+  let bandSum = 0;
+  let bandCount = 0;
+  let bridgeSum = 0;
+  let bridgeCount = 0;
+  let glare = 0;
+  let blueCyan = 0;
+  let dark = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const gx =
+        L(x + 1, y - 1) -
+        L(x - 1, y - 1) +
+        2 * (L(x + 1, y) - L(x - 1, y)) +
+        (L(x + 1, y + 1) - L(x - 1, y + 1));
+      const gy =
+        L(x - 1, y + 1) +
+        2 * L(x, y + 1) +
+        L(x + 1, y + 1) -
+        (L(x - 1, y - 1) + 2 * L(x, y - 1) + L(x + 1, y - 1));
+      bandSum += Math.sqrt(gx * gx + gy * gy);
+      bandCount += 1;
+      const at = (y * w + x) * 4;
+      const r = pixels[at] ?? 0;
+      const g = pixels[at + 1] ?? 0;
+      const b = pixels[at + 2] ?? 0;
+      const l = L(x, y);
+      if (l >= 218) glare += 1;
+      if (b >= 115 && b - r >= 13 && g - r >= 6) blueCyan += 1;
+      if (l <= 48) dark += 1;
+      if (x >= bridgeFrom && x <= bridgeTo) {
+        bridgeSum += Math.abs(gy);
+        bridgeCount += 1;
+      }
+    }
+  }
+
+  const share = (count: number): number => (bandCount > 0 ? count / bandCount : 0);
+  const bridge = bridgeCount > 0 ? bridgeSum / bridgeCount : 0;
+  const edge = bandCount > 0 ? bandSum / bandCount : 0;
+  const glareRatio = share(glare);
+  const blueCyanRatio = share(blueCyan);
+  const darkRatio = share(dark);
   const glassesDetected =
     (bridge >= 44.0 && edge >= 34.0) ||
     (glareRatio >= 0.022 && edge >= 30.0) ||

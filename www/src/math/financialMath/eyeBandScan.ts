@@ -1,7 +1,8 @@
 // The eye band of a face frame, scanned for what glasses leave there: the Sobel edge energy
 // around the eyes, the vertical gradient across the bridge of the nose, and the shares of pixel
-// classes (glare, the tint of a coating, dark rims). The app's face analyser and the gatekeeper
-// kit scan alike; each gives its own band and classes, and judges the measures by its own rules.
+// classes (glare, the tint of a coating, dark rims). The caller gives its band and classes and
+// judges the measures by its own rules. The gatekeeper kit keeps its own copy: it loads nothing
+// of the app beyond the endpoint table and the diagnostics recorder.
 
 /** The band, as shares of the frame's width and height. */
 export interface EyeBand {

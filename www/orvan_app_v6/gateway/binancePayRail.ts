@@ -2,6 +2,7 @@
 // a screen reached without one makes it at drawing.
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { binancePrepayId } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { BinancePayRailMembers } from './binancePayRailShape.ts';
@@ -49,7 +50,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
         // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._binanceCancelledWarning = '';
         await handToCompletion(this, {
-          methodCode: 'BINANCE_USDT',
+          methodCode: RAIL_CODES.binancePay,
           methodTitle: 'Binance Pay (USDT)',
           reference: orderNumber(this),
           bankCode: 'BINANCE_PAY',

@@ -10,6 +10,7 @@ import {
   RECONCILIATION_FIELD_NAMES,
   utcDateIso,
 } from '../../src/math/paymentCompletionRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import {
   finiteNumberOr,
   isRecord,
@@ -81,7 +82,7 @@ function setVerdict(text: string, colour: string, background = 'transparent'): v
 }
 
 function corporatePhone(app: OrvanAppShape): string {
-  return app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone;
+  return app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone;
 }
 
 function textField(id: string, label: string, value: string, type = 'text', inputMode = 'text') {

@@ -1,6 +1,6 @@
 // The wizard's own moves that the rails, the completion and the receipts ask of it: which step
 // shows, the context a payment ran in, and the contingency case with its attachment.
-import type { WizardStep } from '../../src/math/paymentWizardRules.ts';
+import { WIZARD_CONTEXTS, type WizardStep } from '../../src/math/paymentWizardRules.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import type { ContingencyCase } from './contingencyReceiptShape.ts';
 
@@ -11,7 +11,7 @@ export function setWizardStep(app: OrvanAppShape, step: WizardStep): void {
 
 /** The payment's context is over: the next opening is a top-up unless it says otherwise. */
 export function endWizardContext(app: OrvanAppShape): void {
-  app._gatewayWizardContext = '';
+  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
 }
 
 /** The receipt attached to the contingency form; empty texts drop it. */

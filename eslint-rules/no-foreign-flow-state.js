@@ -1,7 +1,10 @@
 // Only a flow writes its own state. A flow's state is the `_` fields of OrvanApp that its shape
 // file (`<flow>Shape.ts`) declares; another flow changes them by calling the owner's methods.
 // The compiler tells which shape file declares the member written, so the rule follows the
-// shape files as they are and needs no list of fields.
+// shape files as they are and needs no list of fields. A write is an assignment (compound and
+// logical ones too), `++`/`--`, `delete`, a destructuring target, `Object.assign(app, …)`, or a
+// write into what the field holds (`app._cache[id] = …`, `app._ids.add(id)`); a write through a
+// local alias of the field (`const ids = app._ids; ids.add(id)`) is not followed.
 import path from 'node:path';
 
 /** The folder of the controller's flows, as the compiler spells file names. */

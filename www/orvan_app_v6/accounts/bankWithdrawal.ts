@@ -1,6 +1,6 @@
 // The withdrawal kind of the quick modal: the wallet's USD to the holder's own bank, account or
 // wallet on one of five payout rails, after the on-phone AML pre-check and the step-up gate.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
@@ -33,8 +33,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const WITHDRAWAL_CONTEXT = 'orvan_app_v6.submitAutomatedWithdrawal';
+const WITHDRAWAL_CONTEXT = ACCOUNTS_DIAGNOSTICS.submitAutomatedWithdrawal;
 
 export const WITHDRAWAL_TITLE = 'Retiro de Saldo a Mi Banco';
 const AMOUNT_ID = 'quick-retiro-amt';
@@ -165,7 +166,7 @@ async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promi
       'TESORERÍA ORVAN FINANCE',
     );
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitAutomatedWithdrawal.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.submitAutomatedWithdrawalRequest);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Error en pasarela de retiro', errorMessageOrText(err), 'danger');
     }

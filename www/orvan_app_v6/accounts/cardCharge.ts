@@ -1,6 +1,6 @@
 // The card screen's charge terminal: the client's checks in their order (frozen, cancelled,
 // amount, balance), then the step-up gate and one charge request, drawn on the wallet balance.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { CARD_MODALITIES, cardModalityOf, chargeAmountOf, chargeRefusal } from '../../src/math/cardRules.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -17,8 +17,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const CHARGE_CONTEXT = 'orvan_app_v6.executeCardTransactionFromUi';
+const CHARGE_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeCardTransactionFromUi;
 
 const BUTTON_ID = 'card-execute-tx-btn';
 const MERCHANT_ID = 'card-tx-merchant';
@@ -93,7 +94,7 @@ async function chargeAfterGate(app: OrvanAppShape, charge: Charge): Promise<void
       'danger',
     );
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeCardTransactionFromUi.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.executeCardTransactionFromUiRequest);
     if (settle()) app.showToast('Error procesando cargo', errorMessageOrText(err), 'danger');
   }
 }

@@ -1,6 +1,6 @@
 // The card options modal: freezing the active card, allowing online purchases, cancelling the
 // plastic. The three flags are saved behind the step-up gate; a frozen card hides its data.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { CARD_MODALITIES, cardModalityOf } from '../../src/math/cardRules.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -10,6 +10,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CardOptionsMembers } from './cardOptionsShape.ts';
 import { cardRevealRunning, hideCardReveal } from './cardReveal.ts';
 import { CARD_NOTICE_CATEGORY, checkedOf, messageOr } from './cardShared.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const MODAL_ID = 'modal-card-options';
 const FREEZE_ID = 'chk-card-freeze';
@@ -70,7 +71,7 @@ async function saveAfterGate(
       modality,
     );
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.saveCardOptionsModal.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.saveCardOptionsModalRequest);
     if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
       app._cardOptionsBusy = false;
       app.showToast(FAILED_TITLE, 'Intente nuevamente.', 'danger');

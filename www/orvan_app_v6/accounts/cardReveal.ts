@@ -2,7 +2,7 @@
 // shell's screen-capture shield is on, and the shield switch itself (the receipt and the
 // direct-debit code step use it too). The data shown come only from a successful reveal answer;
 // whenever they hide again, what the reveal put into the store is taken out again.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import {
   cardDataOf,
   cardDataPatch,
@@ -19,6 +19,7 @@ import type { CardModality, CardRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CardRevealMembers, RevealedCardData } from './cardRevealShape.ts';
 import { activeCardFrozen, messageOr, setCardControlBusy } from './cardShared.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const REVEAL_SECONDS = 15;
 const REVEAL_MS = REVEAL_SECONDS * 1000;
@@ -26,7 +27,7 @@ const TICK_MS = 1000;
 const REVEAL_BUTTON_ID = 'card-reveal-btn';
 const REVEAL_LABEL_ID = 'card-reveal-btn-label';
 export const REVEAL_GATE_LABEL = 'Mostrar datos de Tarjeta (Número y CVV)';
-const REVEAL_CONTEXT = 'orvan_app_v6.toggleRevealCardDetails.revealCard';
+const REVEAL_CONTEXT = ACCOUNTS_DIAGNOSTICS.toggleRevealCardDetailsRevealCard;
 
 export const REVEAL_REFUSED_TITLE = 'Datos de Tarjeta no disponibles';
 const REVEAL_FALLBACK_MESSAGE = 'Error de conexión';
@@ -180,7 +181,7 @@ async function revealAfterGate(app: OrvanAppShape, code: string, signature: stri
       textOrEmpty(signature) || textOrEmpty(SessionStore.user?.biometricToken) || ENROLLED_SIGNATURE;
     answer = await FrappeApiClient.revealCard(code, sent, modality);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, REVEAL_CONTEXT);
+    reportFlowDiagnostic(err, REVEAL_CONTEXT);
   } finally {
     if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
       app._cardRevealRequestPending = false;
@@ -206,7 +207,7 @@ async function revealAfterGate(app: OrvanAppShape, code: string, signature: stri
   try {
     applyRevealAnswer(answer, modality, revealed);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, REVEAL_CONTEXT);
+    reportFlowDiagnostic(err, REVEAL_CONTEXT);
     dropRevealedCardData(app);
     app.showToast(REVEAL_REFUSED_TITLE, REVEAL_FALLBACK_MESSAGE, 'danger');
     return;
@@ -266,7 +267,7 @@ export const cardRevealFlow: OrvanAppFlow<CardRevealMembers> = {
         try {
           shield(on);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.setSecureScreenShieldState');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.setSecureScreenShieldState);
         }
       },
     }) satisfies CardRevealMembers,

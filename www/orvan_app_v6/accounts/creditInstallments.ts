@@ -2,7 +2,7 @@
 // instalments about to be paid, their payment from the wallet balance or their hand-over to the
 // payment wizard, the sync after a payment, the next due date into the phone's calendar and the
 // overdue-penalty check. Every answer is read only while the session that asked is still on.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import {
   calendarAmountText,
   calendarDueDate,
@@ -39,9 +39,10 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const ACTIVATION_CONTEXT = 'orvan_app_v6.disburseSimulatedCredit';
-const WALLET_PAY_CONTEXT = 'orvan_app_v6.executeInstallmentPaymentWithGateway';
+const ACTIVATION_CONTEXT = ACCOUNTS_DIAGNOSTICS.disburseSimulatedCredit;
+const WALLET_PAY_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeInstallmentPaymentWithGateway;
 
 /** The options of the digital receipt a wallet payment opens: every field given. */
 type WalletReceiptOptions = ReceiptValues;
@@ -147,7 +148,7 @@ async function activateCredit(
       );
     }
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.disburseSimulatedCredit.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.disburseSimulatedCreditRequest);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Error al activar cupo operativo', errorMessageOrText(err), 'danger');
     }
@@ -263,7 +264,7 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
     app.renderAll();
     announceWalletPayment(app, answer, payment, before);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeInstallmentPaymentWithGateway.pay');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.executeInstallmentPaymentWithGatewayPay);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Error de conexión al procesar el pago', errorMessageOrText(err), 'danger');
     }
@@ -450,7 +451,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
           'scheduleNativeCalendarInstallmentReminder',
           [title, calendarAmountText(next.totalUsd), dueDate],
           NOT_HANDED,
-          'orvan_app_v6.scheduleInstallmentsInNativeCalendar',
+          ACCOUNTS_DIAGNOSTICS.scheduleInstallmentsInNativeCalendar,
         );
         if (handed !== NOT_HANDED) {
           // Only the next instalment goes to the calendar, and the toast counts that one.
@@ -483,7 +484,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
           );
           await this.refreshSessionFromBackend();
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.enforceDelinquencyIfAny');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.enforceDelinquencyIfAny);
         } finally {
           if (FrappeApiClient.isCurrentSessionGeneration(mark)) this._delinquencyBusy = false;
         }

@@ -1,6 +1,6 @@
 // Liquidation of disbursed credit to the holder's bank in bolivars: the modal's live quote, the
 // strict gate and one request. The step-up proof the gate sets travels in the envelope.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import {
   creditWithdrawErrorText,
   getCreditWithdrawQuote,
@@ -29,6 +29,7 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const MODAL_ID = 'modal-credit-withdraw';
 const AMOUNT_ID = 'credit-withdraw-amount';
@@ -111,7 +112,7 @@ async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void
       await settleUnconfirmedOutcome(app, answer, mark, {
         subject: `Liquidación de $${formatMoney(amount)} USD a tu banco`,
         tookEffect: sentCheck,
-        context: 'orvan_app_v6.confirmCreditWithdraw',
+        context: ACCOUNTS_DIAGNOSTICS.confirmCreditWithdraw,
       });
       return;
     }
@@ -123,7 +124,7 @@ async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app.showToast('Liquidación enviada', liquidationSentText(answer, quote), 'emerald');
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.confirmCreditWithdraw.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.confirmCreditWithdrawRequest);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Liquidación no procesada', errorMessageOrText(err) || 'Intenta de nuevo.', 'danger');
     }

@@ -1,6 +1,6 @@
 // Fixed-term participations: the subscription behind its five checks and the strict gate, and
 // the live accrual counter that ticks every second for the page's life.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   accrualCounterText,
@@ -18,8 +18,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const SUBSCRIBE_CONTEXT = 'orvan_app_v6.createFixedTermInvestment';
+const SUBSCRIBE_CONTEXT = ACCOUNTS_DIAGNOSTICS.createFixedTermInvestment;
 
 const ACCRUAL_TICK_MS = 1000;
 const SUBSCRIBE_SELECTOR = '#screen-plazo [onclick="OrvanApp.createFixedTermInvestment()"]';
@@ -88,7 +89,7 @@ async function subscribe(
       'PARTICIPACIÓN OPERATIVA DUVOVAZEVOZI',
     );
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.createFixedTermInvestment.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.subscribeRequest);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('No se pudo suscribir la participación', errorMessageOrText(err), 'danger');
     }

@@ -1,7 +1,7 @@
 // The holder's two inboxes and the support desk. Inbox changes are local first: the list changes
 // at once and the backend records it in the background, whatever it answers. Tickets wait for
 // the backend and reload the portfolio, so the ticket list is always the backend's.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   errorMessageOrText,
@@ -18,6 +18,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { InboxDeskMembers } from './inboxDeskShape.ts';
 import { ORVAN_SETTINGS } from '../../src/config/settings.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 type InboxList = 'notifications' | 'messages';
 type InboxChange = 'READ_ALL' | 'DELETE_ALL' | 'READ_ONE' | 'DELETE_ONE';
@@ -159,14 +160,14 @@ function applyInboxChange(app: OrvanAppShape, member: InboxMember, rawId: unknow
 
   // Signed out there is nobody to record it for.
   if (SessionStore.authenticated) {
-    const persistLabel = `orvan_app_v6.${member}.persist`;
+    const persistLabel: DiagnosticContext = `orvan_app_v6.${member}.persist`;
     try {
       const record = forOne
         ? FrappeApiClient.manageNotifications(row.action, row.channel, id)
         : FrappeApiClient.manageNotifications(row.action, row.channel);
-      record.catch((err: unknown) => reportStructuredClientDiagnostic(err, persistLabel));
+      record.catch((err: unknown) => reportFlowDiagnostic(err, persistLabel));
     } catch (err) {
-      reportStructuredClientDiagnostic(err, persistLabel);
+      reportFlowDiagnostic(err, persistLabel);
     }
   }
 
@@ -408,7 +409,7 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
           sent = answer.status === 'SUCCESS';
           if (sent) SessionStore.hydrateFromBackend(answer);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.sendMultichannelNotificationFromUi');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.sendMultichannelNotificationFromUi);
         }
         if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
         this.emitOmnichannelNotification(

@@ -1,7 +1,7 @@
 // The shell's recovery vault: seal a server-signed operation into it, read its summary, export
 // its encrypted capsule, and ask the backend to restore the account from a capsule. The vault
 // and the capsule are the shell's: they pass through as JSON without being looked into.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { errorMessageOrText, isRecord, stringOrNumberText } from '../../src/math/valueReaders.ts';
 import {
   bridgeText,
@@ -14,6 +14,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { RecoveryCapsuleMembers } from './recoveryCapsuleShape.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const RESTORE_METHOD = 'orvan_restore_account_from_recovery_capsule';
 export const RESTORE_OK_STATUS = 'ACCOUNT_AND_OPERATIONS_RESTORED_IDEMPOTENT_OK';
@@ -59,7 +60,7 @@ function exportCapsule(): VaultAnswer {
   try {
     return callVault('exportEncryptedAccountRecoveryCapsule');
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.exportPhoneRecoveryCapsuleQmv4');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.exportPhoneRecoveryCapsuleQmv4);
     return { offered: false };
   }
 }
@@ -116,7 +117,7 @@ export const recoveryCapsuleFlow: OrvanAppFlow<RecoveryCapsuleMembers> = {
           );
           return answer.offered ? answer.record : undefined;
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.sealReceiptToPhoneRecoveryCapsule');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.sealReceiptToPhoneRecoveryCapsule);
           return undefined;
         }
       },
@@ -126,7 +127,7 @@ export const recoveryCapsuleFlow: OrvanAppFlow<RecoveryCapsuleMembers> = {
           const answer = callVault('getLocalRecoveryVaultSummaryJson');
           if (answer.offered) return answer.record;
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.getLocalRecoveryVaultSummary');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.getLocalRecoveryVaultSummary);
         }
         return { status: WEB_VAULT_STATUS, capsule_exists: false };
       },

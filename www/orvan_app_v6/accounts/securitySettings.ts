@@ -1,7 +1,7 @@
 // The security screen: the access password and the two step-up factors (the authenticator and
 // the fingerprint), switched on and off, paired and repaired. The render pass paints the badges
 // and labels from the profile; these handlers change the profile and redraw.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -15,6 +15,7 @@ import type { SecurityRequest, SecuritySettingsMembers } from './securitySetting
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
 import { holderIdentifier, readFactorState } from '../shell/securityGate.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const TOTP_PANEL_ID = 'sec-totp-repair-panel';
 export const FINGERPRINT_PANEL_ID = 'sec-bio-repair-panel';
@@ -105,7 +106,7 @@ function drawKeyQr(uri: string): void {
     renderOrvanQrSvg(box, uri, QR_SIDE_PX, QR_DARK, QR_LIGHT);
   } catch (err) {
     box.replaceChildren();
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.openRepairTotpPanel.qr');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openRepairTotpPanelQr);
   }
 }
 
@@ -315,7 +316,7 @@ function fallbackFingerprintSignature(): string {
     try {
       deviceId = textOrEmpty(read()) || FALLBACK_DEVICE_ID;
     } catch (err) {
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.confirmRepairBiometricHardware.deviceId');
+      reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.confirmRepairBiometricHardwareDeviceId);
     }
   }
   return `BIO-HW-REPAIRED-${deviceId}-${Date.now()}`;
@@ -511,7 +512,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
         try {
           event?.preventDefault();
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openOtpAuthExternal.preventDefault');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openOtpAuthExternalPreventDefault);
         }
         const target = textOrEmpty(link);
         const uri =
@@ -540,7 +541,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
           try {
             opened = Boolean(openNatively(uri));
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.openOtpAuthExternal.nativeBridge');
+            reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openOtpAuthExternalNativeBridge);
           }
           if (opened) {
             this.showToast(
@@ -554,7 +555,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
         try {
           window.open(uri, '_blank', 'noopener,noreferrer');
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openOtpAuthExternal.windowOpen');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openOtpAuthExternalWindowOpen);
         }
         this.showToast(
           'Enlace de Autenticador Enviado',
@@ -656,7 +657,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
             prompt(FINGERPRINT_PROMPTS.switchOn);
             return;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.toggleBiometricStatus.authenticateBiometric');
+            reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.toggleBiometricStatusAuthenticateBiometric);
           }
         }
         void sendFingerprintStatus(this, true, '');

@@ -1,7 +1,7 @@
 // The USDT wallet kind of the quick modal: the deposit address of the chosen network with its
 // QR Code, and the three operations on USDT units (credit a deposit by its transaction id,
 // convert to USD, send on chain behind the gate with the typed code).
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   checkUsdtOperation,
@@ -33,8 +33,9 @@ import {
   loadSuccessAnswer,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const USDT_CONTEXT = 'orvan_app_v6.executeUsdtWalletAction';
+const USDT_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeUsdtWalletAction;
 
 export const USDT_WALLET_TITLE = 'Unidades USDT (Tether)';
 const USDT_QR_SIDE_PX = 76;
@@ -100,7 +101,7 @@ const drawUsdtWallet: QuickModalDrawer = (app, titleEl, bodyEl) => {
   );
   if (app._usdtOperationBusy) setOperationButtonsBusy(true);
   if (address !== '')
-    drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.usdtQr');
+    drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, ACCOUNTS_DIAGNOSTICS.openQuickModalUsdtQr);
 };
 
 /** The drawer of the USDT wallet kind, for the quick modal's kind table. */
@@ -167,7 +168,7 @@ async function runUsdtOperation(
       'CRIPTO_USDT',
     );
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeUsdtWalletAction.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.executeUsdtWalletActionRequest);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Error en Unidades USDT', errorMessageOrText(err), 'danger');
     }

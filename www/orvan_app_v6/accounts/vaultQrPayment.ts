@@ -1,6 +1,6 @@
 // The instant payment to another holder's vault from the vault QR modal's pay tab: the payout
 // rail BOVEDA_QR_P2P in USD, behind the step-up gate, with no fee.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { checkVaultPayment, VAULT_BANK, VAULT_RAIL } from '../../src/math/treasuryRules.ts';
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -15,8 +15,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const VAULT_PAYMENT_CONTEXT = 'orvan_app_v6.executeVaultQrPayment';
+const VAULT_PAYMENT_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeVaultQrPayment;
 
 /** Run right after the session store is cleared: a payment still on its way is dropped. */
 export function forgetVaultPaymentWork(app: OrvanAppShape): void {
@@ -70,7 +71,7 @@ async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Prom
       'emerald',
     );
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeVaultQrPayment.request');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.executeVaultQrPaymentRequest);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Pago QR Rechazado', errorMessageOrText(err), 'danger');
     }

@@ -1,7 +1,7 @@
 // The contingency form of a top-up the bank cannot confirm yet: the seven bank reconciliation
 // fields, the bank receipt attached and checked by the server, and the filing that protects the
 // holder from late charges while the bank confirms.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   alphanumericCedula,
@@ -29,6 +29,7 @@ import { railIcon } from './paymentCatalogues.ts';
 import { underCompletionGuard } from './paymentCompletion.ts';
 import { fieldText } from '../shell/formFields.ts';
 import { instalmentsPaid, isOutcomeUnconfirmed, settleUnconfirmedOutcome } from '../shell/moneyOutcome.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
 const VERDICT_ID = 'contingency-ocr-live-badge';
@@ -148,7 +149,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
         try {
           dataUri = await readAsDataUri(file);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleContingencyReceiptUpload.read');
+          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead);
           return;
         }
         if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
@@ -229,7 +230,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             await settleUnconfirmedOutcome(this, answer, mark, {
               subject: 'Comprobante de pago en compensación',
               tookEffect: filedCheck,
-              context: 'orvan_app_v6.submitContingencyConciliationModal',
+              context: GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
             });
             return;
           }
@@ -253,7 +254,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
               this.renderAll();
           } catch (err) {
             // The filing went through; a failed reload only waits for the next one.
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitContingencyConciliationModal.reload');
+            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.submitContingencyConciliationModalReload);
           }
           this.showToast(
             'Comprobante en Compensación Protegida',

@@ -1,6 +1,6 @@
 // Device extras of the controller: the native push with its fallbacks, haptic feedback, the
 // multi-device ledger sync and the bank-rail switch. Nothing on screen calls them yet.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { bridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -10,6 +10,7 @@ import type { UserProfile } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { DeviceExtrasMembers, HapticRecord } from './deviceExtrasShape.ts';
 import { posServiceObject } from './posServiceObject.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** Vibration patterns by haptic mode (ms on, off, on); any other mode vibrates once. */
 export const HAPTIC_PATTERNS = Object.freeze({
@@ -52,7 +53,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
           try {
             return JSON.parse(bridgeText(native(titleText, messageText, categoryText))) as unknown;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.triggerNativePushNotification');
+            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.triggerNativePushNotification);
           }
         }
         const sdk = posServiceObject();
@@ -74,7 +75,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
           try {
             return JSON.parse(bridgeText(native(mode))) as unknown;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.triggerHapticFeedback');
+            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.triggerHapticFeedback);
           }
         }
         try {
@@ -83,7 +84,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
             navigator.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.triggerHapticFeedback.vibrate');
+          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.triggerHapticFeedbackVibrate);
         }
         const record: HapticRecord = { status: 'HAPTIC_TRIGGERED', type: mode };
         return record;

@@ -1,7 +1,7 @@
 // The numbered digital receipt a successful payment opens: its offline contingency code, the
 // verification pattern and five actions (share, verify, e-mail, PDF, another payment). Built on
 // the phone from what the opener passes, the profile and the corporate Pago Móvil channel.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import {
   hourWindowOf,
   nextReceiptCounter,
@@ -30,6 +30,7 @@ import type {
   PirelReceiptRecord,
   VerifyReceiptOutcome,
 } from './digitalReceiptShape.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const MODAL_ID = 'orvan-pirel-receipt-modal';
 const BADGE_ID = 'pirel-qr-verify-badge';
@@ -52,7 +53,7 @@ function lowerScreenShield(app: OrvanAppShape): void {
   try {
     app.setSecureScreenShieldState(false);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.openPirelDigitalReceiptModal.shield');
+    reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.openPirelDigitalReceiptModalShield);
   }
 }
 
@@ -182,10 +183,10 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
             clipboard
               .writeText(text)
               .catch((err: unknown) =>
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.sharePirelReceipt.clipboard'),
+                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard),
               );
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.sharePirelReceipt.clipboard');
+            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard);
           }
         }
         this.showToast('Comprobante copiado para compartir', text, 'emerald');
@@ -259,7 +260,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
             );
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.sendPirelReceiptEmail.request');
+          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sendPirelReceiptEmailRequest);
         } finally {
           if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
             this._pirelReceiptEmailBusy = false;

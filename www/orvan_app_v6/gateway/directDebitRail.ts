@@ -11,7 +11,7 @@ import {
   type DirectDebitPayer,
 } from '../../src/math/paymentRailRules.ts';
 import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -29,6 +29,7 @@ import {
   type Step2Frame,
 } from './step2Frame.ts';
 import { controlValue } from '../shell/formFields.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const DIRECT_DEBIT_METHOD = 'DEBITO_C2P';
 const DEFAULT_BANK = '0102';
@@ -154,7 +155,7 @@ function refusePayer(app: OrvanAppShape, payer: DirectDebitPayer): boolean {
 }
 
 function savePayerAccount(payer: DirectDebitPayer): void {
-  const context = 'orvan_app_v6.requestDirectDebitOtpChallenge.savePaymentAccount';
+  const context = GATEWAY_DIAGNOSTICS.savePaymentAccount;
   const known = venezuelanBanksCatalog().find((bank) => bank.code === payer.bankCode);
   try {
     FrappeApiClient.savePaymentAccount({
@@ -165,9 +166,9 @@ function savePayerAccount(payer: DirectDebitPayer): void {
       docNumber: payer.docNum,
       phonePrefix: payer.phonePrefix,
       phoneNumber: payer.phoneNum,
-    }).catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+    }).catch((err: unknown) => reportFlowDiagnostic(err, context));
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
   }
 }
 
@@ -202,7 +203,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
         try {
           accounts = listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openSavedPaymentAccountsPicker');
+          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.openSavedPaymentAccountsPicker);
         }
         if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
         if (accounts.length === 0) {

@@ -2,7 +2,7 @@
 // form fields instead of the profile and also serves instalments, and the quick-operation
 // executor that reaches it. No control of the app calls either; both run under the completion's
 // single in-flight guard.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { installmentsTotalUsd, loanKeyOf } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { MAX_PLAUSIBLE_USD, settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
@@ -46,8 +46,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
+const CONTEXT = GATEWAY_DIAGNOSTICS.submitGatewayReconciliation;
 const DEFAULT_BANK = '0102';
 const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0,00% Tarifa';
 const TOP_UP_CONCEPT = 'Recarga de Saldo en Cuenta ORVAN FINANCE';
@@ -141,7 +142,7 @@ function saveAccountInBackground(form: FullForm): void {
     phonePrefix: form.phonePrefix,
     phoneNumber: form.phoneDigits,
   }).catch((err: unknown) => {
-    reportStructuredClientDiagnostic(err, `${CONTEXT}.savePaymentAccount`);
+    reportFlowDiagnostic(err, `${CONTEXT}.savePaymentAccount`);
   });
 }
 
@@ -278,12 +279,12 @@ async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: nu
     await settleUnconfirmedOutcome(app, answer, mark, {
       subject: `Operación de $${formatMoney(amountUsd)} USD`,
       tookEffect: sentCheck,
-      context: 'orvan_app_v6.executeQuickOperation',
+      context: GATEWAY_DIAGNOSTICS.executeQuickOperation,
     });
     return;
   }
   if (answer.status === 'SUCCESS') {
-    await loadSuccessAnswer(answer, mark, 'orvan_app_v6.executeQuickOperation');
+    await loadSuccessAnswer(answer, mark, GATEWAY_DIAGNOSTICS.executeQuickOperation);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
     app.renderAll();
     app.showToast(
@@ -311,7 +312,7 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
           try {
             await reconcileFullForm(this, mark);
           } catch (err) {
-            reportStructuredClientDiagnostic(err, `${CONTEXT}.request`);
+            reportFlowDiagnostic(err, `${CONTEXT}.request`);
             if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
               this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
             }
@@ -336,7 +337,7 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
               try {
                 await quickWithdrawal(this, type, amountUsd, mark);
               } catch (err) {
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeQuickOperation.request');
+                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.executeQuickOperationRequest);
               }
             }),
           false,

@@ -14,7 +14,7 @@ import {
 } from '../../src/math/paymentRailRules.ts';
 import { vesAtRate, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
 import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
@@ -30,6 +30,7 @@ import {
   type Step2Drawer,
 } from './step2Frame.ts';
 import { controlValue } from '../shell/formFields.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const PAGO_MOVIL_METHOD = 'PAGO_MOVIL_P2C';
 const PAGO_MOVIL_TITLE = 'Realiza el pago móvil · Paso 2 de 2';
@@ -201,7 +202,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
           clipboard
             .writeText(text)
             .catch((err: unknown) =>
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyCorporateBdvData.clipboard'),
+              reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.copyCorporateBdvDataClipboard),
             );
         }
         this.showToast('Datos de Pago Móvil copiados (1-Tap)', text, 'emerald');
@@ -214,7 +215,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
           const clipboard = clipboardOrUndefined();
           if (clipboard && typeof clipboard.readText === 'function') text = await clipboard.readText();
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.autoPasteClipboardBankReferenceIfValid');
+          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.autoPasteClipboardBankReferenceIfValid);
           return false;
         }
         if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return false;

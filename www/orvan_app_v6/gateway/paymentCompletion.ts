@@ -2,7 +2,7 @@
 // the holder's bank payment, then the digital receipt; or, when the bank cannot confirm the
 // top-up yet, the contingency form. One money request at a time: while one is out, the screen's
 // controls are inert and a second call does nothing, so two taps never send two payments.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import {
   installmentNumberOf,
   installmentsTotalUsd,
@@ -44,8 +44,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const COMPLETION_CONTEXT = 'orvan_app_v6.completeGatewayPaymentAndOpenPirelReceipt';
+const COMPLETION_CONTEXT = GATEWAY_DIAGNOSTICS.completeGatewayPaymentAndOpenPirelReceipt;
 const DEFAULT_METHOD_TITLE = 'Pasarela Multibanco ORVAN FINANCE';
 const DEFAULT_BANK = '0102';
 const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0,00% Tarifa';
@@ -109,13 +110,13 @@ export async function underCompletionGuard(
 export async function afterSuccess(
   step: string,
   run: () => unknown,
-  context: string = COMPLETION_CONTEXT,
+  context: DiagnosticContext = COMPLETION_CONTEXT,
 ): Promise<boolean> {
   try {
     await run();
     return true;
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${context}.${step}`);
+    reportFlowDiagnostic(err, `${context}.${step}`);
     return false;
   }
 }
@@ -243,7 +244,7 @@ function closePaidWizard(app: OrvanAppShape): void {
   try {
     app.closeQuickModal();
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.close`);
+    reportFlowDiagnostic(err, `${COMPLETION_CONTEXT}.close`);
   }
 }
 
@@ -370,7 +371,7 @@ async function complete(
     if (app._gatewayWizardContext === INSTALMENT_CONTEXT) await payInstalments(app, c, mark);
     else await reconcileTopUp(app, c, mark);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.request`);
+    reportFlowDiagnostic(err, `${COMPLETION_CONTEXT}.request`);
     if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
       app.showToast('Error al procesar el pago', errorMessageOrText(err), 'danger');
     }

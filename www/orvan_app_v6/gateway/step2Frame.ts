@@ -8,6 +8,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { safeHtml, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { GatewayCompletionRequest } from './paymentCompletionShape.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** What the frame hands every step-2 screen. */
 export interface Step2Frame {
@@ -60,7 +61,7 @@ export function raiseScreenShield(app: OrvanAppShape): void {
     'setSecureScreenShield',
     [true],
     undefined,
-    'orvan_app_v6.raiseScreenShield',
+    GATEWAY_DIAGNOSTICS.raiseScreenShield,
   );
 }
 

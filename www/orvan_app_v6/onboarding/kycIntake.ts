@@ -4,7 +4,7 @@
 // cloud's check of a text the phone recognised, then the verdict and the filing. Each intake is
 // stamped with the wizard run and the session it began in; a result that arrives after a reset,
 // a cancel, a new wizard or a session end files nothing.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
 import {
   isDossierKey,
@@ -30,6 +30,7 @@ import { lookAtImage } from './kycIntakeImage.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
 import type { KycIntakeMembers } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** What must be unchanged for the intake's result to be filed. */
 interface IntakeStamp {
@@ -121,7 +122,7 @@ async function runKycIntake(
   } catch (err) {
     // The rules could not be loaded (the network went away after the page did): the step ends
     // here with a word, and the slot stays as it was.
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked.documentRules');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.onNativeKycFilePickedDocumentRules);
     if (!stillCurrent(app, key, stamp)) return;
     redrawForKey(app, key);
     app.showToast(
@@ -142,7 +143,7 @@ async function guardedIntake(...args: Parameters<typeof runKycIntake>): Promise<
   try {
     await runKycIntake(...args);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.onNativeKycFilePicked);
   }
 }
 

@@ -1,7 +1,7 @@
 // Phase 4 of the registration wizard, authenticator side: the QR drawing of the key URI, the
 // code check, the pairing skip, and the commit that opens the account and signs the new holder
 // in. The check and the commit are inert while their request is pending.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore, wipeAcidWizardRecord } from '../../src/store/sessionStore.ts';
@@ -11,6 +11,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { authenticatorKeyUri, DEFAULT_AUTHENTICATOR_ACCOUNT } from './authenticatorKeyUri.ts';
 import { putWizardAway, wizardRun } from './registerWizardState.ts';
 import type { FactorRequests, RegisterSecurityFactorsMembers } from './registerSecurityFactorsShape.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const QR_SIDE_PX = 148;
 const CODE_FIELD_ID = 'reg-totp-code';
@@ -75,7 +76,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
         try {
           renderOrvanQrSvg(box, text, QR_SIDE_PX, '#000000', '#FFFFFF');
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.renderStep4QrCode.draw');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.renderStep4QrCodeDraw);
           drawQrHint(box, 'Usa la clave literal inferior');
         }
       },
@@ -119,7 +120,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
             );
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.verifyRegistrationTotpOnCloud');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.verifyRegistrationTotpOnCloud);
           this.showToast('Error validando código', errorMessageOf(err), 'danger');
         } finally {
           requests.verifying = false;
@@ -230,7 +231,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
             // and the session it opened is ended on the server, as a sign-out ends one.
             if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
               void FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.lateAnswer'),
+                reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcidLateAnswer),
               );
             return;
           }
@@ -290,10 +291,10 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
             'COMITÉ DE ADMISIÓN DUVOVAZEVOZI',
           );
           this.pollServerEventCursorOnce(true).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.firstEventPoll'),
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcidFirstEventPoll),
           );
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcid);
           this.showToast('Error de red', errorMessageOf(err), 'danger');
         } finally {
           requests.committing = false;

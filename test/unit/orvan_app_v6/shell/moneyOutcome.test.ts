@@ -82,7 +82,7 @@ describe('settling a lost answer', () => {
     const outcome = await settleUnconfirmedOutcome(app, {}, FrappeApiClient.getSessionGeneration(), {
       subject: 'Retiro de $10,00 USD',
       tookEffect: () => true,
-      context: 'test',
+      context: 'orvan_app_v6.refreshSessionFromBackend',
     });
     expect(outcome).toBe('unknown');
     expect(toasts).toEqual([
@@ -102,7 +102,7 @@ describe('settling a lost answer', () => {
     const outcome = await settleUnconfirmedOutcome(app, {}, mark, {
       subject: 'Retiro',
       tookEffect: () => true,
-      context: 'test',
+      context: 'orvan_app_v6.refreshSessionFromBackend',
     });
     expect(outcome).toBe('unknown');
     expect(toasts).toHaveLength(1);

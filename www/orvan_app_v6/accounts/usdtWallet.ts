@@ -2,6 +2,7 @@
 // QR Code, and the three operations on USDT units (credit a deposit by its transaction id,
 // convert to USD, send on chain behind the gate with the typed code).
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   checkUsdtOperation,
@@ -121,63 +122,64 @@ async function runUsdtOperation(
   totpCode: string,
 ): Promise<void> {
   if (app._usdtOperationBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._usdtOperationBusy = true;
   setOperationButtonsBusy(true);
-  try {
-    const movedCheck = figureMoves(
-      () => SessionStore.usdtWallet.balanceUsdt,
-      operation.op === 'DEPOSIT_VERIFY' ? operation.amount : -operation.amount,
-    );
-    const answer = await FrappeApiClient.usdtCryptoWalletOperation({
-      opType: operation.op,
-      network: operation.network,
-      amountUsdt: operation.amount,
-      txHash: operation.txHash || fallbackTxHash(Date.now()),
-      destinationAddress: operation.destination,
-      totpCode,
-    });
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Operación de ₮${formatMoney(operation.amount)} USDT`,
-        tookEffect: movedCheck,
-        context: USDT_CONTEXT,
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast(
-        'Operación USDT Rechazada',
-        textOrEmpty(answer.message) || 'Verifique el Hash TXID o su saldo disponible en servidor.',
-        'danger',
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.executeUsdtWalletActionRequest,
+    async (scope) => {
+      const movedCheck = figureMoves(
+        () => SessionStore.usdtWallet.balanceUsdt,
+        operation.op === 'DEPOSIT_VERIFY' ? operation.amount : -operation.amount,
       );
-      return;
-    }
-    // Done, as the answer's own status says, whatever its portfolio holds.
-    await loadSuccessAnswer(answer, mark, USDT_CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    forgetUsdtWalletWork(app);
-    app.renderAll();
-    app.openQuickModal('CARTERA_USDT');
-    const titles = usdtOperationTitles(operation.op, operation.amount);
-    app.showToast(titles.toast, `Red ${operation.network} · Confirmado en blockchain.`, 'emerald');
-    app.emitOmnichannelNotification(
-      titles.notice,
-      `Red ${operation.network} · Saldo actual Unidades USDT: ₮ ${formatMoney(SessionStore.usdtWallet.balanceUsdt)} USDT.`,
-      'CRIPTO_USDT',
-    );
-  } catch (err) {
-    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.executeUsdtWalletActionRequest);
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Error en Unidades USDT', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app._usdtOperationBusy = false;
-      setOperationButtonsBusy(false);
-    }
-  }
+      const answer = await scope.step(
+        FrappeApiClient.usdtCryptoWalletOperation({
+          opType: operation.op,
+          network: operation.network,
+          amountUsdt: operation.amount,
+          txHash: operation.txHash || fallbackTxHash(Date.now()),
+          destinationAddress: operation.destination,
+          totpCode,
+        }),
+      );
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+          subject: `Operación de ₮${formatMoney(operation.amount)} USDT`,
+          tookEffect: movedCheck,
+          context: USDT_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'Operación USDT Rechazada',
+          textOrEmpty(answer.message) || 'Verifique el Hash TXID o su saldo disponible en servidor.',
+          'danger',
+        );
+        return;
+      }
+      // Done, as the answer's own status says, whatever its portfolio holds.
+      await scope.step(loadSuccessAnswer(answer, scope.mark, USDT_CONTEXT));
+      forgetUsdtWalletWork(app);
+      app.renderAll();
+      app.openQuickModal('CARTERA_USDT');
+      const titles = usdtOperationTitles(operation.op, operation.amount);
+      app.showToast(titles.toast, `Red ${operation.network} · Confirmado en blockchain.`, 'emerald');
+      app.emitOmnichannelNotification(
+        titles.notice,
+        `Red ${operation.network} · Saldo actual Unidades USDT: ₮ ${formatMoney(SessionStore.usdtWallet.balanceUsdt)} USDT.`,
+        'CRIPTO_USDT',
+      );
+    },
+    {
+      failed: (err) => {
+        app.showToast('Error en Unidades USDT', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._usdtOperationBusy = false;
+        setOperationButtonsBusy(false);
+      },
+    },
+  );
 }
 
 export const usdtWalletFlow: OrvanAppFlow<UsdtWalletMembers> = {

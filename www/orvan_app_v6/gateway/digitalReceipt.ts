@@ -2,6 +2,7 @@
 // verification pattern and five actions (share, verify, e-mail, PDF, another payment). Built on
 // the phone from what the opener passes, the profile and the corporate Pago Móvil channel.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import {
   hourWindowOf,
   nextReceiptCounter,
@@ -239,34 +240,36 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
           this.showToast('Correo inválido', 'Ingresa una dirección de correo electrónico válida.', 'danger');
           return;
         }
-        const mark = FrappeApiClient.getSessionGeneration();
         const button = document.getElementById(EMAIL_BUTTON_ID);
         this._pirelReceiptEmailBusy = true;
         if (button instanceof HTMLButtonElement) button.disabled = true;
-        try {
-          const answer = await FrappeApiClient.sendReceiptByEmail(email, receipt.seqNum, receipt.reference);
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-          if (answer.status === 'SUCCESS') {
-            this.showToast(
-              '✉ Comprobante y Factura Enviados',
-              `Transacción #${receipt.seqNum} enviada con firma QR a ${email}.`,
-              'emerald',
+        await sessionScoped(
+          GATEWAY_DIAGNOSTICS.sendPirelReceiptEmailRequest,
+          async (scope) => {
+            const answer = await scope.step(
+              FrappeApiClient.sendReceiptByEmail(email, receipt.seqNum, receipt.reference),
             );
-          } else {
-            this.showToast(
-              'No se pudo enviar el comprobante',
-              textOrEmpty(answer.message) || 'Inténtalo de nuevo en unos minutos.',
-              'danger',
-            );
-          }
-        } catch (err) {
-          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sendPirelReceiptEmailRequest);
-        } finally {
-          if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-            this._pirelReceiptEmailBusy = false;
-            if (button instanceof HTMLButtonElement) button.disabled = false;
-          }
-        }
+            if (answer.status === 'SUCCESS') {
+              this.showToast(
+                '✉ Comprobante y Factura Enviados',
+                `Transacción #${receipt.seqNum} enviada con firma QR a ${email}.`,
+                'emerald',
+              );
+            } else {
+              this.showToast(
+                'No se pudo enviar el comprobante',
+                textOrEmpty(answer.message) || 'Inténtalo de nuevo en unos minutos.',
+                'danger',
+              );
+            }
+          },
+          {
+            settled: () => {
+              this._pirelReceiptEmailBusy = false;
+              if (button instanceof HTMLButtonElement) button.disabled = false;
+            },
+          },
+        );
       },
 
       downloadPirelReceiptPdf(this: OrvanAppShape): void {

@@ -25,10 +25,15 @@ export interface SessionScopedOptions {
   readonly settled?: () => void;
 }
 
+/** Whether the session of a mark handed over by a caller is still the current one. */
+export function isSessionLive(mark: number): boolean {
+  return FrappeApiClient.isCurrentSessionGeneration(mark);
+}
+
 /** The current session's scope; `sessionScoped` makes one for each piece of work. */
 export function currentSessionScope(): SessionScope {
   const mark = FrappeApiClient.getSessionGeneration();
-  const live = (): boolean => FrappeApiClient.isCurrentSessionGeneration(mark);
+  const live = (): boolean => isSessionLive(mark);
   return {
     mark,
     live,

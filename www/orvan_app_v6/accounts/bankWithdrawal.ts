@@ -1,6 +1,5 @@
 // The withdrawal kind of the quick modal: the wallet's USD to the holder's own bank, account or
 // wallet on one of five payout rails, after the on-phone AML pre-check and the step-up gate.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';

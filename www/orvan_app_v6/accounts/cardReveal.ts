@@ -3,6 +3,7 @@
 // direct-debit code step use it too). The data shown come only from a successful reveal answer;
 // whenever they hide again, what the reveal put into the store is taken out again.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import {
   cardDataOf,
   cardDataPatch,
@@ -163,38 +164,10 @@ function showFrozenAfterGate(app: OrvanAppShape): void {
   app.showToast('Tarjeta Congelada', 'Descongele primero la tarjeta para ver sus datos.', 'danger');
 }
 
-async function revealAfterGate(app: OrvanAppShape, code: string, signature: string): Promise<void> {
-  if (activeCardFrozen()) {
-    showFrozenAfterGate(app);
-    return;
-  }
-  if (app._cardRevealRequestPending) return;
-  const modality = cardModalityOf(SessionStore.activeCardModality);
-  const generation = FrappeApiClient.getSessionGeneration();
-  const button = document.getElementById(REVEAL_BUTTON_ID);
-  app._cardRevealRequestPending = true;
-  setCardControlBusy(button, true);
-  let answer: BackendResult | null = null;
-  try {
-    // The backend checks the signature; without a fresh reading it gets the enrolled token.
-    const sent =
-      textOrEmpty(signature) || textOrEmpty(SessionStore.user?.biometricToken) || ENROLLED_SIGNATURE;
-    answer = await FrappeApiClient.revealCard(code, sent, modality);
-  } catch (err) {
-    reportFlowDiagnostic(err, REVEAL_CONTEXT);
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
-      app._cardRevealRequestPending = false;
-      setCardControlBusy(button, false, activeCardFrozen());
-    }
-  }
-  if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-  if (answer?.status !== 'SUCCESS') {
-    app.showToast(
-      REVEAL_REFUSED_TITLE,
-      answer ? messageOr(answer, REVEAL_FALLBACK_MESSAGE) : REVEAL_FALLBACK_MESSAGE,
-      'danger',
-    );
+/** Shows a reveal answer of the current session: the data for 15 seconds, or why not. */
+function showRevealAnswer(app: OrvanAppShape, answer: BackendResult, modality: CardModality): void {
+  if (answer.status !== 'SUCCESS') {
+    app.showToast(REVEAL_REFUSED_TITLE, messageOr(answer, REVEAL_FALLBACK_MESSAGE), 'danger');
     return;
   }
   if (activeCardFrozen()) {
@@ -213,6 +186,39 @@ async function revealAfterGate(app: OrvanAppShape, code: string, signature: stri
     return;
   }
   startTimedCardReveal(app, revealed);
+}
+
+async function revealAfterGate(app: OrvanAppShape, code: string, signature: string): Promise<void> {
+  if (activeCardFrozen()) {
+    showFrozenAfterGate(app);
+    return;
+  }
+  if (app._cardRevealRequestPending) return;
+  const modality = cardModalityOf(SessionStore.activeCardModality);
+  const button = document.getElementById(REVEAL_BUTTON_ID);
+  app._cardRevealRequestPending = true;
+  setCardControlBusy(button, true);
+  const release = (): void => {
+    app._cardRevealRequestPending = false;
+    setCardControlBusy(button, false, activeCardFrozen());
+  };
+  await sessionScoped(
+    REVEAL_CONTEXT,
+    async (scope) => {
+      // The backend checks the signature; without a fresh reading it gets the enrolled token.
+      const sent =
+        textOrEmpty(signature) || textOrEmpty(SessionStore.user?.biometricToken) || ENROLLED_SIGNATURE;
+      const answer = await scope.step(FrappeApiClient.revealCard(code, sent, modality));
+      release();
+      showRevealAnswer(app, answer, modality);
+    },
+    {
+      failed: () => {
+        release();
+        app.showToast(REVEAL_REFUSED_TITLE, REVEAL_FALLBACK_MESSAGE, 'danger');
+      },
+    },
+  );
 }
 
 /** Run right after the session store is cleared: no timer, request or shown data outlives it. */

@@ -2,8 +2,7 @@
 // instalments about to be paid, their payment from the wallet balance or their hand-over to the
 // payment wizard, the sync after a payment, the next due date into the phone's calendar and the
 // overdue-penalty check. Every answer is read only while the session that asked is still on.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
-import { sessionScoped } from '../sessionScope.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
 import {
   calendarAmountText,
   calendarDueDate,
@@ -419,7 +418,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         this: OrvanAppShape,
         answer: BackendResult,
       ): Promise<void> {
-        const mark = FrappeApiClient.getSessionGeneration();
+        const session = currentSessionScope();
         // A load the store refuses (it records why) is followed by a fresh one.
         const loaded = SessionStore.hydrateFromBackend(answer);
         if (
@@ -430,7 +429,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         ) {
           const portfolio = await FrappeApiClient.getPortfolioState();
           // A portfolio fetched for a session that ended meanwhile is not loaded.
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          if (!session.live()) return;
           if (portfolio.status === 'SUCCESS') SessionStore.hydrateFromBackend(portfolio);
         }
         const first = unpaidNow()[0];

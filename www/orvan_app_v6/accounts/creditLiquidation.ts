@@ -1,6 +1,5 @@
 // Liquidation of disbursed credit to the holder's bank in bolivars: the modal's live quote, the
 // strict gate and one request. The step-up proof the gate sets travels in the envelope.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import {
   creditWithdrawErrorText,

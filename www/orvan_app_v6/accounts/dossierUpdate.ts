@@ -2,6 +2,7 @@
 // backend, unless a document of the dossier stands refused. Only the documents sent are cleared
 // afterwards, so one filed while the request was on its way waits for the next save.
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, PendingKycUpload } from '../appShape.ts';
@@ -79,9 +80,9 @@ export const dossierUpdateFlow: OrvanAppFlow<DossierUpdateMembers> = {
           if (upload) sent[slot] = upload;
         }
         const withDocuments = Object.keys(sent).length > 0;
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         const answer = await FrappeApiClient.updateProfileAndKyc(dossierUpdateArgument(phone, address, sent));
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+        if (!scope.live()) return;
 
         if (answer.status !== 'SUCCESS') {
           this.showToast(

@@ -1,6 +1,5 @@
 // Fixed-term participations: the subscription behind its five checks and the strict gate, and
 // the live accrual counter that ticks every second for the page's life.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {

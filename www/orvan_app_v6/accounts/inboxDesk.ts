@@ -2,6 +2,7 @@
 // at once and the backend records it in the background, whatever it answers. Tickets wait for
 // the backend and reload the portfolio, so the ticket list is always the backend's.
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   errorMessageOrText,
@@ -294,17 +295,17 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
           this.showToast('Campos requeridos', 'Ingresa el asunto y la descripción del ticket.', 'danger');
           return;
         }
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         let answer: BackendResult;
         try {
           answer = await FrappeApiClient.createSupportTicket(category, priority, subject, description);
         } catch (err) {
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+          if (!scope.live()) return;
           this.showToast('Error de red al crear ticket', errorMessageOrText(err), 'danger');
           return;
         }
         // Another holder's session, or none: the answer belongs to nobody on screen now.
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+        if (!scope.live()) return;
         if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
           this.showToast(
             'No se pudo crear el ticket',
@@ -339,16 +340,16 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
           this.showToast('Sin ticket activo', 'Crea o selecciona primero un ticket de soporte.', 'danger');
           return;
         }
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         let answer: BackendResult;
         try {
           answer = await FrappeApiClient.replySupportTicket(ticketId, text);
         } catch (err) {
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+          if (!scope.live()) return;
           this.showToast('Error de red al responder ticket', errorMessageOrText(err), 'danger');
           return;
         }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+        if (!scope.live()) return;
         if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
           this.showToast(
             'No se pudo enviar respuesta',
@@ -396,7 +397,7 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
         const name = textOrEmpty(category) || 'TOKENIZACION';
         const user = SessionStore.user;
         const template = multichannelTemplate(name, user, finiteNumberOr(SessionStore.bcvRate, 0));
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         let sent = false;
         try {
           const answer = await FrappeApiClient.dispatchMultichannelNotification({
@@ -405,13 +406,13 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
             subject: template.subject,
             message: template.body,
           });
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+          if (!scope.live()) return;
           sent = answer.status === 'SUCCESS';
           if (sent) SessionStore.hydrateFromBackend(answer);
         } catch (err) {
           reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.sendMultichannelNotificationFromUi);
         }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+        if (!scope.live()) return;
         this.emitOmnichannelNotification(
           template.subject,
           template.body,

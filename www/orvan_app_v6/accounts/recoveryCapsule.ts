@@ -2,6 +2,7 @@
 // its encrypted capsule, and ask the backend to restore the account from a capsule. The vault
 // and the capsule are the shell's: they pass through as JSON without being looked into.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
 import { errorMessageOrText, isRecord, stringOrNumberText } from '../../src/math/valueReaders.ts';
 import {
   bridgeText,
@@ -86,7 +87,7 @@ async function sendRestore(
       user_id: userId,
     });
     // The session that asked is over: nothing of its answer reaches the screen or the caller.
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return restoreFailure('SESSION_DESTROYED');
+    if (!isSessionLive(generation)) return restoreFailure('SESSION_DESTROYED');
     if (answer.status === RESTORE_OK_STATUS) {
       const count = stringOrNumberText(answer.restored_operations_count) || '0';
       app.showToast(
@@ -161,16 +162,16 @@ export const recoveryCapsuleFlow: OrvanAppFlow<RecoveryCapsuleMembers> = {
           return Promise.resolve(restoreFailure('INVALID_RECOVERY_CAPSULE'));
         }
         const userId = stringOrNumberText(user.id);
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         return new Promise((resolve) => {
           this.requireSecurityGate(
             RESTORE_GATE_LABEL,
             async () => {
-              if (!FrappeApiClient.isCurrentSessionGeneration(generation)) {
+              if (!scope.live()) {
                 resolve(restoreFailure('SESSION_DESTROYED'));
                 return;
               }
-              resolve(await sendRestore(this, capsule, userId, generation));
+              resolve(await sendRestore(this, capsule, userId, scope.mark));
             },
             true,
           );

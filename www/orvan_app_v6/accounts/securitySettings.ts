@@ -2,6 +2,7 @@
 // the fingerprint), switched on and off, paired and repaired. The render pass paints the badges
 // and labels from the profile; these handlers change the profile and redraw.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -127,13 +128,13 @@ async function sendOnce(
   const pending = (app._securityRequestsPending ??= new Set());
   if (pending.has(kind)) return;
   pending.add(kind);
-  const generation = FrappeApiClient.getSessionGeneration();
+  const scope = currentSessionScope();
   try {
     const answer = await send();
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+    if (!scope.live()) return;
     onAnswer(answer);
   } catch (err) {
-    if (FrappeApiClient.isCurrentSessionGeneration(generation)) onError(err);
+    if (scope.live()) onError(err);
   } finally {
     pending.delete(kind);
   }
@@ -336,9 +337,9 @@ function afterFingerprintCheck(app: OrvanAppShape, label: string, proceed: () =>
     );
     return;
   }
-  const generation = FrappeApiClient.getSessionGeneration();
+  const scope = currentSessionScope();
   const continuation = (): void => {
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation) || !SessionStore.authenticated) return;
+    if (!scope.live() || !SessionStore.authenticated) return;
     proceed();
   };
   app.pendingBiometricCallback = continuation;

@@ -1,7 +1,6 @@
 // The USDT wallet kind of the quick modal: the deposit address of the chosen network with its
 // QR Code, and the three operations on USDT units (credit a deposit by its transaction id,
 // convert to USD, send on chain behind the gate with the typed code).
-import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {

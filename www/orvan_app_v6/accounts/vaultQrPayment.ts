@@ -1,6 +1,5 @@
 // The instant payment to another holder's vault from the vault QR modal's pay tab: the payout
 // rail BOVEDA_QR_P2P in USD, behind the step-up gate, with no fee.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { checkVaultPayment, VAULT_BANK, VAULT_RAIL } from '../../src/math/treasuryRules.ts';

@@ -2,6 +2,7 @@
 // fields, the bank receipt attached and checked by the server, and the filing that protects the
 // holder from late charges while the bank confirms.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   alphanumericCedula,
@@ -143,7 +144,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           setVerdict('El archivo supera 8 MB. Adjunta una captura más liviana.', '#EF4444');
           return;
         }
-        const mark = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         setVerdict('Analizando comprobante...', '#F3BA2F', '#0A1628');
         let dataUri: string;
         try {
@@ -152,7 +153,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead);
           return;
         }
-        if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+        if (!scope.live()) return;
         const fileName = file.name || NO_NAME_FILE;
         // The document firewall first: what it refuses is neither checked nor filed, and it
         // replaces an earlier receipt all the same, so no other file goes with the filing.
@@ -179,8 +180,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           holderCedula: scalarText(user.cedula),
         });
         // A verdict for a file no longer attached, or for an ended session, is not shown.
-        if (!FrappeApiClient.isCurrentSessionGeneration(mark) || this._contingencyReceiptBase64 !== dataUri)
-          return;
+        if (!scope.live() || this._contingencyReceiptBase64 !== dataUri) return;
         if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
         else
           setVerdict(textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.', '#EF4444');
@@ -225,7 +225,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             receiptBase64: attachment,
             extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
           });
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          if (!isSessionLive(mark)) return;
           if (isOutcomeUnconfirmed(answer)) {
             await settleUnconfirmedOutcome(this, answer, mark, {
               subject: 'Comprobante de pago en compensación',
@@ -249,7 +249,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           this._contingencyReceiptFilename = '';
           try {
             const portfolio = await FrappeApiClient.getPortfolioState();
-            if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+            if (!isSessionLive(mark)) return;
             if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
               this.renderAll();
           } catch (err) {

@@ -2,6 +2,7 @@
 // the payer gets from the own bank (2B), handed to the completion. No bank and no backend is
 // asked for a key here: the screens tell the holder how the chosen bank issues it.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import { bankEntryFor, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   DIRECT_DEBIT_COUNTDOWN_SECONDS,
@@ -197,7 +198,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       async openSavedPaymentAccountsPicker(this: OrvanAppShape): Promise<void> {
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         const method = SessionStore.selectedGatewayMethod || 'PAGO_MOVIL_P2C';
         let accounts: unknown[] = [];
         try {
@@ -205,7 +206,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
         } catch (err) {
           reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.openSavedPaymentAccountsPicker);
         }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+        if (!scope.live()) return;
         if (accounts.length === 0) {
           this.showToast(
             'Sin cuentas guardadas',

@@ -3,6 +3,7 @@
 // executor that reaches it. No control of the app calls either; both run under the completion's
 // single in-flight guard.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { isSessionLive } from '../sessionScope.ts';
 import { installmentsTotalUsd, loanKeyOf } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { MAX_PLAUSIBLE_USD, settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
@@ -182,7 +183,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     amountUsd: form.amountUsd,
     amountVes: ves,
   });
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (!isSessionLive(mark)) return;
   if (isOutcomeUnconfirmed(answer)) {
     const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
       subject: form.instalments
@@ -199,7 +200,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
   }
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (!isSessionLive(mark)) return;
     app._gatewayWizardContext = '';
     await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     await afterSuccess('render', () => app.renderAll(), CONTEXT);
@@ -256,7 +257,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
       { ...sent, referencia: form.referenceDigits || '000000' },
     );
     const portfolio = await FrappeApiClient.getPortfolioState();
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (!isSessionLive(mark)) return;
     if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio)) {
       await afterSuccess('contingencyRender', () => app.renderAll(), CONTEXT);
     }
@@ -274,7 +275,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
 async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, mark: number) {
   const sentCheck = eitherShows(movementAppears(-amountUsd), movementAppears(amountUsd));
   const answer = await FrappeApiClient.walletOperation(opType, amountUsd);
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (!isSessionLive(mark)) return;
   if (isOutcomeUnconfirmed(answer)) {
     await settleUnconfirmedOutcome(app, answer, mark, {
       subject: `Operación de $${formatMoney(amountUsd)} USD`,
@@ -285,7 +286,7 @@ async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: nu
   }
   if (answer.status === 'SUCCESS') {
     await loadSuccessAnswer(answer, mark, GATEWAY_DIAGNOSTICS.executeQuickOperation);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (!isSessionLive(mark)) return;
     app.renderAll();
     app.showToast(
       `Retiro procesado ($${formatMoney(amountUsd)} USD)`,
@@ -313,7 +314,7 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
             await reconcileFullForm(this, mark);
           } catch (err) {
             reportFlowDiagnostic(err, `${CONTEXT}.request`);
-            if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+            if (isSessionLive(mark)) {
               this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
             }
           }

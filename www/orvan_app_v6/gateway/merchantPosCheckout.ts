@@ -3,9 +3,9 @@
 // main cloud through the point-of-sale module's plain call; a release code or an approval shows
 // only when the backend's answer says so and carries it.
 import { finiteNumberOr, isRecord, scalarText } from '../../src/math/valueReaders.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import type { ZeroDriftSplit } from '../../src/math/zeroDriftSplit.ts';
 import type { PlainCloudAnswer } from '../../src/modules/fintech10_baas_pos_push_sdk.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
@@ -139,7 +139,7 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
       ): Promise<void> {
         if (this._merchantPosCheckoutPending === true) return;
         const merchant = scalarText(merchantId) || POS_DEMO_SETTINGS.merchantId;
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         const sdk = posServiceObject();
         let answer: PlainCloudAnswer | undefined;
         setCheckoutPending(this, true);
@@ -154,7 +154,7 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
         } finally {
           setCheckoutPending(this, false);
         }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+        if (!scope.live()) return;
 
         const code = releasedCheckoutCode(answer);
         if (code === '' || !sdk) {
@@ -192,7 +192,7 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
       ): Promise<unknown> {
         const merchant = scalarText(merchantName) || POS_DEMO_SETTINGS.merchantName;
         const amount = finiteNumberOr(amountUsd, 0);
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         const sdk = posServiceObject();
         const answer: PlainCloudAnswer = sdk
           ? await sdk.callOrvanKadmirCloudOrLocal(CARD_JIT_METHOD, {
@@ -202,7 +202,7 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
               card_mode: 'MODO_BAAS_INTERNACIONAL_EMV_3DS22',
             })
           : { status: 'ERROR', code: 'POS_SERVICE_UNAVAILABLE', approved: false };
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return answer;
+        if (!scope.live()) return answer;
         if (!sdk || !cardChargeApproved(answer)) {
           this.showToast(
             'Autorización de tarjeta no aprobada',

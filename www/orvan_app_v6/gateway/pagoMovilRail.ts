@@ -2,6 +2,7 @@
 // then tells the app with the bank reference ("Ya pagué") or through the guided verification
 // form. Both hand the payment to the completion; neither ever makes a reference up.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import { venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   clipboardReferenceCandidate,
@@ -15,7 +16,6 @@ import {
 import { vesAtRate, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
 import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
 import { reportFlowDiagnostic } from '../diagnostics.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
@@ -209,7 +209,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       },
 
       async autoPasteClipboardBankReferenceIfValid(this: OrvanAppShape): Promise<boolean> {
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         let text = '';
         try {
           const clipboard = clipboardOrUndefined();
@@ -218,7 +218,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
           reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.autoPasteClipboardBankReferenceIfValid);
           return false;
         }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return false;
+        if (!scope.live()) return false;
         const reference = clipboardReferenceCandidate(text);
         if (!reference) return false;
         // Looked up only now: a paste that ends after a move lands in the screen then shown.

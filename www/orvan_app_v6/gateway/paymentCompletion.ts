@@ -3,6 +3,7 @@
 // top-up yet, the contingency form. One money request at a time: while one is out, the screen's
 // controls are inert and a second call does nothing, so two taps never send two payments.
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
 import {
   installmentNumberOf,
   installmentsTotalUsd,
@@ -93,13 +94,13 @@ export async function underCompletionGuard(
   work: (mark: number) => Promise<void>,
 ): Promise<void> {
   if (app._gatewayCompletionBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
+  const scope = currentSessionScope();
   app._gatewayCompletionBusy = true;
   const release = holdQuickModalControls();
   try {
-    await work(mark);
+    await work(scope.mark);
   } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+    if (scope.live()) {
       app._gatewayCompletionBusy = false;
       release();
     }
@@ -181,7 +182,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
     fundingSource: 'FRESH',
     contractId: selected[0] ? loanKeyOf(selected[0]) : '',
   });
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (!isSessionLive(mark)) return;
   if (isOutcomeUnconfirmed(answer)) {
     const count = selected.length || 1;
     const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
@@ -213,7 +214,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   );
   const amountUsd = figures.amountUsd;
   await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (!isSessionLive(mark)) return;
   app._gatewayWizardContext = '';
   await afterSuccess('close', () => app.closeQuickModal());
   await afterSuccess('render', () => app.renderAll());
@@ -295,7 +296,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     amountUsd,
     amountVes: ves,
   });
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  if (!isSessionLive(mark)) return;
   if (isOutcomeUnconfirmed(answer)) {
     const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
       subject: `Recarga de $${formatMoney(amountUsd)} USD`,
@@ -312,7 +313,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     );
     const receiptUsd = figures.amountUsd;
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    if (!isSessionLive(mark)) return;
     await afterSuccess('close', () => app.closeQuickModal());
     await afterSuccess('render', () => app.renderAll());
     const opened = await afterSuccess('receipt', () =>
@@ -372,7 +373,7 @@ async function complete(
     else await reconcileTopUp(app, c, mark);
   } catch (err) {
     reportFlowDiagnostic(err, `${COMPLETION_CONTEXT}.request`);
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+    if (isSessionLive(mark)) {
       app.showToast('Error al procesar el pago', errorMessageOrText(err), 'danger');
     }
   }

@@ -5,6 +5,7 @@
 // stamped with the wizard run and the session it began in; a result that arrives after a reset,
 // a cancel, a new wizard or a session end files nothing.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
 import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
 import {
   isDossierKey,
@@ -14,7 +15,6 @@ import {
   type NativeOcrMeta,
 } from '../../src/math/financialMath/kycIntakeRules.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { clearKycScanMark, KYC_SCAN_SAFETY_TIMEOUT_MS, redrawForKey } from './kycCapture.ts';
@@ -45,7 +45,7 @@ interface IntakeStamp {
 function stampNow(app: OrvanAppShape): IntakeStamp {
   const wizard = SessionStore.acidWizard;
   return {
-    session: FrappeApiClient.getSessionGeneration(),
+    session: currentSessionScope().mark,
     run: wizardRun(app).generation,
     wizard,
     txId: textOrEmpty(wizard?.txId),
@@ -54,7 +54,7 @@ function stampNow(app: OrvanAppShape): IntakeStamp {
 }
 
 function stillCurrent(app: OrvanAppShape, key: string, stamp: IntakeStamp): boolean {
-  if (!FrappeApiClient.isCurrentSessionGeneration(stamp.session)) return false;
+  if (!isSessionLive(stamp.session)) return false;
   if (isDossierKey(key)) return true;
   const wizard = SessionStore.acidWizard;
   return (

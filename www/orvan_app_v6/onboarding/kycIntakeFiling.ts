@@ -2,6 +2,7 @@
 // duplicate check across slots and the filling of the phase-2 identity) or the signed-in
 // holder's dossier; and the firewall's refusal, filed before any other check.
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import type * as DocumentChecksModule from '../../src/math/financialMath/documentChecks.ts';
 import type { OcrReport } from '../../src/math/financialMath/documentChecks.ts';
 import type { KycFileAcceptance } from '../../src/math/financialMath/kycFileFirewall.ts';
@@ -86,10 +87,10 @@ function sendDocumentTelemetry(
   expected: ExpectedIdentity,
   context: DiagnosticContext,
 ) {
-  const generation = FrappeApiClient.getSessionGeneration();
+  const scope = currentSessionScope();
   const send = async (): Promise<void> => {
     const whole = doc.check.isPdf ? doc.dataUri : await downscaleImageForCloud(doc.dataUri);
-    if (whole === '' || !FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+    if (whole === '' || !scope.live()) return;
     await FrappeApiClient.verifyDocumentRealtime({
       slotId: documentTypeForKey(doc.key),
       fileName: doc.check.fileName,

@@ -2,6 +2,7 @@
 // code check, the pairing skip, and the commit that opens the account and signs the new holder
 // in. The check and the commit are inert while their request is pending.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { isSessionLive } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore, wipeAcidWizardRecord } from '../../src/store/sessionStore.ts';
@@ -225,7 +226,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
             skip_biometric: step4.skipBiometric,
             simulate_acid_failure: simulated,
           });
-          if (!FrappeApiClient.isCurrentSessionGeneration(signIn)) return;
+          if (!isSessionLive(signIn)) return;
           if (!isCurrent()) {
             // The wizard was closed meanwhile: nobody is signed in by a registration left behind,
             // and the session it opened is ended on the server, as a sign-out ends one.
@@ -275,7 +276,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
 
           await this.loadBootstrapConfigFromDb();
           // The new session ended while the configuration loaded: no dashboard for it.
-          if (!FrappeApiClient.isCurrentSessionGeneration(signIn) || !SessionStore.authenticated) return;
+          if (!isSessionLive(signIn) || !SessionStore.authenticated) return;
           this.navigate('dashboard');
           const fullName = textOrEmpty(SessionStore.user?.fullName);
           this.showToast(

@@ -3,6 +3,7 @@
 // acted, so the app reloads the portfolio, reads from it whether the operation took effect and
 // tells the holder; a try of the same operation carries the same idempotency key meanwhile.
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { isSessionLive } from '../sessionScope.ts';
 import { finiteNumberOr, scalarText } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { isOutcomeUnconfirmed, settleUnconfirmedOperation } from '../../src/services/frappeApiCore.ts';
@@ -108,7 +109,7 @@ export function eitherShows(...checks: EffectCheck[]): EffectCheck {
 async function reloadPortfolio(mark: number, context: DiagnosticContext): Promise<boolean> {
   try {
     const portfolio = await FrappeApiClient.getPortfolioState();
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return false;
+    if (!isSessionLive(mark)) return false;
     return portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio);
   } catch (err) {
     reportFlowDiagnostic(err, `${context}.reload`);
@@ -144,7 +145,7 @@ export async function settleUnconfirmedOutcome(
 ): Promise<SettledOutcome> {
   app.showToast(OUTCOME_TEXTS.checkingTitle, OUTCOME_TEXTS.checking, 'info');
   const loaded = await reloadPortfolio(mark, operation.context);
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return 'unknown';
+  if (!isSessionLive(mark)) return 'unknown';
   let shown: boolean | undefined;
   if (loaded) {
     rendered(app, operation.context);

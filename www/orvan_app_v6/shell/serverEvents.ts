@@ -2,6 +2,7 @@
 // light cursor poll, turned into inbox entries, a toast and a status-bar notice. Also the one call
 // through which the flows post their own notices. Each event is shown at most once per run.
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { isRecord, listOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -224,13 +225,11 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
       async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
         try {
           if (!SessionStore.authenticated) return;
-          const generation = FrappeApiClient.getSessionGeneration();
+          const scope = currentSessionScope();
           const userId = signedInHolderId();
           // The session may end, or another holder sign in, while an answer travels.
           const sameSession = (): boolean =>
-            FrappeApiClient.isCurrentSessionGeneration(generation) &&
-            SessionStore.authenticated &&
-            signedInHolderId() === userId;
+            scope.live() && SessionStore.authenticated && signedInHolderId() === userId;
           const since = isInitialLogin ? '' : this._lastServerEventId;
           const answer = await FrappeApiClient.subscribeServerEvents(since, userId);
           if (!answer || answer.status !== 'SUCCESS') return;
@@ -302,14 +301,14 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         this._lastServerEventId = id;
 
         if (shouldRefreshPortfolio && SessionStore.authenticated) {
-          const generation = FrappeApiClient.getSessionGeneration();
+          const scope = currentSessionScope();
           try {
             await this.refreshSessionFromBackend();
           } catch (err) {
             reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.handleIncomingServerEventRefresh);
           }
           // The session ended, or another holder signed in, during the refresh: not theirs.
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+          if (!scope.live()) return;
         }
 
         // Amounts as every screen writes them, whatever form the server wrote them in.

@@ -2,6 +2,7 @@
 // the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
 // the portfolio refresh every flow calls after a change.
 import { reportFlowDiagnostic, type DiagnosticContext, type MemberName } from '../diagnostics.ts';
+import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -105,7 +106,7 @@ function showSignInPending(pending: boolean): void {
 
 /** A sign-in is pending until it settles or a session end supersedes it. */
 function signInPending(state: SessionPrivateState): boolean {
-  return state.signInInFlight && FrappeApiClient.isCurrentSessionGeneration(state.signInGeneration);
+  return state.signInInFlight && isSessionLive(state.signInGeneration);
 }
 
 /** Marks a sign-in as sent; the generation it returns tells whether its answer still counts. */
@@ -295,11 +296,11 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
     markActivity();
     const answer = await FrappeApiClient.login(identifier, '', true, signature);
     // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+    if (!isSessionLive(generation)) return;
     await finishSignIn(app, 'fingerprint', answer, identifier);
   } catch (err) {
     reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.loginWithBiometricHardwareRequest);
-    if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
+    if (isSessionLive(generation)) {
       app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
     }
   } finally {
@@ -495,11 +496,11 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           markActivity();
           const answer = await FrappeApiClient.login(identifier, password, false, '');
           // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+          if (!isSessionLive(generation)) return;
           await finishSignIn(this, 'password', answer, identifier);
         } catch (err) {
           reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.submitLoginRequest);
-          if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
+          if (isSessionLive(generation)) {
             this.showToast('Error de conexión', errorMessageOf(err), 'danger');
           }
         } finally {
@@ -563,10 +564,10 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
       },
 
       async refreshSessionFromBackend(this: OrvanAppShape): Promise<BackendResult> {
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         const answer = await FrappeApiClient.getPortfolioState();
         // A session end or another sign-in came first: the answer must not sign anybody in again.
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return answer;
+        if (!scope.live()) return answer;
         if (SessionStore.hydrateFromBackend(answer)) {
           this.renderCorporateChannelDomBadges();
           this.renderAll();

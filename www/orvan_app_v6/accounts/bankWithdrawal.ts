@@ -135,7 +135,7 @@ async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promi
         }),
       );
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Retiro de $${formatMoney(withdrawal.amount)} USD`,
           tookEffect: sentCheck,
           context: WITHDRAWAL_CONTEXT,
@@ -151,7 +151,7 @@ async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promi
         return;
       }
       // Sent, as the answer's own status says, whatever its portfolio holds.
-      await scope.step(loadSuccessAnswer(answer, scope.mark, WITHDRAWAL_CONTEXT));
+      await scope.step(loadSuccessAnswer(answer, scope, WITHDRAWAL_CONTEXT));
       app.renderAll();
       app.showToast(
         title,

@@ -69,7 +69,7 @@ async function chargeAfterGate(app: OrvanAppShape, charge: Charge): Promise<void
         FrappeApiClient.executeCardTransaction(charge.modality, charge.amountUsd, charge.merchant),
       );
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Cargo de $${formatMoney(charge.amountUsd)} USD en ${charge.merchant}`,
           tookEffect: chargedCheck,
           context: CHARGE_CONTEXT,
@@ -78,7 +78,7 @@ async function chargeAfterGate(app: OrvanAppShape, charge: Charge): Promise<void
       }
       if (answer.status === 'SUCCESS') {
         // Charged, as the answer's own status says, whatever its portfolio holds.
-        await scope.step(loadSuccessAnswer(answer, scope.mark, CHARGE_CONTEXT));
+        await scope.step(loadSuccessAnswer(answer, scope, CHARGE_CONTEXT));
         release();
         announceCharge(app, charge);
         return;

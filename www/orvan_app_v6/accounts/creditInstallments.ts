@@ -131,14 +131,14 @@ async function activateCredit(
         FrappeApiClient.disburseCreditFrench(amount, quincenas, code, false, signature),
       );
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Activación de cupo por $${formatMoney(amount)} USD`,
           tookEffect: activatedCheck,
           context: ACTIVATION_CONTEXT,
         });
       } else if (answer.status === 'SUCCESS') {
         // The answer's own status says the line was activated, whatever its portfolio holds.
-        await scope.step(loadSuccessAnswer(answer, scope.mark, ACTIVATION_CONTEXT));
+        await scope.step(loadSuccessAnswer(answer, scope, ACTIVATION_CONTEXT));
         app.renderAll();
         announceActivation(app, answer, amount, installmentCountLabel(quincenas));
       } else {
@@ -241,7 +241,7 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
         }),
       );
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Pago de ${payment.ids.length} cuota(s) por $${formatMoney(payment.totalUsd)} USD`,
           tookEffect: paidCheck,
           context: WALLET_PAY_CONTEXT,

@@ -109,7 +109,7 @@ async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void
       const sentCheck = eitherShows(movementAppears(-amount), figureMoves(disbursedUsd, -amount));
       const answer = await scope.step(FrappeApiClient.liquidateCreditToBankVes(amount));
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Liquidación de $${formatMoney(amount)} USD a tu banco`,
           tookEffect: sentCheck,
           context: ACCOUNTS_DIAGNOSTICS.confirmCreditWithdraw,

@@ -62,7 +62,7 @@ async function subscribe(
         FrappeApiClient.createInvestment(sub.capital, sub.term, true, true, code, signature),
       );
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Participación de $${formatMoney(sub.capital)} USD a ${term} días`,
           tookEffect: subscribedCheck,
           context: SUBSCRIBE_CONTEXT,
@@ -74,7 +74,7 @@ async function subscribe(
         return;
       }
       // Subscribed, as the answer's own status says, whatever its portfolio holds.
-      await scope.step(loadSuccessAnswer(answer, scope.mark, SUBSCRIBE_CONTEXT));
+      await scope.step(loadSuccessAnswer(answer, scope, SUBSCRIBE_CONTEXT));
       app.renderAll();
       const capital = formatMoney(sub.capital);
       app.showToast(

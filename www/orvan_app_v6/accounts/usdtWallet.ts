@@ -141,7 +141,7 @@ async function runUsdtOperation(
         }),
       );
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Operación de ₮${formatMoney(operation.amount)} USDT`,
           tookEffect: movedCheck,
           context: USDT_CONTEXT,
@@ -157,7 +157,7 @@ async function runUsdtOperation(
         return;
       }
       // Done, as the answer's own status says, whatever its portfolio holds.
-      await scope.step(loadSuccessAnswer(answer, scope.mark, USDT_CONTEXT));
+      await scope.step(loadSuccessAnswer(answer, scope, USDT_CONTEXT));
       forgetUsdtWalletWork(app);
       app.renderAll();
       app.openQuickModal('CARTERA_USDT');

@@ -48,7 +48,7 @@ async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Prom
         }),
       );
       if (isOutcomeUnconfirmed(answer)) {
-        await settleUnconfirmedOutcome(app, answer, scope.mark, {
+        await settleUnconfirmedOutcome(app, answer, scope, {
           subject: `Pago QR de $${formatMoney(payment.amount)} USD a ${payment.recipient}`,
           tookEffect: paidCheck,
           context: VAULT_PAYMENT_CONTEXT,
@@ -64,7 +64,7 @@ async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Prom
         return;
       }
       // Paid, as the answer's own status says, whatever its portfolio holds.
-      await scope.step(loadSuccessAnswer(answer, scope.mark, VAULT_PAYMENT_CONTEXT));
+      await scope.step(loadSuccessAnswer(answer, scope, VAULT_PAYMENT_CONTEXT));
       app.renderAll();
       app.showToast(
         `Pago QR Enviado ($${formatMoney(payment.amount)} USD)`,

@@ -3,7 +3,7 @@
 // acted, so the app reloads the portfolio, reads from it whether the operation took effect and
 // tells the holder; a try of the same operation carries the same idempotency key meanwhile.
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
-import { isSessionLive } from '../sessionScope.ts';
+import type { SessionScope } from '../sessionScope.ts';
 import { finiteNumberOr, scalarText } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { isOutcomeUnconfirmed, settleUnconfirmedOperation } from '../../src/services/frappeApiCore.ts';
@@ -106,13 +106,15 @@ export function eitherShows(...checks: EffectCheck[]): EffectCheck {
   };
 }
 
-async function reloadPortfolio(mark: number, context: DiagnosticContext): Promise<boolean> {
+/** False when the portfolio could not be loaded or the session ended meanwhile. */
+async function reloadPortfolio(scope: SessionScope, context: DiagnosticContext): Promise<boolean> {
   try {
     const portfolio = await FrappeApiClient.getPortfolioState();
-    if (!isSessionLive(mark)) return false;
+    if (!scope.live()) return false;
     return portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio);
   } catch (err) {
-    reportFlowDiagnostic(err, `${context}.reload`);
+    // A failure of a session that has ended is nobody's to record.
+    if (scope.live()) reportFlowDiagnostic(err, `${context}.reload`);
     return false;
   }
 }
@@ -140,12 +142,13 @@ export interface UnconfirmedOperation {
 export async function settleUnconfirmedOutcome(
   app: OrvanAppShape,
   lost: BackendResult,
-  mark: number,
+  scope: SessionScope,
   operation: UnconfirmedOperation,
 ): Promise<SettledOutcome> {
   app.showToast(OUTCOME_TEXTS.checkingTitle, OUTCOME_TEXTS.checking, 'info');
-  const loaded = await reloadPortfolio(mark, operation.context);
-  if (!isSessionLive(mark)) return 'unknown';
+  const loaded = await reloadPortfolio(scope, operation.context);
+  // Resolves rather than stops, so a caller outside a scoped step can read the outcome too.
+  if (!scope.live()) return 'unknown';
   let shown: boolean | undefined;
   if (loaded) {
     rendered(app, operation.context);
@@ -175,7 +178,7 @@ export async function settleUnconfirmedOutcome(
  */
 export async function loadSuccessAnswer(
   answer: BackendResult,
-  mark: number,
+  scope: SessionScope,
   context: DiagnosticContext,
 ): Promise<void> {
   try {
@@ -183,5 +186,5 @@ export async function loadSuccessAnswer(
   } catch (err) {
     reportFlowDiagnostic(err, `${context}.load`);
   }
-  await reloadPortfolio(mark, context);
+  await reloadPortfolio(scope, context);
 }

@@ -10,6 +10,7 @@ import {
   OUTCOME_TEXTS,
   settleUnconfirmedOutcome,
 } from '../../../../www/orvan_app_v6/shell/moneyOutcome.ts';
+import { currentSessionScope } from '../../../../www/orvan_app_v6/sessionScope.ts';
 import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
 import type { InstallmentRecord, MovementRecord } from '../../../../www/src/types/records.ts';
@@ -79,7 +80,7 @@ describe('settling a lost answer', () => {
   it('a portfolio that cannot be read: the outcome is not known, and the holder is told to check', async () => {
     vi.spyOn(FrappeApiClient, 'getPortfolioState').mockResolvedValue({ status: 'ERROR' });
     const { app, toasts } = appStub();
-    const outcome = await settleUnconfirmedOutcome(app, {}, FrappeApiClient.getSessionGeneration(), {
+    const outcome = await settleUnconfirmedOutcome(app, {}, currentSessionScope(), {
       subject: 'Retiro de $10,00 USD',
       tookEffect: () => true,
       context: 'orvan_app_v6.refreshSessionFromBackend',
@@ -92,14 +93,14 @@ describe('settling a lost answer', () => {
   });
 
   it('a session that ended meanwhile: nothing more is said', async () => {
-    const mark = FrappeApiClient.getSessionGeneration();
+    const scope = currentSessionScope();
     vi.spyOn(FrappeApiClient, 'getPortfolioState').mockImplementation(() => {
       FrappeApiClient.setSessionToken('tok-x');
       FrappeApiClient.setSessionToken('');
       return Promise.resolve({ status: 'SUCCESS' });
     });
     const { app, toasts } = appStub();
-    const outcome = await settleUnconfirmedOutcome(app, {}, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, {}, scope, {
       subject: 'Retiro',
       tookEffect: () => true,
       context: 'orvan_app_v6.refreshSessionFromBackend',

@@ -16,6 +16,15 @@ export interface SessionScope {
   live(): boolean;
   /** Waits for a step; when the session ended meanwhile, the work goes no further. */
   step<Value>(work: PromiseLike<Value> | Value): Promise<Value>;
+  /**
+   * A step whose failure does not end the work: the failure is recorded under `context` and
+   * `fallback` stands for its value; when the session ended meanwhile, the work goes no further.
+   */
+  attempt<Value, Fallback>(
+    work: () => PromiseLike<Value> | Value,
+    context: DiagnosticContext,
+    fallback: Fallback,
+  ): Promise<Value | Fallback>;
 }
 
 export interface SessionScopedOptions {
@@ -34,13 +43,29 @@ export function isSessionLive(mark: number): boolean {
 export function currentSessionScope(): SessionScope {
   const mark = FrappeApiClient.getSessionGeneration();
   const live = (): boolean => isSessionLive(mark);
+  const step = async <Value>(work: PromiseLike<Value> | Value): Promise<Value> => {
+    const value = await work;
+    if (!live()) throw new SessionEnded();
+    return value;
+  };
   return {
     mark,
     live,
-    async step<Value>(work: PromiseLike<Value> | Value): Promise<Value> {
-      const value = await work;
-      if (!live()) throw new SessionEnded();
-      return value;
+    step,
+    async attempt<Value, Fallback>(
+      work: () => PromiseLike<Value> | Value,
+      context: DiagnosticContext,
+      fallback: Fallback,
+    ): Promise<Value | Fallback> {
+      let value: Value;
+      try {
+        value = await work();
+      } catch (err) {
+        if (err instanceof SessionEnded || !live()) throw new SessionEnded();
+        reportFlowDiagnostic(err, context);
+        return fallback;
+      }
+      return step(value);
     },
   };
 }

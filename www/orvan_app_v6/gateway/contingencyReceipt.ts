@@ -2,7 +2,7 @@
 // fields, the bank receipt attached and checked by the server, and the filing that protects the
 // holder from late charges while the bank confirms.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
-import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   alphanumericCedula,
@@ -144,125 +144,145 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           setVerdict('El archivo supera 8 MB. Adjunta una captura más liviana.', '#EF4444');
           return;
         }
-        const scope = currentSessionScope();
         setVerdict('Analizando comprobante...', '#F3BA2F', '#0A1628');
-        let dataUri: string;
-        try {
-          dataUri = await readAsDataUri(file);
-        } catch (err) {
-          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead);
-          return;
-        }
-        if (!scope.live()) return;
-        const fileName = file.name || NO_NAME_FILE;
-        // The document firewall first: what it refuses is neither checked nor filed, and it
-        // replaces an earlier receipt all the same, so no other file goes with the filing.
-        const check = validateKycFileAntiMalware(fileName, dataUri);
-        if (!check.valid) {
-          this._contingencyReceiptBase64 = '';
-          this._contingencyReceiptFilename = '';
-          setVerdict(check.reason, '#EF4444');
-          return;
-        }
-        // Accepted, the file travels exactly as read.
-        this._contingencyReceiptBase64 = dataUri;
-        this._contingencyReceiptFilename = fileName;
-        const reference = fieldText(FIELD_IDS.referencia);
-        const importe = fieldText(FIELD_IDS.importe);
-        const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
-        const user = recordOrEmpty(SessionStore.user);
-        const answer = await FrappeApiClient.verifyDocumentRealtime({
-          slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
-          fileName,
-          dataUrl: dataUri,
-          extractedText: receiptExtractedText(reference, importe, destination),
-          holderFullName: scalarText(user.fullName),
-          holderCedula: scalarText(user.cedula),
+        await sessionScoped(GATEWAY_DIAGNOSTICS.handleContingencyReceiptUpload, async (scope) => {
+          const dataUri = await scope.step(
+            readAsDataUri(file).catch((err: unknown) => {
+              if (scope.live())
+                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead);
+              return undefined;
+            }),
+          );
+          if (dataUri === undefined) return;
+          const fileName = file.name || NO_NAME_FILE;
+          // The document firewall first: what it refuses is neither checked nor filed, and it
+          // replaces an earlier receipt all the same, so no other file goes with the filing.
+          const check = validateKycFileAntiMalware(fileName, dataUri);
+          if (!check.valid) {
+            this._contingencyReceiptBase64 = '';
+            this._contingencyReceiptFilename = '';
+            setVerdict(check.reason, '#EF4444');
+            return;
+          }
+          // Accepted, the file travels exactly as read.
+          this._contingencyReceiptBase64 = dataUri;
+          this._contingencyReceiptFilename = fileName;
+          const reference = fieldText(FIELD_IDS.referencia);
+          const importe = fieldText(FIELD_IDS.importe);
+          const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
+          const user = recordOrEmpty(SessionStore.user);
+          const answer = await scope.step(
+            FrappeApiClient.verifyDocumentRealtime({
+              slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
+              fileName,
+              dataUrl: dataUri,
+              extractedText: receiptExtractedText(reference, importe, destination),
+              holderFullName: scalarText(user.fullName),
+              holderCedula: scalarText(user.cedula),
+            }),
+          );
+          // A verdict for a file no longer attached is not shown.
+          if (this._contingencyReceiptBase64 !== dataUri) return;
+          if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
+          else
+            setVerdict(
+              textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.',
+              '#EF4444',
+            );
         });
-        // A verdict for a file no longer attached, or for an ended session, is not shown.
-        if (!scope.live() || this._contingencyReceiptBase64 !== dataUri) return;
-        if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
-        else
-          setVerdict(textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.', '#EF4444');
       },
 
       submitContingencyConciliationModal(this: OrvanAppShape): Promise<void> {
-        return underCompletionGuard(this, async (mark) => {
-          const state = contingencyCaseOf(this._contingencyModalState);
-          const fields = contingencyFilingFields(
-            {
-              cedula: fieldText(FIELD_IDS.cedula),
-              telefonoPagador: fieldText(FIELD_IDS.telefonoPagador),
-              telefonoDestino: fieldText(FIELD_IDS.telefonoDestino),
-              referencia: fieldText(FIELD_IDS.referencia),
-              fecha: fieldText(FIELD_IDS.fecha),
-              importe: fieldText(FIELD_IDS.importe),
-              banco: fieldText(FIELD_IDS.banco),
-            },
-            corporatePhone(this),
-          );
-          if (fields.importe === '') {
-            this.showToast(
-              'Importe inválido',
-              'Escribe el importe exacto en bolívares, mayor a 0 (por ejemplo 1.234,50).',
-              'danger',
+        return underCompletionGuard(
+          this,
+          GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
+          async (scope) => {
+            const state = contingencyCaseOf(this._contingencyModalState);
+            const fields = contingencyFilingFields(
+              {
+                cedula: fieldText(FIELD_IDS.cedula),
+                telefonoPagador: fieldText(FIELD_IDS.telefonoPagador),
+                telefonoDestino: fieldText(FIELD_IDS.telefonoDestino),
+                referencia: fieldText(FIELD_IDS.referencia),
+                fecha: fieldText(FIELD_IDS.fecha),
+                importe: fieldText(FIELD_IDS.importe),
+                banco: fieldText(FIELD_IDS.banco),
+              },
+              corporatePhone(this),
             );
-            return;
-          }
-          const attachment = this._contingencyReceiptBase64;
-          // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
-          const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
-          const answer = await FrappeApiClient.submitContingencyPaymentReceipt({
-            intentId: state?.intentId ?? '',
-            traceUuidV7: state?.traceUuidV7 ?? '',
-            purpose: state?.purpose ?? 'FRESH_FUNDING',
-            installmentIds: state?.installmentIds ?? [],
-            contractId: state?.contractId ?? '',
-            bcvRateLocked: state?.bcvRateLocked ?? 0,
-            ...fields,
-            amountUsd: state?.amountUsd ?? 0,
-            filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
-            receiptBase64: attachment,
-            extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
-          });
-          if (!isSessionLive(mark)) return;
-          if (isOutcomeUnconfirmed(answer)) {
-            await settleUnconfirmedOutcome(this, answer, mark, {
-              subject: 'Comprobante de pago en compensación',
-              tookEffect: filedCheck,
-              context: GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
-            });
-            return;
-          }
-          if (answer.status !== 'SUCCESS') {
-            this.showToast(
-              'Revisa tu comprobante',
-              textOrEmpty(answer.message) || 'Adjunta una captura nítida del comprobante bancario.',
-              'danger',
+            if (fields.importe === '') {
+              this.showToast(
+                'Importe inválido',
+                'Escribe el importe exacto en bolívares, mayor a 0 (por ejemplo 1.234,50).',
+                'danger',
+              );
+              return;
+            }
+            const attachment = this._contingencyReceiptBase64;
+            // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
+            const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
+            const answer = await scope.step(
+              FrappeApiClient.submitContingencyPaymentReceipt({
+                intentId: state?.intentId ?? '',
+                traceUuidV7: state?.traceUuidV7 ?? '',
+                purpose: state?.purpose ?? 'FRESH_FUNDING',
+                installmentIds: state?.installmentIds ?? [],
+                contractId: state?.contractId ?? '',
+                bcvRateLocked: state?.bcvRateLocked ?? 0,
+                ...fields,
+                amountUsd: state?.amountUsd ?? 0,
+                filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
+                receiptBase64: attachment,
+                extractedText: receiptExtractedText(
+                  fields.referencia,
+                  fields.importe,
+                  fields.telefonoDestino,
+                ),
+              }),
             );
-            return;
-          }
-          this.closeQuickModal();
-          this._gatewayWizardStep = 1;
-          this._gatewayWizardContext = '';
-          this._contingencyReceiptBase64 = '';
-          this._contingencyReceiptFilename = '';
-          try {
-            const portfolio = await FrappeApiClient.getPortfolioState();
-            if (!isSessionLive(mark)) return;
-            if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
-              this.renderAll();
-          } catch (err) {
+            if (isOutcomeUnconfirmed(answer)) {
+              await settleUnconfirmedOutcome(this, answer, scope, {
+                subject: 'Comprobante de pago en compensación',
+                tookEffect: filedCheck,
+                context: GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
+              });
+              return;
+            }
+            if (answer.status !== 'SUCCESS') {
+              this.showToast(
+                'Revisa tu comprobante',
+                textOrEmpty(answer.message) || 'Adjunta una captura nítida del comprobante bancario.',
+                'danger',
+              );
+              return;
+            }
+            this.closeQuickModal();
+            this._gatewayWizardStep = 1;
+            this._gatewayWizardContext = '';
+            this._contingencyReceiptBase64 = '';
+            this._contingencyReceiptFilename = '';
             // The filing went through; a failed reload only waits for the next one.
-            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.submitContingencyConciliationModalReload);
-          }
-          this.showToast(
-            'Comprobante en Compensación Protegida',
-            textOrEmpty(answer.message) ||
-              `Operación #${textOrEmpty(answer.trace_uuid_v7).slice(0, 8)} recibida sin cargos por mora mientras confirmamos con tu banco.`,
-            'emerald',
-          );
-        });
+            const reloadFailed = (err: unknown): undefined => {
+              if (scope.live()) {
+                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.submitContingencyConciliationModalReload);
+              }
+              return undefined;
+            };
+            const portfolio = await scope.step(FrappeApiClient.getPortfolioState().catch(reloadFailed));
+            try {
+              if (portfolio?.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
+                this.renderAll();
+            } catch (err) {
+              reloadFailed(err);
+            }
+            this.showToast(
+              'Comprobante en Compensación Protegida',
+              textOrEmpty(answer.message) ||
+                `Operación #${textOrEmpty(answer.trace_uuid_v7).slice(0, 8)} recibida sin cargos por mora mientras confirmamos con tu banco.`,
+              'emerald',
+            );
+          },
+        );
       },
     }) satisfies ContingencyReceiptMembers,
 };

@@ -2,7 +2,7 @@
 // the payer gets from the own bank (2B), handed to the completion. No bank and no backend is
 // asked for a key here: the screens tell the holder how the chosen bank issues it.
 import { formatMoney } from '../../src/math/moneyRules.ts';
-import { currentSessionScope } from '../sessionScope.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { bankEntryFor, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   DIRECT_DEBIT_COUNTDOWN_SECONDS,
@@ -198,35 +198,36 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       async openSavedPaymentAccountsPicker(this: OrvanAppShape): Promise<void> {
-        const scope = currentSessionScope();
         const method = SessionStore.selectedGatewayMethod || 'PAGO_MOVIL_P2C';
-        let accounts: unknown[] = [];
-        try {
-          accounts = listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts);
-        } catch (err) {
-          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.openSavedPaymentAccountsPicker);
-        }
-        if (!scope.live()) return;
-        if (accounts.length === 0) {
+        const context = GATEWAY_DIAGNOSTICS.openSavedPaymentAccountsPicker;
+        await sessionScoped(context, async (scope) => {
+          // A list that cannot be read is an empty one.
+          const accounts = await scope.attempt(
+            async () => listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts),
+            context,
+            [],
+          );
+          if (accounts.length === 0) {
+            this.showToast(
+              'Sin cuentas guardadas',
+              'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+              'emerald',
+            );
+            return;
+          }
+          const account = recordOrEmpty(accounts[0]);
+          this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
+          this._draftDocType = scalarText(account.doc_type) || 'V';
+          this._draftDocNum = digitsOf(account.doc_number);
+          this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
+          this._draftPhoneNum = digitsOf(account.phone_number);
+          this.openQuickModal('RECARGA');
           this.showToast(
-            'Sin cuentas guardadas',
-            'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+            'Cuenta cargada',
+            `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
             'emerald',
           );
-          return;
-        }
-        const account = recordOrEmpty(accounts[0]);
-        this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
-        this._draftDocType = scalarText(account.doc_type) || 'V';
-        this._draftDocNum = digitsOf(account.doc_number);
-        this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
-        this._draftPhoneNum = digitsOf(account.phone_number);
-        this.openQuickModal('RECARGA');
-        this.showToast(
-          'Cuenta cargada',
-          `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
-          'emerald',
-        );
+        });
       },
 
       requestDirectDebitOtpChallenge(this: OrvanAppShape): void {

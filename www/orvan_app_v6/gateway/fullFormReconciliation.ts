@@ -3,7 +3,7 @@
 // executor that reaches it. No control of the app calls either; both run under the completion's
 // single in-flight guard.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
-import { isSessionLive } from '../sessionScope.ts';
+import type { SessionScope } from '../sessionScope.ts';
 import { installmentsTotalUsd, loanKeyOf } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { MAX_PLAUSIBLE_USD, settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
@@ -147,7 +147,7 @@ function saveAccountInBackground(form: FullForm): void {
   });
 }
 
-async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void> {
+async function reconcileFullForm(app: OrvanAppShape, scope: SessionScope): Promise<void> {
   const form = readFullForm(app);
   const refusal = fullFormRefusal(form);
   if (refusal) {
@@ -172,20 +172,21 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     bancoOrigen: form.bank,
   };
   const settledCheck = form.instalments ? instalmentsPaid(form.ids) : movementAppears(form.amountUsd);
-  const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
-    gatewayMethod: form.method,
-    purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
-    installmentIds: form.instalments ? form.ids : [],
-    contractId,
-    bcvRateLocked: form.instalments ? bcv : 0,
-    ...sent,
-    c2pDynamicKey: form.key,
-    amountUsd: form.amountUsd,
-    amountVes: ves,
-  });
-  if (!isSessionLive(mark)) return;
+  const answer = await scope.step(
+    FrappeApiClient.conciliateBankPaymentMdu006({
+      gatewayMethod: form.method,
+      purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
+      installmentIds: form.instalments ? form.ids : [],
+      contractId,
+      bcvRateLocked: form.instalments ? bcv : 0,
+      ...sent,
+      c2pDynamicKey: form.key,
+      amountUsd: form.amountUsd,
+      amountVes: ves,
+    }),
+  );
   if (isOutcomeUnconfirmed(answer)) {
-    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, answer, scope, {
       subject: form.instalments
         ? `Pago de cuota(s) por $${formatMoney(form.amountUsd)} USD`
         : `Recarga de $${formatMoney(form.amountUsd)} USD`,
@@ -199,8 +200,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     return;
   }
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
-    await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
-    if (!isSessionLive(mark)) return;
+    await scope.step(afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT));
     app._gatewayWizardContext = '';
     await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     await afterSuccess('render', () => app.renderAll(), CONTEXT);
@@ -256,8 +256,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
       'Tu pago está en compensación bancaria protegida (sin recargos por mora).',
       { ...sent, referencia: form.referenceDigits || '000000' },
     );
-    const portfolio = await FrappeApiClient.getPortfolioState();
-    if (!isSessionLive(mark)) return;
+    const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
     if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio)) {
       await afterSuccess('contingencyRender', () => app.renderAll(), CONTEXT);
     }
@@ -272,12 +271,11 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
 }
 
 /** The executor's quick withdrawal, after the holder passed the gate. */
-async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, mark: number) {
+async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, scope: SessionScope) {
   const sentCheck = eitherShows(movementAppears(-amountUsd), movementAppears(amountUsd));
-  const answer = await FrappeApiClient.walletOperation(opType, amountUsd);
-  if (!isSessionLive(mark)) return;
+  const answer = await scope.step(FrappeApiClient.walletOperation(opType, amountUsd));
   if (isOutcomeUnconfirmed(answer)) {
-    await settleUnconfirmedOutcome(app, answer, mark, {
+    await settleUnconfirmedOutcome(app, answer, scope, {
       subject: `Operación de $${formatMoney(amountUsd)} USD`,
       tookEffect: sentCheck,
       context: GATEWAY_DIAGNOSTICS.executeQuickOperation,
@@ -285,8 +283,7 @@ async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: nu
     return;
   }
   if (answer.status === 'SUCCESS') {
-    await loadSuccessAnswer(answer, mark, GATEWAY_DIAGNOSTICS.executeQuickOperation);
-    if (!isSessionLive(mark)) return;
+    await scope.step(loadSuccessAnswer(answer, scope, GATEWAY_DIAGNOSTICS.executeQuickOperation));
     app.renderAll();
     app.showToast(
       `Retiro procesado ($${formatMoney(amountUsd)} USD)`,
@@ -309,16 +306,14 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
   build: () =>
     ({
       submitGatewayReconciliation(this: OrvanAppShape): Promise<void> {
-        return underCompletionGuard(this, async (mark) => {
-          try {
-            await reconcileFullForm(this, mark);
-          } catch (err) {
-            reportFlowDiagnostic(err, `${CONTEXT}.request`);
-            if (isSessionLive(mark)) {
-              this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
-            }
-          }
-        });
+        return underCompletionGuard(
+          this,
+          `${CONTEXT}.request`,
+          (scope) => reconcileFullForm(this, scope),
+          (err) => {
+            this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
+          },
+        );
       },
 
       async executeQuickOperation(this: OrvanAppShape, opType?: unknown): Promise<void> {
@@ -334,13 +329,9 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
         this.requireSecurityGate(
           `Autorizar Retiro ($${formatMoney(amountUsd)} USD)`,
           () =>
-            underCompletionGuard(this, async (mark) => {
-              try {
-                await quickWithdrawal(this, type, amountUsd, mark);
-              } catch (err) {
-                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.executeQuickOperationRequest);
-              }
-            }),
+            underCompletionGuard(this, GATEWAY_DIAGNOSTICS.executeQuickOperationRequest, (scope) =>
+              quickWithdrawal(this, type, amountUsd, scope),
+            ),
           false,
         );
       },

@@ -2,7 +2,7 @@
 // then tells the app with the bank reference ("Ya pagué") or through the guided verification
 // form. Both hand the payment to the completion; neither ever makes a reference up.
 import { formatMoney } from '../../src/math/moneyRules.ts';
-import { currentSessionScope } from '../sessionScope.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   clipboardReferenceCandidate,
@@ -209,28 +209,33 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       },
 
       async autoPasteClipboardBankReferenceIfValid(this: OrvanAppShape): Promise<boolean> {
-        const scope = currentSessionScope();
-        let text = '';
-        try {
-          const clipboard = clipboardOrUndefined();
-          if (clipboard && typeof clipboard.readText === 'function') text = await clipboard.readText();
-        } catch (err) {
-          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.autoPasteClipboardBankReferenceIfValid);
-          return false;
-        }
-        if (!scope.live()) return false;
-        const reference = clipboardReferenceCandidate(text);
-        if (!reference) return false;
-        // Looked up only now: a paste that ends after a move lands in the screen then shown.
-        const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find((id) => controlValue(id) !== undefined);
-        if (!target) return false;
-        setFieldValue(target, reference);
-        this.showToast(
-          '📋 Referencia Bancaria Auto-Pegada',
-          `Referencia #${reference} detectada en el portapapeles.`,
-          'emerald',
-        );
-        return true;
+        const context = GATEWAY_DIAGNOSTICS.autoPasteClipboardBankReferenceIfValid;
+        const pasted = await sessionScoped(context, async (scope) => {
+          const text = await scope.attempt(
+            () => {
+              const clipboard = clipboardOrUndefined();
+              return clipboard && typeof clipboard.readText === 'function' ? clipboard.readText() : '';
+            },
+            context,
+            undefined,
+          );
+          if (text === undefined) return false;
+          const reference = clipboardReferenceCandidate(text);
+          if (!reference) return false;
+          // Looked up only now: a paste that ends after a move lands in the screen then shown.
+          const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find(
+            (id) => controlValue(id) !== undefined,
+          );
+          if (!target) return false;
+          setFieldValue(target, reference);
+          this.showToast(
+            '📋 Referencia Bancaria Auto-Pegada',
+            `Referencia #${reference} detectada en el portapapeles.`,
+            'emerald',
+          );
+          return true;
+        });
+        return pasted ?? false;
       },
 
       async handlePagoMovilYaPagueClick(this: OrvanAppShape): Promise<void> {

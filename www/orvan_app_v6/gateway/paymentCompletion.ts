@@ -3,7 +3,7 @@
 // top-up yet, the contingency form. One money request at a time: while one is out, the screen's
 // controls are inert and a second call does nothing, so two taps never send two payments.
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
-import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
+import { sessionScoped, type SessionScope } from '../sessionScope.ts';
 import {
   installmentNumberOf,
   installmentsTotalUsd,
@@ -86,25 +86,25 @@ export function holdQuickModalControls(): () => void {
 }
 
 /**
- * Runs one money request under the single in-flight guard. The work gets the session mark it
- * must check after each await; the guard is lifted in any case, unless a new session owns it.
+ * Runs one money request of the session under the single in-flight guard: a failure is recorded
+ * under `context` and `failed` runs; the guard is lifted in any case, unless a new session owns it.
  */
 export async function underCompletionGuard(
   app: OrvanAppShape,
-  work: (mark: number) => Promise<void>,
+  context: DiagnosticContext,
+  work: (scope: SessionScope) => Promise<void>,
+  failed?: (err: unknown) => void,
 ): Promise<void> {
   if (app._gatewayCompletionBusy) return;
-  const scope = currentSessionScope();
   app._gatewayCompletionBusy = true;
   const release = holdQuickModalControls();
-  try {
-    await work(scope.mark);
-  } finally {
-    if (scope.live()) {
+  await sessionScoped(context, work, {
+    ...(failed ? { failed } : {}),
+    settled: () => {
       app._gatewayCompletionBusy = false;
       release();
-    }
-  }
+    },
+  });
 }
 
 /** A step after the payment went through: its failure is recorded, never shown as a failed payment. */
@@ -168,7 +168,7 @@ export function instalmentSelection(app: OrvanAppShape): { ids: string[]; select
   return { ids, selected: selectedInStoreOrder(unpaidNow(), SessionStore.selectedInstallmentIds) };
 }
 
-async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): Promise<void> {
+async function payInstalments(app: OrvanAppShape, c: Completion, scope: SessionScope): Promise<void> {
   const { ids, selected } = instalmentSelection(app);
   const listed = installmentsTotalUsd(selected);
   const total = listed !== 0 ? listed : finiteNumberOr(wizardAmountText(app), 0);
@@ -176,16 +176,17 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   const rate = bcv > 0 ? bcv : 0;
   const ves = vesOf(total, rate);
   const paidCheck = instalmentsPaid(ids);
-  const answer = await FrappeApiClient.payInstallmentsFrench(ids, c.method, c.reference, {
-    amountVesPaid: ves,
-    bcvRateLocked: rate,
-    fundingSource: 'FRESH',
-    contractId: selected[0] ? loanKeyOf(selected[0]) : '',
-  });
-  if (!isSessionLive(mark)) return;
+  const answer = await scope.step(
+    FrappeApiClient.payInstallmentsFrench(ids, c.method, c.reference, {
+      amountVesPaid: ves,
+      bcvRateLocked: rate,
+      fundingSource: 'FRESH',
+      contractId: selected[0] ? loanKeyOf(selected[0]) : '',
+    }),
+  );
   if (isOutcomeUnconfirmed(answer)) {
     const count = selected.length || 1;
-    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, answer, scope, {
       subject: `Pago de ${count} cuota(s) por $${formatMoney(total)} USD`,
       tookEffect: paidCheck,
       context: COMPLETION_CONTEXT,
@@ -213,8 +214,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
     },
   );
   const amountUsd = figures.amountUsd;
-  await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
-  if (!isSessionLive(mark)) return;
+  await scope.step(afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer)));
   app._gatewayWizardContext = '';
   await afterSuccess('close', () => app.closeQuickModal());
   await afterSuccess('render', () => app.renderAll());
@@ -276,29 +276,30 @@ export function contingencyFromAnswer(
   };
 }
 
-async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): Promise<void> {
+async function reconcileTopUp(app: OrvanAppShape, c: Completion, scope: SessionScope): Promise<void> {
   const amountUsd = wizardAmountUsd(wizardAmountText(app));
   const oracle = SessionStore.getHydratedFxOracle();
   const rate = topUpRate(oracle.bcvRate, oracle.usdtRate);
   const ves = vesOf(amountUsd, rate);
   const creditedCheck = movementAppears(amountUsd);
-  const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
-    gatewayMethod: c.method,
-    purpose: FRESH_FUNDING,
-    cedulaPagador: alphanumericCedula(SessionStore.user?.cedula),
-    telefonoPagador: digitsOnly(SessionStore.user?.phone),
-    telefonoDestino: app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone,
-    referencia: referenciaOf(c.reference),
-    fechaPago: utcDateIso(Date.now()),
-    importe: wireAmount(ves),
-    bancoOrigen: c.bankCode,
-    c2pDynamicKey: dynamicKeyOf(c.reference),
-    amountUsd,
-    amountVes: ves,
-  });
-  if (!isSessionLive(mark)) return;
+  const answer = await scope.step(
+    FrappeApiClient.conciliateBankPaymentMdu006({
+      gatewayMethod: c.method,
+      purpose: FRESH_FUNDING,
+      cedulaPagador: alphanumericCedula(SessionStore.user?.cedula),
+      telefonoPagador: digitsOnly(SessionStore.user?.phone),
+      telefonoDestino: app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone,
+      referencia: referenciaOf(c.reference),
+      fechaPago: utcDateIso(Date.now()),
+      importe: wireAmount(ves),
+      bancoOrigen: c.bankCode,
+      c2pDynamicKey: dynamicKeyOf(c.reference),
+      amountUsd,
+      amountVes: ves,
+    }),
+  );
   if (isOutcomeUnconfirmed(answer)) {
-    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, answer, scope, {
       subject: `Recarga de $${formatMoney(amountUsd)} USD`,
       tookEffect: creditedCheck,
       context: COMPLETION_CONTEXT,
@@ -312,8 +313,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
       { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
     );
     const receiptUsd = figures.amountUsd;
-    await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
-    if (!isSessionLive(mark)) return;
+    await scope.step(afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer)));
     await afterSuccess('close', () => app.closeQuickModal());
     await afterSuccess('render', () => app.renderAll());
     const opened = await afterSuccess('receipt', () =>
@@ -365,18 +365,11 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
 async function complete(
   app: OrvanAppShape,
   request: GatewayCompletionRequest | null | undefined,
-  mark: number,
+  scope: SessionScope,
 ) {
-  try {
-    const c = completionOf(request);
-    if (app._gatewayWizardContext === INSTALMENT_CONTEXT) await payInstalments(app, c, mark);
-    else await reconcileTopUp(app, c, mark);
-  } catch (err) {
-    reportFlowDiagnostic(err, `${COMPLETION_CONTEXT}.request`);
-    if (isSessionLive(mark)) {
-      app.showToast('Error al procesar el pago', errorMessageOrText(err), 'danger');
-    }
-  }
+  const c = completionOf(request);
+  if (app._gatewayWizardContext === INSTALMENT_CONTEXT) await payInstalments(app, c, scope);
+  else await reconcileTopUp(app, c, scope);
 }
 
 export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
@@ -389,7 +382,14 @@ export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
         this: OrvanAppShape,
         request?: GatewayCompletionRequest | null,
       ): Promise<void> {
-        return underCompletionGuard(this, (mark) => complete(this, request, mark));
+        return underCompletionGuard(
+          this,
+          `${COMPLETION_CONTEXT}.request`,
+          (scope) => complete(this, request, scope),
+          (err) => {
+            this.showToast('Error al procesar el pago', errorMessageOrText(err), 'danger');
+          },
+        );
       },
     }) satisfies PaymentCompletionMembers,
 };

@@ -195,15 +195,15 @@ async function reconcileFullForm(app: OrvanAppShape, scope: SessionScope): Promi
     });
     if (outcome === 'done') {
       app._gatewayWizardContext = '';
-      await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
+      await afterSuccess(scope, 'close', () => app.closeQuickModal(), CONTEXT);
     }
     return;
   }
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
-    await scope.step(afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT));
+    await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
     app._gatewayWizardContext = '';
-    await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
-    await afterSuccess('render', () => app.renderAll(), CONTEXT);
+    await afterSuccess(scope, 'close', () => app.closeQuickModal(), CONTEXT);
+    await afterSuccess(scope, 'render', () => app.renderAll(), CONTEXT);
     const overpaid = finiteNumberOr(answer.overpayment_credited_usd, 0);
     const overpayment = overpaid <= MAX_PLAUSIBLE_USD ? overpaid : 0;
     const count = form.selected.length || form.ids.length;
@@ -216,6 +216,7 @@ async function reconcileFullForm(app: OrvanAppShape, scope: SessionScope): Promi
         : { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
     );
     const opened = await afterSuccess(
+      scope,
       'receipt',
       () =>
         openReceipt(app, {
@@ -258,7 +259,7 @@ async function reconcileFullForm(app: OrvanAppShape, scope: SessionScope): Promi
     );
     const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
     if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio)) {
-      await afterSuccess('contingencyRender', () => app.renderAll(), CONTEXT);
+      await afterSuccess(scope, 'contingencyRender', () => app.renderAll(), CONTEXT);
     }
     openContingencyCase(app, contingency);
     return;

@@ -108,18 +108,20 @@ export async function underCompletionGuard(
 }
 
 /** A step after the payment went through: its failure is recorded, never shown as a failed payment. */
-export async function afterSuccess(
+export function afterSuccess(
+  scope: SessionScope,
   step: string,
   run: () => unknown,
   context: DiagnosticContext = COMPLETION_CONTEXT,
 ): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (err) {
-    reportFlowDiagnostic(err, `${context}.${step}`);
-    return false;
-  }
+  return scope.attempt(
+    async () => {
+      await run();
+      return true;
+    },
+    `${context}.${step}`,
+    false,
+  );
 }
 
 export function unpaidNow(): InstallmentRecord[] {
@@ -214,18 +216,18 @@ async function payInstalments(app: OrvanAppShape, c: Completion, scope: SessionS
     },
   );
   const amountUsd = figures.amountUsd;
-  await scope.step(afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer)));
+  await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
   app._gatewayWizardContext = '';
-  await afterSuccess('close', () => app.closeQuickModal());
-  await afterSuccess('render', () => app.renderAll());
-  await afterSuccess('toast', () =>
+  await afterSuccess(scope, 'close', () => app.closeQuickModal());
+  await afterSuccess(scope, 'render', () => app.renderAll());
+  await afterSuccess(scope, 'toast', () =>
     app.showToast(
       'Cuota Pagada Exitosamente',
       withCheckNote(`Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`, figures),
       'emerald',
     ),
   );
-  await afterSuccess('receipt', () =>
+  await afterSuccess(scope, 'receipt', () =>
     openReceipt(app, {
       amountUsd,
       amountVes: figures.amountVes,
@@ -313,10 +315,10 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, scope: SessionS
       { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
     );
     const receiptUsd = figures.amountUsd;
-    await scope.step(afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer)));
-    await afterSuccess('close', () => app.closeQuickModal());
-    await afterSuccess('render', () => app.renderAll());
-    const opened = await afterSuccess('receipt', () =>
+    await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
+    await afterSuccess(scope, 'close', () => app.closeQuickModal());
+    await afterSuccess(scope, 'render', () => app.renderAll());
+    const opened = await afterSuccess(scope, 'receipt', () =>
       openReceipt(app, {
         amountUsd: receiptUsd,
         amountVes: figures.amountVes,

@@ -9,6 +9,10 @@ class SessionEnded extends Error {
   override readonly name = 'SessionEnded';
 }
 
+/** A step's value, or its failure for the work to answer itself. */
+export type StepResult<Value> =
+  { readonly ok: true; readonly value: Value } | { readonly ok: false; readonly error: unknown };
+
 export interface SessionScope {
   /** The session's mark, for helpers that take one. */
   readonly mark: number;
@@ -25,6 +29,11 @@ export interface SessionScope {
     context: DiagnosticContext,
     fallback: Fallback,
   ): Promise<Value | Fallback>;
+  /**
+   * A step whose failure the work answers itself (recorded by nobody); when the session ended
+   * meanwhile, whichever way it went, the work goes no further.
+   */
+  result<Value>(work: PromiseLike<Value>): Promise<StepResult<Value>>;
 }
 
 export interface SessionScopedOptions {
@@ -66,6 +75,14 @@ export function currentSessionScope(): SessionScope {
         return fallback;
       }
       return step(value);
+    },
+    result<Value>(work: PromiseLike<Value>): Promise<StepResult<Value>> {
+      return step(
+        Promise.resolve(work).then(
+          (value): StepResult<Value> => ({ ok: true, value }),
+          (error: unknown): StepResult<Value> => ({ ok: false, error }),
+        ),
+      );
     },
   };
 }

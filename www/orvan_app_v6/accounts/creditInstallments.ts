@@ -418,7 +418,9 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         this: OrvanAppShape,
         answer: BackendResult,
       ): Promise<void> {
-        const session = currentSessionScope();
+        // A step of the caller's scoped work: a portfolio fetched for a session that ended
+        // meanwhile is not loaded, and the work goes no further.
+        const scope = currentSessionScope();
         // A load the store refuses (it records why) is followed by a fresh one.
         const loaded = SessionStore.hydrateFromBackend(answer);
         if (
@@ -427,9 +429,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
           answer.user === undefined ||
           answer.user === null
         ) {
-          const portfolio = await FrappeApiClient.getPortfolioState();
-          // A portfolio fetched for a session that ended meanwhile is not loaded.
-          if (!session.live()) return;
+          const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
           if (portfolio.status === 'SUCCESS') SessionStore.hydrateFromBackend(portfolio);
         }
         const first = unpaidNow()[0];

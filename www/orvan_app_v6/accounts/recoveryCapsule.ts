@@ -2,7 +2,7 @@
 // its encrypted capsule, and ask the backend to restore the account from a capsule. The vault
 // and the capsule are the shell's: they pass through as JSON without being looked into.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
-import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
+import { currentSessionScope, type SessionScope } from '../sessionScope.ts';
 import { errorMessageOrText, isRecord, stringOrNumberText } from '../../src/math/valueReaders.ts';
 import {
   bridgeText,
@@ -79,7 +79,7 @@ async function sendRestore(
   app: OrvanAppShape,
   capsule: Capsule,
   userId: string,
-  generation: number,
+  scope: SessionScope,
 ): Promise<Capsule> {
   try {
     const answer = await FrappeApiClient.callMethod(RESTORE_METHOD, {
@@ -87,7 +87,7 @@ async function sendRestore(
       user_id: userId,
     });
     // The session that asked is over: nothing of its answer reaches the screen or the caller.
-    if (!isSessionLive(generation)) return restoreFailure('SESSION_DESTROYED');
+    if (!scope.live()) return restoreFailure('SESSION_DESTROYED');
     if (answer.status === RESTORE_OK_STATUS) {
       const count = stringOrNumberText(answer.restored_operations_count) || '0';
       app.showToast(
@@ -171,7 +171,7 @@ export const recoveryCapsuleFlow: OrvanAppFlow<RecoveryCapsuleMembers> = {
                 resolve(restoreFailure('SESSION_DESTROYED'));
                 return;
               }
-              resolve(await sendRestore(this, capsule, userId, scope.mark));
+              resolve(await sendRestore(this, capsule, userId, scope));
             },
             true,
           );

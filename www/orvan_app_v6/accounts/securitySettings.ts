@@ -2,7 +2,7 @@
 // the fingerprint), switched on and off, paired and repaired. The render pass paints the badges
 // and labels from the profile; these handlers change the profile and redraw.
 import { reportFlowDiagnostic } from '../diagnostics.ts';
-import { currentSessionScope } from '../sessionScope.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -116,7 +116,7 @@ function drawKeyQr(uri: string): void {
 
 /**
  * Runs `send` unless a request of this kind is pending; `onAnswer` runs only while the session
- * that sent it lasts. An exception goes to `onError` under the same condition.
+ * that sent it lasts. An exception is recorded and goes to `onError` under the same condition.
  */
 async function sendOnce(
   app: OrvanAppShape,
@@ -128,13 +128,14 @@ async function sendOnce(
   const pending = (app._securityRequestsPending ??= new Set());
   if (pending.has(kind)) return;
   pending.add(kind);
-  const scope = currentSessionScope();
   try {
-    const answer = await send();
-    if (!scope.live()) return;
-    onAnswer(answer);
-  } catch (err) {
-    if (scope.live()) onError(err);
+    await sessionScoped(
+      `${ACCOUNTS_DIAGNOSTICS.securitySettingsRequest}.${kind}`,
+      async (scope) => {
+        onAnswer(await scope.step(send()));
+      },
+      { failed: onError },
+    );
   } finally {
     pending.delete(kind);
   }

@@ -1,8 +1,8 @@
 // Where the intake files a document once its checks are done: the wizard's phase 3 (with the
 // duplicate check across slots and the filling of the phase-2 identity) or the signed-in
 // holder's dossier; and the firewall's refusal, filed before any other check.
-import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
-import { currentSessionScope } from '../sessionScope.ts';
+import type { DiagnosticContext } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import type * as DocumentChecksModule from '../../src/math/financialMath/documentChecks.ts';
 import type { OcrReport } from '../../src/math/financialMath/documentChecks.ts';
 import type { KycFileAcceptance } from '../../src/math/financialMath/kycFileFirewall.ts';
@@ -87,10 +87,9 @@ function sendDocumentTelemetry(
   expected: ExpectedIdentity,
   context: DiagnosticContext,
 ) {
-  const scope = currentSessionScope();
-  const send = async (): Promise<void> => {
-    const whole = doc.check.isPdf ? doc.dataUri : await downscaleImageForCloud(doc.dataUri);
-    if (whole === '' || !scope.live()) return;
+  void sessionScoped(context, async (scope) => {
+    const whole = doc.check.isPdf ? doc.dataUri : await scope.step(downscaleImageForCloud(doc.dataUri));
+    if (whole === '') return;
     await FrappeApiClient.verifyDocumentRealtime({
       slotId: documentTypeForKey(doc.key),
       fileName: doc.check.fileName,
@@ -101,8 +100,7 @@ function sendDocumentTelemetry(
       expectedCedula: expected.cedula,
       expectedRif: expected.rif,
     });
-  };
-  send().catch((err: unknown) => reportFlowDiagnostic(err, context));
+  });
 }
 
 const refusedTitle = (code: string): string => `🔴 DOCUMENTO RECHAZADO (${code})`;

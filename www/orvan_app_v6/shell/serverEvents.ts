@@ -2,7 +2,7 @@
 // light cursor poll, turned into inbox entries, a toast and a status-bar notice. Also the one call
 // through which the flows post their own notices. Each event is shown at most once per run.
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
-import { currentSessionScope } from '../sessionScope.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
 import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { isRecord, listOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -223,17 +223,16 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
       },
 
       async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
-        try {
-          if (!SessionStore.authenticated) return;
-          const scope = currentSessionScope();
+        if (!SessionStore.authenticated) return;
+        await sessionScoped(SHELL_DIAGNOSTICS.pollServerEventCursorOnce, async (scope) => {
           const userId = signedInHolderId();
-          // The session may end, or another holder sign in, while an answer travels.
-          const sameSession = (): boolean =>
-            scope.live() && SessionStore.authenticated && signedInHolderId() === userId;
+          // The session may end while an answer travels (the scope's to see), or another holder
+          // sign in.
+          const sameHolder = (): boolean => SessionStore.authenticated && signedInHolderId() === userId;
           const since = isInitialLogin ? '' : this._lastServerEventId;
-          const answer = await FrappeApiClient.subscribeServerEvents(since, userId);
+          const answer = await scope.step(FrappeApiClient.subscribeServerEvents(since, userId));
           if (!answer || answer.status !== 'SUCCESS') return;
-          if (!sameSession()) return;
+          if (!sameHolder()) return;
 
           const latest = textOrEmpty(answer.latest_event_id);
           if (latest !== '' && latest !== this._lastServerEventId) this._lastServerEventId = latest;
@@ -275,15 +274,14 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           }
 
           if (fresh.length === 0) return;
-          await this.refreshSessionFromBackend();
+          await scope.step(this.refreshSessionFromBackend());
           for (const event of [...fresh].reverse()) {
-            if (!sameSession()) return;
-            await this.handleIncomingServerEvent(event, false);
-            acknowledge(serverEventKey(event));
+            if (!sameHolder()) return;
+            const key = serverEventKey(event);
+            // Acknowledged once shown, whatever came after.
+            await scope.step(this.handleIncomingServerEvent(event, false).then(() => acknowledge(key)));
           }
-        } catch (err) {
-          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.pollServerEventCursorOnce);
-        }
+        });
       },
 
       async handleIncomingServerEvent(

@@ -2,7 +2,7 @@
 // the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
 // the portfolio refresh every flow calls after a change.
 import { reportFlowDiagnostic, type DiagnosticContext, type MemberName } from '../diagnostics.ts';
-import { currentSessionScope, isSessionLive } from '../sessionScope.ts';
+import { currentSessionScope, isSessionLive, sessionScoped } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -293,16 +293,21 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
   if (signInPending(state)) return;
   const generation = beginSignInAttempt(state);
   try {
-    markActivity();
-    const answer = await FrappeApiClient.login(identifier, '', true, signature);
-    // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
-    if (!isSessionLive(generation)) return;
-    await finishSignIn(app, 'fingerprint', answer, identifier);
-  } catch (err) {
-    reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.loginWithBiometricHardwareRequest);
-    if (isSessionLive(generation)) {
-      app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
-    }
+    // Scoped to the sign-in's own generation, opened just now.
+    await sessionScoped(
+      SHELL_DIAGNOSTICS.loginWithBiometricHardwareRequest,
+      async (scope) => {
+        markActivity();
+        // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+        const answer = await scope.step(FrappeApiClient.login(identifier, '', true, signature));
+        await finishSignIn(app, 'fingerprint', answer, identifier);
+      },
+      {
+        failed: (err) => {
+          app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
+        },
+      },
+    );
   } finally {
     settleSignInAttempt(state, generation);
   }
@@ -493,16 +498,21 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
 
         const generation = beginSignInAttempt(state);
         try {
-          markActivity();
-          const answer = await FrappeApiClient.login(identifier, password, false, '');
-          // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
-          if (!isSessionLive(generation)) return;
-          await finishSignIn(this, 'password', answer, identifier);
-        } catch (err) {
-          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.submitLoginRequest);
-          if (isSessionLive(generation)) {
-            this.showToast('Error de conexión', errorMessageOf(err), 'danger');
-          }
+          // Scoped to the sign-in's own generation, opened just now.
+          await sessionScoped(
+            SHELL_DIAGNOSTICS.submitLoginRequest,
+            async (scope) => {
+              markActivity();
+              // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+              const answer = await scope.step(FrappeApiClient.login(identifier, password, false, ''));
+              await finishSignIn(this, 'password', answer, identifier);
+            },
+            {
+              failed: (err) => {
+                this.showToast('Error de conexión', errorMessageOf(err), 'danger');
+              },
+            },
+          );
         } finally {
           settleSignInAttempt(state, generation);
         }

@@ -1,7 +1,6 @@
 // The contingency form of a top-up the bank cannot confirm yet: the seven bank reconciliation
 // fields, the bank receipt attached and checked by the server, and the filing that protects the
 // holder from late charges while the bank confirms.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
@@ -36,6 +35,7 @@ const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
 const VERDICT_ID = 'contingency-ocr-live-badge';
 const VERDICT_START =
   'Sube la captura o PDF del comprobante de Pago Móvil / Transferencia para verificar tu pago.';
+const FILING_CONTEXT = GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal;
 const NO_NAME_FILE = 'comprobante_pago.jpg';
 const ACCEPTED_FILES = 'image/jpeg,image/png,image/webp,application/pdf';
 /** The receipt travels whole twice (check and filing); a larger file is refused at once. */
@@ -146,13 +146,8 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
         }
         setVerdict('Analizando comprobante...', '#F3BA2F', '#0A1628');
         await sessionScoped(GATEWAY_DIAGNOSTICS.handleContingencyReceiptUpload, async (scope) => {
-          const dataUri = await scope.step(
-            readAsDataUri(file).catch((err: unknown) => {
-              if (scope.live())
-                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead);
-              return undefined;
-            }),
-          );
+          const read = GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead;
+          const dataUri = await scope.attempt(() => readAsDataUri(file), read, undefined);
           if (dataUri === undefined) return;
           const fileName = file.name || NO_NAME_FILE;
           // The document firewall first: what it refuses is neither checked nor filed, and it
@@ -193,96 +188,84 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
       },
 
       submitContingencyConciliationModal(this: OrvanAppShape): Promise<void> {
-        return underCompletionGuard(
-          this,
-          GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
-          async (scope) => {
-            const state = contingencyCaseOf(this._contingencyModalState);
-            const fields = contingencyFilingFields(
-              {
-                cedula: fieldText(FIELD_IDS.cedula),
-                telefonoPagador: fieldText(FIELD_IDS.telefonoPagador),
-                telefonoDestino: fieldText(FIELD_IDS.telefonoDestino),
-                referencia: fieldText(FIELD_IDS.referencia),
-                fecha: fieldText(FIELD_IDS.fecha),
-                importe: fieldText(FIELD_IDS.importe),
-                banco: fieldText(FIELD_IDS.banco),
-              },
-              corporatePhone(this),
-            );
-            if (fields.importe === '') {
-              this.showToast(
-                'Importe inválido',
-                'Escribe el importe exacto en bolívares, mayor a 0 (por ejemplo 1.234,50).',
-                'danger',
-              );
-              return;
-            }
-            const attachment = this._contingencyReceiptBase64;
-            // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
-            const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
-            const answer = await scope.step(
-              FrappeApiClient.submitContingencyPaymentReceipt({
-                intentId: state?.intentId ?? '',
-                traceUuidV7: state?.traceUuidV7 ?? '',
-                purpose: state?.purpose ?? 'FRESH_FUNDING',
-                installmentIds: state?.installmentIds ?? [],
-                contractId: state?.contractId ?? '',
-                bcvRateLocked: state?.bcvRateLocked ?? 0,
-                ...fields,
-                amountUsd: state?.amountUsd ?? 0,
-                filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
-                receiptBase64: attachment,
-                extractedText: receiptExtractedText(
-                  fields.referencia,
-                  fields.importe,
-                  fields.telefonoDestino,
-                ),
-              }),
-            );
-            if (isOutcomeUnconfirmed(answer)) {
-              await settleUnconfirmedOutcome(this, answer, scope, {
-                subject: 'Comprobante de pago en compensación',
-                tookEffect: filedCheck,
-                context: GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
-              });
-              return;
-            }
-            if (answer.status !== 'SUCCESS') {
-              this.showToast(
-                'Revisa tu comprobante',
-                textOrEmpty(answer.message) || 'Adjunta una captura nítida del comprobante bancario.',
-                'danger',
-              );
-              return;
-            }
-            this.closeQuickModal();
-            this._gatewayWizardStep = 1;
-            this._gatewayWizardContext = '';
-            this._contingencyReceiptBase64 = '';
-            this._contingencyReceiptFilename = '';
-            // The filing went through; a failed reload only waits for the next one.
-            const reloadFailed = (err: unknown): undefined => {
-              if (scope.live()) {
-                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.submitContingencyConciliationModalReload);
-              }
-              return undefined;
-            };
-            const portfolio = await scope.step(FrappeApiClient.getPortfolioState().catch(reloadFailed));
-            try {
-              if (portfolio?.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
-                this.renderAll();
-            } catch (err) {
-              reloadFailed(err);
-            }
+        return underCompletionGuard(this, FILING_CONTEXT, async (scope) => {
+          const state = contingencyCaseOf(this._contingencyModalState);
+          const fields = contingencyFilingFields(
+            {
+              cedula: fieldText(FIELD_IDS.cedula),
+              telefonoPagador: fieldText(FIELD_IDS.telefonoPagador),
+              telefonoDestino: fieldText(FIELD_IDS.telefonoDestino),
+              referencia: fieldText(FIELD_IDS.referencia),
+              fecha: fieldText(FIELD_IDS.fecha),
+              importe: fieldText(FIELD_IDS.importe),
+              banco: fieldText(FIELD_IDS.banco),
+            },
+            corporatePhone(this),
+          );
+          if (fields.importe === '') {
             this.showToast(
-              'Comprobante en Compensación Protegida',
-              textOrEmpty(answer.message) ||
-                `Operación #${textOrEmpty(answer.trace_uuid_v7).slice(0, 8)} recibida sin cargos por mora mientras confirmamos con tu banco.`,
-              'emerald',
+              'Importe inválido',
+              'Escribe el importe exacto en bolívares, mayor a 0 (por ejemplo 1.234,50).',
+              'danger',
             );
-          },
-        );
+            return;
+          }
+          const attachment = this._contingencyReceiptBase64;
+          // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
+          const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
+          const answer = await scope.step(
+            FrappeApiClient.submitContingencyPaymentReceipt({
+              intentId: state?.intentId ?? '',
+              traceUuidV7: state?.traceUuidV7 ?? '',
+              purpose: state?.purpose ?? 'FRESH_FUNDING',
+              installmentIds: state?.installmentIds ?? [],
+              contractId: state?.contractId ?? '',
+              bcvRateLocked: state?.bcvRateLocked ?? 0,
+              ...fields,
+              amountUsd: state?.amountUsd ?? 0,
+              filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
+              receiptBase64: attachment,
+              extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
+            }),
+          );
+          if (isOutcomeUnconfirmed(answer)) {
+            await settleUnconfirmedOutcome(this, answer, scope, {
+              subject: 'Comprobante de pago en compensación',
+              tookEffect: filedCheck,
+              context: GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
+            });
+            return;
+          }
+          if (answer.status !== 'SUCCESS') {
+            this.showToast(
+              'Revisa tu comprobante',
+              textOrEmpty(answer.message) || 'Adjunta una captura nítida del comprobante bancario.',
+              'danger',
+            );
+            return;
+          }
+          this.closeQuickModal();
+          this._gatewayWizardStep = 1;
+          this._gatewayWizardContext = '';
+          this._contingencyReceiptBase64 = '';
+          this._contingencyReceiptFilename = '';
+          // The filing went through; a failed reload only waits for the next one.
+          await scope.attempt(
+            async () => {
+              const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
+              if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
+                this.renderAll();
+            },
+            GATEWAY_DIAGNOSTICS.submitContingencyConciliationModalReload,
+            undefined,
+          );
+          this.showToast(
+            'Comprobante en Compensación Protegida',
+            textOrEmpty(answer.message) ||
+              `Operación #${textOrEmpty(answer.trace_uuid_v7).slice(0, 8)} recibida sin cargos por mora mientras confirmamos con tu banco.`,
+            'emerald',
+          );
+        });
       },
     }) satisfies ContingencyReceiptMembers,
 };

@@ -11,6 +11,7 @@ import {
   settleUnconfirmedOutcome,
 } from '../../../../www/orvan_app_v6/shell/moneyOutcome.ts';
 import { currentSessionScope } from '../../../../www/orvan_app_v6/sessionScope.ts';
+import { DIAGNOSTICS_RING_GLOBAL } from '../../../../www/src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
 import type { InstallmentRecord, MovementRecord } from '../../../../www/src/types/records.ts';
@@ -107,5 +108,26 @@ describe('settling a lost answer', () => {
     });
     expect(outcome).toBe('unknown');
     expect(toasts).toHaveLength(1);
+  });
+
+  it('a reload that fails after its session ended: nothing is recorded and nothing more is said', async () => {
+    const ring = (): unknown[] =>
+      ((globalThis as Record<string, unknown>)[DIAGNOSTICS_RING_GLOBAL] as unknown[] | undefined) ?? [];
+    const before = ring().length;
+    const scope = currentSessionScope();
+    vi.spyOn(FrappeApiClient, 'getPortfolioState').mockImplementation(() => {
+      FrappeApiClient.setSessionToken('tok-y');
+      FrappeApiClient.setSessionToken('');
+      return Promise.reject(new TypeError('offline'));
+    });
+    const { app, toasts } = appStub();
+    const outcome = await settleUnconfirmedOutcome(app, {}, scope, {
+      subject: 'Retiro',
+      tookEffect: () => true,
+      context: 'orvan_app_v6.refreshSessionFromBackend',
+    });
+    expect(outcome).toBe('unknown');
+    expect(toasts).toHaveLength(1);
+    expect(ring()).toHaveLength(before);
   });
 });

@@ -2,6 +2,7 @@
 // the payer gets from the own bank (2B), handed to the completion. No bank and no backend is
 // asked for a key here: the screens tell the holder how the chosen bank issues it.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { bankEntryFor, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   DIRECT_DEBIT_COUNTDOWN_SECONDS,
@@ -12,7 +13,7 @@ import {
 } from '../../src/math/paymentRailRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -31,6 +32,7 @@ import {
 } from './step2Frame.ts';
 import { setWizardStep } from './paymentWizardSteps.ts';
 import { controlValue } from '../shell/formFields.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const DEFAULT_BANK = '0102';
 const DOC_TYPES = ['V', 'E', 'J', 'P'] as const;
@@ -155,7 +157,7 @@ function refusePayer(app: OrvanAppShape, payer: DirectDebitPayer): boolean {
 }
 
 function savePayerAccount(payer: DirectDebitPayer): void {
-  const context = 'orvan_app_v6.requestDirectDebitOtpChallenge.savePaymentAccount';
+  const context = GATEWAY_DIAGNOSTICS.savePaymentAccount;
   const known = venezuelanBanksCatalog().find((bank) => bank.code === payer.bankCode);
   try {
     FrappeApiClient.savePaymentAccount({
@@ -166,9 +168,9 @@ function savePayerAccount(payer: DirectDebitPayer): void {
       docNumber: payer.docNum,
       phonePrefix: payer.phonePrefix,
       phoneNumber: payer.phoneNum,
-    }).catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+    }).catch((err: unknown) => reportFlowDiagnostic(err, context));
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
   }
 }
 
@@ -201,40 +203,41 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       async openSavedPaymentAccountsPicker(this: OrvanAppShape): Promise<void> {
-        const generation = FrappeApiClient.getSessionGeneration();
         const method = SessionStore.selectedGatewayMethod || RAIL_CODES.pagoMovil;
-        let accounts: unknown[] = [];
-        try {
-          accounts = listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts);
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openSavedPaymentAccountsPicker');
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-        if (accounts.length === 0) {
+        const context = GATEWAY_DIAGNOSTICS.openSavedPaymentAccountsPicker;
+        await sessionScoped(context, async (scope) => {
+          // A list that cannot be read is an empty one.
+          const accounts = await scope.attempt(
+            async () => listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts),
+            context,
+            [],
+          );
+          if (accounts.length === 0) {
+            this.showToast(
+              'Sin cuentas guardadas',
+              'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+              'emerald',
+            );
+            return;
+          }
+          const account = recordOrEmpty(accounts[0]);
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftDocType = scalarText(account.doc_type) || 'V';
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftDocNum = digitsOf(account.doc_number);
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftPhoneNum = digitsOf(account.phone_number);
+          this.openQuickModal('RECARGA');
           this.showToast(
-            'Sin cuentas guardadas',
-            'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+            'Cuenta cargada',
+            `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
             'emerald',
           );
-          return;
-        }
-        const account = recordOrEmpty(accounts[0]);
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
-        this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
-        this._draftDocType = scalarText(account.doc_type) || 'V';
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
-        this._draftDocNum = digitsOf(account.doc_number);
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
-        this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
-        this._draftPhoneNum = digitsOf(account.phone_number);
-        this.openQuickModal('RECARGA');
-        this.showToast(
-          'Cuenta cargada',
-          `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
-          'emerald',
-        );
+        });
       },
 
       requestDirectDebitOtpChallenge(this: OrvanAppShape): void {

@@ -3,7 +3,7 @@
 // held for a retry or handed to the intake; a selfie is a centred square refused while
 // eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
 // closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import {
   bareSlot,
   captureDecision,
@@ -72,6 +72,7 @@ import {
 } from './liveScannerSession.ts';
 import { keepDocumentOcrLines } from './registerWizardState.ts';
 import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const OCR_TIMEOUT_MS = 4500;
 const DIVERGENCE_FALLBACK =
@@ -125,14 +126,14 @@ function imageOf(value: unknown): string {
   return isRecord(value) ? textOrEmpty(value.dataUri) : '';
 }
 
-function jsonRecordFromShell(value: unknown, context: string): Record<string, unknown> | null {
+function jsonRecordFromShell(value: unknown, context: DiagnosticContext): Record<string, unknown> | null {
   try {
     const text = bridgeText(value).trim();
     if (text === '') return {};
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) ? parsed : {};
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
     return null;
   }
 }
@@ -180,9 +181,9 @@ function deviceTelemetry(): Record<string, unknown> {
   const read = getBridgeFunction(biometricPreferredBridgeName(), 'getHardwareLidarAndOpticalTelemetryJson');
   if (!read) return {};
   try {
-    return jsonRecordFromShell(read(), 'orvan_app_v6.captureLiveDocumentBranch.lidar_json') ?? {};
+    return jsonRecordFromShell(read(), ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchLidar_json) ?? {};
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.lidar');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchLidar);
     return {};
   }
 }
@@ -346,7 +347,7 @@ async function askCloudForDocument(
   };
   return text.length >= 4 || image.length >= 256
     ? await askIdentityCloud('OCR_9513_METHOD', request, {
-        context: 'orvan_app_v6.captureLiveDocumentBranch.cloud',
+        context: ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchCloud,
         noWebFromFilePage: true,
         bridgeErrorIsNoAnswer: true,
       })
@@ -399,7 +400,7 @@ function reportVerdict(app: OrvanAppShape, key: string, scan: DocumentScan, verd
       ocr_lines: scan.lines,
     })
     .catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.shield'),
+      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchShield),
     );
 }
 
@@ -535,7 +536,7 @@ async function handOffDocument(
 
 /** A failure anywhere in a capture: the scanner stays open and ready for the next one. */
 function recoverDocumentCapture(app: OrvanAppShape, capture: DocumentCapture, err: unknown): void {
-  reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.recovered');
+  reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchRecovered);
   if (capture.current()) {
     manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
     setText('docFrameHintText', 'Reintentando lectura óptica... mantenga el documento encuadrado');
@@ -607,9 +608,9 @@ function face360Telemetry(image: string): Record<string, unknown> | null {
   const read = getBridgeFunction('OrvanAndroidBridge', 'extractFace360TelemetryBase64');
   if (!read) return null;
   try {
-    return jsonRecordFromShell(read(image), 'orvan_app_v6.captureLiveSelfieBranch.face_json');
+    return jsonRecordFromShell(read(image), ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchFace_json);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.face_telemetry');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchFace_telemetry);
     return null;
   }
 }
@@ -667,7 +668,7 @@ async function captureLiveSelfieBranch(
       iris_mask_512hex: textOrEmpty(telemetry?.iris_mask_512hex),
     };
     const reply = await askIdentityCloud('BIO_9515_METHOD', request, {
-      context: 'orvan_app_v6.captureLiveSelfieBranch.cloud',
+      context: ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchCloud,
     });
     if (generation !== scannerGeneration(app)) return;
     const status = textOrEmpty(reply?.status);
@@ -686,7 +687,7 @@ async function captureLiveSelfieBranch(
         bio_status: status || 'VERIFIED',
       })
       .catch((err: unknown) =>
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.shield'),
+        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchShield),
       );
     if (refused) {
       app.showToast(
@@ -706,7 +707,7 @@ async function captureLiveSelfieBranch(
         analyse(key, label, image);
         return;
       } catch (err) {
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.native_analysis');
+        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchNative_analysis);
       }
     }
     await handOffLiveScannerCapture(app, key, label, image, {
@@ -722,7 +723,7 @@ async function captureLiveSelfieBranch(
       objectType: 'FACIAL_BIOMETRIC_ANTI_GLASSES',
     });
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranch);
   } finally {
     app._liveSelfieInFlight = false;
   }
@@ -752,7 +753,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           if (selfie) await captureLiveSelfieBranch(this, key, video);
           else await captureLiveDocumentBranch(this, key, isAutoTrigger === true, video);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureCroppedDocumentFromLiveScanner');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureCroppedDocumentFromLiveScanner);
         }
       },
 
@@ -776,7 +777,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           } catch (err) {
             clearTimeout(timer);
             stopAwaitingNativeOcr(this, id);
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.extractNativeOcrFromBase64Async.shell');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.extractNativeOcrFromBase64AsyncShell);
             resolve(localOcr('ERR'));
           }
         });

@@ -89,3 +89,11 @@ export async function settleFor(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
   await pageSettled(page);
 }
+
+/**
+ * Resolves once every picture in the page has loaded or failed: a failed picture is marked
+ * complete in the same task that fires its error event, so its handlers have had their turn.
+ */
+export async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((picture) => picture.complete));
+}

@@ -2,6 +2,7 @@
 // that something did not happen: every request it started has been answered and the tasks queued
 // behind the answers have run. Work the page puts off with a delay is the fake clock's business.
 import type { Page } from 'playwright-core';
+import { NATIVE_HTTP_BINDING } from '../../dev/fake-shell/fakeShell.ts';
 
 interface RequestWatch {
   inFlight: number;
@@ -12,16 +13,13 @@ interface RequestWatch {
 
 type WatchedWindow = Window & Record<string, unknown> & { __requestWatch?: RequestWatch };
 
-/** The fake shell's way out for the requests the page sends through the native route. */
-const SHELL_HTTP_BINDING = '__fakeShellNativeHttp';
-
 /**
  * Counts the page's requests from now until its next load: its fetches, and those the fake shell
  * forwards for its native route. Call it before the request the test will wait on is sent.
  */
 export async function watchRequests(page: Page): Promise<void> {
   await page.evaluate((binding) => {
-    const w = window as WatchedWindow;
+    const w = window as unknown as WatchedWindow;
     if (w.__requestWatch) return;
     const watch: RequestWatch = { inFlight: 0, started: 0, idle: [] };
     w.__requestWatch = watch;
@@ -43,7 +41,7 @@ export async function watchRequests(page: Page): Promise<void> {
     if (typeof shellHttp === 'function') {
       w[binding] = counted(shellHttp as (...args: unknown[]) => Promise<unknown>);
     }
-  }, SHELL_HTTP_BINDING);
+  }, NATIVE_HTTP_BINDING);
 }
 
 /**
@@ -52,7 +50,7 @@ export async function watchRequests(page: Page): Promise<void> {
  */
 export async function pageSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const watch = (window as WatchedWindow).__requestWatch;
+    const watch = (window as unknown as WatchedWindow).__requestWatch;
     if (!watch) throw new Error('the page has no request watch: call watchRequests first');
     const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
     let quiet = 0;
@@ -74,7 +72,9 @@ export async function pageSettled(page: Page): Promise<void> {
  * request must have been sent under `watchRequests`, so the page is seen waiting for it.
  */
 export async function releaseAndSettle(page: Page, release: () => void): Promise<void> {
-  const waiting = await page.evaluate(() => (window as WatchedWindow).__requestWatch?.inFlight ?? 0);
+  const waiting = await page.evaluate(
+    () => (window as unknown as WatchedWindow).__requestWatch?.inFlight ?? 0,
+  );
   if (waiting < 1) throw new Error('the page waits for no watched request: call watchRequests before it');
   release();
   await pageSettled(page);

@@ -462,10 +462,12 @@ describe('commit', () => {
       });
       await page.click('#reg-commit-btn');
       await expect.poll(() => backend.requestsFor('orvan_register_acid_wizard').length).toBe(1);
+      await watchRequests(page);
       await shell!.closeApp();
       release();
-      // The session the late answer opened is ended on the server.
+      // The session the late answer opened is ended on the server: its end has been answered.
       await expect.poll(() => backend.requestsFor('orvan_destroy_session').length).toBe(1);
+      await pageSettled(page);
       expect(backend.state.sessions.size).toBe(0);
       expect(await signedInHolder(page)).toEqual({ authenticated: false, token: false, factors: null });
       expect(await page.isVisible('#screen-login')).toBe(true);

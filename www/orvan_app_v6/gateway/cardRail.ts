@@ -81,7 +81,9 @@ function drawStage2(app: OrvanAppShape, frame: Step2Frame, titleEl: HTMLElement,
   titleEl.textContent = `${cardName(frame.method)} · Etapa 2: Procesar pago`;
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack gateway-step2" data-rail="CARD" data-stage="2"><button type="button" class="btn btn-link" onclick="OrvanApp.backToCardStage1()">← Cambiar tarjeta</button><span class="pill tone-green card-rail-validated">✓ ${app._validatedCardBrand} (${app._validatedCardMasked})</span>
+    safeHtml`<div class="stack gateway-step2" data-rail="CARD" data-stage="2"><button type="button"
+ class="btn btn-link" onclick="OrvanApp.backToCardStage1()">← Cambiar tarjeta</button><span
+ class="pill tone-green card-rail-validated">✓ ${app._validatedCardBrand} (${app._validatedCardMasked})</span>
 ${hiddenAmounts(frame, false)}
 <label class="field-label" for="card-stage2-holder">Nombre del titular (como aparece en la tarjeta)</label>
 <input id="card-stage2-holder" type="text" autocomplete="off" value="${holderName() || 'Titular Orvan'}" />

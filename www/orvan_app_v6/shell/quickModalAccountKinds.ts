@@ -168,17 +168,20 @@ const drawNotifications: QuickModalDrawer = (_app, titleEl, bodyEl) => {
   titleEl.textContent = ACCOUNT_KIND_TITLES.NOTIFICACIONES;
   const list = SessionStore.notifications;
   const unread = list.filter((n) => !n.read).length;
-  const cards = list.map(
-    (n) => safeHtml`<div class="inbox-card notification-card${n.read ? '' : ' is-unread'}">
-<div class="row-between"><span>${n.read ? safeHtml`` : safeHtml`<span class="unread-dot"></span>`}<strong>${n.title}</strong><span
+  const cards = list.map((n) => {
+    const dot = n.read ? safeHtml`` : safeHtml`<span class="unread-dot"></span>`;
+    const markRead = n.read
+      ? safeHtml``
+      : safeHtml`<button type="button" class="btn" title="Marcar leída"
+ onclick="OrvanApp.markNotificationRead('${jsArg(n.id)}')">✓</button>`;
+    return safeHtml`<div class="inbox-card notification-card${n.read ? '' : ' is-unread'}">
+<div class="row-between"><span>${dot}<strong>${n.title}</strong><span
  class="mono muted inbox-time">${inboxTimeText(n.time, Date.now())}</span></span>
-<span
- class="row">${n.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leída" onclick="OrvanApp.markNotificationRead('${jsArg(n.id)}')">✓</button>`}<button
- type="button" class="btn" title="Eliminar"
+<span class="row">${markRead}<button type="button" class="btn" title="Eliminar"
  onclick="OrvanApp.deleteNotification('${jsArg(n.id)}')">✕</button></span></div>
 <div class="inbox-body">${n.body}</div>
-</div>`,
-  );
+</div>`;
+  });
   writeMarkup(
     bodyEl,
     safeHtml`<div class="card-navy row-between"><span><span class="caption band-caption">CANAL UNIDIRECCIONAL EMPRESA → TITULAR</span><span
@@ -196,18 +199,20 @@ const drawMessages: QuickModalDrawer = (_app, titleEl, bodyEl) => {
   titleEl.textContent = ACCOUNT_KIND_TITLES.MENSAJES;
   const list = SessionStore.messages;
   const unread = list.filter((m) => !m.read).length;
-  const cards = list.map(
-    (m) => safeHtml`<div class="inbox-card message-card${m.read ? '' : ' is-unread'}">
-<div class="row-between"><span class="row message-from">${m.read ? safeHtml`` : safeHtml`<span class="unread-dot"></span>`}<span
- class="mono message-sender">${m.sender}</span></span>
-<span class="row"><span
- class="muted message-time">${inboxTimeText(m.time, Date.now())}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button
- type="button" class="btn" title="Eliminar"
- onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
+  const cards = list.map((m) => {
+    const dot = m.read ? safeHtml`` : safeHtml`<span class="unread-dot"></span>`;
+    const markRead = m.read
+      ? safeHtml``
+      : safeHtml`<button type="button" class="btn" title="Marcar leído"
+ onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`;
+    return safeHtml`<div class="inbox-card message-card${m.read ? '' : ' is-unread'}">
+<div class="row-between"><span class="row message-from">${dot}<span class="mono message-sender">${m.sender}</span></span>
+<span class="row"><span class="muted message-time">${inboxTimeText(m.time, Date.now())}</span>${markRead}<button
+ type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
 <div class="message-subject">${m.subject}</div>
 <div class="muted">${m.preview}</div>
-</div>`,
-  );
+</div>`;
+  });
   writeMarkup(
     bodyEl,
     safeHtml`${actionBar(

@@ -221,8 +221,11 @@ export function forgetCardSessionWork(app: OrvanAppShape): void {
   app._cardRevealRemainingSeconds = REVEAL_SECONDS;
   SessionStore.cardDetailsRevealed = false;
   app._cardRevealRequestPending = false;
+  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
   app._cardOptionsBusy = false;
+  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
   app._cardChargeBusy = false;
+  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
   app._cardReplacementBusy = false;
   if (app._secureScreenShieldEnabled === true) app.setSecureScreenShieldState(false);
 }

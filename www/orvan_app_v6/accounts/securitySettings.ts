@@ -15,6 +15,7 @@ import type { SecurityRequest, SecuritySettingsMembers } from './securitySetting
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
 import { holderIdentifier, readFactorState } from '../shell/securityGate.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { keepRepairTotpKey } from '../shell/startupFields.ts';
 
 export const TOTP_PANEL_ID = 'sec-totp-repair-panel';
 export const FINGERPRINT_PANEL_ID = 'sec-bio-repair-panel';
@@ -366,8 +367,7 @@ function startTotpRepair(app: OrvanAppShape, fresh: boolean): void {
       }
       const key = textOrEmpty(answer.totp_secret).trim().toUpperCase();
       const uri = textOrEmpty(answer.otpauth_uri);
-      app._repairTotpSecret = key;
-      app._repairOtpauthUri = uri;
+      keepRepairTotpKey(app, key, uri);
       setText(KEY_TEXT_ID, textOrEmpty(answer.totp_secret_formatted) || groupSecret(key));
       // Only an authenticator key URI becomes the link's target or the QR Code.
       if (isTotpKeyUri(uri)) {

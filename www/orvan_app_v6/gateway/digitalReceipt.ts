@@ -31,6 +31,7 @@ import type {
   PirelReceiptRecord,
   VerifyReceiptOutcome,
 } from './digitalReceiptShape.ts';
+import { setWizardStep } from './paymentWizardSteps.ts';
 
 const MODAL_ID = 'orvan-pirel-receipt-modal';
 const BADGE_ID = 'pirel-qr-verify-badge';
@@ -320,7 +321,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
 
       startAnotherPaymentFromReceipt(this: OrvanAppShape): void {
         this.closePirelReceiptModal();
-        this._gatewayWizardStep = 1;
+        setWizardStep(this, 1);
         this.openQuickModal('RECARGA');
       },
     }) satisfies DigitalReceiptMembers,

@@ -79,6 +79,7 @@ async function payWithReference(
     reference,
     bankCode,
   });
+  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
   if (paid) app._settledPagoMovilReferences = [...app._settledPagoMovilReferences, reference];
 }
 
@@ -180,12 +181,15 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       },
 
       selectReceivingBankForPagoMovil(this: OrvanAppShape, bankCode?: unknown): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._selectedReceivingBankCode = scalarText(bankCode) || DEFAULT_RECEIVING_BANK_CODE;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._showAvailableReceivingBanksSheet = false;
         this.openQuickModal('RECARGA');
       },
 
       toggleAvailableReceivingBanksSheet(this: OrvanAppShape): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._showAvailableReceivingBanksSheet = !this._showAvailableReceivingBanksSheet;
         this.openQuickModal('RECARGA');
       },

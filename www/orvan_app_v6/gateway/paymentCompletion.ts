@@ -38,6 +38,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ContingencyCase } from './contingencyReceiptShape.ts';
 import type { DigitalReceiptOptions } from './digitalReceiptShape.ts';
 import type { GatewayCompletionRequest, PaymentCompletionMembers } from './paymentCompletionShape.ts';
+import { endWizardContext, openContingencyStep } from './paymentWizardSteps.ts';
 import {
   instalmentsPaid,
   isOutcomeUnconfirmed,
@@ -214,7 +215,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   const amountUsd = figures.amountUsd;
   await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
+  endWizardContext(app);
   await afterSuccess('close', () => app.closeQuickModal());
   await afterSuccess('render', () => app.renderAll());
   await afterSuccess('toast', () =>
@@ -240,7 +241,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
 
 /** The payment is known to be done without its answer: the wizard closes, with no receipt to show. */
 function closePaidWizard(app: OrvanAppShape): void {
-  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
+  endWizardContext(app);
   try {
     app.closeQuickModal();
   } catch (err) {
@@ -250,10 +251,7 @@ function closePaidWizard(app: OrvanAppShape): void {
 
 /** A new contingency case, the attachment forgotten, and the form drawn over the rail's screen. */
 export function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): void {
-  app._contingencyModalState = contingency;
-  app._contingencyReceiptBase64 = '';
-  app._contingencyReceiptFilename = '';
-  app._gatewayWizardStep = 3;
+  openContingencyStep(app, contingency);
   app.openQuickModal(CONTINGENCY_KIND);
 }
 

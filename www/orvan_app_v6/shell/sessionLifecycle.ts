@@ -17,6 +17,7 @@ import { nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 import { endFlowSessions } from '../flowMerge.ts';
+import { restartPageInterval, startServerEventsAfresh } from './startupFields.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
 export const WARNING_FROM_SECONDS = 60;
@@ -222,8 +223,7 @@ function loadSignedInHolder(
   }
   SessionStore.clearSession();
   app.resetFlowStateAfterSessionClear();
-  app._processedServerEventIds.clear();
-  app._lastServerEventId = '';
+  startServerEventsAfresh(app);
   const loaded = SessionStore.hydrateFromBackend(answer);
   const user = SessionStore.user;
   if (!loaded || !user) {
@@ -347,8 +347,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           }
         }
 
-        if (this._inactivityIntervalId !== null) clearInterval(this._inactivityIntervalId);
-        this._inactivityIntervalId = setInterval(() => {
+        restartPageInterval(this, '_inactivityIntervalId', COUNTDOWN_TICK_MS, () => {
           if (!SessionStore.authenticated) {
             markActivity();
             paintIdleBadge(idleLimitSeconds());
@@ -371,14 +370,13 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
               reportStructuredClientDiagnostic(err, 'orvan_app_v6.startSessionInactivityWatchdog.expire'),
             );
           }
-        }, COUNTDOWN_TICK_MS);
+        });
 
-        if (this._reactiveSyncIntervalId !== null) clearInterval(this._reactiveSyncIntervalId);
-        this._reactiveSyncIntervalId = setInterval(() => {
+        restartPageInterval(this, '_reactiveSyncIntervalId', EVENT_POLL_MS, () => {
           if (SessionStore.authenticated && document.visibilityState === 'visible') {
             startEventPoll(this, false, 'orvan_app_v6.startSessionInactivityWatchdog.eventPoll');
           }
-        }, EVENT_POLL_MS);
+        });
       },
 
       bindRotationAndLifecycleGuards(this: OrvanAppShape): void {

@@ -14,7 +14,7 @@ import type { SessionLifecycleMembers, SessionPrivateState } from './sessionLife
 import { OrvanIntroSplash } from '../../src/ui/orvanIntroSplash.ts';
 import { renderAllInSteps } from './renderPass.ts';
 import { prefetchFlowChunksWhenIdle } from '../flowChunks.ts';
-import { nextTask } from '../../src/ui/taskTiming.ts';
+import { afterNextFrame, nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 import { endFlowSessions } from '../flowMerge.ts';
@@ -261,10 +261,15 @@ async function finishSignIn(
     await nextTask();
     if (!SessionStore.authenticated || SessionStore.user !== holder) return;
     showScreen(app, 'dashboard');
+    // The welcome follows the dashboard's frame, ahead of the hidden screens: drawn in that frame
+    // it only made the holder wait longer for the dashboard.
+    void afterNextFrame().then(() => {
+      if (!SessionStore.authenticated || SessionStore.user !== holder) return;
+      app.showToast(texts.welcome + textOrEmpty(holder?.nombres), texts.welcomeSub, 'emerald');
+    });
     const painted = renderAllInSteps(app).catch((err: unknown) =>
       reportFlowDiagnostic(err, `orvan_app_v6.${method}.renderAll`),
     );
-    app.showToast(texts.welcome + textOrEmpty(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
     // The first look for server events waits for the rest of the pass: its request would
     // otherwise run in front of the dashboard's first frame.
     void painted.then(() => {

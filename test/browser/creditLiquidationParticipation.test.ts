@@ -203,10 +203,17 @@ describe('fixed-term participation', () => {
     await tapNav(page, 'plazo');
     const timers = await page.evaluate(() => {
       const w = window as PageWindow;
-      const first = w.OrvanApp._continuousAccrualIntervalId;
+      const tickers = (): string[] =>
+        w.OrvanApp._runningTimers().filter((name) => name.startsWith('fixedTermParticipation.accrual'));
+      const first = tickers();
+      const startedAt = w.OrvanApp._continuousAccrualBaseEpoch;
       w.OrvanApp.renderAll();
       w.OrvanApp.renderAll();
-      return first !== null && w.OrvanApp._continuousAccrualIntervalId === first;
+      return (
+        first.length === 1 &&
+        tickers().join() === first.join() &&
+        w.OrvanApp._continuousAccrualBaseEpoch === startedAt
+      );
     });
     expect(timers).toBe(true);
 

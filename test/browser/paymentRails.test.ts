@@ -387,7 +387,9 @@ describe('direct debit', () => {
     // Off the key screen the countdown stops at its next tick.
     await page.click('text=← Editar datos bancarios');
     await page.clock.runFor(1000);
-    expect(await page.evaluate(() => (window as PageWindow).OrvanApp._directDebitTimerInterval)).toBeNull();
+    expect(
+      await page.evaluate(() => (window as PageWindow).OrvanApp._runningTimers('session')),
+    ).not.toContain('directDebitRail.otpCountdown');
   });
 });
 

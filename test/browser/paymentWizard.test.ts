@@ -163,7 +163,6 @@ const INITIAL_WIZARD = {
   _draftRecargaAmt: '',
   _directDebitSubModal: '2A',
   _directDebitOtpCountdown: undefined,
-  _directDebitTimerInterval: null,
   _directDebitFailedAttempts: 0,
   _directDebitRetryAvailable: false,
   _draftGatewayBank: '',
@@ -190,22 +189,18 @@ interface WizardWindow {
   OrvanApp: Record<string, unknown> & {
     logoutSession(): void;
     destroySessionByInactivity(reason?: string): Promise<void>;
+    _runningTimers(scope?: string): string[];
   };
   SessionStore: { selectedGatewayMethod: string };
-  __countdownTicks: number;
 }
 
-/** What the rails would have left: payer data, a card, a running countdown and an attachment. */
+/** What the rails would have left: payer data, a card and an attachment. */
 function leaveRailState(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = window as unknown as WizardWindow;
-    w.__countdownTicks = 0;
     Object.assign(w.OrvanApp, {
       _directDebitSubModal: '2B',
       _directDebitOtpCountdown: 41,
-      _directDebitTimerInterval: setInterval(() => {
-        w.__countdownTicks += 1;
-      }, 20),
       _directDebitFailedAttempts: 2,
       _directDebitRetryAvailable: true,
       _draftGatewayBank: '0134',
@@ -228,13 +223,20 @@ function leaveRailState(page: Page): Promise<void> {
   });
 }
 
-/** Step 2 of Binance Pay for 77 USD, reached through step 1. */
+const countdownRunning = (page: Page): Promise<boolean> =>
+  page.evaluate(() =>
+    (window as unknown as WizardWindow).OrvanApp._runningTimers().includes('directDebitRail.otpCountdown'),
+  );
+
+/** The direct debit's key step for 77 USD, its countdown running, reached through step 1. */
 async function leaveWizardAtStep2(page: Page): Promise<void> {
   await openTopUp(page);
-  await page.click('.tamsel-method-row[data-method-code="BINANCE_USDT"]');
+  await page.click('.tamsel-method-row[data-method-code="DEBITO_C2P"]');
   await page.fill('#quick-recarga-amt', '77');
   await page.click('button:has-text("Continuar")');
-  expect(await modalTitle(page)).toBe('Binance Pay · Canal Oficial');
+  await page.click('text=📲 Solicitar código / Pedir clave de pago');
+  expect(await modalTitle(page)).toBe('Débito inmediato · Paso 2: Confirmar OTP');
+  expect(await countdownRunning(page)).toBe(true);
   await leaveRailState(page);
 }
 
@@ -248,10 +250,7 @@ function wizardState(page: Page) {
 }
 
 async function expectCountdownStopped(page: Page): Promise<void> {
-  const ticks = () => page.evaluate(() => (window as unknown as WizardWindow).__countdownTicks);
-  const before = await ticks();
-  await page.waitForTimeout(120);
-  expect(await ticks()).toBe(before);
+  expect(await countdownRunning(page)).toBe(false);
 }
 
 describe('every session end and sign-in', () => {

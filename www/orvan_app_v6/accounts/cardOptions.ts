@@ -7,7 +7,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { CardModality } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import type { CardOptionsMembers } from './cardOptionsShape.ts';
+import { freshCardOptionsState, type CardOptionsMembers } from './cardOptionsShape.ts';
 import { cardRevealRunning, hideCardReveal } from './cardReveal.ts';
 import { CARD_NOTICE_CATEGORY, checkedOf, messageOr } from './cardShared.ts';
 
@@ -98,6 +98,7 @@ async function saveAfterGate(
 
 export const cardOptionsFlow: OrvanAppFlow<CardOptionsMembers> = {
   name: 'cardOptions',
+  state: freshCardOptionsState,
   build: () =>
     ({
       openCardOptionsModal(this: OrvanAppShape): void {

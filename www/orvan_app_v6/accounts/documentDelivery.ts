@@ -167,6 +167,10 @@ async function writeForHolder<Result>(
 
 export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
   name: 'documentDelivery',
+  // The last document written holds the holder's name, cédula and movements.
+  forget: (app) => {
+    app.lastGeneratedPdf = null;
+  },
   build: () =>
     ({
       lastGeneratedPdf: null,

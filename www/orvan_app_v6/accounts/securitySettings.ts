@@ -8,10 +8,14 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { wizardKeyUriForSignedInHolder } from '../onboarding/authenticatorKeyUri.ts';
 import { securityFactorStates } from '../shell/renderPass.ts';
-import type { SecurityRequest, SecuritySettingsMembers } from './securitySettingsShape.ts';
+import {
+  freshSecuritySettingsState,
+  type SecurityRequest,
+  type SecuritySettingsMembers,
+} from './securitySettingsShape.ts';
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
 import { holderIdentifier, readFactorState } from '../shell/securityGate.ts';
 import { fieldText } from '../shell/formFields.ts';
@@ -408,6 +412,10 @@ function scanFingerprintRepair(app: OrvanAppShape): void {
 
 export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
   name: 'securitySettings',
+  state: freshSecuritySettingsState,
+  // Both repair panels close: the key URI also sits in the link's target, which the signed-out
+  // page does not restore.
+  forget: resetSecurityRepairPanels,
   build: () =>
     ({
       changeUserPassword(this: OrvanAppShape): void {
@@ -684,5 +692,5 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
         }
         scanFingerprintRepair(this);
       },
-    }) satisfies SecuritySettingsMembers,
+    }) satisfies BuiltMembers<SecuritySettingsMembers>,
 };

@@ -2,9 +2,9 @@
 // a screen reached without one makes it at drawing.
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { binancePrepayId } from '../../src/math/paymentWizardRules.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
-import type { BinancePayRailMembers } from './binancePayRailShape.ts';
+import { freshBinancePayRailState, type BinancePayRailMembers } from './binancePayRailShape.ts';
 import { BACK_TO_METHODS, handToCompletion, hiddenAmounts, type Step2Drawer } from './step2Frame.ts';
 
 export const BINANCE_CANCELLED_WARNING =
@@ -41,6 +41,7 @@ ${warning}
 
 export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
   name: 'binancePayRail',
+  state: freshBinancePayRailState,
   build: () =>
     ({
       async confirmBinancePayOrder(this: OrvanAppShape): Promise<void> {
@@ -64,5 +65,5 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
           'danger',
         );
       },
-    }) satisfies BinancePayRailMembers,
+    }) satisfies BuiltMembers<BinancePayRailMembers>,
 };

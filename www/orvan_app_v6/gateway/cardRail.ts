@@ -12,9 +12,9 @@ import {
 } from '../../src/math/paymentRailRules.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
-import type { CardRailMembers } from './cardRailShape.ts';
+import { freshCardRailState, type CardRailMembers } from './cardRailShape.ts';
 import {
   BACK_TO_METHODS,
   digitsOf,
@@ -113,6 +113,7 @@ function showNumberRefusal(app: OrvanAppShape, message: string): void {
 
 export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
   name: 'cardRail',
+  state: freshCardRailState,
   build: () =>
     ({
       validateCardStage1Pan(this: OrvanAppShape): void {
@@ -172,5 +173,5 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
         this._cardGatewayStage = 1;
         this.openQuickModal('RECARGA');
       },
-    }) satisfies CardRailMembers,
+    }) satisfies BuiltMembers<CardRailMembers>,
 };

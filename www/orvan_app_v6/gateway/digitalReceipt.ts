@@ -22,13 +22,15 @@ import { givenText, recordOrEmpty, textOrEmpty } from '../../src/math/valueReade
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { MovementRecord } from '../../src/types/records.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { cardRevealHidePending } from '../accounts/cardReveal.ts';
 import { safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
-import type {
-  DigitalReceiptMembers,
-  DigitalReceiptOptions,
-  PirelReceiptRecord,
-  VerifyReceiptOutcome,
+import {
+  freshDigitalReceiptState,
+  type DigitalReceiptMembers,
+  type DigitalReceiptOptions,
+  type PirelReceiptRecord,
+  type VerifyReceiptOutcome,
 } from './digitalReceiptShape.ts';
 
 const MODAL_ID = 'orvan-pirel-receipt-modal';
@@ -37,18 +39,15 @@ const EMAIL_INPUT_ID = 'pirel-receipt-email-input';
 const CODE_ID = 'pirel-offline-code';
 const EMAIL_BUTTON_ID = 'pirel-receipt-email-btn';
 
-/** Run right after the session store is cleared: the receipt goes with the session. */
-export function forgetPirelReceipt(app: OrvanAppShape): void {
+/** At a session end the receipt is hidden and emptied; its record goes with the state. */
+function forgetPirelReceipt(app: OrvanAppShape): void {
   app.closePirelReceiptModal();
-  app._lastPirelReceipt = null;
-  app._pirelReceiptEmailBusy = false;
   document.getElementById(MODAL_ID)?.replaceChildren();
 }
 
 /** The shield comes down so the receipt can be captured, unless a card's data are still shown. */
 function lowerScreenShield(app: OrvanAppShape): void {
-  const revealRunning = app._cardRevealTimer !== undefined && app._cardRevealTimer !== null;
-  if (SessionStore.cardDetailsRevealed === true || revealRunning) return;
+  if (SessionStore.cardDetailsRevealed === true || cardRevealHidePending(app)) return;
   try {
     app.setSecureScreenShieldState(false);
   } catch (err) {
@@ -132,11 +131,10 @@ function highResolutionNow(): number {
 
 export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
   name: 'digitalReceipt',
+  state: freshDigitalReceiptState,
+  forget: forgetPirelReceipt,
   build: () =>
     ({
-      _lastPirelReceipt: null,
-      _pirelReceiptEmailBusy: false,
-
       openPirelDigitalReceiptModal(this: OrvanAppShape, options?: DigitalReceiptOptions | null): void {
         lowerScreenShield(this);
         const user = recordOrEmpty(SessionStore.user);
@@ -307,5 +305,5 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
         this._gatewayWizardStep = 1;
         this.openQuickModal('RECARGA');
       },
-    }) satisfies DigitalReceiptMembers,
+    }) satisfies BuiltMembers<DigitalReceiptMembers>,
 };

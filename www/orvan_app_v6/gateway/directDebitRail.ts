@@ -14,9 +14,13 @@ import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueRead
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
-import type { DirectDebitRailMembers } from './directDebitRailShape.ts';
+import {
+  DIRECT_DEBIT_TIMERS,
+  freshDirectDebitRailState,
+  type DirectDebitRailMembers,
+} from './directDebitRailShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
 import {
   BACK_TO_METHODS,
@@ -174,7 +178,7 @@ function savePayerAccount(payer: DirectDebitPayer): void {
 function startCountdown(app: OrvanAppShape): void {
   stopDirectDebitCountdown(app);
   app._directDebitOtpCountdown = DIRECT_DEBIT_COUNTDOWN_SECONDS;
-  app._directDebitTimerInterval = setInterval(() => {
+  DIRECT_DEBIT_TIMERS.every(app, 'otpCountdown', COUNTDOWN_TICK_MS, () => {
     app._directDebitOtpCountdown = Math.max(0, (app._directDebitOtpCountdown ?? 0) - 1);
     const line = document.getElementById('direct-debit-otp-timer');
     if (!line) {
@@ -182,11 +186,13 @@ function startCountdown(app: OrvanAppShape): void {
       return;
     }
     line.textContent = directDebitCountdownText(app._directDebitOtpCountdown);
-  }, COUNTDOWN_TICK_MS);
+  });
 }
 
 export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
   name: 'directDebitRail',
+  state: freshDirectDebitRailState,
+  timers: DIRECT_DEBIT_TIMERS,
   build: () =>
     ({
       onGatewayBankSelectChange(this: OrvanAppShape, bankCode?: unknown): void {
@@ -309,5 +315,5 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
         this._directDebitSubModal = '2A';
         this.openQuickModal('RECARGA');
       },
-    }) satisfies DirectDebitRailMembers,
+    }) satisfies BuiltMembers<DirectDebitRailMembers>,
 };

@@ -1,7 +1,39 @@
 // The members directDebitRail.ts adds to OrvanApp.
+import { flowTimers } from '../flowTimers.ts';
 
 /** Direct debit with the bank's dynamic key: payer data (2A), the key (2B) and saved accounts. */
-export interface DirectDebitRailMembers {
+/** The key's countdown runs for the holder it was sent to. */
+export const DIRECT_DEBIT_TIMERS = flowTimers('directDebitRail', { otpCountdown: 'session' } as const);
+
+/** What the rail keeps for one holder: its step, the key countdown and the payer drafts. */
+export interface DirectDebitRailState {
+  _directDebitSubModal: string;
+  _directDebitOtpCountdown: number | undefined;
+  _directDebitFailedAttempts: number;
+  _directDebitRetryAvailable: boolean;
+  _draftGatewayBank: string;
+  _draftDocType: string;
+  _draftDocNum: string;
+  _draftPhonePrefix: string;
+  _draftPhoneNum: string;
+}
+
+/** As every session starts them; start-up puts them on the app before the chunk comes. */
+export function freshDirectDebitRailState(): DirectDebitRailState {
+  return {
+    _directDebitSubModal: '2A',
+    _directDebitOtpCountdown: undefined,
+    _directDebitFailedAttempts: 0,
+    _directDebitRetryAvailable: false,
+    _draftGatewayBank: '',
+    _draftDocType: '',
+    _draftDocNum: '',
+    _draftPhonePrefix: '',
+    _draftPhoneNum: '',
+  };
+}
+
+export interface DirectDebitRailMembers extends DirectDebitRailState {
   onGatewayBankSelectChange(bankCode?: unknown): void;
   openSavedPaymentAccountsPicker(): Promise<void>;
   requestDirectDebitOtpChallenge(): void;

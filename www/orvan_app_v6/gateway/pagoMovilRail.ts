@@ -17,10 +17,10 @@ import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import { railIcon } from './paymentCatalogues.ts';
-import type { PagoMovilRailMembers } from './pagoMovilRailShape.ts';
+import { freshPagoMovilRailState, type PagoMovilRailMembers } from './pagoMovilRailShape.ts';
 import {
   BACK_TO_METHODS,
   digitsOf,
@@ -169,6 +169,7 @@ function clipboardOrUndefined(): Clipboard | undefined {
 
 export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
   name: 'pagoMovilRail',
+  state: freshPagoMovilRailState,
   build: () =>
     ({
       getCorporateReceivingAccountsCatalog(this: OrvanAppShape) {
@@ -295,5 +296,5 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       validateReferenceSemantic(this: OrvanAppShape, rawRef?: unknown) {
         return validateReferenceSemantic(rawRef);
       },
-    }) satisfies PagoMovilRailMembers,
+    }) satisfies BuiltMembers<PagoMovilRailMembers>,
 };

@@ -25,7 +25,7 @@ import {
 } from '../../src/math/typedAmount.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import { drawBinancePayScreen } from './binancePayRail.ts';
 import { drawCardScreen } from './cardRail.ts';
@@ -36,7 +36,12 @@ import { drawGuidedVerification, drawPagoMovilScreen } from './pagoMovilRail.ts'
 import { methodRow } from './paymentCatalogues.ts';
 import { stopDirectDebitCountdown, type Step2Drawer, type Step2Frame } from './step2Frame.ts';
 import type { PaymentWizardMembers } from './paymentWizardShape.ts';
-import { initialPaymentWizardState, resetPaymentWizardFields, showZelleSoon } from './paymentWizardState.ts';
+import {
+  INITIAL_GATEWAY_METHOD,
+  initialPaymentWizardState,
+  resetPaymentWizardFields,
+  showZelleSoon,
+} from './paymentWizardState.ts';
 
 /** The rail sub-state every entry into step 2 starts from, with a fresh Binance order number. */
 function enterStep2(app: OrvanAppShape): void {
@@ -177,10 +182,13 @@ function setFigure(id: string, text: string): void {
 
 export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
   name: 'paymentWizard',
+  state: initialPaymentWizardState,
+  // The rails' fields come fresh with their own flows; the store's method goes back here.
+  forget: () => {
+    SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
+  },
   build: () =>
     ({
-      ...initialPaymentWizardState(),
-
       setGatewayMethod(this: OrvanAppShape, method?: unknown): void {
         const code = scalarText(method);
         if (code === ZELLE_METHOD) {
@@ -234,5 +242,5 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
       resetPaymentWizardState(this: OrvanAppShape): void {
         resetPaymentWizardFields(this);
       },
-    }) satisfies PaymentWizardMembers,
+    }) satisfies BuiltMembers<PaymentWizardMembers>,
 };

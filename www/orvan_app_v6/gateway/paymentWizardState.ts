@@ -1,40 +1,19 @@
-// The payment wizard's fields as every session starts them, and the Zelle notice, which the credit
+// The payment wizard's own fields as every session starts them, and the Zelle notice, which the credit
 // screen shows too: both come with start-up, the wizard itself with the gateway's chunk.
 import type { OrvanAppShape } from '../appShape.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { PaymentWizardState } from './paymentWizardShape.ts';
+import { freshBinancePayRailState } from './binancePayRailShape.ts';
+import { freshCardRailState } from './cardRailShape.ts';
+import { freshContingencyReceiptState } from './contingencyReceiptShape.ts';
+import { DIRECT_DEBIT_TIMERS, freshDirectDebitRailState } from './directDebitRailShape.ts';
+import { freshPagoMovilRailState } from './pagoMovilRailShape.ts';
 
 /** The method the store starts with and every session end returns to. */
 export const INITIAL_GATEWAY_METHOD = 'PAGO_MOVIL_P2C';
 
 export function initialPaymentWizardState(): PaymentWizardState {
-  return {
-    _gatewayWizardStep: 1,
-    _gatewayWizardContext: '',
-    _draftRecargaAmt: '',
-    _directDebitSubModal: '2A',
-    _directDebitOtpCountdown: undefined,
-    _directDebitTimerInterval: null,
-    _directDebitFailedAttempts: 0,
-    _directDebitRetryAvailable: false,
-    _draftGatewayBank: '',
-    _draftDocType: '',
-    _draftDocNum: '',
-    _draftPhonePrefix: '',
-    _draftPhoneNum: '',
-    _cardGatewayStage: 1,
-    _draftCardPan: '',
-    _validatedCardBrand: '',
-    _validatedCardMasked: '',
-    _binancePrepayId: '',
-    _binanceCancelledWarning: '',
-    _selectedReceivingBankCode: '',
-    _showAvailableReceivingBanksSheet: false,
-    _contingencyModalState: null,
-    _contingencyReceiptBase64: '',
-    _contingencyReceiptFilename: '',
-    _settledPagoMovilReferences: [],
-  };
+  return { _gatewayWizardStep: 1, _gatewayWizardContext: '', _draftRecargaAmt: '' };
 }
 
 export const ZELLE_SOON_TITLE = 'Zelle · Pronto disponible';
@@ -45,15 +24,22 @@ export function showZelleSoon(app: OrvanAppShape): void {
   app.showToast(ZELLE_SOON_TITLE, ZELLE_SOON_TEXT, 'emerald');
 }
 
-/** Stops the direct-debit countdown and forgets its handle. */
+/** Stops the direct-debit countdown. */
 export function stopDirectDebitCountdown(app: OrvanAppShape): void {
-  if (app._directDebitTimerInterval !== null) clearInterval(app._directDebitTimerInterval);
-  app._directDebitTimerInterval = null;
+  DIRECT_DEBIT_TIMERS.cancel(app, 'otpCountdown');
 }
 
-/** The wizard and its rails as every session starts them, with or without the gateway's chunk. */
+/** The wizard and its rails as every session starts them: a new payment starts from nothing. */
 export function resetPaymentWizardFields(app: OrvanAppShape): void {
   stopDirectDebitCountdown(app);
-  Object.assign(app, initialPaymentWizardState());
+  Object.assign(
+    app,
+    initialPaymentWizardState(),
+    freshPagoMovilRailState(),
+    freshDirectDebitRailState(),
+    freshCardRailState(),
+    freshBinancePayRailState(),
+    freshContingencyReceiptState(),
+  );
   SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
 }

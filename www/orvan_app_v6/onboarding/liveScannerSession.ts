@@ -360,6 +360,8 @@ function write360Row(pct: number, text: string): void {
 
 export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
   name: 'liveScannerSession',
+  // Its camera, loop and 360 sequence stop; a capture still on its way hands nothing on.
+  forget: (app) => app.closeLiveLidarCameraScanner(),
   build: () =>
     ({
       openLiveLidarCameraScanner(

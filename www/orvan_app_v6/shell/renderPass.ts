@@ -569,8 +569,24 @@ export function renderAllInSteps(app: OrvanAppShape): Promise<void> {
   })();
 }
 
+/** The card face as the page first shows it. */
+const CARD_FACE_BLANK = [
+  ['card-pan-display', '•••• •••• •••• 0000'],
+  ['card-exp-display', '••/••'],
+  ['card-cvv-display', '•••'],
+  ['card-reveal-btn-label', 'Ver Datos'],
+] as const;
+
 export const renderPassFlow: OrvanAppFlow<RenderPassMembers> = {
   name: 'renderPass',
+  // The pass draws nothing without a holder, so a revealed number, expiry and code would
+  // otherwise stay in the hidden cards screen.
+  forget: () => {
+    for (const [id, text] of CARD_FACE_BLANK) {
+      const el = document.getElementById(id);
+      if (el) el.textContent = text;
+    }
+  },
   build: () =>
     ({
       renderAll(this: OrvanAppShape): void {

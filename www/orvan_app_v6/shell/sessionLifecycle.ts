@@ -15,8 +15,8 @@ import { renderAllInSteps } from './renderPass.ts';
 import { prefetchFlowChunksWhenIdle } from '../flowChunks.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
-import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 import { endFlowSessions } from '../flowMerge.ts';
+import { flowTimers, runningTimers, type TimerScope } from '../flowTimers.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
 export const WARNING_FROM_SECONDS = 60;
@@ -30,6 +30,15 @@ const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'scroll'] as co
 const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
 /** The two ways in on the login screen; both are inert while either sign-in waits for its answer. */
 const SIGN_IN_BUTTONS = ['#login-submit-btn', '#screen-login .fp-btn'] as const;
+
+/**
+ * Both run whoever is signed in: the idle countdown also paints the signed-out badge, and the
+ * event sync looks only while a holder is signed in.
+ */
+const LIFECYCLE_TIMERS = flowTimers('sessionLifecycle', {
+  idleCountdown: 'page',
+  eventSync: 'page',
+} as const);
 
 /**
  * Codes that say the request was not judged at all: the client's own connection results and the
@@ -323,13 +332,15 @@ export function endSessionIfTokenLapsed(app: OrvanAppShape, context: string): bo
 
 export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
   name: 'sessionLifecycle',
+  timers: LIFECYCLE_TIMERS,
   build: () =>
     ({
       resetFlowStateAfterSessionClear(this: OrvanAppShape): void {
         endFlowSessions(this, guardedStep);
-        for (const entry of SESSION_CLEAR_RESETS) {
-          guardedStep(`orvan_app_v6.resetFlowStateAfterSessionClear.${entry.name}`, () => entry.reset(this));
-        }
+      },
+
+      _runningTimers(this: OrvanAppShape, scope?: TimerScope): string[] {
+        return runningTimers(this, scope);
       },
 
       startSessionInactivityWatchdog(this: OrvanAppShape): void {
@@ -347,8 +358,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           }
         }
 
-        if (this._inactivityIntervalId !== null) clearInterval(this._inactivityIntervalId);
-        this._inactivityIntervalId = setInterval(() => {
+        LIFECYCLE_TIMERS.every(this, 'idleCountdown', COUNTDOWN_TICK_MS, () => {
           if (!SessionStore.authenticated) {
             markActivity();
             paintIdleBadge(idleLimitSeconds());
@@ -371,14 +381,13 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
               reportStructuredClientDiagnostic(err, 'orvan_app_v6.startSessionInactivityWatchdog.expire'),
             );
           }
-        }, COUNTDOWN_TICK_MS);
+        });
 
-        if (this._reactiveSyncIntervalId !== null) clearInterval(this._reactiveSyncIntervalId);
-        this._reactiveSyncIntervalId = setInterval(() => {
+        LIFECYCLE_TIMERS.every(this, 'eventSync', EVENT_POLL_MS, () => {
           if (SessionStore.authenticated && document.visibilityState === 'visible') {
             startEventPoll(this, false, 'orvan_app_v6.startSessionInactivityWatchdog.eventPoll');
           }
-        }, EVENT_POLL_MS);
+        });
       },
 
       bindRotationAndLifecycleGuards(this: OrvanAppShape): void {

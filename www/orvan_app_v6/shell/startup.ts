@@ -95,8 +95,6 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
       tutorialModuleTitle: 'ACCESO SEGURO',
       tutorialSteps: [],
       tutorialStepIndex: 0,
-      _inactivityIntervalId: null,
-      _reactiveSyncIntervalId: null,
       activeVaultQrTab: 'RECEIVE',
       selectedWithdrawalMethod: 'PAGO_MOVIL_P2C',
       selectedWithdrawalCurrency: 'VES',
@@ -105,8 +103,6 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
       _lastServerEventId: '',
       _processedServerEventIds: new Set<string>(),
       _serverEventIdsSeenByHolder: new Map<string, Set<string>>(),
-      _repairTotpSecret: '',
-      _repairOtpauthUri: '',
       corporateEssenceFeatureFlags: defaultFeatureFlags(),
       // _preservedValidFieldCache, the last field, comes with the form and accessibility members.
 

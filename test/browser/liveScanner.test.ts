@@ -316,7 +316,9 @@ describe('live scanner, face', () => {
     await app.page.getByRole('button', { name: '📷 Activar Cámara' }).click();
     await waitForPicture(app.page);
     await app.context.clock.pauseAt(Date.now() + 60_000);
-    await app.page.waitForFunction(() => Boolean((window as PageWindow).OrvanApp._liveAutoDetectTimerId));
+    await app.page.waitForFunction(() =>
+      (window as PageWindow).OrvanApp._runningTimers('session').includes('liveScannerSession.detectorLoop'),
+    );
     return app;
   }
 
@@ -371,7 +373,9 @@ describe('live scanner, face', () => {
         expect(await shell?.calls('captureKycCamera')).toEqual([]);
         expect(await handedOff(page, 'selfieDataUri')).toBe(false);
         expect(await allTracksEnded(page)).toBe(true);
-        expect(await page.evaluate(() => (window as PageWindow).OrvanApp._liveAutoDetectTimerId)).toBeNull();
+        expect(
+          await page.evaluate(() => (window as PageWindow).OrvanApp._runningTimers('session')),
+        ).not.toContain('liveScannerSession.detectorLoop');
       },
     );
   });

@@ -97,7 +97,7 @@ const drawUsdtWallet: QuickModalDrawer = (app, titleEl, bodyEl) => {
   );
   if (app._usdtOperationBusy) setOperationButtonsBusy(true);
   if (address !== '')
-    drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.usdtQr');
+    drawQrLater(app, 'usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.usdtQr');
 };
 
 /** The drawer of the USDT wallet kind, for the quick modal's kind table. */

@@ -30,6 +30,10 @@ import { lookAtImage } from './kycIntakeImage.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
 import type { KycIntakeMembers } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** A slot's wait for the document rules, for the session that picked the file. */
+const INTAKE_TIMERS = flowTimers('kycIntake', { rulesSafety: 'session' } as const);
 
 /** What must be unchanged for the intake's result to be filed. */
 interface IntakeStamp {
@@ -67,15 +71,17 @@ function stillCurrent(app: OrvanAppShape, key: string, stamp: IntakeStamp): bool
 type DocumentRules = Awaited<ReturnType<typeof loadDocumentChecks>>;
 
 /** A load that neither arrives nor fails ends as a failure once the mark's safety time is up. */
-function withinSafetyTime<T>(pending: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function withinSafetyTime<T>(app: OrvanAppShape, key: string, pending: Promise<T>): Promise<T> {
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(
-      () => fail(new Error('document rules not loaded in time')),
+    INTAKE_TIMERS.after(
+      app,
+      'rulesSafety',
       KYC_SCAN_SAFETY_TIMEOUT_MS,
+      () => fail(new Error('document rules not loaded in time')),
+      key,
     );
   });
-  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+  return Promise.race([pending, late]).finally(() => INTAKE_TIMERS.cancel(app, 'rulesSafety', key));
 }
 
 async function runKycIntake(
@@ -117,7 +123,7 @@ async function runKycIntake(
 
   let checks: DocumentRules;
   try {
-    checks = await withinSafetyTime(loadDocumentChecks());
+    checks = await withinSafetyTime(app, key, loadDocumentChecks());
   } catch (err) {
     // The rules could not be loaded (the network went away after the page did): the step ends
     // here with a word, and the slot stays as it was.
@@ -162,6 +168,7 @@ export function handOffLiveScannerCapture(
 
 export const kycIntakeFlow: OrvanAppFlow<KycIntakeMembers> = {
   name: 'kycIntake',
+  timers: INTAKE_TIMERS,
   build: () =>
     ({
       onNativeKycFilePicked(

@@ -59,6 +59,10 @@ import {
   screenRectOf,
 } from './liveScannerSession.ts';
 import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The shell's reading of a document has its time, for the session that asked. */
+const CAPTURE_TIMERS = flowTimers('liveScannerCapture', { ocrTimeout: 'session' } as const);
 
 const OCR_TIMEOUT_MS = 4500;
 const DIVERGENCE_FALLBACK =
@@ -575,6 +579,7 @@ async function captureLiveSelfieBranch(
 
 export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
   name: 'liveScannerCapture',
+  timers: CAPTURE_TIMERS,
   build: () =>
     ({
       async captureCroppedDocumentFromLiveScanner(
@@ -609,18 +614,24 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
         const pending = (this._pendingOcrCallbacks ??= {});
         const id = `OCR_${Date.now()}_${Math.random().toString(36).slice(2, 7).padEnd(5, '0')}`;
         return new Promise((resolve) => {
-          const timer = setTimeout(() => {
-            delete pending[id];
-            resolve(localOcr('TIMEOUT'));
-          }, OCR_TIMEOUT_MS);
+          CAPTURE_TIMERS.after(
+            this,
+            'ocrTimeout',
+            OCR_TIMEOUT_MS,
+            () => {
+              delete pending[id];
+              resolve(localOcr('TIMEOUT'));
+            },
+            id,
+          );
           pending[id] = (payload: unknown) => {
-            clearTimeout(timer);
+            CAPTURE_TIMERS.cancel(this, 'ocrTimeout', id);
             resolve(ocrPayload(payload));
           };
           try {
             extract(image, id);
           } catch (err) {
-            clearTimeout(timer);
+            CAPTURE_TIMERS.cancel(this, 'ocrTimeout', id);
             delete pending[id];
             reportStructuredClientDiagnostic(err, 'orvan_app_v6.extractNativeOcrFromBase64Async.shell');
             resolve(localOcr('ERR'));

@@ -16,6 +16,10 @@ import type {
   FingerprintEnrolmentState,
   RegisterFingerprintEnrolmentMembers,
 } from './registerFingerprintEnrolmentShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The sensor is asked for the next touch a moment after the last one. */
+const ENROLMENT_TIMERS = flowTimers('registerFingerprintEnrolment', { nextTouch: 'session' } as const);
 
 const TOUCHES = 5;
 const NEXT_TOUCH_DELAY_MS = 420;
@@ -31,7 +35,7 @@ const NEXT_ZONES: Readonly<Record<number, string>> = Object.freeze({
 });
 
 function enrolmentOf(app: OrvanAppShape): FingerprintEnrolmentState {
-  return (app._fingerprintEnrolment ??= { enrolment: 0, awaited: null, nextTouchTimer: null });
+  return (app._fingerprintEnrolment ??= { enrolment: 0, awaited: null });
 }
 
 /** Opens a new enrolment: whatever the earlier one still waits for is dropped. */
@@ -39,8 +43,7 @@ function startNewEnrolment(app: OrvanAppShape): void {
   const state = enrolmentOf(app);
   state.enrolment += 1;
   state.awaited = null;
-  if (state.nextTouchTimer !== null) clearTimeout(state.nextTouchTimer);
-  state.nextTouchTimer = null;
+  ENROLMENT_TIMERS.cancel(app, 'nextTouch');
 }
 
 function touchCountOf(wizard: AcidWizardBuffer): number {
@@ -120,11 +123,9 @@ function reportEnrolment(
 
 function scheduleNextTouch(app: OrvanAppShape, touch: number): void {
   const state = enrolmentOf(app);
-  if (state.nextTouchTimer !== null) clearTimeout(state.nextTouchTimer);
   const enrolment = state.enrolment;
   const run = wizardRun(app).generation;
-  state.nextTouchTimer = setTimeout(() => {
-    state.nextTouchTimer = null;
+  ENROLMENT_TIMERS.after(app, 'nextTouch', NEXT_TOUCH_DELAY_MS, () => {
     // The timer belongs to its enrolment: after a reset, skip or cancellation it asks nothing.
     if (state.enrolment !== enrolment || wizardRun(app).generation !== run || !currentWizard()) return;
     const step = sensorStep();
@@ -134,11 +135,12 @@ function scheduleNextTouch(app: OrvanAppShape, touch: number): void {
     } catch (err) {
       reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleNativeFingerprint5TouchResult.nextTouch');
     }
-  }, NEXT_TOUCH_DELAY_MS);
+  });
 }
 
 export const registerFingerprintEnrolmentFlow: OrvanAppFlow<RegisterFingerprintEnrolmentMembers> = {
   name: 'registerFingerprintEnrolment',
+  timers: ENROLMENT_TIMERS,
   build: () =>
     ({
       enrollBiometricSignatureInWizard(this: OrvanAppShape): void {

@@ -19,6 +19,10 @@ import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 import { forgetWaitingDrawer } from '../flowChunks.ts';
 import { renderOpenedScreen } from './renderPass.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The toast strip's and the skeleton's hide: page work, right whoever is signed in. */
+const SCREEN_HOST_TIMERS = flowTimers('screenHost', { toastHide: 'page', skeletonHide: 'page' } as const);
 
 /**
  * An instalment payment left before it completed: the wizard returns to a fresh top-up, so that
@@ -167,6 +171,7 @@ export function showScreen(app: OrvanAppShape, screenId: string): void {
 
 export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
   name: 'screenHost',
+  timers: SCREEN_HOST_TIMERS,
   build: () =>
     ({
       navigate(this: OrvanAppShape, screenId: string): void {
@@ -236,12 +241,10 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
 
         strip.classList.remove(TOAST_HIDDEN_CLASS);
         strip.setAttribute('aria-hidden', 'false');
-        if (this._toastTimer) clearTimeout(this._toastTimer);
-        this._toastTimer = setTimeout(() => {
-          this._toastTimer = null;
+        SCREEN_HOST_TIMERS.after(this, 'toastHide', TOAST_HIDE_MS, () => {
           strip.classList.add(TOAST_HIDDEN_CLASS);
           strip.setAttribute('aria-hidden', 'true');
-        }, TOAST_HIDE_MS);
+        });
       },
 
       copyLiteralText(this: OrvanAppShape, text: unknown, label: string = 'Dato'): void {
@@ -267,12 +270,10 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         const overlay = document.getElementById('orvan-skeleton-overlay');
         if (!overlay) return;
         overlay.classList.remove('hidden');
-        if (this._skeletonTimer) clearTimeout(this._skeletonTimer);
         const delay = Number(durationMs) > 0 ? Number(durationMs) : DEFAULT_SKELETON_MS;
-        this._skeletonTimer = setTimeout(() => {
-          this._skeletonTimer = null;
+        SCREEN_HOST_TIMERS.after(this, 'skeletonHide', delay, () => {
           overlay.classList.add('hidden');
-        }, delay);
+        });
       },
     }) satisfies ScreenHostMembers,
 };

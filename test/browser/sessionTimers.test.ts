@@ -97,6 +97,8 @@ describe('a session end', () => {
       await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
       await page.waitForSelector('#screen-login:not(.hidden)');
       expect(await sessionTimers(page)).toEqual([]);
+      // The signed-out page's own load of the public settings, asked for at the sign-out, first.
+      await page.waitForLoadState('networkidle');
 
       await watchPage(page);
       const asked = app.backend.received.length;

@@ -8,7 +8,7 @@ import {
 import type { OrvanAppShape } from './appShape.ts';
 import { mergeFlows } from './flowMerge.ts';
 import { lazyFlow } from './flowChunks.ts';
-import { initialPaymentWizardState } from './gateway/paymentWizardState.ts';
+import { forgetGatewayMethod, initialPaymentWizardState } from './gateway/paymentWizardState.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
 import { bankWithdrawalFlow } from './accounts/bankWithdrawal.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
@@ -172,7 +172,7 @@ const documentDeliveryFlow = lazyFlow<DocumentDeliveryMembers>(
   },
   () => ({ lastGeneratedPdf: null }),
 );
-const paymentWizardFlow = lazyFlow<PaymentWizardMembers>(
+const paymentWizardStandIn = lazyFlow<PaymentWizardMembers>(
   'paymentWizard',
   'gateway',
   {
@@ -186,6 +186,14 @@ const paymentWizardFlow = lazyFlow<PaymentWizardMembers>(
   initialPaymentWizardState,
   initialPaymentWizardState,
 );
+/** The store's method goes back at every session end, whether or not the wizard's chunk ran. */
+const paymentWizardFlow: typeof paymentWizardStandIn = {
+  ...paymentWizardStandIn,
+  forget: (app) => {
+    forgetGatewayMethod();
+    paymentWizardStandIn.forget?.(app);
+  },
+};
 const pagoMovilRailFlow = lazyFlow<PagoMovilRailMembers>(
   'pagoMovilRail',
   'gateway',

@@ -37,7 +37,7 @@ import { methodRow } from './paymentCatalogues.ts';
 import { stopDirectDebitCountdown, type Step2Drawer, type Step2Frame } from './step2Frame.ts';
 import type { PaymentWizardMembers } from './paymentWizardShape.ts';
 import {
-  INITIAL_GATEWAY_METHOD,
+  forgetGatewayMethod,
   initialPaymentWizardState,
   resetPaymentWizardFields,
   showZelleSoon,
@@ -184,9 +184,7 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
   name: 'paymentWizard',
   state: initialPaymentWizardState,
   // The rails' fields come fresh with their own flows; the store's method goes back here.
-  forget: () => {
-    SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
-  },
+  forget: forgetGatewayMethod,
   build: () =>
     ({
       setGatewayMethod(this: OrvanAppShape, method?: unknown): void {

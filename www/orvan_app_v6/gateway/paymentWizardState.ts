@@ -24,6 +24,11 @@ export function showZelleSoon(app: OrvanAppShape): void {
   app.showToast(ZELLE_SOON_TITLE, ZELLE_SOON_TEXT, 'emerald');
 }
 
+/** The store's method as every session starts it; start-up may set it without the chunk. */
+export function forgetGatewayMethod(): void {
+  SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
+}
+
 /** Stops the direct-debit countdown. */
 export function stopDirectDebitCountdown(app: OrvanAppShape): void {
   DIRECT_DEBIT_TIMERS.cancel(app, 'otpCountdown');
@@ -41,5 +46,5 @@ export function resetPaymentWizardFields(app: OrvanAppShape): void {
     freshBinancePayRailState(),
     freshContingencyReceiptState(),
   );
-  SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
+  forgetGatewayMethod();
 }

@@ -9,6 +9,7 @@ import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInDirect, textOf } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import type { QuickModalKind } from '../../www/orvan_app_v6/sharedTypes.ts';
 
 const browser = useBrowser();
 let app: AppHandle;
@@ -26,7 +27,7 @@ async function start(shell: FakeShellConfig | false = {}, backend = createFakeBa
   return app.page;
 }
 
-function openKind(page: Page, kind: string): Promise<void> {
+function openKind(page: Page, kind: QuickModalKind): Promise<void> {
   return page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
 }
 

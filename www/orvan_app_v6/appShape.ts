@@ -62,10 +62,14 @@ import type { FlowTimerSet } from './flowTimers.ts';
 
 export {
   QUICK_MODAL_KINDS,
+  SCREEN_ALIASES,
   SCREEN_IDS,
+  isQuickModalKind,
+  isScreenId,
   type BiometricContinuation,
   type KycRejection,
   type KycScanState,
+  type NavigationTarget,
   type PendingKycUpload,
   type PendingSecurityAction,
   type QuickModalKind,

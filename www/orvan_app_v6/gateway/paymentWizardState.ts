@@ -1,6 +1,8 @@
 // The payment wizard's own fields as every session starts them, and the Zelle notice, which the credit
 // screen shows too: both come with start-up, the wizard itself with the gateway's chunk.
 import type { OrvanAppShape } from '../appShape.ts';
+import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { PaymentWizardState } from './paymentWizardShape.ts';
 import { freshBinancePayRailState } from './binancePayRailShape.ts';
@@ -10,10 +12,10 @@ import { DIRECT_DEBIT_TIMERS, freshDirectDebitRailState } from './directDebitRai
 import { freshPagoMovilRailState } from './pagoMovilRailShape.ts';
 
 /** The method the store starts with and every session end returns to. */
-export const INITIAL_GATEWAY_METHOD = 'PAGO_MOVIL_P2C';
+export const INITIAL_GATEWAY_METHOD = RAIL_CODES.pagoMovil;
 
 export function initialPaymentWizardState(): PaymentWizardState {
-  return { _gatewayWizardStep: 1, _gatewayWizardContext: '', _draftRecargaAmt: '' };
+  return { _gatewayWizardStep: 1, _gatewayWizardContext: WIZARD_CONTEXTS.none, _draftRecargaAmt: '' };
 }
 
 export const ZELLE_SOON_TITLE = 'Zelle · Pronto disponible';

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import noUnsanitized from 'eslint-plugin-no-unsanitized';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import noForeignFlowState from './eslint-rules/no-foreign-flow-state.js';
 
 // A ban on an import source, checked on static imports and on import(). `regex` is matched
 // against the source as written; `typesOnly` lets `import type` through, which loads nothing.
@@ -120,6 +121,12 @@ export default tseslint.config(
   {
     files: ['www/**/*.ts'],
     rules: importBans(productBans),
+  },
+  {
+    // A flow writes only its own state; other flows call its methods.
+    files: ['www/orvan_app_v6/**/*.ts'],
+    plugins: { local: { rules: { 'no-foreign-flow-state': noForeignFlowState } } },
+    rules: { 'local/no-foreign-flow-state': 'error' },
   },
   {
     files: ['www/src/**/*.ts'],

@@ -18,6 +18,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { InboxDeskMembers } from './inboxDeskShape.ts';
 import { ORVAN_SETTINGS } from '../../src/config/settings.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { markServerEventHandled } from '../shell/startupFields.ts';
 
 type InboxList = 'notifications' | 'messages';
 type InboxChange = 'READ_ALL' | 'DELETE_ALL' | 'READ_ONE' | 'DELETE_ONE';
@@ -140,11 +141,11 @@ function applyInboxChange(app: OrvanAppShape, member: InboxMember, rawId: unknow
 
   if (row.list === 'notifications') {
     const list: NotificationRecord[] = SessionStore.notifications;
-    for (const handled of handledInboxIds(list, row.change, id)) app._processedServerEventIds.add(handled);
+    for (const handled of handledInboxIds(list, row.change, id)) markServerEventHandled(app, handled);
     SessionStore.notifications = changedInboxList(list, row.change, id);
   } else {
     const list: MessageRecord[] = SessionStore.messages;
-    for (const handled of handledInboxIds(list, row.change, id)) app._processedServerEventIds.add(handled);
+    for (const handled of handledInboxIds(list, row.change, id)) markServerEventHandled(app, handled);
     SessionStore.messages = changedInboxList(list, row.change, id);
   }
 

@@ -47,6 +47,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
     ({
       async confirmBinancePayOrder(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
+
         this._binanceCancelledWarning = '';
         await handToCompletion(this, {
           methodCode: RAIL_CODES.binancePay,

@@ -117,14 +117,18 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
     ({
       validateCardStage1Pan(this: OrvanAppShape): void {
         const digits = digitsOf(controlValue('card-stage1-pan-input'));
+
         this._draftCardPan = digits;
         const check = checkCardNumber(digits);
         if (!check.ok) {
           showNumberRefusal(this, CARD_NUMBER_REFUSALS[check.refusal]);
           return;
         }
+
         this._validatedCardBrand = check.brand;
+
         this._validatedCardMasked = check.masked;
+
         this._cardGatewayStage = 2;
         this.openQuickModal('RECARGA');
         this.showToast(
@@ -156,6 +160,7 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
             : `Tarjeta Nacional (${brand})`;
         const reference = `CARD-${this._validatedCardMasked.slice(-4)}-${sixRandomDigits(Math.random)}`;
         // Only the masked form outlives the hand-over.
+
         this._draftCardPan = '';
         await handToCompletion(this, { methodCode: method, methodTitle: title, reference, bankCode: '0102' });
       },
@@ -165,6 +170,7 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
         if (input instanceof HTMLInputElement) {
           const digits = digitsOf(panText).slice(0, CARD_FIELD_DIGITS);
           input.value = digits;
+
           this._draftCardPan = digits;
         }
         document.getElementById('card-stage1-error')?.classList.add('hidden');

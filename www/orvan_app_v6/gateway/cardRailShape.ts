@@ -1,4 +1,5 @@
 // The members cardRail.ts adds to OrvanApp.
+import type { OrvanAppShape } from '../appShape.ts';
 
 /** The national and international card rails: the number check, then the security data. */
 /** What the rail keeps for one holder: its stage and the card checked at stage 1. */
@@ -20,4 +21,14 @@ export interface CardRailMembers extends CardRailState {
   fillTestCardPan(panText?: unknown): void;
   /** "← Cambiar tarjeta" on stage 2. */
   backToCardStage1(): void;
+}
+
+/** The rail as a new payment finds it. */
+export function resetCardRail(app: OrvanAppShape): void {
+  Object.assign(app, freshCardRailState());
+}
+
+/** The number check (stage 1) shows next. */
+export function showCardStage1(app: OrvanAppShape): void {
+  app._cardGatewayStage = 1;
 }

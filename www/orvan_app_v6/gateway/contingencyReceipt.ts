@@ -10,7 +10,6 @@ import {
   RECONCILIATION_FIELD_NAMES,
   utcDateIso,
 } from '../../src/math/paymentCompletionRules.ts';
-import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import {
   finiteNumberOr,
@@ -33,6 +32,7 @@ import {
 } from './contingencyReceiptShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
 import { underCompletionGuard } from './paymentCompletion.ts';
+import { closeFiledContingency, keepContingencyReceipt } from './paymentWizardSteps.ts';
 import { fieldText } from '../shell/formFields.ts';
 import { instalmentsPaid, isOutcomeUnconfirmed, settleUnconfirmedOutcome } from '../shell/moneyOutcome.ts';
 
@@ -164,14 +164,12 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
         // replaces an earlier receipt all the same, so no other file goes with the filing.
         const check = validateKycFileAntiMalware(fileName, dataUri);
         if (!check.valid) {
-          this._contingencyReceiptBase64 = '';
-          this._contingencyReceiptFilename = '';
+          keepContingencyReceipt(this, '', '');
           setVerdict(check.reason, '#EF4444');
           return;
         }
         // Accepted, the file travels exactly as read.
-        this._contingencyReceiptBase64 = dataUri;
-        this._contingencyReceiptFilename = fileName;
+        keepContingencyReceipt(this, dataUri, fileName);
         const reference = fieldText(FIELD_IDS.referencia);
         const importe = fieldText(FIELD_IDS.importe);
         const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
@@ -249,10 +247,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             return;
           }
           this.closeQuickModal();
-          this._gatewayWizardStep = 1;
-          this._gatewayWizardContext = WIZARD_CONTEXTS.none;
-          this._contingencyReceiptBase64 = '';
-          this._contingencyReceiptFilename = '';
+          closeFiledContingency(this);
           try {
             const portfolio = await FrappeApiClient.getPortfolioState();
             if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;

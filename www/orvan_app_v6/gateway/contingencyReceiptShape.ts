@@ -1,4 +1,5 @@
 // The members contingencyReceipt.ts adds to OrvanApp.
+import type { OrvanAppShape } from '../appShape.ts';
 
 /** The open contingency case: what the form shows and the filing sends. */
 export type ContingencyCase = {
@@ -32,4 +33,21 @@ export interface ContingencyReceiptMembers extends ContingencyReceiptState {
   handleContingencyReceiptUpload(fileInput?: unknown): Promise<void>;
   /** Files the open case with the form's values and the attached receipt. */
   submitContingencyConciliationModal(): Promise<void>;
+}
+
+/** The form as a new payment finds it. */
+export function resetContingencyReceipt(app: OrvanAppShape): void {
+  Object.assign(app, freshContingencyReceiptState());
+}
+
+/** The receipt attached to the contingency form; empty texts drop it. */
+export function keepContingencyReceipt(app: OrvanAppShape, dataUri: string, fileName: string): void {
+  app._contingencyReceiptBase64 = dataUri;
+  app._contingencyReceiptFilename = fileName;
+}
+
+/** A new contingency case, with no attachment yet. */
+export function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): void {
+  app._contingencyModalState = contingency;
+  keepContingencyReceipt(app, '', '');
 }

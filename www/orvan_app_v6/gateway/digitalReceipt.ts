@@ -33,6 +33,7 @@ import {
   type PirelReceiptRecord,
   type VerifyReceiptOutcome,
 } from './digitalReceiptShape.ts';
+import { setWizardStep } from './paymentWizardSteps.ts';
 
 const MODAL_ID = 'orvan-pirel-receipt-modal';
 const BADGE_ID = 'pirel-qr-verify-badge';
@@ -303,7 +304,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
 
       startAnotherPaymentFromReceipt(this: OrvanAppShape): void {
         this.closePirelReceiptModal();
-        this._gatewayWizardStep = 1;
+        setWizardStep(this, 1);
         this.openQuickModal('RECARGA');
       },
     }) satisfies BuiltMembers<DigitalReceiptMembers>,

@@ -33,6 +33,7 @@ import {
   type Step2Drawer,
   type Step2Frame,
 } from './step2Frame.ts';
+import { setWizardStep } from './paymentWizardSteps.ts';
 import { controlValue } from '../shell/formFields.ts';
 
 const DEFAULT_BANK = '0102';
@@ -177,6 +178,7 @@ function savePayerAccount(payer: DirectDebitPayer): void {
 
 function startCountdown(app: OrvanAppShape): void {
   stopDirectDebitCountdown(app);
+
   app._directDebitOtpCountdown = DIRECT_DEBIT_COUNTDOWN_SECONDS;
   DIRECT_DEBIT_TIMERS.every(app, 'otpCountdown', COUNTDOWN_TICK_MS, () => {
     app._directDebitOtpCountdown = Math.max(0, (app._directDebitOtpCountdown ?? 0) - 1);
@@ -220,10 +222,15 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
           return;
         }
         const account = recordOrEmpty(accounts[0]);
+
         this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
+
         this._draftDocType = scalarText(account.doc_type) || 'V';
+
         this._draftDocNum = digitsOf(account.doc_number);
+
         this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
+
         this._draftPhoneNum = digitsOf(account.phone_number);
         this.openQuickModal('RECARGA');
         this.showToast(
@@ -236,16 +243,23 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       requestDirectDebitOtpChallenge(this: OrvanAppShape): void {
         const payer = readPayer(this);
         if (refusePayer(this, payer)) return;
+
         this._draftGatewayBank = payer.bankCode;
+
         this._draftDocType = payer.docType;
+
         this._draftDocNum = payer.docNum;
+
         this._draftPhonePrefix = payer.phonePrefix;
+
         this._draftPhoneNum = payer.phoneNum;
         // 2B has no switch: a resend saves nothing, so a "no" given on 2A still holds.
         const saveSwitch = document.getElementById('gateway-save-account-switch');
         if (saveSwitch instanceof HTMLInputElement && saveSwitch.checked) savePayerAccount(payer);
+
         this._directDebitSubModal = '2B';
         stopDirectDebitCountdown(this);
+
         this._directDebitOtpCountdown = DIRECT_DEBIT_COUNTDOWN_SECONDS;
         this.openQuickModal('RECARGA');
         startCountdown(this);
@@ -307,7 +321,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
 
       hotSwapToPagoMovil(this: OrvanAppShape): void {
         SessionStore.selectedGatewayMethod = RAIL_CODES.pagoMovil;
-        this._gatewayWizardStep = 2;
+        setWizardStep(this, 2);
         this.openQuickModal('RECARGA');
       },
 

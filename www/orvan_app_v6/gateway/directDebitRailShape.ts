@@ -1,4 +1,5 @@
 // The members directDebitRail.ts adds to OrvanApp.
+import type { OrvanAppShape } from '../appShape.ts';
 import { flowTimers } from '../flowTimers.ts';
 
 /** Direct debit with the bank's dynamic key: payer data (2A), the key (2B) and saved accounts. */
@@ -42,4 +43,17 @@ export interface DirectDebitRailMembers extends DirectDebitRailState {
   hotSwapToPagoMovil(): void;
   /** "← Editar datos bancarios" on 2B. */
   editDirectDebitPayerData(): void;
+}
+
+/** The rail as a new payment finds it (its countdown is stopped apart). */
+export function resetDirectDebitRail(app: OrvanAppShape): void {
+  Object.assign(app, freshDirectDebitRailState());
+}
+
+/** The payer-data step (2A) shows next; with `freshAttempts`, no failed key counts any more. */
+export function showDirectDebitPayerStep(app: OrvanAppShape, freshAttempts: boolean): void {
+  app._directDebitSubModal = '2A';
+  if (!freshAttempts) return;
+  app._directDebitFailedAttempts = 0;
+  app._directDebitRetryAvailable = false;
 }

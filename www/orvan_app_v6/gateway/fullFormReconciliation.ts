@@ -36,6 +36,7 @@ import {
   underCompletionGuard,
   wizardAmountText,
 } from './paymentCompletion.ts';
+import { endWizardContext } from './paymentWizardSteps.ts';
 import { fieldText } from '../shell/formFields.ts';
 import {
   eitherShows,
@@ -190,7 +191,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
       context: CONTEXT,
     });
     if (outcome === 'done') {
-      app._gatewayWizardContext = WIZARD_CONTEXTS.none;
+      endWizardContext(app);
       await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     }
     return;
@@ -198,7 +199,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app._gatewayWizardContext = WIZARD_CONTEXTS.none;
+    endWizardContext(app);
     await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     await afterSuccess('render', () => app.renderAll(), CONTEXT);
     const overpaid = finiteNumberOr(answer.overpayment_credited_usd, 0);

@@ -79,6 +79,7 @@ async function payWithReference(
     reference,
     bankCode,
   });
+
   if (paid) app._settledPagoMovilReferences = [...app._settledPagoMovilReferences, reference];
 }
 
@@ -182,6 +183,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
 
       selectReceivingBankForPagoMovil(this: OrvanAppShape, bankCode?: unknown): void {
         this._selectedReceivingBankCode = scalarText(bankCode) || DEFAULT_RECEIVING_BANK_CODE;
+
         this._showAvailableReceivingBanksSheet = false;
         this.openQuickModal('RECARGA');
       },

@@ -1,4 +1,5 @@
 // The members pagoMovilRail.ts adds to OrvanApp.
+import type { OrvanAppShape } from '../appShape.ts';
 import type { CorporateReceivingAccount, ReferenceCheckResult } from '../../src/math/paymentRailRules.ts';
 
 /** Pago Móvil to the corporate receiving accounts and the guided payment verification. */
@@ -30,4 +31,14 @@ export interface PagoMovilRailMembers extends PagoMovilRailState {
   openBrovikGuidedWizardModal(): void;
   submitBrovikGuidedWizardConciliation(): Promise<void>;
   validateReferenceSemantic(rawRef?: unknown): ReferenceCheckResult;
+}
+
+/** The rail as a new payment finds it. */
+export function resetPagoMovilRail(app: OrvanAppShape): void {
+  Object.assign(app, freshPagoMovilRailState());
+}
+
+/** A new wizard run: no reference of an earlier run counts as paid in this one. */
+export function forgetSettledPagoMovilReferences(app: OrvanAppShape): void {
+  app._settledPagoMovilReferences = [];
 }

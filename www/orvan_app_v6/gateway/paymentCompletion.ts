@@ -42,6 +42,7 @@ import {
   type GatewayCompletionRequest,
   type PaymentCompletionMembers,
 } from './paymentCompletionShape.ts';
+import { endWizardContext, openContingencyStep } from './paymentWizardSteps.ts';
 import {
   instalmentsPaid,
   isOutcomeUnconfirmed,
@@ -217,7 +218,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   const amountUsd = figures.amountUsd;
   await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
+  endWizardContext(app);
   await afterSuccess('close', () => app.closeQuickModal());
   await afterSuccess('render', () => app.renderAll());
   await afterSuccess('toast', () =>
@@ -243,7 +244,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
 
 /** The payment is known to be done without its answer: the wizard closes, with no receipt to show. */
 function closePaidWizard(app: OrvanAppShape): void {
-  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
+  endWizardContext(app);
   try {
     app.closeQuickModal();
   } catch (err) {
@@ -253,10 +254,7 @@ function closePaidWizard(app: OrvanAppShape): void {
 
 /** A new contingency case, the attachment forgotten, and the form drawn over the rail's screen. */
 export function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): void {
-  app._contingencyModalState = contingency;
-  app._contingencyReceiptBase64 = '';
-  app._contingencyReceiptFilename = '';
-  app._gatewayWizardStep = 3;
+  openContingencyStep(app, contingency);
   app.openQuickModal(CONTINGENCY_KIND);
 }
 

@@ -37,6 +37,10 @@ import { drawGuidedVerification, drawPagoMovilScreen } from './pagoMovilRail.ts'
 import { methodRow } from './paymentCatalogues.ts';
 import { stopDirectDebitCountdown, type Step2Drawer, type Step2Frame } from './step2Frame.ts';
 import type { PaymentWizardMembers } from './paymentWizardShape.ts';
+import { startBinanceOrder } from './binancePayRailShape.ts';
+import { showCardStage1 } from './cardRailShape.ts';
+import { showDirectDebitPayerStep } from './directDebitRailShape.ts';
+import { forgetSettledPagoMovilReferences } from './pagoMovilRailShape.ts';
 import {
   forgetGatewayMethod,
   initialPaymentWizardState,
@@ -47,13 +51,10 @@ import {
 /** The rail sub-state every entry into step 2 starts from, with a fresh Binance order number. */
 function enterStep2(app: OrvanAppShape): void {
   app._gatewayWizardStep = 2;
-  app._directDebitSubModal = '2A';
-  app._directDebitFailedAttempts = 0;
-  app._directDebitRetryAvailable = false;
-  app._cardGatewayStage = 1;
-  app._binanceCancelledWarning = '';
-  app._binancePrepayId = binancePrepayId(Math.random);
-  app._settledPagoMovilReferences = [];
+  showDirectDebitPayerStep(app, true);
+  showCardStage1(app);
+  startBinanceOrder(app, binancePrepayId(Math.random));
+  forgetSettledPagoMovilReferences(app);
 }
 
 /**
@@ -196,8 +197,8 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
         }
         SessionStore.selectedGatewayMethod = wizardMethodOf(code);
         this._gatewayWizardStep = 1;
-        this._directDebitSubModal = '2A';
-        this._cardGatewayStage = 1;
+        showDirectDebitPayerStep(this, false);
+        showCardStage1(this);
         this.openQuickModal('RECARGA');
       },
 

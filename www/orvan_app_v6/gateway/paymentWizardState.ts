@@ -5,11 +5,11 @@ import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { PaymentWizardState } from './paymentWizardShape.ts';
-import { freshBinancePayRailState } from './binancePayRailShape.ts';
-import { freshCardRailState } from './cardRailShape.ts';
-import { freshContingencyReceiptState } from './contingencyReceiptShape.ts';
-import { DIRECT_DEBIT_TIMERS, freshDirectDebitRailState } from './directDebitRailShape.ts';
-import { freshPagoMovilRailState } from './pagoMovilRailShape.ts';
+import { resetBinancePayRail } from './binancePayRailShape.ts';
+import { resetCardRail } from './cardRailShape.ts';
+import { resetContingencyReceipt } from './contingencyReceiptShape.ts';
+import { DIRECT_DEBIT_TIMERS, resetDirectDebitRail } from './directDebitRailShape.ts';
+import { resetPagoMovilRail } from './pagoMovilRailShape.ts';
 
 /** The method the store starts with and every session end returns to. */
 export const INITIAL_GATEWAY_METHOD = RAIL_CODES.pagoMovil;
@@ -39,14 +39,11 @@ export function stopDirectDebitCountdown(app: OrvanAppShape): void {
 /** The wizard and its rails as every session starts them: a new payment starts from nothing. */
 export function resetPaymentWizardFields(app: OrvanAppShape): void {
   stopDirectDebitCountdown(app);
-  Object.assign(
-    app,
-    initialPaymentWizardState(),
-    freshPagoMovilRailState(),
-    freshDirectDebitRailState(),
-    freshCardRailState(),
-    freshBinancePayRailState(),
-    freshContingencyReceiptState(),
-  );
+  Object.assign(app, initialPaymentWizardState());
+  resetPagoMovilRail(app);
+  resetDirectDebitRail(app);
+  resetCardRail(app);
+  resetBinancePayRail(app);
+  resetContingencyReceipt(app);
   forgetGatewayMethod();
 }

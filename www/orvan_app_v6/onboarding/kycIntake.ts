@@ -28,7 +28,7 @@ import {
 } from './kycIntakeFiling.ts';
 import { lookAtImage } from './kycIntakeImage.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
-import type { KycIntakeMembers } from './kycIntakeShape.ts';
+import type { KycIntakeMembers, PendingOcrContinuation } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
 import { flowTimers } from '../flowTimers.ts';
 
@@ -164,6 +164,20 @@ export function handOffLiveScannerCapture(
   meta: unknown,
 ): Promise<void> {
   return guardedIntake(app, fieldKey, fileLabel, dataUri, meta, true);
+}
+
+/** Waits for the shell's text recognition of one image, under its callback id. */
+export function awaitNativeOcr(
+  app: OrvanAppShape,
+  callbackId: string,
+  continuation: PendingOcrContinuation,
+): void {
+  (app._pendingOcrCallbacks ??= {})[callbackId] = continuation;
+}
+
+/** Stops waiting: a late answer under this id finds nothing to continue. */
+export function stopAwaitingNativeOcr(app: OrvanAppShape, callbackId: string): void {
+  if (app._pendingOcrCallbacks) delete app._pendingOcrCallbacks[callbackId];
 }
 
 export const kycIntakeFlow: OrvanAppFlow<KycIntakeMembers> = {

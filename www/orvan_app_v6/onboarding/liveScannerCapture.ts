@@ -55,14 +55,22 @@ import type {
   LiveScannerCaptureMembers,
   NativeOcrResult,
 } from './liveScannerCaptureShape.ts';
-import { handOffLiveScannerCapture } from './kycIntake.ts';
+import { awaitNativeOcr, handOffLiveScannerCapture, stopAwaitingNativeOcr } from './kycIntake.ts';
 import {
+  addAutoRefocus,
+  beginDocumentCheck,
+  countCrossVectorHit,
+  endDocumentCheck,
   glassesKnown,
+  noteScannedDocumentType,
   readyScannerVideo,
   refuseForGlasses,
+  resetAutoRefocus,
   scannerGeneration,
   screenRectOf,
+  setDocumentFocus,
 } from './liveScannerSession.ts';
+import { keepDocumentOcrLines } from './registerWizardState.ts';
 import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
 import { flowTimers } from '../flowTimers.ts';
 
@@ -311,7 +319,7 @@ function readScan(
   const text = reading.text.trim();
   const lidar = deviceTelemetry();
   const type = effectiveDocumentType(key, selected, text);
-  if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') app._selectedDocScannerType = 'PASAPORTE';
+  if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') noteScannedDocumentType(app, 'PASAPORTE');
   return { text, lines: reading.lines_count, type, reading, lidar };
 }
 
@@ -406,8 +414,7 @@ function decideDocument(
   scan: DocumentScan,
   verdict: DocumentVerdict,
 ): CaptureDecision {
-  const hits = verdict.divergence && isAuto ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
-  app._consecutiveCrossVectorHits = hits;
+  const hits = countCrossVectorHit(app, verdict.divergence && isAuto);
   return captureDecision(
     {
       divergence: verdict.divergence,
@@ -424,7 +431,7 @@ function decideDocument(
 
 /** A first divergence of an automatic capture: the scanner stays open to read it again. */
 function holdToConfirmDivergence(app: OrvanAppShape): void {
-  app._docFocusProgress = 35;
+  setDocumentFocus(app, 35);
   showFocusProgress(35);
   manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
   setText('docFrameHintText', 'Confirmando lectura del documento sin reflejos...');
@@ -437,9 +444,8 @@ function holdToConfirmDivergence(app: OrvanAppShape): void {
 
 /** An automatic capture neither check passed: the scanner stays open to focus again. */
 function holdToRefocus(app: OrvanAppShape, lines: number, rejectionReason: string): void {
-  const refocus = (app._autoRefocusCount ?? 0) + 1;
-  app._autoRefocusCount = refocus;
-  app._docFocusProgress = 30;
+  addAutoRefocus(app);
+  setDocumentFocus(app, 30);
   showFocusProgress(30);
   manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
   setText(
@@ -522,10 +528,10 @@ async function handOffDocument(
   scan: DocumentScan,
   verdict: DocumentVerdict,
 ): Promise<void> {
-  app._autoRefocusCount = 0;
-  app._accumulatedDocOcrLines = [];
+  resetAutoRefocus(app);
+  keepDocumentOcrLines(app, []);
   const label = `escaner_9513_${scan.type.toLowerCase()}_${Date.now()}.jpg`;
-  app._docValidationInFlight = false;
+  endDocumentCheck(app);
   app.closeLiveLidarCameraScanner();
   fillWizardFromScan(capture, verdict);
   await handOffLiveScannerCapture(app, capture.key, label, image, documentMeta(scan, audit, verdict));
@@ -553,8 +559,7 @@ async function captureLiveDocumentBranch(
   isAuto: boolean,
   video: HTMLVideoElement,
 ): Promise<void> {
-  if (app._docValidationInFlight) return;
-  app._docValidationInFlight = true;
+  if (!beginDocumentCheck(app)) return;
   const generation = scannerGeneration(app);
   const capture: DocumentCapture = {
     key,
@@ -598,7 +603,7 @@ async function captureLiveDocumentBranch(
   } catch (err) {
     recoverDocumentCapture(app, capture, err);
   } finally {
-    if (capture.current()) app._docValidationInFlight = false;
+    if (capture.current()) endDocumentCheck(app);
   }
 }
 
@@ -761,7 +766,6 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
         if (image.length < 32) return Promise.resolve(localOcr('EMPTY'));
         const extract = getBridgeFunction(biometricPreferredBridgeName(), 'extractDocumentOcrBase64');
         if (!extract) return Promise.resolve(localOcr('NO_BRIDGE'));
-        const pending = (this._pendingOcrCallbacks ??= {});
         const id = `OCR_${Date.now()}_${Math.random().toString(36).slice(2, 7).padEnd(5, '0')}`;
         return new Promise((resolve) => {
           CAPTURE_TIMERS.after(
@@ -769,20 +773,20 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
             'ocrTimeout',
             OCR_TIMEOUT_MS,
             () => {
-              delete pending[id];
+              stopAwaitingNativeOcr(this, id);
               resolve(localOcr('TIMEOUT'));
             },
             id,
           );
-          pending[id] = (payload: unknown) => {
+          awaitNativeOcr(this, id, (payload: unknown) => {
             CAPTURE_TIMERS.cancel(this, 'ocrTimeout', id);
             resolve(ocrPayload(payload));
-          };
+          });
           try {
             extract(image, id);
           } catch (err) {
             CAPTURE_TIMERS.cancel(this, 'ocrTimeout', id);
-            delete pending[id];
+            stopAwaitingNativeOcr(this, id);
             reportStructuredClientDiagnostic(err, 'orvan_app_v6.extractNativeOcrFromBase64Async.shell');
             resolve(localOcr('ERR'));
           }
@@ -820,7 +824,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           .split(/\r?\n/)
           .map((line) => line.trim())
           .filter((line) => line !== '');
-        this._accumulatedDocOcrLines = lines;
+        keepDocumentOcrLines(this, lines);
         const shellCount = Number(ocr.lines_count);
         const segments = Number(ocr.segments_count);
         return {

@@ -20,6 +20,7 @@ import {
   scannerModeFor,
   videoRectUnderFrame,
   WORK_SURFACE,
+  type DocScannerType,
   type ScreenRect,
 } from '../../src/math/financialMath/liveScannerRules.ts';
 import { roundHalfUpExact } from '../../src/math/financialMath/textScan.ts';
@@ -29,6 +30,7 @@ import { BiometricCameraUiSdk9515 } from '../../src/services/tarnix/biometric_ca
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { writeMarkup } from '../shell/safeMarkup.ts';
 import type { LiveScannerSessionMembers } from './liveScannerSessionShape.ts';
+import { keepDocumentOcrLines } from './registerWizardState.ts';
 import {
   DOC_FRAME_HINT_AT_REST,
   FACE_BADGE_BLOCKED,
@@ -76,6 +78,45 @@ export function screenRectOf(id: string): ScreenRect | null {
   if (!el) return null;
   const r = el.getBoundingClientRect();
   return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+/** Claims the document check for one capture; false while another capture's check runs. */
+export function beginDocumentCheck(app: OrvanAppShape): boolean {
+  if (app._docValidationInFlight) return false;
+  app._docValidationInFlight = true;
+  return true;
+}
+
+/** The document check is over: the next capture may run one. */
+export function endDocumentCheck(app: OrvanAppShape): void {
+  app._docValidationInFlight = false;
+}
+
+/** The type the capture read off the document, in place of the one picked. */
+export function noteScannedDocumentType(app: OrvanAppShape, type: DocScannerType): void {
+  app._selectedDocScannerType = type;
+}
+
+/** Counts divergences seen by automatic captures in a row; any other capture ends the row. */
+export function countCrossVectorHit(app: OrvanAppShape, hit: boolean): number {
+  const hits = hit ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
+  app._consecutiveCrossVectorHits = hits;
+  return hits;
+}
+
+/** How far the document's focus has come, in percent. */
+export function setDocumentFocus(app: OrvanAppShape, progress: number): void {
+  app._docFocusProgress = progress;
+}
+
+/** One more refocus asked of the holder. */
+export function addAutoRefocus(app: OrvanAppShape): void {
+  app._autoRefocusCount = (app._autoRefocusCount ?? 0) + 1;
+}
+
+/** A document handed off: the next one starts with no refocus asked. */
+export function resetAutoRefocus(app: OrvanAppShape): void {
+  app._autoRefocusCount = 0;
 }
 
 /** Eyeglasses known from any source: the manual switch, the shell's verdict, the last audit. */
@@ -389,7 +430,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         this._selectedDocScannerType = initialDocTypeFor(key);
         this._docFocusProgress = 0;
         this._docValidationInFlight = false;
-        this._accumulatedDocOcrLines = [];
+        keepDocumentOcrLines(this, []);
         this._liveScannerSimulateGlasses ??= false;
         this._liveFace360Progress = 0;
         this._liveFace360PhaseText = FIRST_PHASE_TEXT;
@@ -429,7 +470,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           case 'accepted':
             this._selectedDocScannerType = outcome.type;
             this._docFocusProgress = 0;
-            this._accumulatedDocOcrLines = [];
+            keepDocumentOcrLines(this, []);
             this.renderLiveLidarCameraScannerModalContent();
             void this.startLiveCameraStreamForScanner();
         }

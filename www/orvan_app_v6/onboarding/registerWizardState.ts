@@ -54,6 +54,11 @@ export function wizardRun(app: OrvanAppShape): WizardRun {
   return (app._registerWizardRun ??= { generation: 0, openingFor: null, movingFor: null });
 }
 
+/** The lines the live scanner last read off a document. */
+export function keepDocumentOcrLines(app: OrvanAppShape, lines: string[]): void {
+  app._accumulatedDocOcrLines = lines;
+}
+
 /** Ends the current run: whatever it still waits for is dropped when it arrives. */
 export function endWizardRun(app: OrvanAppShape): number {
   const run = wizardRun(app);

@@ -12,6 +12,13 @@ import type { MessageRecord, NotificationRecord } from '../../src/types/records.
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ServerEventMembers } from './serverEventsShape.ts';
 import { endSessionIfTokenLapsed } from './sessionLifecycle.ts';
+import {
+  markServerEventHandled,
+  markServerEventSeen,
+  noteLatestServerEvent,
+  releaseServerEvent,
+  serverEventsSeenBy,
+} from './startupFields.ts';
 
 /** One event of the stream, as the backend sends it (poll answer or push). */
 export interface ServerEventRecord {
@@ -107,16 +114,6 @@ function acceptsHolderEvent(event: ServerEventRecord): boolean {
   if (addressee === '') return true;
   const holder = signedInHolderId() || FrappeApiClient.getAuthenticatedIdentity().userId;
   return holder !== '' && addressee === holder;
-}
-
-/** The events this holder was already shown or had set aside, earlier in the page's life. */
-function seenByHolder(app: OrvanAppShape, holderId: string): Set<string> {
-  let seen = app._serverEventIdsSeenByHolder.get(holderId);
-  if (!seen) {
-    seen = new Set<string>();
-    app._serverEventIdsSeenByHolder.set(holderId, seen);
-  }
-  return seen;
 }
 
 /** Status-bar notice through the shell, else the web view's notifications when already allowed. */
@@ -238,12 +235,12 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           if (!sameSession()) return;
 
           const latest = textOrEmpty(answer.latest_event_id);
-          if (latest !== '' && latest !== this._lastServerEventId) this._lastServerEventId = latest;
+          if (latest !== '' && latest !== this._lastServerEventId) noteLatestServerEvent(this, latest);
 
           // The same holder check as for pushes: a polled event is no more trusted.
           const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
-          const handled = this._processedServerEventIds;
-          const seen = seenByHolder(this, userId);
+          const handled: ReadonlySet<string> = this._processedServerEventIds;
+          const seen = serverEventsSeenBy(this, userId);
           const readNotificationIds = new Set(
             (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
               .filter((n) => n.read === true)
@@ -264,13 +261,13 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             for (const event of events) {
               const key = serverEventKey(event);
               if (key === '') continue;
-              handled.add(key);
-              seen.add(key);
+              markServerEventHandled(this, key);
+              markServerEventSeen(this, userId, key);
             }
             const newest = fresh[0];
             if (!newest) return;
             const key = serverEventKey(newest);
-            handled.delete(key);
+            releaseServerEvent(this, key);
             await this.handleIncomingServerEvent(newest, false);
             acknowledge(key);
             return;
@@ -297,10 +294,10 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         const id = serverEventKey(ev) || `SRV-EVT-${Date.now()}`;
         // Consulted and filled before the first await: a push and a poll of the same event show it once.
         if (this._processedServerEventIds.has(id)) return;
-        this._processedServerEventIds.add(id);
+        markServerEventHandled(this, id);
         const holderId = signedInHolderId();
-        if (holderId !== '') seenByHolder(this, holderId).add(id);
-        this._lastServerEventId = id;
+        if (holderId !== '') markServerEventSeen(this, holderId, id);
+        noteLatestServerEvent(this, id);
 
         if (shouldRefreshPortfolio && SessionStore.authenticated) {
           const generation = FrappeApiClient.getSessionGeneration();

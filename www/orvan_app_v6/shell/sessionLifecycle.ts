@@ -17,6 +17,7 @@ import { nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
 import { endFlowSessions } from '../flowMerge.ts';
 import { flowTimers, runningTimers, type TimerScope } from '../flowTimers.ts';
+import { startServerEventsAfresh } from './startupFields.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
 export const WARNING_FROM_SECONDS = 60;
@@ -231,8 +232,7 @@ function loadSignedInHolder(
   }
   SessionStore.clearSession();
   app.resetFlowStateAfterSessionClear();
-  app._processedServerEventIds.clear();
-  app._lastServerEventId = '';
+  startServerEventsAfresh(app);
   const loaded = SessionStore.hydrateFromBackend(answer);
   const user = SessionStore.user;
   if (!loaded || !user) {

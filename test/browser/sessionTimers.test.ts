@@ -15,7 +15,10 @@ const POLL = { timeout: 10_000 };
 const sessionTimers = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as PageWindow).OrvanApp._runningTimers('session'));
 
-/** Changes to the page from now on, outside the toast strip and the idle badge (page timers). */
+/**
+ * Changes to the page from now on, outside the toast strip and the idle badge (page timers) and
+ * the public corporate channel, which the signed-out page's own settings load writes again.
+ */
 function watchPage(page: Page): Promise<void> {
   return page.evaluate(() => {
     const seen: string[] = [];
@@ -26,7 +29,7 @@ function watchPage(page: Page): Promise<void> {
     };
     new MutationObserver((records) => {
       for (const record of records) {
-        if (pageWork(record.target)) continue;
+        if (pageWork(record.target) || record.attributeName?.startsWith('data-corporate-')) continue;
         const el = record.target instanceof Element ? record.target : record.target.parentElement;
         seen.push(`${record.type} ${el?.id || el?.tagName || '?'}`);
       }
@@ -97,7 +100,6 @@ describe('a session end', () => {
       await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
       await page.waitForSelector('#screen-login:not(.hidden)');
       expect(await sessionTimers(page)).toEqual([]);
-      // The signed-out page's own load of the public settings, asked for at the sign-out, first.
       await page.waitForLoadState('networkidle');
 
       await watchPage(page);

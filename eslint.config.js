@@ -133,6 +133,17 @@ export default tseslint.config(
     rules: importBans([...productBans, ...lowerLayerBans]),
   },
   {
+    // Flows record failures with a typed context, through the one reporter that takes it.
+    files: ['www/orvan_app_v6/**/*.ts'],
+    ignores: ['www/orvan_app_v6/diagnostics.ts', 'www/orvan_app_v6/flowChunks.ts'],
+    rules: importBans(productBans, [
+      {
+        selector: "ImportSpecifier[imported.name='reportStructuredClientDiagnostic']",
+        message: 'Flows record failures with reportFlowDiagnostic and a context of the tables.',
+      },
+    ]),
+  },
+  {
     files: ['www/src/math/**/*.ts', 'www/src/config/**/*.ts'],
     rules: {
       ...importBans([...productBans, ...lowerLayerBans, ...pureModuleBans], [pageTypes]),

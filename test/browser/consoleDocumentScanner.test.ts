@@ -9,6 +9,7 @@ import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText, type ConsoleWindow } from './consolePage.ts';
 import { testIdentityCloud, type AppHandle } from './harness.ts';
+import { settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('document-still');
 const OCR = IDENTITY_CLOUD_PATHS.ocr;
@@ -89,6 +90,9 @@ describe('console document scanner', () => {
     const app = await openScanner(() => ({ message: FULL_REPLY }));
     try {
       const { page } = app;
+      // The scan loop on the fake clock, which keeps running until a check steps it.
+      await page.clock.install();
+      await watchRequests(page);
       expect(await textOf(page, 'docResultCheckBadge')).toBe('Esperando captura');
       await cameraOn(page);
       await waitForBadge(page, '✅ DOCUMENTO VERIFICADO');
@@ -137,7 +141,7 @@ describe('console document scanner', () => {
       const anchor = await page.evaluate(() => (window as ConsoleWindow).activeProcessAnchor5D);
       expect(anchor).toMatchObject({ anchor_cedula: 'E-81234567', _lockedByPrimaryDoc: false });
       // The document stays sharp in the frame for several seconds: it is not sent again.
-      await page.waitForTimeout(3000);
+      await settleFor(page, 3000);
       expect(app.identityCloud.requestsFor(OCR)).toHaveLength(1);
       // A new selection starts a new scan, which captures the same document once more.
       await page.click('#docBtn-PASAPORTE');
@@ -198,6 +202,8 @@ describe('console document scanner', () => {
     }));
     try {
       const { page } = app;
+      await page.clock.install();
+      await watchRequests(page);
       await cameraOn(page);
       await waitForBadge(page, '⛔ TITULAR NO COINCIDE · DOCUMENTO BLOQUEADO');
       expect(app.identityCloud.requestsFor(OCR)).toHaveLength(2);
@@ -218,7 +224,7 @@ describe('console document scanner', () => {
       expect(await page.evaluate(() => document.getElementById('docCaptureFrame')?.style.borderColor)).toBe(
         'rgb(239, 68, 68)',
       );
-      await page.waitForTimeout(2500);
+      await settleFor(page, 2500);
       expect(app.identityCloud.requestsFor(OCR)).toHaveLength(2);
     } finally {
       await app.close();

@@ -7,6 +7,7 @@ import { FAKE_DEVICE } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
 import { testIdentityCloud } from './harness.ts';
+import { settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('face');
 const BIO = IDENTITY_CLOUD_PATHS.bio;
@@ -75,6 +76,9 @@ describe('console face 360 enrolment', () => {
       });
       await page.reload();
       await page.waitForLoadState('load');
+      // The tick on the fake clock, which keeps running until the last check steps it.
+      await page.clock.install();
+      await watchRequests(page);
       await page.click('[data-biometric-login="face"]');
       // Every text the progress badge takes, in order.
       await page.evaluate(() => {
@@ -160,7 +164,7 @@ describe('console face 360 enrolment', () => {
       expect(body.face_512d_vector).toEqual(DESCRIPTOR);
       // The tick stays idle after the enrolment: no more analyses are asked for.
       const asked = (await app.shell?.calls('analyzeFaceAndIrisNative'))?.length ?? 0;
-      await page.waitForTimeout(800);
+      await settleFor(page, 800);
       expect((await app.shell?.calls('analyzeFaceAndIrisNative'))?.length).toBe(asked);
       expect(app.pageErrors).toEqual([]);
     } finally {

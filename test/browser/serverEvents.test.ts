@@ -7,6 +7,7 @@ import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts
 import { signInDirect, signInThroughForm, waitForApp } from './flows.ts';
 import { openApp, useBrowser, withoutPenaltyCheck, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 
@@ -83,8 +84,9 @@ describe('pushed server events', () => {
 
       // The same event again, as the shell's JSON text this time.
       await markToast(app.page);
+      await watchRequests(app.page);
       await app.shell!.push(JSON.stringify(PAYMENT_REFUSED));
-      await app.page.waitForTimeout(300);
+      await pageSettled(app.page);
       expect((await toast(app.page)).title).toBe('marca');
       expect(await inboxTitles(app.page)).toEqual(after);
       expect(await app.shell!.calls('postSystemNotification')).toHaveLength(1);
@@ -102,8 +104,9 @@ describe('pushed server events', () => {
       await app.shell!.push(PAYMENT_REFUSED);
       await signInDirect(app.page);
       await markToast(app.page);
+      await watchRequests(app.page);
       await app.shell!.push({ ...PAYMENT_REFUSED, event_id: 'EVT-OTHER', user_id: 'USR-OTRO-9999' });
-      await app.page.waitForTimeout(300);
+      await pageSettled(app.page);
       expect((await toast(app.page)).title).toBe('marca');
       expect((await inboxTitles(app.page)).notifications).not.toContain('Pago Rechazado');
       expect(await app.shell!.calls('postSystemNotification')).toEqual([]);
@@ -137,11 +140,12 @@ describe('the event poll', () => {
       }));
       const before = await inboxTitles(app.page);
       await markToast(app.page);
+      await watchRequests(app.page);
       await app.page.evaluate(
         (initial) => (window as unknown as PageWindow).OrvanApp.pollServerEventCursorOnce(initial),
         isInitialLogin,
       );
-      await app.page.waitForTimeout(300);
+      await pageSettled(app.page);
       expect((await toast(app.page)).title).toBe('marca');
       expect(await inboxTitles(app.page)).toEqual(before);
       expect(await app.shell!.calls('postSystemNotification')).toEqual([]);

@@ -9,6 +9,7 @@ import { AML_DESTINATION_BLOCKED, flagAmlDestination } from '../../dev/fake-back
 import { signInDirect, textOf, waitForIntroEnd, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
 import { openApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { picturesSettled, releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 let app: AppHandle;
@@ -152,6 +153,8 @@ describe('USDT wallet', () => {
         addresses: { 'TRC-20': hostile, 'BEP-20': '', 'ERC-20': '' },
       };
     });
+    // The QR Code's drawing on the fake clock, which keeps running until the check steps it.
+    await page.clock.install();
     await openKind(page, 'CARTERA_USDT');
     expect(await page.$eval('#quick-modal-body .usdt-address', (el) => el.textContent)).toBe(hostile);
     expect(await page.$$('#modal-quick-action [data-hostile]')).toHaveLength(0);
@@ -163,7 +166,9 @@ describe('USDT wallet', () => {
       'Dirección de depósito ERC-20 no disponible por el momento.',
     );
     expect(await page.$('#quick-modal-body .usdt-copy-btn')).toBeNull();
-    await page.waitForTimeout(60);
+    // Past the moment a QR Code is drawn after the body, and every picture loaded or failed.
+    await page.clock.runFor(60);
+    await picturesSettled(page);
     expect(await page.evaluate(() => (window as CanaryWindow).__ran)).toEqual([]);
   });
 });
@@ -177,12 +182,12 @@ describe('the session end', () => {
     await page.click('[data-usdt-network="ERC-20"]');
     expect(await page.inputValue('#usdt-op-amount')).toBe('120');
 
+    await watchRequests(page);
     const release = app.backend.holdAnswers('orvan_usdt_crypto_wallet_op');
     await page.click('text=+ Acreditar TXID');
     await expect.poll(() => app.backend.requestsFor('orvan_usdt_crypto_wallet_op').length, POLL).toBe(1);
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
-    release();
-    await page.waitForTimeout(300);
+    await releaseAndSettle(page, release);
     expect((await toastTexts(page)).title).not.toContain('Depósito Blockchain Verificado');
     expect(await page.evaluate(() => (window as PageWindow).SessionStore.usdtWallet.balanceUsdt)).toBe(0);
 

@@ -1,6 +1,6 @@
 // The withdrawal kind of the quick modal: the wallet's USD to the holder's own bank, account or
 // wallet on one of five payout rails, after the on-phone AML pre-check and the step-up gate.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
@@ -33,8 +33,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const WITHDRAWAL_CONTEXT = 'orvan_app_v6.submitAutomatedWithdrawal';
+const WITHDRAWAL_CONTEXT = ACCOUNTS_DIAGNOSTICS.submitAutomatedWithdrawal;
 
 export const WITHDRAWAL_TITLE = 'Retiro de Saldo a Mi Banco';
 const AMOUNT_ID = 'quick-retiro-amt';
@@ -63,12 +64,11 @@ function setExecuteBusy(busy: boolean): void {
 }
 
 function railRow(rail: PayoutRail, selected: boolean): SafeMarkup {
-  const frame = selected
-    ? 'border:2px solid #10B981;background:var(--solvency-emerald-bg);'
-    : 'border:1px solid var(--ledger-border);background:var(--ledger-card-surface);';
-  return safeHtml`<button type="button" class="payout-rail-row${selected ? ' selected' : ''}" data-rail-code="${rail.code}" aria-pressed="${selected ? 'true' : 'false'}" style="display:flex;align-items:center;gap:10px;width:100%;text-align:left;padding:10px;border-radius:14px;color:inherit;${frame}" onclick="OrvanApp.setWithdrawalMethod('${jsArg(rail.code)}', '${jsArg(rail.currency)}')">
-<span style="flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:40px;height:40px;border-radius:12px;background:#0A1628;color:#D4AF37;">${railIcon(rail.iconKey)}</span>
-<span style="flex:1;min-width:0;"><strong class="payout-rail-title" style="display:block;">${rail.title}</strong><span class="payout-rail-sub" style="color:var(--ink-secondary);display:block;font-size:11px;">${rail.subtitle}</span></span>
+  return safeHtml`<button type="button" class="payout-rail-row${selected ? ' selected' : ''}" data-rail-code="${rail.code}"
+ aria-pressed="${selected ? 'true' : 'false'}" onclick="OrvanApp.setWithdrawalMethod('${jsArg(rail.code)}', '${jsArg(rail.currency)}')">
+<span class="payout-rail-icon">${railIcon(rail.iconKey)}</span>
+<span class="payout-rail-text"><strong class="payout-rail-title">${rail.title}</strong><span
+ class="payout-rail-sub">${rail.subtitle}</span></span>
 <span class="pill">${rail.currency}</span></button>`;
 }
 
@@ -85,16 +85,18 @@ const drawWithdrawal: QuickModalDrawer = (app, titleEl, bodyEl) => {
   );
   writeMarkup(
     bodyEl,
-    safeHtml`<div style="display:flex;flex-direction:column;max-height:70vh;">
-<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">DESEMBOLSO DIRECTO · VERIFICACIÓN AUTOMÁTICA</span><span class="retiro-available" style="display:block;font-size:12px;">Disponible: $${formatMoney(finiteNumberOr(user?.walletBalanceUsd, 0))} USD</span></span><span class="pill">VERIFICADO</span></div>
+    safeHtml`<div class="retiro-layout">
+<div class="card-navy row-between"><span><span class="caption band-caption">DESEMBOLSO DIRECTO · VERIFICACIÓN AUTOMÁTICA</span><span
+ class="retiro-available">Disponible: $${formatMoney(finiteNumberOr(user?.walletBalanceUsd, 0))} USD</span></span><span class="pill">VERIFICADO</span></div>
 <div class="card stack">
 <label class="field-label" for="quick-retiro-amt">Importe ($ USD)</label>${amountInput('quick-retiro-amt', amount, '$', 'USD')}
 <label class="field-label" for="retiro-dest-account">Destino (Tel / Cuenta / ID)</label><input id="retiro-dest-account" type="text" placeholder="Teléfono o cuenta destino" value="${destination}" />
 <label class="field-label" for="retiro-bank-code">Banco Destino (Banca Nacional)</label><select id="retiro-bank-code">${banks}</select>
 </div>
-<span class="caption" style="margin:8px 0 4px;">Seleccione Riel de Liquidación Automática (${currency})</span>
-<div class="stack payout-rail-list" style="flex:1 1 auto;min-height:0;overflow-y:auto;">${PAYOUT_RAILS.map((row) => railRow(row, row.code === rail))}</div>
-<button type="button" id="retiro-execute-btn" class="btn btn-primary btn-block" style="margin-top:8px;flex:0 0 auto;" onclick="OrvanApp.submitAutomatedWithdrawal()">Ejecutar Retiro Automatizado</button>
+<span class="caption payout-rail-caption">Seleccione Riel de Liquidación Automática (${currency})</span>
+<div class="stack payout-rail-list">${PAYOUT_RAILS.map((row) => railRow(row, row.code === rail))}</div>
+<button type="button" id="retiro-execute-btn" class="btn btn-primary btn-block retiro-execute"
+ onclick="OrvanApp.submitAutomatedWithdrawal()">Ejecutar Retiro Automatizado</button>
 </div>`,
   );
   if (app._withdrawalBusy) setExecuteBusy(true);
@@ -114,65 +116,66 @@ interface Withdrawal {
 
 async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promise<void> {
   if (app._withdrawalBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._withdrawalBusy = true;
   setExecuteBusy(true);
   const title = `Retiro Procesado (-$${formatMoney(withdrawal.amount)} USD)`;
-  try {
-    const sentCheck = movementAppears(-withdrawal.amount);
-    const answer = await FrappeApiClient.automatedWithdrawal({
-      amountUsd: withdrawal.amount,
-      currency: withdrawal.currency,
-      gatewayMethod: withdrawal.rail,
-      destinationAccount: withdrawal.destination,
-      destinationBank: withdrawal.bank,
-      idempotencyNonce: withdrawal.nonce,
-    });
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Retiro de $${formatMoney(withdrawal.amount)} USD`,
-        tookEffect: sentCheck,
-        context: WITHDRAWAL_CONTEXT,
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast(
-        'Retiro rechazado',
-        textOrEmpty(answer.message) || 'Verifique su saldo disponible.',
-        'danger',
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.submitAutomatedWithdrawalRequest,
+    async (scope) => {
+      const sentCheck = movementAppears(-withdrawal.amount);
+      const answer = await scope.step(
+        FrappeApiClient.automatedWithdrawal({
+          amountUsd: withdrawal.amount,
+          currency: withdrawal.currency,
+          gatewayMethod: withdrawal.rail,
+          destinationAccount: withdrawal.destination,
+          destinationBank: withdrawal.bank,
+          idempotencyNonce: withdrawal.nonce,
+        }),
       );
-      return;
-    }
-    // Sent, as the answer's own status says, whatever its portfolio holds.
-    await loadSuccessAnswer(answer, mark, WITHDRAWAL_CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app.renderAll();
-    app.showToast(
-      title,
-      textOrEmpty(answer.message) ||
-        `Conciliado automáticamente (Ref: ${textOrEmpty(answer.payout_reference) || 'AUTO'}).`,
-      'emerald',
-    );
-    app.emitOmnichannelNotification(
-      title,
-      `Vía ${railWords(withdrawal.rail)} (${withdrawal.currency}). Saldo restante: $${formatMoney(finiteNumberOr(SessionStore.user?.walletBalanceUsd, 0))} USD.`,
-      'TESORERIA',
-      true,
-      'TESORERÍA ORVAN FINANCE',
-    );
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitAutomatedWithdrawal.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Error en pasarela de retiro', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app._withdrawalBusy = false;
-      setExecuteBusy(false);
-    }
-  }
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Retiro de $${formatMoney(withdrawal.amount)} USD`,
+          tookEffect: sentCheck,
+          context: WITHDRAWAL_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'Retiro rechazado',
+          textOrEmpty(answer.message) || 'Verifique su saldo disponible.',
+          'danger',
+        );
+        return;
+      }
+      // Sent, as the answer's own status says, whatever its portfolio holds.
+      await scope.step(loadSuccessAnswer(answer, scope, WITHDRAWAL_CONTEXT));
+      app.renderAll();
+      app.showToast(
+        title,
+        textOrEmpty(answer.message) ||
+          `Conciliado automáticamente (Ref: ${textOrEmpty(answer.payout_reference) || 'AUTO'}).`,
+        'emerald',
+      );
+      app.emitOmnichannelNotification(
+        title,
+        `Vía ${railWords(withdrawal.rail)} (${withdrawal.currency}). Saldo restante: $${formatMoney(finiteNumberOr(SessionStore.user?.walletBalanceUsd, 0))} USD.`,
+        'TESORERIA',
+        true,
+        'TESORERÍA ORVAN FINANCE',
+      );
+    },
+    {
+      failed: (err) => {
+        app.showToast('Error en pasarela de retiro', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._withdrawalBusy = false;
+        setExecuteBusy(false);
+      },
+    },
+  );
 }
 
 export const bankWithdrawalFlow: OrvanAppFlow<BankWithdrawalMembers> = {

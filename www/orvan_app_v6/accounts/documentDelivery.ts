@@ -1,7 +1,7 @@
 // Statements, agreements and contracts turned into files and handed to the phone: through the
 // shell's save when it offers one, else a browser download; then the viewer with its annex
 // editor. Nothing here calls the backend, so every action works offline.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { clockCode, alphanumericOnly, safeFileName } from '../../src/math/financialMath/documentText.ts';
 import {
   generateInstitutionalPdfDocument,
@@ -46,6 +46,7 @@ const DOCUMENT_TIMERS = flowTimers('documentDelivery', {
 } as const);
 /** Names each download link's removal. */
 let downloadLinks = 0;
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const DEFAULT_SAVE_FOLDER = '/storage/emulated/0/Download/';
 const DEFAULT_HOLDER_NAME = 'Titular DuvovAzevozi';
@@ -133,14 +134,14 @@ function tryShell(
   member: 'saveAndNotifyPdf' | 'saveAndNotifyExcel' | 'openDownloadedFileNatively',
   fileName: string,
   base64: string,
-  context: string,
+  context: DiagnosticContext,
 ): { ran: boolean; answer: unknown } {
   const fn = getBridgeFunction('OrvanAndroidBridge', member);
   if (!fn) return { ran: false, answer: undefined };
   try {
     return { ran: true, answer: fn(fileName, base64) };
   } catch (error) {
-    reportStructuredClientDiagnostic(error, context);
+    reportFlowDiagnostic(error, context);
     return { ran: false, answer: undefined };
   }
 }
@@ -308,7 +309,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
           'saveAndNotifyPdf',
           fileName,
           document.base64,
-          'orvan_app_v6.downloadPdfHelper.nativeSave',
+          ACCOUNTS_DIAGNOSTICS.downloadPdfHelperNativeSave,
         );
         if (saved.ran) {
           outcome = 'shell';
@@ -319,7 +320,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             outcome = shellTried ? 'downloadAfterShellFailure' : 'download';
             this.showToast('Documento PDF Descargado', `${fileName} guardado en su dispositivo.`, 'emerald');
           } catch (error) {
-            reportStructuredClientDiagnostic(error, 'orvan_app_v6.downloadPdfHelper.anchorDownload');
+            reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.downloadPdfHelperAnchorDownload);
           }
         }
         if (openPreviewModal) this.openPdfViewerAndEditorModal(document, savedPath, outcome);
@@ -351,12 +352,19 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
         writeMarkup(
           bodyEl,
           safeHtml`<div class="stack pdf-viewer" data-outcome="${outcome}">
-<div class="card pdf-viewer-status-block${outcome === 'notSaved' ? ' is-failed' : ''}"><div class="row-between"><strong class="pdf-viewer-status">${texts.status}</strong><span class="pill pdf-viewer-badge">${pages} PÁG · ${viewerKilobytes(document.byteLength)} KB</span></div><div class="mono pdf-viewer-file">${fileName}</div><div class="muted mono pdf-viewer-path">${pathLine}</div></div>
+<div class="card pdf-viewer-status-block${outcome === 'notSaved' ? ' is-failed' : ''}"><div
+ class="row-between"><strong class="pdf-viewer-status">${texts.status}</strong><span
+ class="pill pdf-viewer-badge">${pages} PÁG · ${viewerKilobytes(document.byteLength)} KB</span></div><div
+ class="mono pdf-viewer-file">${fileName}</div><div
+ class="muted mono pdf-viewer-path">${pathLine}</div></div>
 <div class="pdf-viewer-preview"><strong class="pdf-viewer-title">${textOrEmpty(document.docTitle) || 'DOCUMENTO OFICIAL DUVOVAZEVOZI'}</strong><div class="muted mono pdf-viewer-code">Código Único: ${textOrEmpty(document.docCode)} · Sello: ${seal}...</div>${clauses}</div>
 <label class="pdf-viewer-editor-label" for="fpdf-custom-notes-input">✏ Editor Documental PDF: Agregar Anexo u Observación al Documento (Opcional)</label>
 <textarea id="fpdf-custom-notes-input" rows="2" placeholder="Escriba una nota, cláusula adicional o referencia para incrustar y regenerar el archivo PDF...">${notes}</textarea>
 <button type="button" class="btn btn-gold btn-block" onclick="OrvanApp.applyPdfEditedNotesAndRegenerate()">🔄 Aplicar Edición Documental PDF y Regenerar Archivo en Descargas</button>
-<div class="row pdf-viewer-actions"><button type="button" class="btn" onclick="OrvanApp.triggerNativePdfOpen()">📂 Abrir en el Teléfono</button><button type="button" class="btn btn-primary" onclick="OrvanApp.downloadPdfHelper(OrvanApp.lastGeneratedPdf, false); OrvanApp.closeQuickModal();">⬇ Guardar en Descargas</button></div>
+<div class="row pdf-viewer-actions"><button type="button" class="btn"
+ onclick="OrvanApp.triggerNativePdfOpen()">📂 Abrir en el Teléfono</button><button type="button"
+ class="btn btn-primary"
+ onclick="OrvanApp.downloadPdfHelper(OrvanApp.lastGeneratedPdf, false); OrvanApp.closeQuickModal();">⬇ Guardar en Descargas</button></div>
 </div>`,
         );
         modal.classList.remove('hidden');
@@ -384,7 +392,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'openDownloadedFileNatively',
             fileName,
             last.base64,
-            'orvan_app_v6.triggerNativePdfOpen.openNatively',
+            ACCOUNTS_DIAGNOSTICS.triggerNativePdfOpenOpenNatively,
           ).ran
         )
           return;
@@ -393,14 +401,14 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'saveAndNotifyPdf',
             fileName,
             last.base64,
-            'orvan_app_v6.triggerNativePdfOpen.saveAndNotifyPdf',
+            ACCOUNTS_DIAGNOSTICS.triggerNativePdfOpenSaveAndNotifyPdf,
           ).ran
         )
           return;
         try {
           browserDownload(this, dataUriOf(last, 'application/pdf'), fileName);
         } catch (error) {
-          reportStructuredClientDiagnostic(error, 'orvan_app_v6.triggerNativePdfOpen.anchorFallback');
+          reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.triggerNativePdfOpenAnchorFallback);
         }
       },
 
@@ -412,7 +420,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'openDownloadedFileNatively',
             fileName,
             workbook.base64,
-            'orvan_app_v6.downloadExcelHelper.openNatively',
+            ACCOUNTS_DIAGNOSTICS.downloadExcelHelperOpenNatively,
           ).ran
         )
           return;
@@ -421,7 +429,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'saveAndNotifyExcel',
             fileName,
             workbook.base64,
-            'orvan_app_v6.downloadExcelHelper.saveAndNotifyExcel',
+            ACCOUNTS_DIAGNOSTICS.downloadExcelHelperSaveAndNotifyExcel,
           ).ran
         )
           return;
@@ -429,7 +437,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
           browserDownload(this, dataUriOf(workbook, 'application/vnd.ms-excel'), fileName);
           this.showToast('Reporte Excel Generado', `${fileName} descargado en su dispositivo.`, 'emerald');
         } catch (error) {
-          reportStructuredClientDiagnostic(error, 'orvan_app_v6.downloadExcelHelper.anchorFallback');
+          reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.downloadExcelHelperAnchorFallback);
           this.showToast('Excel Generado', fileName, 'emerald');
         }
       },

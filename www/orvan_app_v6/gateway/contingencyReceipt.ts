@@ -1,7 +1,7 @@
 // The contingency form of a top-up the bank cannot confirm yet: the seven bank reconciliation
 // fields, the bank receipt attached and checked by the server, and the filing that protects the
 // holder from late charges while the bank confirms.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   alphanumericCedula,
@@ -35,11 +35,13 @@ import { underCompletionGuard } from './paymentCompletion.ts';
 import { closeFiledContingency, keepContingencyReceipt } from './paymentWizardSteps.ts';
 import { fieldText } from '../shell/formFields.ts';
 import { instalmentsPaid, isOutcomeUnconfirmed, settleUnconfirmedOutcome } from '../shell/moneyOutcome.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
 const VERDICT_ID = 'contingency-ocr-live-badge';
 const VERDICT_START =
   'Sube la captura o PDF del comprobante de Pago Móvil / Transferencia para verificar tu pago.';
+const FILING_CONTEXT = GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal;
 const NO_NAME_FILE = 'comprobante_pago.jpg';
 const ACCEPTED_FILES = 'image/jpeg,image/png,image/webp,application/pdf';
 /** The receipt travels whole twice (check and filing); a larger file is refused at once. */
@@ -90,7 +92,8 @@ function corporatePhone(app: OrvanAppShape): string {
 }
 
 function textField(id: string, label: string, value: string, type = 'text', inputMode = 'text') {
-  return safeHtml`<label class="stack" for="${id}" style="gap:4px;"><span class="caption">${label}</span><input id="${id}" type="${type}" inputmode="${inputMode}" autocomplete="off" value="${value}" /></label>`;
+  return safeHtml`<label class="stack contingency-field" for="${id}"><span class="caption">${label}</span><input
+ id="${id}" type="${type}" inputmode="${inputMode}" autocomplete="off" value="${value}" /></label>`;
 }
 
 /** Kind CONTINGENCIA_MDU006, drawn from the open case. */
@@ -107,22 +110,28 @@ export const drawContingencyForm: QuickModalDrawer = (app, titleEl, bodyEl) => {
   writeMarkup(
     bodyEl,
     safeHtml`<div class="stack contingency-form">
-<div class="card-navy stack" style="gap:6px;"><div class="row" style="gap:8px;align-items:center;">${railIcon('ICON_FORENSIC_CONTINGENCY_SHIELD')}<span class="badge" style="font-size:10px;font-weight:800;color:#10B981;">EN VERIFICACIÓN BANCARIA · MORA CONGELADA</span></div>
-<div class="mono contingency-operation" style="font-size:11px;">Nº de operación: ${state?.traceUuidV7 ?? ''} · Código Banco: 1010</div>
+<div class="card-navy stack contingency-card"><div class="row contingency-status">${railIcon('ICON_FORENSIC_CONTINGENCY_SHIELD')}<span
+ class="badge contingency-status-badge">EN VERIFICACIÓN BANCARIA · MORA CONGELADA</span></div>
+<div class="mono contingency-operation">Nº de operación: ${state?.traceUuidV7 ?? ''} · Código Banco: 1010</div>
 <div class="muted contingency-bank-message">${state?.bankMessage ?? ''}</div></div>
-<div class="contingency-grid" style="display:grid;grid-template-columns:1fr 1fr;gap:8px;">
+<div class="contingency-grid">
 ${textField(FIELD_IDS.cedula, '1. Cédula Pagador', f.cedulaPagador || alphanumericCedula(user.cedula))}
 ${textField(FIELD_IDS.telefonoPagador, '2. Teléfono Pagador', f.telefonoPagador || scalarText(user.phone), 'tel', 'tel')}
 ${textField(FIELD_IDS.telefonoDestino, '3. Teléfono Destino BDV', f.telefonoDestino || corporatePhone(app), 'tel', 'tel')}
-<label class="stack" for="${FIELD_IDS.banco}" style="gap:4px;"><span class="caption">4. Banco Origen (4 díg.)</span><select id="${FIELD_IDS.banco}">${banks}</select></label>
+<label class="stack contingency-field" for="${FIELD_IDS.banco}"><span class="caption">4. Banco Origen (4 díg.)</span><select
+ id="${FIELD_IDS.banco}">${banks}</select></label>
 ${textField(FIELD_IDS.referencia, '5. Referencia Bancaria', f.referencia || '', 'text', 'numeric')}
 ${textField(FIELD_IDS.fecha, '6. Fecha (AAAA-MM-DD)', f.fechaPago || utcDateIso(Date.now()), 'date')}
-<div style="grid-column:1 / -1;"><label class="stack" for="${FIELD_IDS.importe}" style="gap:4px;"><span class="caption">7. Importe Exacto en Bolívares (Punto decimal)</span>${amountInput(FIELD_IDS.importe, f.importe || '0.00', 'Bs. ', '')}</label></div>
+<div class="contingency-wide"><label class="stack contingency-field" for="${FIELD_IDS.importe}"><span
+ class="caption">7. Importe Exacto en Bolívares (Punto decimal)</span>${amountInput(FIELD_IDS.importe, f.importe || '0.00', 'Bs. ', '')}</label></div>
 </div>
-<div class="card-navy stack" style="gap:6px;"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
-<label class="btn" for="contingency-receipt-file" style="position:relative;">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input" style="position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
-<div id="${VERDICT_ID}" style="font-size:11px;color:#94A3B8;padding:4px 6px;border-radius:6px;">${VERDICT_START}</div></div>
-<button type="button" class="btn btn-primary btn-block contingency-submit-btn" onclick="OrvanApp.submitContingencyConciliationModal()">Sellar Expediente de Contingencia y Congelar Mora</button>
+<div class="card-navy stack contingency-card"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
+<label class="btn contingency-file-button" for="contingency-receipt-file">Adjuntar Capture / PDF</label><input
+ id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input"
+ onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
+<div id="${VERDICT_ID}" class="contingency-verdict">${VERDICT_START}</div></div>
+<button type="button" class="btn btn-primary btn-block contingency-submit-btn"
+ onclick="OrvanApp.submitContingencyConciliationModal()">Sellar Expediente de Contingencia y Congelar Mora</button>
 </div>`,
   );
 };
@@ -149,49 +158,49 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           setVerdict('El archivo supera 8 MB. Adjunta una captura más liviana.', '#EF4444');
           return;
         }
-        const mark = FrappeApiClient.getSessionGeneration();
         setVerdict('Analizando comprobante...', '#F3BA2F', '#0A1628');
-        let dataUri: string;
-        try {
-          dataUri = await readAsDataUri(file);
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleContingencyReceiptUpload.read');
-          return;
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-        const fileName = file.name || NO_NAME_FILE;
-        // The document firewall first: what it refuses is neither checked nor filed, and it
-        // replaces an earlier receipt all the same, so no other file goes with the filing.
-        const check = validateKycFileAntiMalware(fileName, dataUri);
-        if (!check.valid) {
-          keepContingencyReceipt(this, '', '');
-          setVerdict(check.reason, '#EF4444');
-          return;
-        }
-        // Accepted, the file travels exactly as read.
-        keepContingencyReceipt(this, dataUri, fileName);
-        const reference = fieldText(FIELD_IDS.referencia);
-        const importe = fieldText(FIELD_IDS.importe);
-        const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
-        const user = recordOrEmpty(SessionStore.user);
-        const answer = await FrappeApiClient.verifyDocumentRealtime({
-          slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
-          fileName,
-          dataUrl: dataUri,
-          extractedText: receiptExtractedText(reference, importe, destination),
-          holderFullName: scalarText(user.fullName),
-          holderCedula: scalarText(user.cedula),
+        await sessionScoped(GATEWAY_DIAGNOSTICS.handleContingencyReceiptUpload, async (scope) => {
+          const read = GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead;
+          const dataUri = await scope.attempt(() => readAsDataUri(file), read, undefined);
+          if (dataUri === undefined) return;
+          const fileName = file.name || NO_NAME_FILE;
+          // The document firewall first: what it refuses is neither checked nor filed, and it
+          // replaces an earlier receipt all the same, so no other file goes with the filing.
+          const check = validateKycFileAntiMalware(fileName, dataUri);
+          if (!check.valid) {
+            keepContingencyReceipt(this, '', '');
+            setVerdict(check.reason, '#EF4444');
+            return;
+          }
+          // Accepted, the file travels exactly as read.
+          keepContingencyReceipt(this, dataUri, fileName);
+          const reference = fieldText(FIELD_IDS.referencia);
+          const importe = fieldText(FIELD_IDS.importe);
+          const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
+          const user = recordOrEmpty(SessionStore.user);
+          const answer = await scope.step(
+            FrappeApiClient.verifyDocumentRealtime({
+              slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
+              fileName,
+              dataUrl: dataUri,
+              extractedText: receiptExtractedText(reference, importe, destination),
+              holderFullName: scalarText(user.fullName),
+              holderCedula: scalarText(user.cedula),
+            }),
+          );
+          // A verdict for a file no longer attached is not shown.
+          if (this._contingencyReceiptBase64 !== dataUri) return;
+          if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
+          else
+            setVerdict(
+              textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.',
+              '#EF4444',
+            );
         });
-        // A verdict for a file no longer attached, or for an ended session, is not shown.
-        if (!FrappeApiClient.isCurrentSessionGeneration(mark) || this._contingencyReceiptBase64 !== dataUri)
-          return;
-        if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
-        else
-          setVerdict(textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.', '#EF4444');
       },
 
       submitContingencyConciliationModal(this: OrvanAppShape): Promise<void> {
-        return underCompletionGuard(this, async (mark) => {
+        return underCompletionGuard(this, FILING_CONTEXT, async (scope) => {
           const state = contingencyCaseOf(this._contingencyModalState);
           const fields = contingencyFilingFields(
             {
@@ -216,25 +225,26 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           const attachment = this._contingencyReceiptBase64;
           // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
           const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
-          const answer = await FrappeApiClient.submitContingencyPaymentReceipt({
-            intentId: state?.intentId ?? '',
-            traceUuidV7: state?.traceUuidV7 ?? '',
-            purpose: state?.purpose ?? 'FRESH_FUNDING',
-            installmentIds: state?.installmentIds ?? [],
-            contractId: state?.contractId ?? '',
-            bcvRateLocked: state?.bcvRateLocked ?? 0,
-            ...fields,
-            amountUsd: state?.amountUsd ?? 0,
-            filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
-            receiptBase64: attachment,
-            extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
-          });
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          const answer = await scope.step(
+            FrappeApiClient.submitContingencyPaymentReceipt({
+              intentId: state?.intentId ?? '',
+              traceUuidV7: state?.traceUuidV7 ?? '',
+              purpose: state?.purpose ?? 'FRESH_FUNDING',
+              installmentIds: state?.installmentIds ?? [],
+              contractId: state?.contractId ?? '',
+              bcvRateLocked: state?.bcvRateLocked ?? 0,
+              ...fields,
+              amountUsd: state?.amountUsd ?? 0,
+              filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
+              receiptBase64: attachment,
+              extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
+            }),
+          );
           if (isOutcomeUnconfirmed(answer)) {
-            await settleUnconfirmedOutcome(this, answer, mark, {
+            await settleUnconfirmedOutcome(this, answer, scope, {
               subject: 'Comprobante de pago en compensación',
               tookEffect: filedCheck,
-              context: 'orvan_app_v6.submitContingencyConciliationModal',
+              context: GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
             });
             return;
           }
@@ -248,15 +258,16 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           }
           this.closeQuickModal();
           closeFiledContingency(this);
-          try {
-            const portfolio = await FrappeApiClient.getPortfolioState();
-            if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-            if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
-              this.renderAll();
-          } catch (err) {
-            // The filing went through; a failed reload only waits for the next one.
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitContingencyConciliationModal.reload');
-          }
+          // The filing went through; a failed reload only waits for the next one.
+          await scope.attempt(
+            async () => {
+              const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
+              if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
+                this.renderAll();
+            },
+            GATEWAY_DIAGNOSTICS.submitContingencyConciliationModalReload,
+            undefined,
+          );
           this.showToast(
             'Comprobante en Compensación Protegida',
             textOrEmpty(answer.message) ||

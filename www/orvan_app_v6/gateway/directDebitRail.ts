@@ -2,6 +2,7 @@
 // the payer gets from the own bank (2B), handed to the completion. No bank and no backend is
 // asked for a key here: the screens tell the holder how the chosen bank issues it.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { bankEntryFor, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   DIRECT_DEBIT_COUNTDOWN_SECONDS,
@@ -12,7 +13,7 @@ import {
 } from '../../src/math/paymentRailRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -35,6 +36,7 @@ import {
 } from './step2Frame.ts';
 import { setWizardStep } from './paymentWizardSteps.ts';
 import { controlValue } from '../shell/formFields.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const DEFAULT_BANK = '0102';
 const DOC_TYPES = ['V', 'E', 'J', 'P'] as const;
@@ -73,9 +75,15 @@ ${hiddenAmounts(frame, true)}
     )}</select>
 ${otpHintLine(frame.bank.code)}
 <div class="grid-2"><div class="stack"><label class="field-label" for="gateway-doc-type">Tipo Doc.</label><select id="gateway-doc-type">${options(DOC_TYPES, p.docType)}</select></div>
-<div class="stack"><label class="field-label" for="gateway-doc-num">Número de Documento</label><input id="gateway-doc-num" type="text" inputmode="numeric" autocomplete="off" placeholder="Ingresa tu documento" value="${p.docNum}" oninput="this.value=this.value.replace(/\\D/g,'').replace(/^0+/,'').slice(0,10)" /></div></div>
+<div class="stack"><label class="field-label" for="gateway-doc-num">Número de Documento</label><input
+ id="gateway-doc-num" type="text" inputmode="numeric" autocomplete="off"
+ placeholder="Ingresa tu documento" value="${p.docNum}"
+ oninput="this.value=this.value.replace(/\\D/g,'').replace(/^0+/,'').slice(0,10)" /></div></div>
 <div class="grid-2"><div class="stack"><label class="field-label" for="gateway-phone-prefix">Operadora</label><select id="gateway-phone-prefix">${options(OPERATOR_PREFIXES, p.phonePrefix)}</select></div>
-<div class="stack"><label class="field-label" for="gateway-phone-num">Número de Teléfono (7 dígitos)</label><input id="gateway-phone-num" type="text" inputmode="numeric" autocomplete="off" placeholder="7 dígitos del celular" value="${p.phoneNum}" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,7)" /></div></div>
+<div class="stack"><label class="field-label"
+ for="gateway-phone-num">Número de Teléfono (7 dígitos)</label><input id="gateway-phone-num" type="text"
+ inputmode="numeric" autocomplete="off" placeholder="7 dígitos del celular" value="${p.phoneNum}"
+ oninput="this.value=this.value.replace(/\\D/g,'').slice(0,7)" /></div></div>
 <label class="row"><input type="checkbox" id="gateway-save-account-switch" checked /> Guardar los datos de mi cuenta</label>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.requestDirectDebitOtpChallenge()">📲 Solicitar código / Pedir clave de pago</button>
 <button type="button" class="btn btn-link" onclick="OrvanApp.hotSwapToPagoMovil()">Prefiero pagar con pago móvil →</button>
@@ -92,17 +100,24 @@ function drawScreen2B(
   raiseScreenShield(app);
   const bank = frame.bank;
   const retry = app._directDebitRetryAvailable
-    ? safeHtml`<div class="card-navy stack dd-retry-box" style="border:1px solid #F59E0B;">⚠️ No pudimos conciliar el código en el primer intento. ¿Deseas reintentar o pasar a Verificación guiada de pago?<div class="grid-2"><button type="button" class="btn" onclick="OrvanApp.retryDirectDebitOtpVerify()">🔄 Reintentar</button><button type="button" class="btn" onclick="OrvanApp.openBrovikGuidedWizardModal()">🧭 Verificación Guiada</button></div></div>`
+    ? safeHtml`<div class="card-navy stack dd-retry-box"
+>⚠️ No pudimos conciliar el código en el primer intento. ¿Deseas reintentar o pasar a Verificación guiada de pago?<div
+ class="grid-2"><button type="button" class="btn" onclick="OrvanApp.retryDirectDebitOtpVerify()">🔄 Reintentar</button><button
+ type="button" class="btn" onclick="OrvanApp.openBrovikGuidedWizardModal()">🧭 Verificación Guiada</button></div></div>`
     : safeHtml``;
   titleEl.textContent = 'Débito inmediato · Paso 2: Confirmar OTP';
   writeMarkup(
     bodyEl,
     safeHtml`<div class="stack gateway-step2" data-rail="DIRECT_DEBIT" data-sub-screen="2B"><button type="button" class="btn btn-link" onclick="OrvanApp.editDirectDebitPayerData()">← Editar datos bancarios</button><span class="pill dd-bank-badge">Banco ${bank.short} (${bank.code})</span>
 ${hiddenAmounts(frame, true)}
-<div class="card-navy stack"><span class="caption">VERIFICACIÓN OTP INTERBANCARIA · REVERSO MTI 0400 (&lt;28S)</span><span class="muted">Ingresa el código de seguridad (8 dígitos) que te ha enviado tu banco por SMS o notificación (se auto-completa al recibir el SMS):</span><span class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto Exacto a Billetera Activo</span></div>
+<div class="card-navy stack"><span
+ class="caption">VERIFICACIÓN OTP INTERBANCARIA · REVERSO MTI 0400 (&lt;28S)</span><span
+ class="muted">Ingresa el código de seguridad (8 dígitos) que te ha enviado tu banco por SMS o notificación (se auto-completa al recibir el SMS):</span><span
+ class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto Exacto a Billetera Activo</span></div>
 ${otpHintLine(bank.code)}
 <form class="stack dd-otp-form" novalidate onsubmit="event.preventDefault();OrvanApp.verifyDirectDebitOtpAndConciliate()">
-<input id="direct-debit-otp-8digits" type="text" aria-label="Código de seguridad de 8 dígitos" inputmode="numeric" enterkeyhint="go" autocomplete="one-time-code" style="text-align:center;font-size:1.6rem;letter-spacing:0.4em;" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
+<input id="direct-debit-otp-8digits" class="dd-otp-input" type="text" aria-label="Código de seguridad de 8 dígitos"
+ inputmode="numeric" enterkeyhint="go" autocomplete="one-time-code" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
 <div class="row-between"><span class="muted" id="direct-debit-otp-timer">${directDebitCountdownText(app._directDebitOtpCountdown)}</span><button type="button" class="btn btn-link" onclick="OrvanApp.requestDirectDebitOtpChallenge()">Reenviar OTP</button></div>
 ${retry}
 <button type="submit" class="btn btn-primary btn-block">✓ Validar y Pagar Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</button>
@@ -159,7 +174,7 @@ function refusePayer(app: OrvanAppShape, payer: DirectDebitPayer): boolean {
 }
 
 function savePayerAccount(payer: DirectDebitPayer): void {
-  const context = 'orvan_app_v6.requestDirectDebitOtpChallenge.savePaymentAccount';
+  const context = GATEWAY_DIAGNOSTICS.savePaymentAccount;
   const known = venezuelanBanksCatalog().find((bank) => bank.code === payer.bankCode);
   try {
     FrappeApiClient.savePaymentAccount({
@@ -170,9 +185,9 @@ function savePayerAccount(payer: DirectDebitPayer): void {
       docNumber: payer.docNum,
       phonePrefix: payer.phonePrefix,
       phoneNumber: payer.phoneNum,
-    }).catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+    }).catch((err: unknown) => reportFlowDiagnostic(err, context));
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
   }
 }
 
@@ -204,40 +219,41 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       async openSavedPaymentAccountsPicker(this: OrvanAppShape): Promise<void> {
-        const generation = FrappeApiClient.getSessionGeneration();
         const method = SessionStore.selectedGatewayMethod || RAIL_CODES.pagoMovil;
-        let accounts: unknown[] = [];
-        try {
-          accounts = listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts);
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openSavedPaymentAccountsPicker');
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-        if (accounts.length === 0) {
+        const context = GATEWAY_DIAGNOSTICS.openSavedPaymentAccountsPicker;
+        await sessionScoped(context, async (scope) => {
+          // A list that cannot be read is an empty one.
+          const accounts = await scope.attempt(
+            async () => listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts),
+            context,
+            [],
+          );
+          if (accounts.length === 0) {
+            this.showToast(
+              'Sin cuentas guardadas',
+              'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+              'emerald',
+            );
+            return;
+          }
+          const account = recordOrEmpty(accounts[0]);
+
+          this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
+
+          this._draftDocType = scalarText(account.doc_type) || 'V';
+
+          this._draftDocNum = digitsOf(account.doc_number);
+
+          this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
+
+          this._draftPhoneNum = digitsOf(account.phone_number);
+          this.openQuickModal('RECARGA');
           this.showToast(
-            'Sin cuentas guardadas',
-            'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+            'Cuenta cargada',
+            `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
             'emerald',
           );
-          return;
-        }
-        const account = recordOrEmpty(accounts[0]);
-
-        this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
-
-        this._draftDocType = scalarText(account.doc_type) || 'V';
-
-        this._draftDocNum = digitsOf(account.doc_number);
-
-        this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
-
-        this._draftPhoneNum = digitsOf(account.phone_number);
-        this.openQuickModal('RECARGA');
-        this.showToast(
-          'Cuenta cargada',
-          `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
-          'emerald',
-        );
+        });
       },
 
       requestDirectDebitOtpChallenge(this: OrvanAppShape): void {
@@ -245,11 +261,9 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
         if (refusePayer(this, payer)) return;
 
         this._draftGatewayBank = payer.bankCode;
-
         this._draftDocType = payer.docType;
 
         this._draftDocNum = payer.docNum;
-
         this._draftPhonePrefix = payer.phonePrefix;
 
         this._draftPhoneNum = payer.phoneNum;

@@ -2,6 +2,7 @@
 // then tells the app with the bank reference ("Ya pagué") or through the guided verification
 // form. Both hand the payment to the completion; neither ever makes a reference up.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   clipboardReferenceCandidate,
@@ -15,8 +16,7 @@ import {
 import { vesAtRate, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
@@ -31,6 +31,7 @@ import {
   type Step2Drawer,
 } from './step2Frame.ts';
 import { controlValue } from '../shell/formFields.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const PAGO_MOVIL_TITLE = 'Realiza el pago móvil · Paso 2 de 2';
 const GUIDED_TITLE = 'Verificación Guiada de Pago';
@@ -90,10 +91,9 @@ function receivingRows(app: OrvanAppShape, selectedCode: string) {
   return receivingAccounts(app).map((account) => {
     const chosen = account.bank_code === selectedCode;
     const tone = account.status === OPERATIONAL_STATUS ? 'tone-green' : 'tone-amber';
-    const style = chosen
-      ? 'background:#0B1E3F;color:#FFFFFF;border:1px solid #10B981;'
-      : 'background:transparent;color:inherit;border:1px solid rgba(148,163,184,0.25);';
-    return safeHtml`<button type="button" class="row-between pm-receiving-row${chosen ? ' selected' : ''}" data-bank-code="${account.bank_code}" style="${style}padding:8px 10px;border-radius:10px;text-align:left;width:100%;" onclick="OrvanApp.selectReceivingBankForPagoMovil('${jsArg(account.bank_code)}')"><span>${account.bank_code} · ${account.bank_name}</span><span class="pill ${tone}">${account.badge}</span></button>`;
+    return safeHtml`<button type="button" class="row-between pm-receiving-row${chosen ? ' selected' : ''}"
+ data-bank-code="${account.bank_code}" onclick="OrvanApp.selectReceivingBankForPagoMovil('${jsArg(account.bank_code)}')"
+><span>${account.bank_code} · ${account.bank_name}</span><span class="pill ${tone}">${account.badge}</span></button>`;
   });
 }
 
@@ -107,7 +107,8 @@ export const drawPagoMovilScreen: Step2Drawer = (app, frame, titleEl, bodyEl) =>
     bodyEl,
     safeHtml`<div class="stack gateway-step2" data-rail="PAGO_MOVIL">${BACK_TO_METHODS}<span class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto a Billetera</span>
 ${hiddenAmounts(frame, true)}<input type="hidden" id="mdu006-telefono-destino" value="${rec.phone || corp.phone}" />
-<div class="card-navy pm-network-notice" style="border:1px solid #F59E0B;color:#FCD34D;">⚠️ AVISO DE RED INTERBANCARIA: El banco Mercantil (0105) presenta intermitencia temporal. Te hemos asignado automáticamente nuestra cuenta receptora con 100% de disponibilidad (${rec.bank_name}) para que tu pago se acredite al instante.</div>
+<div class="card-navy pm-network-notice"
+>⚠️ AVISO DE RED INTERBANCARIA: El banco Mercantil (0105) presenta intermitencia temporal. Te hemos asignado automáticamente nuestra cuenta receptora con 100% de disponibilidad (${rec.bank_name}) para que tu pago se acredite al instante.</div>
 <button type="button" class="btn btn-link pm-banks-toggle" onclick="OrvanApp.toggleAvailableReceivingBanksSheet()">🏦 Ver bancos disponibles para recargar (${String(count)} cuentas) ${open ? '▲' : '▼'}</button>
 ${open ? safeHtml`<div class="stack pm-receiving-list">${receivingRows(app, rec.bank_code)}</div>` : safeHtml``}
 <div class="card-navy stack pm-payment-card">
@@ -183,7 +184,6 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
 
       selectReceivingBankForPagoMovil(this: OrvanAppShape, bankCode?: unknown): void {
         this._selectedReceivingBankCode = scalarText(bankCode) || DEFAULT_RECEIVING_BANK_CODE;
-
         this._showAvailableReceivingBanksSheet = false;
         this.openQuickModal('RECARGA');
       },
@@ -204,35 +204,40 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
           clipboard
             .writeText(text)
             .catch((err: unknown) =>
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyCorporateBdvData.clipboard'),
+              reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.copyCorporateBdvDataClipboard),
             );
         }
         this.showToast('Datos de Pago Móvil copiados (1-Tap)', text, 'emerald');
       },
 
       async autoPasteClipboardBankReferenceIfValid(this: OrvanAppShape): Promise<boolean> {
-        const generation = FrappeApiClient.getSessionGeneration();
-        let text = '';
-        try {
-          const clipboard = clipboardOrUndefined();
-          if (clipboard && typeof clipboard.readText === 'function') text = await clipboard.readText();
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.autoPasteClipboardBankReferenceIfValid');
-          return false;
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return false;
-        const reference = clipboardReferenceCandidate(text);
-        if (!reference) return false;
-        // Looked up only now: a paste that ends after a move lands in the screen then shown.
-        const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find((id) => controlValue(id) !== undefined);
-        if (!target) return false;
-        setFieldValue(target, reference);
-        this.showToast(
-          '📋 Referencia Bancaria Auto-Pegada',
-          `Referencia #${reference} detectada en el portapapeles.`,
-          'emerald',
-        );
-        return true;
+        const context = GATEWAY_DIAGNOSTICS.autoPasteClipboardBankReferenceIfValid;
+        const pasted = await sessionScoped(context, async (scope) => {
+          const text = await scope.attempt(
+            () => {
+              const clipboard = clipboardOrUndefined();
+              return clipboard && typeof clipboard.readText === 'function' ? clipboard.readText() : '';
+            },
+            context,
+            undefined,
+          );
+          if (text === undefined) return false;
+          const reference = clipboardReferenceCandidate(text);
+          if (!reference) return false;
+          // Looked up only now: a paste that ends after a move lands in the screen then shown.
+          const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find(
+            (id) => controlValue(id) !== undefined,
+          );
+          if (!target) return false;
+          setFieldValue(target, reference);
+          this.showToast(
+            '📋 Referencia Bancaria Auto-Pegada',
+            `Referencia #${reference} detectada en el portapapeles.`,
+            'emerald',
+          );
+          return true;
+        });
+        return pasted ?? false;
       },
 
       async handlePagoMovilYaPagueClick(this: OrvanAppShape): Promise<void> {

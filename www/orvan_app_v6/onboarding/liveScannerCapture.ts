@@ -3,7 +3,7 @@
 // held for a retry or handed to the intake; a selfie is a centred square refused while
 // eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
 // closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import {
   bareSlot,
   captureDecision,
@@ -76,6 +76,7 @@ import { flowTimers } from '../flowTimers.ts';
 
 /** The shell's reading of a document has its time, for the session that asked. */
 const CAPTURE_TIMERS = flowTimers('liveScannerCapture', { ocrTimeout: 'session' } as const);
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const OCR_TIMEOUT_MS = 4500;
 const DIVERGENCE_FALLBACK =
@@ -129,14 +130,14 @@ function imageOf(value: unknown): string {
   return isRecord(value) ? textOrEmpty(value.dataUri) : '';
 }
 
-function jsonRecordFromShell(value: unknown, context: string): Record<string, unknown> | null {
+function jsonRecordFromShell(value: unknown, context: DiagnosticContext): Record<string, unknown> | null {
   try {
     const text = bridgeText(value).trim();
     if (text === '') return {};
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) ? parsed : {};
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
     return null;
   }
 }
@@ -164,7 +165,7 @@ function showFocusProgress(progress: number): void {
 function resultPanel(label: string, value: string, line: string): void {
   writeMarkup(
     document.getElementById('docResultFieldsGrid'),
-    safeHtml`<span>${label}</span><span>${value}</span><span style="grid-column:1 / -1">${line}</span>`,
+    safeHtml`<span>${label}</span><span>${value}</span><span class="scanner-result-line">${line}</span>`,
   );
 }
 
@@ -184,9 +185,9 @@ function deviceTelemetry(): Record<string, unknown> {
   const read = getBridgeFunction(biometricPreferredBridgeName(), 'getHardwareLidarAndOpticalTelemetryJson');
   if (!read) return {};
   try {
-    return jsonRecordFromShell(read(), 'orvan_app_v6.captureLiveDocumentBranch.lidar_json') ?? {};
+    return jsonRecordFromShell(read(), ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchLidar_json) ?? {};
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.lidar');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchLidar);
     return {};
   }
 }
@@ -350,7 +351,7 @@ async function askCloudForDocument(
   };
   return text.length >= 4 || image.length >= 256
     ? await askIdentityCloud('OCR_9513_METHOD', request, {
-        context: 'orvan_app_v6.captureLiveDocumentBranch.cloud',
+        context: ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchCloud,
         noWebFromFilePage: true,
         bridgeErrorIsNoAnswer: true,
       })
@@ -403,7 +404,7 @@ function reportVerdict(app: OrvanAppShape, key: string, scan: DocumentScan, verd
       ocr_lines: scan.lines,
     })
     .catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.shield'),
+      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchShield),
     );
 }
 
@@ -539,7 +540,7 @@ async function handOffDocument(
 
 /** A failure anywhere in a capture: the scanner stays open and ready for the next one. */
 function recoverDocumentCapture(app: OrvanAppShape, capture: DocumentCapture, err: unknown): void {
-  reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.recovered');
+  reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchRecovered);
   if (capture.current()) {
     manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
     setText('docFrameHintText', 'Reintentando lectura óptica... mantenga el documento encuadrado');
@@ -611,9 +612,9 @@ function face360Telemetry(image: string): Record<string, unknown> | null {
   const read = getBridgeFunction('OrvanAndroidBridge', 'extractFace360TelemetryBase64');
   if (!read) return null;
   try {
-    return jsonRecordFromShell(read(image), 'orvan_app_v6.captureLiveSelfieBranch.face_json');
+    return jsonRecordFromShell(read(image), ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchFace_json);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.face_telemetry');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchFace_telemetry);
     return null;
   }
 }
@@ -671,7 +672,7 @@ async function captureLiveSelfieBranch(
       iris_mask_512hex: textOrEmpty(telemetry?.iris_mask_512hex),
     };
     const reply = await askIdentityCloud('BIO_9515_METHOD', request, {
-      context: 'orvan_app_v6.captureLiveSelfieBranch.cloud',
+      context: ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchCloud,
     });
     if (generation !== scannerGeneration(app)) return;
     const status = textOrEmpty(reply?.status);
@@ -690,7 +691,7 @@ async function captureLiveSelfieBranch(
         bio_status: status || 'VERIFIED',
       })
       .catch((err: unknown) =>
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.shield'),
+        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchShield),
       );
     if (refused) {
       app.showToast(
@@ -710,7 +711,7 @@ async function captureLiveSelfieBranch(
         analyse(key, label, image);
         return;
       } catch (err) {
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.native_analysis');
+        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchNative_analysis);
       }
     }
     await handOffLiveScannerCapture(app, key, label, image, {
@@ -726,7 +727,7 @@ async function captureLiveSelfieBranch(
       objectType: 'FACIAL_BIOMETRIC_ANTI_GLASSES',
     });
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranch);
   } finally {
     app._liveSelfieInFlight = false;
   }
@@ -757,7 +758,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           if (selfie) await captureLiveSelfieBranch(this, key, video);
           else await captureLiveDocumentBranch(this, key, isAutoTrigger === true, video);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureCroppedDocumentFromLiveScanner');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureCroppedDocumentFromLiveScanner);
         }
       },
 
@@ -787,7 +788,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           } catch (err) {
             CAPTURE_TIMERS.cancel(this, 'ocrTimeout', id);
             stopAwaitingNativeOcr(this, id);
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.extractNativeOcrFromBase64Async.shell');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.extractNativeOcrFromBase64AsyncShell);
             resolve(localOcr('ERR'));
           }
         });

@@ -3,7 +3,7 @@
 // sequence and the ways out (document picker, the shell's camera). The capture itself is in
 // liveScannerCapture.ts. The camera is never left running: closing, a hidden page and the end
 // of the session stop it, and work begun for an earlier opening changes nothing.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import {
   AutoObjectDetectorAndClassifier,
   BIOMETRIC_360_GUIDE_PHASES,
@@ -46,6 +46,7 @@ const SCANNER_TIMERS = flowTimers('liveScannerSession', {
   detectorLoop: 'session',
   face360Step: 'session',
 } as const);
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const LIVE_SCANNER_HOST_ID = 'orvan-live-lidar-camera-modal';
 export const LIVE_SCANNER_VIDEO_ID = 'orvan-live-camera-video';
@@ -141,18 +142,18 @@ export function refuseForGlasses(app: OrvanAppShape): void {
   app.showToast('⛔ Lentes detectados', OBSTRUCCION_OPTICA_LENTES_MESSAGE, 'danger');
 }
 
-function stopTracks(stream: MediaStream | null | undefined, context: string): void {
+function stopTracks(stream: MediaStream | null | undefined, context: DiagnosticContext): void {
   if (!stream) return;
   for (const track of stream.getTracks()) {
     try {
       track.stop();
     } catch (err) {
-      reportStructuredClientDiagnostic(err, context);
+      reportFlowDiagnostic(err, context);
     }
   }
 }
 
-function stopCamera(app: OrvanAppShape, context: string): void {
+function stopCamera(app: OrvanAppShape, context: DiagnosticContext): void {
   stopTracks(app._liveCameraMediaStream, context);
   app._liveCameraMediaStream = null;
   const video = document.getElementById(LIVE_SCANNER_VIDEO_ID);
@@ -227,7 +228,7 @@ function nativeGlassesCheck(app: OrvanAppShape, surface: HTMLCanvasElement): voi
       app._nativeLiveGlassesDetected = false;
     }
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveAutoObjectDetectorLoop.native_glasses');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveAutoObjectDetectorLoopNative_glasses);
   }
 }
 
@@ -511,7 +512,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         const facing =
           (this._liveScannerMode ?? 'DOCUMENT_RECT_FRAME') === 'DOCUMENT_RECT_FRAME' ? 'environment' : 'user';
         cancelLoop(this);
-        stopCamera(this, 'orvan_app_v6.startLiveCameraStreamForScanner.stop_tracks');
+        stopCamera(this, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerStop_tracks);
         const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
         if (typeof devices?.getUserMedia !== 'function') return;
         let stream: MediaStream;
@@ -519,11 +520,11 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           try {
             stream = await devices.getUserMedia(cameraRequest(facing, true));
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveCameraStreamForScanner.high_res');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerHigh_res);
             stream = await devices.getUserMedia(cameraRequest(facing, false));
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveCameraStreamForScanner.fallback_res');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerFallback_res);
           return;
         }
         // Closed, reopened or restarted while the camera was asked: this stream is not wanted.
@@ -532,7 +533,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           generation !== scannerGeneration(this) ||
           !isScannerOpen()
         ) {
-          stopTracks(stream, 'orvan_app_v6.startLiveCameraStreamForScanner.late_stream');
+          stopTracks(stream, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerLate_stream);
           return;
         }
         this._liveCameraMediaStream = stream;
@@ -540,7 +541,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         if (video instanceof HTMLVideoElement) {
           video.srcObject = stream;
           video.play().catch((err: unknown) => {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveCameraStreamForScanner.play');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerPlay);
           });
         }
         this.startLiveAutoObjectDetectorLoop();
@@ -561,7 +562,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           try {
             detectorTick(this, context, surface);
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveAutoObjectDetectorLoop.tick');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveAutoObjectDetectorLoopTick);
           }
         };
         SCANNER_TIMERS.every(this, 'detectorLoop', LIVE_SCANNER_TIMING.loopMs, tick);
@@ -579,7 +580,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         this._liveCameraRequest = (this._liveCameraRequest ?? 0) + 1;
         cancelLoop(this);
         cancel360(this);
-        stopCamera(this, 'orvan_app_v6.closeLiveLidarCameraScanner.stop_tracks');
+        stopCamera(this, ONBOARDING_DIAGNOSTICS.closeLiveLidarCameraScannerStop_tracks);
         scannerHost()?.classList.add('hidden');
       },
 
@@ -640,7 +641,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
             capture(key);
             return;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.fallbackNativeCameraCapture.shell');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.fallbackNativeCameraCaptureShell);
           }
         }
         const input = document.getElementById(`kyc-cam-input-${key}`);

@@ -1,6 +1,6 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -24,6 +24,7 @@ import { flowTimers } from '../flowTimers.ts';
 
 /** The toast strip's and the skeleton's hide: page work, right whoever is signed in. */
 const SCREEN_HOST_TIMERS = flowTimers('screenHost', { toastHide: 'page', skeletonHide: 'page' } as const);
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /**
  * An instalment payment left before it completed: the wizard returns to a fresh top-up, so that
@@ -224,10 +225,10 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
               `screen://${screen || 'login'}`,
               toastActor(),
             ).catch((err: unknown) =>
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.showToast.logPilotTelemetry'),
+              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry),
             );
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.showToast.logPilotTelemetry');
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry);
           }
         }
 
@@ -255,11 +256,9 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
           try {
             clipboard
               .writeText(value)
-              .catch((err: unknown) =>
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyLiteralText.clipboard'),
-              );
+              .catch((err: unknown) => reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard));
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyLiteralText.clipboard');
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard);
           }
         }
         // A key, code or password copied is never repeated on screen.

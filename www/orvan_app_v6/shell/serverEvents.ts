@@ -2,7 +2,8 @@
 // light cursor poll, turned into inbox entries, a toast and a status-bar notice. Also the one call
 // through which the flows post their own notices. Each event is shown at most once per run.
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { isRecord, listOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { bridgeHas, callBridge } from '../../src/services/androidBridge.ts';
@@ -19,6 +20,7 @@ import {
   releaseServerEvent,
   serverEventsSeenBy,
 } from './startupFields.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** One event of the stream, as the backend sends it (poll answer or push). */
 export interface ServerEventRecord {
@@ -124,7 +126,7 @@ function postStatusBarNotice(title: string, body: string, category: string): voi
       'postSystemNotification',
       [title, body, category],
       undefined,
-      'orvan_app_v6.serverEvents.postSystemNotification',
+      SHELL_DIAGNOSTICS.serverEventsPostSystemNotification,
     );
     return;
   }
@@ -134,13 +136,13 @@ function postStatusBarNotice(title: string, body: string, category: string): voi
       new Notification(title, { body });
     }
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.serverEvents.webNotification');
+    reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.serverEventsWebNotification);
   }
 }
 
 function acknowledge(key: string): void {
   FrappeApiClient.manageNotifications(ACK_ACTION, 'NOTIFICATIONS', key).catch((err: unknown) =>
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.pollServerEventCursorOnce.ack'),
+    reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.pollServerEventCursorOnceAck),
   );
 }
 
@@ -148,6 +150,70 @@ function acknowledge(key: string): void {
 function storeList<K extends 'notifications' | 'messages'>(name: K): (typeof SessionStore)[K] {
   if (!Array.isArray(SessionStore[name])) SessionStore[name] = [];
   return SessionStore[name];
+}
+
+/** Per app, the poll running now, which the next one waits for. */
+const pollsRunning = new WeakMap<object, Promise<void>>();
+
+/** One poll of the event cursor, for the signed-in holder. */
+async function pollEventsOnce(app: OrvanAppShape, isInitialLogin: boolean): Promise<void> {
+  if (!SessionStore.authenticated) return;
+  await sessionScoped(SHELL_DIAGNOSTICS.pollServerEventCursorOnce, async (scope) => {
+    const userId = signedInHolderId();
+    // The session may end while an answer travels (the scope's to see), or another holder
+    // sign in.
+    const sameHolder = (): boolean => SessionStore.authenticated && signedInHolderId() === userId;
+    const since = isInitialLogin ? '' : app._lastServerEventId;
+    const answer = await scope.step(FrappeApiClient.subscribeServerEvents(since, userId));
+    if (!answer || answer.status !== 'SUCCESS') return;
+    if (!sameHolder()) return;
+
+    const latest = textOrEmpty(answer.latest_event_id);
+    if (latest !== '' && latest !== app._lastServerEventId) noteLatestServerEvent(app, latest);
+
+    // The same holder check as for pushes: a polled event is no more trusted.
+    const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
+    const handled: ReadonlySet<string> = app._processedServerEventIds;
+    const seen = serverEventsSeenBy(app, userId);
+    const readNotificationIds = new Set(
+      (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
+        .filter((n) => n.read === true)
+        .map((n) => textOrEmpty(n.id)),
+    );
+    const fresh = events.filter((event) => {
+      const key = serverEventKey(event);
+      if (key === '' || handled.has(key) || seen.has(key)) return false;
+      if (event.read === true || event.deleted === true || event.push_delivered === true) return false;
+      return !readNotificationIds.has(key) && !readNotificationIds.has(textOrEmpty(event.notification_id));
+    });
+
+    if (isInitialLogin) {
+      // Set aside for this holder too: the older ones stay out at the next sign-in as well,
+      // rather than coming back one a sign-in.
+      for (const event of events) {
+        const key = serverEventKey(event);
+        if (key === '') continue;
+        markServerEventHandled(app, key);
+        markServerEventSeen(app, userId, key);
+      }
+      const newest = fresh[0];
+      if (!newest) return;
+      const key = serverEventKey(newest);
+      releaseServerEvent(app, key);
+      await app.handleIncomingServerEvent(newest, false);
+      acknowledge(key);
+      return;
+    }
+
+    if (fresh.length === 0) return;
+    await scope.step(app.refreshSessionFromBackend());
+    for (const event of [...fresh].reverse()) {
+      if (!sameHolder()) return;
+      const key = serverEventKey(event);
+      // Acknowledged once shown, whatever came after.
+      await scope.step(app.handleIncomingServerEvent(event, false).then(() => acknowledge(key)));
+    }
+  });
 }
 
 export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
@@ -158,13 +224,13 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         if (this._serverEventStreamInstalled === true) return;
         this._serverEventStreamInstalled = true;
 
-        const handlePushed = (event: unknown, label: string): void => {
+        const handlePushed = (event: unknown, label: DiagnosticContext): void => {
           if (!isNonEmptyRecord(event)) return;
           // Without a live token nothing of the holder is shown: the session ends instead.
           if (endSessionIfTokenLapsed(this, label)) return;
           if (!acceptsHolderEvent(event)) return;
           this.handleIncomingServerEvent(event, true).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, label),
+            reportFlowDiagnostic(err, label),
           );
         };
 
@@ -175,18 +241,18 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             try {
               event = JSON.parse(eventPayload);
             } catch (err) {
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.onOrvanServerEventPush.parse');
+              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.onOrvanServerEventPushParse);
               return;
             }
           }
-          handlePushed(event, 'orvan_app_v6.onOrvanServerEventPush');
+          handlePushed(event, SHELL_DIAGNOSTICS.onOrvanServerEventPush);
         };
 
         // The kernel's event bus.
         const bus = OrvanArchitectureKernel?.eventBus;
         if (bus && typeof bus.subscribe === 'function') {
           bus.subscribe(SERVER_EVENT_BUS_TOPIC, (published) =>
-            handlePushed(published?.payload, 'orvan_app_v6.initServerDrivenEventStream.bus'),
+            handlePushed(published?.payload, SHELL_DIAGNOSTICS.initServerDrivenEventStreamBus),
           );
         }
 
@@ -199,90 +265,35 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             (realtime.on as (name: string, handler: (data: unknown) => void) => unknown).call(
               realtime,
               REALTIME_EVENT_NAME,
-              (data: unknown) => handlePushed(data, 'orvan_app_v6.initServerDrivenEventStream.realtime'),
+              (data: unknown) => handlePushed(data, SHELL_DIAGNOSTICS.initServerDrivenEventStreamRealtime),
             );
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.initServerDrivenEventStream.realtime');
+          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.initServerDrivenEventStreamRealtime);
         }
 
         // Wake-ups: back to the foreground, network back.
-        const wake = (label: string): void => {
+        const wake = (label: DiagnosticContext): void => {
           if (!SessionStore.authenticated) return;
-          this.pollServerEventCursorOnce(false).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, label),
-          );
+          this.pollServerEventCursorOnce(false).catch((err: unknown) => reportFlowDiagnostic(err, label));
         };
         document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') wake('orvan_app_v6.serverEvents.visibilitychange');
+          if (document.visibilityState === 'visible') wake(SHELL_DIAGNOSTICS.serverEventsVisibilitychange);
         });
-        window.addEventListener('online', () => wake('orvan_app_v6.serverEvents.online'));
+        window.addEventListener('online', () => wake(SHELL_DIAGNOSTICS.serverEventsOnline));
       },
 
-      async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
-        try {
-          if (!SessionStore.authenticated) return;
-          const generation = FrappeApiClient.getSessionGeneration();
-          const userId = signedInHolderId();
-          // The session may end, or another holder sign in, while an answer travels.
-          const sameSession = (): boolean =>
-            FrappeApiClient.isCurrentSessionGeneration(generation) &&
-            SessionStore.authenticated &&
-            signedInHolderId() === userId;
-          const since = isInitialLogin ? '' : this._lastServerEventId;
-          const answer = await FrappeApiClient.subscribeServerEvents(since, userId);
-          if (!answer || answer.status !== 'SUCCESS') return;
-          if (!sameSession()) return;
-
-          const latest = textOrEmpty(answer.latest_event_id);
-          if (latest !== '' && latest !== this._lastServerEventId) noteLatestServerEvent(this, latest);
-
-          // The same holder check as for pushes: a polled event is no more trusted.
-          const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
-          const handled: ReadonlySet<string> = this._processedServerEventIds;
-          const seen = serverEventsSeenBy(this, userId);
-          const readNotificationIds = new Set(
-            (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
-              .filter((n) => n.read === true)
-              .map((n) => textOrEmpty(n.id)),
-          );
-          const fresh = events.filter((event) => {
-            const key = serverEventKey(event);
-            if (key === '' || handled.has(key) || seen.has(key)) return false;
-            if (event.read === true || event.deleted === true || event.push_delivered === true) return false;
-            return (
-              !readNotificationIds.has(key) && !readNotificationIds.has(textOrEmpty(event.notification_id))
-            );
-          });
-
-          if (isInitialLogin) {
-            // Set aside for this holder too: the older ones stay out at the next sign-in as well,
-            // rather than coming back one a sign-in.
-            for (const event of events) {
-              const key = serverEventKey(event);
-              if (key === '') continue;
-              markServerEventHandled(this, key);
-              markServerEventSeen(this, userId, key);
-            }
-            const newest = fresh[0];
-            if (!newest) return;
-            const key = serverEventKey(newest);
-            releaseServerEvent(this, key);
-            await this.handleIncomingServerEvent(newest, false);
-            acknowledge(key);
-            return;
-          }
-
-          if (fresh.length === 0) return;
-          await this.refreshSessionFromBackend();
-          for (const event of [...fresh].reverse()) {
-            if (!sameSession()) return;
-            await this.handleIncomingServerEvent(event, false);
-            acknowledge(serverEventKey(event));
-          }
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.pollServerEventCursorOnce');
-        }
+      pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
+        // One poll at a time: two at once would both take the same events as fresh, and the
+        // second's reload would replace the inbox after the first had filed them.
+        const run = (pollsRunning.get(this) ?? Promise.resolve()).then(() =>
+          pollEventsOnce(this, isInitialLogin),
+        );
+        pollsRunning.set(
+          this,
+          run.catch(() => undefined),
+        );
+        return run;
       },
 
       async handleIncomingServerEvent(
@@ -300,14 +311,14 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         noteLatestServerEvent(this, id);
 
         if (shouldRefreshPortfolio && SessionStore.authenticated) {
-          const generation = FrappeApiClient.getSessionGeneration();
+          const scope = currentSessionScope();
           try {
             await this.refreshSessionFromBackend();
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleIncomingServerEvent.refresh');
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.handleIncomingServerEventRefresh);
           }
           // The session ended, or another holder signed in, during the refresh: not theirs.
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+          if (!scope.live()) return;
         }
 
         // Amounts as every screen writes them, whatever form the server wrote them in.
@@ -399,7 +410,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             titleText,
             bodyText,
           ).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.emitOmnichannelNotification.emit'),
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.emitOmnichannelNotificationEmit),
           );
         }
 

@@ -232,6 +232,7 @@ export interface AppFixtureConfig<O extends AppOptions> {
 }
 
 type AppRun = (app: AppHandle) => Promise<void>;
+type AppOpening<O extends AppOptions> = (O & FixtureSteps) | (() => Promise<AppHandle>) | Promise<AppHandle>;
 
 /** The app the running test opened last, and the ways to open one. */
 export interface AppFixture<O extends AppOptions> extends Readonly<Omit<AppHandle, 'close'>> {
@@ -239,10 +240,13 @@ export interface AppFixture<O extends AppOptions> extends Readonly<Omit<AppHandl
   open: (options?: O & FixtureSteps) => Promise<AppHandle>;
   /** An app the test opened its own way, checked and closed after the test like the fixture's own. */
   adopt: (opening: Promise<AppHandle>) => Promise<AppHandle>;
-  /** Opens the app, runs the steps on it, then checks and closes it before going on. */
+  /**
+   * Opens the app (through options, a function or an opening already under way), runs the steps
+   * on it, then checks and closes it before going on.
+   */
   withApp: {
     (run: AppRun): Promise<void>;
-    (how: (O & FixtureSteps) | (() => Promise<AppHandle>), run: AppRun): Promise<void>;
+    (how: AppOpening<O>, run: AppRun): Promise<void>;
   };
 }
 
@@ -301,9 +305,9 @@ export function useApp<O extends AppOptions = AppOptions>(config: AppFixtureConf
   };
   const open = (options?: O & FixtureSteps) => adopt(openWith(options));
 
-  async function withApp(...args: [AppRun] | [(O & FixtureSteps) | (() => Promise<AppHandle>), AppRun]) {
+  async function withApp(...args: [AppRun] | [AppOpening<O>, AppRun]) {
     const [how, run] = args.length === 1 ? [undefined, args[0]] : args;
-    const app = await (typeof how === 'function' ? how() : openWith(how));
+    const app = await (typeof how === 'function' ? how() : how instanceof Promise ? how : openWith(how));
     let ran = false;
     try {
       await run(app);

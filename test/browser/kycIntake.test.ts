@@ -3,7 +3,7 @@
 // the holder's dossier, or refused with its code (firewall, verdict, duplicate).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, openSignedInApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import { openApp, openSignedInApp, useApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { IDENTITY_CLOUD_PATHS, isWholeJpegDataUri } from '../../dev/fake-identity-cloud/methods/identity.ts';
 import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
@@ -18,6 +18,7 @@ import {
 } from './registerWizardSteps.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp({ browser });
 
 /** A photo of a pale card on a dark table, as JPEG bytes made by the page's own encoder. */
 async function cardPhoto(page: Page, seed: number): Promise<Buffer> {
@@ -80,16 +81,12 @@ async function atPhase(
   run: (app: AppHandle) => Promise<void>,
   phase2: Phase2Values = GOOD_PHASE2,
 ): Promise<void> {
-  const app = await openApp(browser(), options);
-  try {
+  await withApp(options, async (app) => {
     await openWizard(app.page);
     await passPhase1(app.page);
     if (phase === 3) await passPhase2(app.page, phase2);
     await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 interface Filed {

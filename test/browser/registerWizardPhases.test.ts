@@ -3,7 +3,7 @@
 // its checks, moves forward and back, the reset of the identity and the two ways out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, type AppHandle } from './harness.ts';
+import { useApp, useBrowser, openApp, type AppHandle } from './harness.ts';
 import {
   FOUR_APPROVED_DOCUMENTS,
   GOOD_PHASE1,
@@ -25,15 +25,13 @@ import {
 
 const browser = useBrowser();
 
-async function withWizard(run: (app: AppHandle) => Promise<void>, shell: false | undefined = false) {
-  const app = await openApp(browser(), { shell });
-  try {
+const { withApp } = useApp({ browser });
+
+function withWizard(run: (app: AppHandle) => Promise<void>, shell: false | undefined = false) {
+  return withApp({ shell }, async (app) => {
     await openWizard(app.page);
     await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 const value = (page: Page, id: string): Promise<string> => page.inputValue(`#${id}`);

@@ -407,8 +407,7 @@ describe("an accepted picture's own bytes never travel", () => {
     ));
 
   it('a polyglot JPEG picked for the dossier is kept re-encoded, without its tail', async () => {
-    const app = await openSignedInApp(browser(), { shell: false });
-    try {
+    await withApp(openSignedInApp(browser(), { shell: false }), async (app) => {
       const { page } = app;
       await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
       await page.click('button[aria-label="Expediente y Perfil del Titular"]');
@@ -423,17 +422,13 @@ describe("an accepted picture's own bytes never travel", () => {
       const pending = await page.evaluate(() => (window as PageWindow).OrvanApp.profilePendingKycUploads);
       expect(pending.idCardPhoto?.dataUri).toMatch(/^data:image\/jpeg;base64,/);
       expect(tailRunsIn(pending.idCardPhoto?.dataUri)).toEqual([]);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
 describe('the holder dossier', () => {
   it('files an accepted document into the pending uploads and a refusal beside it', async () => {
-    const app = await openSignedInApp(browser(), { shell: false });
-    try {
+    await withApp(openSignedInApp(browser(), { shell: false }), async (app) => {
       const { page } = app;
       await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
       await page.click('button[aria-label="Expediente y Perfil del Titular"]');
@@ -480,10 +475,7 @@ describe('the holder dossier', () => {
         },
       });
       expect(await page.textContent('#modal-quick-action')).toContain('BINARY_FIREWALL_BLOCKED');
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 

@@ -38,8 +38,7 @@ const value = (page: Page, id: string): Promise<string> => page.inputValue(`#${i
 
 describe('opening', () => {
   it('asks for one enrolment however often "Registrarse" is tapped while it is pending', async () => {
-    const app = await openApp(browser(), { shell: false });
-    try {
+    await withApp(openApp(browser(), { shell: false }), async (app) => {
       const { page, backend } = app;
       let release: () => void = () => undefined;
       backend.state.wizardSwitches.holdEnrolment = new Promise<void>((resolve) => {
@@ -66,10 +65,7 @@ describe('opening', () => {
       expect(state.totpSecret).toMatch(/^[A-Z2-7]{32}$/);
       expect(await page.textContent('.wz-phase-line')).toContain(`FASE 1 DE 4 · ${state.txId}`);
       expect(await page.locator('.wz-seg.wz-seg-filled').count()).toBe(1);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each([['refused', 'refuse'] as const, ['failing', 'fail'] as const])(

@@ -1,5 +1,6 @@
 // In-memory stand-in for the Frappe backend: POST /api/method/orvan_<name> with the request
 // payload as JSON, answered as {"message": result}. Not part of the product.
+import { RAIL_CODES } from '../../www/src/math/railCodes.ts';
 import type { PortfolioPayload } from '../../www/src/types/records.ts';
 import { DEMO_HOLDER } from './demoHolder.ts';
 import { buildDemoPortfolio } from './demoPortfolio.ts';
@@ -117,7 +118,7 @@ export function freshHolderState(): HolderState {
     portfolio: buildDemoPortfolio(),
     savedAccounts: [
       {
-        method_code: 'PAGO_MOVIL_P2C',
+        method_code: RAIL_CODES.pagoMovil,
         alias_label: 'Mi Banco de Venezuela',
         bank_code: '0102',
         bank_name: 'Banco de Venezuela',

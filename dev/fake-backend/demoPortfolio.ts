@@ -12,6 +12,7 @@ import {
   PARTICIPATION_PLANS_USD_V41,
   PARTICIPATION_PLANS_USDT_V41,
 } from '../../www/src/math/operationalLineV41.ts';
+import { RAIL_CODES } from '../../www/src/math/railCodes.ts';
 import { computeLuhnCheckDigit } from '../../www/src/store/cardRecords.ts';
 import type {
   BootstrapConfigPayload,
@@ -50,7 +51,7 @@ function demoFxBlock(nowMs: number): FxOracleBlock {
 function demoChannels(): CorporateChannelPayload[] {
   return [
     {
-      code: 'PAGO_MOVIL_P2C',
+      code: RAIL_CODES.pagoMovil,
       bank_code: '0102',
       bank_name: 'Banco de Venezuela',
       rif: 'J-50123456-7',

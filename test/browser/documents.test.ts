@@ -8,6 +8,7 @@ import { createFakeBackend } from '../../dev/fake-backend/index.ts';
 import { textOf } from './flows.ts';
 import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import type { QuickModalKind } from '../../www/orvan_app_v6/sharedTypes.ts';
 
 const browser = useBrowser();
 // The demo backend as it comes: its penalty check runs.
@@ -16,7 +17,7 @@ const app = useApp({ browser, defaults: { signedIn: true, penaltyCheck: true } }
 const FOLDER = '/storage/emulated/0/Download/';
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 
-function openKind(page: Page, kind: string): Promise<void> {
+function openKind(page: Page, kind: QuickModalKind): Promise<void> {
   return page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
 }
 

@@ -13,7 +13,12 @@ import {
 } from '../../dev/fake-backend/hostileHolder.ts';
 import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { feedServerEvents, type FedServerEvent } from '../../dev/fake-backend/methods/serverEvents.ts';
-import { QUICK_MODAL_KINDS, SCREEN_IDS } from '../../www/orvan_app_v6/appShape.ts';
+import {
+  QUICK_MODAL_KINDS,
+  SCREEN_IDS,
+  type NavigationTarget,
+  type QuickModalKind,
+} from '../../www/orvan_app_v6/appShape.ts';
 import { signInDirect } from './flows.ts';
 import { openAppReloaded, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
@@ -192,11 +197,11 @@ function argumentMismatches(page: Page) {
 
 type Step = (app: AppHandle) => Promise<void>;
 
-function navigate(page: Page, screenId: string): Promise<void> {
+function navigate(page: Page, screenId: NavigationTarget): Promise<void> {
   return page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screenId);
 }
 
-function openKind(page: Page, kind: string): Promise<void> {
+function openKind(page: Page, kind: QuickModalKind): Promise<void> {
   return page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
 }
 

@@ -6,6 +6,7 @@ import { ES_TO_EN_PHRASES } from '../../www/src/math/languageLayer.ts';
 import { signInDirect, waitForIntroEnd } from './flows.ts';
 import { openApp, openAppReloaded, openSignedInApp, useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import type { QuickModalKind, ScreenId } from '../../www/orvan_app_v6/sharedTypes.ts';
 
 const browser = useBrowser();
 const { withApp } = useApp();
@@ -86,7 +87,7 @@ describe('English layer', () => {
       });
 
       // Every screen comes out in English once a redraw walks it.
-      for (const screen of ['tarjetas', 'credito', 'plazo', 'ayuda', 'perfil', 'dashboard']) {
+      for (const screen of ['tarjetas', 'credito', 'plazo', 'ayuda', 'perfil', 'dashboard'] as const) {
         await page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screen);
         expect(tableSpanishIn(await visibleTexts(page)), screen).toEqual([]);
       }
@@ -149,7 +150,7 @@ describe('English layer', () => {
       await page.waitForSelector('#modal-quick-action:not(.hidden)');
       expect(await page.textContent('#lang-probe')).toBe(' Send ');
 
-      const kinds = [
+      const kinds: QuickModalKind[] = [
         'NOTIFICACIONES',
         'MENSAJES',
         'MI_INFO',
@@ -322,7 +323,7 @@ describe('contextual help', () => {
       await pageThroughDeck(page, 'login', 'ACCESO INSTITUCIONAL', 3);
 
       await signInDirect(page);
-      const decks: [string, string, number][] = [
+      const decks: [ScreenId, string, number][] = [
         ['dashboard', 'RESUMEN OPERATIVO', 3],
         ['tarjetas', 'TARJETA VIRTUAL Y FÍSICA', 3],
         ['credito', 'LÍNEA OPERATIVA COMERCIAL 7X7', 3],

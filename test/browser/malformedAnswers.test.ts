@@ -24,7 +24,7 @@ const browser = useBrowser();
 
 const POLL = { timeout: 10_000 };
 const SCREENS = SCREEN_IDS.filter((id) => id !== 'login');
-const QUICK_KINDS = ['MOVIMIENTOS', 'CARTERA_USDT', 'MI_INFO', 'QR', 'NOTIFICACIONES', 'MENSAJES'];
+const QUICK_KINDS = ['MOVIMIENTOS', 'CARTERA_USDT', 'MI_INFO', 'QR', 'NOTIFICACIONES', 'MENSAJES'] as const;
 
 interface Malformed {
   name: string;

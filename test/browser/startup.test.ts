@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { visibleScreens, waitForIntroEnd } from './flows.ts';
 import { openApp, openAppPastIntro, useApp, useBrowser, useShared, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import type { NavigationTarget } from '../../www/orvan_app_v6/sharedTypes.ts';
 import type { UserProfile } from '../../www/src/types/records.ts';
 
 const browser = useBrowser();
@@ -87,7 +88,7 @@ describe('screen host', () => {
   const app = useShared(openPastIntro, 20_000);
 
   it('keeps every screen on login while signed out', async () => {
-    for (const target of ['dashboard', 'tarjetas', 'soporte']) {
+    for (const target of ['dashboard', 'tarjetas', 'soporte'] as const) {
       await app().page.evaluate((t) => (window as PageWindow).OrvanApp.navigate(t), target);
       expect(await app().page.evaluate(() => (window as PageWindow).OrvanApp.currentScreen)).toBe('login');
       expect(await visibleScreens(app().page)).toEqual(['screen-login']);
@@ -106,7 +107,8 @@ describe('screen host', () => {
       const w = window as PageWindow;
       w.SessionStore.authenticated = true;
       try {
-        w.OrvanApp.navigate(t);
+        // As an inline handler passes it: any text, an id of no screen included.
+        w.OrvanApp.navigate(t as NavigationTarget);
         return {
           visible: Array.from(document.querySelectorAll('.orvan-screen:not(.hidden)')).map((e) => e.id),
           active: Array.from(document.querySelectorAll('#orvan-bottom-nav .active')).map((e) =>

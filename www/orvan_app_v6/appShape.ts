@@ -58,13 +58,18 @@ import type { SecurityGateMembers } from './shell/securityGateShape.ts';
 import type { ServerEventMembers } from './shell/serverEventsShape.ts';
 import type { SessionLifecycleMembers } from './shell/sessionLifecycleShape.ts';
 import type { StartupMembers } from './shell/startupShape.ts';
+import type { FlowTimerSet } from './flowTimers.ts';
 
 export {
   QUICK_MODAL_KINDS,
+  SCREEN_ALIASES,
   SCREEN_IDS,
+  isQuickModalKind,
+  isScreenId,
   type BiometricContinuation,
   type KycRejection,
   type KycScanState,
+  type NavigationTarget,
   type PendingKycUpload,
   type PendingSecurityAction,
   type QuickModalKind,
@@ -75,13 +80,35 @@ export {
 /** Writes one quick-modal kind into the modal's title and body elements. */
 export type QuickModalDrawer = (app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLElement) => void;
 
+/** The members that are a flow's state: its `_` fields that are not methods. */
+export type StateKeys<Members> = {
+  [Key in keyof Members]-?: Key extends `_${string}`
+    ? Members[Key] extends (...args: never[]) => unknown
+      ? never
+      : Key
+    : never;
+}[keyof Members];
+
+/** A flow's state for one holder, as one record. */
+export type FlowState<Members> = Partial<Pick<Members, StateKeys<Members>>>;
+
 /**
- * One flow's contribution: `build` makes a fresh set of its members for each app built. A
- * flow's own state lives in `_` fields of the app that it declares among its members.
+ * One flow's contribution: `build` makes a fresh set of its members for each app built.
+ *
+ * A flow's own state lives in `_` fields of the app that it declares among its members; what it
+ * keeps for one holder it declares as `state`, a record made fresh when the app is built and again
+ * at every session end, so that nothing of one holder reaches the next. `forget` lets go of what
+ * the flow showed, lent or left open at a session end, before its state is fresh again; its
+ * `timers` are started and cancelled through the registry, which ends the session's ones first.
+ * Only the owner writes its state: other flows call its methods.
  */
 export interface OrvanAppFlow<Members extends object = object> {
   readonly name: string;
-  build(): Members;
+  /** The members; those the state record holds may be left out. */
+  build(): Omit<Members, StateKeys<Members>> & FlowState<Members>;
+  readonly state?: () => FlowState<Members>;
+  readonly forget?: (app: OrvanAppShape) => void;
+  readonly timers?: FlowTimerSet;
 }
 
 /** The members a flow builds. */

@@ -3,7 +3,7 @@
 // whose chunk is not here yet is a stand-in that fetches the chunk, puts the flow's own members
 // in place and runs the call; later calls reach the flow directly.
 import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from './appShape.ts';
+import type { FlowState, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from './appShape.ts';
 import type { QuickModalKind } from './sharedTypes.ts';
 import type { OnboardingChunk } from './onboarding/onboardingChunk.ts';
 import type { GatewayChunk } from './gateway/gatewayChunk.ts';
@@ -203,14 +203,23 @@ export function lazyFlow<Members extends object>(
   chunk: FlowChunkName,
   methods: Record<MethodNames<Members>, true>,
   fields: () => FieldsOf<Members>,
+  state?: () => FlowState<Members>,
 ): OrvanAppFlow<Members> {
   return {
     name,
     build: () => {
       const members: Record<string, unknown> = { ...fields() };
+      // The state record is the flow's own, put on the app beside the members.
+      for (const key of Object.keys(state?.() ?? {})) delete members[key];
       for (const member of Object.keys(methods)) members[member] = standIn(chunk, member);
       // Every field from `fields` and a stand-in for every method: the whole of Members.
       return members as Members;
+    },
+    ...(state ? { state } : {}),
+    // Only a chunk that ran on the app has anything to let go of.
+    forget: (app) => {
+      const own = flowChunkInUse(app, chunk)?.flows.find((flow) => flow.name === name);
+      own?.forget?.(app);
     },
   };
 }

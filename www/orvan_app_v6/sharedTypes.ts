@@ -16,6 +16,15 @@ export const SCREEN_IDS = [
 ] as const;
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
+/** Other names `navigate` takes for a screen. */
+export const SCREEN_ALIASES = { soporte: 'ayuda' } as const satisfies Record<string, ScreenId>;
+/** What `navigate` takes: a screen id or one of its other names. */
+export type NavigationTarget = ScreenId | keyof typeof SCREEN_ALIASES;
+
+export function isScreenId(value: unknown): value is ScreenId {
+  return typeof value === 'string' && (SCREEN_IDS as readonly string[]).includes(value);
+}
+
 /** Third argument of showToast; any other text shows the neutral (gold) mark. */
 export type ToastTone = 'danger' | 'emerald' | 'info';
 
@@ -35,6 +44,10 @@ export const QUICK_MODAL_KINDS = [
   'QR',
 ] as const;
 export type QuickModalKind = (typeof QUICK_MODAL_KINDS)[number];
+
+export function isQuickModalKind(value: unknown): value is QuickModalKind {
+  return typeof value === 'string' && (QUICK_MODAL_KINDS as readonly string[]).includes(value);
+}
 
 /** The one action waiting behind the step-up gate. */
 export interface PendingSecurityAction {

@@ -2,7 +2,7 @@
 // drawn order, a slow rotation) that advances only on real movement reported by the shell's face
 // analysis, then one enrolment post of descriptor, biohash and residuals.
 import './modules.css';
-import { deviceHardwareId } from './consoleGlobals.ts';
+import { faceEnrolmentBody } from './biometricBodies.ts';
 import { byId, setText } from './dom.ts';
 import {
   analyzeLiveVideoFrameMetrics,
@@ -13,10 +13,8 @@ import {
 import {
   cloudCapturedProfile,
   getActiveHolderCedula,
-  getAnchor,
   syncHolderCedulaInput,
   LAB_DEFAULT_CEDULA,
-  profileIdentity,
 } from './holder.ts';
 import { button, el, setPercent, SVG_NS, setToneBadge, type BadgeTone } from './moduleDom.ts';
 import {
@@ -433,21 +431,7 @@ export async function executeCloudFace360Scan(): Promise<void> {
   setFaceCommand('GUARDANDO PLANTILLA FACIAL 3D EN SERVIDOR...', 'instruction');
   let reply: unknown;
   try {
-    const body: JsonRecord = {
-      modality: 'FACE_360_LIDAR',
-      operation_mode: 'ENROLL',
-      cedula,
-      holder_cedula: cedula,
-      ...profileIdentity(),
-      glasses_detected: false,
-      phases_completed: 6,
-      face_detected_frames: 24,
-      face_512d_vector: descriptor,
-      face_biohash_64hex: biohash,
-      craniometric_residuals_32d: residuals,
-      process_anchor_5d: getAnchor(),
-      device_hw_id: deviceHardwareId(),
-    };
+    const body = faceEnrolmentBody('module', { cedula, descriptor, biohash, residuals });
     reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, body);
   } catch (err) {
     // The lock stays: the next post waits for the person to restart the sequence.

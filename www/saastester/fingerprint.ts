@@ -2,9 +2,10 @@
 // enrolment post; a one-touch verification sends the latest key hash and signature. The page
 // never sees a fingerprint image, only the shell's key hash and signature.
 import './modules.css';
-import { biometricBridge, deviceHardwareId } from './consoleGlobals.ts';
+import { FP_ENROLMENT_TOUCHES, fingerprintBody, type FingerprintReading } from './biometricBodies.ts';
+import { biometricBridge } from './consoleGlobals.ts';
 import { byId, setText } from './dom.ts';
-import { cloudCapturedProfile, LAB_DEFAULT_CEDULA } from './holder.ts';
+import { cloudCapturedProfile } from './holder.ts';
 import { button, el, setPercent, SVG_NS } from './moduleDom.ts';
 import type { ScannerOperationMode } from './consoleModules.ts';
 import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
@@ -19,11 +20,8 @@ export const FP_ZONE_INSTRUCTIONS = Object.freeze([
   'Toque 5 de 5: Levanta y apoya el BORDE DERECHO para completar el registro',
 ] as const);
 
-const TOUCHES = 5;
+const TOUCHES = FP_ENROLMENT_TOUCHES;
 const NEXT_TOUCH_MS = 450;
-// Kept as the service's test contract has it: a fixed lab template, which the service must
-// never accept as a holder's real fingerprint.
-const FIXED_FP_TEMPLATE = Object.freeze([0.92, 0.88, 0.95, 0.84, 0.91, 0.89, 0.93, 0.87]);
 
 export const fingerprintState = {
   currentFpStepCount: 0,
@@ -73,42 +71,8 @@ export function triggerRealHardwareFingerprintStep(mode: ScannerOperationMode = 
   );
 }
 
-function profileText(member: 'cedula' | 'rif' | 'nombres' | 'apellidos' | 'fecha_nacimiento'): string {
-  return cloudCapturedProfile[member] ?? '';
-}
-
-function holderFields(): JsonRecord {
-  return {
-    cedula: profileText('cedula') || LAB_DEFAULT_CEDULA,
-    rif: profileText('rif'),
-    nombres: profileText('nombres'),
-    apellidos: profileText('apellidos'),
-    fecha_nacimiento: profileText('fecha_nacimiento'),
-  };
-}
-
-function verificationBody(): JsonRecord {
-  return {
-    modality: 'FINGERPRINT_5TOUCH',
-    operation_mode: 'VERIFY',
-    ...holderFields(),
-    touches_completed: 1,
-    fp_pub_key_hash: fingerprintState.lastFpPubKeyHash,
-    ecdsa_signature_hex: fingerprintState.lastFpSignatureB64,
-  };
-}
-
-function enrolmentBody(): JsonRecord {
-  return {
-    modality: 'FINGERPRINT_5TOUCH',
-    operation_mode: 'ENROLL',
-    ...holderFields(),
-    touches_completed: TOUCHES,
-    fp_pub_key_hash: fingerprintState.lastFpPubKeyHash,
-    ecdsa_signature_hex: fingerprintState.lastFpSignatureB64,
-    fp_512d_vector: [...FIXED_FP_TEMPLATE],
-    device_hw_id: deviceHardwareId(),
-  };
+function reading(): FingerprintReading {
+  return { keyHash: fingerprintState.lastFpPubKeyHash, signature: fingerprintState.lastFpSignatureB64 };
 }
 
 function accepted(reply: unknown): reply is JsonRecord {
@@ -123,7 +87,7 @@ async function verifyTouch(): Promise<void> {
   if (verificationPending) return;
   verificationPending = true;
   try {
-    const reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, verificationBody());
+    const reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, fingerprintBody('VERIFY', reading()));
     if (accepted(reply)) {
       const code = scalarText(reply.record_code);
       setText('fpMetaSensorState', 'Huella verificada en línea');
@@ -148,7 +112,7 @@ async function postEnrolment(): Promise<void> {
   enrolmentPending = true;
   setText('fpScannerStatusLabel', 'GUARDANDO HUELLA EN SERVIDOR...');
   try {
-    const reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, enrolmentBody());
+    const reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, fingerprintBody('ENROLL', reading()));
     if (accepted(reply)) {
       const code = scalarText(reply.record_code);
       cloudCapturedProfile.fingerprint_enrolled = true;

@@ -3,7 +3,7 @@
 // iris code and mask.
 import './modules.css';
 import { opticalState } from './camera.ts';
-import { deviceHardwareId } from './consoleGlobals.ts';
+import { irisEnrolmentBody } from './biometricBodies.ts';
 import { byId } from './dom.ts';
 import {
   analyzeLiveVideoFrameMetrics,
@@ -14,10 +14,8 @@ import {
 import {
   cloudCapturedProfile,
   getActiveHolderCedula,
-  getAnchor,
   syncHolderCedulaInput,
   LAB_DEFAULT_CEDULA,
-  profileIdentity,
 } from './holder.ts';
 import { button, el, setPercent, SVG_NS, setToneBadge, type BadgeTone } from './moduleDom.ts';
 import {
@@ -26,7 +24,7 @@ import {
   NO_FACE_IRIS_ANALYSER_TEXT,
   type NativeFaceIrisAnalysis,
 } from './nativeAnalysers.ts';
-import { errorMessageOf, isRecord, scalarText, type JsonRecord } from './readers.ts';
+import { errorMessageOf, isRecord, nonZeroOr, scalarText, type JsonRecord } from './readers.ts';
 import { BIO_METHOD_PATH, callFrappeCloudEndpoint } from './serviceClient.ts';
 import { showCloudToast } from './toast.ts';
 import { executeCloudIrisVerify1to1, irisVerifyState, mountIrisVerification } from './verify1to1.ts';
@@ -99,14 +97,10 @@ function setRingShown(shown: boolean): void {
   if (ring) ring.hidden = !shown;
 }
 
-function nonZero(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : null;
-}
-
 function placeRing(analysis: NativeFaceIrisAnalysis, metrics: LiveFrameMetrics): void {
-  const x = nonZero(analysis.corneaXNorm) ?? metrics.cxNorm;
-  const y = nonZero(analysis.corneaYNorm) ?? metrics.cyNorm;
-  const radius = nonZero(analysis.corneaRadiusNorm) ?? 0.2;
+  const x = nonZeroOr(analysis.corneaXNorm, metrics.cxNorm);
+  const y = nonZeroOr(analysis.corneaYNorm, metrics.cyNorm);
+  const radius = nonZeroOr(analysis.corneaRadiusNorm, 0.2);
   const limit = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
   const ring = byId('corneaDynamicLockRing');
   if (!ring) return;
@@ -210,10 +204,6 @@ function stopBurst(): void {
   irisState.irisBurstFramesCount = 0;
 }
 
-function positiveOr(value: unknown, fallback: number): number {
-  return nonZero(value) ?? fallback;
-}
-
 export async function executeCloudIrisBurstScan(): Promise<void> {
   if (enrolmentInFlight) return;
   const image = irisFrameImage();
@@ -273,23 +263,13 @@ async function enrolFromFrame(image: string): Promise<void> {
   setIrisCommand('GUARDANDO PLANTILLA DE IRIS EN SERVIDOR...', 'instruction');
   let reply: unknown;
   try {
-    const body: JsonRecord = {
-      modality: 'IRIS_MULTIBURST',
-      operation_mode: 'ENROLL',
+    const body = irisEnrolmentBody('module', {
       cedula,
-      holder_cedula: cedula,
-      ...profileIdentity(),
-      glasses_detected: false,
-      eye_detected: true,
-      burst_frames_count: 8,
-      pupil_radius_px: positiveOr(analysis.pupil_radius_px, 14.0),
-      iris_radius_px: positiveOr(analysis.iris_radius_px, 36.0),
-      iris_2048bit_code_hex: code,
-      iris_code_512hex: code,
-      iris_mask_512hex: mask,
-      process_anchor_5d: getAnchor(),
-      device_hw_id: deviceHardwareId(),
-    };
+      pupilRadiusPx: analysis.pupil_radius_px,
+      irisRadiusPx: analysis.iris_radius_px,
+      code,
+      mask,
+    });
     reply = await callFrappeCloudEndpoint(BIO_METHOD_PATH, body);
   } catch (err) {
     holdBurstAfterAnswer();

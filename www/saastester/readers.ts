@@ -38,3 +38,8 @@ export function randomBase36(count: number): string {
     .toString(36)
     .slice(2, 2 + count);
 }
+
+/** A finite number other than zero, else the fallback (an absent or zero reading means none). */
+export function nonZeroOr<T>(value: unknown, fallback: T): number | T {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback;
+}

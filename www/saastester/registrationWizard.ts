@@ -2,6 +2,7 @@
 // RIF, each validated against the service before the wizard moves on, then one register call.
 // Only one validation runs at a time, and the dossier is filed only with every step's real value.
 import './modules.css';
+import { faceEnrolmentBody, irisEnrolmentBody } from './biometricBodies.ts';
 import { opticalState, toggleRealWebRtcCamera } from './camera.ts';
 import { byId, setText } from './dom.ts';
 import { faceState } from './face360.ts';
@@ -20,7 +21,6 @@ import {
   syncHolderCedulaInput,
   updateProcessAnchorFromOcrResult,
   LAB_DEFAULT_CEDULA,
-  profileIdentity,
 } from './holder.ts';
 import { irisState } from './irisBurst.ts';
 import { button, el, setToneBadge } from './moduleDom.ts';
@@ -255,20 +255,15 @@ async function validateFace(): Promise<void> {
   const vector = descriptor.slice(0, 512);
   const cedula = holderCedulaForEnrolment();
   const reply = await answerOf(
-    callFrappeCloudEndpoint(BIO_METHOD_PATH, {
-      modality: 'FACE_360_LIDAR',
-      operation_mode: 'ENROLL',
-      cedula,
-      holder_cedula: cedula,
-      ...profileIdentity(),
-      glasses_detected: false,
-      phases_completed: 6,
-      face_detected_frames: 24,
-      face_512d_vector: vector,
-      face_biohash_64hex: scalarText(analysis.face_biohash_64hex),
-      craniometric_residuals_32d: numberList(analysis.craniometric_residuals_32d) ?? vector.slice(0, 32),
-      process_anchor_5d: getAnchor(),
-    }),
+    callFrappeCloudEndpoint(
+      BIO_METHOD_PATH,
+      faceEnrolmentBody('wizard', {
+        cedula,
+        descriptor: vector,
+        biohash: scalarText(analysis.face_biohash_64hex),
+        residuals: numberList(analysis.craniometric_residuals_32d) ?? vector.slice(0, 32),
+      }),
+    ),
   );
   const res = isRecord(reply) ? reply : {};
   if (res.valid !== true)
@@ -294,25 +289,17 @@ async function validateIris(): Promise<void> {
     );
   const live = code.slice(0, 512);
   const cedula = holderCedulaForEnrolment();
-  const positive = (value: unknown, fallback: number): number =>
-    typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : fallback;
   const reply = await answerOf(
-    callFrappeCloudEndpoint(BIO_METHOD_PATH, {
-      modality: 'IRIS_MULTIBURST',
-      operation_mode: 'ENROLL',
-      cedula,
-      holder_cedula: cedula,
-      ...profileIdentity(),
-      glasses_detected: false,
-      eye_detected: true,
-      burst_frames_count: 8,
-      pupil_radius_px: positive(analysis.pupil_radius_px, 14.0),
-      iris_radius_px: positive(analysis.iris_radius_px, 36.0),
-      iris_2048bit_code_hex: live,
-      iris_code_512hex: live,
-      iris_mask_512hex: scalarText(analysis.iris_mask_512hex),
-      process_anchor_5d: getAnchor(),
-    }),
+    callFrappeCloudEndpoint(
+      BIO_METHOD_PATH,
+      irisEnrolmentBody('wizard', {
+        cedula,
+        pupilRadiusPx: analysis.pupil_radius_px,
+        irisRadiusPx: analysis.iris_radius_px,
+        code: live,
+        mask: scalarText(analysis.iris_mask_512hex),
+      }),
+    ),
   );
   const res = isRecord(reply) ? reply : {};
   if (res.valid !== true)

@@ -3,6 +3,7 @@
 // liquidation and penalty answer through their test switches (refusal, server error, slow). Not
 // part of the product.
 import { formatMoney } from '../../../www/src/math/moneyRules.ts';
+import { RAIL_CODES } from '../../../www/src/math/railCodes.ts';
 import type { WireRecord } from '../../../www/src/types/records.ts';
 import type { FakeBackend, Handler } from '../backend.ts';
 import { withOutcomeSwitch } from './outcomes.ts';
@@ -99,7 +100,7 @@ export function registerCreditMethods(backend: FakeBackend): void {
         return error('NO_PENDING_INSTALLMENTS', 'Seleccione al menos una cuota pendiente.');
       // The penalty is already in each instalment's total: what the screens show is what is charged.
       const total = cents(chosen.reduce((sum, i) => sum + amount(i.total_usd), 0));
-      const fromWallet = (str(payload.gateway_method) || 'BOVEDA_USD') === 'BOVEDA_USD';
+      const fromWallet = (str(payload.gateway_method) || RAIL_CODES.walletVault) === RAIL_CODES.walletVault;
       // A debit of the wallet needs the step-up proof the gate leaves on the request.
       if (fromWallet && user(state).totpEnabled === true && !stepUpPassed(state, payload))
         return STEP_UP_REFUSED;

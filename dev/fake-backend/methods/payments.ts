@@ -1,5 +1,6 @@
 // Fake answers for the wallet's money moves: the BCV oracle, deposits, saved payee accounts and
 // the early withdrawal of a participation. Not part of the product.
+import { RAIL_CODES } from '../../../www/src/math/railCodes.ts';
 import type { FakeBackend, SavedAccount } from '../backend.ts';
 import {
   addMovement,
@@ -61,7 +62,7 @@ export function registerPaymentMethods(backend: FakeBackend): void {
     'save_payment_account',
     holderOnly(backend, (payload, state) => {
       const account: SavedAccount = {
-        method_code: str(payload.method_code) || 'PAGO_MOVIL_P2C',
+        method_code: str(payload.method_code) || RAIL_CODES.pagoMovil,
         alias_label: str(payload.alias_label),
         bank_code: str(payload.bank_code) || '0102',
         bank_name: str(payload.bank_name),

@@ -9,6 +9,7 @@ import {
   step2ScreenFor,
   vesAtRate,
   wizardAmountUsd,
+  wizardContextOf,
   wizardMethodOf,
   wizardStepOf,
   type PayerDrafts,
@@ -99,6 +100,17 @@ describe('steps and screens', () => {
     expect(wizardMethodOf('')).toBe('DEBITO_C2P');
     expect(wizardMethodOf(undefined)).toBe('DEBITO_C2P');
     expect(wizardMethodOf('BINANCE_USDT')).toBe('BINANCE_USDT');
+  });
+
+  it.each([
+    ['PAGAR_CUOTA_GATEWAY', 'PAGAR_CUOTA_GATEWAY'],
+    ['RECARGA', 'RECARGA'],
+    ['pagar_cuota_gateway', 'RECARGA'],
+    ['', 'RECARGA'],
+    [undefined, 'RECARGA'],
+    [{ context: 'PAGAR_CUOTA_GATEWAY' }, 'RECARGA'],
+  ])('a step-2 entry for context %j runs as %s', (given, context) => {
+    expect(wizardContextOf(given)).toBe(context);
   });
 
   it.each([

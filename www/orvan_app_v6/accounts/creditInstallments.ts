@@ -20,7 +20,7 @@ import {
 } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
-import { WALLET_BALANCE_METHOD, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
 import type { ReceiptValues } from '../../src/math/digitalReceiptRules.ts';
@@ -48,7 +48,6 @@ type WalletReceiptOptions = ReceiptValues;
 
 const ACTIVATION_BUTTON_ID = 'credito-disburse-btn';
 const NO_PENDING_TITLE = 'Sin cuotas pendientes';
-const WALLET_METHOD_WIRE = 'BOVEDA_USD';
 
 /** Run right after the session store is cleared: the busy flags and late answers are dropped. */
 export function forgetCreditSessionWork(app: OrvanAppShape): void {
@@ -232,7 +231,7 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
     const paidCheck = instalmentsPaid(payment.ids);
     const answer = await FrappeApiClient.payInstallmentsFrench(
       payment.ids,
-      WALLET_METHOD_WIRE,
+      RAIL_CODES.walletVault,
       payment.reference,
       {
         bcvRateLocked: payment.rate,
@@ -358,11 +357,11 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
 
       setInstallmentGatewayMethod(this: OrvanAppShape, methodCode?: unknown): void {
         const code = scalarText(methodCode);
-        if (code === ZELLE_METHOD) {
+        if (code === RAIL_CODES.zelle) {
           showZelleSoon(this);
           return;
         }
-        this.selectedInstallmentGatewayMethod = code || WALLET_BALANCE_METHOD;
+        this.selectedInstallmentGatewayMethod = code || RAIL_CODES.walletBalance;
         this.openQuickModal('PAGAR_CUOTA_GATEWAY');
       },
 
@@ -377,14 +376,14 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
           this.showToast('Seleccione una cuota', 'Elija al menos una cuota quincenal para abonar.', 'danger');
           return;
         }
-        const method = this.selectedInstallmentGatewayMethod || WALLET_BALANCE_METHOD;
-        if (method === ZELLE_METHOD) {
+        const method = this.selectedInstallmentGatewayMethod || RAIL_CODES.walletBalance;
+        if (method === RAIL_CODES.zelle) {
           showZelleSoon(this);
           return;
         }
         const selected = selectedInStoreOrder(unpaid, selection);
         const totalUsd = installmentsTotalUsd(selected);
-        if (method !== WALLET_BALANCE_METHOD) {
+        if (method !== RAIL_CODES.walletBalance) {
           void runWithFlowChunk(this, 'gateway', 'executeInstallmentPaymentWithGateway', (gateway) =>
             gateway.handOverToWizardStep2(this, method, totalUsd),
           );

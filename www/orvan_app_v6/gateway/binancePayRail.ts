@@ -2,6 +2,7 @@
 // a screen reached without one makes it at drawing.
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { binancePrepayId } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { BinancePayRailMembers } from './binancePayRailShape.ts';
@@ -47,7 +48,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
         if (this._gatewayCompletionBusy) return;
         this._binanceCancelledWarning = '';
         await handToCompletion(this, {
-          methodCode: 'BINANCE_USDT',
+          methodCode: RAIL_CODES.binancePay,
           methodTitle: 'Binance Pay (USDT)',
           reference: orderNumber(this),
           bankCode: 'BINANCE_PAY',

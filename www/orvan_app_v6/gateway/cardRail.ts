@@ -10,6 +10,7 @@ import {
   checkCardNumber,
   sixRandomDigits,
 } from '../../src/math/paymentRailRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -27,8 +28,6 @@ import {
 } from './step2Frame.ts';
 import { controlValue } from '../shell/formFields.ts';
 
-const INTERNATIONAL = 'TARJETA_INTL';
-const NATIONAL = 'TARJETA_NACIONAL';
 /** Refused by the first-digit rule. */
 export const DEMO_INVALID_PAN = '0494123456789012';
 /** A Visa number that passes the Luhn check. */
@@ -36,7 +35,7 @@ export const DEMO_VISA_PAN = '4111111111111111';
 const REFUSAL_TITLE = 'Tarjeta no compatible / Tarjeta inválida';
 
 function cardName(method: string): string {
-  return method === INTERNATIONAL ? 'Tarjeta internacional' : 'Tarjeta nacional';
+  return method === RAIL_CODES.internationalCard ? 'Tarjeta internacional' : 'Tarjeta nacional';
 }
 
 function holderName(): string {
@@ -49,7 +48,7 @@ function grouped(digits: string): string {
 
 function drawStage1(app: OrvanAppShape, frame: Step2Frame, titleEl: HTMLElement, bodyEl: HTMLElement): void {
   const network =
-    frame.method === INTERNATIONAL
+    frame.method === RAIL_CODES.internationalCard
       ? 'VISA / MASTERCARD INTERNACIONAL'
       : 'RED BANCARIA NACIONAL DEBITO / CREDITO';
   titleEl.textContent = `${cardName(frame.method)} · Etapa 1: Validar tarjeta`;
@@ -148,10 +147,12 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
           return;
         }
         setFieldValue('card-stage2-cvv', '');
-        const method = scalarText(SessionStore.selectedGatewayMethod) || NATIONAL;
+        const method = scalarText(SessionStore.selectedGatewayMethod) || RAIL_CODES.nationalCard;
         const brand = this._validatedCardBrand;
         const title =
-          method === INTERNATIONAL ? `Tarjeta Internacional (${brand})` : `Tarjeta Nacional (${brand})`;
+          method === RAIL_CODES.internationalCard
+            ? `Tarjeta Internacional (${brand})`
+            : `Tarjeta Nacional (${brand})`;
         const reference = `CARD-${this._validatedCardMasked.slice(-4)}-${sixRandomDigits(Math.random)}`;
         // Only the masked form outlives the hand-over.
         this._draftCardPan = '';

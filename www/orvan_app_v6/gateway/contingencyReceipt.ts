@@ -10,6 +10,8 @@ import {
   RECONCILIATION_FIELD_NAMES,
   utcDateIso,
 } from '../../src/math/paymentCompletionRules.ts';
+import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import {
   finiteNumberOr,
   isRecord,
@@ -80,7 +82,7 @@ function setVerdict(text: string, colour: string, background = 'transparent'): v
 }
 
 function corporatePhone(app: OrvanAppShape): string {
-  return app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone;
+  return app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone;
 }
 
 function textField(id: string, label: string, value: string, type = 'text', inputMode = 'text') {
@@ -243,7 +245,7 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           }
           this.closeQuickModal();
           this._gatewayWizardStep = 1;
-          this._gatewayWizardContext = '';
+          this._gatewayWizardContext = WIZARD_CONTEXTS.none;
           this._contingencyReceiptBase64 = '';
           this._contingencyReceiptFilename = '';
           try {

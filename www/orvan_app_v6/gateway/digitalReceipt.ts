@@ -18,6 +18,7 @@ import {
 } from '../../src/math/digitalReceiptRules.ts';
 import { generateInstitutionalPdfDocument } from '../../src/math/financialMath/institutionalPdf.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { givenText, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -121,7 +122,7 @@ function valuesOf(receipt: PirelReceiptRecord): ReceiptValues {
 }
 
 function corporateRifOf(app: OrvanAppShape, receipt: PirelReceiptRecord): string {
-  return receipt.corporateRif || app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').rif;
+  return receipt.corporateRif || app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil).rif;
 }
 
 function highResolutionNow(): number {
@@ -141,7 +142,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
         lowerScreenShield(this);
         const user = recordOrEmpty(SessionStore.user);
         const oracle = SessionStore.getHydratedFxOracle();
-        const channel = this.getHydratedCorporateChannel('PAGO_MOVIL_P2C');
+        const channel = this.getHydratedCorporateChannel(RAIL_CODES.pagoMovil);
         this._pirelTxCounter = nextReceiptCounter(this._pirelTxCounter);
         const seqNum = String(this._pirelTxCounter);
         const values = receiptValues(recordOrEmpty(options), oracle.bcvRate, Math.random);
@@ -273,7 +274,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
         const receipt = this._lastPirelReceipt;
         if (!receipt) return;
         const user = recordOrEmpty(SessionStore.user);
-        const channel = this.getHydratedCorporateChannel('PAGO_MOVIL_P2C');
+        const channel = this.getHydratedCorporateChannel(RAIL_CODES.pagoMovil);
         const level = givenText(user.level) || '1';
         const sublevel = givenText(user.sublevel) || '1';
         const movements: MovementRecord[] = Array.isArray(SessionStore.movements)

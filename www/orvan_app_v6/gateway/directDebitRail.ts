@@ -10,6 +10,7 @@ import {
   directDebitPayerRefusal,
   type DirectDebitPayer,
 } from '../../src/math/paymentRailRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -30,7 +31,6 @@ import {
 } from './step2Frame.ts';
 import { controlValue } from '../shell/formFields.ts';
 
-export const DIRECT_DEBIT_METHOD = 'DEBITO_C2P';
 const DEFAULT_BANK = '0102';
 const DOC_TYPES = ['V', 'E', 'J', 'P'] as const;
 const OPERATOR_PREFIXES = ['0412', '0414', '0424', '0416', '0426'] as const;
@@ -158,7 +158,7 @@ function savePayerAccount(payer: DirectDebitPayer): void {
   const known = venezuelanBanksCatalog().find((bank) => bank.code === payer.bankCode);
   try {
     FrappeApiClient.savePaymentAccount({
-      methodCode: DIRECT_DEBIT_METHOD,
+      methodCode: RAIL_CODES.directDebit,
       bankCode: payer.bankCode,
       bankName: known?.short ?? `Banco ${payer.bankCode}`,
       docType: payer.docType,
@@ -197,7 +197,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
 
       async openSavedPaymentAccountsPicker(this: OrvanAppShape): Promise<void> {
         const generation = FrappeApiClient.getSessionGeneration();
-        const method = SessionStore.selectedGatewayMethod || 'PAGO_MOVIL_P2C';
+        const method = SessionStore.selectedGatewayMethod || RAIL_CODES.pagoMovil;
         let accounts: unknown[] = [];
         try {
           accounts = listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts);
@@ -284,7 +284,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
           case 'SEND':
             stopDirectDebitCountdown(this);
             await handToCompletion(this, {
-              methodCode: DIRECT_DEBIT_METHOD,
+              methodCode: RAIL_CODES.directDebit,
               methodTitle: 'Débito inmediato (OTP 8 dígitos)',
               reference: code,
               bankCode: this._draftGatewayBank || DEFAULT_BANK,
@@ -300,7 +300,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       hotSwapToPagoMovil(this: OrvanAppShape): void {
-        SessionStore.selectedGatewayMethod = 'PAGO_MOVIL_P2C';
+        SessionStore.selectedGatewayMethod = RAIL_CODES.pagoMovil;
         this._gatewayWizardStep = 2;
         this.openQuickModal('RECARGA');
       },

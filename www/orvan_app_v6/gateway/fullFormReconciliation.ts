@@ -11,16 +11,15 @@ import {
   CONTINGENCY_STATUS,
   CREDIT_INSTALLMENT,
   digitsOnly,
-  DIRECT_DEBIT_METHOD,
   FRESH_FUNDING,
   fullFormTopUpRate,
-  PAGO_MOVIL_METHOD,
   receiptReferenceFor,
   SETTLED_CANONICAL_STATUS,
   utcDateIso,
   wireAmount,
 } from '../../src/math/paymentCompletionRules.ts';
-import { INSTALMENT_CONTEXT, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { WIZARD_CONTEXTS, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { typedAmountValue } from '../../src/math/typedAmount.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -77,8 +76,8 @@ interface FullForm {
 }
 
 function readFullForm(app: OrvanAppShape): FullForm {
-  const method = scalarText(SessionStore.selectedGatewayMethod) || PAGO_MOVIL_METHOD;
-  const instalments = app._gatewayWizardContext === INSTALMENT_CONTEXT;
+  const method = scalarText(SessionStore.selectedGatewayMethod) || RAIL_CODES.pagoMovil;
+  const instalments = app._gatewayWizardContext === WIZARD_CONTEXTS.instalments;
   let ids: string[] = [];
   let selected: InstallmentRecord[] = [];
   let amountUsd = 0;
@@ -101,7 +100,7 @@ function readFullForm(app: OrvanAppShape): FullForm {
     saveAccount: switchOn('gateway-save-account-switch'),
     destination:
       digitsOnly(fieldText('mdu006-telefono-destino')) ||
-      app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone,
+      app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone,
     hiddenVes: fieldText('mdu006-importe-ves').trim().replace(',', '.'),
     referenceDigits: digitsOnly(fieldText('gateway-ref-digits')),
     fechaPago: fieldText('mdu006-fecha-pago').trim() || utcDateIso(Date.now()),
@@ -118,14 +117,14 @@ function fullFormRefusal(form: FullForm): [string, string] | null {
   if (form.phoneDigits.length !== 7)
     return ['Teléfono pagador inválido', 'Ingresa los 7 dígitos de tu número celular tras la operadora.'];
   if (
-    form.method === PAGO_MOVIL_METHOD &&
+    form.method === RAIL_CODES.pagoMovil &&
     (form.referenceDigits.length < 6 || form.referenceDigits.length > 12)
   )
     return [
       'Referencia bancaria inválida',
       'Ingresa entre 6 y 12 dígitos numéricos del comprobante de Pago Móvil.',
     ];
-  if (form.method === DIRECT_DEBIT_METHOD && form.key.length < 4)
+  if (form.method === RAIL_CODES.directDebit && form.key.length < 4)
     return ['Clave dinámica requerida', 'Ingresa la clave dinámica C2P generada en tu banco.'];
   return null;
 }
@@ -191,7 +190,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
       context: CONTEXT,
     });
     if (outcome === 'done') {
-      app._gatewayWizardContext = '';
+      app._gatewayWizardContext = WIZARD_CONTEXTS.none;
       await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     }
     return;
@@ -199,7 +198,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
     await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
     if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app._gatewayWizardContext = '';
+    app._gatewayWizardContext = WIZARD_CONTEXTS.none;
     await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
     await afterSuccess('render', () => app.renderAll(), CONTEXT);
     const overpaid = finiteNumberOr(answer.overpayment_credited_usd, 0);
@@ -220,7 +219,8 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
           amountUsd: figures.amountUsd,
           amountVes: figures.amountVes,
           rateVes: figures.rateVes,
-          methodTitle: form.method === DIRECT_DEBIT_METHOD ? 'Débito inmediato' : 'Pago móvil interbancario',
+          methodTitle:
+            form.method === RAIL_CODES.directDebit ? 'Débito inmediato' : 'Pago móvil interbancario',
           reference: receiptReferenceFor(
             form.method,
             textOrEmpty(answer.referencia),

@@ -8,7 +8,8 @@ import {
   selectedInStoreOrder,
 } from '../../src/math/installmentRules.ts';
 import { calculateLoanInstallmentVesSettlement, formatMoney } from '../../src/math/moneyRules.ts';
-import { WALLET_BALANCE_METHOD, walletBalanceMethodRow } from '../../src/math/paymentCatalogues.ts';
+import { walletBalanceMethodRow } from '../../src/math/paymentCatalogues.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { finiteNumberOr } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { InstallmentRecord } from '../../src/types/records.ts';
@@ -47,7 +48,7 @@ export const drawInstallmentPicker: QuickModalDrawer = (app, titleEl, bodyEl) =>
     SessionStore.bcvRate,
     SessionStore.usdtRate,
   );
-  const method = app.selectedInstallmentGatewayMethod || WALLET_BALANCE_METHOD;
+  const method = app.selectedInstallmentGatewayMethod || RAIL_CODES.walletBalance;
   const everySelected = unpaid.length > 1 && unpaid.every((inst) => selection.has(inst.id));
   const busy = app._installmentPaymentBusy;
 

@@ -2,14 +2,15 @@
 // confirmed once; the completion reconciles the net amount.
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { okxFigures, okxReceiptFeeLabel, sixRandomDigits } from '../../src/math/paymentRailRules.ts';
-import { INSTALMENT_CONTEXT } from '../../src/math/paymentWizardRules.ts';
+import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { OkxRailMembers } from './okxRailShape.ts';
 import { BACK_TO_METHODS, handToCompletion, hiddenAmounts, type Step2Drawer } from './step2Frame.ts';
 
 export const drawOkxScreen: Step2Drawer = (app, frame, titleEl, bodyEl) => {
-  const figures = okxFigures(frame.amountUsd, app._gatewayWizardContext === INSTALMENT_CONTEXT);
+  const figures = okxFigures(frame.amountUsd, app._gatewayWizardContext === WIZARD_CONTEXTS.instalments);
   const total = formatMoney(figures.total);
   titleEl.textContent = 'OKX (OKX Pay / Tarjeta OKX)';
   writeMarkup(
@@ -36,9 +37,9 @@ export const okxRailFlow: OrvanAppFlow<OkxRailMembers> = {
       async confirmOkxPayOrder(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
         // The fee line follows the context at the tap.
-        const instalments = this._gatewayWizardContext === INSTALMENT_CONTEXT;
+        const instalments = this._gatewayWizardContext === WIZARD_CONTEXTS.instalments;
         await handToCompletion(this, {
-          methodCode: 'USDT_OKX',
+          methodCode: RAIL_CODES.okxPay,
           methodTitle: 'OKX Pay (USDT)',
           reference: `OKX-${sixRandomDigits(Math.random)}`,
           bankCode: 'OKX_PAY',

@@ -13,6 +13,7 @@ import {
   type CorporateReceivingAccount,
 } from '../../src/math/paymentRailRules.ts';
 import { vesAtRate, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -31,7 +32,6 @@ import {
 } from './step2Frame.ts';
 import { controlValue } from '../shell/formFields.ts';
 
-export const PAGO_MOVIL_METHOD = 'PAGO_MOVIL_P2C';
 const PAGO_MOVIL_TITLE = 'Realiza el pago móvil · Paso 2 de 2';
 const GUIDED_TITLE = 'Verificación Guiada de Pago';
 const YA_PAGUE_METHOD_TITLE = 'Pago móvil interbancario (Auto-Conciliado 1 Toque)';
@@ -42,7 +42,7 @@ const MIN_REFERENCE_DIGITS = 6;
 const MAX_TYPED_REFERENCE_DIGITS = 12;
 
 function corporateChannel(app: OrvanAppShape) {
-  return app.getHydratedCorporateChannel(PAGO_MOVIL_METHOD);
+  return app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil);
 }
 
 function receivingAccounts(app: OrvanAppShape): CorporateReceivingAccount[] {
@@ -74,7 +74,7 @@ async function payWithReference(
   bankCode: string,
 ): Promise<void> {
   const paid = await handToCompletion(app, {
-    methodCode: PAGO_MOVIL_METHOD,
+    methodCode: RAIL_CODES.pagoMovil,
     methodTitle,
     reference,
     bankCode,

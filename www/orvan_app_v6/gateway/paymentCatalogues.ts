@@ -9,6 +9,7 @@ import {
   type PaymentMethodCatalogRow,
   type RailIconKey,
 } from '../../src/math/paymentCatalogues.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { jsArg, safeHtml, type SafeMarkup } from '../shell/safeMarkup.ts';
@@ -116,7 +117,7 @@ export const paymentCataloguesFlow: OrvanAppFlow<PaymentCatalogueMembers> = {
     ({
       getTamselPaymentMethodsCatalog(this: OrvanAppShape): PaymentMethodCatalogRow[] {
         return paymentMethodCatalog(
-          this.getHydratedCorporateChannel('PAGO_MOVIL_P2C'),
+          this.getHydratedCorporateChannel(RAIL_CODES.pagoMovil),
           SessionStore.usdtWallet.balanceUsdt,
         );
       },

@@ -18,7 +18,6 @@ import {
   dynamicKeyOf,
   FRESH_FUNDING,
   instalmentConcept,
-  PAGO_MOVIL_METHOD,
   preloadedFields,
   randomReference,
   receiptReferenceFor,
@@ -28,7 +27,8 @@ import {
   vesOf,
   wireAmount,
 } from '../../src/math/paymentCompletionRules.ts';
-import { INSTALMENT_CONTEXT, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { WIZARD_CONTEXTS, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -144,7 +144,8 @@ interface Completion {
 function completionOf(request: GatewayCompletionRequest | null | undefined): Completion {
   const r = request ?? {};
   return {
-    method: scalarText(r.methodCode) || scalarText(SessionStore.selectedGatewayMethod) || PAGO_MOVIL_METHOD,
+    method:
+      scalarText(r.methodCode) || scalarText(SessionStore.selectedGatewayMethod) || RAIL_CODES.pagoMovil,
     methodTitle: scalarText(r.methodTitle) || DEFAULT_METHOD_TITLE,
     reference: scalarText(r.reference) || randomReference(Math.random),
     bankCode: scalarText(r.bankCode) || DEFAULT_BANK,
@@ -213,7 +214,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   const amountUsd = figures.amountUsd;
   await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
   if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  app._gatewayWizardContext = '';
+  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
   await afterSuccess('close', () => app.closeQuickModal());
   await afterSuccess('render', () => app.renderAll());
   await afterSuccess('toast', () =>
@@ -239,7 +240,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
 
 /** The payment is known to be done without its answer: the wizard closes, with no receipt to show. */
 function closePaidWizard(app: OrvanAppShape): void {
-  app._gatewayWizardContext = '';
+  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
   try {
     app.closeQuickModal();
   } catch (err) {
@@ -285,7 +286,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
     purpose: FRESH_FUNDING,
     cedulaPagador: alphanumericCedula(SessionStore.user?.cedula),
     telefonoPagador: digitsOnly(SessionStore.user?.phone),
-    telefonoDestino: app.getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone,
+    telefonoDestino: app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone,
     referencia: referenciaOf(c.reference),
     fechaPago: utcDateIso(Date.now()),
     importe: wireAmount(ves),
@@ -367,7 +368,7 @@ async function complete(
 ) {
   try {
     const c = completionOf(request);
-    if (app._gatewayWizardContext === INSTALMENT_CONTEXT) await payInstalments(app, c, mark);
+    if (app._gatewayWizardContext === WIZARD_CONTEXTS.instalments) await payInstalments(app, c, mark);
     else await reconcileTopUp(app, c, mark);
   } catch (err) {
     reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.request`);

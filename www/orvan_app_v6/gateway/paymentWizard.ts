@@ -3,21 +3,22 @@
 // draws itself.
 import { installmentsTotalUsd, selectedInStoreOrder } from '../../src/math/installmentRules.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
-import { bankEntryFor, DEFAULT_BANK_CODE, ZELLE_METHOD } from '../../src/math/paymentCatalogues.ts';
+import { bankEntryFor, DEFAULT_BANK_CODE } from '../../src/math/paymentCatalogues.ts';
 import {
   binancePrepayId,
-  INSTALMENT_CONTEXT,
   livePreviewAmountUsd,
   livePreviewRate,
   payerPrefill,
   step2ScreenFor,
-  TOP_UP_CONTEXT,
   vesAtRate,
+  WIZARD_CONTEXTS,
   wizardAmountUsd,
+  wizardContextOf,
   wizardMethodOf,
   wizardStepOf,
   type Step2Screen,
 } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import {
   isUnreadableAmount,
   UNREADABLE_AMOUNT_TEXT,
@@ -57,7 +58,7 @@ function enterStep2(app: OrvanAppShape): void {
  */
 export function handOverToWizardStep2(app: OrvanAppShape, method: string, totalUsd: number): void {
   SessionStore.selectedGatewayMethod = method;
-  app._gatewayWizardContext = INSTALMENT_CONTEXT;
+  app._gatewayWizardContext = WIZARD_CONTEXTS.instalments;
   app._draftRecargaAmt = totalUsd;
   enterStep2(app);
   app.openQuickModal('RECARGA');
@@ -121,7 +122,7 @@ export const STEP2_SCREEN_DRAWERS = {
  * what the screen asks for too.
  */
 function currentInstalmentTotal(app: OrvanAppShape): void {
-  if (app._gatewayWizardContext !== INSTALMENT_CONTEXT) return;
+  if (app._gatewayWizardContext !== WIZARD_CONTEXTS.instalments) return;
   const unpaid = SessionStore.installments.filter((inst) => !inst.paid);
   const total = installmentsTotalUsd(selectedInStoreOrder(unpaid, SessionStore.selectedInstallmentIds));
   if (total > 0) app._draftRecargaAmt = total;
@@ -183,7 +184,7 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
 
       setGatewayMethod(this: OrvanAppShape, method?: unknown): void {
         const code = scalarText(method);
-        if (code === ZELLE_METHOD) {
+        if (code === RAIL_CODES.zelle) {
           showZelleSoon(this);
           return;
         }
@@ -194,8 +195,8 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
         this.openQuickModal('RECARGA');
       },
 
-      proceedToGatewayStep2(this: OrvanAppShape, forContext: unknown = TOP_UP_CONTEXT): void {
-        if (wizardMethodOf(SessionStore.selectedGatewayMethod) === ZELLE_METHOD) {
+      proceedToGatewayStep2(this: OrvanAppShape, forContext: unknown = WIZARD_CONTEXTS.topUp): void {
+        if (wizardMethodOf(SessionStore.selectedGatewayMethod) === RAIL_CODES.zelle) {
           showZelleSoon(this);
           return;
         }
@@ -203,7 +204,7 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
           this.showToast(UNREADABLE_AMOUNT_TITLE, UNREADABLE_AMOUNT_TEXT, 'danger');
           return;
         }
-        this._gatewayWizardContext = scalarText(forContext) || TOP_UP_CONTEXT;
+        this._gatewayWizardContext = wizardContextOf(forContext);
         enterStep2(this);
         this.openQuickModal('RECARGA');
       },
@@ -212,7 +213,7 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
         stopDirectDebitCountdown(this);
         this._gatewayWizardStep = 1;
         this.openQuickModal(
-          this._gatewayWizardContext === INSTALMENT_CONTEXT ? 'PAGAR_CUOTA_GATEWAY' : 'RECARGA',
+          this._gatewayWizardContext === WIZARD_CONTEXTS.instalments ? 'PAGAR_CUOTA_GATEWAY' : 'RECARGA',
         );
       },
 

@@ -1,11 +1,12 @@
 // The members paymentWizard.ts adds to OrvanApp.
+import type { WizardContext } from '../../src/math/paymentWizardRules.ts';
 
 /** Everything the wizard and its rails keep for one holder; all of it ends with the session. */
 export interface PaymentWizardState {
   /** 1 amount and method, 2 the method's screen, 3 the contingency form is open. */
   _gatewayWizardStep: number;
   /** Only "PAGAR_CUOTA_GATEWAY" (instalments) is ever tested; anything else is a top-up. */
-  _gatewayWizardContext: string;
+  _gatewayWizardContext: WizardContext;
   /** The typed amount, or the handed-over instalment total. */
   _draftRecargaAmt: string | number;
   _directDebitSubModal: string;

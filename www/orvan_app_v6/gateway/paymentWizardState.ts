@@ -1,16 +1,18 @@
 // The payment wizard's fields as every session starts them, and the Zelle notice, which the credit
 // screen shows too: both come with start-up, the wizard itself with the gateway's chunk.
 import type { OrvanAppShape } from '../appShape.ts';
+import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { PaymentWizardState } from './paymentWizardShape.ts';
 
 /** The method the store starts with and every session end returns to. */
-export const INITIAL_GATEWAY_METHOD = 'PAGO_MOVIL_P2C';
+export const INITIAL_GATEWAY_METHOD = RAIL_CODES.pagoMovil;
 
 export function initialPaymentWizardState(): PaymentWizardState {
   return {
     _gatewayWizardStep: 1,
-    _gatewayWizardContext: '',
+    _gatewayWizardContext: WIZARD_CONTEXTS.none,
     _draftRecargaAmt: '',
     _directDebitSubModal: '2A',
     _directDebitOtpCountdown: undefined,

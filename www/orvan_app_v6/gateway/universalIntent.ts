@@ -1,6 +1,7 @@
 // The universal payment intent as the controller builds it for a host, and the five members that
 // answer the universal gateway modal's buttons with descriptor records. None keeps state, draws
 // or sends anything; the live payment wizard uses none of them.
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { finiteNumberOr, scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { UserProfile } from '../../src/types/records.ts';
@@ -26,7 +27,7 @@ export const universalIntentFlow: OrvanAppFlow<UniversalIntentMembers> = {
         scope: unknown = 'PROXIMA_CUOTA',
         amountUsd: unknown = 50,
       ): UniversalPaymentIntent {
-        const channel = this.getHydratedCorporateChannel('PAGO_MOVIL_P2C');
+        const channel = this.getHydratedCorporateChannel(RAIL_CODES.pagoMovil);
         const rate = SessionStore.getHydratedFxOracle().bcvRate;
         const profile: Partial<UserProfile> = SessionStore.user ?? {};
         const amount = finiteNumberOr(amountUsd, 0);
@@ -79,11 +80,11 @@ export const universalIntentFlow: OrvanAppFlow<UniversalIntentMembers> = {
         return { sdk: SDK, view: 'TWO_STAGE_CARD_VIEW', stage: positionOrOne(stage) } as const;
       },
 
-      switchGatewayRailInPlace(newRail: unknown = 'PAGO_MOVIL_P2C') {
+      switchGatewayRailInPlace(newRail: unknown = RAIL_CODES.pagoMovil) {
         return {
           sdk: SDK,
           status: 'HOT_SWAP_RAIL_COMPLETED',
-          activeRail: scalarText(newRail) || 'PAGO_MOVIL_P2C',
+          activeRail: scalarText(newRail) || RAIL_CODES.pagoMovil,
           intentPreserved: true,
         } as const;
       },

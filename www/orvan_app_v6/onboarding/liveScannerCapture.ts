@@ -18,8 +18,12 @@ import {
   replyIdentityFields,
   SELFIE_SLOT,
   taxonomySlotType,
+  type CaptureDecision,
   type DocScannerType,
 } from '../../src/math/financialMath/liveScannerRules.ts';
+import type { DocumentFrameAudit } from '../../src/math/financialMath/documentFrameAnalysis.ts';
+import type { NativeOcrMeta } from '../../src/math/financialMath/kycIntakeRules.ts';
+import type { classifyKycSlotTaxonomy, SlotCheck } from '../../src/math/financialMath/kycSlotTaxonomy.ts';
 import {
   errorMessageOf,
   isRecord,
@@ -34,6 +38,7 @@ import {
 } from '../../src/services/androidBridge.ts';
 import { BiometricCameraUiSdk9515 } from '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
 import { DocumentCameraUiSdk9513 } from '../../src/services/tarnix/document_camera_ui_sdk.ts';
+import { cropVideoRegion, newCanvas, readableContext } from '../../src/services/canvasSurface.ts';
 import { downscaleImageForCloud } from '../../src/services/cloudImage.ts';
 import {
   postToIdentityCloud,
@@ -63,17 +68,6 @@ import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerV
 const OCR_TIMEOUT_MS = 4500;
 const DIVERGENCE_FALLBACK =
   '⛔ INCIDENTE DE SEGURIDAD: El documento escaneado NO pertenece al titular que inició el proceso.';
-
-function newSurface(width: number, height: number): HTMLCanvasElement {
-  const surface = document.createElement('canvas');
-  surface.width = width;
-  surface.height = height;
-  return surface;
-}
-
-function readable(surface: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  return surface.getContext('2d', { willReadFrequently: true });
-}
 
 /** The cloud's reply record, or null when it gave none. */
 async function askIdentityCloud(
@@ -224,6 +218,331 @@ const atLeast = (value: unknown, floor: number, whenZero: number): number => {
   return Math.max(floor, n);
 };
 
+/** One document capture: what it was started for and whether its scanner still serves it. */
+interface DocumentCapture {
+  readonly key: string;
+  readonly current: () => boolean;
+  /** The wizard of the capture's start: a reset or a new wizard meanwhile is not filled. */
+  readonly wizardAtStart: unknown;
+}
+
+/** The image of a capture, and the crop whose pixels are audited. */
+interface DocumentCrops {
+  readonly image: string;
+  readonly audited: ExactFrameCrop;
+}
+
+/** The scanner was closed or reopened while a step ran: the capture hands nothing off. */
+const STALE = 'stale';
+
+/** What the phone read of the document. */
+interface DocumentScan {
+  readonly text: string;
+  readonly lines: number;
+  readonly type: DocScannerType;
+  readonly reading: DocumentReading;
+  readonly lidar: Record<string, unknown>;
+}
+
+/** The cloud's and the slot rules' verdict on a scan. */
+interface DocumentVerdict {
+  readonly reply: Record<string, unknown> | null;
+  readonly status: string;
+  readonly divergence: boolean;
+  readonly cloudApproved: boolean;
+  readonly local: SlotCheck;
+  readonly rejectionReason: string;
+  readonly fields: Record<string, string>;
+}
+
+function showValidating(): void {
+  manualButton(false, 'Validando documento...');
+  setText('docFrameHintText', 'Leyendo texto del documento...');
+}
+
+function showAtRest(): void {
+  manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+  setText('docFrameHintText', DOC_FRAME_HINT_AT_REST);
+}
+
+/** The exact frame crop and the guide crop, each after a pause for the page; null without either. */
+async function cropDocument(
+  app: OrvanAppShape,
+  capture: DocumentCapture,
+  video: HTMLVideoElement,
+  selected: DocScannerType,
+): Promise<DocumentCrops | null | typeof STALE> {
+  await nextTask();
+  if (!capture.current()) return STALE;
+  const exact = app.cropExactFrameToBase64For9513(video);
+  await nextTask();
+  if (!capture.current()) return STALE;
+  const guide = DocumentCameraUiSdk9513.cropDocumentBoundingBoxZeroBackground(
+    video,
+    2560,
+    selected === 'CEDULA' ? 1616 : 1792,
+  );
+  const image = exact?.dataUri || guide?.dataUri || '';
+  const audited = guide ?? exact;
+  return image === '' || !audited ? null : { image, audited };
+}
+
+function auditCrop(crop: ExactFrameCrop, key: string): DocumentFrameAudit {
+  return DocumentCameraUiSdk9513.analyzeDocumentFrameImageData(
+    crop.imageData.data,
+    crop.width,
+    crop.height,
+    key,
+  );
+}
+
+/** The reading's text, the device telemetry and the effective type (a passport seen on the
+ *  identity slot turns the scanner's type too). */
+function readScan(
+  app: OrvanAppShape,
+  key: string,
+  selected: DocScannerType,
+  reading: DocumentReading,
+): DocumentScan {
+  const text = reading.text.trim();
+  const lidar = deviceTelemetry();
+  const type = effectiveDocumentType(key, selected, text);
+  if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') app._selectedDocScannerType = 'PASAPORTE';
+  return { text, lines: reading.lines_count, type, reading, lidar };
+}
+
+/** The document method's answer on the scan, or null when it was not asked or gave none. */
+async function askCloudForDocument(
+  app: OrvanAppShape,
+  key: string,
+  scan: DocumentScan,
+  image: string,
+  audit: DocumentFrameAudit,
+): Promise<Record<string, unknown> | null> {
+  const { text, type } = scan;
+  const request = {
+    document_type: type,
+    selected_doc_type: type,
+    strict_slot_key: bareSlot(key),
+    dry_run: true,
+    native_ocr_text: text,
+    holder_cedula: expectedCedula(key),
+    process_anchor_5d: app.getActiveKycProcessAnchor5D(key) ?? null,
+    // The whole crop, scaled down, never a cut prefix of its data URI.
+    image_base64: await downscaleImageForCloud(image),
+    laplacian_variance: atLeast(audit.sharpnessScore, 95, 120),
+    edge_density_pct: 8,
+    aspect_ratio: cloudAspectRatio(type),
+    fccpv_optical_forensics: scan.reading.fccpvOpticalForensics ?? null,
+    lidar_telemetry: scan.lidar,
+  };
+  return text.length >= 4 || image.length >= 256
+    ? await askIdentityCloud('OCR_9513_METHOD', request, {
+        context: 'orvan_app_v6.captureLiveDocumentBranch.cloud',
+        noWebFromFilePage: true,
+        bridgeErrorIsNoAnswer: true,
+      })
+    : null;
+}
+
+function judgeDocument(
+  classify: typeof classifyKycSlotTaxonomy,
+  key: string,
+  scan: DocumentScan,
+  reply: Record<string, unknown> | null,
+): DocumentVerdict {
+  const status = textOrEmpty(reply?.status);
+  const divergence = status === CLOUD_STATUS.divergence;
+  const cloudApproved = !divergence && reply?.valid === true && status === CLOUD_STATUS.approved;
+  const local = classify(taxonomySlotType(key), `scan_${scan.type}.jpg`, scan.text, {
+    nativeOcrExecuted: true,
+    cloudOcrVerified: cloudApproved,
+    ocrLinesCount: Math.max(2, scan.lines),
+  });
+  return {
+    reply,
+    status,
+    divergence,
+    cloudApproved,
+    local,
+    rejectionReason: textOrEmpty(reply?.rejection_reason),
+    fields: fieldsRead(reply),
+  };
+}
+
+/** The telemetry entry and the shield's notice of a verdict; neither is awaited. */
+function reportVerdict(app: OrvanAppShape, key: string, scan: DocumentScan, verdict: DocumentVerdict): void {
+  const { status, divergence, cloudApproved, local } = verdict;
+  app.recordSaaSTelemetryEvent({
+    saas_port: '9513',
+    slot_key: bareSlot(key),
+    document_type: scan.type,
+    status: status || (local.valid ? 'LOCAL_VALID' : local.code || 'REFOCUS'),
+    approved: cloudApproved && local.valid,
+    ocr_lines: scan.lines,
+    reason: verdict.rejectionReason || local.reason || '',
+  });
+  app
+    .consumeOrvanUmbrek9517SecurityShield('OCR_9513_LIVE_SCANNER', {
+      slot_key: bareSlot(key),
+      document_type: scan.type,
+      cloud_status: status || 'PENDING',
+      slot_mismatch: status === CLOUD_STATUS.slotMismatch || divergence,
+      ocr_lines: scan.lines,
+    })
+    .catch((err: unknown) =>
+      reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.shield'),
+    );
+}
+
+/** Hand off or hold for a retry; counts this capture against the divergence budget. */
+function decideDocument(
+  app: OrvanAppShape,
+  isAuto: boolean,
+  scan: DocumentScan,
+  verdict: DocumentVerdict,
+): CaptureDecision {
+  const hits = verdict.divergence && isAuto ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
+  app._consecutiveCrossVectorHits = hits;
+  return captureDecision(
+    {
+      divergence: verdict.divergence,
+      cloudApproved: verdict.cloudApproved,
+      cloudStatus: verdict.status,
+      localValid: verdict.local.valid,
+      localCode: verdict.local.code,
+      text: scan.text,
+    },
+    isAuto,
+    { crossVectorHits: hits, autoRefocusCount: app._autoRefocusCount ?? 0 },
+  );
+}
+
+/** A first divergence of an automatic capture: the scanner stays open to read it again. */
+function holdToConfirmDivergence(app: OrvanAppShape): void {
+  app._docFocusProgress = 35;
+  showFocusProgress(35);
+  manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+  setText('docFrameHintText', 'Confirmando lectura del documento sin reflejos...');
+  resultPanel(
+    'VERIFICACIÓN:',
+    'CONFIRMANDO LECTURA',
+    'Mantenga el documento estable para confirmar los datos del titular.',
+  );
+}
+
+/** An automatic capture neither check passed: the scanner stays open to focus again. */
+function holdToRefocus(app: OrvanAppShape, lines: number, rejectionReason: string): void {
+  const refocus = (app._autoRefocusCount ?? 0) + 1;
+  app._autoRefocusCount = refocus;
+  app._docFocusProgress = 30;
+  showFocusProgress(30);
+  manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+  setText(
+    'docFrameHintText',
+    lines > 0
+      ? `Enfocando documento (${lines} líneas leídas)...`
+      : 'Acerque y centre el documento original sin reflejos',
+  );
+  resultPanel(
+    'ESTADO:',
+    `ENFOCANDO DOCUMENTO (${lines} LÍNEAS)`,
+    rejectionReason || 'Ubica tu documento completo dentro del recuadro blanco con buena iluminación.',
+  );
+}
+
+/** A cloud-approved wizard scan fills the wizard's anchor and, on the identity slot, its identity. */
+function fillWizardFromScan(capture: DocumentCapture, verdict: DocumentVerdict): void {
+  const { key } = capture;
+  const { reply, cloudApproved } = verdict;
+  const wizard = SessionStore.acidWizard;
+  // A wizard reset or a new wizard meanwhile: this scan fills nothing of it.
+  const sameWizard =
+    !key.startsWith(PROFILE_SLOT_PREFIX) && wizard === capture.wizardAtStart && isRecord(wizard);
+  if (sameWizard && cloudApproved && isRecord(reply?.process_anchor_5d)) {
+    wizard.processAnchor5D = {
+      ...reply.process_anchor_5d,
+      process_session_id: textOrEmpty(reply.process_anchor_5d.process_session_id),
+      anchor_cedula: textOrEmpty(reply.process_anchor_5d.anchor_cedula),
+      anchor_full_name: textOrEmpty(reply.process_anchor_5d.anchor_full_name),
+      anchor_rif_expected: textOrEmpty(reply.process_anchor_5d.anchor_rif_expected),
+    };
+  }
+  if (sameWizard && cloudApproved && bareSlot(key) === 'idCardPhoto' && isRecord(wizard.step2)) {
+    syncWizardIdentity(wizard, verdict.fields);
+  }
+}
+
+/** The intake's metadata of a handed-off document: it carries the cloud's verdict. */
+function documentMeta(
+  scan: DocumentScan,
+  audit: DocumentFrameAudit,
+  verdict: DocumentVerdict,
+): NativeOcrMeta {
+  const { reply, status, divergence, cloudApproved, local, rejectionReason, fields } = verdict;
+  const cedulaRif =
+    fields.cedula || fields.rif || (fields.numero_pasaporte ? `P-${fields.numero_pasaporte}` : '');
+  return {
+    nativeOcrExecuted: true,
+    cloudOcrVerified: cloudApproved && local.valid,
+    mrzChecksumFailed: status === CLOUD_STATUS.mrzFailed,
+    crossVectorRejected: divergence,
+    crossVectorReason: divergence ? rejectionReason || textOrEmpty(reply?.error) || DIVERGENCE_FALLBACK : '',
+    cloudRejectionReason: cloudApproved ? '' : rejectionReason,
+    laplacianVariance: atLeast(audit.sharpnessScore, 95, 140),
+    glareRatio: audit.glareRatio === 0 ? 0.01 : Math.min(0.03, audit.glareRatio),
+    aspectRatio: audit.aspectRatio === 0 ? 1.58 : audit.aspectRatio,
+    extractedText: scan.text,
+    extractedFields: {
+      nombres: fields.nombres ?? '',
+      apellidos: fields.apellidos ?? '',
+      cedula_rif: cedulaRif,
+      numero_pasaporte: fields.numero_pasaporte ?? '',
+      rif: fields.rif ?? '',
+      fecha_nacimiento: fields.fecha_nacimiento ?? '',
+    },
+    ocrLinesCount: Math.max(3, scan.lines),
+    facesCount: 1,
+    hasGlasses: false,
+    glassesDetected: false,
+    objectType: textOrEmpty(reply?.detected_type) || audit.detectedDocumentType || scan.type,
+  };
+}
+
+/** Closes the scanner and gives the document to the intake, filling the wizard on the way. */
+async function handOffDocument(
+  app: OrvanAppShape,
+  capture: DocumentCapture,
+  image: string,
+  audit: DocumentFrameAudit,
+  scan: DocumentScan,
+  verdict: DocumentVerdict,
+): Promise<void> {
+  app._autoRefocusCount = 0;
+  app._accumulatedDocOcrLines = [];
+  const label = `escaner_9513_${scan.type.toLowerCase()}_${Date.now()}.jpg`;
+  app._docValidationInFlight = false;
+  app.closeLiveLidarCameraScanner();
+  fillWizardFromScan(capture, verdict);
+  await handOffLiveScannerCapture(app, capture.key, label, image, documentMeta(scan, audit, verdict));
+}
+
+/** A failure anywhere in a capture: the scanner stays open and ready for the next one. */
+function recoverDocumentCapture(app: OrvanAppShape, capture: DocumentCapture, err: unknown): void {
+  reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.recovered');
+  if (capture.current()) {
+    manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
+    setText('docFrameHintText', 'Reintentando lectura óptica... mantenga el documento encuadrado');
+  }
+  app.recordSaaSTelemetryEvent({
+    saas_port: '9513',
+    slot_key: capture.key,
+    status: 'SCANNER_RECOVERED_EXCEPTION',
+    approved: false,
+    reason: errorMessageOf(err),
+  });
+}
+
 async function captureLiveDocumentBranch(
   app: OrvanAppShape,
   key: string,
@@ -233,218 +552,49 @@ async function captureLiveDocumentBranch(
   if (app._docValidationInFlight) return;
   app._docValidationInFlight = true;
   const generation = scannerGeneration(app);
-  const current = (): boolean => generation === scannerGeneration(app);
-  const wizardAtStart = SessionStore.acidWizard;
+  const capture: DocumentCapture = {
+    key,
+    current: () => generation === scannerGeneration(app),
+    wizardAtStart: SessionStore.acidWizard,
+  };
   try {
-    manualButton(false, 'Validando documento...');
-    setText('docFrameHintText', 'Leyendo texto del documento...');
+    showValidating();
     const selected: DocScannerType = app._selectedDocScannerType ?? 'CEDULA';
-    await nextTask();
-    if (!current()) return;
-    const exact = app.cropExactFrameToBase64For9513(video);
-    await nextTask();
-    if (!current()) return;
-    const guide = DocumentCameraUiSdk9513.cropDocumentBoundingBoxZeroBackground(
-      video,
-      2560,
-      selected === 'CEDULA' ? 1616 : 1792,
-    );
-    const image = exact?.dataUri || guide?.dataUri || '';
-    const audited = guide ?? exact;
-    if (image === '' || !audited) {
-      manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
-      setText('docFrameHintText', DOC_FRAME_HINT_AT_REST);
+    const crops = await cropDocument(app, capture, video, selected);
+    if (crops === STALE) return;
+    if (!crops) {
+      showAtRest();
       return;
     }
     await nextTask();
-    if (!current()) return;
-    const audit = DocumentCameraUiSdk9513.analyzeDocumentFrameImageData(
-      audited.imageData.data,
-      audited.width,
-      audited.height,
-      key,
-    );
-    const reading = await app.extractCompleteDocumentOcrDualScope(video, image);
-    if (!current()) return;
-    const text = reading.text.trim();
-    const lidar = deviceTelemetry();
-    const type = effectiveDocumentType(key, selected, text);
-    if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') app._selectedDocScannerType = 'PASAPORTE';
+    if (!capture.current()) return;
+    const audit = auditCrop(crops.audited, key);
+    const reading = await app.extractCompleteDocumentOcrDualScope(video, crops.image);
+    if (!capture.current()) return;
+    const scan = readScan(app, key, selected, reading);
     setText('docFrameHintText', 'Verificando autenticidad del documento...');
-
-    const request = {
-      document_type: type,
-      selected_doc_type: type,
-      strict_slot_key: bareSlot(key),
-      dry_run: true,
-      native_ocr_text: text,
-      holder_cedula: expectedCedula(key),
-      process_anchor_5d: app.getActiveKycProcessAnchor5D(key) ?? null,
-      // The whole crop, scaled down, never a cut prefix of its data URI.
-      image_base64: await downscaleImageForCloud(image),
-      laplacian_variance: atLeast(audit.sharpnessScore, 95, 120),
-      edge_density_pct: 8,
-      aspect_ratio: cloudAspectRatio(type),
-      fccpv_optical_forensics: reading.fccpvOpticalForensics ?? null,
-      lidar_telemetry: lidar,
-    };
-    const reply =
-      text.length >= 4 || image.length >= 256
-        ? await askIdentityCloud('OCR_9513_METHOD', request, {
-            context: 'orvan_app_v6.captureLiveDocumentBranch.cloud',
-            noWebFromFilePage: true,
-            bridgeErrorIsNoAnswer: true,
-          })
-        : null;
+    const reply = await askCloudForDocument(app, key, scan, crops.image, audit);
     // The slot rules load with the first capture, not with the page.
     const { classifyKycSlotTaxonomy } = await import('../../src/math/financialMath/kycSlotTaxonomy.ts');
-    if (!current()) return;
-
-    const status = textOrEmpty(reply?.status);
-    const divergence = status === CLOUD_STATUS.divergence;
-    const cloudApproved = !divergence && reply?.valid === true && status === CLOUD_STATUS.approved;
-    const lines = reading.lines_count;
-    const local = classifyKycSlotTaxonomy(taxonomySlotType(key), `scan_${type}.jpg`, text, {
-      nativeOcrExecuted: true,
-      cloudOcrVerified: cloudApproved,
-      ocrLinesCount: Math.max(2, lines),
-    });
-    const rejectionReason = textOrEmpty(reply?.rejection_reason);
-    app.recordSaaSTelemetryEvent({
-      saas_port: '9513',
-      slot_key: bareSlot(key),
-      document_type: type,
-      status: status || (local.valid ? 'LOCAL_VALID' : local.code || 'REFOCUS'),
-      approved: cloudApproved && local.valid,
-      ocr_lines: lines,
-      reason: rejectionReason || local.reason || '',
-    });
-    app
-      .consumeOrvanUmbrek9517SecurityShield('OCR_9513_LIVE_SCANNER', {
-        slot_key: bareSlot(key),
-        document_type: type,
-        cloud_status: status || 'PENDING',
-        slot_mismatch: status === CLOUD_STATUS.slotMismatch || divergence,
-        ocr_lines: lines,
-      })
-      .catch((err: unknown) =>
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.shield'),
-      );
-
-    const fields = fieldsRead(reply);
-    const hits = divergence && isAuto ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
-    app._consecutiveCrossVectorHits = hits;
-    const decision = captureDecision(
-      {
-        divergence,
-        cloudApproved,
-        cloudStatus: status,
-        localValid: local.valid,
-        localCode: local.code,
-        text,
-      },
-      isAuto,
-      { crossVectorHits: hits, autoRefocusCount: app._autoRefocusCount ?? 0 },
-    );
+    if (!capture.current()) return;
+    const verdict = judgeDocument(classifyKycSlotTaxonomy, key, scan, reply);
+    reportVerdict(app, key, scan, verdict);
+    const decision = decideDocument(app, isAuto, scan, verdict);
     switch (decision) {
       case 'confirmDivergence':
-        app._docFocusProgress = 35;
-        showFocusProgress(35);
-        manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
-        setText('docFrameHintText', 'Confirmando lectura del documento sin reflejos...');
-        resultPanel(
-          'VERIFICACIÓN:',
-          'CONFIRMANDO LECTURA',
-          'Mantenga el documento estable para confirmar los datos del titular.',
-        );
+        holdToConfirmDivergence(app);
         return;
-      case 'refocus': {
-        const refocus = (app._autoRefocusCount ?? 0) + 1;
-        app._autoRefocusCount = refocus;
-        app._docFocusProgress = 30;
-        showFocusProgress(30);
-        manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
-        setText(
-          'docFrameHintText',
-          lines > 0
-            ? `Enfocando documento (${lines} líneas leídas)...`
-            : 'Acerque y centre el documento original sin reflejos',
-        );
-        resultPanel(
-          'ESTADO:',
-          `ENFOCANDO DOCUMENTO (${lines} LÍNEAS)`,
-          rejectionReason || 'Ubica tu documento completo dentro del recuadro blanco con buena iluminación.',
-        );
+      case 'refocus':
+        holdToRefocus(app, scan.lines, verdict.rejectionReason);
         return;
-      }
       case 'handOff':
-        break;
+        await handOffDocument(app, capture, crops.image, audit, scan, verdict);
+        return;
     }
-
-    app._autoRefocusCount = 0;
-    app._accumulatedDocOcrLines = [];
-    const label = `escaner_9513_${type.toLowerCase()}_${Date.now()}.jpg`;
-    app._docValidationInFlight = false;
-    app.closeLiveLidarCameraScanner();
-    const wizard = SessionStore.acidWizard;
-    // A wizard reset or a new wizard meanwhile: this scan fills nothing of it.
-    const sameWizard = !key.startsWith(PROFILE_SLOT_PREFIX) && wizard === wizardAtStart && isRecord(wizard);
-    if (sameWizard && cloudApproved && isRecord(reply?.process_anchor_5d)) {
-      wizard.processAnchor5D = {
-        ...reply.process_anchor_5d,
-        process_session_id: textOrEmpty(reply.process_anchor_5d.process_session_id),
-        anchor_cedula: textOrEmpty(reply.process_anchor_5d.anchor_cedula),
-        anchor_full_name: textOrEmpty(reply.process_anchor_5d.anchor_full_name),
-        anchor_rif_expected: textOrEmpty(reply.process_anchor_5d.anchor_rif_expected),
-      };
-    }
-    if (sameWizard && cloudApproved && bareSlot(key) === 'idCardPhoto' && isRecord(wizard.step2)) {
-      syncWizardIdentity(wizard, fields);
-    }
-    const cedulaRif =
-      fields.cedula || fields.rif || (fields.numero_pasaporte ? `P-${fields.numero_pasaporte}` : '');
-    await handOffLiveScannerCapture(app, key, label, image, {
-      nativeOcrExecuted: true,
-      cloudOcrVerified: cloudApproved && local.valid,
-      mrzChecksumFailed: status === CLOUD_STATUS.mrzFailed,
-      crossVectorRejected: divergence,
-      crossVectorReason: divergence
-        ? rejectionReason || textOrEmpty(reply?.error) || DIVERGENCE_FALLBACK
-        : '',
-      cloudRejectionReason: cloudApproved ? '' : rejectionReason,
-      laplacianVariance: atLeast(audit.sharpnessScore, 95, 140),
-      glareRatio: audit.glareRatio === 0 ? 0.01 : Math.min(0.03, audit.glareRatio),
-      aspectRatio: audit.aspectRatio === 0 ? 1.58 : audit.aspectRatio,
-      extractedText: text,
-      extractedFields: {
-        nombres: fields.nombres ?? '',
-        apellidos: fields.apellidos ?? '',
-        cedula_rif: cedulaRif,
-        numero_pasaporte: fields.numero_pasaporte ?? '',
-        rif: fields.rif ?? '',
-        fecha_nacimiento: fields.fecha_nacimiento ?? '',
-      },
-      ocrLinesCount: Math.max(3, lines),
-      facesCount: 1,
-      hasGlasses: false,
-      glassesDetected: false,
-      objectType: textOrEmpty(reply?.detected_type) || audit.detectedDocumentType || type,
-    });
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.recovered');
-    if (current()) {
-      manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
-      setText('docFrameHintText', 'Reintentando lectura óptica... mantenga el documento encuadrado');
-    }
-    app.recordSaaSTelemetryEvent({
-      saas_port: '9513',
-      slot_key: key,
-      status: 'SCANNER_RECOVERED_EXCEPTION',
-      approved: false,
-      reason: errorMessageOf(err),
-    });
+    recoverDocumentCapture(app, capture, err);
   } finally {
-    if (current()) app._docValidationInFlight = false;
+    if (capture.current()) app._docValidationInFlight = false;
   }
 }
 
@@ -472,8 +622,8 @@ async function captureLiveSelfieBranch(
 ): Promise<void> {
   // One selfie at a time: one hand-off and one biometric request per capture.
   if (app._liveSelfieInFlight) return;
-  const surface = newSurface(480, 480);
-  const context = readable(surface);
+  const surface = newCanvas(480, 480);
+  const context = readableContext(surface);
   if (!context) return;
   app._liveSelfieInFlight = true;
   const generation = scannerGeneration(app);
@@ -640,21 +790,11 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           screenRectOf('docCaptureFrame'),
         );
         const size = exactCropOutputSize(rect.width, rect.height);
-        let surface = newSurface(size.width, size.height);
-        const context = readable(surface);
-        if (!context) return null;
-        context.drawImage(videoEl, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
-        if (typeof DocumentCameraUiSdk9513.tightCropDocumentQuadOnCanvas === 'function') {
-          surface = DocumentCameraUiSdk9513.tightCropDocumentQuadOnCanvas(surface);
-        }
-        const finalContext = readable(surface);
-        if (!finalContext) return null;
-        return {
-          dataUri: surface.toDataURL('image/jpeg', 0.96),
-          imageData: finalContext.getImageData(0, 0, surface.width, surface.height),
-          width: surface.width,
-          height: surface.height,
-        };
+        return cropVideoRegion(videoEl, rect, size.width, size.height, (canvas) =>
+          typeof DocumentCameraUiSdk9513.tightCropDocumentQuadOnCanvas === 'function'
+            ? DocumentCameraUiSdk9513.tightCropDocumentQuadOnCanvas(canvas)
+            : canvas,
+        );
       },
 
       async extractCompleteDocumentOcrDualScope(

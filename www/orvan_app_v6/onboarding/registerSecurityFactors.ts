@@ -3,8 +3,9 @@
 // in. The check and the commit are inert while their request is pending.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { FrappeApiClient, type WrapperPayload } from '../../src/services/frappeApiClient.ts';
 import { SessionStore, wipeAcidWizardRecord } from '../../src/store/sessionStore.ts';
+import type { BackendResult } from '../../src/types/backend.ts';
 import type { AcidWizardBuffer, AcidWizardStep4 } from '../../src/types/records.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -52,6 +53,171 @@ function drawQrHint(box: HTMLElement, text: string): void {
   hint.className = 'muted';
   hint.textContent = text;
   box.replaceChildren(hint);
+}
+
+/** The wizard's phase records as the commit found them when it started. */
+type WizardSteps = Pick<AcidWizardBuffer, 'step1' | 'step2' | 'step3' | 'step4'>;
+
+/** The code of a commit: the digits typed in the field when it holds any, else those kept. */
+function commitCode(step4: AcidWizardStep4): string {
+  const typed = typedCodeDigits();
+  return typed !== null && typed !== '' ? typed : textOrEmpty(step4.totpCode).replace(/\D/g, '');
+}
+
+/**
+ * The factors tested in order; the first one missing shows its toast and stops the commit with
+ * everything kept. A pairing not yet verified is verified here. False also when the wizard went
+ * away while the code was checked.
+ */
+async function factorsReady(
+  app: OrvanAppShape,
+  wizard: AcidWizardBuffer,
+  { step4 }: WizardSteps,
+  code: string,
+  isCurrent: () => boolean,
+): Promise<boolean> {
+  if (!step4.skipTotp && !SIX_DIGITS.test(code)) {
+    app.showToast(
+      'Código de seguridad requerido (o puedes omitirlo)',
+      'Ingresa los 6 dígitos de Google Authenticator o pulsa "Omitir vinculación" si deseas configurarlo después.',
+      'danger',
+    );
+    return false;
+  }
+  if (!step4.skipTotp && step4.totpVerified !== true) {
+    const check = await FrappeApiClient.verifyTotpCode(wizard.totpSecret, code, '');
+    if (!isCurrent()) return false;
+    if (check.status !== 'SUCCESS' || check.paired !== true) {
+      app.showToast(
+        'Código Google Authenticator inválido',
+        textOrEmpty(check.message) ||
+          'Escanea el QR o ingresa la clave secreta en Google Authenticator, o pulsa "Omitir vinculación".',
+        'danger',
+      );
+      return false;
+    }
+    step4.totpVerified = true;
+  }
+  if (!step4.skipBiometric && (step4.biometricVerified !== true || step4.biometricSignature === '')) {
+    app.showToast(
+      'Huella Dactilar o Modo Omitir Requerido',
+      'Toque "Capturar Huella" o pulse "Omitir Biometría Dactilar" si su teléfono no cuenta con sensor.',
+      'danger',
+    );
+    return false;
+  }
+  return true;
+}
+
+/** Everything the wizard gathered, as the registration method takes it. */
+function registrationPayload(
+  wizard: AcidWizardBuffer,
+  { step1, step2, step3, step4 }: WizardSteps,
+  code: string,
+  simulated: boolean,
+): WrapperPayload {
+  return {
+    username: step1.username,
+    email: step1.email,
+    password: step1.password,
+    nombres: step2.nombres,
+    apellidos: step2.apellidos,
+    cedula: step2.cedula,
+    rif: step2.rif,
+    phone: step2.phone,
+    address: step2.address,
+    country_currency: textOrEmpty(step2.countryCurrency) || 'VE|VES',
+    id_card_photo_status: step3.idCardPhoto,
+    id_card_photo_data_uri: textOrEmpty(step3.idCardPhotoPreview),
+    rif_doc_status: step3.rifDoc,
+    rif_doc_data_uri: textOrEmpty(step3.rifDocPreview),
+    income_cert_status: step3.incomeCert,
+    income_cert_data_uri: textOrEmpty(step3.incomeCertPreview),
+    selfie_data_uri: step3.selfieDataUri,
+    totp_secret: wizard.totpSecret,
+    totp_code: step4.skipTotp ? 'SKIPPED' : code,
+    skip_totp: step4.skipTotp,
+    biometric_signature: step4.skipBiometric ? 'SKIPPED_NO_HARDWARE' : step4.biometricSignature,
+    skip_biometric: step4.skipBiometric,
+    simulate_acid_failure: simulated,
+  };
+}
+
+/**
+ * The wizard was closed while the registration was pending: nobody is signed in by a
+ * registration left behind, and the session it opened is ended on the server, as a sign-out
+ * ends one.
+ */
+function endLeftBehindRegistration(answer: BackendResult): void {
+  if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
+    void FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
+      reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.lateAnswer'),
+    );
+}
+
+/** The factors as the holder left them: skipped ones cleared, verified ones on. */
+function applyFactorChoices(user: object, step4: AcidWizardStep4): void {
+  if (step4.skipTotp) Object.assign(user, { totpPaired: false, totpEnabled: false, totpSecret: '' });
+  else if (step4.totpVerified) Object.assign(user, { totpPaired: true, totpEnabled: true });
+  if (step4.skipBiometric) {
+    Object.assign(user, { biometricPaired: false, biometricEnabled: false, biometricToken: '' });
+  } else if (step4.biometricVerified) Object.assign(user, { biometricPaired: true, biometricEnabled: true });
+}
+
+/**
+ * The accepted registration closes the wizard and signs the new holder in; false when the answer
+ * could not be loaded (the holder is told to sign in).
+ */
+function signInRegisteredHolder(
+  app: OrvanAppShape,
+  wizard: AcidWizardBuffer,
+  { step1, step4 }: WizardSteps,
+  answer: BackendResult,
+): boolean {
+  document.getElementById('modal-register-wizard')?.classList.add('hidden');
+  const signedIn = SessionStore.hydrateFromBackend(answer);
+  const typedUsername = textOrEmpty(step1.username);
+  // The registration is done either way: nothing of it stays in the wizard or the page.
+  wipeAcidWizardRecord(wizard);
+  putWizardAway();
+  if (!signedIn) {
+    FrappeApiClient.setSessionToken('');
+    app.showToast(
+      'Error de conexión',
+      'Tu expediente fue registrado, pero no se pudo cargar. Inicia sesión con tu usuario y clave.',
+      'danger',
+    );
+    return false;
+  }
+  const user = SessionStore.user;
+  FrappeApiClient.saveAccountIdentifier(typedUsername || textOrEmpty(user?.username));
+  if (user) applyFactorChoices(user, step4);
+  SessionStore.lastActivityEpochMs = Date.now();
+  SessionStore.hiddenAtEpochMs = 0;
+  return true;
+}
+
+/** The new holder's dashboard, welcome and first event poll. */
+function welcomeRegisteredHolder(app: OrvanAppShape, answer: BackendResult): void {
+  app.navigate('dashboard');
+  const fullName = textOrEmpty(SessionStore.user?.fullName);
+  app.showToast(
+    `Expediente Aperturado (${textOrEmpty(answer.acid_tx_uuid).slice(0, 8)})`,
+    `Bienvenido(a) ${fullName}. Tu cuenta está lista.`,
+    'emerald',
+  );
+  app.emitOmnichannelNotification(
+    'Expediente Corporativo Aperturado',
+    `Bienvenido(a) ${fullName}. Nivel 1.1 ($100,00 USD) activo.`,
+    'SEGURIDAD',
+    true,
+    'COMITÉ DE ADMISIÓN DUVOVAZEVOZI',
+  );
+  app
+    .pollServerEventCursorOnce(true)
+    .catch((err: unknown) =>
+      reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.firstEventPoll'),
+    );
 }
 
 export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMembers> = {
@@ -156,82 +322,20 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
           wizardRun(this).generation === generation && SessionStore.acidWizard === wizard;
         try {
           const { step1, step2, step3, step4 } = wizard;
-          const typed = typedCodeDigits();
-          const code =
-            typed !== null && typed !== '' ? typed : textOrEmpty(step4.totpCode).replace(/\D/g, '');
+          const steps: WizardSteps = { step1, step2, step3, step4 };
+          const code = commitCode(step4);
           const simulated = simulateFailure === true;
-          if (!simulated) {
-            if (!step4.skipTotp && !SIX_DIGITS.test(code)) {
-              this.showToast(
-                'Código de seguridad requerido (o puedes omitirlo)',
-                'Ingresa los 6 dígitos de Google Authenticator o pulsa "Omitir vinculación" si deseas configurarlo después.',
-                'danger',
-              );
-              return;
-            }
-            if (!step4.skipTotp && step4.totpVerified !== true) {
-              const check = await FrappeApiClient.verifyTotpCode(wizard.totpSecret, code, '');
-              if (!isCurrent()) return;
-              if (check.status !== 'SUCCESS' || check.paired !== true) {
-                this.showToast(
-                  'Código Google Authenticator inválido',
-                  textOrEmpty(check.message) ||
-                    'Escanea el QR o ingresa la clave secreta en Google Authenticator, o pulsa "Omitir vinculación".',
-                  'danger',
-                );
-                return;
-              }
-              step4.totpVerified = true;
-            }
-            if (
-              !step4.skipBiometric &&
-              (step4.biometricVerified !== true || step4.biometricSignature === '')
-            ) {
-              this.showToast(
-                'Huella Dactilar o Modo Omitir Requerido',
-                'Toque "Capturar Huella" o pulse "Omitir Biometría Dactilar" si su teléfono no cuenta con sensor.',
-                'danger',
-              );
-              return;
-            }
-          }
+          if (!simulated && !(await factorsReady(this, wizard, steps, code, isCurrent))) return;
 
           // Like a sign-in: whatever session was held ends, and an answer that arrives after a
           // later sign-in or session end changes nothing.
           const signIn = FrappeApiClient.beginSignIn();
-          const answer = await FrappeApiClient.registerAcidWizard({
-            username: step1.username,
-            email: step1.email,
-            password: step1.password,
-            nombres: step2.nombres,
-            apellidos: step2.apellidos,
-            cedula: step2.cedula,
-            rif: step2.rif,
-            phone: step2.phone,
-            address: step2.address,
-            country_currency: textOrEmpty(step2.countryCurrency) || 'VE|VES',
-            id_card_photo_status: step3.idCardPhoto,
-            id_card_photo_data_uri: textOrEmpty(step3.idCardPhotoPreview),
-            rif_doc_status: step3.rifDoc,
-            rif_doc_data_uri: textOrEmpty(step3.rifDocPreview),
-            income_cert_status: step3.incomeCert,
-            income_cert_data_uri: textOrEmpty(step3.incomeCertPreview),
-            selfie_data_uri: step3.selfieDataUri,
-            totp_secret: wizard.totpSecret,
-            totp_code: step4.skipTotp ? 'SKIPPED' : code,
-            skip_totp: step4.skipTotp,
-            biometric_signature: step4.skipBiometric ? 'SKIPPED_NO_HARDWARE' : step4.biometricSignature,
-            skip_biometric: step4.skipBiometric,
-            simulate_acid_failure: simulated,
-          });
+          const answer = await FrappeApiClient.registerAcidWizard(
+            registrationPayload(wizard, steps, code, simulated),
+          );
           if (!FrappeApiClient.isCurrentSessionGeneration(signIn)) return;
           if (!isCurrent()) {
-            // The wizard was closed meanwhile: nobody is signed in by a registration left behind,
-            // and the session it opened is ended on the server, as a sign-out ends one.
-            if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
-              void FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.lateAnswer'),
-              );
+            endLeftBehindRegistration(answer);
             return;
           }
           if (answer.status !== 'SUCCESS') {
@@ -242,56 +346,11 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
             );
             return;
           }
-
-          document.getElementById('modal-register-wizard')?.classList.add('hidden');
-          const signedIn = SessionStore.hydrateFromBackend(answer);
-          const typedUsername = textOrEmpty(step1.username);
-          // The registration is done either way: nothing of it stays in the wizard or the page.
-          wipeAcidWizardRecord(wizard);
-          putWizardAway();
-          if (!signedIn) {
-            FrappeApiClient.setSessionToken('');
-            this.showToast(
-              'Error de conexión',
-              'Tu expediente fue registrado, pero no se pudo cargar. Inicia sesión con tu usuario y clave.',
-              'danger',
-            );
-            return;
-          }
-          const user = SessionStore.user;
-          FrappeApiClient.saveAccountIdentifier(typedUsername || textOrEmpty(user?.username));
-          if (user) {
-            if (step4.skipTotp)
-              Object.assign(user, { totpPaired: false, totpEnabled: false, totpSecret: '' });
-            else if (step4.totpVerified) Object.assign(user, { totpPaired: true, totpEnabled: true });
-            if (step4.skipBiometric) {
-              Object.assign(user, { biometricPaired: false, biometricEnabled: false, biometricToken: '' });
-            } else if (step4.biometricVerified)
-              Object.assign(user, { biometricPaired: true, biometricEnabled: true });
-          }
-          SessionStore.lastActivityEpochMs = Date.now();
-          SessionStore.hiddenAtEpochMs = 0;
-
+          if (!signInRegisteredHolder(this, wizard, steps, answer)) return;
           await this.loadBootstrapConfigFromDb();
           // The new session ended while the configuration loaded: no dashboard for it.
           if (!FrappeApiClient.isCurrentSessionGeneration(signIn) || !SessionStore.authenticated) return;
-          this.navigate('dashboard');
-          const fullName = textOrEmpty(SessionStore.user?.fullName);
-          this.showToast(
-            `Expediente Aperturado (${textOrEmpty(answer.acid_tx_uuid).slice(0, 8)})`,
-            `Bienvenido(a) ${fullName}. Tu cuenta está lista.`,
-            'emerald',
-          );
-          this.emitOmnichannelNotification(
-            'Expediente Corporativo Aperturado',
-            `Bienvenido(a) ${fullName}. Nivel 1.1 ($100,00 USD) activo.`,
-            'SEGURIDAD',
-            true,
-            'COMITÉ DE ADMISIÓN DUVOVAZEVOZI',
-          );
-          this.pollServerEventCursorOnce(true).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.firstEventPoll'),
-          );
+          welcomeRegisteredHolder(this, answer);
         } catch (err) {
           reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid');
           this.showToast('Error de red', errorMessageOf(err), 'danger');

@@ -4,6 +4,7 @@
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -12,7 +13,7 @@ import { byId, writeText } from './renderWrites.ts';
 
 /** Factor of the Bs.-to-USD top-up quote, applied to the BCV rate only. */
 export const TOP_UP_BCV_FACTOR = 1.038;
-export const DEFAULT_CHANNEL_CODE = 'PAGO_MOVIL_P2C';
+export const DEFAULT_CHANNEL_CODE = RAIL_CODES.pagoMovil;
 export const CHANNEL_BADGE_VERIFIED = 'Pasarela de Pagos · Canal Corporativo Verificado';
 
 function trimmed(value: unknown): string {

@@ -1,18 +1,19 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
-import { INSTALMENT_CONTEXT } from '../../src/math/paymentWizardRules.ts';
+import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import {
-  QUICK_MODAL_KINDS,
-  SCREEN_IDS,
+  SCREEN_ALIASES,
+  isQuickModalKind,
+  isScreenId,
+  type NavigationTarget,
   type OrvanAppFlow,
   type OrvanAppShape,
   type QuickModalKind,
-  type ScreenId,
 } from '../appShape.ts';
 import type { ScreenHostMembers } from './screenHostShape.ts';
 import { translateAppDom } from './languageTheme.ts';
@@ -26,7 +27,7 @@ import { renderOpenedScreen } from './renderPass.ts';
  * emptied the context, and a top-up keeps its place.
  */
 function forgetAbandonedInstalment(app: OrvanAppShape): void {
-  if (app._gatewayWizardContext === INSTALMENT_CONTEXT) app.resetPaymentWizardState();
+  if (app._gatewayWizardContext === WIZARD_CONTEXTS.instalments) app.resetPaymentWizardState();
 }
 
 /** The seven standard modals, in page order; opening one of the host's closes the others. */
@@ -95,12 +96,11 @@ export function maskSecretText(value: string): string {
   return value.length > 8 ? `••••${value.slice(-4)}` : '••••';
 }
 
-function isQuickModalKind(kind: string): kind is QuickModalKind {
-  return (QUICK_MODAL_KINDS as readonly string[]).includes(kind);
-}
-
-function isScreenId(screen: string): screen is ScreenId {
-  return (SCREEN_IDS as readonly string[]).includes(screen);
+/** The screen a target names: an alias's screen, else the target as given. */
+function aliasedScreen(target: string): string {
+  return Object.hasOwn(SCREEN_ALIASES, target)
+    ? SCREEN_ALIASES[target as keyof typeof SCREEN_ALIASES]
+    : target;
 }
 
 function toastActor(): string {
@@ -132,7 +132,7 @@ export const SIGNED_IN_BAR_IDS = [
  * painting; `navigate` runs the render pass after it.
  */
 export function showScreen(app: OrvanAppShape, screenId: string): void {
-  const target = screenId === 'soporte' ? 'ayuda' : String(screenId);
+  const target = aliasedScreen(String(screenId));
   app.currentScreen = target !== 'login' && !SessionStore.authenticated ? 'login' : target;
   const onLogin = app.currentScreen === 'login';
 
@@ -169,7 +169,7 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
   name: 'screenHost',
   build: () =>
     ({
-      navigate(this: OrvanAppShape, screenId: string): void {
+      navigate(this: OrvanAppShape, screenId: NavigationTarget): void {
         showScreen(this, screenId);
         const shown = this.currentScreen;
         if (isScreenId(shown)) renderOpenedScreen(this, shown);
@@ -182,7 +182,7 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         }
       },
 
-      openQuickModal(this: OrvanAppShape, kind: string): void {
+      openQuickModal(this: OrvanAppShape, kind: QuickModalKind): void {
         const modal = document.getElementById('modal-quick-action');
         const title = document.getElementById('quick-modal-title');
         const body = document.getElementById('quick-modal-body');
@@ -193,6 +193,7 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         this.closeAllModalsExcept('modal-quick-action');
         // A drawer still waiting for its chunk must not draw over this kind.
         forgetWaitingDrawer(body);
+        // Inline handlers pass the kind as text: one outside the table leaves title and body.
         if (isQuickModalKind(kind)) QUICK_MODAL_DRAWERS[kind](this, title, body);
         modal.classList.remove('hidden');
         translateAppDom(SessionStore.activeLang || 'ES');

@@ -16,6 +16,7 @@ import { prefetchFlowChunksWhenIdle } from '../flowChunks.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
+import { endFlowSessions } from '../flowMerge.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
 export const WARNING_FROM_SECONDS = 60;
@@ -325,6 +326,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
   build: () =>
     ({
       resetFlowStateAfterSessionClear(this: OrvanAppShape): void {
+        endFlowSessions(this, guardedStep);
         for (const entry of SESSION_CLEAR_RESETS) {
           guardedStep(`orvan_app_v6.resetFlowStateAfterSessionClear.${entry.name}`, () => entry.reset(this));
         }

@@ -3,9 +3,10 @@
 import { DuvovAzevoziCellErrorBoundary } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
 import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
-import { GatewayIntegrationManager } from '../../src/services/gatewayIntegrationAdapters.ts';
+import { GATEWAY_CODES, GatewayIntegrationManager } from '../../src/services/gatewayIntegrationAdapters.ts';
 import { INTRO_SHOWN_FLAG } from '../../src/services/frappeApiCore.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -20,13 +21,7 @@ import { captureSignedOutPage } from './signedOutPage.ts';
 import { warmSignedInLayoutWhenIdle } from './layoutWarmUp.ts';
 
 /** Gateways whose stream status start-up records, in this order. */
-export const STARTUP_GATEWAY_CODES = [
-  'BINANCE_USDT',
-  'OKX_USDT',
-  'PAGO_MOVIL_P2C',
-  'ZELLE_CORP',
-  'PAYPAL',
-] as const;
+export const STARTUP_GATEWAY_CODES = GATEWAY_CODES;
 
 /** Element that receives an SMS code, in order of preference. */
 export const SMS_CODE_TARGET_IDS = ['direct-debit-otp-8digits', 'gateway-c2p-key'] as const;
@@ -98,9 +93,9 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
       _inactivityIntervalId: null,
       _reactiveSyncIntervalId: null,
       activeVaultQrTab: 'RECEIVE',
-      selectedWithdrawalMethod: 'PAGO_MOVIL_P2C',
+      selectedWithdrawalMethod: RAIL_CODES.pagoMovil,
       selectedWithdrawalCurrency: 'VES',
-      selectedInstallmentGatewayMethod: 'SALDO_WALLET',
+      selectedInstallmentGatewayMethod: RAIL_CODES.walletBalance,
       profilePendingKycUploads: {},
       _lastServerEventId: '',
       _processedServerEventIds: new Set<string>(),

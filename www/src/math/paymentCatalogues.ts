@@ -2,6 +2,7 @@
 // 26 Venezuelan banks and the keys of the rail icons. Lists are built afresh on every call, so
 // a caller may change what it got without touching the next one.
 import { formatMoney } from './moneyRules.ts';
+import { RAIL_CODES, type RailCode } from './railCodes.ts';
 import { finiteNumberOr, scalarText } from './valueReaders.ts';
 
 export const RAIL_ICON_KEYS = [
@@ -48,7 +49,7 @@ export const ICON_BOX_COLOURS = {
 
 /** One payment method as the wizard lists it. */
 export interface PaymentMethodCatalogRow {
-  code: string;
+  code: RailCode;
   title: string;
   sub: string;
   pill?: string;
@@ -63,9 +64,6 @@ export interface CatalogChannel {
   phoneDisplay: string;
 }
 
-export const WALLET_BALANCE_METHOD = 'SALDO_WALLET';
-export const ZELLE_METHOD = 'ZELLE_CORP';
-
 /** The seven methods of step 1 and of the picker, in their order. */
 export function paymentMethodCatalog(
   channel: CatalogChannel,
@@ -76,7 +74,7 @@ export function paymentMethodCatalog(
   const phone = scalarText(channel.phoneDisplay);
   return [
     {
-      code: 'PAGO_MOVIL_P2C',
+      code: RAIL_CODES.pagoMovil,
       title: 'Pago móvil',
       sub:
         rif !== '' && phone !== ''
@@ -87,7 +85,7 @@ export function paymentMethodCatalog(
       boxClass: 'orvan-tier1-icon-box--cyan',
     },
     {
-      code: 'DEBITO_C2P',
+      code: RAIL_CODES.directDebit,
       title: 'Débito inmediato',
       sub: 'En 2 pasos: 1) Solicitar código al banco · 2) Validar clave OTP',
       pill: '2 Pasos OTP',
@@ -95,7 +93,7 @@ export function paymentMethodCatalog(
       boxClass: 'orvan-tier1-icon-box--jade',
     },
     {
-      code: 'BINANCE_USDT',
+      code: RAIL_CODES.binancePay,
       title: 'Binance Pay',
       sub: `Conexión directa Binance Pay Merchant API / SDK (Disp: ₮ ${usdt})`,
       pill: 'USDT 0% Fee',
@@ -103,7 +101,7 @@ export function paymentMethodCatalog(
       boxClass: 'orvan-tier1-icon-box--gold',
     },
     {
-      code: 'USDT_OKX',
+      code: RAIL_CODES.okxPay,
       title: 'OKX (OKX Pay / Tarjeta OKX)',
       sub: `Recarga o paga al instante con OKX Pay / Tarjeta OKX (Disp: ₮ ${usdt})`,
       pill: 'USDT Instantáneo',
@@ -111,7 +109,7 @@ export function paymentMethodCatalog(
       boxClass: 'orvan-tier1-icon-box--tether',
     },
     {
-      code: 'TARJETA_NACIONAL',
+      code: RAIL_CODES.nationalCard,
       title: 'Tarjeta nacional',
       sub: 'En 2 etapas: 1) Validar numeración · 2) Procesar pago nacional',
       pill: 'Débito / Crédito',
@@ -119,7 +117,7 @@ export function paymentMethodCatalog(
       boxClass: 'orvan-tier1-icon-box--sapphire',
     },
     {
-      code: 'TARJETA_INTL',
+      code: RAIL_CODES.internationalCard,
       title: 'Tarjeta internacional',
       sub: 'Visa / Mastercard Internacional en 2 etapas',
       pill: 'Visa / Mastercard',
@@ -127,7 +125,7 @@ export function paymentMethodCatalog(
       boxClass: 'orvan-tier1-icon-box--sapphire',
     },
     {
-      code: ZELLE_METHOD,
+      code: RAIL_CODES.zelle,
       title: 'Zelle',
       sub: 'Riel corporativo internacional en fase de activación',
       pill: 'Pronto',
@@ -141,7 +139,7 @@ export function paymentMethodCatalog(
 /** The picker's first row: paying from the wallet balance. */
 export function walletBalanceMethodRow(walletBalanceUsd: unknown): PaymentMethodCatalogRow {
   return {
-    code: WALLET_BALANCE_METHOD,
+    code: RAIL_CODES.walletBalance,
     title: 'Saldo en Cuenta ORVAN FINANCE',
     sub: `Descuento inmediato de saldo disponible ($${formatMoney(finiteNumberOr(walletBalanceUsd, 0))} USD)`,
     iconKey: 'ICON_DEBITO_INMEDIATO_OTP',

@@ -2,11 +2,10 @@
 // the holder's profile, the rates and amounts of each context, the contingency filing values and
 // the bolivar amount a holder types in the es-VE form. Pure: callers pass every value.
 import { bcmathRoundUpDime } from './moneyRules.ts';
+import { RAIL_CODES } from './railCodes.ts';
 import { readEsVeAmount } from './typedAmount.ts';
 import { finiteNumberOr, scalarText } from './valueReaders.ts';
 
-export const DIRECT_DEBIT_METHOD = 'DEBITO_C2P';
-export const PAGO_MOVIL_METHOD = 'PAGO_MOVIL_P2C';
 export const CONTINGENCY_STATUS = 'CONTINGENCY_VERIFICATION_REQUIRED';
 export const SETTLED_CANONICAL_STATUS = 'SETTLED_BANK_VERIFIED_1000';
 export const FRESH_FUNDING = 'FRESH_FUNDING';
@@ -87,7 +86,7 @@ export function maskedDynamicKey(key: unknown): string {
  * key, and a backend reference equal to the key is masked too.
  */
 export function receiptReferenceFor(method: string, backendReference: string, railReference: string): string {
-  if (method !== DIRECT_DEBIT_METHOD) return backendReference || railReference;
+  if (method !== RAIL_CODES.directDebit) return backendReference || railReference;
   const keyDigits = digitsOnly(railReference);
   const backendIsKey =
     backendReference !== '' &&

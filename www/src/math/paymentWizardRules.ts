@@ -2,15 +2,24 @@
 // step-2 screen a method shows, the Binance order number and the payer data first shown in the
 // payer fields. Pure: callers pass the drafts, rates and profile values.
 import { bcmathRoundUpDime } from './moneyRules.ts';
+import { RAIL_CODES, wizardMethodCodeOf } from './railCodes.ts';
 import { isUnreadableAmount, readEsVeAmount } from './typedAmount.ts';
 import { finiteNumberOr, scalarText } from './valueReaders.ts';
 
 /** The amount the wizard uses when its draft holds none. */
 export const DEFAULT_WIZARD_AMOUNT_USD = 50;
-/** The method a wizard drawing reads for an empty one. */
-export const EMPTY_METHOD_FALLBACK = 'DEBITO_C2P';
-export const INSTALMENT_CONTEXT = 'PAGAR_CUOTA_GATEWAY';
-export const TOP_UP_CONTEXT = 'RECARGA';
+
+/**
+ * The wizard's contexts: none yet, a top-up, or the payment of the selected instalments. Only
+ * the instalment context is ever tested; any other is a top-up.
+ */
+export const WIZARD_CONTEXTS = { none: '', topUp: 'RECARGA', instalments: 'PAGAR_CUOTA_GATEWAY' } as const;
+export type WizardContext = (typeof WIZARD_CONTEXTS)[keyof typeof WIZARD_CONTEXTS];
+
+/** The context a caller hands in: the instalment context as it is, any other value a top-up. */
+export function wizardContextOf(value: unknown): WizardContext {
+  return value === WIZARD_CONTEXTS.instalments ? WIZARD_CONTEXTS.instalments : WIZARD_CONTEXTS.topUp;
+}
 
 export const WIZARD_STEPS = [1, 2, 3] as const;
 export type WizardStep = (typeof WIZARD_STEPS)[number];
@@ -65,22 +74,27 @@ export function wizardStepOf(value: unknown): WizardStep {
 
 /** The method a drawing works with: empty reads as direct debit. */
 export function wizardMethodOf(value: unknown): string {
-  return scalarText(value) || EMPTY_METHOD_FALLBACK;
+  return scalarText(value) || RAIL_CODES.directDebit;
 }
 
 /** Which step-2 screen a method shows; a code no rail names shows OKX. */
 export function step2ScreenFor(method: string): Step2Screen {
-  switch (method) {
-    case 'DEBITO_C2P':
+  const code = wizardMethodCodeOf(method);
+  if (code === undefined) return 'OKX';
+  switch (code) {
+    case RAIL_CODES.directDebit:
       return 'DIRECT_DEBIT';
-    case 'PAGO_MOVIL_P2C':
+    case RAIL_CODES.pagoMovil:
       return 'PAGO_MOVIL';
-    case 'TARJETA_NACIONAL':
-    case 'TARJETA_INTL':
+    case RAIL_CODES.nationalCard:
+    case RAIL_CODES.internationalCard:
       return 'CARD';
-    case 'BINANCE_USDT':
+    case RAIL_CODES.binancePay:
       return 'BINANCE';
-    default:
+    // Zelle never reaches step 2 (its row and "Continuar" refuse it); like an unknown code it
+    // would show OKX.
+    case RAIL_CODES.okxPay:
+    case RAIL_CODES.zelle:
       return 'OKX';
   }
 }

@@ -2,6 +2,7 @@
 // the withdrawal to the holder's bank on five payout rails, and the instant vault payment.
 import { evaluateAmlTransactionRisk } from './amlScreening.ts';
 import { formatMoney } from './moneyRules.ts';
+import { RAIL_CODES } from './railCodes.ts';
 import { typedAmountValue } from './typedAmount.ts';
 import { finiteNumberOr } from './valueReaders.ts';
 import type { UsdtNetwork } from '../types/records.ts';
@@ -19,35 +20,35 @@ export const MIN_VAULT_RECIPIENT_LENGTH = 3;
 
 export const PAYOUT_RAILS = [
   {
-    code: 'PAGO_MOVIL_P2C',
+    code: RAIL_CODES.pagoMovil,
     currency: 'VES',
     title: 'Pago móvil interbancario (Bs.)',
     subtitle: 'Liquidación inmediata BCV a Banca Nacional',
     iconKey: 'ICON_PAGO_MOVIL_P2C',
   },
   {
-    code: 'TRANSFERENCIA_NACIONAL',
+    code: RAIL_CODES.nationalTransfer,
     currency: 'VES',
     title: 'Transferencia inmediata (Bs.)',
     subtitle: 'BDV, Banesco, Mercantil, Provincial, BNC y Banca Nacional',
     iconKey: 'ICON_DEBITO_INMEDIATO_OTP',
   },
   {
-    code: 'BINANCE_USDT',
+    code: RAIL_CODES.binancePay,
     currency: 'USDT',
     title: 'Binance Pay (USDT TRC-20 · BEP-20)',
     subtitle: 'Desembolso directo automatizado a tu cuenta Binance',
     iconKey: 'ICON_BINANCE_PAY_USDT',
   },
   {
-    code: 'OKX_USDT',
+    code: RAIL_CODES.okx,
     currency: 'USDT',
     title: 'Unidades USDT (Tether · TRC-20 / ERC-20)',
     subtitle: 'Liquidación directa automatizada a tu dirección USDT',
     iconKey: 'ICON_TETHER_USDT_VAULT',
   },
   {
-    code: 'ZELLE_CORP',
+    code: RAIL_CODES.zelle,
     currency: 'USD',
     title: 'Zelle ($ USD)',
     subtitle: 'Liquidación automatizada en dólares americanos',
@@ -56,9 +57,9 @@ export const PAYOUT_RAILS = [
 ] as const;
 export type PayoutRail = (typeof PAYOUT_RAILS)[number];
 
-export const DEFAULT_PAYOUT_RAIL = 'PAGO_MOVIL_P2C';
+export const DEFAULT_PAYOUT_RAIL = RAIL_CODES.pagoMovil;
 export const DEFAULT_PAYOUT_CURRENCY = 'VES';
-export const VAULT_RAIL = 'BOVEDA_QR_P2P';
+export const VAULT_RAIL = RAIL_CODES.vaultQr;
 export const VAULT_BANK = 'ORVAN_VAULT';
 
 export type Refusal = { readonly ok: false; readonly title: string; readonly subtitle: string };

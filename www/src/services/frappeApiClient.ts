@@ -4,6 +4,7 @@
 // carry passwords, authenticator codes, card data or fingerprint signatures.
 import { reportStructuredClientDiagnostic } from '../config/canonicalEndpoints.ts';
 import { ORVAN_SETTINGS } from '../config/settings.ts';
+import { RAIL_CODES } from '../math/railCodes.ts';
 import { listOrEmpty, recordOrEmpty, truthyText } from '../math/valueReaders.ts';
 import type { BackendResult, MethodBody } from '../types/backend.ts';
 import { bridgeHas, callBridge } from './androidBridge.ts';
@@ -101,7 +102,7 @@ function corporatePagoMovilPhone(): string {
       globalThis as { SessionStore?: { getCorporatePaymentChannel?: (code: string) => unknown } }
     ).SessionStore;
     if (typeof store?.getCorporatePaymentChannel !== 'function') return '';
-    const channel = recordOrEmpty(store.getCorporatePaymentChannel('PAGO_MOVIL_P2C'));
+    const channel = recordOrEmpty(store.getCorporatePaymentChannel(RAIL_CODES.pagoMovil));
     return truthyText(channel.phone).replace(/\D/g, '');
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'frappe_corporate_channel_read');
@@ -564,14 +565,14 @@ export class FrappeApiClient extends FrappeApiClientCore {
 
   static payInstallmentsFrench(
     installmentIds: unknown,
-    gatewayMethod = 'BOVEDA_USD',
+    gatewayMethod: string = RAIL_CODES.walletVault,
     referenceDigits: string | number = '',
     extraOpts: WrapperPayload = {},
   ): Promise<BackendResult> {
     const opts = recordOrEmpty(extraOpts);
     const body: MethodBody = {
       installment_ids: listOrEmpty(installmentIds),
-      gateway_method: truthyText(gatewayMethod) || 'BOVEDA_USD',
+      gateway_method: truthyText(gatewayMethod) || RAIL_CODES.walletVault,
       reference_digits: truthyText(referenceDigits),
       funding_source: firstOf(opts.fundingSource, opts.funding_source) ?? 'FRESH',
     };
@@ -673,7 +674,7 @@ export class FrappeApiClient extends FrappeApiClientCore {
     return this.callMethod(
       'conciliate_bank_payment_mdu006',
       {
-        gateway_method: truthyText(firstOf(p.gatewayMethod, p.gateway_method)) || 'PAGO_MOVIL_P2C',
+        gateway_method: truthyText(firstOf(p.gatewayMethod, p.gateway_method)) || RAIL_CODES.pagoMovil,
         purpose: truthyText(p.purpose) || 'FRESH_FUNDING',
         installment_ids: listOrEmpty(installmentIds),
         contract_id: truthyText(firstOf(p.contractId, p.contract_id)),
@@ -745,7 +746,7 @@ export class FrappeApiClient extends FrappeApiClientCore {
     return this.callMethod(
       'save_payment_account',
       {
-        method_code: truthyText(firstOf(p.methodCode, p.method_code)) || 'PAGO_MOVIL_P2C',
+        method_code: truthyText(firstOf(p.methodCode, p.method_code)) || RAIL_CODES.pagoMovil,
         alias_label: truthyText(firstOf(p.aliasLabel, p.alias_label)),
         bank_code: truthyText(firstOf(p.bankCode, p.bank_code)) || '0102',
         bank_name: truthyText(firstOf(p.bankName, p.bank_name)),

@@ -8,10 +8,17 @@ import {
   resolveOrvanEndpoint,
 } from '../config/canonicalEndpoints.ts';
 import { fnv1a32 } from '../math/fnv1a.ts';
+import { RAIL_CODES } from '../math/railCodes.ts';
 import { finiteNumberOr, isRecord, textOrEmpty } from '../math/valueReaders.ts';
 import type { CorporateChannelRecord } from '../types/records.ts';
 
-export const GATEWAY_CODES = ['BINANCE_USDT', 'OKX_USDT', 'PAGO_MOVIL_P2C', 'ZELLE_CORP', 'PAYPAL'] as const;
+export const GATEWAY_CODES = [
+  RAIL_CODES.binancePay,
+  RAIL_CODES.okx,
+  RAIL_CODES.pagoMovil,
+  RAIL_CODES.zelle,
+  RAIL_CODES.paypal,
+] as const;
 export type GatewayCode = (typeof GATEWAY_CODES)[number];
 
 export type GatewayMode = 'READY_FOR_CREDENTIALS' | 'PRODUCTION_LIVE';
@@ -116,8 +123,8 @@ const H = GATEWAY_HOST_SETTINGS;
 /** The five rows as the module loads them; the manager works on copies. */
 export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonly<GatewayConfigRow>>> =
   deepFreeze({
-    BINANCE_USDT: {
-      gatewayCode: 'BINANCE_USDT',
+    [RAIL_CODES.binancePay]: {
+      gatewayCode: RAIL_CODES.binancePay,
       providerName: 'Binance Pay & Cripto USDT (TRC-20 / BEP-20 / ERC-20)',
       category: 'CRYPTO',
       currencies: ['USDT'],
@@ -125,7 +132,7 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       apiBaseUrl: H.binancePayApi,
       restDepositVerifyEndpoint: '/binancepay/openapi/v2/order/query',
       restWithdrawalPayoutEndpoint: '/sapi/v1/capital/withdraw/apply',
-      webhookReceiverUrl: buildWebhookUrl('BINANCE_USDT'),
+      webhookReceiverUrl: buildWebhookUrl(RAIL_CODES.binancePay),
       websocketStreamUrl: `${H.binanceStream}/ws/usdt_orvan_treasury`,
       apiKey: 'BINANCE_API_KEY_PENDING',
       apiSecretMasked: SECRET_MASK,
@@ -134,8 +141,8 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       timeoutMs: 8000,
       circuitBreakerThreshold: CIRCUIT_BREAKER_THRESHOLD,
     },
-    OKX_USDT: {
-      gatewayCode: 'OKX_USDT',
+    [RAIL_CODES.okx]: {
+      gatewayCode: RAIL_CODES.okx,
       providerName: 'OKX Exchange & Web3 Pay (USDT TRC-20 / ERC-20)',
       category: 'CRYPTO',
       currencies: ['USDT'],
@@ -143,7 +150,7 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       apiBaseUrl: H.okxApi,
       restDepositVerifyEndpoint: '/api/v5/asset/deposit-history',
       restWithdrawalPayoutEndpoint: '/api/v5/asset/withdrawal',
-      webhookReceiverUrl: buildWebhookUrl('OKX_USDT'),
+      webhookReceiverUrl: buildWebhookUrl(RAIL_CODES.okx),
       websocketStreamUrl: `${H.okxStream}/ws/v5/private`,
       apiKey: 'OKX_API_KEY_PENDING',
       apiSecretMasked: SECRET_MASK,
@@ -153,8 +160,8 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       timeoutMs: 8000,
       circuitBreakerThreshold: CIRCUIT_BREAKER_THRESHOLD,
     },
-    PAGO_MOVIL_P2C: {
-      gatewayCode: 'PAGO_MOVIL_P2C',
+    [RAIL_CODES.pagoMovil]: {
+      gatewayCode: RAIL_CODES.pagoMovil,
       providerName: 'Switch Interbancario Pago Móvil P2C / C2P (SUDEBAN · BCV)',
       category: 'FIAT_LOCAL',
       currencies: ['VES'],
@@ -163,7 +170,7 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       restDepositVerifyEndpoint: '/v2/pagomovil/p2c/conciliar',
       restC2pDebitEndpoint: '/v2/pagomovil/c2p/cobro-inmediato',
       restWithdrawalPayoutEndpoint: '/v2/pagomovil/p2p/desembolso',
-      webhookReceiverUrl: buildWebhookUrl('PAGO_MOVIL_P2C'),
+      webhookReceiverUrl: buildWebhookUrl(RAIL_CODES.pagoMovil),
       websocketStreamUrl: `${H.bankSwitchStream}/v1/pagomovil-stream`,
       merchantRif: '',
       merchantBankCode: '0102',
@@ -174,8 +181,8 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       timeoutMs: 7000,
       circuitBreakerThreshold: CIRCUIT_BREAKER_THRESHOLD,
     },
-    ZELLE_CORP: {
-      gatewayCode: 'ZELLE_CORP',
+    [RAIL_CODES.zelle]: {
+      gatewayCode: RAIL_CODES.zelle,
       providerName: 'Zelle Corporate Treasury Bridge (USD)',
       category: 'FIAT_USD',
       currencies: ['USD'],
@@ -183,7 +190,7 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       apiBaseUrl: H.zelleBridgeApi,
       restDepositVerifyEndpoint: '/v1/zelle/incoming/verify',
       restWithdrawalPayoutEndpoint: '/v1/zelle/payout/send',
-      webhookReceiverUrl: buildWebhookUrl('ZELLE_CORP'),
+      webhookReceiverUrl: buildWebhookUrl(RAIL_CODES.zelle),
       websocketStreamUrl: `${H.zelleBridgeStream}/v1/zelle-events`,
       treasuryAccountEmail: H.zelleTreasuryEmail,
       apiKey: 'ZELLE_BRIDGE_KEY_PENDING',
@@ -192,8 +199,8 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       timeoutMs: 9000,
       circuitBreakerThreshold: CIRCUIT_BREAKER_THRESHOLD,
     },
-    PAYPAL: {
-      gatewayCode: 'PAYPAL',
+    [RAIL_CODES.paypal]: {
+      gatewayCode: RAIL_CODES.paypal,
       providerName: 'PayPal Commerce Platform REST v2 (USD)',
       category: 'FIAT_USD',
       currencies: ['USD'],
@@ -201,7 +208,7 @@ export const DEFAULT_GATEWAY_CONFIG_MATRIX: Readonly<Record<GatewayCode, Readonl
       apiBaseUrl: H.paypalApi,
       restDepositVerifyEndpoint: '/v2/checkout/orders',
       restWithdrawalPayoutEndpoint: '/v1/payments/payouts',
-      webhookReceiverUrl: buildWebhookUrl('PAYPAL'),
+      webhookReceiverUrl: buildWebhookUrl(RAIL_CODES.paypal),
       websocketStreamUrl: `${H.paypalRelayStream}/v1/paypal-webhook-relay`,
       apiKey: 'PAYPAL_CLIENT_ID_PENDING',
       apiSecretMasked: SECRET_MASK,
@@ -218,8 +225,8 @@ function isGatewayCode(code: string): code is GatewayCode {
 /** The live wizard's OKX code reads as the OKX row; an empty code as Binance; any other unchanged. */
 function rowKey(code: unknown): string {
   const text = textOrEmpty(code);
-  if (text === 'USDT_OKX') return 'OKX_USDT';
-  return text === '' ? 'BINANCE_USDT' : text;
+  if (text === RAIL_CODES.okxPay) return RAIL_CODES.okx;
+  return text === '' ? RAIL_CODES.binancePay : text;
 }
 
 /** The store is reached through its global, so this module does not pull it in by import. */
@@ -261,10 +268,10 @@ export const GatewayIntegrationManager: GatewayIntegrationManagerObject = {
   /** The live row (not a copy); the Pago Móvil row first takes the corporate channel. */
   getGatewayConfig(code: unknown): GatewayConfigRow {
     const key = rowKey(code);
-    const row = (isGatewayCode(key) ? this.configs[key] : undefined) ?? this.configs.BINANCE_USDT;
-    if (key === 'PAGO_MOVIL_P2C') {
+    const row = (isGatewayCode(key) ? this.configs[key] : undefined) ?? this.configs[RAIL_CODES.binancePay];
+    if (key === RAIL_CODES.pagoMovil) {
       try {
-        const channel = readCorporateChannel('PAGO_MOVIL_P2C');
+        const channel = readCorporateChannel(RAIL_CODES.pagoMovil);
         if (channel?.hydrated) {
           if (textOrEmpty(channel.rif) !== '') row.merchantRif = textOrEmpty(channel.rif);
           if (textOrEmpty(channel.phone) !== '') row.merchantPhone = textOrEmpty(channel.phone);

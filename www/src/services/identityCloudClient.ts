@@ -10,7 +10,7 @@ import {
 import { isNativeBridgeErrorReply, unwrapCloudReply } from '../math/identityCloudRules.ts';
 import { isRecord } from '../math/valueReaders.ts';
 import { bridgeText, getBridgeObject, type BridgeMember, type ShellBridge } from './androidBridge.ts';
-import { OrvanNativeHttp } from './frappeApiCore.ts';
+import { OrvanNativeHttp } from './nativeHttpRoute.ts';
 
 export const IDENTITY_CLOUD_TIMEOUTS_MS = Object.freeze({ native: 9000, web: 12000 });
 

@@ -3,14 +3,10 @@
 // off it, so a 12 MP photo never holds the page in one piece.
 
 import { nextTask } from '../ui/taskTiming.ts';
+import { newCanvas } from './canvasSurface.ts';
 import { bandsOf } from './pictureLook.ts';
 
-export function newCanvas(width: number, height: number): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
+export { newCanvas };
 
 /** A decoded picture and its size, as the platform orients it. */
 export interface Picture {

@@ -3,6 +3,7 @@
 
 import { reportStructuredClientDiagnostic } from '../config/canonicalEndpoints.ts';
 import { getConvenientLoanSettlementRateVes, roundExactCents } from '../math/moneyRules.ts';
+import { RAIL_CODES } from '../math/railCodes.ts';
 import { finiteNumberOr, isRecord, stringOrNumberText } from '../math/valueReaders.ts';
 import type {
   AcidWizardBuffer,
@@ -220,7 +221,7 @@ function findChannel(channels: unknown, key: string, given: string): CorporateCh
     return list.find((channel) => channelCodeOf(channel) === key) ?? list[0] ?? null;
   }
   if (!isRecord(channels)) return null;
-  for (const name of [key, given, 'PAGO_MOVIL_P2C', 'PRIMARY', DEFAULT_CHANNEL_BANK_CODE]) {
+  for (const name of [key, given, RAIL_CODES.pagoMovil, 'PRIMARY', DEFAULT_CHANNEL_BANK_CODE]) {
     const candidate = channels[name];
     if (isRecord(candidate)) return candidate;
   }
@@ -432,7 +433,7 @@ export const SessionStore: SessionStoreObject = {
   ledgerActiveTab: 'MOVIMIENTOS',
   movementsFilter: 'ALL',
   creditScheduleExpanded: true,
-  selectedGatewayMethod: 'PAGO_MOVIL_P2C',
+  selectedGatewayMethod: RAIL_CODES.pagoMovil,
   cardDetailsRevealed: false,
   selectedInstallmentIds: new Set<string>(),
   selectedExplorerLevel: 1,

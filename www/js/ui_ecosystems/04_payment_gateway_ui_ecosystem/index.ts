@@ -10,6 +10,7 @@ import {
 } from '../../../src/config/canonicalEndpoints.ts';
 import { ORVAN_SETTINGS } from '../../../src/config/settings.ts';
 import { RECONCILIATION_FIELD_NAMES } from '../../../src/math/paymentCompletionRules.ts';
+import { RAIL_CODES } from '../../../src/math/railCodes.ts';
 import { finiteNumberOr, isRecord, recordOrEmpty, scalarText } from '../../../src/math/valueReaders.ts';
 import {
   roundedToTwoDecimals,
@@ -67,7 +68,7 @@ export const GUIDED_RECONCILIATION_PROMPTS = Object.freeze([
 const REFERENCE_STEP = 4;
 const SUMMARY_STEP = 7;
 const ONE_TAP_METHOD = 'orvan_gateway_attempt_one_tap_ya_pague';
-const DEFAULT_RAIL = 'PAGO_MOVIL_P2C';
+const DEFAULT_RAIL = RAIL_CODES.pagoMovil;
 const DEFAULT_BANK = '0102';
 /** Step 1 opens at this amount when the host gives none (or zero). */
 const STEP1_DEFAULT_AMOUNT_USD = 100;
@@ -209,7 +210,7 @@ export const OrvanPaymentGateway2StepWidget = {
   bdvQaServerUrl: GATEWAY_WIDGET_SETTINGS.bdvQaServerUrl,
   bdvProdServerUrl: GATEWAY_WIDGET_SETTINGS.bdvProdServerUrl,
 
-  _getHydratedCorporateChannel(code: unknown = 'PAGO_MOVIL_P2C'): WidgetCorporateChannel {
+  _getHydratedCorporateChannel(code: unknown = RAIL_CODES.pagoMovil): WidgetCorporateChannel {
     try {
       const read = globalStore()?.getCorporatePaymentChannel;
       if (typeof read !== 'function') return fallbackChannel();
@@ -222,13 +223,13 @@ export const OrvanPaymentGateway2StepWidget = {
   },
 
   get corporateRif(): string {
-    return scalarText(this._getHydratedCorporateChannel('PAGO_MOVIL_P2C').rif);
+    return scalarText(this._getHydratedCorporateChannel(RAIL_CODES.pagoMovil).rif);
   },
   get corporatePhone(): string {
-    return scalarText(this._getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone);
+    return scalarText(this._getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone);
   },
   get corporatePhoneDisplay(): string {
-    return scalarText(this._getHydratedCorporateChannel('PAGO_MOVIL_P2C').phone_display);
+    return scalarText(this._getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone_display);
   },
 
   resolveCloudRpcUrl(methodName: unknown): string {
@@ -247,7 +248,7 @@ export const OrvanPaymentGateway2StepWidget = {
       siteHost: this.siteHost,
       railCode: optionText(given.railCode, 'CARRIL_A_CUOTA_CREDITO'),
       amountUsd: finiteNumberOr(given.amountUsd, 0) || STEP1_DEFAULT_AMOUNT_USD,
-      methodCode: optionText(given.methodCode, 'PAGO_MOVIL_P2C_BDV_MDU006'),
+      methodCode: optionText(given.methodCode, RAIL_CODES.widgetPagoMovilBdv),
       savedAccountId: given.savedAccountId ? given.savedAccountId : null,
       asksForBankReferenceInStep1: false as const,
     };
@@ -255,7 +256,7 @@ export const OrvanPaymentGateway2StepWidget = {
 
   buildStep2Fields(step1State: { methodCode?: unknown; railCode?: unknown }, savedAccount: unknown = {}) {
     const saved = recordOrEmpty(savedAccount);
-    const method = optionText(step1State.methodCode, 'PAGO_MOVIL_P2C_BDV_MDU006').toUpperCase();
+    const method = optionText(step1State.methodCode, RAIL_CODES.widgetPagoMovilBdv).toUpperCase();
     const autofilled = {
       cedulaPagador: scalarText(saved.cedulaPagador),
       telefonoPagador: scalarText(saved.telefonoPagador),
@@ -419,44 +420,44 @@ export const OrvanPaymentGateway2StepWidget = {
       view: 'GATEWAY_METHOD_CATALOG' as const,
       methods: [
         {
-          code: 'PAGO_MOVIL_P2C',
+          code: RAIL_CODES.pagoMovil,
           label: 'Pago móvil',
           pill:
             rif !== '' ? `Instantáneo Bs. · RIF ${rif}` : 'Instantáneo Bs. · Canal Corporativo Verificado',
           modalType: 'MODAL_PAGO_MOVIL_4_ROWS',
         },
         {
-          code: 'DEBITO_C2P',
+          code: RAIL_CODES.directDebit,
           label: 'Débito inmediato',
           pill: '2 Pasos: Solicitar código ➔ Clave dinámica',
           modalType: 'MODAL_DIRECT_DEBIT_2_STEPS',
         },
         {
-          code: 'BINANCE_PAY_USDT',
+          code: RAIL_CODES.widgetBinancePay,
           label: 'Binance Pay',
           pill: '0% Comisión · Binance Pay',
           modalType: 'MODAL_BINANCE_PAY_SDK',
         },
         {
-          code: 'OKX_PAY_USDT',
+          code: RAIL_CODES.widgetOkxPay,
           label: 'OKX (OKX Pay / Tarjeta OKX)',
           pill: 'USDT Instantáneo',
           modalType: 'MODAL_OKX_PAY_USDT',
         },
         {
-          code: 'TARJETA_NACIONAL',
+          code: RAIL_CODES.nationalCard,
           label: 'Tarjeta nacional',
           pill: '2 Etapas · Verificación de tarjeta (Bs.)',
           modalType: 'MODAL_CARD_2_STAGES_NATIONAL',
         },
         {
-          code: 'TARJETA_INTERNACIONAL',
+          code: RAIL_CODES.widgetInternationalCard,
           label: 'Tarjeta internacional',
           pill: '2 Etapas Visa / Mastercard (USD)',
           modalType: 'MODAL_CARD_2_STAGES_INTERNATIONAL',
         },
         {
-          code: 'ZELLE_CORP',
+          code: RAIL_CODES.zelle,
           label: 'Zelle',
           pill: 'Pronto',
           modalType: 'MODAL_ZELLE_COMING_SOON_NOTICE',

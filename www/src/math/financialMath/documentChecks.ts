@@ -2,7 +2,7 @@
 // the OCR verdict record that combines them with the slot taxonomy and the RIF check digit.
 import { finiteNumberOr, isRecord, recordOrEmpty, textOrEmptyNoThrow } from '../valueReaders.ts';
 import { fnv1a32 } from '../fnv1a.ts';
-import { classifyKycSlotTaxonomy } from './kycSlotTaxonomy.ts';
+import { classifyKycSlotTaxonomy, type SlotCheck } from './kycSlotTaxonomy.ts';
 import { verifyVenezuelanRifMod11 } from './rifCheck.ts';
 import {
   boundary,
@@ -472,58 +472,84 @@ export function analyzeDocumentOcr(...args: unknown[]): OcrReport {
   }
 }
 
-function buildOcrReport(input: OcrInput): OcrReport {
-  const meta = input.meta;
-  const cloudVerified = meta.cloudOcrVerified === true;
-  const nativeRan = meta.nativeOcrExecuted === true;
-  const expectedCedula = input.expectedCedula.toUpperCase().trim() || 'V-00000000';
-  const expectedName = input.expectedName.toUpperCase().trim() || 'TITULAR ORVAN';
-  const sizeKb = sizeKbOf(input.fileSize, input.dataUrl);
+/** What the document holds: its payload, its leading bytes and the text read of it. */
+interface DocumentContent {
+  readonly payload: string;
+  readonly bytes: string;
+  readonly isPdf: boolean;
+  readonly pdfText: string;
+  readonly metaText: string;
+  readonly combined: string;
+}
 
+function documentContent(input: OcrInput): DocumentContent {
   const payload = dataUriPayload(input.dataUrl);
   const bytes = decodeLeadingBytes(payload);
   const isPdf = input.dataUrl.startsWith('data:application/pdf') || bytes.startsWith('%PDF');
   const pdfText = isPdf ? extractTextFromPdfBinary(bytes) : '';
-  const metaText = textOrEmptyNoThrow(meta.extractedText);
+  const metaText = textOrEmptyNoThrow(input.meta.extractedText);
   const combined = collapseWhiteSpace([input.extractedText, metaText, pdfText].join(' '));
+  return { payload, bytes, isPdf, pdfText, metaText, combined };
+}
 
-  const editor = findEditorSignature(
-    [bytes, input.fileName, combined, textOrEmptyNoThrow(meta.detectedEditor)].join(' ').toLowerCase(),
+function editorSignatureIn(input: OcrInput, content: DocumentContent): string | undefined {
+  return findEditorSignature(
+    [content.bytes, input.fileName, content.combined, textOrEmptyNoThrow(input.meta.detectedEditor)]
+      .join(' ')
+      .toLowerCase(),
   );
-  const entropy = byteEntropyBits(bytes);
-  const readable = combined.length >= 16 || cloudVerified || isPdf;
+}
+
+/** Sharpness and glare as the phone measured them; a readable document is held to be clear. */
+function opticalMeasures(
+  meta: Record<string, unknown>,
+  readable: boolean,
+): { readonly sharpness: number; readonly glare: number } {
   let sharpness = finiteNumberOr(meta.laplacianVariance, 185.0);
   let glare = finiteNumberOr(meta.glareRatio, 0.01);
   if (readable) {
     sharpness = Math.max(48.0, sharpness);
     glare = Math.min(0.04, glare);
   }
-  const slot = classifyKycSlotTaxonomy(
-    input.docType,
-    input.fileName,
-    combined,
-    input.hasMeta ? meta : undefined,
-  );
+  return { sharpness, glare };
+}
 
-  const hash = hex8(fnv1a32(payload.slice(0, HASH_CHARS_READ)));
+/** The identity number printed in the text and the RIF check of it (or of the expected one). */
+interface TextIdentity {
+  readonly occurrence: IdentityOccurrence | undefined;
+  /** The expected cédula's digits without leading zeros. */
+  readonly holderDigits: string;
+  readonly candidate: string;
+  readonly rif: ReturnType<typeof verifyVenezuelanRifMod11>;
+  readonly rifMod11Ok: boolean;
+}
 
-  const upperText = combined.toUpperCase();
+function identityInText(upperText: string, expectedCedula: string, expectedRif: string): TextIdentity {
   const holderDigits = stripLeadingZeros(digitsOf(expectedCedula));
   const occurrence = pickOccurrence(identityOccurrences(upperText), holderDigits);
   const candidate = occurrence
     ? `${occurrence.letter}-${occurrence.digits}${occurrence.check ? `-${occurrence.check}` : ''}`
-    : input.expectedRif || expectedCedula;
+    : expectedRif || expectedCedula;
   const rif = verifyVenezuelanRifMod11(candidate, occurrence ? '' : expectedCedula);
-  const rifMod11Ok = 'mod11Ok' in rif && rif.mod11Ok;
+  return { occurrence, holderDigits, candidate, rif, rifMod11Ok: 'mod11Ok' in rif && rif.mod11Ok };
+}
 
+/** Why the cédula or RIF read on the phone belongs to someone else; empty when it does not. */
+function identityMismatchReason(
+  input: OcrInput,
+  identity: TextIdentity,
+  expectedCedula: string,
+  combined: string,
+): string {
+  const { occurrence, holderDigits } = identity;
+  const meta = input.meta;
   const expectedDigits = digitsOf(expectedCedula);
   const docTypeUpper = input.docType.toUpperCase();
   const holderDigitsAppear =
     holderDigits.length >= 6 && digitsOf(combined).includes(holderDigits.slice(0, 6));
-  let mismatchReason = '';
   if (
-    !cloudVerified &&
-    nativeRan &&
+    meta.cloudOcrVerified !== true &&
+    meta.nativeOcrExecuted === true &&
     occurrence !== undefined &&
     (occurrence.letter === 'V' || occurrence.letter === 'E') &&
     expectedDigits.length >= 6 &&
@@ -533,20 +559,34 @@ function buildOcrReport(input: OcrInput): OcrReport {
   ) {
     const f = stripLeadingZeros(occurrence.digits);
     if (f.length >= 6 && !f.includes(holderDigits.slice(0, 6)) && !holderDigits.includes(f.slice(0, 6))) {
-      mismatchReason = `El documento cargado muestra la identificación ${occurrence.letter}-${occurrence.digits}, la cual no coincide con la Cédula del titular (${expectedCedula}).`;
+      return `El documento cargado muestra la identificación ${occurrence.letter}-${occurrence.digits}, la cual no coincide con la Cédula del titular (${expectedCedula}).`;
     }
   }
-  const mismatch = mismatchReason !== '';
+  return '';
+}
 
-  const legible = cloudVerified || (sizeKb >= 2 && entropy >= 1.8 && sharpness >= 8.0 && glare <= 0.18);
-  const rifValidForSlot = cloudVerified || !docTypeUpper.includes('RIF') || rifMod11Ok;
-  const mrz = findAndCheckMrz([input.extractedText, metaText, pdfText]);
-  const mrzValidForSlot =
-    (cloudVerified && meta.mrzChecksumFailed !== true) || mrz === undefined || mrz.valid;
-  const approved =
-    editor === undefined && slot.valid && !mismatch && legible && rifValidForSlot && mrzValidForSlot;
+/** The outcome of each check the verdict weighs. */
+interface OcrChecks {
+  readonly editor: string | undefined;
+  readonly slot: SlotCheck;
+  readonly mismatchReason: string;
+  readonly legible: boolean;
+  readonly rifValidForSlot: boolean;
+  readonly mrzValidForSlot: boolean;
+  readonly glare: number;
+  readonly identity: TextIdentity;
+}
 
-  const confidence = roundHalfUpExact(
+const approvedBy = (c: OcrChecks): boolean =>
+  c.editor === undefined &&
+  c.slot.valid &&
+  c.mismatchReason === '' &&
+  c.legible &&
+  c.rifValidForSlot &&
+  c.mrzValidForSlot;
+
+function ocrConfidence(approved: boolean, editor: string | undefined, entropy: number): number {
+  return roundHalfUpExact(
     approved
       ? Math.min(99.6, 94.2 + 0.65 * entropy)
       : editor !== undefined
@@ -554,36 +594,76 @@ function buildOcrReport(input: OcrInput): OcrReport {
         : 38.0,
     1,
   );
+}
 
-  let rejectionCode: string | null = null;
-  let rejectionReason = '';
-  if (approved) {
-    // Nothing to say.
-  } else if (editor !== undefined) {
-    rejectionCode = OCR_REFUSALS.editor;
-    rejectionReason = `Rechazo Forense Capa 3: Se detectó firma de software de edición ('${editor.toUpperCase()}').`;
-  } else if (!slot.valid) {
-    rejectionCode = slot.code;
-    rejectionReason = slot.reason;
-  } else if (!mrzValidForSlot) {
-    rejectionCode = OCR_REFUSALS.mrz;
-    rejectionReason = MRZ_REFUSAL_REASON;
-  } else if (mismatch) {
-    rejectionCode = OCR_REFUSALS.identity;
-    rejectionReason = mismatchReason;
-  } else if (!rifValidForSlot) {
-    rejectionCode = OCR_REFUSALS.rif;
-    rejectionReason =
-      'expectedDigit' in rif
-        ? `Dígito verificador Módulo 11 SENIAT inválido para RIF ${candidate} (se esperaba dígito ${rif.expectedDigit}).`
-        : `Dígito verificador Módulo 11 SENIAT inválido para RIF ${candidate} (el RIF debe tener de 7 a 9 dígitos).`;
-  } else if (glare > 0.18) {
-    rejectionCode = OCR_REFUSALS.glare;
-    rejectionReason = GLARE_REFUSAL_REASON;
-  } else {
-    rejectionCode = OCR_REFUSALS.blur;
-    rejectionReason = BLUR_REFUSAL_REASON;
+/** The first check a refused document fails, as code and reason. */
+function ocrRefusal(c: OcrChecks): { readonly code: string; readonly reason: string } {
+  if (c.editor !== undefined) {
+    return {
+      code: OCR_REFUSALS.editor,
+      reason: `Rechazo Forense Capa 3: Se detectó firma de software de edición ('${c.editor.toUpperCase()}').`,
+    };
   }
+  if (!c.slot.valid) return { code: c.slot.code, reason: c.slot.reason };
+  if (!c.mrzValidForSlot) return { code: OCR_REFUSALS.mrz, reason: MRZ_REFUSAL_REASON };
+  if (c.mismatchReason !== '') return { code: OCR_REFUSALS.identity, reason: c.mismatchReason };
+  if (!c.rifValidForSlot) {
+    const { rif, candidate } = c.identity;
+    return {
+      code: OCR_REFUSALS.rif,
+      reason:
+        'expectedDigit' in rif
+          ? `Dígito verificador Módulo 11 SENIAT inválido para RIF ${candidate} (se esperaba dígito ${rif.expectedDigit}).`
+          : `Dígito verificador Módulo 11 SENIAT inválido para RIF ${candidate} (el RIF debe tener de 7 a 9 dígitos).`,
+    };
+  }
+  if (c.glare > 0.18) return { code: OCR_REFUSALS.glare, reason: GLARE_REFUSAL_REASON };
+  return { code: OCR_REFUSALS.blur, reason: BLUR_REFUSAL_REASON };
+}
+
+function tamperCheckOf(editor: string | undefined, legible: boolean): string {
+  if (editor !== undefined) return `ALERTA_EDICION_${editor.toUpperCase()}`;
+  return legible ? 'SIN_ALTERACION_EXIF_ELA_OK' : 'BAJA_ENTROPIA_O_ILEGIBLE';
+}
+
+function buildOcrReport(input: OcrInput): OcrReport {
+  const meta = input.meta;
+  const cloudVerified = meta.cloudOcrVerified === true;
+  const nativeRan = meta.nativeOcrExecuted === true;
+  const expectedCedula = input.expectedCedula.toUpperCase().trim() || 'V-00000000';
+  const expectedName = input.expectedName.toUpperCase().trim() || 'TITULAR ORVAN';
+  const sizeKb = sizeKbOf(input.fileSize, input.dataUrl);
+
+  const content = documentContent(input);
+  const { combined } = content;
+  const editor = editorSignatureIn(input, content);
+  const entropy = byteEntropyBits(content.bytes);
+  const readable = combined.length >= 16 || cloudVerified || content.isPdf;
+  const { sharpness, glare } = opticalMeasures(meta, readable);
+  const slot = classifyKycSlotTaxonomy(
+    input.docType,
+    input.fileName,
+    combined,
+    input.hasMeta ? meta : undefined,
+  );
+  const hash = hex8(fnv1a32(content.payload.slice(0, HASH_CHARS_READ)));
+  const identity = identityInText(combined.toUpperCase(), expectedCedula, input.expectedRif);
+  const mismatchReason = identityMismatchReason(input, identity, expectedCedula, combined);
+  const mrz = findAndCheckMrz([input.extractedText, content.metaText, content.pdfText]);
+  const checks: OcrChecks = {
+    editor,
+    slot,
+    mismatchReason,
+    legible: cloudVerified || (sizeKb >= 2 && entropy >= 1.8 && sharpness >= 8.0 && glare <= 0.18),
+    rifValidForSlot: cloudVerified || !input.docType.toUpperCase().includes('RIF') || identity.rifMod11Ok,
+    mrzValidForSlot: (cloudVerified && meta.mrzChecksumFailed !== true) || mrz === undefined || mrz.valid,
+    glare,
+    identity,
+  };
+  const approved = approvedBy(checks);
+  const confidence = ocrConfidence(approved, editor, entropy);
+  const refusal = approved ? null : ocrRefusal(checks);
+  const { occurrence, rif } = identity;
 
   const [mrzLine1, mrzLine2] = reportMrzLines(expectedCedula, expectedName);
   const metaInteger = (key: string, fallback: number): number =>
@@ -601,7 +681,7 @@ function buildOcrReport(input: OcrInput): OcrReport {
     extractedTextSnippet: headOf(combined, 180),
     extractedCedula: occurrence ? `${occurrence.letter}-${occurrence.digits}` : expectedCedula,
     extractedRif: rif.normalizedRif || input.expectedRif,
-    rifMod11Valid: rifMod11Ok,
+    rifMod11Valid: identity.rifMod11Ok,
     extractedHolderName: expectedName,
     facesCount: metaInteger('facesCount', 0),
     wetStampPixels: metaInteger('wetStampPixels', 0),
@@ -614,14 +694,9 @@ function buildOcrReport(input: OcrInput): OcrReport {
     identityMatch: approved,
     approvedFirstInstance: approved,
     cpanelAuditStatus: approved ? 'EN_REVISION_AUDITORIA_POST_OCR' : 'RECHAZADO_OCR',
-    rejectionCode,
-    rejectionReason,
-    tamperCheck:
-      editor !== undefined
-        ? `ALERTA_EDICION_${editor.toUpperCase()}`
-        : legible
-          ? 'SIN_ALTERACION_EXIF_ELA_OK'
-          : 'BAJA_ENTROPIA_O_ILEGIBLE',
+    rejectionCode: refusal?.code ?? null,
+    rejectionReason: refusal?.reason ?? '',
+    tamperCheck: tamperCheckOf(editor, checks.legible),
     complianceStatus: approved
       ? 'APROBADO POR MOTOR OCR · EN REVISIÓN DE AUDITORÍA CPANEL'
       : 'RECHAZADO_EN_TIEMPO_REAL',

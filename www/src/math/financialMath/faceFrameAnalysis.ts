@@ -1,6 +1,7 @@
 // One face frame judged: sharp and lit well enough to capture, and no glasses. Glasses show in
 // the eye band as a frame across the nose, edge energy, coated-lens glare and dark rims.
 import { readFrame } from './frameInput.ts';
+import { scanEyeBand, type EyeBand, type PixelClass } from './eyeBandScan.ts';
 import { KYC_GLASSES_REFUSAL_TEXT } from './glassesRefusal.ts';
 import { roundHalfUpExact } from './textScan.ts';
 
@@ -54,6 +55,22 @@ const GLASSES_RECORD: FaceFrameAudit = Object.freeze({
   rejectionCode: 'GLASSES_DETECTED_BLOCKED',
   message: OBSTRUCCION_OPTICA_LENTES_MESSAGE,
 });
+
+/** Where the analyser looks for glasses: the eyes and the bridge of the nose. */
+export const FACE_EYE_BAND: EyeBand = Object.freeze({
+  top: 0.28,
+  bottom: 0.54,
+  left: 0.22,
+  right: 0.78,
+  bridgeLeft: 0.43,
+  bridgeRight: 0.57,
+});
+
+/** Glare, white or with the blue of an anti-reflective coating, and the dark of rims. */
+export const FACE_PIXEL_CLASSES = Object.freeze({
+  glare: [{ minLuma: 225 }, { minBlue: 135, minBlueOverRed: 20, minLuma: 90 }],
+  dark: [{ maxLuma: 54 }],
+} as const satisfies Record<string, PixelClass>);
 
 /** The measures behind the glasses decision, unrounded. */
 export interface EyeBandMeasures {
@@ -130,45 +147,13 @@ function measureFaceFrame(imageData: unknown, width: unknown, height: unknown): 
   const lapMean = inner > 0 ? lapSum / inner : 0;
   const sharpness = inner > 0 ? Math.max(0, lapSquares / inner - lapMean * lapMean) : 0;
 
-  const y0 = Math.max(1, Math.floor(0.28 * h));
-  const y1 = Math.min(h - 1, Math.floor(0.54 * h));
-  const x0 = Math.max(1, Math.floor(0.22 * w));
-  const x1 = Math.min(w - 1, Math.floor(0.78 * w));
-  const bridge0 = Math.floor(0.43 * w);
-  const bridge1 = Math.floor(0.57 * w);
-  let band = 0;
-  let edgeSum = 0;
-  let bridgeSum = 0;
-  let bridgeCount = 0;
-  let glarePixels = 0;
-  let darkPixels = 0;
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const i = y * w + x;
-      const up = i - w;
-      const down = i + w;
-      const gx = lum[up + 1] - lum[up - 1] + 2 * (lum[i + 1] - lum[i - 1]) + (lum[down + 1] - lum[down - 1]);
-      const gy = lum[down - 1] + 2 * lum[down] + lum[down + 1] - (lum[up - 1] + 2 * lum[up] + lum[up + 1]);
-      edgeSum += Math.sqrt(gx * gx + gy * gy);
-      const l = lum[i];
-      const p = i * 4;
-      const r = data[p];
-      const b = data[p + 2];
-      if (l >= 225 || (b >= 135 && b - r >= 20 && l >= 90)) glarePixels++;
-      if (l <= 54) darkPixels++;
-      if (x >= bridge0 && x <= bridge1) {
-        bridgeSum += Math.abs(gy);
-        bridgeCount++;
-      }
-      band++;
-    }
-  }
+  const scan = scanEyeBand(lum, data, w, h, FACE_EYE_BAND, FACE_PIXEL_CLASSES);
   const measures: EyeBandMeasures = {
-    edgeEnergy: band > 0 ? edgeSum / band : 0,
-    bridgeGradient: bridgeCount > 0 ? bridgeSum / bridgeCount : 0,
-    bridgeReported: band > 0 ? (bridgeSum / band) * 4.5 : 0,
-    glareRatio: band > 0 ? glarePixels / band : 0,
-    darkRimRatio: band > 0 ? darkPixels / band : 0,
+    edgeEnergy: scan.edgeEnergy,
+    bridgeGradient: scan.bridgeGradient,
+    bridgeReported: scan.bridgeOverBand * 4.5,
+    glareRatio: scan.shares.glare,
+    darkRimRatio: scan.shares.dark,
   };
   const glasses = glassesFromMeasures(measures);
   const ready = !glasses && sharpness >= 18.0 && mean >= 25 && mean <= 244;

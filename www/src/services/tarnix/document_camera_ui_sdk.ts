@@ -7,6 +7,7 @@ import {
   resolveOrvanEndpoint,
 } from '../../config/canonicalEndpoints.ts';
 import { analyzeDocumentFrameImageData } from '../../math/financialMath/documentFrameAnalysis.ts';
+import { cropVideoRegion, newCanvas, type VideoRegion } from '../canvasSurface.ts';
 import { tightCropSurface } from '../documentCrop.ts';
 
 export interface DocumentCropRect {
@@ -27,46 +28,26 @@ export interface DocumentCropResult {
 /** Id of the live scanner's document guide frame. */
 export const DOC_CAPTURE_FRAME_ID = 'docCaptureFrame';
 
-const READ_OFTEN: CanvasRenderingContext2DSettings = { willReadFrequently: true };
-
-function readableContext(surface: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  return surface.getContext('2d', READ_OFTEN);
-}
-
-function newSurface(width: number, height: number): HTMLCanvasElement {
-  const surface = document.createElement('canvas');
-  surface.width = width;
-  surface.height = height;
-  return surface;
-}
-
 function tightCropDocumentQuadOnCanvas(surface: HTMLCanvasElement): HTMLCanvasElement {
   try {
-    return tightCropSurface(surface, newSurface);
+    return tightCropSurface(surface, newCanvas);
   } catch (err) {
     reportStructuredClientDiagnostic(err, 'doc_cam_tight_crop_quad');
     return surface;
   }
 }
 
-interface Region {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 const HAVE_CURRENT_DATA = 2;
 
 /** The part of the guide frame lying over the shown video, in video pixels; undefined when
  *  the guide is missing, too small or off the video. A guide partly outside is clamped. */
-function guideRegion(video: HTMLVideoElement, vw: number, vh: number): Region | undefined {
+function guideRegion(video: HTMLVideoElement, vw: number, vh: number): VideoRegion | undefined {
   const shown = video.getBoundingClientRect();
   if (!(shown.width > 20 && shown.height > 20)) return undefined;
   const scale = Math.max(shown.width / vw, shown.height / vh);
   const offX = Math.max(0, (vw * scale - shown.width) / 2);
   const offY = Math.max(0, (vh * scale - shown.height) / 2);
-  const toVideo = (relLeft: number, relTop: number, relW: number, relH: number): Region => {
+  const toVideo = (relLeft: number, relTop: number, relW: number, relH: number): VideoRegion => {
     const x = Math.max(0, Math.round((offX + relLeft) / scale));
     const y = Math.max(0, Math.round((offY + relTop) / scale));
     return {
@@ -97,7 +78,7 @@ function cropDocumentBoundingBoxZeroBackground(
   if (!video || video.readyState < HAVE_CURRENT_DATA || !video.videoWidth) return null;
   const vw = video.videoWidth;
   const vh = video.videoHeight;
-  let region: Region = {
+  let region: VideoRegion = {
     x: Math.round(0.04 * vw),
     y: Math.round(0.12 * vh),
     width: Math.round(0.92 * vw),
@@ -114,31 +95,16 @@ function cropDocumentBoundingBoxZeroBackground(
   const bound = Math.max(1600, requested);
   const longer = Math.max(region.width, region.height);
   const factor = longer > bound ? bound / longer : 1;
-  const surface = newSurface(
+  const crop = cropVideoRegion(
+    video,
+    region,
     Math.max(480, Math.round(region.width * factor)),
     Math.max(300, Math.round(region.height * factor)),
+    tightCropDocumentQuadOnCanvas,
   );
-  const context = readableContext(surface);
-  if (!context) return null;
-  context.drawImage(
-    video,
-    region.x,
-    region.y,
-    region.width,
-    region.height,
-    0,
-    0,
-    surface.width,
-    surface.height,
-  );
-  const final = tightCropDocumentQuadOnCanvas(surface);
-  const finalContext = final === surface ? context : readableContext(final);
-  if (!finalContext) return null;
+  if (!crop) return null;
   return {
-    dataUri: final.toDataURL('image/jpeg', 0.96),
-    imageData: finalContext.getImageData(0, 0, final.width, final.height),
-    width: final.width,
-    height: final.height,
+    ...crop,
     cropRect: { cropX: region.x, cropY: region.y, cropW: region.width, cropH: region.height },
   };
 }

@@ -1,0 +1,5 @@
+// Where this subsystem's flows record a failure in the diagnostics ring, by step. Written once
+// here, so a context cannot be mistyped where it is used.
+export const ACCOUNTS_DIAGNOSTICS = {
+  subscribeRequest: 'orvan_app_v6.createFixedTermInvestment.request',
+} as const;

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import noUnsanitized from 'eslint-plugin-no-unsanitized';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import noForeignFlowState from './eslint-rules/no-foreign-flow-state.js';
 
 // A ban on an import source, checked on static imports and on import(). `regex` is matched
 // against the source as written; `typesOnly` lets `import type` through, which loads nothing.
@@ -122,8 +123,25 @@ export default tseslint.config(
     rules: importBans(productBans),
   },
   {
+    // A flow writes only its own state; other flows call its methods.
+    files: ['www/orvan_app_v6/**/*.ts'],
+    plugins: { local: { rules: { 'no-foreign-flow-state': noForeignFlowState } } },
+    rules: { 'local/no-foreign-flow-state': 'error' },
+  },
+  {
     files: ['www/src/**/*.ts'],
     rules: importBans([...productBans, ...lowerLayerBans]),
+  },
+  {
+    // Flows record failures with a typed context, through the one reporter that takes it.
+    files: ['www/orvan_app_v6/**/*.ts'],
+    ignores: ['www/orvan_app_v6/diagnostics.ts', 'www/orvan_app_v6/flowChunks.ts'],
+    rules: importBans(productBans, [
+      {
+        selector: "ImportSpecifier[imported.name='reportStructuredClientDiagnostic']",
+        message: 'Flows record failures with reportFlowDiagnostic and a context of the tables.',
+      },
+    ]),
   },
   {
     files: ['www/src/math/**/*.ts', 'www/src/config/**/*.ts'],

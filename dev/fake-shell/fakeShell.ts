@@ -155,7 +155,8 @@ export interface NativeHttpTarget {
   handle(method: string, path: string, raw: string): Promise<{ body: string }>;
 }
 
-const NATIVE_HTTP_BINDING = '__fakeShellNativeHttp';
+/** The binding through which the fake shell's native route reaches the test's fakes. */
+export const NATIVE_HTTP_BINDING = '__fakeShellNativeHttp';
 
 type ShellWindow = Record<string, unknown> & {
   __fakeShell?: { calls: ShellCall[]; saved: string };

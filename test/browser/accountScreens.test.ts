@@ -222,13 +222,14 @@ describe('quick modal account kinds', () => {
   });
 
   it('never offers a placeholder USDT address for a deposit', async () => {
-    const { page } = await app.open();
+    const { page } = await app.open({ fakeClockAfterIntro: true });
     await page.evaluate(() => {
       const w = window as PageWindow;
       w.SessionStore.usdtWallet.addressesArePlaceholders = true;
       w.OrvanApp.openQuickModal('CARTERA_USDT');
     });
-    await page.waitForTimeout(60);
+    // Past the moment a QR Code is drawn after the body.
+    await page.clock.runFor(60);
     const body = await textOf(page, '#quick-modal-body');
     expect(body).toContain('no disponible');
     expect(body).not.toContain('TDemoVa9x3QmP7rLk2sWbN4cY8fH1jZ6tE');

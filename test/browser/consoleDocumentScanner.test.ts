@@ -9,6 +9,7 @@ import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText, type ConsoleWindow } from './consolePage.ts';
 import { testIdentityCloud, useApp, type AppHandle } from './harness.ts';
+import { settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('document-still');
 const { withApp } = useApp();
@@ -90,6 +91,9 @@ describe('console document scanner', () => {
     const opening = openScanner(() => ({ message: FULL_REPLY }));
     await withApp(opening, async (app) => {
       const { page } = app;
+      // The scan loop on the fake clock, which keeps running until a check steps it.
+      await page.clock.install();
+      await watchRequests(page);
       expect(await textOf(page, 'docResultCheckBadge')).toBe('Esperando captura');
       await cameraOn(page);
       await waitForBadge(page, '✅ DOCUMENTO VERIFICADO');
@@ -138,7 +142,7 @@ describe('console document scanner', () => {
       const anchor = await page.evaluate(() => (window as ConsoleWindow).activeProcessAnchor5D);
       expect(anchor).toMatchObject({ anchor_cedula: 'E-81234567', _lockedByPrimaryDoc: false });
       // The document stays sharp in the frame for several seconds: it is not sent again.
-      await page.waitForTimeout(3000);
+      await settleFor(page, 3000);
       expect(app.identityCloud.requestsFor(OCR)).toHaveLength(1);
       // A new selection starts a new scan, which captures the same document once more.
       await page.click('#docBtn-PASAPORTE');
@@ -196,6 +200,8 @@ describe('console document scanner', () => {
     }));
     try {
       const { page } = app;
+      await page.clock.install();
+      await watchRequests(page);
       await cameraOn(page);
       await waitForBadge(page, '⛔ TITULAR NO COINCIDE · DOCUMENTO BLOQUEADO');
       expect(app.identityCloud.requestsFor(OCR)).toHaveLength(2);
@@ -216,7 +222,7 @@ describe('console document scanner', () => {
       expect(await page.evaluate(() => document.getElementById('docCaptureFrame')?.style.borderColor)).toBe(
         'rgb(239, 68, 68)',
       );
-      await page.waitForTimeout(2500);
+      await settleFor(page, 2500);
       expect(app.identityCloud.requestsFor(OCR)).toHaveLength(2);
     } finally {
       await app.close();

@@ -7,6 +7,7 @@ import { FAKE_DEVICE } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
 import { testIdentityCloud, useApp } from './harness.ts';
+import { settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('face');
 const { withApp } = useApp();
@@ -76,6 +77,9 @@ describe('console face 360 enrolment', () => {
       });
       await page.reload();
       await page.waitForLoadState('load');
+      // The tick on the fake clock, which keeps running until the last check steps it.
+      await page.clock.install();
+      await watchRequests(page);
       await page.click('[data-biometric-login="face"]');
       // Every text the progress badge takes, in order.
       await page.evaluate(() => {
@@ -161,7 +165,7 @@ describe('console face 360 enrolment', () => {
       expect(body.face_512d_vector).toEqual(DESCRIPTOR);
       // The tick stays idle after the enrolment: no more analyses are asked for.
       const asked = (await app.shell?.calls('analyzeFaceAndIrisNative'))?.length ?? 0;
-      await page.waitForTimeout(800);
+      await settleFor(page, 800);
       expect((await app.shell?.calls('analyzeFaceAndIrisNative'))?.length).toBe(asked);
     });
   });

@@ -7,6 +7,7 @@ import type { CloudMethod } from '../../dev/fake-identity-cloud/service.ts';
 import { FAKE_DEVICE, type FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { openConsole, toastText } from './consolePage.ts';
 import { testIdentityCloud, useBrowser, type AppHandle } from './harness.ts';
+import { settleFor, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const BIO = IDENTITY_CLOUD_PATHS.bio;
@@ -167,9 +168,12 @@ describe('console fingerprint', () => {
     const app = await openFingerprint(enrolledService);
     try {
       const { page } = app;
+      // The console's timers on the fake clock, which keeps running until the check steps it.
+      await page.clock.install();
+      await watchRequests(page);
       await act(page);
       await expect.poll(() => toastText(page)).toEqual({ shown: true, icon: '⛔', ...toast });
-      await page.waitForTimeout(600);
+      await settleFor(page, 600);
       expect(await view(page)).toMatchObject({ badge: '0% (0/5 Toques)', sensor: 'Esperando toque 1/5' });
       expect(await sensorRequests(app)).toEqual([]);
     } finally {

@@ -13,6 +13,7 @@ import {
 import { cameraTrackStates, useCameraBrowser, watchCameraStreams } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
 import { testIdentityCloud, useApp, type AppHandle } from './harness.ts';
+import { releaseAndSettle, settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('document-still');
 const { withApp } = useApp();
@@ -241,6 +242,8 @@ describe('console five-step registration', () => {
     const app = await openWizard(cloud);
     try {
       const { page } = app;
+      await page.clock.install();
+      await watchRequests(page);
       await page.click('text=📷 Activar Cámara Trasera');
       await cameraReady(page, 'regCedulaVideo');
       await page.click('#regNextBtn');
@@ -248,7 +251,7 @@ describe('console five-step registration', () => {
       await expect.poll(() => cloud.requestsFor(OCR).length).toBe(1);
       release();
       await waitForStep(page, 2);
-      await page.waitForTimeout(500);
+      await settleFor(page, 500);
       expect(await stepTag(page)).toBe('PASO 2 DE 5 · LECTURA DE HUELLA DACTILAR');
       expect(cloud.requestsFor(OCR)).toHaveLength(1);
     } finally {
@@ -263,13 +266,15 @@ describe('console five-step registration', () => {
     const app = await openWizard(cloud);
     try {
       const { page } = app;
+      await page.clock.install();
+      await watchRequests(page);
       await page.click('text=📷 Activar Cámara Trasera');
       await cameraReady(page, 'regCedulaVideo');
       await page.click('#regNextBtn');
       await expect.poll(() => cloud.requestsFor(OCR).length).toBe(1);
       await page.click('#regCloseBtn');
-      release();
-      await page.waitForTimeout(800);
+      await releaseAndSettle(page, release);
+      await settleFor(page, 800);
       expect(
         await page.evaluate(() => ({
           holder: (document.getElementById('holderCedulaInputLogin') as HTMLInputElement).value,

@@ -20,8 +20,14 @@ import {
   testIdentityCloud,
   useBrowser,
 } from './harness.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
+
+type NativeAnswersWindow = Window & {
+  __onOrvanNativeHttpResult: (requestId: unknown, raw: unknown) => void;
+  __nativeAnswers: number;
+};
 const URL_FIELD = '#frappeCloudServerUrlInput';
 
 function serviceView(page: import('playwright-core').Page) {
@@ -140,9 +146,22 @@ describe('console service address', () => {
         field: IDENTITY_CLOUD_ALT_ORIGIN,
         stored: IDENTITY_CLOUD_ALT_ORIGIN,
       });
+      // The first detection's answer comes back through the shell's native route: counted as the
+      // shell hands it to the page, which decides at once whether it may still write.
+      await page.evaluate(() => {
+        const w = window as unknown as NativeAnswersWindow;
+        const deliver = w.__onOrvanNativeHttpResult;
+        w.__nativeAnswers = 0;
+        w.__onOrvanNativeHttpResult = (requestId, raw) => {
+          w.__nativeAnswers += 1;
+          deliver(requestId, raw);
+        };
+      });
       releaseFirst();
       await expect.poll(() => app.identityCloud.requestsFor(HEALTH_PING_PATH).length).toBe(2);
-      await page.waitForTimeout(150);
+      await page.waitForFunction(() => (window as unknown as NativeAnswersWindow).__nativeAnswers >= 1);
+      await watchRequests(page);
+      await pageSettled(page);
       expect(await serviceView(page)).toMatchObject({
         field: IDENTITY_CLOUD_ALT_ORIGIN,
         stored: IDENTITY_CLOUD_ALT_ORIGIN,
@@ -160,9 +179,10 @@ describe('console service address', () => {
     try {
       const { page } = app;
       await waitForServerBadge(page, 'SIN CONEXIÓN');
+      await watchRequests(page);
       await page.click('#verifyConnectionBtn');
       await expect.poll(() => cloud.requestsFor(HEALTH_PING_PATH).length).toBe(2);
-      await page.waitForTimeout(100);
+      await pageSettled(page);
       expect(await serviceView(page)).toEqual({
         field: IDENTITY_CLOUD_ORIGIN,
         stored: IDENTITY_CLOUD_ORIGIN,
@@ -256,9 +276,10 @@ describe('console enrolled holder', () => {
       await page.click('[data-enter-module="documents"]');
       await page.click('#resetHolderBtn');
       expect(await toastText(page)).toMatchObject({ title: '🔄 Comprobación de Titular Reiniciada' });
+      await watchRequests(page);
       await page.click('#headerLogoutBtn');
       await expect.poll(() => cloud.requestsFor(HEALTH_PING_PATH).length).toBe(2);
-      await page.waitForTimeout(100);
+      await pageSettled(page);
       const after = await page.evaluate(() => ({
         anchor: (window as ConsoleWindow).activeProcessAnchor5D,
         hold: (window as ConsoleWindow).manualAnchorResetActive,

@@ -148,6 +148,8 @@ async function walk(page: Page, theme: (typeof THEMES)[number]): Promise<string[
   await hideToast(page);
   await page.addScriptTag({ content: axeSource });
   faults.push(...(await check(page, 'login')));
+  // The QR Codes drawn a moment after their body, on the fake clock the walk steps.
+  await page.clock.install();
   await signInDirect(page);
   faults.push(...(await contrastFaults(page, 'toast', '#orvan-toast')));
   await hideToast(page);
@@ -163,7 +165,7 @@ async function walk(page: Page, theme: (typeof THEMES)[number]): Promise<string[
       for (const kind of QUICK_MODAL_KINDS) {
         await page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
         // The vault QR code is drawn a moment after the body.
-        await page.waitForTimeout(60);
+        await page.clock.runFor(60);
         faults.push(...(await check(page, kind, `#${id}`)));
         await page.evaluate(() => (window as PageWindow).OrvanApp.closeQuickModal());
       }
@@ -240,7 +242,7 @@ async function laterStates(page: Page): Promise<string[]> {
   });
   for (const tab of VAULT_QR_TABS) {
     await page.evaluate((t) => (window as PageWindow).OrvanApp.setVaultQrTab(t), tab);
-    await page.waitForTimeout(60);
+    await page.clock.runFor(60);
     faults.push(...(await check(page, `QR ${tab}`, '#modal-quick-action')));
   }
   await page.evaluate(() => (window as PageWindow).OrvanApp.closeQuickModal());

@@ -7,6 +7,7 @@ import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { signInDirect, textOf, demoCode, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
 import { openApp, useApp, useBrowser } from './harness.ts';
+import { pageSettled, settleFor, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true, shell: {} } });
@@ -280,6 +281,7 @@ describe('paying instalments from the wallet', () => {
     await openPicker(page);
     await page.click('#installment-picker-continue');
     await page.fill('#security-gate-totp-input', demoCode());
+    await watchRequests(page);
     await page.dblclick('#security-gate-totp-btn');
     await expect.poll(() => app.backend.requestsFor('orvan_pay_installments_french').length, POLL).toBe(1);
 
@@ -300,7 +302,7 @@ describe('paying instalments from the wallet', () => {
     expect(await isShown(page, '#modal-security-gate')).toBe(false);
 
     await expect.poll(() => toastTexts(page), POLL).toMatchObject({ title: 'Cuota Pagada y Cupo Liberado' });
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     expect(app.backend.requestsFor('orvan_pay_installments_french')).toHaveLength(1);
   });
 
@@ -310,13 +312,15 @@ describe('paying instalments from the wallet', () => {
     await tapNav(page, 'credito');
     await openPicker(page);
     await page.click('#installment-picker-continue');
+    await watchRequests(page);
     await passGateWithDemoCode(page);
     await expect.poll(() => app.backend.requestsFor('orvan_pay_installments_french').length, POLL).toBe(1);
     await page.evaluate(() =>
       (window as unknown as { OrvanApp: { logoutSession(): void } }).OrvanApp.logoutSession(),
     );
     const signedOutToast = await toastTexts(page);
-    await page.waitForTimeout(2000);
+    // Once the slow answer is in and the page has done what follows it.
+    await pageSettled(page);
     const store = await page.evaluate(() => {
       const s = (
         window as unknown as {
@@ -469,10 +473,13 @@ describe('overdue penalty', () => {
           window as unknown as { OrvanApp: { refreshSessionFromBackend(): Promise<unknown> } }
         ).OrvanApp.refreshSessionFromBackend(),
       );
+    // The check's timer on the fake clock, which keeps running until the test steps it.
+    await page.clock.install();
+    await watchRequests(page);
     // The penalty's own reload, then two more, each still showing the instalment overdue.
     await reload();
     await reload();
-    await page.waitForTimeout(900);
+    await settleFor(page, 900);
     expect(app.backend.requestsFor('orvan_trigger_default_penalty')).toHaveLength(1);
 
     await page.evaluate(() =>
@@ -486,6 +493,8 @@ describe('overdue penalty', () => {
     const backend = createFakeBackend();
     await app.adopt(openApp(browser(), { backend }));
     await app.page.waitForFunction(() => typeof (window as { OrvanApp?: unknown }).OrvanApp === 'object');
+    await app.page.clock.install();
+    await watchRequests(app.page);
     // Signed in and out again well within the 400 ms before the check.
     await app.page.evaluate(async (holder) => {
       type Result = Record<string, unknown>;
@@ -498,7 +507,7 @@ describe('overdue penalty', () => {
       w.SessionStore.hydrateFromBackend(answer);
       w.OrvanApp.logoutSession();
     }, DEMO_HOLDER);
-    await app.page.waitForTimeout(900);
+    await settleFor(app.page, 900);
     expect(backend.requestsFor('orvan_trigger_default_penalty')).toEqual([]);
   });
 });

@@ -46,6 +46,10 @@ const PAGE_HEAD =
   'window.__pwned = []; window.__received = {};' +
   'window.alert = function () { window.__pwned.push("alert"); };' +
   'function capture(i, value) { window.__received[i] = value; }' +
+  // Counts the pictures that have loaded or failed, so a test knows their handlers had their turn.
+  'window.__picturesDone = 0;' +
+  '["load", "error"].forEach(function (type) { addEventListener(type, function (e) {' +
+  ' if (e.target instanceof HTMLImageElement) window.__picturesDone += 1; }, true); });' +
   '</script></head><body><div id="host">';
 
 interface ScenarioResult {
@@ -76,8 +80,10 @@ async function runScenario(
   const buttons = page.locator('button.h');
   const count = await buttons.count();
   for (let i = 0; i < count; i += 1) await buttons.nth(i).click();
-  // Give injected image error handlers their chance to run.
-  await page.waitForTimeout(200);
+  // Injected image error handlers have had their turn once every picture has loaded or failed.
+  await page.waitForFunction(
+    () => (window as unknown as { __picturesDone: number }).__picturesDone >= document.images.length,
+  );
   return page.evaluate((errors) => {
     const cells = Array.from(document.querySelectorAll('.cell'));
     const w = window as unknown as { __pwned: string[]; __received: Record<string, string> };

@@ -107,10 +107,15 @@ describe('the keyboard submits', () => {
 
   it('shows a 5 s sign-in as pending, and a second Enter or tap sends nothing', async () => {
     await withApp(async ({ page, context }) => {
+      // The page's timers on the fake clock, which keeps running until the check steps it.
+      await page.clock.install();
       let sent = 0;
+      // The answer is held until the checks of the pending state are done.
+      let answerSignIn: () => void = () => undefined;
+      const signInHeld = new Promise<void>((done) => (answerSignIn = done));
       await context.route('**/api/method/orvan_login', async (route) => {
         sent += 1;
-        await new Promise((done) => setTimeout(done, 5000));
+        await signInHeld;
         await route.fallback();
       });
       const button = page.locator('#login-submit-btn');
@@ -128,12 +133,14 @@ describe('the keyboard submits', () => {
       await page.press('#login-identifier', 'Enter');
       await button.click({ force: true });
       await page.getByRole('button', { name: 'Firma Biométrica' }).click({ force: true });
-      await page.waitForTimeout(3000);
+      // Three seconds of the page's time while the answer is still on its way.
+      await page.clock.runFor(3000);
       // Still waiting, still shown as waiting, and only the first request left the page.
       expect(await look()).toEqual({ disabled: true, busy: 'true' });
       expect(await page.locator('#screen-login:not(.hidden)').count()).toBe(1);
       expect(sent).toBe(1);
 
+      answerSignIn();
       await page.waitForSelector('#screen-dashboard:not(.hidden)', { timeout: 10_000 });
       expect(await look()).toEqual({ disabled: false, busy: 'false' });
       expect(sent).toBe(1);

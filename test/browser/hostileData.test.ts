@@ -22,6 +22,7 @@ import {
 import { signInDirect } from './flows.ts';
 import { openAppReloaded, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { picturesSettled } from './pageSettled.ts';
 
 const browser = useBrowser();
 
@@ -279,16 +280,19 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
   await page.locator('#credito-quincenas-btns .quincena-btn').first().click();
   await inspect(app);
 
+  // The QR Codes drawn a moment after a modal's body, on the fake clock the walk steps; installed
+  // only now, so that the page's own intervals keep the real clock they were started on.
+  await page.clock.install();
   for (const kind of QUICK_MODAL_KINDS) {
     await openKind(page, kind);
     // The QR codes are drawn a moment after the body.
-    await page.waitForTimeout(60);
+    await page.clock.runFor(60);
     await inspect(app);
     // The read marks first: every deletion redraws the list one card shorter, and the walk by
     // position would then land on the delete buttons only.
     await clickHandlers(page, '#quick-modal-body', ['markNotificationRead', 'markMessageRead']);
     await clickHandlers(page, '#quick-modal-body', QUICK_MODAL_DATA_MEMBERS);
-    await page.waitForTimeout(60);
+    await page.clock.runFor(60);
     await inspect(app);
     await closeKind(page);
   }
@@ -320,8 +324,9 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
     await inspect(app);
     await closeKind(page);
   }
-  // Give image error and load handlers, had any been made, their chance to run.
-  await page.waitForTimeout(400);
+  // Image error and load handlers, had any been made, have had their chance once every picture
+  // has loaded or failed.
+  await picturesSettled(page);
   await inspect(app);
 }
 

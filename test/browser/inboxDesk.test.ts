@@ -10,6 +10,7 @@ import { totpCode } from '../../dev/totp.ts';
 import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
 import { openAppReloaded, useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
@@ -69,13 +70,14 @@ describe('the inboxes', () => {
     expect(stored.notifications?.map((n) => n.id)).toEqual(['NOTIF-DEMO-0002', 'NOTIF-DEMO-0003']);
 
     // The deleted notice sent again by the server stays deleted.
+    await watchRequests(page);
     await app.shell!.push({
       event_id: 'NOTIF-DEMO-0001',
       title: 'Cuota vencida',
       body: 'Otra vez',
       user_id: DEMO_HOLDER.userId,
     });
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(
       await page.evaluate(() => (window as PageWindow).SessionStore.notifications.map((n) => n.id)),
     ).toEqual(['NOTIF-DEMO-0002', 'NOTIF-DEMO-0003']);
@@ -267,12 +269,13 @@ describe('the recovery vault', () => {
     ['signed in, in a plain web view', false, true, 'NO_NATIVE_CAPSULE_BRIDGE'],
   ] as const)('sends no restore %s and opens no gate', async (_case, shell, signIn, error) => {
     const { page } = await app.open({ shell, signedIn: signIn });
+    await watchRequests(page);
     const result = await page.evaluate(() =>
       (window as PageWindow).OrvanApp.restoreAccountFromPhoneRecoveryCapsule(),
     );
     expect(result).toEqual({ status: 'RECOVERY_CAPSULE_RESTORE_FAILED', error });
     expect(await page.isVisible('#modal-security-gate')).toBe(false);
-    await page.waitForTimeout(200);
+    await pageSettled(page);
     expect(restoreRequests()).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import { signInThroughForm, waitForLoginReady } from './flows.ts';
 import { useApp, useBrowser, withoutPenaltyCheck } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { openWatchedApp, shownToasts, tapSignIn, unhandledRejections } from './pageFaults.ts';
+import { releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 
@@ -79,14 +80,6 @@ function push(page: Page, event: Result): Promise<void> {
   return page.evaluate((e) => (window as Win).onOrvanServerEventPush(e), event);
 }
 
-/** Lets a held answer go and waits until the page has had it and run what follows it. */
-async function releaseAndSettle(page: Page, release: () => void, method: string): Promise<void> {
-  const finished = page.waitForEvent('requestfinished', (r) => r.url().endsWith(`/${method}`));
-  release();
-  await finished;
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-}
-
 const { withApp } = useApp({
   browser,
   // The demo holder's overdue-penalty check reloads the portfolio on its own; refused, it leaves
@@ -130,6 +123,7 @@ describe('a late answer of an ended session', () => {
         await expect.poll(() => leftInPage(page, HOLDER_A_DATA), POLL).not.toEqual([]);
 
         // A pushed event refreshes the portfolio before it is shown; that answer is held.
+        await watchRequests(page);
         const release = backend.holdAnswers('orvan_get_portfolio_state');
         const reads = backend.requestsFor('orvan_get_portfolio_state').length;
         await push(page, { event_id: 'EVT-LATE-1', title: 'Abono tardío', user_id: DEMO_HOLDER.userId });
@@ -139,7 +133,7 @@ describe('a late answer of an ended session', () => {
 
         await run(page);
         expect((await shownToasts(page)).at(-1)?.title).toBe(toast);
-        await releaseAndSettle(page, release, 'orvan_get_portfolio_state');
+        await releaseAndSettle(page, release);
 
         expect(await sessionState(page)).toEqual({
           authenticated: false,
@@ -166,6 +160,7 @@ describe('a late answer of an ended session', () => {
   it("a late answer of holder A after holder B signed in leaves B's screen and identity untouched", async () => {
     await withApp({ shell: false }, async ({ page, backend }) => {
       await signInThroughForm(page);
+      await watchRequests(page);
       const release = backend.holdAnswers('orvan_get_portfolio_state');
       await push(page, { event_id: 'EVT-A-1', title: 'Aviso para A', user_id: DEMO_HOLDER.userId });
       await expect.poll(() => backend.requestsFor('orvan_get_portfolio_state').length, POLL).toBe(1);
@@ -184,7 +179,7 @@ describe('a late answer of an ended session', () => {
         greeting: `Hola, ${HOLDER_B.userName}`,
       });
 
-      await releaseAndSettle(page, release, 'orvan_get_portfolio_state');
+      await releaseAndSettle(page, release);
       expect(await shownB()).toEqual(before);
       expect(await leftInPage(page, [DEMO_HOLDER.email, DEMO_HOLDER.cedula, 'Aviso para A'])).toEqual([]);
       expect((await shownToasts(page)).map((t) => t.title)).not.toContain('Aviso para A');
@@ -194,11 +189,12 @@ describe('a late answer of an ended session', () => {
   it('a sign-in answered after the shell closed the app signs nobody in', async () => {
     await withApp({ shell: false }, async ({ page, backend }) => {
       await waitForLoginReady(page);
+      await watchRequests(page);
       const release = backend.holdAnswers('orvan_login');
       await tapSignIn(page, DEMO_HOLDER.username, DEMO_HOLDER.password);
       await expect.poll(() => backend.requestsFor('orvan_login').length, POLL).toBe(1);
       await page.evaluate(() => (window as Win).OrvanApp.destroySessionFromNative());
-      await releaseAndSettle(page, release, 'orvan_login');
+      await releaseAndSettle(page, release);
 
       expect(await sessionState(page)).toEqual({
         authenticated: false,

@@ -18,6 +18,7 @@ import {
 import { waitForIntroEnd } from './flows.ts';
 import { openWizard, passPhase1, passPhase2 } from './registerWizardSteps.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { settleFor, watchRequests } from './pageSettled.ts';
 
 const OCR_PATH = '/api/method/orvan_tarnix_cloud_ocr_9513';
 const BIO_PATH = '/api/method/orvan_tarnix_cloud_bio_9515';
@@ -279,13 +280,16 @@ describe('live scanner, document card', () => {
         return app;
       },
       async ({ page }) => {
+        // The scanner's loop on the fake clock, which keeps running until the check steps it.
+        await page.clock.install();
+        await watchRequests(page);
         await openScanner(page, 'profile_idCardPhoto');
         expect((await cameraTrackStates(page)).flat()).toContain('live');
         await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
         await expect.poll(() => allTracksEnded(page)).toBe(true);
         expect(await scannerOpen(page)).toBe(false);
         // Past the time a full bar takes: nothing reached the next session's dossier.
-        await page.waitForTimeout(1500);
+        await settleFor(page, 1500);
         expect(
           await page.evaluate(() => Object.keys((window as PageWindow).OrvanApp.profilePendingKycUploads)),
         ).toEqual([]);
@@ -314,6 +318,7 @@ describe('live scanner, face', () => {
     await withApp(
       () => selfieScannerOnClock(faceShell()),
       async ({ page, context, identityCloud }) => {
+        await watchRequests(page);
         const [request] = await cameraRequests(page);
         expect(request.video).toMatchObject({ facingMode: 'user' });
         await page.click('#live-face-capture-btn');
@@ -342,7 +347,7 @@ describe('live scanner, face', () => {
           glasses_detected: false,
           holder_cedula: 'V-12345678',
         });
-        await page.waitForTimeout(2000);
+        await settleFor(page, 2000);
         expect(identityCloud.requestsFor(BIO_PATH)).toHaveLength(1);
         expect(await allTracksEnded(page)).toBe(true);
       },
@@ -411,6 +416,8 @@ describe('live scanner, face', () => {
           identityCloud: approvingCloud(),
         }),
       async ({ page, shell, identityCloud }) => {
+        await page.clock.install();
+        await watchRequests(page);
         await openScanner(page, 'selfieDataUri');
         await expect.poll(() => page.textContent('#live-face-capture-btn')).toBe('⛔ Retire los lentes');
         expect(await page.$eval('#live-face-capture-btn', (b) => (b as HTMLButtonElement).disabled)).toBe(
@@ -421,7 +428,7 @@ describe('live scanner, face', () => {
           new RegExp(`^${GLASSES_MESSAGE_START}`),
         );
         // Well past eight ticks: still nothing captured.
-        await page.waitForTimeout(2000);
+        await settleFor(page, 2000);
         expect(identityCloud.requestsFor(BIO_PATH)).toEqual([]);
         const frames = (await shell?.calls('analyzeLiveFrameForFaceAndEyes')) ?? [];
         expect(frames.length).toBeGreaterThan(0);

@@ -123,6 +123,8 @@ describe('an answer lost after the server acted', () => {
     const restoreTopUp = app.backend.loseAnswers(CONCILIATE, 'proxyPage');
     const restorePortfolio = app.backend.loseAnswers('get_portfolio_state', 'proxyPage');
     await openTopUpRail(page, 'USDT_OKX', '20');
+    // The client's merge window on the fake clock, which keeps running until the retry steps it.
+    await page.clock.install();
     await page.click('button:has-text("Confirmar Pago con OKX")');
     await expect
       .poll(() => toastTexts(page), POLL)
@@ -136,7 +138,7 @@ describe('an answer lost after the server acted', () => {
     restorePortfolio();
 
     // The holder tries again: the same operation, with the rail's fresh reference.
-    await page.waitForTimeout(2000); // past the in-flight merge of identical requests
+    await page.clock.runFor(2000); // past the in-flight merge of identical requests
     await page.click('button:has-text("Confirmar Pago con OKX")');
     await expect.poll(() => receiptOpen(page), POLL).toBe(true);
     expect(await textOf(page, '#orvan-pirel-receipt-modal')).toContain('20,00');
@@ -182,6 +184,7 @@ describe('an answer lost after the server acted', () => {
     const restore = app.backend.loseAnswers(PAY_INSTALMENTS, { how: 'proxyPage', acted: false });
     await openInstalmentRail(page, 'PAGO_MOVIL_P2C');
     await page.fill('#gateway-ref-digits', '84920144');
+    await page.clock.install();
     await page.click('button:has-text("Ya pagué")');
     await expect
       .poll(() => toastTexts(page), POLL)
@@ -193,7 +196,7 @@ describe('an answer lost after the server acted', () => {
     expect(await quickModalOpen(page)).toBe(true);
     restore();
 
-    await page.waitForTimeout(2000); // past the in-flight merge of identical requests
+    await page.clock.runFor(2000); // past the in-flight merge of identical requests
     await page.click('button:has-text("Ya pagué")');
     await expect.poll(() => receiptOpen(page), POLL).toBe(true);
     const keys = keysOf(app.backend, PAY_INSTALMENTS);

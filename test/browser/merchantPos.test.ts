@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { signInDirect, waitForIntroEnd, toastTexts } from './flows.ts';
 import { openAppReloaded, useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const { withApp } = useApp();
@@ -207,13 +208,13 @@ describe('merchant point-of-sale checkout', () => {
     try {
       await signInDirect(app.page);
       const release = app.backend.holdAnswers(CHECKOUT);
+      await watchRequests(app.page);
       await openCheckout(app.page);
       await app.page.click('#orvan-pos-checkout-btn');
       await expect.poll(() => app.backend.requestsFor(CHECKOUT).length).toBe(1);
       await app.page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
       expect(await hidden(app.page, 'orvan-merchant-pos-qr-modal')).toBe(true);
-      release();
-      await app.page.waitForTimeout(300);
+      await releaseAndSettle(app.page, release);
       expect(await app.page.$eval('#orvan-merchant-pos-qr-modal', (e) => e.textContent)).toBe('');
       expect((await toastTexts(app.page)).title).not.toContain('Mercancía Liberada');
     } finally {

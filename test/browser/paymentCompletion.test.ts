@@ -12,6 +12,7 @@ import type { GatewayCompletionRequest } from '../../www/orvan_app_v6/gateway/pa
 import { textOf, isShown, toastTexts } from './flows.ts';
 import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true, shell: {} } });
@@ -232,14 +233,14 @@ describe('a top-up through a rail', () => {
   it('drops a settlement that arrives after the holder signed out', async () => {
     const { page } = await app.open();
     await topUpStep2(page);
+    await watchRequests(page);
     const release = app.backend.holdAnswers('orvan_conciliate_bank_payment_mdu006');
     await complete(page, PAGO_MOVIL);
     await expect
       .poll(() => app.backend.requestsFor('orvan_conciliate_bank_payment_mdu006').length, POLL)
       .toBe(1);
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
-    release();
-    await page.waitForTimeout(600);
+    await releaseAndSettle(page, release);
     expect(await isShown(page, '#orvan-pirel-receipt-modal')).toBe(false);
     expect(await page.evaluate(() => (window as PageWindow).OrvanApp._lastPirelReceipt)).toBeNull();
     expect(await page.evaluate(() => (window as PageWindow).OrvanApp._gatewayCompletionBusy)).toBe(false);

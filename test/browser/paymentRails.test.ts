@@ -8,6 +8,7 @@ import { setRailVerdict } from '../../dev/fake-backend/methods/paymentRails.ts';
 import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
 import { openAppReloaded, useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
@@ -334,14 +335,14 @@ describe('direct debit', () => {
     await page.click('text=📲 Solicitar código / Pedir clave de pago');
     await expect.poll(() => decodedBodies(app.backend, 'save_payment_account').length, POLL).toBe(1);
     await page.click('text=← Editar datos bancarios');
+    await watchRequests(page);
     const release = app.backend.holdAnswers('orvan_get_saved_payment_accounts');
     await page.click('.dd-saved-accounts');
     await expect.poll(() => app.backend.requestsFor('orvan_get_saved_payment_accounts').length, POLL).toBe(1);
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
     await page.waitForSelector('#screen-login:not(.hidden)');
     const toastAtEnd = await toast(page);
-    release();
-    await page.waitForTimeout(300);
+    await releaseAndSettle(page, release);
     expect(
       await page.evaluate(() => {
         const w = (window as PageWindow).OrvanApp;
@@ -535,6 +536,8 @@ describe('Binance Pay', () => {
     expect(await page.$$eval('.binance-cancelled-warning', (e) => e.length)).toBe(0);
 
     const confirm = 'text=🟡 Confirmar y Pagar en Binance';
+    // The client's merge window on the fake clock, which keeps running until the test steps it.
+    await page.clock.install();
     await page.click(confirm);
     await expect
       .poll(() => toast(page), POLL)
@@ -545,7 +548,7 @@ describe('Binance Pay', () => {
     expect(await modalTitle(page)).toBe('Binance Pay · Canal Oficial');
     setRailVerdict(app.backend, 'BINANCE_USDT', 'approve');
     // An identical payment within 1800 ms of the last would get that answer again.
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await page.click(confirm);
     await expectReceipt(page);
     const sent = decodedBodies(app.backend, PAY_INSTALMENTS).map((b) => b.reference_digits);

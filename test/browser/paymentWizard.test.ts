@@ -189,9 +189,13 @@ interface WizardWindow {
   __countdownTicks: number;
 }
 
-/** What the rails would have left: payer data, a card, a running countdown and an attachment. */
-function leaveRailState(page: Page): Promise<void> {
-  return page.evaluate(() => {
+/**
+ * What the rails would have left: payer data, a card, a running countdown and an attachment. The
+ * countdown ticks on the fake clock, which keeps running until a check steps it.
+ */
+async function leaveRailState(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.evaluate(() => {
     const w = window as unknown as WizardWindow;
     w.__countdownTicks = 0;
     Object.assign(w.OrvanApp, {
@@ -244,7 +248,7 @@ function wizardState(page: Page) {
 async function expectCountdownStopped(page: Page): Promise<void> {
   const ticks = () => page.evaluate(() => (window as unknown as WizardWindow).__countdownTicks);
   const before = await ticks();
-  await page.waitForTimeout(120);
+  await page.clock.runFor(120);
   expect(await ticks()).toBe(before);
 }
 

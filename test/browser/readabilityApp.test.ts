@@ -46,6 +46,8 @@ for (const theme of THEMES) {
     const opened = useShared(async () => {
       const handle = await openApp(browser(), withoutPenaltyCheck());
       await waitForIntroEnd(handle.page);
+      // Running, the fake clock changes nothing until a test steps it past a QR Code's drawing.
+      await handle.page.clock.install();
       return handle;
     });
 
@@ -99,7 +101,7 @@ for (const theme of THEMES) {
       for (const kind of QUICK_MODAL_KINDS) {
         await page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
         // The vault QR code is drawn a moment after the body.
-        await page.waitForTimeout(60);
+        await page.clock.runFor(60);
         faults.push(...(await readabilityFaults(page, kind, '#modal-quick-action')));
         await page.evaluate(() => (window as PageWindow).OrvanApp.closeQuickModal());
       }

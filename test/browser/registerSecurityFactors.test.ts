@@ -15,6 +15,7 @@ import {
 import { base32Decode, totpCode } from '../../dev/totp.ts';
 import { useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 import {
   FOUR_APPROVED_DOCUMENTS,
   GOOD_PHASE1,
@@ -122,6 +123,8 @@ describe('five-touch fingerprint', () => {
   it('counts each asked touch once and in order, whatever step the shell names, and reports the fifth', () =>
     withPhase4({}, async (app) => {
       const { page, shell, identityCloud } = app;
+      // The next-touch timer on the fake clock, which keeps running until a check steps it.
+      await page.clock.install();
       await page.click('#reg-fp-touch-btn');
       await expect.poll(() => sensorRequests(app)).toEqual([[1, 'ENROLL']]);
       await shell!.fingerprintStep(true, 1);
@@ -144,7 +147,7 @@ describe('five-touch fingerprint', () => {
       await expect.poll(() => sensorRequests(app)).toHaveLength(3);
       await shell!.fingerprintStep(false, 3, { message: 'Dedo húmedo' });
       expect(await toastNow(page)).toEqual({ title: 'Sensor de Huella Dactilar', subtitle: 'Dedo húmedo' });
-      await page.waitForTimeout(NO_NEXT_TOUCH_WAIT_MS);
+      await page.clock.runFor(NO_NEXT_TOUCH_WAIT_MS);
       expect(await sensorRequests(app)).toHaveLength(3);
       // Another kind of authentication is no fingerprint.
       await page.click('#reg-fp-touch-btn');
@@ -209,6 +212,7 @@ describe('five-touch fingerprint', () => {
   it('drops a result and the next-touch timer of an enrolment that was reset or skipped', () =>
     withPhase4({}, async (app) => {
       const { page, shell } = app;
+      await page.clock.install();
       // Reset while a touch is awaited: its late result counts nothing.
       await page.click('#reg-fp-touch-btn');
       await expect.poll(() => sensorRequests(app)).toHaveLength(1);
@@ -220,7 +224,7 @@ describe('five-touch fingerprint', () => {
       await page.click('#reg-fp-touch-btn');
       await expect.poll(() => sensorRequests(app)).toHaveLength(2);
       await shell!.fingerprintStep(true, 1, { thenApp: 'resetWizardFingerprint5Touch' });
-      await page.waitForTimeout(NO_NEXT_TOUCH_WAIT_MS);
+      await page.clock.runFor(NO_NEXT_TOUCH_WAIT_MS);
       expect(await sensorRequests(app)).toHaveLength(2);
       expect(await touches(page)).toEqual({ count: 0, steps: [], verified: false });
 
@@ -431,13 +435,14 @@ describe('commit', () => {
           show(title, sub, tone);
         };
       });
+      await watchRequests(page);
       await page.click('#reg-commit-btn');
       await page.click('#reg-commit-btn');
       await expect.poll(() => backend.requestsFor('orvan_register_acid_wizard').length).toBe(1);
       expect(await page.getAttribute('#reg-commit-btn', 'aria-busy')).toBe('true');
       release();
       await page.waitForSelector('#screen-dashboard:not(.hidden)', { timeout: 10_000 });
-      await page.waitForTimeout(300);
+      await pageSettled(page);
       expect(backend.requestsFor('orvan_register_acid_wizard')).toHaveLength(1);
       expect(
         await page.evaluate(() => (window as unknown as { __welcomes: string[] }).__welcomes),
@@ -454,10 +459,12 @@ describe('commit', () => {
       });
       await page.click('#reg-commit-btn');
       await expect.poll(() => backend.requestsFor('orvan_register_acid_wizard').length).toBe(1);
+      await watchRequests(page);
       await shell!.closeApp();
       release();
-      // The session the late answer opened is ended on the server.
+      // The session the late answer opened is ended on the server: its end has been answered.
       await expect.poll(() => backend.requestsFor('orvan_destroy_session').length).toBe(1);
+      await pageSettled(page);
       expect(backend.state.sessions.size).toBe(0);
       expect(await signedInHolder(page)).toEqual({ authenticated: false, token: false, factors: null });
       expect(await page.isVisible('#screen-login')).toBe(true);

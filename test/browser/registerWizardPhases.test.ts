@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp, useBrowser, openApp, type AppHandle } from './harness.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 import {
   FOUR_APPROVED_DOCUMENTS,
   GOOD_PHASE1,
@@ -47,6 +48,7 @@ describe('opening', () => {
       await page.waitForFunction(
         () => getComputedStyle(document.getElementById('app-root')!).pointerEvents !== 'none',
       );
+      await watchRequests(page);
       const register = page.getByRole('button', { name: 'Registrarse' });
       await register.click();
       await register.click();
@@ -54,7 +56,7 @@ describe('opening', () => {
       expect(await page.isHidden('#modal-register-wizard')).toBe(true);
       release();
       await page.waitForSelector('#modal-register-wizard:not(.hidden) #reg-username');
-      await page.waitForTimeout(200);
+      await pageSettled(page);
 
       const enrolments = backend.requestsFor('orvan_init_totp_enrollment');
       expect(enrolments).toHaveLength(1);
@@ -426,13 +428,14 @@ describe('moves', () => {
       backend.state.wizardSwitches.holdEnrolment = new Promise<void>((resolve) => {
         release = resolve;
       });
+      await watchRequests(page);
       await page.click('#reg-next-btn');
       await page.click('#reg-next-btn');
       await expect.poll(() => backend.requestsFor('orvan_init_totp_enrollment').length).toBe(2);
       expect(await page.getAttribute('#reg-next-btn', 'aria-busy')).toBe('true');
       release();
       await expect.poll(() => phaseShown(page)).toBe('FASE 4 DE 4');
-      await page.waitForTimeout(200);
+      await pageSettled(page);
       const enrolments = backend.requestsFor('orvan_init_totp_enrollment');
       expect(enrolments).toHaveLength(2);
       expect(enrolments[1]?.payload).toMatchObject({

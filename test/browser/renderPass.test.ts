@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 
@@ -240,9 +241,16 @@ describe('the pass itself', () => {
   it('writes only the rate pills and the gateway badge while signed out', async () => {
     const app = await openApp(browser());
     try {
-      // Let the start-up load and its silent rate sync settle before the rates are set.
+      // Let the start-up load and its silent rate sync settle before the rates are set: the sync
+      // comes last, and once its answer has reached the page the page is left to finish with it.
       await expect.poll(() => app.backend.requestsFor('orvan_get_bcv_oracle').length).toBeGreaterThan(0);
-      await app.page.waitForTimeout(300);
+      await app.page.waitForFunction(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes('/orvan_get_bcv_oracle')),
+      );
+      await watchRequests(app.page);
+      await pageSettled(app.page);
       const touched = await app.page.evaluate(async () => {
         const w = window as PageWindow;
         w.SessionStore.bcvRate = 36.5;

@@ -7,6 +7,7 @@ import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { wrongDemoCode } from './flows.ts';
 import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 import { totpCode } from '../../dev/totp.ts';
 
 const browser = useBrowser();
@@ -111,12 +112,18 @@ describe('step-up gate: authenticator code', () => {
     // Slow answers keep the verification pending while the second tap lands.
     const app = await openSignedIn({ members: { cloudRequestAsync: { delayMs: 400 } } });
     try {
+      // The shell's delays on the fake clock, which keeps running until the end steps it.
+      await app.page.clock.install();
+      await watchRequests(app.page);
       await openGate(app.page);
       await app.page.fill('#security-gate-totp-input', rightCode());
       await app.page.dblclick('#security-gate-totp-btn');
       await app.page.click('#security-gate-totp-btn', { timeout: 1000 }).catch(() => undefined);
       await expect.poll(async () => (await runs(app.page)).length, { timeout: 5000 }).toBe(1);
-      await app.page.waitForTimeout(900);
+      // A second verification would have been sent by now; past its answer's delay, and what follows it.
+      await pageSettled(app.page);
+      await app.page.clock.runFor(900);
+      await pageSettled(app.page);
       expect(await runs(app.page)).toHaveLength(1);
       expect(app.backend.requestsFor('orvan_verify_totp_code')).toHaveLength(1);
       expect(guardedReads(app)).toHaveLength(1);

@@ -14,6 +14,7 @@ import {
   type AppOptions,
 } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const { withApp } = useApp();
@@ -90,8 +91,9 @@ describe('pushed server events', () => {
 
       // The same event again, as the shell's JSON text this time.
       await markToast(app.page);
+      await watchRequests(app.page);
       await app.shell!.push(JSON.stringify(PAYMENT_REFUSED));
-      await app.page.waitForTimeout(300);
+      await pageSettled(app.page);
       expect((await toast(app.page)).title).toBe('marca');
       expect(await inboxTitles(app.page)).toEqual(after);
       expect(await app.shell!.calls('postSystemNotification')).toHaveLength(1);
@@ -106,8 +108,9 @@ describe('pushed server events', () => {
       await app.shell!.push(PAYMENT_REFUSED);
       await signInDirect(app.page);
       await markToast(app.page);
+      await watchRequests(app.page);
       await app.shell!.push({ ...PAYMENT_REFUSED, event_id: 'EVT-OTHER', user_id: 'USR-OTRO-9999' });
-      await app.page.waitForTimeout(300);
+      await pageSettled(app.page);
       expect((await toast(app.page)).title).toBe('marca');
       expect((await inboxTitles(app.page)).notifications).not.toContain('Pago Rechazado');
       expect(await app.shell!.calls('postSystemNotification')).toEqual([]);
@@ -141,11 +144,12 @@ describe('the event poll', () => {
       }));
       const before = await inboxTitles(app.page);
       await markToast(app.page);
+      await watchRequests(app.page);
       await app.page.evaluate(
         (initial) => (window as unknown as PageWindow).OrvanApp.pollServerEventCursorOnce(initial),
         isInitialLogin,
       );
-      await app.page.waitForTimeout(300);
+      await pageSettled(app.page);
       expect((await toast(app.page)).title).toBe('marca');
       expect(await inboxTitles(app.page)).toEqual(before);
       expect(await app.shell!.calls('postSystemNotification')).toEqual([]);

@@ -3,6 +3,7 @@ import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake
 import type { ReceivedRequest } from '../../dev/fake-backend/backend.ts';
 import { openApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 
@@ -23,12 +24,11 @@ function outboxPosts(backend: FakeBackend): ReceivedRequest[] {
   return backend.requestsFor(ADMIN).filter((r) => r.payload.module === 'OUTBOX_UI_CLICK');
 }
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('error telemetry and outbox in Chromium', () => {
   it('reports each uncaught error and unhandled rejection once, even after a second install', async () => {
     const app = await openApp(browser(), { shell: false });
     try {
+      await watchRequests(app.page);
       await app.page.evaluate(() => {
         const client = (window as PageWindow).FrappeApiClient;
         client.installGlobalErrorTelemetry();
@@ -39,7 +39,7 @@ describe('error telemetry and outbox in Chromium', () => {
         void Promise.reject(new Error('probe-rejected'));
       });
       await expect.poll(() => errorReports(app.backend, 'probe-').length).toBe(2);
-      await settle(400);
+      await pageSettled(app.page);
       const [uncaught] = errorReports(app.backend, 'probe-uncaught');
       const [rejected] = errorReports(app.backend, 'probe-rejected');
       expect(errorReports(app.backend, 'probe-')).toHaveLength(2);
@@ -66,6 +66,7 @@ describe('error telemetry and outbox in Chromium', () => {
     const app = await openApp(browser(), { shell: false, backend });
     try {
       const before = backend.requestsFor(ADMIN).length;
+      await watchRequests(app.page);
       await app.page.evaluate(async (holder) => {
         const client = (window as PageWindow).FrappeApiClient;
         await client.callMethod('login', { identifier: holder.username, password: holder.password }, false);
@@ -76,7 +77,7 @@ describe('error telemetry and outbox in Chromium', () => {
         }, 0);
       }, DEMO_HOLDER);
       await expect.poll(() => errorReports(backend, 'probe-denied').length).toBe(1);
-      await settle(600);
+      await pageSettled(app.page);
       expect(backend.requestsFor(ADMIN)).toHaveLength(before + 1);
       const [report] = errorReports(backend, 'probe-denied');
       const token = String(report?.payload.session_token);

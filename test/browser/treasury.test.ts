@@ -9,6 +9,7 @@ import { AML_DESTINATION_BLOCKED, flagAmlDestination } from '../../dev/fake-back
 import { signInDirect, textOf, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
 import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
+import { picturesSettled, releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
 const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
@@ -144,6 +145,8 @@ describe('USDT wallet', () => {
         addresses: { 'TRC-20': hostile, 'BEP-20': '', 'ERC-20': '' },
       };
     });
+    // The QR Code's drawing on the fake clock, which keeps running until the check steps it.
+    await page.clock.install();
     await openKind(page, 'CARTERA_USDT');
     expect(await page.$eval('#quick-modal-body .usdt-address', (el) => el.textContent)).toBe(hostile);
     expect(await page.$$('#modal-quick-action [data-hostile]')).toHaveLength(0);
@@ -155,7 +158,9 @@ describe('USDT wallet', () => {
       'Dirección de depósito ERC-20 no disponible por el momento.',
     );
     expect(await page.$('#quick-modal-body .usdt-copy-btn')).toBeNull();
-    await page.waitForTimeout(60);
+    // Past the moment a QR Code is drawn after the body, and every picture loaded or failed.
+    await page.clock.runFor(60);
+    await picturesSettled(page);
     expect(await page.evaluate(() => (window as CanaryWindow).__ran)).toEqual([]);
   });
 });
@@ -169,12 +174,12 @@ describe('the session end', () => {
     await page.click('[data-usdt-network="ERC-20"]');
     expect(await page.inputValue('#usdt-op-amount')).toBe('120');
 
+    await watchRequests(page);
     const release = app.backend.holdAnswers('orvan_usdt_crypto_wallet_op');
     await page.click('text=+ Acreditar TXID');
     await expect.poll(() => app.backend.requestsFor('orvan_usdt_crypto_wallet_op').length, POLL).toBe(1);
     await page.evaluate(() => (window as PageWindow).OrvanApp.logoutSession());
-    release();
-    await page.waitForTimeout(300);
+    await releaseAndSettle(page, release);
     expect((await toastTexts(page)).title).not.toContain('Depósito Blockchain Verificado');
     expect(await page.evaluate(() => (window as PageWindow).SessionStore.usdtWallet.balanceUsdt)).toBe(0);
 

@@ -132,6 +132,7 @@ function installChunk(app: OrvanAppShape, chunk: ChunkOf<FlowChunkName>): void {
   }
 }
 
+// The context names the member or modal that waited, known only at run time: the raw reporter.
 function reportChunkFailure(app: OrvanAppShape, err: unknown, context: string): void {
   reportStructuredClientDiagnostic(err, `orvan_app_v6.${context}.loadChunk`);
   app.showToast(CHUNK_FAILED_TITLE, CHUNK_FAILED_TEXT, 'danger');

@@ -1,6 +1,7 @@
 // Merges flows into one object: two flows defining the same member is an error, never a silent
 // override.
 import type { AssembledApp, OrvanAppFlow, OrvanAppShape } from './appShape.ts';
+import type { DiagnosticContext } from './diagnostics.ts';
 import { cancelSessionTimers } from './flowTimers.ts';
 
 /** The flows each app was assembled from, for the session end. */
@@ -66,12 +67,12 @@ export function mergeFlows<const Flows extends readonly OrvanAppFlow[]>(flows: F
  */
 export function endFlowSessions(
   app: OrvanAppShape,
-  guarded: (context: string, step: () => void) => void,
+  guarded: (context: DiagnosticContext, step: () => void) => void,
 ): void {
   guarded('orvan_app_v6.resetFlowStateAfterSessionClear.timers', () => cancelSessionTimers(app));
   for (const flow of flowsOfApp.get(app) ?? []) {
     const { forget, state } = flow;
-    const context = `orvan_app_v6.resetFlowStateAfterSessionClear.${flow.name}`;
+    const context: DiagnosticContext = `orvan_app_v6.resetFlowStateAfterSessionClear.${flow.name}`;
     if (forget) guarded(context, () => forget(app));
     if (state) guarded(context, () => Object.assign(app, state()));
   }

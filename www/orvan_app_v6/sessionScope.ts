@@ -9,6 +9,10 @@ class SessionEnded extends Error {
   override readonly name = 'SessionEnded';
 }
 
+/** A step's value, or its failure for the work to answer itself. */
+export type StepResult<Value> =
+  { readonly ok: true; readonly value: Value } | { readonly ok: false; readonly error: unknown };
+
 export interface SessionScope {
   /** The session's mark, for helpers that take one. */
   readonly mark: number;
@@ -16,6 +20,20 @@ export interface SessionScope {
   live(): boolean;
   /** Waits for a step; when the session ended meanwhile, the work goes no further. */
   step<Value>(work: PromiseLike<Value> | Value): Promise<Value>;
+  /**
+   * A step whose failure does not end the work: the failure is recorded under `context` and
+   * `fallback` stands for its value; when the session ended meanwhile, the work goes no further.
+   */
+  attempt<Value, Fallback>(
+    work: () => PromiseLike<Value> | Value,
+    context: DiagnosticContext,
+    fallback: Fallback,
+  ): Promise<Value | Fallback>;
+  /**
+   * A step whose failure the work answers itself (recorded by nobody); when the session ended
+   * meanwhile, whichever way it went, the work goes no further.
+   */
+  result<Value>(work: PromiseLike<Value>): Promise<StepResult<Value>>;
 }
 
 export interface SessionScopedOptions {
@@ -25,17 +43,46 @@ export interface SessionScopedOptions {
   readonly settled?: () => void;
 }
 
+/** Whether the session of a mark handed over by a caller is still the current one. */
+export function isSessionLive(mark: number): boolean {
+  return FrappeApiClient.isCurrentSessionGeneration(mark);
+}
+
 /** The current session's scope; `sessionScoped` makes one for each piece of work. */
 export function currentSessionScope(): SessionScope {
   const mark = FrappeApiClient.getSessionGeneration();
-  const live = (): boolean => FrappeApiClient.isCurrentSessionGeneration(mark);
+  const live = (): boolean => isSessionLive(mark);
+  const step = async <Value>(work: PromiseLike<Value> | Value): Promise<Value> => {
+    const value = await work;
+    if (!live()) throw new SessionEnded();
+    return value;
+  };
   return {
     mark,
     live,
-    async step<Value>(work: PromiseLike<Value> | Value): Promise<Value> {
-      const value = await work;
-      if (!live()) throw new SessionEnded();
-      return value;
+    step,
+    async attempt<Value, Fallback>(
+      work: () => PromiseLike<Value> | Value,
+      context: DiagnosticContext,
+      fallback: Fallback,
+    ): Promise<Value | Fallback> {
+      let value: Value;
+      try {
+        value = await work();
+      } catch (err) {
+        if (err instanceof SessionEnded || !live()) throw new SessionEnded();
+        reportFlowDiagnostic(err, context);
+        return fallback;
+      }
+      return step(value);
+    },
+    result<Value>(work: PromiseLike<Value>): Promise<StepResult<Value>> {
+      return step(
+        Promise.resolve(work).then(
+          (value): StepResult<Value> => ({ ok: true, value }),
+          (error: unknown): StepResult<Value> => ({ ok: false, error }),
+        ),
+      );
     },
   };
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvanAppFlow, OrvanAppShape } from '../../../www/orvan_app_v6/appShape.ts';
 import { endFlowSessions, mergeFlows } from '../../../www/orvan_app_v6/flowMerge.ts';
 import { flowTimers, runningTimers } from '../../../www/orvan_app_v6/flowTimers.ts';
-import { sessionScoped } from '../../../www/orvan_app_v6/sessionScope.ts';
+import { sessionScoped, type SessionScope } from '../../../www/orvan_app_v6/sessionScope.ts';
 import { DIAGNOSTICS_RING_GLOBAL } from '../../../www/src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../../www/src/services/frappeApiClient.ts';
 
@@ -146,6 +146,49 @@ describe('sessionScoped', () => {
     expect(after).not.toHaveBeenCalled();
     expect(failed).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  it('attempts a step whose failure is recorded and stood in for, and hands back one the work answers', async () => {
+    const before = ring().length;
+    const context = 'orvan_app_v6.flowContract.attempt' as never;
+    const seen: unknown[] = [];
+    await sessionScoped('x' as never, async (scope) => {
+      seen.push(await scope.attempt(() => Promise.reject(new TypeError('refused')), context, 'fallback'));
+      seen.push(await scope.attempt(() => 7, context, 'fallback'));
+      const failed = await scope.result(Promise.reject(new RangeError('answered')));
+      seen.push(failed.ok ? 'ok' : (failed.error as Error).name);
+      const passed = await scope.result(Promise.resolve(3));
+      seen.push(passed.ok ? passed.value : 'failed');
+    });
+    expect(seen).toEqual(['fallback', 7, 'RangeError', 3]);
+    // Only the attempted step's failure is recorded; the one the work answered is not.
+    expect(
+      ring()
+        .slice(before)
+        .map((entry) => entry.context),
+    ).toEqual(['orvan_app_v6.flowContract.attempt']);
+  });
+
+  it('stops at an attempted or handed-back step once the session changed, recording nothing', async () => {
+    const before = ring().length;
+    const after = vi.fn();
+    for (const step of [
+      (scope: SessionScope, answer: Promise<never>) =>
+        scope.attempt(() => answer, 'orvan_app_v6.flowContract.late' as never, undefined),
+      (scope: SessionScope, answer: Promise<never>) => scope.result(answer),
+    ]) {
+      let fail!: (err: Error) => void;
+      const answer = new Promise<never>((_, reject) => (fail = reject));
+      const work = sessionScoped('orvan_app_v6.flowContract.late' as never, async (scope) => {
+        await step(scope, answer);
+        after();
+      });
+      FrappeApiClient.beginSignIn();
+      fail(new Error('late'));
+      expect(await work).toBeUndefined();
+    }
+    expect(after).not.toHaveBeenCalled();
+    expect(ring().length).toBe(before);
   });
 
   it('records a failure of the current session under its context, then lets the flow tell the holder', async () => {

@@ -1,6 +1,6 @@
 // The withdrawal kind of the quick modal: the wallet's USD to the holder's own bank, account or
 // wallet on one of five payout rails, after the on-phone AML pre-check and the step-up gate.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
@@ -33,8 +33,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const WITHDRAWAL_CONTEXT = 'orvan_app_v6.submitAutomatedWithdrawal';
+const WITHDRAWAL_CONTEXT = ACCOUNTS_DIAGNOSTICS.submitAutomatedWithdrawal;
 
 export const WITHDRAWAL_TITLE = 'Retiro de Saldo a Mi Banco';
 const AMOUNT_ID = 'quick-retiro-amt';
@@ -116,65 +117,66 @@ interface Withdrawal {
 
 async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promise<void> {
   if (app._withdrawalBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._withdrawalBusy = true;
   setExecuteBusy(true);
   const title = `Retiro Procesado (-$${formatMoney(withdrawal.amount)} USD)`;
-  try {
-    const sentCheck = movementAppears(-withdrawal.amount);
-    const answer = await FrappeApiClient.automatedWithdrawal({
-      amountUsd: withdrawal.amount,
-      currency: withdrawal.currency,
-      gatewayMethod: withdrawal.rail,
-      destinationAccount: withdrawal.destination,
-      destinationBank: withdrawal.bank,
-      idempotencyNonce: withdrawal.nonce,
-    });
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Retiro de $${formatMoney(withdrawal.amount)} USD`,
-        tookEffect: sentCheck,
-        context: WITHDRAWAL_CONTEXT,
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast(
-        'Retiro rechazado',
-        textOrEmpty(answer.message) || 'Verifique su saldo disponible.',
-        'danger',
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.submitAutomatedWithdrawalRequest,
+    async (scope) => {
+      const sentCheck = movementAppears(-withdrawal.amount);
+      const answer = await scope.step(
+        FrappeApiClient.automatedWithdrawal({
+          amountUsd: withdrawal.amount,
+          currency: withdrawal.currency,
+          gatewayMethod: withdrawal.rail,
+          destinationAccount: withdrawal.destination,
+          destinationBank: withdrawal.bank,
+          idempotencyNonce: withdrawal.nonce,
+        }),
       );
-      return;
-    }
-    // Sent, as the answer's own status says, whatever its portfolio holds.
-    await loadSuccessAnswer(answer, mark, WITHDRAWAL_CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app.renderAll();
-    app.showToast(
-      title,
-      textOrEmpty(answer.message) ||
-        `Conciliado automáticamente (Ref: ${textOrEmpty(answer.payout_reference) || 'AUTO'}).`,
-      'emerald',
-    );
-    app.emitOmnichannelNotification(
-      title,
-      `Vía ${railWords(withdrawal.rail)} (${withdrawal.currency}). Saldo restante: $${formatMoney(finiteNumberOr(SessionStore.user?.walletBalanceUsd, 0))} USD.`,
-      'TESORERIA',
-      true,
-      'TESORERÍA ORVAN FINANCE',
-    );
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitAutomatedWithdrawal.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Error en pasarela de retiro', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app._withdrawalBusy = false;
-      setExecuteBusy(false);
-    }
-  }
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Retiro de $${formatMoney(withdrawal.amount)} USD`,
+          tookEffect: sentCheck,
+          context: WITHDRAWAL_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'Retiro rechazado',
+          textOrEmpty(answer.message) || 'Verifique su saldo disponible.',
+          'danger',
+        );
+        return;
+      }
+      // Sent, as the answer's own status says, whatever its portfolio holds.
+      await scope.step(loadSuccessAnswer(answer, scope, WITHDRAWAL_CONTEXT));
+      app.renderAll();
+      app.showToast(
+        title,
+        textOrEmpty(answer.message) ||
+          `Conciliado automáticamente (Ref: ${textOrEmpty(answer.payout_reference) || 'AUTO'}).`,
+        'emerald',
+      );
+      app.emitOmnichannelNotification(
+        title,
+        `Vía ${railWords(withdrawal.rail)} (${withdrawal.currency}). Saldo restante: $${formatMoney(finiteNumberOr(SessionStore.user?.walletBalanceUsd, 0))} USD.`,
+        'TESORERIA',
+        true,
+        'TESORERÍA ORVAN FINANCE',
+      );
+    },
+    {
+      failed: (err) => {
+        app.showToast('Error en pasarela de retiro', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._withdrawalBusy = false;
+        setExecuteBusy(false);
+      },
+    },
+  );
 }
 
 export const bankWithdrawalFlow: OrvanAppFlow<BankWithdrawalMembers> = {

@@ -1,6 +1,6 @@
 // The card screen's charge terminal: the client's checks in their order (frozen, cancelled,
 // amount, balance), then the step-up gate and one charge request, drawn on the wallet balance.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { CARD_MODALITIES, cardModalityOf, chargeAmountOf, chargeRefusal } from '../../src/math/cardRules.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -17,8 +17,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const CHARGE_CONTEXT = 'orvan_app_v6.executeCardTransactionFromUi';
+const CHARGE_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeCardTransactionFromUi;
 
 const BUTTON_ID = 'card-execute-tx-btn';
 const MERCHANT_ID = 'card-tx-merchant';
@@ -53,49 +54,50 @@ function announceCharge(app: OrvanAppShape, charge: Charge): void {
 
 async function chargeAfterGate(app: OrvanAppShape, charge: Charge): Promise<void> {
   if (app._cardChargeBusy) return;
-  const generation = FrappeApiClient.getSessionGeneration();
   const button = document.getElementById(BUTTON_ID);
   app._cardChargeBusy = true;
   setCardControlBusy(button, true);
-  const settle = (): boolean => {
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return false;
+  const release = (): void => {
     app._cardChargeBusy = false;
     setCardControlBusy(button, false, activeCardFrozen());
-    return true;
   };
-  try {
-    const chargedCheck = movementAppears(-charge.amountUsd);
-    const answer = await FrappeApiClient.executeCardTransaction(
-      charge.modality,
-      charge.amountUsd,
-      charge.merchant,
-    );
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, generation, {
-        subject: `Cargo de $${formatMoney(charge.amountUsd)} USD en ${charge.merchant}`,
-        tookEffect: chargedCheck,
-        context: CHARGE_CONTEXT,
-      });
-      settle();
-      return;
-    }
-    if (answer.status === 'SUCCESS') {
-      // Charged, as the answer's own status says, whatever its portfolio holds.
-      await loadSuccessAnswer(answer, generation, CHARGE_CONTEXT);
-      if (!settle()) return;
-      announceCharge(app, charge);
-      return;
-    }
-    if (!settle()) return;
-    app.showToast(
-      'Transacción Rechazada por Backend',
-      messageOr(answer, 'Verifique el estado de su tarjeta y saldo.'),
-      'danger',
-    );
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeCardTransactionFromUi.request');
-    if (settle()) app.showToast('Error procesando cargo', errorMessageOrText(err), 'danger');
-  }
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.executeCardTransactionFromUiRequest,
+    async (scope) => {
+      const chargedCheck = movementAppears(-charge.amountUsd);
+      const answer = await scope.step(
+        FrappeApiClient.executeCardTransaction(charge.modality, charge.amountUsd, charge.merchant),
+      );
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Cargo de $${formatMoney(charge.amountUsd)} USD en ${charge.merchant}`,
+          tookEffect: chargedCheck,
+          context: CHARGE_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status === 'SUCCESS') {
+        // Charged, as the answer's own status says, whatever its portfolio holds.
+        await scope.step(loadSuccessAnswer(answer, scope, CHARGE_CONTEXT));
+        release();
+        announceCharge(app, charge);
+        return;
+      }
+      release();
+      app.showToast(
+        'Transacción Rechazada por Backend',
+        messageOr(answer, 'Verifique el estado de su tarjeta y saldo.'),
+        'danger',
+      );
+    },
+    {
+      failed: (err) => {
+        release();
+        app.showToast('Error procesando cargo', errorMessageOrText(err), 'danger');
+      },
+      settled: release,
+    },
+  );
 }
 
 export const cardChargeFlow: OrvanAppFlow<CardChargeMembers> = {

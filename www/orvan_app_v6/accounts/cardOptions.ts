@@ -1,15 +1,15 @@
 // The card options modal: freezing the active card, allowing online purchases, cancelling the
 // plastic. The three flags are saved behind the step-up gate; a frozen card hides its data.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { CARD_MODALITIES, cardModalityOf } from '../../src/math/cardRules.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { BackendResult } from '../../src/types/backend.ts';
 import type { CardModality } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CardOptionsMembers } from './cardOptionsShape.ts';
 import { cardRevealRunning, hideCardReveal } from './cardReveal.ts';
 import { CARD_NOTICE_CATEGORY, checkedOf, messageOr } from './cardShared.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const MODAL_ID = 'modal-card-options';
 const FREEZE_ID = 'chk-card-freeze';
@@ -59,41 +59,37 @@ async function saveAfterGate(
   options: CardOptions,
 ): Promise<void> {
   if (app._cardOptionsBusy) return;
-  const generation = FrappeApiClient.getSessionGeneration();
   app._cardOptionsBusy = true;
-  let answer: BackendResult;
-  try {
-    answer = await FrappeApiClient.updateCardOptions(
-      options.frozen,
-      options.online,
-      options.cancelled,
-      modality,
-    );
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.saveCardOptionsModal.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.saveCardOptionsModalRequest,
+    async (scope) => {
+      const answer = await scope.step(
+        FrappeApiClient.updateCardOptions(options.frozen, options.online, options.cancelled, modality),
+      );
       app._cardOptionsBusy = false;
-      app.showToast(FAILED_TITLE, 'Intente nuevamente.', 'danger');
-    }
-    return;
-  }
-  if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-  app._cardOptionsBusy = false;
-  if (!SessionStore.hydrateFromBackend(answer)) {
-    app.showToast(FAILED_TITLE, messageOr(answer, 'Intente nuevamente.'), 'danger');
-    return;
-  }
-  const card = SessionStore.cardsByModality[modality];
-  if (card) {
-    card.frozen = options.frozen;
-    card.onlinePurchases = options.online;
-    card.cancelled = options.cancelled;
-    SessionStore.card = card;
-  }
-  // A frozen card shows no data: they hide at once, shield off included.
-  if (options.frozen && cardRevealRunning(app)) hideCardReveal(app);
-  else app.renderAll();
-  announceSaved(app, modality, options);
+      if (!SessionStore.hydrateFromBackend(answer)) {
+        app.showToast(FAILED_TITLE, messageOr(answer, 'Intente nuevamente.'), 'danger');
+        return;
+      }
+      const card = SessionStore.cardsByModality[modality];
+      if (card) {
+        card.frozen = options.frozen;
+        card.onlinePurchases = options.online;
+        card.cancelled = options.cancelled;
+        SessionStore.card = card;
+      }
+      // A frozen card shows no data: they hide at once, shield off included.
+      if (options.frozen && cardRevealRunning(app)) hideCardReveal(app);
+      else app.renderAll();
+      announceSaved(app, modality, options);
+    },
+    {
+      failed: () => {
+        app._cardOptionsBusy = false;
+        app.showToast(FAILED_TITLE, 'Intente nuevamente.', 'danger');
+      },
+    },
+  );
 }
 
 export const cardOptionsFlow: OrvanAppFlow<CardOptionsMembers> = {

@@ -1,7 +1,7 @@
 // A replacement card for the active modality, for its fee, behind the step-up gate. The new
 // card's data are shown through the same timed reveal under the shield, and every text names
 // the new card by its last four digits only.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import {
   CARD_MODALITIES,
   cardDataPatch,
@@ -20,6 +20,7 @@ import type { CardReplacementMembers } from './cardReplacementShape.ts';
 import { MASKED_PLACEHOLDER_PAN } from '../shell/renderPass.ts';
 import { clearEarlierReveal, startTimedCardReveal } from './cardReveal.ts';
 import { CARD_NOTICE_CATEGORY, messageOr, setCardControlBusy } from './cardShared.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const FAILED_TITLE = 'No se pudo emitir reposición';
 const FAILED_FALLBACK = 'Verifique su saldo disponible.';
@@ -68,28 +69,30 @@ function applyReplacement(app: OrvanAppShape, modality: CardModality, answer: Ba
 
 async function replaceAfterGate(app: OrvanAppShape, modality: CardModality): Promise<void> {
   if (app._cardReplacementBusy) return;
-  const generation = FrappeApiClient.getSessionGeneration();
   const button = replacementButton();
   app._cardReplacementBusy = true;
   setCardControlBusy(button, true);
-  const settle = (): boolean => {
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return false;
+  const release = (): void => {
     app._cardReplacementBusy = false;
     setCardControlBusy(button, false);
-    return true;
   };
-  try {
-    const answer = await FrappeApiClient.replaceCardLuhn(
-      modality,
-      CARD_MODALITIES[modality].replacementFeeUsd,
-    );
-    if (!settle()) return;
-    if (SessionStore.hydrateFromBackend(answer)) applyReplacement(app, modality, answer);
-    else app.showToast(FAILED_TITLE, messageOr(answer, FAILED_FALLBACK), 'danger');
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.requestCardReplacement.request');
-    if (settle()) app.showToast(FAILED_TITLE, errorMessageOrText(err) || FAILED_FALLBACK, 'danger');
-  }
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.requestCardReplacementRequest,
+    async (scope) => {
+      const answer = await scope.step(
+        FrappeApiClient.replaceCardLuhn(modality, CARD_MODALITIES[modality].replacementFeeUsd),
+      );
+      release();
+      if (SessionStore.hydrateFromBackend(answer)) applyReplacement(app, modality, answer);
+      else app.showToast(FAILED_TITLE, messageOr(answer, FAILED_FALLBACK), 'danger');
+    },
+    {
+      failed: (err) => {
+        release();
+        app.showToast(FAILED_TITLE, errorMessageOrText(err) || FAILED_FALLBACK, 'danger');
+      },
+    },
+  );
 }
 
 export const cardReplacementFlow: OrvanAppFlow<CardReplacementMembers> = {

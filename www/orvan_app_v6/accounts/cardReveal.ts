@@ -2,7 +2,8 @@
 // shell's screen-capture shield is on, and the shield switch itself (the receipt and the
 // direct-debit code step use it too). The data shown come only from a successful reveal answer;
 // whenever they hide again, what the reveal put into the store is taken out again.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import {
   cardDataOf,
   cardDataPatch,
@@ -19,6 +20,7 @@ import type { CardModality, CardRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CardRevealMembers, RevealedCardData } from './cardRevealShape.ts';
 import { activeCardFrozen, messageOr, setCardControlBusy } from './cardShared.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const REVEAL_SECONDS = 15;
 const REVEAL_MS = REVEAL_SECONDS * 1000;
@@ -26,7 +28,7 @@ const TICK_MS = 1000;
 const REVEAL_BUTTON_ID = 'card-reveal-btn';
 const REVEAL_LABEL_ID = 'card-reveal-btn-label';
 export const REVEAL_GATE_LABEL = 'Mostrar datos de Tarjeta (Número y CVV)';
-const REVEAL_CONTEXT = 'orvan_app_v6.toggleRevealCardDetails.revealCard';
+const REVEAL_CONTEXT = ACCOUNTS_DIAGNOSTICS.toggleRevealCardDetailsRevealCard;
 
 export const REVEAL_REFUSED_TITLE = 'Datos de Tarjeta no disponibles';
 const REVEAL_FALLBACK_MESSAGE = 'Error de conexión';
@@ -162,38 +164,10 @@ function showFrozenAfterGate(app: OrvanAppShape): void {
   app.showToast('Tarjeta Congelada', 'Descongele primero la tarjeta para ver sus datos.', 'danger');
 }
 
-async function revealAfterGate(app: OrvanAppShape, code: string, signature: string): Promise<void> {
-  if (activeCardFrozen()) {
-    showFrozenAfterGate(app);
-    return;
-  }
-  if (app._cardRevealRequestPending) return;
-  const modality = cardModalityOf(SessionStore.activeCardModality);
-  const generation = FrappeApiClient.getSessionGeneration();
-  const button = document.getElementById(REVEAL_BUTTON_ID);
-  app._cardRevealRequestPending = true;
-  setCardControlBusy(button, true);
-  let answer: BackendResult | null = null;
-  try {
-    // The backend checks the signature; without a fresh reading it gets the enrolled token.
-    const sent =
-      textOrEmpty(signature) || textOrEmpty(SessionStore.user?.biometricToken) || ENROLLED_SIGNATURE;
-    answer = await FrappeApiClient.revealCard(code, sent, modality);
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, REVEAL_CONTEXT);
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
-      app._cardRevealRequestPending = false;
-      setCardControlBusy(button, false, activeCardFrozen());
-    }
-  }
-  if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-  if (answer?.status !== 'SUCCESS') {
-    app.showToast(
-      REVEAL_REFUSED_TITLE,
-      answer ? messageOr(answer, REVEAL_FALLBACK_MESSAGE) : REVEAL_FALLBACK_MESSAGE,
-      'danger',
-    );
+/** Shows a reveal answer of the current session: the data for 15 seconds, or why not. */
+function showRevealAnswer(app: OrvanAppShape, answer: BackendResult, modality: CardModality): void {
+  if (answer.status !== 'SUCCESS') {
+    app.showToast(REVEAL_REFUSED_TITLE, messageOr(answer, REVEAL_FALLBACK_MESSAGE), 'danger');
     return;
   }
   if (activeCardFrozen()) {
@@ -206,12 +180,45 @@ async function revealAfterGate(app: OrvanAppShape, code: string, signature: stri
   try {
     applyRevealAnswer(answer, modality, revealed);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, REVEAL_CONTEXT);
+    reportFlowDiagnostic(err, REVEAL_CONTEXT);
     dropRevealedCardData(app);
     app.showToast(REVEAL_REFUSED_TITLE, REVEAL_FALLBACK_MESSAGE, 'danger');
     return;
   }
   startTimedCardReveal(app, revealed);
+}
+
+async function revealAfterGate(app: OrvanAppShape, code: string, signature: string): Promise<void> {
+  if (activeCardFrozen()) {
+    showFrozenAfterGate(app);
+    return;
+  }
+  if (app._cardRevealRequestPending) return;
+  const modality = cardModalityOf(SessionStore.activeCardModality);
+  const button = document.getElementById(REVEAL_BUTTON_ID);
+  app._cardRevealRequestPending = true;
+  setCardControlBusy(button, true);
+  const release = (): void => {
+    app._cardRevealRequestPending = false;
+    setCardControlBusy(button, false, activeCardFrozen());
+  };
+  await sessionScoped(
+    REVEAL_CONTEXT,
+    async (scope) => {
+      // The backend checks the signature; without a fresh reading it gets the enrolled token.
+      const sent =
+        textOrEmpty(signature) || textOrEmpty(SessionStore.user?.biometricToken) || ENROLLED_SIGNATURE;
+      const answer = await scope.step(FrappeApiClient.revealCard(code, sent, modality));
+      release();
+      showRevealAnswer(app, answer, modality);
+    },
+    {
+      failed: () => {
+        release();
+        app.showToast(REVEAL_REFUSED_TITLE, REVEAL_FALLBACK_MESSAGE, 'danger');
+      },
+    },
+  );
 }
 
 /** Run right after the session store is cleared: no timer, request or shown data outlives it. */
@@ -221,8 +228,11 @@ export function forgetCardSessionWork(app: OrvanAppShape): void {
   app._cardRevealRemainingSeconds = REVEAL_SECONDS;
   SessionStore.cardDetailsRevealed = false;
   app._cardRevealRequestPending = false;
+  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
   app._cardOptionsBusy = false;
+  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
   app._cardChargeBusy = false;
+  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
   app._cardReplacementBusy = false;
   if (app._secureScreenShieldEnabled === true) app.setSecureScreenShieldState(false);
 }
@@ -266,7 +276,7 @@ export const cardRevealFlow: OrvanAppFlow<CardRevealMembers> = {
         try {
           shield(on);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.setSecureScreenShieldState');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.setSecureScreenShieldState);
         }
       },
     }) satisfies CardRevealMembers,

@@ -2,7 +2,7 @@
 // instalments about to be paid, their payment from the wallet balance or their hand-over to the
 // payment wizard, the sync after a payment, the next due date into the phone's calendar and the
 // overdue-penalty check. Every answer is read only while the session that asked is still on.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
 import {
   calendarAmountText,
   calendarDueDate,
@@ -39,9 +39,10 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const ACTIVATION_CONTEXT = 'orvan_app_v6.disburseSimulatedCredit';
-const WALLET_PAY_CONTEXT = 'orvan_app_v6.executeInstallmentPaymentWithGateway';
+const ACTIVATION_CONTEXT = ACCOUNTS_DIAGNOSTICS.disburseSimulatedCredit;
+const WALLET_PAY_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeInstallmentPaymentWithGateway;
 
 /** The options of the digital receipt a wallet payment opens: every field given. */
 type WalletReceiptOptions = ReceiptValues;
@@ -119,43 +120,44 @@ async function activateCredit(
   signature: string,
 ): Promise<void> {
   if (app._creditActivationBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._creditActivationBusy = true;
   setButtonBusy(ACTIVATION_BUTTON_ID, true);
-  try {
-    const activatedCheck = movementAppears(amount);
-    const answer = await FrappeApiClient.disburseCreditFrench(amount, quincenas, code, false, signature);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Activación de cupo por $${formatMoney(amount)} USD`,
-        tookEffect: activatedCheck,
-        context: ACTIVATION_CONTEXT,
-      });
-    } else if (answer.status === 'SUCCESS') {
-      // The answer's own status says the line was activated, whatever its portfolio holds.
-      await loadSuccessAnswer(answer, mark, ACTIVATION_CONTEXT);
-      if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-      app.renderAll();
-      announceActivation(app, answer, amount, installmentCountLabel(quincenas));
-    } else {
-      app.showToast(
-        'Error al activar cupo operativo',
-        textOrEmpty(answer.message) || 'Operación rechazada.',
-        'danger',
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.disburseSimulatedCreditRequest,
+    async (scope) => {
+      const activatedCheck = movementAppears(amount);
+      const answer = await scope.step(
+        FrappeApiClient.disburseCreditFrench(amount, quincenas, code, false, signature),
       );
-    }
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.disburseSimulatedCredit.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Error al activar cupo operativo', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app._creditActivationBusy = false;
-      setButtonBusy(ACTIVATION_BUTTON_ID, false);
-    }
-  }
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Activación de cupo por $${formatMoney(amount)} USD`,
+          tookEffect: activatedCheck,
+          context: ACTIVATION_CONTEXT,
+        });
+      } else if (answer.status === 'SUCCESS') {
+        // The answer's own status says the line was activated, whatever its portfolio holds.
+        await scope.step(loadSuccessAnswer(answer, scope, ACTIVATION_CONTEXT));
+        app.renderAll();
+        announceActivation(app, answer, amount, installmentCountLabel(quincenas));
+      } else {
+        app.showToast(
+          'Error al activar cupo operativo',
+          textOrEmpty(answer.message) || 'Operación rechazada.',
+          'danger',
+        );
+      }
+    },
+    {
+      failed: (err) => {
+        app.showToast('Error al activar cupo operativo', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._creditActivationBusy = false;
+        setButtonBusy(ACTIVATION_BUTTON_ID, false);
+      },
+    },
+  );
 }
 
 interface WalletPayment {
@@ -224,51 +226,49 @@ function announceWalletPayment(
 async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promise<void> {
   // One payment at a time: a second confirmation while the first is out does nothing.
   if (app._installmentPaymentBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._installmentPaymentBusy = true;
-  try {
-    const before = levelTextOfHolder();
-    const paidCheck = instalmentsPaid(payment.ids);
-    const answer = await FrappeApiClient.payInstallmentsFrench(
-      payment.ids,
-      RAIL_CODES.walletVault,
-      payment.reference,
-      {
-        bcvRateLocked: payment.rate,
-        fundingSource: 'FRESH',
-        contractId: payment.contractId,
-      },
-    );
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Pago de ${payment.ids.length} cuota(s) por $${formatMoney(payment.totalUsd)} USD`,
-        tookEffect: paidCheck,
-        context: WALLET_PAY_CONTEXT,
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast(
-        'No se pudo procesar el pago',
-        textOrEmpty(answer.message) || 'Verifica tu saldo disponible o elige otro método de pago.',
-        'danger',
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.executeInstallmentPaymentWithGatewayPay,
+    async (scope) => {
+      const before = levelTextOfHolder();
+      const paidCheck = instalmentsPaid(payment.ids);
+      const answer = await scope.step(
+        FrappeApiClient.payInstallmentsFrench(payment.ids, RAIL_CODES.walletVault, payment.reference, {
+          bcvRateLocked: payment.rate,
+          fundingSource: 'FRESH',
+          contractId: payment.contractId,
+        }),
       );
-      return;
-    }
-    await app._syncPortfolioAfterInstallmentMutation(answer);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app._installmentPaymentBusy = false;
-    app.renderAll();
-    announceWalletPayment(app, answer, payment, before);
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeInstallmentPaymentWithGateway.pay');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Error de conexión al procesar el pago', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) app._installmentPaymentBusy = false;
-  }
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Pago de ${payment.ids.length} cuota(s) por $${formatMoney(payment.totalUsd)} USD`,
+          tookEffect: paidCheck,
+          context: WALLET_PAY_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'No se pudo procesar el pago',
+          textOrEmpty(answer.message) || 'Verifica tu saldo disponible o elige otro método de pago.',
+          'danger',
+        );
+        return;
+      }
+      await scope.step(app._syncPortfolioAfterInstallmentMutation(answer));
+      app._installmentPaymentBusy = false;
+      app.renderAll();
+      announceWalletPayment(app, answer, payment, before);
+    },
+    {
+      failed: (err) => {
+        app.showToast('Error de conexión al procesar el pago', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._installmentPaymentBusy = false;
+      },
+    },
+  );
 }
 
 export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
@@ -417,7 +417,9 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
         this: OrvanAppShape,
         answer: BackendResult,
       ): Promise<void> {
-        const mark = FrappeApiClient.getSessionGeneration();
+        // A step of the caller's scoped work: a portfolio fetched for a session that ended
+        // meanwhile is not loaded, and the work goes no further.
+        const scope = currentSessionScope();
         // A load the store refuses (it records why) is followed by a fresh one.
         const loaded = SessionStore.hydrateFromBackend(answer);
         if (
@@ -426,9 +428,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
           answer.user === undefined ||
           answer.user === null
         ) {
-          const portfolio = await FrappeApiClient.getPortfolioState();
-          // A portfolio fetched for a session that ended meanwhile is not loaded.
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
           if (portfolio.status === 'SUCCESS') SessionStore.hydrateFromBackend(portfolio);
         }
         const first = unpaidNow()[0];
@@ -449,7 +449,7 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
           'scheduleNativeCalendarInstallmentReminder',
           [title, calendarAmountText(next.totalUsd), dueDate],
           NOT_HANDED,
-          'orvan_app_v6.scheduleInstallmentsInNativeCalendar',
+          ACCOUNTS_DIAGNOSTICS.scheduleInstallmentsInNativeCalendar,
         );
         if (handed !== NOT_HANDED) {
           // Only the next instalment goes to the calendar, and the toast counts that one.
@@ -470,22 +470,25 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
 
       async enforceDelinquencyIfAny(this: OrvanAppShape): Promise<void> {
         if (this._delinquencyBusy || !SessionStore.authenticated) return;
-        const mark = FrappeApiClient.getSessionGeneration();
         this._delinquencyBusy = true;
-        try {
-          const answer = await FrappeApiClient.triggerDefaultPenalty();
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark) || answer.status !== 'SUCCESS') return;
-          this.showToast(
-            'Cuota vencida detectada',
-            textOrEmpty(answer.message) || 'Se aplicó el ajuste por cuota vencida.',
-            'danger',
-          );
-          await this.refreshSessionFromBackend();
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.enforceDelinquencyIfAny');
-        } finally {
-          if (FrappeApiClient.isCurrentSessionGeneration(mark)) this._delinquencyBusy = false;
-        }
+        await sessionScoped(
+          ACCOUNTS_DIAGNOSTICS.enforceDelinquencyIfAny,
+          async (scope) => {
+            const answer = await scope.step(FrappeApiClient.triggerDefaultPenalty());
+            if (answer.status !== 'SUCCESS') return;
+            this.showToast(
+              'Cuota vencida detectada',
+              textOrEmpty(answer.message) || 'Se aplicó el ajuste por cuota vencida.',
+              'danger',
+            );
+            await this.refreshSessionFromBackend();
+          },
+          {
+            settled: () => {
+              this._delinquencyBusy = false;
+            },
+          },
+        );
       },
     }) satisfies CreditInstallmentMembers,
 };

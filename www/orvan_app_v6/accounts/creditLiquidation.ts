@@ -1,6 +1,6 @@
 // Liquidation of disbursed credit to the holder's bank in bolivars: the modal's live quote, the
 // strict gate and one request. The step-up proof the gate sets travels in the envelope.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import {
   creditWithdrawErrorText,
   getCreditWithdrawQuote,
@@ -29,6 +29,7 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const MODAL_ID = 'modal-credit-withdraw';
 const AMOUNT_ID = 'credit-withdraw-amount';
@@ -99,40 +100,43 @@ function liquidationSentText(answer: BackendResult, quote: CreditWithdrawQuote):
 
 async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void> {
   if (app._creditLiquidationBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._creditLiquidationBusy = true;
   paintConfirm(false);
-  try {
-    const quote = getCreditWithdrawQuote(amount, disbursedUsd(), SessionStore.bcvRate);
-    const sentCheck = eitherShows(movementAppears(-amount), figureMoves(disbursedUsd, -amount));
-    const answer = await FrappeApiClient.liquidateCreditToBankVes(amount);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Liquidación de $${formatMoney(amount)} USD a tu banco`,
-        tookEffect: sentCheck,
-        context: 'orvan_app_v6.confirmCreditWithdraw',
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast('Liquidación no procesada', textOrEmpty(answer.message) || 'Intenta de nuevo.', 'danger');
-      return;
-    }
-    await app.refreshSessionFromBackend();
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app.showToast('Liquidación enviada', liquidationSentText(answer, quote), 'emerald');
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.confirmCreditWithdraw.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Liquidación no procesada', errorMessageOrText(err) || 'Intenta de nuevo.', 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app._creditLiquidationBusy = false;
-      paintConfirm(true);
-    }
-  }
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.confirmCreditWithdrawRequest,
+    async (scope) => {
+      const quote = getCreditWithdrawQuote(amount, disbursedUsd(), SessionStore.bcvRate);
+      const sentCheck = eitherShows(movementAppears(-amount), figureMoves(disbursedUsd, -amount));
+      const answer = await scope.step(FrappeApiClient.liquidateCreditToBankVes(amount));
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Liquidación de $${formatMoney(amount)} USD a tu banco`,
+          tookEffect: sentCheck,
+          context: ACCOUNTS_DIAGNOSTICS.confirmCreditWithdraw,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'Liquidación no procesada',
+          textOrEmpty(answer.message) || 'Intenta de nuevo.',
+          'danger',
+        );
+        return;
+      }
+      await scope.step(app.refreshSessionFromBackend());
+      app.showToast('Liquidación enviada', liquidationSentText(answer, quote), 'emerald');
+    },
+    {
+      failed: (err) => {
+        app.showToast('Liquidación no procesada', errorMessageOrText(err) || 'Intenta de nuevo.', 'danger');
+      },
+      settled: () => {
+        app._creditLiquidationBusy = false;
+        paintConfirm(true);
+      },
+    },
+  );
 }
 
 export const creditLiquidationFlow: OrvanAppFlow<CreditLiquidationMembers> = {

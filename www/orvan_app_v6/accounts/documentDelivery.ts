@@ -1,7 +1,7 @@
 // Statements, agreements and contracts turned into files and handed to the phone: through the
 // shell's save when it offers one, else a browser download; then the viewer with its annex
 // editor. Nothing here calls the backend, so every action works offline.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { clockCode, alphanumericOnly, safeFileName } from '../../src/math/financialMath/documentText.ts';
 import {
   generateInstitutionalPdfDocument,
@@ -34,6 +34,7 @@ import { runInSlices } from '../../src/ui/taskTiming.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { DocumentDeliveryMembers, PdfSaveOutcome } from './documentDeliveryShape.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const DEFAULT_SAVE_FOLDER = '/storage/emulated/0/Download/';
 const DEFAULT_HOLDER_NAME = 'Titular DuvovAzevozi';
@@ -114,14 +115,14 @@ function tryShell(
   member: 'saveAndNotifyPdf' | 'saveAndNotifyExcel' | 'openDownloadedFileNatively',
   fileName: string,
   base64: string,
-  context: string,
+  context: DiagnosticContext,
 ): { ran: boolean; answer: unknown } {
   const fn = getBridgeFunction('OrvanAndroidBridge', member);
   if (!fn) return { ran: false, answer: undefined };
   try {
     return { ran: true, answer: fn(fileName, base64) };
   } catch (error) {
-    reportStructuredClientDiagnostic(error, context);
+    reportFlowDiagnostic(error, context);
     return { ran: false, answer: undefined };
   }
 }
@@ -284,7 +285,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
           'saveAndNotifyPdf',
           fileName,
           document.base64,
-          'orvan_app_v6.downloadPdfHelper.nativeSave',
+          ACCOUNTS_DIAGNOSTICS.downloadPdfHelperNativeSave,
         );
         if (saved.ran) {
           outcome = 'shell';
@@ -295,7 +296,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             outcome = shellTried ? 'downloadAfterShellFailure' : 'download';
             this.showToast('Documento PDF Descargado', `${fileName} guardado en su dispositivo.`, 'emerald');
           } catch (error) {
-            reportStructuredClientDiagnostic(error, 'orvan_app_v6.downloadPdfHelper.anchorDownload');
+            reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.downloadPdfHelperAnchorDownload);
           }
         }
         if (openPreviewModal) this.openPdfViewerAndEditorModal(document, savedPath, outcome);
@@ -360,7 +361,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'openDownloadedFileNatively',
             fileName,
             last.base64,
-            'orvan_app_v6.triggerNativePdfOpen.openNatively',
+            ACCOUNTS_DIAGNOSTICS.triggerNativePdfOpenOpenNatively,
           ).ran
         )
           return;
@@ -369,14 +370,14 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'saveAndNotifyPdf',
             fileName,
             last.base64,
-            'orvan_app_v6.triggerNativePdfOpen.saveAndNotifyPdf',
+            ACCOUNTS_DIAGNOSTICS.triggerNativePdfOpenSaveAndNotifyPdf,
           ).ran
         )
           return;
         try {
           browserDownload(dataUriOf(last, 'application/pdf'), fileName);
         } catch (error) {
-          reportStructuredClientDiagnostic(error, 'orvan_app_v6.triggerNativePdfOpen.anchorFallback');
+          reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.triggerNativePdfOpenAnchorFallback);
         }
       },
 
@@ -388,7 +389,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'openDownloadedFileNatively',
             fileName,
             workbook.base64,
-            'orvan_app_v6.downloadExcelHelper.openNatively',
+            ACCOUNTS_DIAGNOSTICS.downloadExcelHelperOpenNatively,
           ).ran
         )
           return;
@@ -397,7 +398,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
             'saveAndNotifyExcel',
             fileName,
             workbook.base64,
-            'orvan_app_v6.downloadExcelHelper.saveAndNotifyExcel',
+            ACCOUNTS_DIAGNOSTICS.downloadExcelHelperSaveAndNotifyExcel,
           ).ran
         )
           return;
@@ -405,7 +406,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
           browserDownload(dataUriOf(workbook, 'application/vnd.ms-excel'), fileName);
           this.showToast('Reporte Excel Generado', `${fileName} descargado en su dispositivo.`, 'emerald');
         } catch (error) {
-          reportStructuredClientDiagnostic(error, 'orvan_app_v6.downloadExcelHelper.anchorFallback');
+          reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.downloadExcelHelperAnchorFallback);
           this.showToast('Excel Generado', fileName, 'emerald');
         }
       },

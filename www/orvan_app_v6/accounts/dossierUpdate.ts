@@ -2,6 +2,8 @@
 // backend, unless a document of the dossier stands refused. Only the documents sent are cleared
 // afterwards, so one filed while the request was on its way waits for the next save.
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
+import { sessionScoped } from '../sessionScope.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, PendingKycUpload } from '../appShape.ts';
@@ -79,45 +81,47 @@ export const dossierUpdateFlow: OrvanAppFlow<DossierUpdateMembers> = {
           if (upload) sent[slot] = upload;
         }
         const withDocuments = Object.keys(sent).length > 0;
-        const generation = FrappeApiClient.getSessionGeneration();
-        const answer = await FrappeApiClient.updateProfileAndKyc(dossierUpdateArgument(phone, address, sent));
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-
-        if (answer.status !== 'SUCCESS') {
-          this.showToast(
-            'Actualización rechazada',
-            textOrEmpty(answer.message) || 'Nombres y Cédula son inmutables.',
-            'danger',
+        await sessionScoped(ACCOUNTS_DIAGNOSTICS.submitProfileAndKycUpdate, async (scope) => {
+          const answer = await scope.step(
+            FrappeApiClient.updateProfileAndKyc(dossierUpdateArgument(phone, address, sent)),
           );
-          return;
-        }
-        SessionStore.hydrateFromBackend(answer);
-        // What was sent is done; a document or refusal filed meanwhile stays for the holder.
-        for (const slot of DOSSIER_SLOT_KEYS) {
-          if (sent[slot] && this.profilePendingKycUploads[slot] === sent[slot]) {
-            delete this.profilePendingKycUploads[slot];
+
+          if (answer.status !== 'SUCCESS') {
+            this.showToast(
+              'Actualización rechazada',
+              textOrEmpty(answer.message) || 'Nombres y Cédula son inmutables.',
+              'danger',
+            );
+            return;
           }
-        }
-        this.renderAll();
-        this.openQuickModal('MI_INFO');
-        if (withDocuments) {
+          SessionStore.hydrateFromBackend(answer);
+          // What was sent is done; a document or refusal filed meanwhile stays for the holder.
+          for (const slot of DOSSIER_SLOT_KEYS) {
+            if (sent[slot] && this.profilePendingKycUploads[slot] === sent[slot]) {
+              delete this.profilePendingKycUploads[slot];
+            }
+          }
+          this.renderAll();
+          this.openQuickModal('MI_INFO');
+          if (withDocuments) {
+            this.showToast(
+              '🟢 Expediente Aprobado en 1ra Instancia',
+              textOrEmpty(answer.message) || 'Recaudos verificados correctamente (En Revisión de Auditoría).',
+              'emerald',
+            );
+            this.emitOmnichannelNotification(
+              'Actualización de Expediente Aprobada en 1ra Instancia',
+              'Teléfono, dirección y documentos verificados. Estatus: EN REVISIÓN DE AUDITORÍA.',
+              'CUMPLIMIENTO',
+            );
+            return;
+          }
           this.showToast(
-            '🟢 Expediente Aprobado en 1ra Instancia',
-            textOrEmpty(answer.message) || 'Recaudos verificados correctamente (En Revisión de Auditoría).',
+            'Datos de contacto actualizados',
+            'Teléfono y domicilio fiscal actualizados en su expediente.',
             'emerald',
           );
-          this.emitOmnichannelNotification(
-            'Actualización de Expediente Aprobada en 1ra Instancia',
-            'Teléfono, dirección y documentos verificados. Estatus: EN REVISIÓN DE AUDITORÍA.',
-            'CUMPLIMIENTO',
-          );
-          return;
-        }
-        this.showToast(
-          'Datos de contacto actualizados',
-          'Teléfono y domicilio fiscal actualizados en su expediente.',
-          'emerald',
-        );
+        });
       },
     }) satisfies DossierUpdateMembers,
 };

@@ -1,6 +1,6 @@
 // Fixed-term participations: the subscription behind its five checks and the strict gate, and
 // the live accrual counter that ticks every second for the page's life.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   accrualCounterText,
@@ -18,8 +18,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const SUBSCRIBE_CONTEXT = 'orvan_app_v6.createFixedTermInvestment';
+const SUBSCRIBE_CONTEXT = ACCOUNTS_DIAGNOSTICS.createFixedTermInvestment;
 
 const ACCRUAL_TICK_MS = 1000;
 const SUBSCRIBE_SELECTOR = '#screen-plazo [onclick="OrvanApp.createFixedTermInvestment()"]';
@@ -50,54 +51,55 @@ async function subscribe(
   signature: string,
 ): Promise<void> {
   if (app._participationBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._participationBusy = true;
   setSubscribeBusy(true);
   const term = String(sub.term);
-  try {
-    const subscribedCheck = movementAppears(-sub.capital);
-    const answer = await FrappeApiClient.createInvestment(sub.capital, sub.term, true, true, code, signature);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Participación de $${formatMoney(sub.capital)} USD a ${term} días`,
-        tookEffect: subscribedCheck,
-        context: SUBSCRIBE_CONTEXT,
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast('No se pudo suscribir la participación', textOrEmpty(answer.message), 'danger');
-      return;
-    }
-    // Subscribed, as the answer's own status says, whatever its portfolio holds.
-    await loadSuccessAnswer(answer, mark, SUBSCRIBE_CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app.renderAll();
-    const capital = formatMoney(sub.capital);
-    app.showToast(
-      `Participación Suscrita ($${capital} USD)`,
-      `Ciclo operativo de ${term} días bajo Cuentas en Participación no accionaria (+$${formatMoney(sub.estimatedYield)} USD estimados).`,
-      'emerald',
-    );
-    app.emitOmnichannelNotification(
-      `Participación Operativa Suscrita ($${capital} USD)`,
-      `Contrato privado de Cuentas en Participación activo por ${term} días (sin custodia pasiva).`,
-      'INVERSION',
-      true,
-      'PARTICIPACIÓN OPERATIVA DUVOVAZEVOZI',
-    );
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.createFixedTermInvestment.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('No se pudo suscribir la participación', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app._participationBusy = false;
-      setSubscribeBusy(false);
-    }
-  }
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.subscribeRequest,
+    async (scope) => {
+      const subscribedCheck = movementAppears(-sub.capital);
+      const answer = await scope.step(
+        FrappeApiClient.createInvestment(sub.capital, sub.term, true, true, code, signature),
+      );
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Participación de $${formatMoney(sub.capital)} USD a ${term} días`,
+          tookEffect: subscribedCheck,
+          context: SUBSCRIBE_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast('No se pudo suscribir la participación', textOrEmpty(answer.message), 'danger');
+        return;
+      }
+      // Subscribed, as the answer's own status says, whatever its portfolio holds.
+      await scope.step(loadSuccessAnswer(answer, scope, SUBSCRIBE_CONTEXT));
+      app.renderAll();
+      const capital = formatMoney(sub.capital);
+      app.showToast(
+        `Participación Suscrita ($${capital} USD)`,
+        `Ciclo operativo de ${term} días bajo Cuentas en Participación no accionaria (+$${formatMoney(sub.estimatedYield)} USD estimados).`,
+        'emerald',
+      );
+      app.emitOmnichannelNotification(
+        `Participación Operativa Suscrita ($${capital} USD)`,
+        `Contrato privado de Cuentas en Participación activo por ${term} días (sin custodia pasiva).`,
+        'INVERSION',
+        true,
+        'PARTICIPACIÓN OPERATIVA DUVOVAZEVOZI',
+      );
+    },
+    {
+      failed: (err) => {
+        app.showToast('No se pudo suscribir la participación', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._participationBusy = false;
+        setSubscribeBusy(false);
+      },
+    },
+  );
 }
 
 export const fixedTermParticipationFlow: OrvanAppFlow<FixedTermParticipationMembers> = {

@@ -1,7 +1,8 @@
 // The holder's two inboxes and the support desk. Inbox changes are local first: the list changes
 // at once and the backend records it in the background, whatever it answers. Tickets wait for
 // the backend and reload the portfolio, so the ticket list is always the backend's.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   errorMessageOrText,
@@ -12,12 +13,13 @@ import {
 import { callBridge } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { BackendResult } from '../../src/types/backend.ts';
 import type { MessageRecord, NotificationRecord, UserProfile } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { InboxDeskMembers } from './inboxDeskShape.ts';
 import { ORVAN_SETTINGS } from '../../src/config/settings.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { markServerEventHandled } from '../shell/startupFields.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 type InboxList = 'notifications' | 'messages';
 type InboxChange = 'READ_ALL' | 'DELETE_ALL' | 'READ_ONE' | 'DELETE_ONE';
@@ -140,11 +142,11 @@ function applyInboxChange(app: OrvanAppShape, member: InboxMember, rawId: unknow
 
   if (row.list === 'notifications') {
     const list: NotificationRecord[] = SessionStore.notifications;
-    for (const handled of handledInboxIds(list, row.change, id)) app._processedServerEventIds.add(handled);
+    for (const handled of handledInboxIds(list, row.change, id)) markServerEventHandled(app, handled);
     SessionStore.notifications = changedInboxList(list, row.change, id);
   } else {
     const list: MessageRecord[] = SessionStore.messages;
-    for (const handled of handledInboxIds(list, row.change, id)) app._processedServerEventIds.add(handled);
+    for (const handled of handledInboxIds(list, row.change, id)) markServerEventHandled(app, handled);
     SessionStore.messages = changedInboxList(list, row.change, id);
   }
 
@@ -159,14 +161,14 @@ function applyInboxChange(app: OrvanAppShape, member: InboxMember, rawId: unknow
 
   // Signed out there is nobody to record it for.
   if (SessionStore.authenticated) {
-    const persistLabel = `orvan_app_v6.${member}.persist`;
+    const persistLabel: DiagnosticContext = `orvan_app_v6.${member}.persist`;
     try {
       const record = forOne
         ? FrappeApiClient.manageNotifications(row.action, row.channel, id)
         : FrappeApiClient.manageNotifications(row.action, row.channel);
-      record.catch((err: unknown) => reportStructuredClientDiagnostic(err, persistLabel));
+      record.catch((err: unknown) => reportFlowDiagnostic(err, persistLabel));
     } catch (err) {
-      reportStructuredClientDiagnostic(err, persistLabel);
+      reportFlowDiagnostic(err, persistLabel);
     }
   }
 
@@ -293,38 +295,42 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
           this.showToast('Campos requeridos', 'Ingresa el asunto y la descripción del ticket.', 'danger');
           return;
         }
-        const generation = FrappeApiClient.getSessionGeneration();
-        let answer: BackendResult;
-        try {
-          answer = await FrappeApiClient.createSupportTicket(category, priority, subject, description);
-        } catch (err) {
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-          this.showToast('Error de red al crear ticket', errorMessageOrText(err), 'danger');
-          return;
-        }
-        // Another holder's session, or none: the answer belongs to nobody on screen now.
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-        if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
-          this.showToast(
-            'No se pudo crear el ticket',
-            wireText(answer.message) || 'Verifica tu conexión e intenta nuevamente.',
-            'danger',
+        await sessionScoped(ACCOUNTS_DIAGNOSTICS.createSupportTicket, async (scope) => {
+          // Another holder's session, or none: the answer belongs to nobody on screen now.
+          const sent = await scope.result(
+            FrappeApiClient.createSupportTicket(category, priority, subject, description),
           );
-          return;
-        }
-        clearField('sup-subject');
-        clearField('sup-desc');
-        const ticketId = wireText(answer.ticket_uuid_v7) || firstTicketId();
-        SessionStore.activeTicketId = ticketId === '' ? null : ticketId;
-        this.renderAll();
-        this.showToast(`Ticket ${ticketId} Creado`, 'Registrado exitosamente en mesa de soporte.', 'emerald');
-        this.emitOmnichannelNotification(
-          `Ticket de Soporte ${ticketId}`,
-          `Asunto: ${subject}. Nuestro equipo ejecutivo ha recibido su solicitud.`,
-          'SOPORTE',
-          true,
-          'MESA DE CONCILIACIÓN DUVOVAZEVOZI',
-        );
+          if (!sent.ok) {
+            this.showToast('Error de red al crear ticket', errorMessageOrText(sent.error), 'danger');
+            return;
+          }
+          const answer = sent.value;
+          if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
+            this.showToast(
+              'No se pudo crear el ticket',
+              wireText(answer.message) || 'Verifica tu conexión e intenta nuevamente.',
+              'danger',
+            );
+            return;
+          }
+          clearField('sup-subject');
+          clearField('sup-desc');
+          const ticketId = wireText(answer.ticket_uuid_v7) || firstTicketId();
+          SessionStore.activeTicketId = ticketId === '' ? null : ticketId;
+          this.renderAll();
+          this.showToast(
+            `Ticket ${ticketId} Creado`,
+            'Registrado exitosamente en mesa de soporte.',
+            'emerald',
+          );
+          this.emitOmnichannelNotification(
+            `Ticket de Soporte ${ticketId}`,
+            `Asunto: ${subject}. Nuestro equipo ejecutivo ha recibido su solicitud.`,
+            'SOPORTE',
+            true,
+            'MESA DE CONCILIACIÓN DUVOVAZEVOZI',
+          );
+        });
       },
 
       async sendTicketReply(this: OrvanAppShape): Promise<void> {
@@ -338,34 +344,32 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
           this.showToast('Sin ticket activo', 'Crea o selecciona primero un ticket de soporte.', 'danger');
           return;
         }
-        const generation = FrappeApiClient.getSessionGeneration();
-        let answer: BackendResult;
-        try {
-          answer = await FrappeApiClient.replySupportTicket(ticketId, text);
-        } catch (err) {
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-          this.showToast('Error de red al responder ticket', errorMessageOrText(err), 'danger');
-          return;
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-        if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
-          this.showToast(
-            'No se pudo enviar respuesta',
-            wireText(answer.message) || 'Intente nuevamente.',
-            'danger',
+        await sessionScoped(ACCOUNTS_DIAGNOSTICS.sendTicketReply, async (scope) => {
+          const sent = await scope.result(FrappeApiClient.replySupportTicket(ticketId, text));
+          if (!sent.ok) {
+            this.showToast('Error de red al responder ticket', errorMessageOrText(sent.error), 'danger');
+            return;
+          }
+          const answer = sent.value;
+          if (answer.status !== 'SUCCESS' || !SessionStore.hydrateFromBackend(answer)) {
+            this.showToast(
+              'No se pudo enviar respuesta',
+              wireText(answer.message) || 'Intente nuevamente.',
+              'danger',
+            );
+            return;
+          }
+          clearField('sup-reply-input');
+          this.renderAll();
+          this.showToast('Respuesta enviada', `Mensaje asentado en el expediente ${ticketId}.`, 'emerald');
+          this.emitOmnichannelNotification(
+            `Nuevo Mensaje en Expediente ${ticketId}`,
+            'Respuesta registrada y acuse automático de Mesa de Conciliación recibido.',
+            'MENSAJE',
+            true,
+            'SOPORTE EJECUTIVO NIVEL 2',
           );
-          return;
-        }
-        clearField('sup-reply-input');
-        this.renderAll();
-        this.showToast('Respuesta enviada', `Mensaje asentado en el expediente ${ticketId}.`, 'emerald');
-        this.emitOmnichannelNotification(
-          `Nuevo Mensaje en Expediente ${ticketId}`,
-          'Respuesta registrada y acuse automático de Mesa de Conciliación recibido.',
-          'MENSAJE',
-          true,
-          'SOPORTE EJECUTIVO NIVEL 2',
-        );
+        });
       },
 
       receiveInstitutionalMessage(this: OrvanAppShape): void {
@@ -395,38 +399,42 @@ export const inboxDeskFlow: OrvanAppFlow<InboxDeskMembers> = {
         const name = textOrEmpty(category) || 'TOKENIZACION';
         const user = SessionStore.user;
         const template = multichannelTemplate(name, user, finiteNumberOr(SessionStore.bcvRate, 0));
-        const generation = FrappeApiClient.getSessionGeneration();
-        let sent = false;
-        try {
-          const answer = await FrappeApiClient.dispatchMultichannelNotification({
-            channels: ['SMS', 'WHATSAPP', 'EMAIL', 'PUSH'],
-            category: name,
-            subject: template.subject,
-            message: template.body,
-          });
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-          sent = answer.status === 'SUCCESS';
-          if (sent) SessionStore.hydrateFromBackend(answer);
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.sendMultichannelNotificationFromUi');
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-        this.emitOmnichannelNotification(
-          template.subject,
-          template.body,
-          name,
-          true,
-          `MULTICANAL SMS·WA·EMAIL (${name})`,
-        );
-        // The toast says it went out: only true when the backend took it.
-        if (sent) {
-          const to = stringOrNumberText(user?.phone) || profileText(user?.email, DEFAULT_HOLDER_EMAIL);
-          this.showToast(
-            `Despacho Multicanal (${name})`,
-            `Enviado vía SMS, WhatsApp y Correo a ${to}.`,
-            'emerald',
+        const context = ACCOUNTS_DIAGNOSTICS.sendMultichannelNotificationFromUi;
+        await sessionScoped(context, async (scope) => {
+          let sent = false;
+          await scope.attempt(
+            async () => {
+              const answer = await scope.step(
+                FrappeApiClient.dispatchMultichannelNotification({
+                  channels: ['SMS', 'WHATSAPP', 'EMAIL', 'PUSH'],
+                  category: name,
+                  subject: template.subject,
+                  message: template.body,
+                }),
+              );
+              sent = answer.status === 'SUCCESS';
+              if (sent) SessionStore.hydrateFromBackend(answer);
+            },
+            context,
+            undefined,
           );
-        }
+          this.emitOmnichannelNotification(
+            template.subject,
+            template.body,
+            name,
+            true,
+            `MULTICANAL SMS·WA·EMAIL (${name})`,
+          );
+          // The toast says it went out: only true when the backend took it.
+          if (sent) {
+            const to = stringOrNumberText(user?.phone) || profileText(user?.email, DEFAULT_HOLDER_EMAIL);
+            this.showToast(
+              `Despacho Multicanal (${name})`,
+              `Enviado vía SMS, WhatsApp y Correo a ${to}.`,
+              'emerald',
+            );
+          }
+        });
       },
     }) satisfies InboxDeskMembers,
 };

@@ -1,7 +1,8 @@
 // The shell's recovery vault: seal a server-signed operation into it, read its summary, export
 // its encrypted capsule, and ask the backend to restore the account from a capsule. The vault
 // and the capsule are the shell's: they pass through as JSON without being looked into.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { currentSessionScope, type SessionScope } from '../sessionScope.ts';
 import { errorMessageOrText, isRecord, stringOrNumberText } from '../../src/math/valueReaders.ts';
 import {
   bridgeText,
@@ -14,6 +15,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { RecoveryCapsuleMembers } from './recoveryCapsuleShape.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const RESTORE_METHOD = 'orvan_restore_account_from_recovery_capsule';
 export const RESTORE_OK_STATUS = 'ACCOUNT_AND_OPERATIONS_RESTORED_IDEMPOTENT_OK';
@@ -59,7 +61,7 @@ function exportCapsule(): VaultAnswer {
   try {
     return callVault('exportEncryptedAccountRecoveryCapsule');
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.exportPhoneRecoveryCapsuleQmv4');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.exportPhoneRecoveryCapsuleQmv4);
     return { offered: false };
   }
 }
@@ -77,7 +79,7 @@ async function sendRestore(
   app: OrvanAppShape,
   capsule: Capsule,
   userId: string,
-  generation: number,
+  scope: SessionScope,
 ): Promise<Capsule> {
   try {
     const answer = await FrappeApiClient.callMethod(RESTORE_METHOD, {
@@ -85,7 +87,7 @@ async function sendRestore(
       user_id: userId,
     });
     // The session that asked is over: nothing of its answer reaches the screen or the caller.
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return restoreFailure('SESSION_DESTROYED');
+    if (!scope.live()) return restoreFailure('SESSION_DESTROYED');
     if (answer.status === RESTORE_OK_STATUS) {
       const count = stringOrNumberText(answer.restored_operations_count) || '0';
       app.showToast(
@@ -116,7 +118,7 @@ export const recoveryCapsuleFlow: OrvanAppFlow<RecoveryCapsuleMembers> = {
           );
           return answer.offered ? answer.record : undefined;
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.sealReceiptToPhoneRecoveryCapsule');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.sealReceiptToPhoneRecoveryCapsule);
           return undefined;
         }
       },
@@ -126,7 +128,7 @@ export const recoveryCapsuleFlow: OrvanAppFlow<RecoveryCapsuleMembers> = {
           const answer = callVault('getLocalRecoveryVaultSummaryJson');
           if (answer.offered) return answer.record;
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.getLocalRecoveryVaultSummary');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.getLocalRecoveryVaultSummary);
         }
         return { status: WEB_VAULT_STATUS, capsule_exists: false };
       },
@@ -160,16 +162,16 @@ export const recoveryCapsuleFlow: OrvanAppFlow<RecoveryCapsuleMembers> = {
           return Promise.resolve(restoreFailure('INVALID_RECOVERY_CAPSULE'));
         }
         const userId = stringOrNumberText(user.id);
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         return new Promise((resolve) => {
           this.requireSecurityGate(
             RESTORE_GATE_LABEL,
             async () => {
-              if (!FrappeApiClient.isCurrentSessionGeneration(generation)) {
+              if (!scope.live()) {
                 resolve(restoreFailure('SESSION_DESTROYED'));
                 return;
               }
-              resolve(await sendRestore(this, capsule, userId, generation));
+              resolve(await sendRestore(this, capsule, userId, scope));
             },
             true,
           );

@@ -1,7 +1,8 @@
 // The security screen: the access password and the two step-up factors (the authenticator and
 // the fingerprint), switched on and off, paired and repaired. The render pass paints the badges
 // and labels from the profile; these handlers change the profile and redraw.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -15,6 +16,8 @@ import type { SecurityRequest, SecuritySettingsMembers } from './securitySetting
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
 import { holderIdentifier, readFactorState } from '../shell/securityGate.ts';
 import { fieldText } from '../shell/formFields.ts';
+import { keepRepairTotpKey } from '../shell/startupFields.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const TOTP_PANEL_ID = 'sec-totp-repair-panel';
 export const FINGERPRINT_PANEL_ID = 'sec-bio-repair-panel';
@@ -105,7 +108,7 @@ function drawKeyQr(uri: string): void {
     renderOrvanQrSvg(box, uri, QR_SIDE_PX, QR_DARK, QR_LIGHT);
   } catch (err) {
     box.replaceChildren();
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.openRepairTotpPanel.qr');
+    reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openRepairTotpPanelQr);
   }
 }
 
@@ -114,7 +117,7 @@ function drawKeyQr(uri: string): void {
 
 /**
  * Runs `send` unless a request of this kind is pending; `onAnswer` runs only while the session
- * that sent it lasts. An exception goes to `onError` under the same condition.
+ * that sent it lasts. An exception is recorded and goes to `onError` under the same condition.
  */
 async function sendOnce(
   app: OrvanAppShape,
@@ -126,13 +129,14 @@ async function sendOnce(
   const pending = (app._securityRequestsPending ??= new Set());
   if (pending.has(kind)) return;
   pending.add(kind);
-  const generation = FrappeApiClient.getSessionGeneration();
   try {
-    const answer = await send();
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-    onAnswer(answer);
-  } catch (err) {
-    if (FrappeApiClient.isCurrentSessionGeneration(generation)) onError(err);
+    await sessionScoped(
+      `${ACCOUNTS_DIAGNOSTICS.securitySettingsRequest}.${kind}`,
+      async (scope) => {
+        onAnswer(await scope.step(send()));
+      },
+      { failed: onError },
+    );
   } finally {
     pending.delete(kind);
   }
@@ -315,7 +319,7 @@ function fallbackFingerprintSignature(): string {
     try {
       deviceId = textOrEmpty(read()) || FALLBACK_DEVICE_ID;
     } catch (err) {
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.confirmRepairBiometricHardware.deviceId');
+      reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.confirmRepairBiometricHardwareDeviceId);
     }
   }
   return `BIO-HW-REPAIRED-${deviceId}-${Date.now()}`;
@@ -335,9 +339,9 @@ function afterFingerprintCheck(app: OrvanAppShape, label: string, proceed: () =>
     );
     return;
   }
-  const generation = FrappeApiClient.getSessionGeneration();
+  const scope = currentSessionScope();
   const continuation = (): void => {
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation) || !SessionStore.authenticated) return;
+    if (!scope.live() || !SessionStore.authenticated) return;
     proceed();
   };
   app.pendingBiometricCallback = continuation;
@@ -366,8 +370,7 @@ function startTotpRepair(app: OrvanAppShape, fresh: boolean): void {
       }
       const key = textOrEmpty(answer.totp_secret).trim().toUpperCase();
       const uri = textOrEmpty(answer.otpauth_uri);
-      app._repairTotpSecret = key;
-      app._repairOtpauthUri = uri;
+      keepRepairTotpKey(app, key, uri);
       setText(KEY_TEXT_ID, textOrEmpty(answer.totp_secret_formatted) || groupSecret(key));
       // Only an authenticator key URI becomes the link's target or the QR Code.
       if (isTotpKeyUri(uri)) {
@@ -511,7 +514,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
         try {
           event?.preventDefault();
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openOtpAuthExternal.preventDefault');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openOtpAuthExternalPreventDefault);
         }
         const target = textOrEmpty(link);
         const uri =
@@ -540,7 +543,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
           try {
             opened = Boolean(openNatively(uri));
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.openOtpAuthExternal.nativeBridge');
+            reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openOtpAuthExternalNativeBridge);
           }
           if (opened) {
             this.showToast(
@@ -554,7 +557,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
         try {
           window.open(uri, '_blank', 'noopener,noreferrer');
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openOtpAuthExternal.windowOpen');
+          reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.openOtpAuthExternalWindowOpen);
         }
         this.showToast(
           'Enlace de Autenticador Enviado',
@@ -656,7 +659,7 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
             prompt(FINGERPRINT_PROMPTS.switchOn);
             return;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.toggleBiometricStatus.authenticateBiometric');
+            reportFlowDiagnostic(err, ACCOUNTS_DIAGNOSTICS.toggleBiometricStatusAuthenticateBiometric);
           }
         }
         void sendFingerprintStatus(this, true, '');

@@ -1,7 +1,7 @@
 // The USDT wallet kind of the quick modal: the deposit address of the chosen network with its
 // QR Code, and the three operations on USDT units (credit a deposit by its transaction id,
 // convert to USD, send on chain behind the gate with the typed code).
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
   checkUsdtOperation,
@@ -33,8 +33,9 @@ import {
   loadSuccessAnswer,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const USDT_CONTEXT = 'orvan_app_v6.executeUsdtWalletAction';
+const USDT_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeUsdtWalletAction;
 
 export const USDT_WALLET_TITLE = 'Unidades USDT (Tether)';
 const USDT_QR_SIDE_PX = 76;
@@ -100,7 +101,7 @@ const drawUsdtWallet: QuickModalDrawer = (app, titleEl, bodyEl) => {
   );
   if (app._usdtOperationBusy) setOperationButtonsBusy(true);
   if (address !== '')
-    drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.usdtQr');
+    drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, ACCOUNTS_DIAGNOSTICS.openQuickModalUsdtQr);
 };
 
 /** The drawer of the USDT wallet kind, for the quick modal's kind table. */
@@ -120,63 +121,64 @@ async function runUsdtOperation(
   totpCode: string,
 ): Promise<void> {
   if (app._usdtOperationBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._usdtOperationBusy = true;
   setOperationButtonsBusy(true);
-  try {
-    const movedCheck = figureMoves(
-      () => SessionStore.usdtWallet.balanceUsdt,
-      operation.op === 'DEPOSIT_VERIFY' ? operation.amount : -operation.amount,
-    );
-    const answer = await FrappeApiClient.usdtCryptoWalletOperation({
-      opType: operation.op,
-      network: operation.network,
-      amountUsdt: operation.amount,
-      txHash: operation.txHash || fallbackTxHash(Date.now()),
-      destinationAddress: operation.destination,
-      totpCode,
-    });
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Operación de ₮${formatMoney(operation.amount)} USDT`,
-        tookEffect: movedCheck,
-        context: USDT_CONTEXT,
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast(
-        'Operación USDT Rechazada',
-        textOrEmpty(answer.message) || 'Verifique el Hash TXID o su saldo disponible en servidor.',
-        'danger',
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.executeUsdtWalletActionRequest,
+    async (scope) => {
+      const movedCheck = figureMoves(
+        () => SessionStore.usdtWallet.balanceUsdt,
+        operation.op === 'DEPOSIT_VERIFY' ? operation.amount : -operation.amount,
       );
-      return;
-    }
-    // Done, as the answer's own status says, whatever its portfolio holds.
-    await loadSuccessAnswer(answer, mark, USDT_CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    forgetUsdtWalletWork(app);
-    app.renderAll();
-    app.openQuickModal('CARTERA_USDT');
-    const titles = usdtOperationTitles(operation.op, operation.amount);
-    app.showToast(titles.toast, `Red ${operation.network} · Confirmado en blockchain.`, 'emerald');
-    app.emitOmnichannelNotification(
-      titles.notice,
-      `Red ${operation.network} · Saldo actual Unidades USDT: ₮ ${formatMoney(SessionStore.usdtWallet.balanceUsdt)} USDT.`,
-      'CRIPTO_USDT',
-    );
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeUsdtWalletAction.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Error en Unidades USDT', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app._usdtOperationBusy = false;
-      setOperationButtonsBusy(false);
-    }
-  }
+      const answer = await scope.step(
+        FrappeApiClient.usdtCryptoWalletOperation({
+          opType: operation.op,
+          network: operation.network,
+          amountUsdt: operation.amount,
+          txHash: operation.txHash || fallbackTxHash(Date.now()),
+          destinationAddress: operation.destination,
+          totpCode,
+        }),
+      );
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Operación de ₮${formatMoney(operation.amount)} USDT`,
+          tookEffect: movedCheck,
+          context: USDT_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'Operación USDT Rechazada',
+          textOrEmpty(answer.message) || 'Verifique el Hash TXID o su saldo disponible en servidor.',
+          'danger',
+        );
+        return;
+      }
+      // Done, as the answer's own status says, whatever its portfolio holds.
+      await scope.step(loadSuccessAnswer(answer, scope, USDT_CONTEXT));
+      forgetUsdtWalletWork(app);
+      app.renderAll();
+      app.openQuickModal('CARTERA_USDT');
+      const titles = usdtOperationTitles(operation.op, operation.amount);
+      app.showToast(titles.toast, `Red ${operation.network} · Confirmado en blockchain.`, 'emerald');
+      app.emitOmnichannelNotification(
+        titles.notice,
+        `Red ${operation.network} · Saldo actual Unidades USDT: ₮ ${formatMoney(SessionStore.usdtWallet.balanceUsdt)} USDT.`,
+        'CRIPTO_USDT',
+      );
+    },
+    {
+      failed: (err) => {
+        app.showToast('Error en Unidades USDT', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._usdtOperationBusy = false;
+        setOperationButtonsBusy(false);
+      },
+    },
+  );
 }
 
 export const usdtWalletFlow: OrvanAppFlow<UsdtWalletMembers> = {

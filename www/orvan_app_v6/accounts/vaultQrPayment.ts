@@ -1,6 +1,6 @@
 // The instant payment to another holder's vault from the vault QR modal's pay tab: the payout
 // rail BOVEDA_QR_P2P in USD, behind the step-up gate, with no fee.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { checkVaultPayment, VAULT_BANK, VAULT_RAIL } from '../../src/math/treasuryRules.ts';
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -15,8 +15,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const VAULT_PAYMENT_CONTEXT = 'orvan_app_v6.executeVaultQrPayment';
+const VAULT_PAYMENT_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeVaultQrPayment;
 
 /** Run right after the session store is cleared: a payment still on its way is dropped. */
 export function forgetVaultPaymentWork(app: OrvanAppShape): void {
@@ -31,52 +32,55 @@ interface VaultPayment {
 
 async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Promise<void> {
   if (app._vaultPaymentBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._vaultPaymentBusy = true;
-  try {
-    const paidCheck = movementAppears(-payment.amount);
-    const answer = await FrappeApiClient.automatedWithdrawal({
-      amountUsd: payment.amount,
-      currency: 'USD',
-      gatewayMethod: VAULT_RAIL,
-      destinationAccount: payment.recipient,
-      destinationBank: VAULT_BANK,
-      idempotencyNonce: payment.nonce,
-    });
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    if (isOutcomeUnconfirmed(answer)) {
-      await settleUnconfirmedOutcome(app, answer, mark, {
-        subject: `Pago QR de $${formatMoney(payment.amount)} USD a ${payment.recipient}`,
-        tookEffect: paidCheck,
-        context: VAULT_PAYMENT_CONTEXT,
-      });
-      return;
-    }
-    if (answer.status !== 'SUCCESS') {
-      app.showToast(
-        'Pago QR Rechazado',
-        textOrEmpty(answer.message) || 'Verifique destinatario y saldo disponible.',
-        'danger',
+  await sessionScoped(
+    ACCOUNTS_DIAGNOSTICS.executeVaultQrPaymentRequest,
+    async (scope) => {
+      const paidCheck = movementAppears(-payment.amount);
+      const answer = await scope.step(
+        FrappeApiClient.automatedWithdrawal({
+          amountUsd: payment.amount,
+          currency: 'USD',
+          gatewayMethod: VAULT_RAIL,
+          destinationAccount: payment.recipient,
+          destinationBank: VAULT_BANK,
+          idempotencyNonce: payment.nonce,
+        }),
       );
-      return;
-    }
-    // Paid, as the answer's own status says, whatever its portfolio holds.
-    await loadSuccessAnswer(answer, mark, VAULT_PAYMENT_CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app.renderAll();
-    app.showToast(
-      `Pago QR Enviado ($${formatMoney(payment.amount)} USD)`,
-      `Liquidación instantánea a ${payment.recipient} (0% comisión).`,
-      'emerald',
-    );
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeVaultQrPayment.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Pago QR Rechazado', errorMessageOrText(err), 'danger');
-    }
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) app._vaultPaymentBusy = false;
-  }
+      if (isOutcomeUnconfirmed(answer)) {
+        await settleUnconfirmedOutcome(app, answer, scope, {
+          subject: `Pago QR de $${formatMoney(payment.amount)} USD a ${payment.recipient}`,
+          tookEffect: paidCheck,
+          context: VAULT_PAYMENT_CONTEXT,
+        });
+        return;
+      }
+      if (answer.status !== 'SUCCESS') {
+        app.showToast(
+          'Pago QR Rechazado',
+          textOrEmpty(answer.message) || 'Verifique destinatario y saldo disponible.',
+          'danger',
+        );
+        return;
+      }
+      // Paid, as the answer's own status says, whatever its portfolio holds.
+      await scope.step(loadSuccessAnswer(answer, scope, VAULT_PAYMENT_CONTEXT));
+      app.renderAll();
+      app.showToast(
+        `Pago QR Enviado ($${formatMoney(payment.amount)} USD)`,
+        `Liquidación instantánea a ${payment.recipient} (0% comisión).`,
+        'emerald',
+      );
+    },
+    {
+      failed: (err) => {
+        app.showToast('Pago QR Rechazado', errorMessageOrText(err), 'danger');
+      },
+      settled: () => {
+        app._vaultPaymentBusy = false;
+      },
+    },
+  );
 }
 
 export const vaultQrPaymentFlow: OrvanAppFlow<VaultQrPaymentMembers> = {

@@ -12,6 +12,7 @@ export const BINANCE_CANCELLED_WARNING =
   'No pudimos completar tu pago porque cancelaste la operación en Binance Pay.';
 
 function orderNumber(app: OrvanAppShape): string {
+  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
   if (!app._binancePrepayId) app._binancePrepayId = binancePrepayId(Math.random);
   return app._binancePrepayId;
 }
@@ -46,6 +47,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
     ({
       async confirmBinancePayOrder(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._binanceCancelledWarning = '';
         await handToCompletion(this, {
           methodCode: RAIL_CODES.binancePay,
@@ -57,6 +59,7 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
       },
 
       cancelBinancePayOrder(this: OrvanAppShape): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._binanceCancelledWarning = BINANCE_CANCELLED_WARNING;
         this.openQuickModal('RECARGA');
         this.showToast(

@@ -116,14 +116,18 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
     ({
       validateCardStage1Pan(this: OrvanAppShape): void {
         const digits = digitsOf(controlValue('card-stage1-pan-input'));
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftCardPan = digits;
         const check = checkCardNumber(digits);
         if (!check.ok) {
           showNumberRefusal(this, CARD_NUMBER_REFUSALS[check.refusal]);
           return;
         }
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._validatedCardBrand = check.brand;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._validatedCardMasked = check.masked;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._cardGatewayStage = 2;
         this.openQuickModal('RECARGA');
         this.showToast(
@@ -155,6 +159,7 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
             : `Tarjeta Nacional (${brand})`;
         const reference = `CARD-${this._validatedCardMasked.slice(-4)}-${sixRandomDigits(Math.random)}`;
         // Only the masked form outlives the hand-over.
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftCardPan = '';
         await handToCompletion(this, { methodCode: method, methodTitle: title, reference, bankCode: '0102' });
       },
@@ -164,12 +169,14 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
         if (input instanceof HTMLInputElement) {
           const digits = digitsOf(panText).slice(0, CARD_FIELD_DIGITS);
           input.value = digits;
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
           this._draftCardPan = digits;
         }
         document.getElementById('card-stage1-error')?.classList.add('hidden');
       },
 
       backToCardStage1(this: OrvanAppShape): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._cardGatewayStage = 1;
         this.openQuickModal('RECARGA');
       },

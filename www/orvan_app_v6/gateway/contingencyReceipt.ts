@@ -1,7 +1,7 @@
 // The contingency form of a top-up the bank cannot confirm yet: the seven bank reconciliation
 // fields, the bank receipt attached and checked by the server, and the filing that protects the
 // holder from late charges while the bank confirms.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { DEFAULT_BANK_CODE, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   alphanumericCedula,
@@ -10,7 +10,6 @@ import {
   RECONCILIATION_FIELD_NAMES,
   utcDateIso,
 } from '../../src/math/paymentCompletionRules.ts';
-import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import {
   finiteNumberOr,
@@ -29,13 +28,16 @@ import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyReceiptShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
 import { underCompletionGuard } from './paymentCompletion.ts';
+import { closeFiledContingency, keepContingencyReceipt } from './paymentWizardSteps.ts';
 import { fieldText } from '../shell/formFields.ts';
 import { instalmentsPaid, isOutcomeUnconfirmed, settleUnconfirmedOutcome } from '../shell/moneyOutcome.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const TITLE = 'Conciliación de Contingencia · Escudo Anti-Mora';
 const VERDICT_ID = 'contingency-ocr-live-badge';
 const VERDICT_START =
   'Sube la captura o PDF del comprobante de Pago Móvil / Transferencia para verificar tu pago.';
+const FILING_CONTEXT = GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal;
 const NO_NAME_FILE = 'comprobante_pago.jpg';
 const ACCEPTED_FILES = 'image/jpeg,image/png,image/webp,application/pdf';
 /** The receipt travels whole twice (check and filing); a larger file is refused at once. */
@@ -144,51 +146,49 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           setVerdict('El archivo supera 8 MB. Adjunta una captura más liviana.', '#EF4444');
           return;
         }
-        const mark = FrappeApiClient.getSessionGeneration();
         setVerdict('Analizando comprobante...', '#F3BA2F', '#0A1628');
-        let dataUri: string;
-        try {
-          dataUri = await readAsDataUri(file);
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleContingencyReceiptUpload.read');
-          return;
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-        const fileName = file.name || NO_NAME_FILE;
-        // The document firewall first: what it refuses is neither checked nor filed, and it
-        // replaces an earlier receipt all the same, so no other file goes with the filing.
-        const check = validateKycFileAntiMalware(fileName, dataUri);
-        if (!check.valid) {
-          this._contingencyReceiptBase64 = '';
-          this._contingencyReceiptFilename = '';
-          setVerdict(check.reason, '#EF4444');
-          return;
-        }
-        // Accepted, the file travels exactly as read.
-        this._contingencyReceiptBase64 = dataUri;
-        this._contingencyReceiptFilename = fileName;
-        const reference = fieldText(FIELD_IDS.referencia);
-        const importe = fieldText(FIELD_IDS.importe);
-        const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
-        const user = recordOrEmpty(SessionStore.user);
-        const answer = await FrappeApiClient.verifyDocumentRealtime({
-          slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
-          fileName,
-          dataUrl: dataUri,
-          extractedText: receiptExtractedText(reference, importe, destination),
-          holderFullName: scalarText(user.fullName),
-          holderCedula: scalarText(user.cedula),
+        await sessionScoped(GATEWAY_DIAGNOSTICS.handleContingencyReceiptUpload, async (scope) => {
+          const read = GATEWAY_DIAGNOSTICS.handleContingencyReceiptUploadRead;
+          const dataUri = await scope.attempt(() => readAsDataUri(file), read, undefined);
+          if (dataUri === undefined) return;
+          const fileName = file.name || NO_NAME_FILE;
+          // The document firewall first: what it refuses is neither checked nor filed, and it
+          // replaces an earlier receipt all the same, so no other file goes with the filing.
+          const check = validateKycFileAntiMalware(fileName, dataUri);
+          if (!check.valid) {
+            keepContingencyReceipt(this, '', '');
+            setVerdict(check.reason, '#EF4444');
+            return;
+          }
+          // Accepted, the file travels exactly as read.
+          keepContingencyReceipt(this, dataUri, fileName);
+          const reference = fieldText(FIELD_IDS.referencia);
+          const importe = fieldText(FIELD_IDS.importe);
+          const destination = fieldText(FIELD_IDS.telefonoDestino) || corporatePhone(this);
+          const user = recordOrEmpty(SessionStore.user);
+          const answer = await scope.step(
+            FrappeApiClient.verifyDocumentRealtime({
+              slotId: 'SLOT_BANK_PAYMENT_RECEIPT',
+              fileName,
+              dataUrl: dataUri,
+              extractedText: receiptExtractedText(reference, importe, destination),
+              holderFullName: scalarText(user.fullName),
+              holderCedula: scalarText(user.cedula),
+            }),
+          );
+          // A verdict for a file no longer attached is not shown.
+          if (this._contingencyReceiptBase64 !== dataUri) return;
+          if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
+          else
+            setVerdict(
+              textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.',
+              '#EF4444',
+            );
         });
-        // A verdict for a file no longer attached, or for an ended session, is not shown.
-        if (!FrappeApiClient.isCurrentSessionGeneration(mark) || this._contingencyReceiptBase64 !== dataUri)
-          return;
-        if (answer.status === 'VERIFIED') setVerdict('COMPROBANTE VERIFICADO', '#10B981');
-        else
-          setVerdict(textOrEmpty(answer.message) || 'Comprobante rechazado por forensia digital.', '#EF4444');
       },
 
       submitContingencyConciliationModal(this: OrvanAppShape): Promise<void> {
-        return underCompletionGuard(this, async (mark) => {
+        return underCompletionGuard(this, FILING_CONTEXT, async (scope) => {
           const state = contingencyCaseOf(this._contingencyModalState);
           const fields = contingencyFilingFields(
             {
@@ -213,25 +213,26 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           const attachment = this._contingencyReceiptBase64;
           // A filing shows only on the instalments it holds in clearing; a top-up's does not show.
           const filedCheck = instalmentsPaid(state?.installmentIds ?? []);
-          const answer = await FrappeApiClient.submitContingencyPaymentReceipt({
-            intentId: state?.intentId ?? '',
-            traceUuidV7: state?.traceUuidV7 ?? '',
-            purpose: state?.purpose ?? 'FRESH_FUNDING',
-            installmentIds: state?.installmentIds ?? [],
-            contractId: state?.contractId ?? '',
-            bcvRateLocked: state?.bcvRateLocked ?? 0,
-            ...fields,
-            amountUsd: state?.amountUsd ?? 0,
-            filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
-            receiptBase64: attachment,
-            extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
-          });
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+          const answer = await scope.step(
+            FrappeApiClient.submitContingencyPaymentReceipt({
+              intentId: state?.intentId ?? '',
+              traceUuidV7: state?.traceUuidV7 ?? '',
+              purpose: state?.purpose ?? 'FRESH_FUNDING',
+              installmentIds: state?.installmentIds ?? [],
+              contractId: state?.contractId ?? '',
+              bcvRateLocked: state?.bcvRateLocked ?? 0,
+              ...fields,
+              amountUsd: state?.amountUsd ?? 0,
+              filename: attachment ? this._contingencyReceiptFilename : 'comprobante_pago_movil.jpg',
+              receiptBase64: attachment,
+              extractedText: receiptExtractedText(fields.referencia, fields.importe, fields.telefonoDestino),
+            }),
+          );
           if (isOutcomeUnconfirmed(answer)) {
-            await settleUnconfirmedOutcome(this, answer, mark, {
+            await settleUnconfirmedOutcome(this, answer, scope, {
               subject: 'Comprobante de pago en compensación',
               tookEffect: filedCheck,
-              context: 'orvan_app_v6.submitContingencyConciliationModal',
+              context: GATEWAY_DIAGNOSTICS.submitContingencyConciliationModal,
             });
             return;
           }
@@ -244,19 +245,17 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
             return;
           }
           this.closeQuickModal();
-          this._gatewayWizardStep = 1;
-          this._gatewayWizardContext = WIZARD_CONTEXTS.none;
-          this._contingencyReceiptBase64 = '';
-          this._contingencyReceiptFilename = '';
-          try {
-            const portfolio = await FrappeApiClient.getPortfolioState();
-            if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-            if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
-              this.renderAll();
-          } catch (err) {
-            // The filing went through; a failed reload only waits for the next one.
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitContingencyConciliationModal.reload');
-          }
+          closeFiledContingency(this);
+          // The filing went through; a failed reload only waits for the next one.
+          await scope.attempt(
+            async () => {
+              const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
+              if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio))
+                this.renderAll();
+            },
+            GATEWAY_DIAGNOSTICS.submitContingencyConciliationModalReload,
+            undefined,
+          );
           this.showToast(
             'Comprobante en Compensación Protegida',
             textOrEmpty(answer.message) ||

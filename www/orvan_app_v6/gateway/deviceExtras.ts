@@ -1,15 +1,16 @@
 // Device extras of the controller: the native push with its fallbacks, haptic feedback, the
 // multi-device ledger sync and the bank-rail switch. Nothing on screen calls them yet.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { bridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { UserProfile } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { DeviceExtrasMembers, HapticRecord } from './deviceExtrasShape.ts';
 import { posServiceObject } from './posServiceObject.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** Vibration patterns by haptic mode (ms on, off, on); any other mode vibrates once. */
 export const HAPTIC_PATTERNS = Object.freeze({
@@ -52,7 +53,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
           try {
             return JSON.parse(bridgeText(native(titleText, messageText, categoryText))) as unknown;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.triggerNativePushNotification');
+            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.triggerNativePushNotification);
           }
         }
         const sdk = posServiceObject();
@@ -74,7 +75,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
           try {
             return JSON.parse(bridgeText(native(mode))) as unknown;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.triggerHapticFeedback');
+            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.triggerHapticFeedback);
           }
         }
         try {
@@ -83,7 +84,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
             navigator.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.triggerHapticFeedback.vibrate');
+          reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.triggerHapticFeedbackVibrate);
         }
         const record: HapticRecord = { status: 'HAPTIC_TRIGGERED', type: mode };
         return record;
@@ -106,7 +107,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
       ): Promise<BackendResult> {
         this.triggerHapticFeedback('SUCCESS');
         const rail = scalarText(railId) || 'BDV_0102';
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         // A rail's key or certificate secret never leaves the phone: the backend holds the rail's
         // credentials, so whatever a caller passes is dropped here and the member goes out empty.
         void secretKey;
@@ -115,10 +116,7 @@ export const deviceExtrasFlow: OrvanAppFlow<DeviceExtrasMembers> = {
           target_mode: scalarText(targetMode) || 'DETERMINISTIC_SANDBOX_QA',
           api_key_or_cert_secret: '',
         });
-        if (
-          answer.status === 'BANK_RAIL_HOT_SWAPPED_OK' &&
-          FrappeApiClient.isCurrentSessionGeneration(generation)
-        ) {
+        if (answer.status === 'BANK_RAIL_HOT_SWAPPED_OK' && scope.live()) {
           this.triggerNativePushNotification(
             `🏦 Conmutador Bancario (${rail})`,
             `Modo activo: ${scalarText(answer.active_mode)} · Endpoint: ${scalarText(answer.active_endpoint)}`,

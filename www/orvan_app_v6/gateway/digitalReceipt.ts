@@ -1,7 +1,8 @@
 // The numbered digital receipt a successful payment opens: its offline contingency code, the
 // verification pattern and five actions (share, verify, e-mail, PDF, another payment). Built on
 // the phone from what the opener passes, the profile and the corporate Pago Móvil channel.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import {
   hourWindowOf,
   nextReceiptCounter,
@@ -31,6 +32,8 @@ import type {
   PirelReceiptRecord,
   VerifyReceiptOutcome,
 } from './digitalReceiptShape.ts';
+import { setWizardStep } from './paymentWizardSteps.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const MODAL_ID = 'orvan-pirel-receipt-modal';
 const BADGE_ID = 'pirel-qr-verify-badge';
@@ -53,7 +56,7 @@ function lowerScreenShield(app: OrvanAppShape): void {
   try {
     app.setSecureScreenShieldState(false);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.openPirelDigitalReceiptModal.shield');
+    reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.openPirelDigitalReceiptModalShield);
   }
 }
 
@@ -183,10 +186,10 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
             clipboard
               .writeText(text)
               .catch((err: unknown) =>
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.sharePirelReceipt.clipboard'),
+                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard),
               );
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.sharePirelReceipt.clipboard');
+            reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard);
           }
         }
         this.showToast('Comprobante copiado para compartir', text, 'emerald');
@@ -239,34 +242,36 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
           this.showToast('Correo inválido', 'Ingresa una dirección de correo electrónico válida.', 'danger');
           return;
         }
-        const mark = FrappeApiClient.getSessionGeneration();
         const button = document.getElementById(EMAIL_BUTTON_ID);
         this._pirelReceiptEmailBusy = true;
         if (button instanceof HTMLButtonElement) button.disabled = true;
-        try {
-          const answer = await FrappeApiClient.sendReceiptByEmail(email, receipt.seqNum, receipt.reference);
-          if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-          if (answer.status === 'SUCCESS') {
-            this.showToast(
-              '✉ Comprobante y Factura Enviados',
-              `Transacción #${receipt.seqNum} enviada con firma QR a ${email}.`,
-              'emerald',
+        await sessionScoped(
+          GATEWAY_DIAGNOSTICS.sendPirelReceiptEmailRequest,
+          async (scope) => {
+            const answer = await scope.step(
+              FrappeApiClient.sendReceiptByEmail(email, receipt.seqNum, receipt.reference),
             );
-          } else {
-            this.showToast(
-              'No se pudo enviar el comprobante',
-              textOrEmpty(answer.message) || 'Inténtalo de nuevo en unos minutos.',
-              'danger',
-            );
-          }
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.sendPirelReceiptEmail.request');
-        } finally {
-          if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-            this._pirelReceiptEmailBusy = false;
-            if (button instanceof HTMLButtonElement) button.disabled = false;
-          }
-        }
+            if (answer.status === 'SUCCESS') {
+              this.showToast(
+                '✉ Comprobante y Factura Enviados',
+                `Transacción #${receipt.seqNum} enviada con firma QR a ${email}.`,
+                'emerald',
+              );
+            } else {
+              this.showToast(
+                'No se pudo enviar el comprobante',
+                textOrEmpty(answer.message) || 'Inténtalo de nuevo en unos minutos.',
+                'danger',
+              );
+            }
+          },
+          {
+            settled: () => {
+              this._pirelReceiptEmailBusy = false;
+              if (button instanceof HTMLButtonElement) button.disabled = false;
+            },
+          },
+        );
       },
 
       downloadPirelReceiptPdf(this: OrvanAppShape): void {
@@ -305,7 +310,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
 
       startAnotherPaymentFromReceipt(this: OrvanAppShape): void {
         this.closePirelReceiptModal();
-        this._gatewayWizardStep = 1;
+        setWizardStep(this, 1);
         this.openQuickModal('RECARGA');
       },
     }) satisfies DigitalReceiptMembers,

@@ -2,6 +2,7 @@
 // the payer gets from the own bank (2B), handed to the completion. No bank and no backend is
 // asked for a key here: the screens tell the holder how the chosen bank issues it.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { bankEntryFor, venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   DIRECT_DEBIT_COUNTDOWN_SECONDS,
@@ -12,7 +13,7 @@ import {
 } from '../../src/math/paymentRailRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -29,7 +30,9 @@ import {
   type Step2Drawer,
   type Step2Frame,
 } from './step2Frame.ts';
+import { setWizardStep } from './paymentWizardSteps.ts';
 import { controlValue } from '../shell/formFields.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const DEFAULT_BANK = '0102';
 const DOC_TYPES = ['V', 'E', 'J', 'P'] as const;
@@ -154,7 +157,7 @@ function refusePayer(app: OrvanAppShape, payer: DirectDebitPayer): boolean {
 }
 
 function savePayerAccount(payer: DirectDebitPayer): void {
-  const context = 'orvan_app_v6.requestDirectDebitOtpChallenge.savePaymentAccount';
+  const context = GATEWAY_DIAGNOSTICS.savePaymentAccount;
   const known = venezuelanBanksCatalog().find((bank) => bank.code === payer.bankCode);
   try {
     FrappeApiClient.savePaymentAccount({
@@ -165,16 +168,19 @@ function savePayerAccount(payer: DirectDebitPayer): void {
       docNumber: payer.docNum,
       phonePrefix: payer.phonePrefix,
       phoneNumber: payer.phoneNum,
-    }).catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+    }).catch((err: unknown) => reportFlowDiagnostic(err, context));
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
   }
 }
 
 function startCountdown(app: OrvanAppShape): void {
   stopDirectDebitCountdown(app);
+  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
   app._directDebitOtpCountdown = DIRECT_DEBIT_COUNTDOWN_SECONDS;
+  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
   app._directDebitTimerInterval = setInterval(() => {
+    // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
     app._directDebitOtpCountdown = Math.max(0, (app._directDebitOtpCountdown ?? 0) - 1);
     const line = document.getElementById('direct-debit-otp-timer');
     if (!line) {
@@ -190,56 +196,70 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
   build: () =>
     ({
       onGatewayBankSelectChange(this: OrvanAppShape, bankCode?: unknown): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftGatewayBank = scalarText(bankCode) || DEFAULT_BANK;
         const hint = document.getElementById('gateway-c2p-otp-hint');
         if (hint) hint.textContent = otpHintFor(this._draftGatewayBank);
       },
 
       async openSavedPaymentAccountsPicker(this: OrvanAppShape): Promise<void> {
-        const generation = FrappeApiClient.getSessionGeneration();
         const method = SessionStore.selectedGatewayMethod || RAIL_CODES.pagoMovil;
-        let accounts: unknown[] = [];
-        try {
-          accounts = listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts);
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openSavedPaymentAccountsPicker');
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-        if (accounts.length === 0) {
+        const context = GATEWAY_DIAGNOSTICS.openSavedPaymentAccountsPicker;
+        await sessionScoped(context, async (scope) => {
+          // A list that cannot be read is an empty one.
+          const accounts = await scope.attempt(
+            async () => listOrEmpty((await FrappeApiClient.getSavedPaymentAccounts(method)).saved_accounts),
+            context,
+            [],
+          );
+          if (accounts.length === 0) {
+            this.showToast(
+              'Sin cuentas guardadas',
+              'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+              'emerald',
+            );
+            return;
+          }
+          const account = recordOrEmpty(accounts[0]);
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftDocType = scalarText(account.doc_type) || 'V';
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftDocNum = digitsOf(account.doc_number);
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
+          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+          this._draftPhoneNum = digitsOf(account.phone_number);
+          this.openQuickModal('RECARGA');
           this.showToast(
-            'Sin cuentas guardadas',
-            'Activa el interruptor "Guardar los datos de mi cuenta" al pagar para almacenarla.',
+            'Cuenta cargada',
+            `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
             'emerald',
           );
-          return;
-        }
-        const account = recordOrEmpty(accounts[0]);
-        this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
-        this._draftDocType = scalarText(account.doc_type) || 'V';
-        this._draftDocNum = digitsOf(account.doc_number);
-        this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
-        this._draftPhoneNum = digitsOf(account.phone_number);
-        this.openQuickModal('RECARGA');
-        this.showToast(
-          'Cuenta cargada',
-          `${scalarText(account.alias_label) || scalarText(account.bank_name)} aplicada automáticamente.`,
-          'emerald',
-        );
+        });
       },
 
       requestDirectDebitOtpChallenge(this: OrvanAppShape): void {
         const payer = readPayer(this);
         if (refusePayer(this, payer)) return;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftGatewayBank = payer.bankCode;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftDocType = payer.docType;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftDocNum = payer.docNum;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftPhonePrefix = payer.phonePrefix;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftPhoneNum = payer.phoneNum;
         // 2B has no switch: a resend saves nothing, so a "no" given on 2A still holds.
         const saveSwitch = document.getElementById('gateway-save-account-switch');
         if (saveSwitch instanceof HTMLInputElement && saveSwitch.checked) savePayerAccount(payer);
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._directDebitSubModal = '2B';
         stopDirectDebitCountdown(this);
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._directDebitOtpCountdown = DIRECT_DEBIT_COUNTDOWN_SECONDS;
         this.openQuickModal('RECARGA');
         startCountdown(this);
@@ -263,8 +283,10 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
             );
             return;
           case 'FAILURE_CODE':
+            // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
             this._directDebitFailedAttempts += 1;
             if (this._directDebitFailedAttempts === 1) {
+              // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
               this._directDebitRetryAvailable = true;
               this.showToast(
                 'No pudimos conciliar el débito en el 1er intento',
@@ -294,6 +316,7 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       retryDirectDebitOtpVerify(this: OrvanAppShape): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._directDebitRetryAvailable = false;
         this.openQuickModal('RECARGA');
         document.getElementById('direct-debit-otp-8digits')?.focus();
@@ -301,11 +324,12 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
 
       hotSwapToPagoMovil(this: OrvanAppShape): void {
         SessionStore.selectedGatewayMethod = RAIL_CODES.pagoMovil;
-        this._gatewayWizardStep = 2;
+        setWizardStep(this, 2);
         this.openQuickModal('RECARGA');
       },
 
       editDirectDebitPayerData(this: OrvanAppShape): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._directDebitSubModal = '2A';
         this.openQuickModal('RECARGA');
       },

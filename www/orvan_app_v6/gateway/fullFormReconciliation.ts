@@ -2,7 +2,8 @@
 // form fields instead of the profile and also serves instalments, and the quick-operation
 // executor that reaches it. No control of the app calls either; both run under the completion's
 // single in-flight guard.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import type { SessionScope } from '../sessionScope.ts';
 import { installmentsTotalUsd, loanKeyOf } from '../../src/math/installmentRules.ts';
 import { bcmathRoundUpDime, formatMoney } from '../../src/math/moneyRules.ts';
 import { MAX_PLAUSIBLE_USD, settledFigures, withCheckNote } from '../../src/math/settledAmounts.ts';
@@ -36,6 +37,7 @@ import {
   underCompletionGuard,
   wizardAmountText,
 } from './paymentCompletion.ts';
+import { endWizardContext } from './paymentWizardSteps.ts';
 import { fieldText } from '../shell/formFields.ts';
 import {
   eitherShows,
@@ -45,8 +47,9 @@ import {
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const CONTEXT = 'orvan_app_v6.submitGatewayReconciliation';
+const CONTEXT = GATEWAY_DIAGNOSTICS.submitGatewayReconciliation;
 const DEFAULT_BANK = '0102';
 const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0,00% Tarifa';
 const TOP_UP_CONCEPT = 'Recarga de Saldo en Cuenta ORVAN FINANCE';
@@ -140,11 +143,11 @@ function saveAccountInBackground(form: FullForm): void {
     phonePrefix: form.phonePrefix,
     phoneNumber: form.phoneDigits,
   }).catch((err: unknown) => {
-    reportStructuredClientDiagnostic(err, `${CONTEXT}.savePaymentAccount`);
+    reportFlowDiagnostic(err, `${CONTEXT}.savePaymentAccount`);
   });
 }
 
-async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void> {
+async function reconcileFullForm(app: OrvanAppShape, scope: SessionScope): Promise<void> {
   const form = readFullForm(app);
   const refusal = fullFormRefusal(form);
   if (refusal) {
@@ -169,20 +172,21 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
     bancoOrigen: form.bank,
   };
   const settledCheck = form.instalments ? instalmentsPaid(form.ids) : movementAppears(form.amountUsd);
-  const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
-    gatewayMethod: form.method,
-    purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
-    installmentIds: form.instalments ? form.ids : [],
-    contractId,
-    bcvRateLocked: form.instalments ? bcv : 0,
-    ...sent,
-    c2pDynamicKey: form.key,
-    amountUsd: form.amountUsd,
-    amountVes: ves,
-  });
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  const answer = await scope.step(
+    FrappeApiClient.conciliateBankPaymentMdu006({
+      gatewayMethod: form.method,
+      purpose: form.instalments ? CREDIT_INSTALLMENT : FRESH_FUNDING,
+      installmentIds: form.instalments ? form.ids : [],
+      contractId,
+      bcvRateLocked: form.instalments ? bcv : 0,
+      ...sent,
+      c2pDynamicKey: form.key,
+      amountUsd: form.amountUsd,
+      amountVes: ves,
+    }),
+  );
   if (isOutcomeUnconfirmed(answer)) {
-    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, answer, scope, {
       subject: form.instalments
         ? `Pago de cuota(s) por $${formatMoney(form.amountUsd)} USD`
         : `Recarga de $${formatMoney(form.amountUsd)} USD`,
@@ -190,17 +194,16 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
       context: CONTEXT,
     });
     if (outcome === 'done') {
-      app._gatewayWizardContext = WIZARD_CONTEXTS.none;
-      await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
+      endWizardContext(app);
+      await afterSuccess(scope, 'close', () => app.closeQuickModal(), CONTEXT);
     }
     return;
   }
   if (answer.status === 'SUCCESS' && answer.canonical_status === SETTLED_CANONICAL_STATUS) {
-    await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    app._gatewayWizardContext = WIZARD_CONTEXTS.none;
-    await afterSuccess('close', () => app.closeQuickModal(), CONTEXT);
-    await afterSuccess('render', () => app.renderAll(), CONTEXT);
+    await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer), CONTEXT);
+    endWizardContext(app);
+    await afterSuccess(scope, 'close', () => app.closeQuickModal(), CONTEXT);
+    await afterSuccess(scope, 'render', () => app.renderAll(), CONTEXT);
     const overpaid = finiteNumberOr(answer.overpayment_credited_usd, 0);
     const overpayment = overpaid <= MAX_PLAUSIBLE_USD ? overpaid : 0;
     const count = form.selected.length || form.ids.length;
@@ -213,6 +216,7 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
         : { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
     );
     const opened = await afterSuccess(
+      scope,
       'receipt',
       () =>
         openReceipt(app, {
@@ -254,10 +258,9 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
       'Tu pago está en compensación bancaria protegida (sin recargos por mora).',
       { ...sent, referencia: form.referenceDigits || '000000' },
     );
-    const portfolio = await FrappeApiClient.getPortfolioState();
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    const portfolio = await scope.step(FrappeApiClient.getPortfolioState());
     if (portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio)) {
-      await afterSuccess('contingencyRender', () => app.renderAll(), CONTEXT);
+      await afterSuccess(scope, 'contingencyRender', () => app.renderAll(), CONTEXT);
     }
     openContingencyCase(app, contingency);
     return;
@@ -270,21 +273,19 @@ async function reconcileFullForm(app: OrvanAppShape, mark: number): Promise<void
 }
 
 /** The executor's quick withdrawal, after the holder passed the gate. */
-async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, mark: number) {
+async function quickWithdrawal(app: OrvanAppShape, opType: string, amountUsd: number, scope: SessionScope) {
   const sentCheck = eitherShows(movementAppears(-amountUsd), movementAppears(amountUsd));
-  const answer = await FrappeApiClient.walletOperation(opType, amountUsd);
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  const answer = await scope.step(FrappeApiClient.walletOperation(opType, amountUsd));
   if (isOutcomeUnconfirmed(answer)) {
-    await settleUnconfirmedOutcome(app, answer, mark, {
+    await settleUnconfirmedOutcome(app, answer, scope, {
       subject: `Operación de $${formatMoney(amountUsd)} USD`,
       tookEffect: sentCheck,
-      context: 'orvan_app_v6.executeQuickOperation',
+      context: GATEWAY_DIAGNOSTICS.executeQuickOperation,
     });
     return;
   }
   if (answer.status === 'SUCCESS') {
-    await loadSuccessAnswer(answer, mark, 'orvan_app_v6.executeQuickOperation');
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+    await scope.step(loadSuccessAnswer(answer, scope, GATEWAY_DIAGNOSTICS.executeQuickOperation));
     app.renderAll();
     app.showToast(
       `Retiro procesado ($${formatMoney(amountUsd)} USD)`,
@@ -307,16 +308,14 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
   build: () =>
     ({
       submitGatewayReconciliation(this: OrvanAppShape): Promise<void> {
-        return underCompletionGuard(this, async (mark) => {
-          try {
-            await reconcileFullForm(this, mark);
-          } catch (err) {
-            reportStructuredClientDiagnostic(err, `${CONTEXT}.request`);
-            if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-              this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
-            }
-          }
-        });
+        return underCompletionGuard(
+          this,
+          `${CONTEXT}.request`,
+          (scope) => reconcileFullForm(this, scope),
+          (err) => {
+            this.showToast('Error en pasarela bancaria', errorMessageOrText(err), 'danger');
+          },
+        );
       },
 
       async executeQuickOperation(this: OrvanAppShape, opType?: unknown): Promise<void> {
@@ -332,13 +331,9 @@ export const fullFormReconciliationFlow: OrvanAppFlow<FullFormReconciliationMemb
         this.requireSecurityGate(
           `Autorizar Retiro ($${formatMoney(amountUsd)} USD)`,
           () =>
-            underCompletionGuard(this, async (mark) => {
-              try {
-                await quickWithdrawal(this, type, amountUsd, mark);
-              } catch (err) {
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.executeQuickOperation.request');
-              }
-            }),
+            underCompletionGuard(this, GATEWAY_DIAGNOSTICS.executeQuickOperationRequest, (scope) =>
+              quickWithdrawal(this, type, amountUsd, scope),
+            ),
           false,
         );
       },

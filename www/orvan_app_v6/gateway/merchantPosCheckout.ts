@@ -3,9 +3,10 @@
 // main cloud through the point-of-sale module's plain call; a release code or an approval shows
 // only when the backend's answer says so and carries it.
 import { finiteNumberOr, isRecord, scalarText } from '../../src/math/valueReaders.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 import type { ZeroDriftSplit } from '../../src/math/zeroDriftSplit.ts';
 import type { PlainCloudAnswer } from '../../src/modules/fintech10_baas_pos_push_sdk.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
@@ -139,50 +140,52 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
       ): Promise<void> {
         if (this._merchantPosCheckoutPending === true) return;
         const merchant = scalarText(merchantId) || POS_DEMO_SETTINGS.merchantId;
-        const generation = FrappeApiClient.getSessionGeneration();
         const sdk = posServiceObject();
-        let answer: PlainCloudAnswer | undefined;
         setCheckoutPending(this, true);
-        try {
-          answer = sdk
-            ? await sdk.callOrvanKadmirCloudOrLocal(CHECKOUT_METHOD, {
-                merchant_id: merchant,
-                total_purchase_usd: finiteNumberOr(totalUsd, 100),
-                installments_count: CHECKOUT_INSTALLMENTS,
-              })
-            : undefined;
-        } finally {
-          setCheckoutPending(this, false);
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+        await sessionScoped(GATEWAY_DIAGNOSTICS.executeMerchantQrPosCheckoutFromUi, async (scope) => {
+          let answer: PlainCloudAnswer | undefined;
+          try {
+            answer = await scope.step(
+              sdk
+                ? sdk.callOrvanKadmirCloudOrLocal(CHECKOUT_METHOD, {
+                    merchant_id: merchant,
+                    total_purchase_usd: finiteNumberOr(totalUsd, 100),
+                    installments_count: CHECKOUT_INSTALLMENTS,
+                  })
+                : undefined,
+            );
+          } finally {
+            setCheckoutPending(this, false);
+          }
 
-        const code = releasedCheckoutCode(answer);
-        if (code === '' || !sdk) {
-          this.showToast(
-            'Checkout QR POS no completado',
-            refusalMessage(answer, 'No se liberó la mercancía. Intenta de nuevo en unos segundos.'),
-            'danger',
+          const code = releasedCheckoutCode(answer);
+          if (code === '' || !sdk) {
+            this.showToast(
+              'Checkout QR POS no completado',
+              refusalMessage(answer, 'No se liberó la mercancía. Intenta de nuevo en unos segundos.'),
+              'danger',
+            );
+            return;
+          }
+          // The code is for the cashier: in full only inside the modal, masked anywhere else.
+          sdk.triggerNativeOsPushNotification(
+            '✅ Compra QR POS Aprobada en Caja',
+            `Mercancía liberada (${merchant}). Código Offline de Caja: ${maskedTail(code)}`,
+            'POS_QR_CHECKOUT',
+            scalarText(answer?.checkout_id) || 'POS-OK',
           );
-          return;
-        }
-        // The code is for the cashier: in full only inside the modal, masked anywhere else.
-        sdk.triggerNativeOsPushNotification(
-          '✅ Compra QR POS Aprobada en Caja',
-          `Mercancía liberada (${merchant}). Código Offline de Caja: ${maskedTail(code)}`,
-          'POS_QR_CHECKOUT',
-          scalarText(answer?.checkout_id) || 'POS-OK',
-        );
-        const slot = document.getElementById(POS_RELEASE_CODE_ID);
-        if (slot) {
-          slot.textContent = `Código Offline de Caja: ${code}`;
-          slot.classList.remove('hidden');
-        }
-        document.getElementById(POS_CHECKOUT_BUTTON_ID)?.classList.add('hidden');
-        this.showToast(
-          '🛍️ Mercancía Liberada · Checkout QR POS',
-          `Inicial pagada sin deriva ($0,00). Código Offline de 8 dígitos para caja: ${maskedTail(code)}`,
-          'emerald',
-        );
+          const slot = document.getElementById(POS_RELEASE_CODE_ID);
+          if (slot) {
+            slot.textContent = `Código Offline de Caja: ${code}`;
+            slot.classList.remove('hidden');
+          }
+          document.getElementById(POS_CHECKOUT_BUTTON_ID)?.classList.add('hidden');
+          this.showToast(
+            '🛍️ Mercancía Liberada · Checkout QR POS',
+            `Inicial pagada sin deriva ($0,00). Código Offline de 8 dígitos para caja: ${maskedTail(code)}`,
+            'emerald',
+          );
+        });
       },
 
       async triggerBaaSCardJitAuthorizationDemo(
@@ -192,7 +195,7 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
       ): Promise<unknown> {
         const merchant = scalarText(merchantName) || POS_DEMO_SETTINGS.merchantName;
         const amount = finiteNumberOr(amountUsd, 0);
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         const sdk = posServiceObject();
         const answer: PlainCloudAnswer = sdk
           ? await sdk.callOrvanKadmirCloudOrLocal(CARD_JIT_METHOD, {
@@ -202,7 +205,7 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
               card_mode: 'MODO_BAAS_INTERNACIONAL_EMV_3DS22',
             })
           : { status: 'ERROR', code: 'POS_SERVICE_UNAVAILABLE', approved: false };
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return answer;
+        if (!scope.live()) return answer;
         if (!sdk || !cardChargeApproved(answer)) {
           this.showToast(
             'Autorización de tarjeta no aprobada',

@@ -2,6 +2,7 @@
 // then tells the app with the bank reference ("Ya pagué") or through the guided verification
 // form. Both hand the payment to the completion; neither ever makes a reference up.
 import { formatMoney } from '../../src/math/moneyRules.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import { venezuelanBanksCatalog } from '../../src/math/paymentCatalogues.ts';
 import {
   clipboardReferenceCandidate,
@@ -15,8 +16,7 @@ import {
 import { vesAtRate, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
@@ -31,6 +31,7 @@ import {
   type Step2Drawer,
 } from './step2Frame.ts';
 import { controlValue } from '../shell/formFields.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const PAGO_MOVIL_TITLE = 'Realiza el pago móvil · Paso 2 de 2';
 const GUIDED_TITLE = 'Verificación Guiada de Pago';
@@ -79,6 +80,7 @@ async function payWithReference(
     reference,
     bankCode,
   });
+  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
   if (paid) app._settledPagoMovilReferences = [...app._settledPagoMovilReferences, reference];
 }
 
@@ -180,12 +182,15 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       },
 
       selectReceivingBankForPagoMovil(this: OrvanAppShape, bankCode?: unknown): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._selectedReceivingBankCode = scalarText(bankCode) || DEFAULT_RECEIVING_BANK_CODE;
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._showAvailableReceivingBanksSheet = false;
         this.openQuickModal('RECARGA');
       },
 
       toggleAvailableReceivingBanksSheet(this: OrvanAppShape): void {
+        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._showAvailableReceivingBanksSheet = !this._showAvailableReceivingBanksSheet;
         this.openQuickModal('RECARGA');
       },
@@ -201,35 +206,40 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
           clipboard
             .writeText(text)
             .catch((err: unknown) =>
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyCorporateBdvData.clipboard'),
+              reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.copyCorporateBdvDataClipboard),
             );
         }
         this.showToast('Datos de Pago Móvil copiados (1-Tap)', text, 'emerald');
       },
 
       async autoPasteClipboardBankReferenceIfValid(this: OrvanAppShape): Promise<boolean> {
-        const generation = FrappeApiClient.getSessionGeneration();
-        let text = '';
-        try {
-          const clipboard = clipboardOrUndefined();
-          if (clipboard && typeof clipboard.readText === 'function') text = await clipboard.readText();
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.autoPasteClipboardBankReferenceIfValid');
-          return false;
-        }
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return false;
-        const reference = clipboardReferenceCandidate(text);
-        if (!reference) return false;
-        // Looked up only now: a paste that ends after a move lands in the screen then shown.
-        const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find((id) => controlValue(id) !== undefined);
-        if (!target) return false;
-        setFieldValue(target, reference);
-        this.showToast(
-          '📋 Referencia Bancaria Auto-Pegada',
-          `Referencia #${reference} detectada en el portapapeles.`,
-          'emerald',
-        );
-        return true;
+        const context = GATEWAY_DIAGNOSTICS.autoPasteClipboardBankReferenceIfValid;
+        const pasted = await sessionScoped(context, async (scope) => {
+          const text = await scope.attempt(
+            () => {
+              const clipboard = clipboardOrUndefined();
+              return clipboard && typeof clipboard.readText === 'function' ? clipboard.readText() : '';
+            },
+            context,
+            undefined,
+          );
+          if (text === undefined) return false;
+          const reference = clipboardReferenceCandidate(text);
+          if (!reference) return false;
+          // Looked up only now: a paste that ends after a move lands in the screen then shown.
+          const target = ['gateway-ref-digits', 'brovik-wiz-ref'].find(
+            (id) => controlValue(id) !== undefined,
+          );
+          if (!target) return false;
+          setFieldValue(target, reference);
+          this.showToast(
+            '📋 Referencia Bancaria Auto-Pegada',
+            `Referencia #${reference} detectada en el portapapeles.`,
+            'emerald',
+          );
+          return true;
+        });
+        return pasted ?? false;
       },
 
       async handlePagoMovilYaPagueClick(this: OrvanAppShape): Promise<void> {

@@ -2,7 +2,8 @@
 // the holder's bank payment, then the digital receipt; or, when the bank cannot confirm the
 // top-up yet, the contingency form. One money request at a time: while one is out, the screen's
 // controls are inert and a second call does nothing, so two taps never send two payments.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { sessionScoped, type SessionScope } from '../sessionScope.ts';
 import {
   installmentNumberOf,
   installmentsTotalUsd,
@@ -38,14 +39,16 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ContingencyCase } from './contingencyReceiptShape.ts';
 import type { DigitalReceiptOptions } from './digitalReceiptShape.ts';
 import type { GatewayCompletionRequest, PaymentCompletionMembers } from './paymentCompletionShape.ts';
+import { endWizardContext, openContingencyStep } from './paymentWizardSteps.ts';
 import {
   instalmentsPaid,
   isOutcomeUnconfirmed,
   movementAppears,
   settleUnconfirmedOutcome,
 } from '../shell/moneyOutcome.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-const COMPLETION_CONTEXT = 'orvan_app_v6.completeGatewayPaymentAndOpenPirelReceipt';
+const COMPLETION_CONTEXT = GATEWAY_DIAGNOSTICS.completeGatewayPaymentAndOpenPirelReceipt;
 const DEFAULT_METHOD_TITLE = 'Pasarela Multibanco ORVAN FINANCE';
 const DEFAULT_BANK = '0102';
 const INSTALMENT_FEE_LABEL = 'Tasa Oficial BCV · 0,00% Tarifa';
@@ -84,40 +87,42 @@ export function holdQuickModalControls(): () => void {
 }
 
 /**
- * Runs one money request under the single in-flight guard. The work gets the session mark it
- * must check after each await; the guard is lifted in any case, unless a new session owns it.
+ * Runs one money request of the session under the single in-flight guard: a failure is recorded
+ * under `context` and `failed` runs; the guard is lifted in any case, unless a new session owns it.
  */
 export async function underCompletionGuard(
   app: OrvanAppShape,
-  work: (mark: number) => Promise<void>,
+  context: DiagnosticContext,
+  work: (scope: SessionScope) => Promise<void>,
+  failed?: (err: unknown) => void,
 ): Promise<void> {
   if (app._gatewayCompletionBusy) return;
-  const mark = FrappeApiClient.getSessionGeneration();
   app._gatewayCompletionBusy = true;
   const release = holdQuickModalControls();
-  try {
-    await work(mark);
-  } finally {
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
+  await sessionScoped(context, work, {
+    ...(failed ? { failed } : {}),
+    settled: () => {
       app._gatewayCompletionBusy = false;
       release();
-    }
-  }
+    },
+  });
 }
 
 /** A step after the payment went through: its failure is recorded, never shown as a failed payment. */
-export async function afterSuccess(
+export function afterSuccess(
+  scope: SessionScope,
   step: string,
   run: () => unknown,
-  context: string = COMPLETION_CONTEXT,
+  context: DiagnosticContext = COMPLETION_CONTEXT,
 ): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, `${context}.${step}`);
-    return false;
-  }
+  return scope.attempt(
+    async () => {
+      await run();
+      return true;
+    },
+    `${context}.${step}`,
+    false,
+  );
 }
 
 export function unpaidNow(): InstallmentRecord[] {
@@ -167,7 +172,7 @@ export function instalmentSelection(app: OrvanAppShape): { ids: string[]; select
   return { ids, selected: selectedInStoreOrder(unpaidNow(), SessionStore.selectedInstallmentIds) };
 }
 
-async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): Promise<void> {
+async function payInstalments(app: OrvanAppShape, c: Completion, scope: SessionScope): Promise<void> {
   const { ids, selected } = instalmentSelection(app);
   const listed = installmentsTotalUsd(selected);
   const total = listed !== 0 ? listed : finiteNumberOr(wizardAmountText(app), 0);
@@ -175,16 +180,17 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
   const rate = bcv > 0 ? bcv : 0;
   const ves = vesOf(total, rate);
   const paidCheck = instalmentsPaid(ids);
-  const answer = await FrappeApiClient.payInstallmentsFrench(ids, c.method, c.reference, {
-    amountVesPaid: ves,
-    bcvRateLocked: rate,
-    fundingSource: 'FRESH',
-    contractId: selected[0] ? loanKeyOf(selected[0]) : '',
-  });
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  const answer = await scope.step(
+    FrappeApiClient.payInstallmentsFrench(ids, c.method, c.reference, {
+      amountVesPaid: ves,
+      bcvRateLocked: rate,
+      fundingSource: 'FRESH',
+      contractId: selected[0] ? loanKeyOf(selected[0]) : '',
+    }),
+  );
   if (isOutcomeUnconfirmed(answer)) {
     const count = selected.length || 1;
-    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, answer, scope, {
       subject: `Pago de ${count} cuota(s) por $${formatMoney(total)} USD`,
       tookEffect: paidCheck,
       context: COMPLETION_CONTEXT,
@@ -212,19 +218,18 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
     },
   );
   const amountUsd = figures.amountUsd;
-  await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
-  await afterSuccess('close', () => app.closeQuickModal());
-  await afterSuccess('render', () => app.renderAll());
-  await afterSuccess('toast', () =>
+  await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
+  endWizardContext(app);
+  await afterSuccess(scope, 'close', () => app.closeQuickModal());
+  await afterSuccess(scope, 'render', () => app.renderAll());
+  await afterSuccess(scope, 'toast', () =>
     app.showToast(
       'Cuota Pagada Exitosamente',
       withCheckNote(`Se abonaron ${count} cuota(s) por $${formatMoney(amountUsd)} USD.`, figures),
       'emerald',
     ),
   );
-  await afterSuccess('receipt', () =>
+  await afterSuccess(scope, 'receipt', () =>
     openReceipt(app, {
       amountUsd,
       amountVes: figures.amountVes,
@@ -240,20 +245,17 @@ async function payInstalments(app: OrvanAppShape, c: Completion, mark: number): 
 
 /** The payment is known to be done without its answer: the wizard closes, with no receipt to show. */
 function closePaidWizard(app: OrvanAppShape): void {
-  app._gatewayWizardContext = WIZARD_CONTEXTS.none;
+  endWizardContext(app);
   try {
     app.closeQuickModal();
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.close`);
+    reportFlowDiagnostic(err, `${COMPLETION_CONTEXT}.close`);
   }
 }
 
 /** A new contingency case, the attachment forgotten, and the form drawn over the rail's screen. */
 export function openContingencyCase(app: OrvanAppShape, contingency: ContingencyCase): void {
-  app._contingencyModalState = contingency;
-  app._contingencyReceiptBase64 = '';
-  app._contingencyReceiptFilename = '';
-  app._gatewayWizardStep = 3;
+  openContingencyStep(app, contingency);
   app.openQuickModal(CONTINGENCY_KIND);
 }
 
@@ -275,29 +277,30 @@ export function contingencyFromAnswer(
   };
 }
 
-async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): Promise<void> {
+async function reconcileTopUp(app: OrvanAppShape, c: Completion, scope: SessionScope): Promise<void> {
   const amountUsd = wizardAmountUsd(wizardAmountText(app));
   const oracle = SessionStore.getHydratedFxOracle();
   const rate = topUpRate(oracle.bcvRate, oracle.usdtRate);
   const ves = vesOf(amountUsd, rate);
   const creditedCheck = movementAppears(amountUsd);
-  const answer = await FrappeApiClient.conciliateBankPaymentMdu006({
-    gatewayMethod: c.method,
-    purpose: FRESH_FUNDING,
-    cedulaPagador: alphanumericCedula(SessionStore.user?.cedula),
-    telefonoPagador: digitsOnly(SessionStore.user?.phone),
-    telefonoDestino: app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone,
-    referencia: referenciaOf(c.reference),
-    fechaPago: utcDateIso(Date.now()),
-    importe: wireAmount(ves),
-    bancoOrigen: c.bankCode,
-    c2pDynamicKey: dynamicKeyOf(c.reference),
-    amountUsd,
-    amountVes: ves,
-  });
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
+  const answer = await scope.step(
+    FrappeApiClient.conciliateBankPaymentMdu006({
+      gatewayMethod: c.method,
+      purpose: FRESH_FUNDING,
+      cedulaPagador: alphanumericCedula(SessionStore.user?.cedula),
+      telefonoPagador: digitsOnly(SessionStore.user?.phone),
+      telefonoDestino: app.getHydratedCorporateChannel(RAIL_CODES.pagoMovil).phone,
+      referencia: referenciaOf(c.reference),
+      fechaPago: utcDateIso(Date.now()),
+      importe: wireAmount(ves),
+      bancoOrigen: c.bankCode,
+      c2pDynamicKey: dynamicKeyOf(c.reference),
+      amountUsd,
+      amountVes: ves,
+    }),
+  );
   if (isOutcomeUnconfirmed(answer)) {
-    const outcome = await settleUnconfirmedOutcome(app, answer, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, answer, scope, {
       subject: `Recarga de $${formatMoney(amountUsd)} USD`,
       tookEffect: creditedCheck,
       context: COMPLETION_CONTEXT,
@@ -311,11 +314,10 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
       { amountUsd: answer.amount_usd_credited, rateVes: answer.exchange_rate_ves },
     );
     const receiptUsd = figures.amountUsd;
-    await afterSuccess('sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return;
-    await afterSuccess('close', () => app.closeQuickModal());
-    await afterSuccess('render', () => app.renderAll());
-    const opened = await afterSuccess('receipt', () =>
+    await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
+    await afterSuccess(scope, 'close', () => app.closeQuickModal());
+    await afterSuccess(scope, 'render', () => app.renderAll());
+    const opened = await afterSuccess(scope, 'receipt', () =>
       openReceipt(app, {
         amountUsd: receiptUsd,
         amountVes: figures.amountVes,
@@ -364,18 +366,11 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, mark: number): 
 async function complete(
   app: OrvanAppShape,
   request: GatewayCompletionRequest | null | undefined,
-  mark: number,
+  scope: SessionScope,
 ) {
-  try {
-    const c = completionOf(request);
-    if (app._gatewayWizardContext === WIZARD_CONTEXTS.instalments) await payInstalments(app, c, mark);
-    else await reconcileTopUp(app, c, mark);
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, `${COMPLETION_CONTEXT}.request`);
-    if (FrappeApiClient.isCurrentSessionGeneration(mark)) {
-      app.showToast('Error al procesar el pago', errorMessageOrText(err), 'danger');
-    }
-  }
+  const c = completionOf(request);
+  if (app._gatewayWizardContext === WIZARD_CONTEXTS.instalments) await payInstalments(app, c, scope);
+  else await reconcileTopUp(app, c, scope);
 }
 
 export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
@@ -388,7 +383,14 @@ export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
         this: OrvanAppShape,
         request?: GatewayCompletionRequest | null,
       ): Promise<void> {
-        return underCompletionGuard(this, (mark) => complete(this, request, mark));
+        return underCompletionGuard(
+          this,
+          `${COMPLETION_CONTEXT}.request`,
+          (scope) => complete(this, request, scope),
+          (err) => {
+            this.showToast('Error al procesar el pago', errorMessageOrText(err), 'danger');
+          },
+        );
       },
     }) satisfies PaymentCompletionMembers,
 };

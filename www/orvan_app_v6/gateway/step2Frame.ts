@@ -1,13 +1,14 @@
 // What the wizard's frame hands every step-2 screen, the controls and hidden values those
 // screens share, and the one road from a rail to the completion.
 import type { BankCatalogEntry } from '../../src/math/paymentCatalogues.ts';
+import { currentSessionScope } from '../sessionScope.ts';
 import type { PayerPrefill } from '../../src/math/paymentWizardRules.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { callBridge } from '../../src/services/androidBridge.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { safeHtml, type SafeMarkup } from '../shell/safeMarkup.ts';
 import type { GatewayCompletionRequest } from './paymentCompletionShape.ts';
+import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** What the frame hands every step-2 screen. */
 export interface Step2Frame {
@@ -60,7 +61,7 @@ export function raiseScreenShield(app: OrvanAppShape): void {
     'setSecureScreenShield',
     [true],
     undefined,
-    'orvan_app_v6.raiseScreenShield',
+    GATEWAY_DIAGNOSTICS.raiseScreenShield,
   );
 }
 
@@ -80,8 +81,8 @@ export async function handToCompletion(
   app: OrvanAppShape,
   request: GatewayCompletionRequest,
 ): Promise<boolean> {
-  const generation = FrappeApiClient.getSessionGeneration();
+  const scope = currentSessionScope();
   await app.completeGatewayPaymentAndOpenPirelReceipt(request);
   // A session that ended meanwhile closed the modal too; that is no payment of this one.
-  return FrappeApiClient.isCurrentSessionGeneration(generation) && !quickModalOpen();
+  return scope.live() && !quickModalOpen();
 }

@@ -1,11 +1,7 @@
 // The identity cloud's forensic shield, the in-memory ring of service telemetry every identity
 // flow writes to, the tenant descriptor and the identity-continuity gate (the last two have no
 // caller in the app).
-import {
-  ORVAN_CANONICAL_ENDPOINTS,
-  reportStructuredClientDiagnostic,
-  resolveOrvanEndpoint,
-} from '../../src/config/canonicalEndpoints.ts';
+import { ORVAN_CANONICAL_ENDPOINTS, resolveOrvanEndpoint } from '../../src/config/canonicalEndpoints.ts';
 import { ORVAN_SETTINGS } from '../../src/config/settings.ts';
 import {
   appendToTelemetryRing,
@@ -22,6 +18,8 @@ import type { BackendResult } from '../../src/types/backend.ts';
 import type { ShieldEvent, ShieldVerdict } from '../../src/types/identityCloud.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { IdentityCloudShieldMembers, TenantDescriptor } from './identityCloudShieldShape.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 
 const ACTIVE_MICROSERVICES = Object.freeze([
   'PASSWORD_SECURITY',
@@ -60,7 +58,7 @@ export const identityCloudShieldFlow: OrvanAppFlow<IdentityCloudShieldMembers> =
         };
         let verdict: ShieldVerdict = localShieldVerdict(parts.glassesDetected, parts.slotMismatch);
         const outcome = await postToIdentityCloud('UMBREK_9517_METHOD', event, {
-          context: 'orvan_app_v6.consumeOrvanUmbrek9517SecurityShield',
+          context: ONBOARDING_DIAGNOSTICS.consumeOrvanUmbrek9517SecurityShield,
         });
         if (outcome.answered) verdict = shieldVerdictFromReply(outcome.reply) ?? verdict;
         this.recordSaaSTelemetryEvent(
@@ -93,7 +91,7 @@ export const identityCloudShieldFlow: OrvanAppFlow<IdentityCloudShieldMembers> =
           );
           appendToTelemetryRing((this._saasTelemetryAuditBuffer ??= []), entry);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.recordSaaSTelemetryEvent');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.recordSaaSTelemetryEvent);
         }
       },
 

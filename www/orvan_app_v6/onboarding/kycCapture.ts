@@ -2,7 +2,7 @@
 // hidden control), the camera trigger (the live scanner, else the shell's camera or the page's
 // camera control), the reading of a chosen file, and the being-verified mark with its safety
 // timer. Also the file firewall as a member, and the initials selfie of last resort.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import {
   KYC_MAX_FILE_BYTES,
   validateKycFileAntiMalware,
@@ -13,6 +13,7 @@ import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { KycCaptureMembers } from './kycCaptureShape.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const KYC_SCAN_SAFETY_TIMEOUT_MS = 12_000;
 
@@ -27,7 +28,7 @@ function clickHiddenInput(id: string): boolean {
 function shellTook(
   member: 'pickKycDocument' | 'captureKycCamera',
   fieldKey: string,
-  context: string,
+  context: DiagnosticContext,
 ): boolean {
   const fn = getBridgeFunction('OrvanAndroidBridge', member);
   if (!fn) return false;
@@ -35,7 +36,7 @@ function shellTook(
     fn(fieldKey);
     return true;
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
     return false;
   }
 }
@@ -87,7 +88,7 @@ export const kycCaptureFlow: OrvanAppFlow<KycCaptureMembers> = {
     ({
       triggerKycFileUpload(this: OrvanAppShape, fieldKey: unknown): void {
         const key = textOrEmpty(fieldKey);
-        if (shellTook('pickKycDocument', key, 'orvan_app_v6.triggerKycFileUpload.native')) return;
+        if (shellTook('pickKycDocument', key, ONBOARDING_DIAGNOSTICS.triggerKycFileUploadNative)) return;
         clickHiddenInput(`kyc-file-input-${key}`);
       },
 
@@ -98,7 +99,7 @@ export const kycCaptureFlow: OrvanAppFlow<KycCaptureMembers> = {
           openScanner(key);
           return;
         }
-        if (shellTook('captureKycCamera', key, 'orvan_app_v6.triggerKycCameraCapture.native')) return;
+        if (shellTook('captureKycCamera', key, ONBOARDING_DIAGNOSTICS.triggerKycCameraCaptureNative)) return;
         if (clickHiddenInput(`kyc-cam-input-${key}`)) return;
         if (key === 'selfieDataUri') this.captureBiometricSelfieVector();
       },
@@ -125,7 +126,7 @@ export const kycCaptureFlow: OrvanAppFlow<KycCaptureMembers> = {
               analyze(key, file.name, dataUri);
               return;
             } catch (err) {
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleKycFileSelect.nativeAnalyze');
+              reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.handleKycFileSelectNativeAnalyze);
             }
           }
           globalCallback('onNativeKycFilePicked')?.(key, file.name, dataUri, '');

@@ -2,9 +2,10 @@
 // analysis, the page's own file controls and the live scanner all end here. In order: the
 // scanning mark ends, the file firewall, the pixel audit with the tight crop, the identity
 // cloud's check of a text the phone recognised, then the verdict and the filing. Each intake is
-// stamped with the wizard run and the session it began in; a result that arrives after a reset,
-// a cancel, a new wizard or a session end files nothing.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+// a step of its session's scoped work and stamped with the wizard run it began in; a result that
+// arrives after a reset, a cancel, a new wizard or a session end files nothing.
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { sessionScoped, type SessionScope } from '../sessionScope.ts';
 import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
 import {
   isDossierKey,
@@ -14,7 +15,6 @@ import {
   type NativeOcrMeta,
 } from '../../src/math/financialMath/kycIntakeRules.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
-import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { clearKycScanMark, KYC_SCAN_SAFETY_TIMEOUT_MS, redrawForKey } from './kycCapture.ts';
@@ -28,12 +28,12 @@ import {
 } from './kycIntakeFiling.ts';
 import { lookAtImage } from './kycIntakeImage.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
-import type { KycIntakeMembers } from './kycIntakeShape.ts';
+import type { KycIntakeMembers, PendingOcrContinuation } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** What must be unchanged for the intake's result to be filed. */
 interface IntakeStamp {
-  session: number;
   run: number;
   wizard: unknown;
   txId: string;
@@ -44,7 +44,6 @@ interface IntakeStamp {
 function stampNow(app: OrvanAppShape): IntakeStamp {
   const wizard = SessionStore.acidWizard;
   return {
-    session: FrappeApiClient.getSessionGeneration(),
     run: wizardRun(app).generation,
     wizard,
     txId: textOrEmpty(wizard?.txId),
@@ -52,8 +51,8 @@ function stampNow(app: OrvanAppShape): IntakeStamp {
   };
 }
 
+/** The session is the scope's to check; this is the wizard's part. */
 function stillCurrent(app: OrvanAppShape, key: string, stamp: IntakeStamp): boolean {
-  if (!FrappeApiClient.isCurrentSessionGeneration(stamp.session)) return false;
   if (isDossierKey(key)) return true;
   const wizard = SessionStore.acidWizard;
   return (
@@ -79,6 +78,7 @@ function withinSafetyTime<T>(pending: Promise<T>): Promise<T> {
 }
 
 async function runKycIntake(
+  scope: SessionScope,
   app: OrvanAppShape,
   fieldKey: unknown,
   fileLabel: unknown,
@@ -101,27 +101,25 @@ async function runKycIntake(
   }
 
   let picture = check.dataUri;
-  await nextTask();
+  await scope.step(nextTask());
   if (!check.isPdf) {
-    const look = await lookAtImage(picture, isSelfieKey(key));
+    const look = await scope.step(lookAtImage(picture, isSelfieKey(key)));
     picture = look.dataUri;
     if (look.audit) meta = mergePixelAudit(meta, look.audit);
   }
 
   let cloudAnchor = null;
   if (meta && needsCloudCheck(key, meta)) {
-    const outcome = await cloudDocumentCheck(app, key, meta, picture);
+    const outcome = await scope.step(cloudDocumentCheck(app, key, meta, picture));
     meta = outcome.meta;
     cloudAnchor = outcome.anchor;
   }
 
-  let checks: DocumentRules;
-  try {
-    checks = await withinSafetyTime(loadDocumentChecks());
-  } catch (err) {
+  const loaded = await scope.result(withinSafetyTime(loadDocumentChecks()));
+  if (!loaded.ok) {
     // The rules could not be loaded (the network went away after the page did): the step ends
     // here with a word, and the slot stays as it was.
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked.documentRules');
+    reportFlowDiagnostic(loaded.error, ONBOARDING_DIAGNOSTICS.onNativeKycFilePickedDocumentRules);
     if (!stillCurrent(app, key, stamp)) return;
     redrawForKey(app, key);
     app.showToast(
@@ -131,20 +129,19 @@ async function runKycIntake(
     );
     return;
   }
-  await nextTask();
+  const checks: DocumentRules = loaded.value;
+  await scope.step(nextTask());
   if (!stillCurrent(app, key, stamp)) return;
   const doc: CheckedDocument = { checks, key, check, dataUri: picture, meta, cloudAnchor };
   if (isDossierKey(key)) fileIntoDossier(app, doc);
   else fileIntoWizard(app, doc);
 }
 
-async function guardedIntake(...args: Parameters<typeof runKycIntake>): Promise<void> {
-  try {
-    await runKycIntake(...args);
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked');
-  }
+async function guardedIntake(...args: DropFirst<Parameters<typeof runKycIntake>>): Promise<void> {
+  await sessionScoped(ONBOARDING_DIAGNOSTICS.onNativeKycFilePicked, (scope) => runKycIntake(scope, ...args));
 }
+
+type DropFirst<List extends unknown[]> = List extends [unknown, ...infer Rest] ? Rest : never;
 
 /**
  * The live scanner's hand-off: the one way in whose metadata may carry the identity cloud's
@@ -158,6 +155,20 @@ export function handOffLiveScannerCapture(
   meta: unknown,
 ): Promise<void> {
   return guardedIntake(app, fieldKey, fileLabel, dataUri, meta, true);
+}
+
+/** Waits for the shell's text recognition of one image, under its callback id. */
+export function awaitNativeOcr(
+  app: OrvanAppShape,
+  callbackId: string,
+  continuation: PendingOcrContinuation,
+): void {
+  (app._pendingOcrCallbacks ??= {})[callbackId] = continuation;
+}
+
+/** Stops waiting: a late answer under this id finds nothing to continue. */
+export function stopAwaitingNativeOcr(app: OrvanAppShape, callbackId: string): void {
+  if (app._pendingOcrCallbacks) delete app._pendingOcrCallbacks[callbackId];
 }
 
 export const kycIntakeFlow: OrvanAppFlow<KycIntakeMembers> = {

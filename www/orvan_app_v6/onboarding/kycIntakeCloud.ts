@@ -1,6 +1,6 @@
 // The identity cloud's check of a document whose text only the phone has read: the request,
 // the reply read into the metadata, the service telemetry entry and the shield event.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import {
   applyCloudReply,
   cloudDocumentType,
@@ -15,6 +15,7 @@ import { downscaleImageForCloud } from '../../src/services/cloudImage.ts';
 import { postToIdentityCloud } from '../../src/services/identityCloudClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppShape } from '../appShape.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** Only a document with recognised text that no cloud has judged yet. */
 export function needsCloudCheck(key: string, meta: NativeOcrMeta): boolean {
@@ -75,7 +76,7 @@ export async function cloudDocumentCheck(
     const image = await downscaleImageForCloud(picture);
     const request = documentOcrRequestFor(app, key, meta, image);
     const outcome = await postToIdentityCloud('OCR_9513_METHOD', request, {
-      context: 'orvan_app_v6.ocr9513Upload',
+      context: ONBOARDING_DIAGNOSTICS.intakeUpload,
       noWebFromFilePage: true,
       bridgeErrorIsNoAnswer: true,
     });
@@ -98,12 +99,10 @@ export async function cloudDocumentCheck(
         doc_type: request.document_type,
         status: status || 'CHECKED',
       })
-      .catch((err: unknown) =>
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.ocr9513Upload.umbrekShield'),
-      );
+      .catch((err: unknown) => reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.ocr9513UploadUmbrekShield));
     return effect;
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.ocr9513Upload');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.intakeUpload);
     return { meta, anchor: null };
   }
 }

@@ -1,7 +1,8 @@
 // Where the intake files a document once its checks are done: the wizard's phase 3 (with the
 // duplicate check across slots and the filling of the phase-2 identity) or the signed-in
 // holder's dossier; and the firewall's refusal, filed before any other check.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import type { DiagnosticContext } from '../diagnostics.ts';
+import { sessionScoped } from '../sessionScope.ts';
 import type * as DocumentChecksModule from '../../src/math/financialMath/documentChecks.ts';
 import type { OcrReport } from '../../src/math/financialMath/documentChecks.ts';
 import type { KycFileAcceptance } from '../../src/math/financialMath/kycFileFirewall.ts';
@@ -28,6 +29,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { ProcessAnchor5D, WireRecord } from '../../src/types/records.ts';
 import type { OrvanAppShape } from '../appShape.ts';
 import { fileAcceptedDossierDocument, fileDossierRejectionBesidePending } from './dossierFiling.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** A document that passed the firewall, after the audit, the crop and the cloud step. */
 type DocumentChecks = typeof DocumentChecksModule;
@@ -83,12 +85,11 @@ function sendDocumentTelemetry(
   doc: CheckedDocument,
   report: OcrReport,
   expected: ExpectedIdentity,
-  context: string,
+  context: DiagnosticContext,
 ) {
-  const generation = FrappeApiClient.getSessionGeneration();
-  const send = async (): Promise<void> => {
-    const whole = doc.check.isPdf ? doc.dataUri : await downscaleImageForCloud(doc.dataUri);
-    if (whole === '' || !FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+  void sessionScoped(context, async (scope) => {
+    const whole = doc.check.isPdf ? doc.dataUri : await scope.step(downscaleImageForCloud(doc.dataUri));
+    if (whole === '') return;
     await FrappeApiClient.verifyDocumentRealtime({
       slotId: documentTypeForKey(doc.key),
       fileName: doc.check.fileName,
@@ -99,8 +100,7 @@ function sendDocumentTelemetry(
       expectedCedula: expected.cedula,
       expectedRif: expected.rif,
     });
-  };
-  send().catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+  });
 }
 
 const refusedTitle = (code: string): string => `🔴 DOCUMENTO RECHAZADO (${code})`;
@@ -136,7 +136,7 @@ export function fileIntoDossier(app: OrvanAppShape, doc: CheckedDocument): void 
     rif: textOrEmpty(user?.rif),
   };
   const report = judge(doc, expected);
-  sendDocumentTelemetry(doc, report, expected, 'orvan_app_v6.verifyDocumentRealtime.profile');
+  sendDocumentTelemetry(doc, report, expected, ONBOARDING_DIAGNOSTICS.verifyDocumentRealtimeProfile);
   const refusal = verdictRefusal(doc.meta, report, true);
   if (refusal) {
     // A document accepted earlier for the slot stays; the refusal blocks the update until replaced.
@@ -200,7 +200,7 @@ export function fileIntoWizard(app: OrvanAppShape, doc: CheckedDocument): void {
         rif: textOrEmpty(step2?.rif),
       };
   const report = judge(doc, expected);
-  sendDocumentTelemetry(doc, report, expected, 'orvan_app_v6.verifyDocumentRealtime.wizard');
+  sendDocumentTelemetry(doc, report, expected, ONBOARDING_DIAGNOSTICS.verifyDocumentRealtimeWizard);
   const refusal = verdictRefusal(doc.meta, report, false);
   if (refusal) {
     // A re-scan that fails leaves the document accepted earlier for the slot in place.

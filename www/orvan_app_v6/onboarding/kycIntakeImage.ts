@@ -1,7 +1,7 @@
 // The intake's look at the picture itself: the tight crop of a document to its edges (re-encoded
 // at most 2560 pixels wide) and the pixel audit of the picture as it arrived (at most 480 × 480),
 // with the eyeglasses test for a selfie.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import type { PixelAudit } from '../../src/math/financialMath/frameRouter.ts';
 import { askPictureWorker, blobToDataUri } from '../../src/services/pictureWorker.ts';
 import {
@@ -19,6 +19,7 @@ import {
   type Picture,
 } from '../../src/services/pictureScaling.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export interface ImageLook {
   /** The cropped JPEG for a document; the data URI as given for a selfie or when no crop ran. */
@@ -75,7 +76,7 @@ export async function lookAtImage(dataUri: string, selfie: boolean): Promise<Ima
       picture.release();
     }
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.onNativeKycFilePicked.pixelAudit');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.onNativeKycFilePickedPixelAudit);
     return { dataUri: current, audit: null };
   }
 }

@@ -3,7 +3,7 @@
 // held for a retry or handed to the intake; a selfie is a centred square refused while
 // eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
 // closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import {
   bareSlot,
   captureDecision,
@@ -55,15 +55,24 @@ import type {
   LiveScannerCaptureMembers,
   NativeOcrResult,
 } from './liveScannerCaptureShape.ts';
-import { handOffLiveScannerCapture } from './kycIntake.ts';
+import { awaitNativeOcr, handOffLiveScannerCapture, stopAwaitingNativeOcr } from './kycIntake.ts';
 import {
+  addAutoRefocus,
+  beginDocumentCheck,
+  countCrossVectorHit,
+  endDocumentCheck,
   glassesKnown,
+  noteScannedDocumentType,
   readyScannerVideo,
   refuseForGlasses,
+  resetAutoRefocus,
   scannerGeneration,
   screenRectOf,
+  setDocumentFocus,
 } from './liveScannerSession.ts';
+import { keepDocumentOcrLines } from './registerWizardState.ts';
 import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const OCR_TIMEOUT_MS = 4500;
 const DIVERGENCE_FALLBACK =
@@ -117,14 +126,14 @@ function imageOf(value: unknown): string {
   return isRecord(value) ? textOrEmpty(value.dataUri) : '';
 }
 
-function jsonRecordFromShell(value: unknown, context: string): Record<string, unknown> | null {
+function jsonRecordFromShell(value: unknown, context: DiagnosticContext): Record<string, unknown> | null {
   try {
     const text = bridgeText(value).trim();
     if (text === '') return {};
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) ? parsed : {};
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
     return null;
   }
 }
@@ -172,9 +181,9 @@ function deviceTelemetry(): Record<string, unknown> {
   const read = getBridgeFunction(biometricPreferredBridgeName(), 'getHardwareLidarAndOpticalTelemetryJson');
   if (!read) return {};
   try {
-    return jsonRecordFromShell(read(), 'orvan_app_v6.captureLiveDocumentBranch.lidar_json') ?? {};
+    return jsonRecordFromShell(read(), ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchLidar_json) ?? {};
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.lidar');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchLidar);
     return {};
   }
 }
@@ -307,7 +316,7 @@ function readScan(
   const text = reading.text.trim();
   const lidar = deviceTelemetry();
   const type = effectiveDocumentType(key, selected, text);
-  if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') app._selectedDocScannerType = 'PASAPORTE';
+  if (bareSlot(key) === 'idCardPhoto' && type === 'PASAPORTE') noteScannedDocumentType(app, 'PASAPORTE');
   return { text, lines: reading.lines_count, type, reading, lidar };
 }
 
@@ -338,7 +347,7 @@ async function askCloudForDocument(
   };
   return text.length >= 4 || image.length >= 256
     ? await askIdentityCloud('OCR_9513_METHOD', request, {
-        context: 'orvan_app_v6.captureLiveDocumentBranch.cloud',
+        context: ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchCloud,
         noWebFromFilePage: true,
         bridgeErrorIsNoAnswer: true,
       })
@@ -391,7 +400,7 @@ function reportVerdict(app: OrvanAppShape, key: string, scan: DocumentScan, verd
       ocr_lines: scan.lines,
     })
     .catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.shield'),
+      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchShield),
     );
 }
 
@@ -402,8 +411,7 @@ function decideDocument(
   scan: DocumentScan,
   verdict: DocumentVerdict,
 ): CaptureDecision {
-  const hits = verdict.divergence && isAuto ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
-  app._consecutiveCrossVectorHits = hits;
+  const hits = countCrossVectorHit(app, verdict.divergence && isAuto);
   return captureDecision(
     {
       divergence: verdict.divergence,
@@ -420,7 +428,7 @@ function decideDocument(
 
 /** A first divergence of an automatic capture: the scanner stays open to read it again. */
 function holdToConfirmDivergence(app: OrvanAppShape): void {
-  app._docFocusProgress = 35;
+  setDocumentFocus(app, 35);
   showFocusProgress(35);
   manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
   setText('docFrameHintText', 'Confirmando lectura del documento sin reflejos...');
@@ -433,9 +441,8 @@ function holdToConfirmDivergence(app: OrvanAppShape): void {
 
 /** An automatic capture neither check passed: the scanner stays open to focus again. */
 function holdToRefocus(app: OrvanAppShape, lines: number, rejectionReason: string): void {
-  const refocus = (app._autoRefocusCount ?? 0) + 1;
-  app._autoRefocusCount = refocus;
-  app._docFocusProgress = 30;
+  addAutoRefocus(app);
+  setDocumentFocus(app, 30);
   showFocusProgress(30);
   manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
   setText(
@@ -518,10 +525,10 @@ async function handOffDocument(
   scan: DocumentScan,
   verdict: DocumentVerdict,
 ): Promise<void> {
-  app._autoRefocusCount = 0;
-  app._accumulatedDocOcrLines = [];
+  resetAutoRefocus(app);
+  keepDocumentOcrLines(app, []);
   const label = `escaner_9513_${scan.type.toLowerCase()}_${Date.now()}.jpg`;
-  app._docValidationInFlight = false;
+  endDocumentCheck(app);
   app.closeLiveLidarCameraScanner();
   fillWizardFromScan(capture, verdict);
   await handOffLiveScannerCapture(app, capture.key, label, image, documentMeta(scan, audit, verdict));
@@ -529,7 +536,7 @@ async function handOffDocument(
 
 /** A failure anywhere in a capture: the scanner stays open and ready for the next one. */
 function recoverDocumentCapture(app: OrvanAppShape, capture: DocumentCapture, err: unknown): void {
-  reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveDocumentBranch.recovered');
+  reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchRecovered);
   if (capture.current()) {
     manualButton(true, MANUAL_DOC_TRIGGER_LABEL);
     setText('docFrameHintText', 'Reintentando lectura óptica... mantenga el documento encuadrado');
@@ -549,8 +556,7 @@ async function captureLiveDocumentBranch(
   isAuto: boolean,
   video: HTMLVideoElement,
 ): Promise<void> {
-  if (app._docValidationInFlight) return;
-  app._docValidationInFlight = true;
+  if (!beginDocumentCheck(app)) return;
   const generation = scannerGeneration(app);
   const capture: DocumentCapture = {
     key,
@@ -594,7 +600,7 @@ async function captureLiveDocumentBranch(
   } catch (err) {
     recoverDocumentCapture(app, capture, err);
   } finally {
-    if (capture.current()) app._docValidationInFlight = false;
+    if (capture.current()) endDocumentCheck(app);
   }
 }
 
@@ -602,9 +608,9 @@ function face360Telemetry(image: string): Record<string, unknown> | null {
   const read = getBridgeFunction('OrvanAndroidBridge', 'extractFace360TelemetryBase64');
   if (!read) return null;
   try {
-    return jsonRecordFromShell(read(image), 'orvan_app_v6.captureLiveSelfieBranch.face_json');
+    return jsonRecordFromShell(read(image), ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchFace_json);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.face_telemetry');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchFace_telemetry);
     return null;
   }
 }
@@ -662,7 +668,7 @@ async function captureLiveSelfieBranch(
       iris_mask_512hex: textOrEmpty(telemetry?.iris_mask_512hex),
     };
     const reply = await askIdentityCloud('BIO_9515_METHOD', request, {
-      context: 'orvan_app_v6.captureLiveSelfieBranch.cloud',
+      context: ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchCloud,
     });
     if (generation !== scannerGeneration(app)) return;
     const status = textOrEmpty(reply?.status);
@@ -681,7 +687,7 @@ async function captureLiveSelfieBranch(
         bio_status: status || 'VERIFIED',
       })
       .catch((err: unknown) =>
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.shield'),
+        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchShield),
       );
     if (refused) {
       app.showToast(
@@ -701,7 +707,7 @@ async function captureLiveSelfieBranch(
         analyse(key, label, image);
         return;
       } catch (err) {
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch.native_analysis');
+        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchNative_analysis);
       }
     }
     await handOffLiveScannerCapture(app, key, label, image, {
@@ -717,7 +723,7 @@ async function captureLiveSelfieBranch(
       objectType: 'FACIAL_BIOMETRIC_ANTI_GLASSES',
     });
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureLiveSelfieBranch');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranch);
   } finally {
     app._liveSelfieInFlight = false;
   }
@@ -747,7 +753,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           if (selfie) await captureLiveSelfieBranch(this, key, video);
           else await captureLiveDocumentBranch(this, key, isAutoTrigger === true, video);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.captureCroppedDocumentFromLiveScanner');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureCroppedDocumentFromLiveScanner);
         }
       },
 
@@ -756,23 +762,22 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
         if (image.length < 32) return Promise.resolve(localOcr('EMPTY'));
         const extract = getBridgeFunction(biometricPreferredBridgeName(), 'extractDocumentOcrBase64');
         if (!extract) return Promise.resolve(localOcr('NO_BRIDGE'));
-        const pending = (this._pendingOcrCallbacks ??= {});
         const id = `OCR_${Date.now()}_${Math.random().toString(36).slice(2, 7).padEnd(5, '0')}`;
         return new Promise((resolve) => {
           const timer = setTimeout(() => {
-            delete pending[id];
+            stopAwaitingNativeOcr(this, id);
             resolve(localOcr('TIMEOUT'));
           }, OCR_TIMEOUT_MS);
-          pending[id] = (payload: unknown) => {
+          awaitNativeOcr(this, id, (payload: unknown) => {
             clearTimeout(timer);
             resolve(ocrPayload(payload));
-          };
+          });
           try {
             extract(image, id);
           } catch (err) {
             clearTimeout(timer);
-            delete pending[id];
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.extractNativeOcrFromBase64Async.shell');
+            stopAwaitingNativeOcr(this, id);
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.extractNativeOcrFromBase64AsyncShell);
             resolve(localOcr('ERR'));
           }
         });
@@ -809,7 +814,7 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
           .split(/\r?\n/)
           .map((line) => line.trim())
           .filter((line) => line !== '');
-        this._accumulatedDocOcrLines = lines;
+        keepDocumentOcrLines(this, lines);
         const shellCount = Number(ocr.lines_count);
         const segments = Number(ocr.segments_count);
         return {

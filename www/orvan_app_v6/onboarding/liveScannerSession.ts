@@ -3,7 +3,7 @@
 // sequence and the ways out (document picker, the shell's camera). The capture itself is in
 // liveScannerCapture.ts. The camera is never left running: closing, a hidden page and the end
 // of the session stop it, and work begun for an earlier opening changes nothing.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import {
   AutoObjectDetectorAndClassifier,
   BIOMETRIC_360_GUIDE_PHASES,
@@ -20,6 +20,7 @@ import {
   scannerModeFor,
   videoRectUnderFrame,
   WORK_SURFACE,
+  type DocScannerType,
   type ScreenRect,
 } from '../../src/math/financialMath/liveScannerRules.ts';
 import { roundHalfUpExact } from '../../src/math/financialMath/textScan.ts';
@@ -29,6 +30,7 @@ import { BiometricCameraUiSdk9515 } from '../../src/services/tarnix/biometric_ca
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { writeMarkup } from '../shell/safeMarkup.ts';
 import type { LiveScannerSessionMembers } from './liveScannerSessionShape.ts';
+import { keepDocumentOcrLines } from './registerWizardState.ts';
 import {
   DOC_FRAME_HINT_AT_REST,
   FACE_BADGE_BLOCKED,
@@ -37,6 +39,7 @@ import {
   liveScannerMarkup,
   SCANNER_COLOURS,
 } from './liveScannerView.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const LIVE_SCANNER_HOST_ID = 'orvan-live-lidar-camera-modal';
 export const LIVE_SCANNER_VIDEO_ID = 'orvan-live-camera-video';
@@ -71,6 +74,45 @@ export function screenRectOf(id: string): ScreenRect | null {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
+/** Claims the document check for one capture; false while another capture's check runs. */
+export function beginDocumentCheck(app: OrvanAppShape): boolean {
+  if (app._docValidationInFlight) return false;
+  app._docValidationInFlight = true;
+  return true;
+}
+
+/** The document check is over: the next capture may run one. */
+export function endDocumentCheck(app: OrvanAppShape): void {
+  app._docValidationInFlight = false;
+}
+
+/** The type the capture read off the document, in place of the one picked. */
+export function noteScannedDocumentType(app: OrvanAppShape, type: DocScannerType): void {
+  app._selectedDocScannerType = type;
+}
+
+/** Counts divergences seen by automatic captures in a row; any other capture ends the row. */
+export function countCrossVectorHit(app: OrvanAppShape, hit: boolean): number {
+  const hits = hit ? (app._consecutiveCrossVectorHits ?? 0) + 1 : 0;
+  app._consecutiveCrossVectorHits = hits;
+  return hits;
+}
+
+/** How far the document's focus has come, in percent. */
+export function setDocumentFocus(app: OrvanAppShape, progress: number): void {
+  app._docFocusProgress = progress;
+}
+
+/** One more refocus asked of the holder. */
+export function addAutoRefocus(app: OrvanAppShape): void {
+  app._autoRefocusCount = (app._autoRefocusCount ?? 0) + 1;
+}
+
+/** A document handed off: the next one starts with no refocus asked. */
+export function resetAutoRefocus(app: OrvanAppShape): void {
+  app._autoRefocusCount = 0;
+}
+
 /** Eyeglasses known from any source: the manual switch, the shell's verdict, the last audit. */
 export function glassesKnown(app: OrvanAppShape): boolean {
   return (
@@ -93,18 +135,18 @@ export function refuseForGlasses(app: OrvanAppShape): void {
   app.showToast('⛔ Lentes detectados', OBSTRUCCION_OPTICA_LENTES_MESSAGE, 'danger');
 }
 
-function stopTracks(stream: MediaStream | null | undefined, context: string): void {
+function stopTracks(stream: MediaStream | null | undefined, context: DiagnosticContext): void {
   if (!stream) return;
   for (const track of stream.getTracks()) {
     try {
       track.stop();
     } catch (err) {
-      reportStructuredClientDiagnostic(err, context);
+      reportFlowDiagnostic(err, context);
     }
   }
 }
 
-function stopCamera(app: OrvanAppShape, context: string): void {
+function stopCamera(app: OrvanAppShape, context: DiagnosticContext): void {
   stopTracks(app._liveCameraMediaStream, context);
   app._liveCameraMediaStream = null;
   const video = document.getElementById(LIVE_SCANNER_VIDEO_ID);
@@ -176,7 +218,7 @@ function nativeGlassesCheck(app: OrvanAppShape, surface: HTMLCanvasElement): voi
       app._nativeLiveGlassesDetected = false;
     }
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveAutoObjectDetectorLoop.native_glasses');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveAutoObjectDetectorLoopNative_glasses);
   }
 }
 
@@ -376,7 +418,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         this._selectedDocScannerType = initialDocTypeFor(key);
         this._docFocusProgress = 0;
         this._docValidationInFlight = false;
-        this._accumulatedDocOcrLines = [];
+        keepDocumentOcrLines(this, []);
         this._liveScannerSimulateGlasses ??= false;
         this._liveFace360Progress = 0;
         this._liveFace360PhaseText = FIRST_PHASE_TEXT;
@@ -416,7 +458,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           case 'accepted':
             this._selectedDocScannerType = outcome.type;
             this._docFocusProgress = 0;
-            this._accumulatedDocOcrLines = [];
+            keepDocumentOcrLines(this, []);
             this.renderLiveLidarCameraScannerModalContent();
             void this.startLiveCameraStreamForScanner();
         }
@@ -457,7 +499,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         const facing =
           (this._liveScannerMode ?? 'DOCUMENT_RECT_FRAME') === 'DOCUMENT_RECT_FRAME' ? 'environment' : 'user';
         cancelLoop(this);
-        stopCamera(this, 'orvan_app_v6.startLiveCameraStreamForScanner.stop_tracks');
+        stopCamera(this, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerStop_tracks);
         const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
         if (typeof devices?.getUserMedia !== 'function') return;
         let stream: MediaStream;
@@ -465,11 +507,11 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           try {
             stream = await devices.getUserMedia(cameraRequest(facing, true));
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveCameraStreamForScanner.high_res');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerHigh_res);
             stream = await devices.getUserMedia(cameraRequest(facing, false));
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveCameraStreamForScanner.fallback_res');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerFallback_res);
           return;
         }
         // Closed, reopened or restarted while the camera was asked: this stream is not wanted.
@@ -478,7 +520,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           generation !== scannerGeneration(this) ||
           !isScannerOpen()
         ) {
-          stopTracks(stream, 'orvan_app_v6.startLiveCameraStreamForScanner.late_stream');
+          stopTracks(stream, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerLate_stream);
           return;
         }
         this._liveCameraMediaStream = stream;
@@ -486,7 +528,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         if (video instanceof HTMLVideoElement) {
           video.srcObject = stream;
           video.play().catch((err: unknown) => {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveCameraStreamForScanner.play');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveCameraStreamForScannerPlay);
           });
         }
         this.startLiveAutoObjectDetectorLoop();
@@ -507,7 +549,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
           try {
             detectorTick(this, context, surface);
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.startLiveAutoObjectDetectorLoop.tick');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveAutoObjectDetectorLoopTick);
           }
         };
         const timer = setInterval(tick, LIVE_SCANNER_TIMING.loopMs);
@@ -524,7 +566,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
         this._liveCameraRequest = (this._liveCameraRequest ?? 0) + 1;
         cancelLoop(this);
         cancel360(this);
-        stopCamera(this, 'orvan_app_v6.closeLiveLidarCameraScanner.stop_tracks');
+        stopCamera(this, ONBOARDING_DIAGNOSTICS.closeLiveLidarCameraScannerStop_tracks);
         scannerHost()?.classList.add('hidden');
       },
 
@@ -584,7 +626,7 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
             capture(key);
             return;
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.fallbackNativeCameraCapture.shell');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.fallbackNativeCameraCaptureShell);
           }
         }
         const input = document.getElementById(`kyc-cam-input-${key}`);

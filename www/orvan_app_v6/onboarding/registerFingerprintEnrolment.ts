@@ -4,7 +4,7 @@
 // Each accepted touch counts once and in order, whatever step number the shell names, and only
 // the touch the enrolment asked for is counted: a result of a reset, skipped or cancelled
 // enrolment, or one the shell sends twice, changes nothing.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { identityCloudBridge, postToIdentityCloud } from '../../src/services/identityCloudClient.ts';
 import type { FingerprintEnrolRequest } from '../../src/types/identityCloud.ts';
@@ -16,6 +16,7 @@ import type {
   FingerprintEnrolmentState,
   RegisterFingerprintEnrolmentMembers,
 } from './registerFingerprintEnrolmentShape.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const TOUCHES = 5;
 const NEXT_TOUCH_DELAY_MS = 420;
@@ -97,7 +98,7 @@ function reportEnrolment(
   };
   // Native only: without the shell's route nothing is sent; the answer is not read.
   void postToIdentityCloud('BIO_9515_METHOD', request, {
-    context: 'orvan_app_v6.handleNativeFingerprint5TouchResult.enrolReport',
+    context: ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultEnrolReport,
     web: false,
   });
   app.recordSaaSTelemetryEvent({
@@ -114,7 +115,7 @@ function reportEnrolment(
       keystore_pub_sha256: pubKeyHash.slice(0, 24),
     })
     .catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleNativeFingerprint5TouchResult.shield'),
+      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultShield),
     );
 }
 
@@ -132,7 +133,7 @@ function scheduleNextTouch(app: OrvanAppShape, touch: number): void {
     try {
       awaitTouch(app, touch, () => step(touch, 'ENROLL'));
     } catch (err) {
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleNativeFingerprint5TouchResult.nextTouch');
+      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultNextTouch);
     }
   }, NEXT_TOUCH_DELAY_MS);
 }
@@ -181,7 +182,7 @@ export const registerFingerprintEnrolmentFlow: OrvanAppFlow<RegisterFingerprintE
             );
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.enrollBiometricSignatureInWizard');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.enrollBiometricSignatureInWizard);
           this.showToast('Error en sensor de huella', errorMessageOf(err), 'danger');
         }
       },
@@ -251,7 +252,7 @@ export const registerFingerprintEnrolmentFlow: OrvanAppFlow<RegisterFingerprintE
         try {
           reportEnrolment(this, wizard, hash, signature, ledger);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleNativeFingerprint5TouchResult.report');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultReport);
         }
         this.showToast(
           '🟢 Huella 5/5 Toques Validada al 100%',

@@ -1,7 +1,8 @@
 // Phase 4 of the registration wizard, authenticator side: the QR drawing of the key URI, the
 // code check, the pairing skip, and the commit that opens the account and signs the new holder
 // in. The check and the commit are inert while their request is pending.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { isSessionLive } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient, type WrapperPayload } from '../../src/services/frappeApiClient.ts';
 import { SessionStore, wipeAcidWizardRecord } from '../../src/store/sessionStore.ts';
@@ -12,6 +13,7 @@ import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { authenticatorKeyUri, DEFAULT_AUTHENTICATOR_ACCOUNT } from './authenticatorKeyUri.ts';
 import { putWizardAway, wizardRun } from './registerWizardState.ts';
 import type { FactorRequests, RegisterSecurityFactorsMembers } from './registerSecurityFactorsShape.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const QR_SIDE_PX = 148;
 const CODE_FIELD_ID = 'reg-totp-code';
@@ -151,7 +153,7 @@ function registrationPayload(
 function endLeftBehindRegistration(answer: BackendResult): void {
   if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
     void FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.lateAnswer'),
+      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcidLateAnswer),
     );
 }
 
@@ -216,7 +218,7 @@ function welcomeRegisteredHolder(app: OrvanAppShape, answer: BackendResult): voi
   app
     .pollServerEventCursorOnce(true)
     .catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid.firstEventPoll'),
+      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcidFirstEventPoll),
     );
 }
 
@@ -241,7 +243,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
         try {
           renderOrvanQrSvg(box, text, QR_SIDE_PX, '#000000', '#FFFFFF');
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.renderStep4QrCode.draw');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.renderStep4QrCodeDraw);
           drawQrHint(box, 'Usa la clave literal inferior');
         }
       },
@@ -285,7 +287,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
             );
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.verifyRegistrationTotpOnCloud');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.verifyRegistrationTotpOnCloud);
           this.showToast('Error validando código', errorMessageOf(err), 'danger');
         } finally {
           requests.verifying = false;
@@ -333,7 +335,7 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
           const answer = await FrappeApiClient.registerAcidWizard(
             registrationPayload(wizard, steps, code, simulated),
           );
-          if (!FrappeApiClient.isCurrentSessionGeneration(signIn)) return;
+          if (!isSessionLive(signIn)) return;
           if (!isCurrent()) {
             endLeftBehindRegistration(answer);
             return;
@@ -349,10 +351,10 @@ export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMe
           if (!signInRegisteredHolder(this, wizard, steps, answer)) return;
           await this.loadBootstrapConfigFromDb();
           // The new session ended while the configuration loaded: no dashboard for it.
-          if (!FrappeApiClient.isCurrentSessionGeneration(signIn) || !SessionStore.authenticated) return;
+          if (!isSessionLive(signIn) || !SessionStore.authenticated) return;
           welcomeRegisteredHolder(this, answer);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.commitRegisterAcid');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcid);
           this.showToast('Error de red', errorMessageOf(err), 'danger');
         } finally {
           requests.committing = false;

@@ -2,7 +2,7 @@
 // guard each forward move and store the phase left, the live RIF fill of phase 2, the process
 // anchor, the interim save of phase 2, the reset of the identity being proved and the
 // cancellation. The screens draw from this state; `SessionStore.acidWizard` holds it.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import {
   checkPhase2,
   DEFAULT_COUNTRY_CURRENCY,
@@ -40,6 +40,7 @@ import {
 } from './authenticatorKeyUri.ts';
 import { KYC_SLOT_KEYS } from './registerWizardSlots.ts';
 import type { RegisterWizardStateMembers, WizardRun } from './registerWizardStateShape.ts';
+import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const WIZARD_MODAL_ID = 'modal-register-wizard';
 export const WIZARD_BODY_ID = 'register-wizard-body';
@@ -52,6 +53,11 @@ const NEXT_BUTTON_ID = 'reg-next-btn';
 
 export function wizardRun(app: OrvanAppShape): WizardRun {
   return (app._registerWizardRun ??= { generation: 0, openingFor: null, movingFor: null });
+}
+
+/** The lines the live scanner last read off a document. */
+export function keepDocumentOcrLines(app: OrvanAppShape, lines: string[]): void {
+  app._accumulatedDocOcrLines = lines;
 }
 
 /** Ends the current run: whatever it still waits for is dropped when it arrives. */
@@ -249,7 +255,7 @@ async function leavePhase3(app: OrvanAppShape, wizard: AcidWizardBuffer, isCurre
   try {
     answer = recordOrEmpty(await FrappeApiClient.initTotpEnrollment(username, email, wizard.totpSecret));
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.setRegisterStep.reEnrolment');
+    reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.setRegisterStepReEnrolment);
     if (!isCurrent()) return false;
     wizard.googleAuthDisplayName = displayName;
     wizard.otpauthUri = authenticatorKeyUri(username, wizard.totpSecret);
@@ -295,7 +301,7 @@ export const registerWizardStateFlow: OrvanAppFlow<RegisterWizardStateMembers> =
           try {
             enrolment = recordOrEmpty(await FrappeApiClient.initTotpEnrollment('', ''));
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.openRegisterWizard.enrolment');
+            reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.openRegisterWizardEnrolment);
             enrolment = localEnrolment();
           }
           // A later opening, a session end or a sign-in meanwhile: this answer is not wanted.
@@ -304,7 +310,7 @@ export const registerWizardStateFlow: OrvanAppFlow<RegisterWizardStateMembers> =
           document.getElementById(WIZARD_MODAL_ID)?.classList.remove('hidden');
           this.renderRegisterWizardStep();
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.openRegisterWizard.draw');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.openRegisterWizardDraw);
         } finally {
           if (run.openingFor === generation) run.openingFor = null;
         }
@@ -337,7 +343,7 @@ export const registerWizardStateFlow: OrvanAppFlow<RegisterWizardStateMembers> =
           const body = document.getElementById(WIZARD_BODY_ID);
           if (body) body.scrollTop = 0;
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.setRegisterStep');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.setRegisterStep);
           this.showToast('Error en transición de registro', errorMessageOrText(err), 'danger');
         } finally {
           if (run.movingFor === generation) run.movingFor = null;
@@ -358,7 +364,7 @@ export const registerWizardStateFlow: OrvanAppFlow<RegisterWizardStateMembers> =
             rif.value = rifDigitsFromBase(rifPrefix?.value || DEFAULT_DOCUMENT_PREFIX, cedulaDigits);
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.onRegisterCedulaInput');
+          reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.onRegisterCedulaInput);
         }
       },
 

@@ -2,7 +2,7 @@
 // them outside the render pass: the two rate pills, the gateway's corporate channel badge and
 // the support form's lists. The payment flows read the receiving channel through here.
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -10,6 +10,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { BootstrapRatesMembers, HydratedCorporateChannel } from './bootstrapRatesShape.ts';
 import { byId, writeText } from './renderWrites.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** Factor of the Bs.-to-USD top-up quote, applied to the BCV rate only. */
 export const TOP_UP_BCV_FACTOR = 1.038;
@@ -65,7 +66,7 @@ export const bootstrapRatesFlow: OrvanAppFlow<BootstrapRatesMembers> = {
             this.renderCorporateChannelDomBadges();
           }
         } catch (error) {
-          reportStructuredClientDiagnostic(error, 'orvan_app_v6.loadBootstrapConfigFromDb');
+          reportFlowDiagnostic(error, SHELL_DIAGNOSTICS.loadBootstrapConfigFromDb);
         }
         await this.syncTripleBcvOracle(true);
       },
@@ -127,7 +128,7 @@ export const bootstrapRatesFlow: OrvanAppFlow<BootstrapRatesMembers> = {
             );
           }
         } catch (error) {
-          reportStructuredClientDiagnostic(error, 'orvan_app_v6.syncTripleBcvOracle');
+          reportFlowDiagnostic(error, SHELL_DIAGNOSTICS.syncTripleBcvOracle);
           if (!silent) this.showToast('Error sincronizando tasas', errorMessageOrText(error), 'danger');
         }
       },

@@ -3,6 +3,7 @@
 import type { OrvanAppFlow } from '../appShape.ts';
 import type { AriaBusyIgnored, FormAccessibilityMembers } from './formAccessibilityShape.ts';
 import { afterNextFrame } from '../../src/ui/taskTiming.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -16,7 +17,7 @@ type InteractionOutbox = (eventType: string, screenOrComponent: string, actionDe
 
 const FIELD_SELECTOR = 'input, select, textarea';
 const CLICK_LABEL_LIMIT = 80;
-const OUTBOX_CONTEXT = 'orvan_app_v6.installOutboxAndWcagObservers.outbox';
+const OUTBOX_CONTEXT = SHELL_DIAGNOSTICS.installOutboxAndWcagObserversOutbox;
 
 function reportDiagnostic(error: unknown, context: string): void {
   const report = (globalThis as { reportStructuredClientDiagnostic?: unknown })
@@ -119,7 +120,7 @@ function applyWcag22AACompliancePass(root: ParentNode = document): void {
       control.setAttribute('aria-label', placeholder || name || control.id);
     });
   } catch (error: unknown) {
-    reportDiagnostic(error, 'orvan_app_v6.applyWcag22AACompliancePass');
+    reportDiagnostic(error, SHELL_DIAGNOSTICS.applyWcag22AACompliancePass);
   }
 }
 
@@ -154,7 +155,7 @@ export const formAccessibilityMembers = {
         this._preservedValidFieldCache[control.id] = control.value;
       }
     } catch (error: unknown) {
-      reportDiagnostic(error, 'orvan_app_v6.preserveValidFormFields');
+      reportDiagnostic(error, SHELL_DIAGNOSTICS.preserveValidFormFields);
     }
   },
 
@@ -168,7 +169,7 @@ export const formAccessibilityMembers = {
         if (kept) control.value = kept;
       }
     } catch (error: unknown) {
-      reportDiagnostic(error, 'orvan_app_v6.restorePreservedValidFormFields');
+      reportDiagnostic(error, SHELL_DIAGNOSTICS.restorePreservedValidFormFields);
     }
   },
 

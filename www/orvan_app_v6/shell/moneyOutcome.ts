@@ -2,7 +2,8 @@
 // carries a portfolio the store cannot take. A lost answer is not a failure: the server may have
 // acted, so the app reloads the portfolio, reads from it whether the operation took effect and
 // tells the holder; a try of the same operation carries the same idempotency key meanwhile.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import type { SessionScope } from '../sessionScope.ts';
 import { finiteNumberOr, scalarText } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { isOutcomeUnconfirmed, settleUnconfirmedOperation } from '../../src/services/frappeApiCore.ts';
@@ -105,22 +106,24 @@ export function eitherShows(...checks: EffectCheck[]): EffectCheck {
   };
 }
 
-async function reloadPortfolio(mark: number, context: string): Promise<boolean> {
+/** False when the portfolio could not be loaded or the session ended meanwhile. */
+async function reloadPortfolio(scope: SessionScope, context: DiagnosticContext): Promise<boolean> {
   try {
     const portfolio = await FrappeApiClient.getPortfolioState();
-    if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return false;
+    if (!scope.live()) return false;
     return portfolio.status === 'SUCCESS' && SessionStore.hydrateFromBackend(portfolio);
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${context}.reload`);
+    // A failure of a session that has ended is nobody's to record.
+    if (scope.live()) reportFlowDiagnostic(err, `${context}.reload`);
     return false;
   }
 }
 
-function rendered(app: OrvanAppShape, context: string): void {
+function rendered(app: OrvanAppShape, context: DiagnosticContext): void {
   try {
     app.renderAll();
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${context}.render`);
+    reportFlowDiagnostic(err, `${context}.render`);
   }
 }
 
@@ -129,7 +132,7 @@ export interface UnconfirmedOperation {
   subject: string;
   tookEffect: EffectCheck;
   /** Diagnostics label of the flow: "orvan_app_v6.<method>". */
-  context: string;
+  context: DiagnosticContext;
 }
 
 /**
@@ -139,19 +142,20 @@ export interface UnconfirmedOperation {
 export async function settleUnconfirmedOutcome(
   app: OrvanAppShape,
   lost: BackendResult,
-  mark: number,
+  scope: SessionScope,
   operation: UnconfirmedOperation,
 ): Promise<SettledOutcome> {
   app.showToast(OUTCOME_TEXTS.checkingTitle, OUTCOME_TEXTS.checking, 'info');
-  const loaded = await reloadPortfolio(mark, operation.context);
-  if (!FrappeApiClient.isCurrentSessionGeneration(mark)) return 'unknown';
+  const loaded = await reloadPortfolio(scope, operation.context);
+  // Resolves rather than stops, so a caller outside a scoped step can read the outcome too.
+  if (!scope.live()) return 'unknown';
   let shown: boolean | undefined;
   if (loaded) {
     rendered(app, operation.context);
     try {
       shown = operation.tookEffect();
     } catch (err) {
-      reportStructuredClientDiagnostic(err, `${operation.context}.settle`);
+      reportFlowDiagnostic(err, `${operation.context}.settle`);
     }
   }
   if (shown === true) {
@@ -172,11 +176,15 @@ export async function settleUnconfirmedOutcome(
  * Loads a success answer's portfolio. One the store refuses (recorded by the store) is followed
  * by a fresh portfolio; either way the operation stays the success its own status says.
  */
-export async function loadSuccessAnswer(answer: BackendResult, mark: number, context: string): Promise<void> {
+export async function loadSuccessAnswer(
+  answer: BackendResult,
+  scope: SessionScope,
+  context: DiagnosticContext,
+): Promise<void> {
   try {
     if (SessionStore.hydrateFromBackend(answer)) return;
   } catch (err) {
-    reportStructuredClientDiagnostic(err, `${context}.load`);
+    reportFlowDiagnostic(err, `${context}.load`);
   }
-  await reloadPortfolio(mark, context);
+  await reloadPortfolio(scope, context);
 }

@@ -1,9 +1,10 @@
 // The shell's global callbacks, installed once by start-up (a later call replaces them). Each
 // callback is guarded: nothing is thrown back into the shell.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { NativeCallbackMembers } from './nativeCallbacksShape.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** Installed callbacks, in the order they are published. */
 export const NATIVE_CALLBACK_NAMES = [
@@ -19,7 +20,7 @@ export const NATIVE_CALLBACK_NAMES = [
 type NativeCallbackName = (typeof NATIVE_CALLBACK_NAMES)[number];
 
 function guarded<A extends unknown[], R>(
-  name: string,
+  name: NativeCallbackName,
   fallback: R,
   fn: (...args: A) => R,
 ): (...args: A) => R {
@@ -27,7 +28,7 @@ function guarded<A extends unknown[], R>(
     try {
       return fn(...args);
     } catch (err) {
-      reportStructuredClientDiagnostic(err, `orvan_app_v6.${name}`);
+      reportFlowDiagnostic(err, SHELL_DIAGNOSTICS[name]);
       return fallback;
     }
   };
@@ -50,7 +51,7 @@ function dispatchBiometricResult(
     const pending = continuation(effectiveSignature, shellMessage);
     if (pending instanceof Promise) {
       pending.catch((err: unknown) =>
-        reportStructuredClientDiagnostic(err, 'orvan_app_v6.onAndroidBiometricResult.continuation'),
+        reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.onAndroidBiometricResultContinuation),
       );
     }
     return;

@@ -1,6 +1,6 @@
 // Password rules on the page: the strength meters, the requirement checklists, the show/hide
 // eye, and the forgotten-password reset with the authenticator code.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
@@ -16,6 +16,7 @@ import {
   type StrengthLevelKey,
 } from './passwordRules.ts';
 import { fieldText } from './formFields.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const METER_PREFIX = /^[a-z]+$/;
 // Texts of the meter take theme tones that stay readable on its ground; the bar keeps the
@@ -291,7 +292,7 @@ export const passwordsFlow: OrvanAppFlow<PasswordMembers> = {
             'danger',
           );
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitPasswordRecovery2FA.request');
+          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.submitPasswordRecovery2FARequest);
           this.showToast('Error de red', errorMessageOf(err), 'danger');
         }
       },

@@ -1,7 +1,7 @@
 // The quick modal's account-service kinds: the two inboxes, the holder's information with the
 // dossier slots, the legal agreements, the movements and the vault QR codes.
 // Each opening rebuilds the whole body from the stores.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { inboxTimeText } from '../../src/math/inboxTimes.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { finiteNumberOr, stringOrNumberText } from '../../src/math/valueReaders.ts';
@@ -14,6 +14,7 @@ import { translateAddedContent } from './languageTheme.ts';
 import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
 import { amountInput } from './amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from './safeMarkup.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const VAULT_QR_TABS = ['RECEIVE', 'PAY', 'SOLVENCY'] as const;
 export type VaultQrTab = (typeof VAULT_QR_TABS)[number];
@@ -135,7 +136,7 @@ export function vaultQrPayload(user: UserProfile, tab: string, currencyView: str
  * Draws a QR Code into the box a moment after the body is written. A text beyond the capacity
  * of any QR Code leaves the box empty rather than throwing out of the timer.
  */
-export function drawQrLater(boxId: string, text: string, side: number, label: string): void {
+export function drawQrLater(boxId: string, text: string, side: number, label: DiagnosticContext): void {
   setTimeout(() => {
     const box = document.getElementById(boxId);
     if (!box) return;
@@ -143,7 +144,7 @@ export function drawQrLater(boxId: string, text: string, side: number, label: st
       renderOrvanQrSvg(box, text, side, QR_DARK, QR_LIGHT);
     } catch (err) {
       box.replaceChildren();
-      reportStructuredClientDiagnostic(err, label);
+      reportFlowDiagnostic(err, label);
     }
   }, QR_DRAW_DELAY_MS);
 }
@@ -537,7 +538,7 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
 <span class="pill vault-badge" style="background:#D1FAE5;color:#047857;">${badge}</span>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(payload)}', 'Credencial Bóveda QR')">Copiar Código QR</button></div>`,
   );
-  drawQrLater('quick-vault-qr-box', payload, VAULT_QR_SIDE_PX, 'orvan_app_v6.openQuickModal.vaultQr');
+  drawQrLater('quick-vault-qr-box', payload, VAULT_QR_SIDE_PX, SHELL_DIAGNOSTICS.openQuickModalVaultQr);
 };
 
 /** The drawers of the account-service kinds, for the quick modal's kind table. */

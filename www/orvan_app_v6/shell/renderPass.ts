@@ -8,7 +8,7 @@ import { finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { buildModalityCards } from '../../src/store/cardRecords.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../../src/types/records.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { getLandmarkSvg } from '../../src/ui/creditLevelTable.ts';
 import type { OrvanAppFlow, OrvanAppShape, ScreenId } from '../appShape.ts';
 import type { RenderPassMembers } from './renderPassShape.ts';
@@ -28,6 +28,7 @@ import {
 import { safeHtml, type SafeMarkup } from './safeMarkup.ts';
 import { noteHolderDrawn } from './signedOutPage.ts';
 import { afterNextFrame, nextTask } from '../../src/ui/taskTiming.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Avatars.
@@ -517,7 +518,7 @@ export function renderOpenedScreen(app: OrvanAppShape, screenId: ScreenId): void
     // A whole pass since then has drawn everything already.
     if (pass !== passCount || SessionStore.user !== user) return;
     renderAllInSteps(app).catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, 'orvan_app_v6.navigate.renderAfterFrame'),
+      reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.navigateRenderAfterFrame),
     );
   });
 }

@@ -1,6 +1,6 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -20,6 +20,7 @@ import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 import { forgetWaitingDrawer } from '../flowChunks.ts';
 import { renderOpenedScreen } from './renderPass.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /**
  * An instalment payment left before it completed: the wizard returns to a fresh top-up, so that
@@ -219,10 +220,10 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
               `screen://${screen || 'login'}`,
               toastActor(),
             ).catch((err: unknown) =>
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.showToast.logPilotTelemetry'),
+              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry),
             );
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.showToast.logPilotTelemetry');
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry);
           }
         }
 
@@ -252,11 +253,9 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
           try {
             clipboard
               .writeText(value)
-              .catch((err: unknown) =>
-                reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyLiteralText.clipboard'),
-              );
+              .catch((err: unknown) => reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard));
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.copyLiteralText.clipboard');
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard);
           }
         }
         // A key, code or password copied is never repeated on screen.

@@ -2,7 +2,8 @@
 // light cursor poll, turned into inbox entries, a toast and a status-bar notice. Also the one call
 // through which the flows post their own notices. Each event is shown at most once per run.
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
+import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { isRecord, listOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { bridgeHas, callBridge } from '../../src/services/androidBridge.ts';
@@ -12,6 +13,14 @@ import type { MessageRecord, NotificationRecord } from '../../src/types/records.
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ServerEventMembers } from './serverEventsShape.ts';
 import { endSessionIfTokenLapsed } from './sessionLifecycle.ts';
+import {
+  markServerEventHandled,
+  markServerEventSeen,
+  noteLatestServerEvent,
+  releaseServerEvent,
+  serverEventsSeenBy,
+} from './startupFields.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** One event of the stream, as the backend sends it (poll answer or push). */
 export interface ServerEventRecord {
@@ -109,16 +118,6 @@ function acceptsHolderEvent(event: ServerEventRecord): boolean {
   return holder !== '' && addressee === holder;
 }
 
-/** The events this holder was already shown or had set aside, earlier in the page's life. */
-function seenByHolder(app: OrvanAppShape, holderId: string): Set<string> {
-  let seen = app._serverEventIdsSeenByHolder.get(holderId);
-  if (!seen) {
-    seen = new Set<string>();
-    app._serverEventIdsSeenByHolder.set(holderId, seen);
-  }
-  return seen;
-}
-
 /** Status-bar notice through the shell, else the web view's notifications when already allowed. */
 function postStatusBarNotice(title: string, body: string, category: string): void {
   if (bridgeHas('OrvanAndroidBridge', 'postSystemNotification')) {
@@ -127,7 +126,7 @@ function postStatusBarNotice(title: string, body: string, category: string): voi
       'postSystemNotification',
       [title, body, category],
       undefined,
-      'orvan_app_v6.serverEvents.postSystemNotification',
+      SHELL_DIAGNOSTICS.serverEventsPostSystemNotification,
     );
     return;
   }
@@ -137,13 +136,13 @@ function postStatusBarNotice(title: string, body: string, category: string): voi
       new Notification(title, { body });
     }
   } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.serverEvents.webNotification');
+    reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.serverEventsWebNotification);
   }
 }
 
 function acknowledge(key: string): void {
   FrappeApiClient.manageNotifications(ACK_ACTION, 'NOTIFICATIONS', key).catch((err: unknown) =>
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.pollServerEventCursorOnce.ack'),
+    reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.pollServerEventCursorOnceAck),
   );
 }
 
@@ -161,13 +160,13 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         if (this._serverEventStreamInstalled === true) return;
         this._serverEventStreamInstalled = true;
 
-        const handlePushed = (event: unknown, label: string): void => {
+        const handlePushed = (event: unknown, label: DiagnosticContext): void => {
           if (!isNonEmptyRecord(event)) return;
           // Without a live token nothing of the holder is shown: the session ends instead.
           if (endSessionIfTokenLapsed(this, label)) return;
           if (!acceptsHolderEvent(event)) return;
           this.handleIncomingServerEvent(event, true).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, label),
+            reportFlowDiagnostic(err, label),
           );
         };
 
@@ -178,18 +177,18 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             try {
               event = JSON.parse(eventPayload);
             } catch (err) {
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.onOrvanServerEventPush.parse');
+              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.onOrvanServerEventPushParse);
               return;
             }
           }
-          handlePushed(event, 'orvan_app_v6.onOrvanServerEventPush');
+          handlePushed(event, SHELL_DIAGNOSTICS.onOrvanServerEventPush);
         };
 
         // The kernel's event bus.
         const bus = OrvanArchitectureKernel?.eventBus;
         if (bus && typeof bus.subscribe === 'function') {
           bus.subscribe(SERVER_EVENT_BUS_TOPIC, (published) =>
-            handlePushed(published?.payload, 'orvan_app_v6.initServerDrivenEventStream.bus'),
+            handlePushed(published?.payload, SHELL_DIAGNOSTICS.initServerDrivenEventStreamBus),
           );
         }
 
@@ -202,48 +201,43 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             (realtime.on as (name: string, handler: (data: unknown) => void) => unknown).call(
               realtime,
               REALTIME_EVENT_NAME,
-              (data: unknown) => handlePushed(data, 'orvan_app_v6.initServerDrivenEventStream.realtime'),
+              (data: unknown) => handlePushed(data, SHELL_DIAGNOSTICS.initServerDrivenEventStreamRealtime),
             );
           }
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.initServerDrivenEventStream.realtime');
+          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.initServerDrivenEventStreamRealtime);
         }
 
         // Wake-ups: back to the foreground, network back.
-        const wake = (label: string): void => {
+        const wake = (label: DiagnosticContext): void => {
           if (!SessionStore.authenticated) return;
-          this.pollServerEventCursorOnce(false).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, label),
-          );
+          this.pollServerEventCursorOnce(false).catch((err: unknown) => reportFlowDiagnostic(err, label));
         };
         document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') wake('orvan_app_v6.serverEvents.visibilitychange');
+          if (document.visibilityState === 'visible') wake(SHELL_DIAGNOSTICS.serverEventsVisibilitychange);
         });
-        window.addEventListener('online', () => wake('orvan_app_v6.serverEvents.online'));
+        window.addEventListener('online', () => wake(SHELL_DIAGNOSTICS.serverEventsOnline));
       },
 
       async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
-        try {
-          if (!SessionStore.authenticated) return;
-          const generation = FrappeApiClient.getSessionGeneration();
+        if (!SessionStore.authenticated) return;
+        await sessionScoped(SHELL_DIAGNOSTICS.pollServerEventCursorOnce, async (scope) => {
           const userId = signedInHolderId();
-          // The session may end, or another holder sign in, while an answer travels.
-          const sameSession = (): boolean =>
-            FrappeApiClient.isCurrentSessionGeneration(generation) &&
-            SessionStore.authenticated &&
-            signedInHolderId() === userId;
+          // The session may end while an answer travels (the scope's to see), or another holder
+          // sign in.
+          const sameHolder = (): boolean => SessionStore.authenticated && signedInHolderId() === userId;
           const since = isInitialLogin ? '' : this._lastServerEventId;
-          const answer = await FrappeApiClient.subscribeServerEvents(since, userId);
+          const answer = await scope.step(FrappeApiClient.subscribeServerEvents(since, userId));
           if (!answer || answer.status !== 'SUCCESS') return;
-          if (!sameSession()) return;
+          if (!sameHolder()) return;
 
           const latest = textOrEmpty(answer.latest_event_id);
-          if (latest !== '' && latest !== this._lastServerEventId) this._lastServerEventId = latest;
+          if (latest !== '' && latest !== this._lastServerEventId) noteLatestServerEvent(this, latest);
 
           // The same holder check as for pushes: a polled event is no more trusted.
           const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
-          const handled = this._processedServerEventIds;
-          const seen = seenByHolder(this, userId);
+          const handled: ReadonlySet<string> = this._processedServerEventIds;
+          const seen = serverEventsSeenBy(this, userId);
           const readNotificationIds = new Set(
             (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
               .filter((n) => n.read === true)
@@ -264,28 +258,27 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             for (const event of events) {
               const key = serverEventKey(event);
               if (key === '') continue;
-              handled.add(key);
-              seen.add(key);
+              markServerEventHandled(this, key);
+              markServerEventSeen(this, userId, key);
             }
             const newest = fresh[0];
             if (!newest) return;
             const key = serverEventKey(newest);
-            handled.delete(key);
+            releaseServerEvent(this, key);
             await this.handleIncomingServerEvent(newest, false);
             acknowledge(key);
             return;
           }
 
           if (fresh.length === 0) return;
-          await this.refreshSessionFromBackend();
+          await scope.step(this.refreshSessionFromBackend());
           for (const event of [...fresh].reverse()) {
-            if (!sameSession()) return;
-            await this.handleIncomingServerEvent(event, false);
-            acknowledge(serverEventKey(event));
+            if (!sameHolder()) return;
+            const key = serverEventKey(event);
+            // Acknowledged once shown, whatever came after.
+            await scope.step(this.handleIncomingServerEvent(event, false).then(() => acknowledge(key)));
           }
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.pollServerEventCursorOnce');
-        }
+        });
       },
 
       async handleIncomingServerEvent(
@@ -297,20 +290,20 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         const id = serverEventKey(ev) || `SRV-EVT-${Date.now()}`;
         // Consulted and filled before the first await: a push and a poll of the same event show it once.
         if (this._processedServerEventIds.has(id)) return;
-        this._processedServerEventIds.add(id);
+        markServerEventHandled(this, id);
         const holderId = signedInHolderId();
-        if (holderId !== '') seenByHolder(this, holderId).add(id);
-        this._lastServerEventId = id;
+        if (holderId !== '') markServerEventSeen(this, holderId, id);
+        noteLatestServerEvent(this, id);
 
         if (shouldRefreshPortfolio && SessionStore.authenticated) {
-          const generation = FrappeApiClient.getSessionGeneration();
+          const scope = currentSessionScope();
           try {
             await this.refreshSessionFromBackend();
           } catch (err) {
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.handleIncomingServerEvent.refresh');
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.handleIncomingServerEventRefresh);
           }
           // The session ended, or another holder signed in, during the refresh: not theirs.
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
+          if (!scope.live()) return;
         }
 
         // Amounts as every screen writes them, whatever form the server wrote them in.
@@ -402,7 +395,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             titleText,
             bodyText,
           ).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.emitOmnichannelNotification.emit'),
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.emitOmnichannelNotificationEmit),
           );
         }
 

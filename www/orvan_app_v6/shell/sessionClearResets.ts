@@ -74,7 +74,9 @@ export const SESSION_CLEAR_RESETS: readonly SessionClearReset[] = [
   {
     name: 'repairTotpKey',
     reset: (app) => {
+      // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
       app._repairTotpSecret = '';
+      // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
       app._repairOtpauthUri = '';
       flowChunkInUse(app, 'security')?.resetSecurityRepairPanels();
     },

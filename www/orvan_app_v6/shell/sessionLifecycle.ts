@@ -1,7 +1,8 @@
 // The memory-only session: the two ways in (password and fingerprint), the idle countdown in
 // the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
 // the portfolio refresh every flow calls after a change.
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic, type DiagnosticContext, type MemberName } from '../diagnostics.ts';
+import { currentSessionScope, isSessionLive, sessionScoped } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -17,6 +18,8 @@ import { nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
 import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 import { endFlowSessions } from '../flowMerge.ts';
+import { restartPageInterval, startServerEventsAfresh } from './startupFields.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
 export const WARNING_FROM_SECONDS = 60;
@@ -104,7 +107,7 @@ function showSignInPending(pending: boolean): void {
 
 /** A sign-in is pending until it settles or a session end supersedes it. */
 function signInPending(state: SessionPrivateState): boolean {
-  return state.signInInFlight && FrappeApiClient.isCurrentSessionGeneration(state.signInGeneration);
+  return state.signInInFlight && isSessionLive(state.signInGeneration);
 }
 
 /** Marks a sign-in as sent; the generation it returns tells whether its answer still counts. */
@@ -161,16 +164,16 @@ function randomHex24(): string {
 }
 
 /** Runs one step of a session end on its own: a failure is recorded and the next step runs. */
-function guardedStep(context: string, step: () => void): void {
+function guardedStep(context: DiagnosticContext, step: () => void): void {
   try {
     step();
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
   }
 }
 
 /** Token, store and per-flow state, cleared together. */
-function clearLocalSession(app: OrvanAppShape, method: string): void {
+function clearLocalSession(app: OrvanAppShape, method: MemberName): void {
   guardedStep(`orvan_app_v6.${method}.clearSession`, () => {
     FrappeApiClient.setSessionToken('');
     SessionStore.clearSession();
@@ -178,8 +181,8 @@ function clearLocalSession(app: OrvanAppShape, method: string): void {
   app.resetFlowStateAfterSessionClear();
 }
 
-function closeSessionModals(app: OrvanAppShape, method: string): void {
-  const context = `orvan_app_v6.${method}.closeModals`;
+function closeSessionModals(app: OrvanAppShape, method: MemberName): void {
+  const context: DiagnosticContext = `orvan_app_v6.${method}.closeModals`;
   guardedStep(context, () => app.closeQuickModal());
   guardedStep(context, () => app.closeSecurityGate());
   guardedStep(context, () => app.closeCardOptionsModal());
@@ -187,13 +190,11 @@ function closeSessionModals(app: OrvanAppShape, method: string): void {
   guardedStep(context, () => app.closeAllModalsExcept());
 }
 
-function startEventPoll(app: OrvanAppShape, isInitialLogin: boolean, context: string): void {
+function startEventPoll(app: OrvanAppShape, isInitialLogin: boolean, context: DiagnosticContext): void {
   try {
-    app
-      .pollServerEventCursorOnce(isInitialLogin)
-      .catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+    app.pollServerEventCursorOnce(isInitialLogin).catch((err: unknown) => reportFlowDiagnostic(err, context));
   } catch (err) {
-    reportStructuredClientDiagnostic(err, context);
+    reportFlowDiagnostic(err, context);
   }
 }
 
@@ -210,7 +211,7 @@ function loadSignedInHolder(
   app: OrvanAppShape,
   answer: BackendResult,
   identifier: string,
-  method: string,
+  method: MemberName,
 ): boolean {
   // Refused before anything is cleared, so the typed values stay for another try.
   if (!isRecord(answer.user)) {
@@ -222,8 +223,7 @@ function loadSignedInHolder(
   }
   SessionStore.clearSession();
   app.resetFlowStateAfterSessionClear();
-  app._processedServerEventIds.clear();
-  app._lastServerEventId = '';
+  startServerEventsAfresh(app);
   const loaded = SessionStore.hydrateFromBackend(answer);
   const user = SessionStore.user;
   if (!loaded || !user) {
@@ -262,7 +262,7 @@ async function finishSignIn(
     if (!SessionStore.authenticated || SessionStore.user !== holder) return;
     showScreen(app, 'dashboard');
     const painted = renderAllInSteps(app).catch((err: unknown) =>
-      reportStructuredClientDiagnostic(err, `orvan_app_v6.${method}.renderAll`),
+      reportFlowDiagnostic(err, `orvan_app_v6.${method}.renderAll`),
     );
     app.showToast(texts.welcome + textOrEmpty(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
     // The first look for server events waits for the rest of the pass: its request would
@@ -293,16 +293,21 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
   if (signInPending(state)) return;
   const generation = beginSignInAttempt(state);
   try {
-    markActivity();
-    const answer = await FrappeApiClient.login(identifier, '', true, signature);
-    // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
-    if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-    await finishSignIn(app, 'fingerprint', answer, identifier);
-  } catch (err) {
-    reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.request');
-    if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
-      app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
-    }
+    // Scoped to the sign-in's own generation, opened just now.
+    await sessionScoped(
+      SHELL_DIAGNOSTICS.loginWithBiometricHardwareRequest,
+      async (scope) => {
+        markActivity();
+        // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+        const answer = await scope.step(FrappeApiClient.login(identifier, '', true, signature));
+        await finishSignIn(app, 'fingerprint', answer, identifier);
+      },
+      {
+        failed: (err) => {
+          app.showToast('Error al autenticar huella', errorMessageOf(err), 'danger');
+        },
+      },
+    );
   } finally {
     settleSignInAttempt(state, generation);
   }
@@ -313,11 +318,11 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
  * moves; accepted portfolios (pushes, polls) keep the store's countdown fresh but not that one.
  * A screen session whose token is gone ends at once. True when it ended here.
  */
-export function endSessionIfTokenLapsed(app: OrvanAppShape, context: string): boolean {
+export function endSessionIfTokenLapsed(app: OrvanAppShape, context: DiagnosticContext): boolean {
   if (!SessionStore.authenticated || FrappeApiClient.getSessionToken() !== '') return false;
   app
     .destroySessionByInactivity('INACTIVITY_5MIN')
-    .catch((err: unknown) => reportStructuredClientDiagnostic(err, context));
+    .catch((err: unknown) => reportFlowDiagnostic(err, context));
   return true;
 }
 
@@ -347,14 +352,13 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           }
         }
 
-        if (this._inactivityIntervalId !== null) clearInterval(this._inactivityIntervalId);
-        this._inactivityIntervalId = setInterval(() => {
+        restartPageInterval(this, '_inactivityIntervalId', COUNTDOWN_TICK_MS, () => {
           if (!SessionStore.authenticated) {
             markActivity();
             paintIdleBadge(idleLimitSeconds());
             return;
           }
-          if (endSessionIfTokenLapsed(this, 'orvan_app_v6.startSessionInactivityWatchdog.lapsed')) return;
+          if (endSessionIfTokenLapsed(this, SHELL_DIAGNOSTICS.lapsedSession)) return;
           const limit = idleLimitSeconds();
           const now = Date.now();
           // Accepted portfolios (pushes, polls) move the store's clock but not the token's, which
@@ -368,17 +372,16 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           paintIdleBadge(remaining);
           if (remaining === 0) {
             this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.startSessionInactivityWatchdog.expire'),
+              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.startSessionInactivityWatchdogExpire),
             );
           }
-        }, COUNTDOWN_TICK_MS);
+        });
 
-        if (this._reactiveSyncIntervalId !== null) clearInterval(this._reactiveSyncIntervalId);
-        this._reactiveSyncIntervalId = setInterval(() => {
+        restartPageInterval(this, '_reactiveSyncIntervalId', EVENT_POLL_MS, () => {
           if (SessionStore.authenticated && document.visibilityState === 'visible') {
-            startEventPoll(this, false, 'orvan_app_v6.startSessionInactivityWatchdog.eventPoll');
+            startEventPoll(this, false, SHELL_DIAGNOSTICS.startSessionInactivityWatchdogEventPoll);
           }
-        }, EVENT_POLL_MS);
+        });
       },
 
       bindRotationAndLifecycleGuards(this: OrvanAppShape): void {
@@ -405,7 +408,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           const limit = idleLimitSeconds();
           if (hiddenSeconds >= limit || idleSeconds >= limit) {
             this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
-              reportStructuredClientDiagnostic(err, 'orvan_app_v6.bindRotationAndLifecycleGuards.expire'),
+              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.bindRotationAndLifecycleGuardsExpire),
             );
             return;
           }
@@ -432,15 +435,15 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
         if (!SessionStore.authenticated && this.currentScreen === 'login') {
           // Nobody to sign out, but a sign-in still travelling (from the login form or the
           // registration's commit) must not land on a closed app: the generation moves on.
-          guardedStep('orvan_app_v6.destroySessionByInactivity.pendingSignIn', () =>
+          guardedStep(SHELL_DIAGNOSTICS.destroySessionByInactivityPendingSignIn, () =>
             FrappeApiClient.setSessionToken(''),
           );
           return Promise.resolve();
         }
         // Sent only while the token is still live; after an idle end it has normally lapsed.
-        guardedStep('orvan_app_v6.destroySessionByInactivity.serverDestroy', () => {
+        guardedStep(SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy, () => {
           FrappeApiClient.destroySessionOnServer(reason).catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.destroySessionByInactivity.serverDestroy'),
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy),
           );
         });
         clearLocalSession(this, 'destroySessionByInactivity');
@@ -456,7 +459,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
 
       destroySessionFromNative(this: OrvanAppShape, reason: string = 'APP_CLOSED'): void {
         this.destroySessionByInactivity(reason).catch((err: unknown) =>
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.destroySessionFromNative'),
+          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.destroySessionFromNative),
         );
       },
 
@@ -493,16 +496,21 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
 
         const generation = beginSignInAttempt(state);
         try {
-          markActivity();
-          const answer = await FrappeApiClient.login(identifier, password, false, '');
-          // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
-          if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return;
-          await finishSignIn(this, 'password', answer, identifier);
-        } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.submitLogin.request');
-          if (FrappeApiClient.isCurrentSessionGeneration(generation)) {
-            this.showToast('Error de conexión', errorMessageOf(err), 'danger');
-          }
+          // Scoped to the sign-in's own generation, opened just now.
+          await sessionScoped(
+            SHELL_DIAGNOSTICS.submitLoginRequest,
+            async (scope) => {
+              markActivity();
+              // Superseded meanwhile (the app was closed, another sign-in began): it changes nothing.
+              const answer = await scope.step(FrappeApiClient.login(identifier, password, false, ''));
+              await finishSignIn(this, 'password', answer, identifier);
+            },
+            {
+              failed: (err) => {
+                this.showToast('Error de conexión', errorMessageOf(err), 'danger');
+              },
+            },
+          );
         } finally {
           settleSignInAttempt(state, generation);
         }
@@ -531,15 +539,15 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
         try {
           prompt(BIOMETRIC_PROMPT);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.loginWithBiometricHardware.prompt');
+          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.loginWithBiometricHardwarePrompt);
           this.showToast('Error en sensor de huella', errorMessageOf(err), 'danger');
         }
       },
 
       logoutSession(this: OrvanAppShape): void {
-        guardedStep('orvan_app_v6.logoutSession.serverDestroy', () => {
+        guardedStep(SHELL_DIAGNOSTICS.logoutSessionServerDestroy, () => {
           FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.logoutSession.serverDestroy'),
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.logoutSessionServerDestroy),
           );
         });
         clearLocalSession(this, 'logoutSession');
@@ -547,27 +555,27 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
         try {
           this.navigate('login', true);
         } catch (err) {
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.logoutSession.navigate');
+          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.logoutSessionNavigate);
           document.getElementById('screen-login')?.classList.remove('hidden');
         }
-        guardedStep('orvan_app_v6.logoutSession.ribbon', () =>
+        guardedStep(SHELL_DIAGNOSTICS.logoutSessionRibbon, () =>
           document.getElementById('login-audit-ribbon')?.classList.remove('hidden'),
         );
-        guardedStep('orvan_app_v6.logoutSession.toast', () =>
+        guardedStep(SHELL_DIAGNOSTICS.logoutSessionToast, () =>
           this.showToast('Sesión cerrada', 'Tu sesión se cerró de forma segura.', 'info'),
         );
-        guardedStep('orvan_app_v6.logoutSession.bootstrap', () => {
+        guardedStep(SHELL_DIAGNOSTICS.logoutSessionBootstrap, () => {
           this.loadBootstrapConfigFromDb().catch((err: unknown) =>
-            reportStructuredClientDiagnostic(err, 'orvan_app_v6.logoutSession.bootstrap'),
+            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.logoutSessionBootstrap),
           );
         });
       },
 
       async refreshSessionFromBackend(this: OrvanAppShape): Promise<BackendResult> {
-        const generation = FrappeApiClient.getSessionGeneration();
+        const scope = currentSessionScope();
         const answer = await FrappeApiClient.getPortfolioState();
         // A session end or another sign-in came first: the answer must not sign anybody in again.
-        if (!FrappeApiClient.isCurrentSessionGeneration(generation)) return answer;
+        if (!scope.live()) return answer;
         if (SessionStore.hydrateFromBackend(answer)) {
           this.renderCorporateChannelDomBadges();
           this.renderAll();
@@ -585,7 +593,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           'getHardwareBiometricSignature',
           [],
           '',
-          'orvan_app_v6.getHardwareBiometricSignatureFallback.bridge',
+          SHELL_DIAGNOSTICS.getHardwareBiometricSignatureFallbackBridge,
         );
         if (hardware !== '') return hardware;
         const kept = FrappeApiClient.getEphemeralFlag(BIOMETRIC_SIG_FLAG);

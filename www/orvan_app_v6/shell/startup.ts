@@ -2,7 +2,7 @@
 // shell callbacks it owns (bank SMS code, screen recording).
 import { DuvovAzevoziCellErrorBoundary } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
-import { reportStructuredClientDiagnostic } from '../../src/config/canonicalEndpoints.ts';
+import { reportFlowDiagnostic } from '../diagnostics.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -19,6 +19,7 @@ import '../../src/services/tarnix/document_camera_ui_sdk.ts';
 import '../../src/services/tarnix/biometric_camera_ui_sdk.ts';
 import { captureSignedOutPage } from './signedOutPage.ts';
 import { warmSignedInLayoutWhenIdle } from './layoutWarmUp.ts';
+import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** Gateways whose stream status start-up records, in this order. */
 export const STARTUP_GATEWAY_CODES = GATEWAY_CODES;
@@ -144,7 +145,7 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
 
         // 9. Public configuration loads while the intro plays.
         this.loadBootstrapConfigFromDb().catch((err: unknown) =>
-          reportStructuredClientDiagnostic(err, 'orvan_app_v6.init.loadBootstrapConfigFromDb'),
+          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.initLoadBootstrapConfigFromDb),
         );
 
         // 10-11. Login drawn behind the intro, then the intro.

@@ -10,6 +10,8 @@ import {
   OUTCOME_TEXTS,
   settleUnconfirmedOutcome,
 } from '../../../../www/orvan_app_v6/shell/moneyOutcome.ts';
+import { currentSessionScope } from '../../../../www/orvan_app_v6/sessionScope.ts';
+import { DIAGNOSTICS_RING_GLOBAL } from '../../../../www/src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
 import type { InstallmentRecord, MovementRecord } from '../../../../www/src/types/records.ts';
@@ -79,10 +81,10 @@ describe('settling a lost answer', () => {
   it('a portfolio that cannot be read: the outcome is not known, and the holder is told to check', async () => {
     vi.spyOn(FrappeApiClient, 'getPortfolioState').mockResolvedValue({ status: 'ERROR' });
     const { app, toasts } = appStub();
-    const outcome = await settleUnconfirmedOutcome(app, {}, FrappeApiClient.getSessionGeneration(), {
+    const outcome = await settleUnconfirmedOutcome(app, {}, currentSessionScope(), {
       subject: 'Retiro de $10,00 USD',
       tookEffect: () => true,
-      context: 'test',
+      context: 'orvan_app_v6.refreshSessionFromBackend',
     });
     expect(outcome).toBe('unknown');
     expect(toasts).toEqual([
@@ -92,19 +94,40 @@ describe('settling a lost answer', () => {
   });
 
   it('a session that ended meanwhile: nothing more is said', async () => {
-    const mark = FrappeApiClient.getSessionGeneration();
+    const scope = currentSessionScope();
     vi.spyOn(FrappeApiClient, 'getPortfolioState').mockImplementation(() => {
       FrappeApiClient.setSessionToken('tok-x');
       FrappeApiClient.setSessionToken('');
       return Promise.resolve({ status: 'SUCCESS' });
     });
     const { app, toasts } = appStub();
-    const outcome = await settleUnconfirmedOutcome(app, {}, mark, {
+    const outcome = await settleUnconfirmedOutcome(app, {}, scope, {
       subject: 'Retiro',
       tookEffect: () => true,
-      context: 'test',
+      context: 'orvan_app_v6.refreshSessionFromBackend',
     });
     expect(outcome).toBe('unknown');
     expect(toasts).toHaveLength(1);
+  });
+
+  it('a reload that fails after its session ended: nothing is recorded and nothing more is said', async () => {
+    const ring = (): unknown[] =>
+      ((globalThis as Record<string, unknown>)[DIAGNOSTICS_RING_GLOBAL] as unknown[] | undefined) ?? [];
+    const before = ring().length;
+    const scope = currentSessionScope();
+    vi.spyOn(FrappeApiClient, 'getPortfolioState').mockImplementation(() => {
+      FrappeApiClient.setSessionToken('tok-y');
+      FrappeApiClient.setSessionToken('');
+      return Promise.reject(new TypeError('offline'));
+    });
+    const { app, toasts } = appStub();
+    const outcome = await settleUnconfirmedOutcome(app, {}, scope, {
+      subject: 'Retiro',
+      tookEffect: () => true,
+      context: 'orvan_app_v6.refreshSessionFromBackend',
+    });
+    expect(outcome).toBe('unknown');
+    expect(toasts).toHaveLength(1);
+    expect(ring()).toHaveLength(before);
   });
 });

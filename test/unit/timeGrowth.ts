@@ -8,6 +8,7 @@ export const LINEAR_GROWTH_LIMIT = 8;
 const MIN_BATCH_MS = 10;
 const MAX_RUNS = 1 << 12;
 const ROUNDS = 5;
+const ATTEMPTS = 3;
 
 function batchTime(work: () => unknown, runs: number): number {
   const started = performance.now();
@@ -36,9 +37,15 @@ export function timeGrowth<T>(
   while (runs < MAX_RUNS && batchTime(onSmall, runs) < MIN_BATCH_MS) runs *= 2;
   let smallMs = Infinity;
   let largeMs = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    smallMs = Math.min(smallMs, batchTime(onSmall, runs));
-    largeMs = Math.min(largeMs, batchTime(onLarge, runs));
+  let ratio = Infinity;
+  // A reading over the bound is taken again: a busy machine can spoil one, but work that really
+  // grows faster than its input reads over it every time.
+  for (let attempt = 0; attempt < ATTEMPTS && !(ratio < LINEAR_GROWTH_LIMIT); attempt += 1) {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      smallMs = Math.min(smallMs, batchTime(onSmall, runs));
+      largeMs = Math.min(largeMs, batchTime(onLarge, runs));
+    }
+    ratio = largeMs / Math.max(smallMs, Number.EPSILON);
   }
-  return largeMs / Math.max(smallMs, Number.EPSILON);
+  return ratio;
 }

@@ -8,10 +8,9 @@ export { escapeHtml, escapeJsAttr };
 function resilientPanel(cellId: string): string {
   const id = escapeHtml(cellId);
   return (
-    `<div class="orvan-cell-fallback" data-cell-id="${id}" style="display:block;padding:12px 14px;` +
-    `border-radius:12px;background:rgba(16,185,129,0.08);border:1px solid rgba(16,185,129,0.35);">` +
-    `<div style="font-weight:700;color:#059669;">Modo Resiliente Activo (${id})</div>` +
-    `<div style="font-size:11px;margin-top:4px;opacity:0.8;">` +
+    `<div class="orvan-cell-fallback" data-cell-id="${id}">` +
+    `<div class="orvan-cell-fallback-title">Modo Resiliente Activo (${id})</div>` +
+    `<div class="orvan-cell-fallback-note">` +
     `Vista protegida activa · Tus datos y saldo permanecen seguros</div></div>`
   );
 }

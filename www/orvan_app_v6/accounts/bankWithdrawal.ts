@@ -66,12 +66,11 @@ function setExecuteBusy(busy: boolean): void {
 }
 
 function railRow(rail: PayoutRail, selected: boolean): SafeMarkup {
-  const frame = selected
-    ? 'border:2px solid #10B981;background:var(--solvency-emerald-bg);'
-    : 'border:1px solid var(--ledger-border);background:var(--ledger-card-surface);';
-  return safeHtml`<button type="button" class="payout-rail-row${selected ? ' selected' : ''}" data-rail-code="${rail.code}" aria-pressed="${selected ? 'true' : 'false'}" style="display:flex;align-items:center;gap:10px;width:100%;text-align:left;padding:10px;border-radius:14px;color:inherit;${frame}" onclick="OrvanApp.setWithdrawalMethod('${jsArg(rail.code)}', '${jsArg(rail.currency)}')">
-<span style="flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:40px;height:40px;border-radius:12px;background:#0A1628;color:#D4AF37;">${railIcon(rail.iconKey)}</span>
-<span style="flex:1;min-width:0;"><strong class="payout-rail-title" style="display:block;">${rail.title}</strong><span class="payout-rail-sub" style="color:var(--ink-secondary);display:block;font-size:11px;">${rail.subtitle}</span></span>
+  return safeHtml`<button type="button" class="payout-rail-row${selected ? ' selected' : ''}" data-rail-code="${rail.code}"
+ aria-pressed="${selected ? 'true' : 'false'}" onclick="OrvanApp.setWithdrawalMethod('${jsArg(rail.code)}', '${jsArg(rail.currency)}')">
+<span class="payout-rail-icon">${railIcon(rail.iconKey)}</span>
+<span class="payout-rail-text"><strong class="payout-rail-title">${rail.title}</strong><span
+ class="payout-rail-sub">${rail.subtitle}</span></span>
 <span class="pill">${rail.currency}</span></button>`;
 }
 
@@ -88,16 +87,18 @@ const drawWithdrawal: QuickModalDrawer = (app, titleEl, bodyEl) => {
   );
   writeMarkup(
     bodyEl,
-    safeHtml`<div style="display:flex;flex-direction:column;max-height:70vh;">
-<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">DESEMBOLSO DIRECTO · VERIFICACIÓN AUTOMÁTICA</span><span class="retiro-available" style="display:block;font-size:12px;">Disponible: $${formatMoney(finiteNumberOr(user?.walletBalanceUsd, 0))} USD</span></span><span class="pill">VERIFICADO</span></div>
+    safeHtml`<div class="retiro-layout">
+<div class="card-navy row-between"><span><span class="caption band-caption">DESEMBOLSO DIRECTO · VERIFICACIÓN AUTOMÁTICA</span><span
+ class="retiro-available">Disponible: $${formatMoney(finiteNumberOr(user?.walletBalanceUsd, 0))} USD</span></span><span class="pill">VERIFICADO</span></div>
 <div class="card stack">
 <label class="field-label" for="quick-retiro-amt">Importe ($ USD)</label>${amountInput('quick-retiro-amt', amount, '$', 'USD')}
 <label class="field-label" for="retiro-dest-account">Destino (Tel / Cuenta / ID)</label><input id="retiro-dest-account" type="text" placeholder="Teléfono o cuenta destino" value="${destination}" />
 <label class="field-label" for="retiro-bank-code">Banco Destino (Banca Nacional)</label><select id="retiro-bank-code">${banks}</select>
 </div>
-<span class="caption" style="margin:8px 0 4px;">Seleccione Riel de Liquidación Automática (${currency})</span>
-<div class="stack payout-rail-list" style="flex:1 1 auto;min-height:0;overflow-y:auto;">${PAYOUT_RAILS.map((row) => railRow(row, row.code === rail))}</div>
-<button type="button" id="retiro-execute-btn" class="btn btn-primary btn-block" style="margin-top:8px;flex:0 0 auto;" onclick="OrvanApp.submitAutomatedWithdrawal()">Ejecutar Retiro Automatizado</button>
+<span class="caption payout-rail-caption">Seleccione Riel de Liquidación Automática (${currency})</span>
+<div class="stack payout-rail-list">${PAYOUT_RAILS.map((row) => railRow(row, row.code === rail))}</div>
+<button type="button" id="retiro-execute-btn" class="btn btn-primary btn-block retiro-execute"
+ onclick="OrvanApp.submitAutomatedWithdrawal()">Ejecutar Retiro Automatizado</button>
 </div>`,
   );
   if (app._withdrawalBusy) setExecuteBusy(true);

@@ -328,12 +328,19 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
         writeMarkup(
           bodyEl,
           safeHtml`<div class="stack pdf-viewer" data-outcome="${outcome}">
-<div class="card pdf-viewer-status-block${outcome === 'notSaved' ? ' is-failed' : ''}"><div class="row-between"><strong class="pdf-viewer-status">${texts.status}</strong><span class="pill pdf-viewer-badge">${pages} PÁG · ${viewerKilobytes(document.byteLength)} KB</span></div><div class="mono pdf-viewer-file">${fileName}</div><div class="muted mono pdf-viewer-path">${pathLine}</div></div>
+<div class="card pdf-viewer-status-block${outcome === 'notSaved' ? ' is-failed' : ''}"><div
+ class="row-between"><strong class="pdf-viewer-status">${texts.status}</strong><span
+ class="pill pdf-viewer-badge">${pages} PÁG · ${viewerKilobytes(document.byteLength)} KB</span></div><div
+ class="mono pdf-viewer-file">${fileName}</div><div
+ class="muted mono pdf-viewer-path">${pathLine}</div></div>
 <div class="pdf-viewer-preview"><strong class="pdf-viewer-title">${textOrEmpty(document.docTitle) || 'DOCUMENTO OFICIAL DUVOVAZEVOZI'}</strong><div class="muted mono pdf-viewer-code">Código Único: ${textOrEmpty(document.docCode)} · Sello: ${seal}...</div>${clauses}</div>
 <label class="pdf-viewer-editor-label" for="fpdf-custom-notes-input">✏ Editor Documental PDF: Agregar Anexo u Observación al Documento (Opcional)</label>
 <textarea id="fpdf-custom-notes-input" rows="2" placeholder="Escriba una nota, cláusula adicional o referencia para incrustar y regenerar el archivo PDF...">${notes}</textarea>
 <button type="button" class="btn btn-gold btn-block" onclick="OrvanApp.applyPdfEditedNotesAndRegenerate()">🔄 Aplicar Edición Documental PDF y Regenerar Archivo en Descargas</button>
-<div class="row pdf-viewer-actions"><button type="button" class="btn" onclick="OrvanApp.triggerNativePdfOpen()">📂 Abrir en el Teléfono</button><button type="button" class="btn btn-primary" onclick="OrvanApp.downloadPdfHelper(OrvanApp.lastGeneratedPdf, false); OrvanApp.closeQuickModal();">⬇ Guardar en Descargas</button></div>
+<div class="row pdf-viewer-actions"><button type="button" class="btn"
+ onclick="OrvanApp.triggerNativePdfOpen()">📂 Abrir en el Teléfono</button><button type="button"
+ class="btn btn-primary"
+ onclick="OrvanApp.downloadPdfHelper(OrvanApp.lastGeneratedPdf, false); OrvanApp.closeQuickModal();">⬇ Guardar en Descargas</button></div>
 </div>`,
         );
         modal.classList.remove('hidden');

@@ -67,10 +67,8 @@ function setOperationButtonsBusy(busy: boolean): void {
 
 function networkButton(net: string, active: string): SafeMarkup {
   const on = net === active;
-  const tone = on
-    ? 'background:#0A1628;color:#D4AF37;border:1px solid #D4AF37;'
-    : 'background:var(--ledger-subtle-bg);color:var(--ink-primary);border:1px solid var(--control-border);';
-  return safeHtml`<button type="button" class="btn usdt-net-btn${on ? ' is-active' : ''}" data-usdt-network="${net}" aria-pressed="${on ? 'true' : 'false'}" style="${tone}flex:1;" onclick="OrvanApp.setUsdtNetwork('${jsArg(net)}')">${net}</button>`;
+  return safeHtml`<button type="button" class="btn usdt-net-btn${on ? ' is-active' : ''}" data-usdt-network="${net}"
+ aria-pressed="${on ? 'true' : 'false'}" onclick="OrvanApp.setUsdtNetwork('${jsArg(net)}')">${net}</button>`;
 }
 
 const drawUsdtWallet: QuickModalDrawer = (app, titleEl, bodyEl) => {
@@ -83,20 +81,27 @@ const drawUsdtWallet: QuickModalDrawer = (app, titleEl, bodyEl) => {
     address === ''
       ? safeHtml`<div class="muted usdt-address-unavailable">Dirección de depósito ${net} no disponible por el momento.</div>`
       : safeHtml`<button type="button" class="btn btn-block usdt-copy-btn" onclick="OrvanApp.copyLiteralText('${jsArg(address)}', 'Dirección USDT ${jsArg(net)}')">Copiar Dirección</button>
-<div id="usdt-wallet-qr-box" style="width:76px;height:76px;margin:0 auto;"></div>
-<div class="mono usdt-address" style="word-break:break-all;font-size:11px;">${address}</div>
-<div class="muted" style="font-size:11px;">Envíe únicamente USDT (${net}) a esta dirección. Confirmación en 12 bloques.</div>`;
+<div id="usdt-wallet-qr-box" class="usdt-qr-box"></div>
+<div class="mono usdt-address">${address}</div>
+<div class="muted usdt-address-note">Envíe únicamente USDT (${net}) a esta dirección. Confirmación en 12 bloques.</div>`;
   const amount = app._draftUsdtAmt || DEFAULT_AMOUNT;
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">UNIDADES USDT DISPONIBLES</span><span class="title mono usdt-balance" style="display:block;">₮ ${formatMoney(wallet.balanceUsdt)} USDT</span><span class="usdt-rate-line" style="display:block;font-size:11px;">Referencia operativa: Bs. ${formatMoney(SessionStore.usdtRate)} / USDT</span></span><span class="pill usdt-net-pill">${net}</span></div>
-<div class="card stack"><span class="caption">Seleccionar Red de Recepción / Envío</span><div class="row" style="gap:6px;">${USDT_NETWORK_CODES.map((code) => networkButton(code, net))}</div></div>
-<div class="card stack" style="text-align:center;"><span class="caption">DIRECCIÓN DE DEPÓSITO (${net})</span>${deposit}</div>
+    safeHtml`<div class="card-navy row-between"><span><span class="caption band-caption">UNIDADES USDT DISPONIBLES</span><span
+ class="title mono usdt-balance">₮ ${formatMoney(wallet.balanceUsdt)} USDT</span><span class="usdt-rate-line band-line">Referencia operativa: Bs. ${formatMoney(SessionStore.usdtRate)} / USDT</span></span><span class="pill usdt-net-pill">${net}</span></div>
+<div class="card stack"><span class="caption">Seleccionar Red de Recepción / Envío</span><div class="row usdt-nets">${USDT_NETWORK_CODES.map((code) => networkButton(code, net))}</div></div>
+<div class="card stack usdt-deposit"><span class="caption">DIRECCIÓN DE DEPÓSITO (${net})</span>${deposit}</div>
 <div class="card stack">
 <label class="field-label" for="usdt-op-amount">Cantidad (USDT)</label>${amountInput('usdt-op-amount', amount, '₮', 'USDT')}
 <label class="field-label" for="usdt-tx-hash">Hash TXID (Depósito)</label><input id="usdt-tx-hash" type="text" placeholder="Ej. 0x9f8a7b6c..." value="${app._draftUsdtTxHash}" />
 <label class="field-label" for="usdt-dest-address">Dirección Externa (Solo para Retiro On-Chain)</label><input id="usdt-dest-address" type="text" placeholder="Dirección ${net} de destino..." value="${app._draftUsdtDest}" />
-<div class="grid-3" style="gap:6px;"><button type="button" class="btn btn-emerald usdt-op-btn" data-usdt-op="DEPOSIT_VERIFY" onclick="OrvanApp.executeUsdtWalletAction('DEPOSIT_VERIFY')">+ Acreditar TXID</button><button type="button" class="btn usdt-op-btn" data-usdt-op="SWAP_TO_USD" onclick="OrvanApp.executeUsdtWalletAction('SWAP_TO_USD')">⇄ Pasar a USD</button><button type="button" class="btn btn-primary usdt-op-btn" data-usdt-op="WITHDRAW_ONCHAIN" onclick="OrvanApp.executeUsdtWalletAction('WITHDRAW_ONCHAIN')">↗ Retirar USDT</button></div>
+<div class="grid-3 usdt-ops"><button type="button" class="btn btn-emerald usdt-op-btn"
+ data-usdt-op="DEPOSIT_VERIFY"
+ onclick="OrvanApp.executeUsdtWalletAction('DEPOSIT_VERIFY')">+ Acreditar TXID</button><button
+ type="button" class="btn usdt-op-btn" data-usdt-op="SWAP_TO_USD"
+ onclick="OrvanApp.executeUsdtWalletAction('SWAP_TO_USD')">⇄ Pasar a USD</button><button type="button"
+ class="btn btn-primary usdt-op-btn" data-usdt-op="WITHDRAW_ONCHAIN"
+ onclick="OrvanApp.executeUsdtWalletAction('WITHDRAW_ONCHAIN')">↗ Retirar USDT</button></div>
 </div>`,
   );
   if (app._usdtOperationBusy) setOperationButtonsBusy(true);

@@ -20,12 +20,12 @@ function orderNumber(app: OrvanAppShape): string {
 export const drawBinancePayScreen: Step2Drawer = (app, frame, titleEl, bodyEl) => {
   const amount = formatMoney(frame.amountUsd);
   const warning = app._binanceCancelledWarning
-    ? safeHtml`<div class="card-navy binance-cancelled-warning" role="alert" style="border:1px solid #EF4444;color:#FCA5A5;">⚠️ ${app._binanceCancelledWarning}</div>`
+    ? safeHtml`<div class="card-navy binance-cancelled-warning" role="alert">⚠️ ${app._binanceCancelledWarning}</div>`
     : safeHtml``;
   titleEl.textContent = 'Binance Pay · Canal Oficial';
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack gateway-step2" data-rail="BINANCE">${BACK_TO_METHODS}<span class="pill" style="color:var(--ink-gold);">BINANCE PAY</span>
+    safeHtml`<div class="stack gateway-step2" data-rail="BINANCE">${BACK_TO_METHODS}<span class="pill binance-rail-pill">BINANCE PAY</span>
 ${hiddenAmounts(frame, false)}
 <div class="muted">⏳ Estamos procesando tu solicitud con Binance Pay...</div>
 ${warning}

@@ -57,13 +57,16 @@ function drawStage1(app: OrvanAppShape, frame: Step2Frame, titleEl: HTMLElement,
     safeHtml`<div class="stack gateway-step2" data-rail="CARD" data-stage="1">${BACK_TO_METHODS}<span class="pill">ETAPA 1 DE 2 · VALIDACIÓN</span>
 ${hiddenAmounts(frame, false)}
 <div class="card-navy stack card-rail-picture"><div class="row-between"><span class="caption">${network}</span><span class="pill tone-green">PAGO PROTEGIDO</span></div>
-<span class="mono card-rail-number" style="font-size:1.2rem;letter-spacing:0.08em;">${grouped(app._draftCardPan)}</span>
+<span class="mono card-rail-number">${grouped(app._draftCardPan)}</span>
 <span class="caption">TITULAR: ${holderName().toUpperCase() || 'TITULAR ORVAN'}</span>
 <span class="mono">$${formatMoney(frame.amountUsd)} / Bs.${formatMoney(frame.vesPreview)}</span></div>
 <label class="field-label" for="card-stage1-pan-input">Número de la tarjeta (16 dígitos)</label>
 <input id="card-stage1-pan-input" type="text" inputmode="numeric" autocomplete="off" placeholder="Ingresa los 16 dígitos de tu tarjeta" value="${app._draftCardPan}" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,${String(CARD_FIELD_DIGITS)});OrvanApp._draftCardPan=this.value" />
-<div id="card-stage1-error" class="card-navy hidden" role="alert" style="border:1px solid #EF4444;color:#FCA5A5;">⛔ Tarjeta no compatible / Tarjeta inválida</div>
-<div class="grid-2"><button type="button" class="btn" onclick="OrvanApp.fillTestCardPan('${jsArg(DEMO_INVALID_PAN)}')">Probar PAN Inválido (0494...)</button><button type="button" class="btn" onclick="OrvanApp.fillTestCardPan('${jsArg(DEMO_VISA_PAN)}')">Probar Visa Válida (${DEMO_VISA_PAN.slice(0, 4)}...)</button></div>
+<div id="card-stage1-error" class="card-navy card-rail-error hidden" role="alert">⛔ Tarjeta no compatible / Tarjeta inválida</div>
+<div class="grid-2"><button type="button" class="btn"
+ onclick="OrvanApp.fillTestCardPan('${jsArg(DEMO_INVALID_PAN)}')">Probar PAN Inválido (0494...)</button><button
+ type="button" class="btn"
+ onclick="OrvanApp.fillTestCardPan('${jsArg(DEMO_VISA_PAN)}')">Probar Visa Válida (${DEMO_VISA_PAN.slice(0, 4)}...)</button></div>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.validateCardStage1Pan()">Validar tarjeta →</button>
 </div>`,
   );
@@ -77,7 +80,9 @@ function drawStage2(app: OrvanAppShape, frame: Step2Frame, titleEl: HTMLElement,
   titleEl.textContent = `${cardName(frame.method)} · Etapa 2: Procesar pago`;
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack gateway-step2" data-rail="CARD" data-stage="2"><button type="button" class="btn btn-link" onclick="OrvanApp.backToCardStage1()">← Cambiar tarjeta</button><span class="pill tone-green card-rail-validated">✓ ${app._validatedCardBrand} (${app._validatedCardMasked})</span>
+    safeHtml`<div class="stack gateway-step2" data-rail="CARD" data-stage="2"><button type="button"
+ class="btn btn-link" onclick="OrvanApp.backToCardStage1()">← Cambiar tarjeta</button><span
+ class="pill tone-green card-rail-validated">✓ ${app._validatedCardBrand} (${app._validatedCardMasked})</span>
 ${hiddenAmounts(frame, false)}
 <label class="field-label" for="card-stage2-holder">Nombre del titular (como aparece en la tarjeta)</label>
 <input id="card-stage2-holder" type="text" autocomplete="off" value="${holderName() || 'Titular Orvan'}" />

@@ -88,7 +88,8 @@ function corporatePhone(app: OrvanAppShape): string {
 }
 
 function textField(id: string, label: string, value: string, type = 'text', inputMode = 'text') {
-  return safeHtml`<label class="stack" for="${id}" style="gap:4px;"><span class="caption">${label}</span><input id="${id}" type="${type}" inputmode="${inputMode}" autocomplete="off" value="${value}" /></label>`;
+  return safeHtml`<label class="stack contingency-field" for="${id}"><span class="caption">${label}</span><input
+ id="${id}" type="${type}" inputmode="${inputMode}" autocomplete="off" value="${value}" /></label>`;
 }
 
 /** Kind CONTINGENCIA_MDU006, drawn from the open case. */
@@ -105,22 +106,28 @@ export const drawContingencyForm: QuickModalDrawer = (app, titleEl, bodyEl) => {
   writeMarkup(
     bodyEl,
     safeHtml`<div class="stack contingency-form">
-<div class="card-navy stack" style="gap:6px;"><div class="row" style="gap:8px;align-items:center;">${railIcon('ICON_FORENSIC_CONTINGENCY_SHIELD')}<span class="badge" style="font-size:10px;font-weight:800;color:#10B981;">EN VERIFICACIÓN BANCARIA · MORA CONGELADA</span></div>
-<div class="mono contingency-operation" style="font-size:11px;">Nº de operación: ${state?.traceUuidV7 ?? ''} · Código Banco: 1010</div>
+<div class="card-navy stack contingency-card"><div class="row contingency-status">${railIcon('ICON_FORENSIC_CONTINGENCY_SHIELD')}<span
+ class="badge contingency-status-badge">EN VERIFICACIÓN BANCARIA · MORA CONGELADA</span></div>
+<div class="mono contingency-operation">Nº de operación: ${state?.traceUuidV7 ?? ''} · Código Banco: 1010</div>
 <div class="muted contingency-bank-message">${state?.bankMessage ?? ''}</div></div>
-<div class="contingency-grid" style="display:grid;grid-template-columns:1fr 1fr;gap:8px;">
+<div class="contingency-grid">
 ${textField(FIELD_IDS.cedula, '1. Cédula Pagador', f.cedulaPagador || alphanumericCedula(user.cedula))}
 ${textField(FIELD_IDS.telefonoPagador, '2. Teléfono Pagador', f.telefonoPagador || scalarText(user.phone), 'tel', 'tel')}
 ${textField(FIELD_IDS.telefonoDestino, '3. Teléfono Destino BDV', f.telefonoDestino || corporatePhone(app), 'tel', 'tel')}
-<label class="stack" for="${FIELD_IDS.banco}" style="gap:4px;"><span class="caption">4. Banco Origen (4 díg.)</span><select id="${FIELD_IDS.banco}">${banks}</select></label>
+<label class="stack contingency-field" for="${FIELD_IDS.banco}"><span class="caption">4. Banco Origen (4 díg.)</span><select
+ id="${FIELD_IDS.banco}">${banks}</select></label>
 ${textField(FIELD_IDS.referencia, '5. Referencia Bancaria', f.referencia || '', 'text', 'numeric')}
 ${textField(FIELD_IDS.fecha, '6. Fecha (AAAA-MM-DD)', f.fechaPago || utcDateIso(Date.now()), 'date')}
-<div style="grid-column:1 / -1;"><label class="stack" for="${FIELD_IDS.importe}" style="gap:4px;"><span class="caption">7. Importe Exacto en Bolívares (Punto decimal)</span>${amountInput(FIELD_IDS.importe, f.importe || '0.00', 'Bs. ', '')}</label></div>
+<div class="contingency-wide"><label class="stack contingency-field" for="${FIELD_IDS.importe}"><span
+ class="caption">7. Importe Exacto en Bolívares (Punto decimal)</span>${amountInput(FIELD_IDS.importe, f.importe || '0.00', 'Bs. ', '')}</label></div>
 </div>
-<div class="card-navy stack" style="gap:6px;"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
-<label class="btn" for="contingency-receipt-file" style="position:relative;">Adjuntar Capture / PDF</label><input id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input" style="position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;" onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
-<div id="${VERDICT_ID}" style="font-size:11px;color:#94A3B8;padding:4px 6px;border-radius:6px;">${VERDICT_START}</div></div>
-<button type="button" class="btn btn-primary btn-block contingency-submit-btn" onclick="OrvanApp.submitContingencyConciliationModal()">Sellar Expediente de Contingencia y Congelar Mora</button>
+<div class="card-navy stack contingency-card"><div class="caption">VERIFICACIÓN DE COMPROBANTE BANCARIO</div>
+<label class="btn contingency-file-button" for="contingency-receipt-file">Adjuntar Capture / PDF</label><input
+ id="contingency-receipt-file" type="file" accept="${ACCEPTED_FILES}" class="contingency-file-input"
+ onchange="OrvanApp.handleContingencyReceiptUpload(this)" />
+<div id="${VERDICT_ID}" class="contingency-verdict">${VERDICT_START}</div></div>
+<button type="button" class="btn btn-primary btn-block contingency-submit-btn"
+ onclick="OrvanApp.submitContingencyConciliationModal()">Sellar Expediente de Contingencia y Congelar Mora</button>
 </div>`,
   );
 };

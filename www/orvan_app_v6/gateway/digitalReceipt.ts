@@ -70,8 +70,11 @@ function receiptModal(): HTMLElement {
   return made;
 }
 
-function row(label: string, value: SafeMarkup | string, valueStyle = ''): SafeMarkup {
-  return safeHtml`<div class="row-between pirel-row" style="gap:10px;padding:6px 0;border-bottom:1px solid rgba(148,163,184,.18);"><span class="muted">${label}</span><span class="mono" style="text-align:right;${valueStyle}">${value}</span></div>`;
+type RowTone = '' | ' pirel-value-positive' | ' pirel-value-code';
+
+function row(label: string, value: SafeMarkup | string, tone: RowTone = ''): SafeMarkup {
+  return safeHtml`<div class="row-between pirel-row"><span class="muted">${label}</span><span
+ class="mono pirel-value${tone}">${value}</span></div>`;
 }
 
 const NAVY = '#0A1628';
@@ -87,7 +90,12 @@ function patternMarkup(seed: string): SafeMarkup {
     const { x, y } = patternCellOrigin(row, col);
     return safeHtml`<rect x="${x}" y="${y}" width="4.7" height="4.7" rx="0.6" fill="${NAVY}"/>`;
   });
-  return safeHtml`<svg class="pirel-qr-pattern" viewBox="0 0 120 120" width="168" height="168" xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Patrón de verificación del comprobante"><rect width="120" height="120" fill="#FFFFFF"/>${finderMark(7, 7)}${finderMark(81, 7)}${finderMark(7, 81)}${cells}<rect x="45" y="45" width="30" height="30" rx="5" fill="${NAVY}" stroke="${EMERALD}" stroke-width="2"/><text x="60" y="63.5" text-anchor="middle" font-family="monospace" font-weight="bold" font-size="9.5" fill="${EMERALD}">ORVAN</text></svg>`;
+  return safeHtml`<svg class="pirel-qr-pattern" viewBox="0 0 120 120" width="168" height="168"
+ xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Patrón de verificación del comprobante"><rect
+ width="120" height="120" fill="#FFFFFF"/>${finderMark(7, 7)}${finderMark(81, 7)}${finderMark(7, 81)}${cells}<rect
+ x="45" y="45" width="30" height="30" rx="5" fill="${NAVY}" stroke="${EMERALD}" stroke-width="2"/><text
+ x="60" y="63.5" text-anchor="middle" font-family="monospace" font-weight="bold" font-size="9.5"
+ fill="${EMERALD}">ORVAN</text></svg>`;
 }
 
 function receiptCard(receipt: PirelReceiptRecord, seed: string): SafeMarkup {
@@ -95,26 +103,33 @@ function receiptCard(receipt: PirelReceiptRecord, seed: string): SafeMarkup {
   const holder = v.holderCedula ? `${v.holderName} (${v.holderCedula})` : v.holderName;
   const recibe = v.corporateRif ? `ORVAN FINANCE · RIF ${v.corporateRif}` : 'ORVAN FINANCE';
   const badge = `Factura Digital #FAC-${v.seqNum}${v.corporatePhone ? ` · Tel Corp: ${v.corporatePhone}` : ''} · Token Offline: ${v.offlineCode8}`;
-  return safeHtml`<div class="modal-panel pirel-receipt-card" role="dialog" aria-modal="true" aria-labelledby="pirel-receipt-title" style="max-width:400px;max-height:92vh;display:flex;flex-direction:column;overflow:hidden;">
-<div class="pirel-receipt-head" style="position:relative;background:#087352;color:#fff;padding:18px 16px;text-align:center;">
-<button type="button" class="modal-close" aria-label="Cerrar" style="position:absolute;top:8px;right:8px;" onclick="OrvanApp.closePirelReceiptModal()">✕</button>
-<div aria-hidden="true" style="width:44px;height:44px;margin:0 auto 8px;border-radius:50%;background:rgba(255,255,255,.22);display:flex;align-items:center;justify-content:center;font-size:24px;font-weight:800;">✓</div>
-<div id="pirel-receipt-title" style="font-size:19px;font-weight:800;">¡Transacción exitosa!</div>
-<div class="pirel-receipt-number" style="font-size:12px;opacity:.9;">No. de transacción: ${v.seqNum} · ${v.nowStr}</div>
-<div class="pirel-receipt-pill" style="display:inline-block;margin-top:8px;padding:4px 10px;border-radius:999px;background:rgba(255,255,255,.12);font-weight:700;">Monto pagado: Bs. ${formatMoney(v.amountVes)} ($${formatMoney(v.amountUsd)})</div></div>
-<div class="modal-body pirel-receipt-body" style="overflow-y:auto;padding:12px 16px;">
+  return safeHtml`<div class="modal-panel pirel-receipt-card" role="dialog" aria-modal="true"
+ aria-labelledby="pirel-receipt-title">
+<div class="pirel-receipt-head">
+<button type="button" class="modal-close pirel-receipt-close" aria-label="Cerrar"
+ onclick="OrvanApp.closePirelReceiptModal()">✕</button>
+<div aria-hidden="true" class="pirel-receipt-tick">✓</div>
+<div id="pirel-receipt-title" class="pirel-receipt-title">¡Transacción exitosa!</div>
+<div class="pirel-receipt-number">No. de transacción: ${v.seqNum} · ${v.nowStr}</div>
+<div class="pirel-receipt-pill">Monto pagado: Bs. ${formatMoney(v.amountVes)} ($${formatMoney(v.amountUsd)})</div></div>
+<div class="modal-body pirel-receipt-body">
 ${row('Monto REF:', `$${formatMoney(v.amountUsd)} USD`)}
 ${row('Tasa Oficial BCV / Cambio aplicado:', `Bs. ${formatMoney(v.rateVes)} / USD`)}
-${row('Tarifa aplicada:', v.spreadFeeLabel, 'color:var(--ink-positive);')}
+${row('Tarifa aplicada:', v.spreadFeeLabel, ' pirel-value-positive')}
 ${row('Titular / ID Operación:', holder)}
 ${row('Método y Referencia:', `${v.methodTitle} · #${v.reference}`)}
-${row('Código Offline Contingencia (8 díg.):', safeHtml`<span id="${CODE_ID}">${v.offlineCode8}</span>`, 'color:var(--ink-positive);letter-spacing:3px;font-weight:800;')}
+${row('Código Offline Contingencia (8 díg.):', safeHtml`<span id="${CODE_ID}">${v.offlineCode8}</span>`, ' pirel-value-code')}
 ${row('Concepto facturado:', v.concept)}
 ${row('Recibe:', recibe)}
-<div class="row" style="gap:8px;margin-top:12px;"><button type="button" class="btn" style="flex:1;" onclick="OrvanApp.sharePirelReceipt()">📤 Compartir recibo</button><button type="button" class="btn" style="flex:1;" onclick="OrvanApp.verifyPirelReceiptQrSignatureFromUi()">🔍 Verificar QR (&lt;50ms)</button></div>
-<div class="card-navy stack" style="margin-top:12px;align-items:center;text-align:center;"><div class="caption">CÓDIGO QR DE VERIFICACIÓN DE COMPROBANTE</div>${patternMarkup(seed)}<div id="${BADGE_ID}" class="muted" style="font-size:11px;color:#94A3B8;">${badge}</div></div>
-<div class="stack" style="margin-top:12px;"><div class="caption">💾 Guardar tu comprobante</div>
-<div class="row" style="gap:8px;"><input id="${EMAIL_INPUT_ID}" type="email" autocomplete="email" placeholder="Ingresa tu email" value="${v.holderEmail}" style="flex:1;" /><button type="button" id="${EMAIL_BUTTON_ID}" class="btn" onclick="OrvanApp.sendPirelReceiptEmail()">✉ Enviar</button></div>
+<div class="row pirel-receipt-actions"><button type="button" class="btn pirel-receipt-action"
+ onclick="OrvanApp.sharePirelReceipt()">📤 Compartir recibo</button><button type="button"
+ class="btn pirel-receipt-action" onclick="OrvanApp.verifyPirelReceiptQrSignatureFromUi()">🔍 Verificar QR (&lt;50ms)</button></div>
+<div class="card-navy stack pirel-receipt-qr"><div class="caption">CÓDIGO QR DE VERIFICACIÓN DE COMPROBANTE</div>${patternMarkup(seed)}<div
+ id="${BADGE_ID}" class="muted pirel-receipt-badge">${badge}</div></div>
+<div class="stack pirel-receipt-save"><div class="caption">💾 Guardar tu comprobante</div>
+<div class="row pirel-receipt-email"><input id="${EMAIL_INPUT_ID}" type="email" autocomplete="email"
+ placeholder="Ingresa tu email" value="${v.holderEmail}" class="pirel-receipt-email-input" /><button type="button"
+ id="${EMAIL_BUTTON_ID}" class="btn" onclick="OrvanApp.sendPirelReceiptEmail()">✉ Enviar</button></div>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.downloadPirelReceiptPdf()">⬇ Descargar Comprobante / Factura PDF</button>
 <button type="button" class="btn btn-link" onclick="OrvanApp.startAnotherPaymentFromReceipt()">¿Deseas realizar otro pago? Haz click aquí</button></div>
 </div></div>`;

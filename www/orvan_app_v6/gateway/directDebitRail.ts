@@ -71,9 +71,15 @@ ${hiddenAmounts(frame, true)}
     )}</select>
 ${otpHintLine(frame.bank.code)}
 <div class="grid-2"><div class="stack"><label class="field-label" for="gateway-doc-type">Tipo Doc.</label><select id="gateway-doc-type">${options(DOC_TYPES, p.docType)}</select></div>
-<div class="stack"><label class="field-label" for="gateway-doc-num">Número de Documento</label><input id="gateway-doc-num" type="text" inputmode="numeric" autocomplete="off" placeholder="Ingresa tu documento" value="${p.docNum}" oninput="this.value=this.value.replace(/\\D/g,'').replace(/^0+/,'').slice(0,10)" /></div></div>
+<div class="stack"><label class="field-label" for="gateway-doc-num">Número de Documento</label><input
+ id="gateway-doc-num" type="text" inputmode="numeric" autocomplete="off"
+ placeholder="Ingresa tu documento" value="${p.docNum}"
+ oninput="this.value=this.value.replace(/\\D/g,'').replace(/^0+/,'').slice(0,10)" /></div></div>
 <div class="grid-2"><div class="stack"><label class="field-label" for="gateway-phone-prefix">Operadora</label><select id="gateway-phone-prefix">${options(OPERATOR_PREFIXES, p.phonePrefix)}</select></div>
-<div class="stack"><label class="field-label" for="gateway-phone-num">Número de Teléfono (7 dígitos)</label><input id="gateway-phone-num" type="text" inputmode="numeric" autocomplete="off" placeholder="7 dígitos del celular" value="${p.phoneNum}" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,7)" /></div></div>
+<div class="stack"><label class="field-label"
+ for="gateway-phone-num">Número de Teléfono (7 dígitos)</label><input id="gateway-phone-num" type="text"
+ inputmode="numeric" autocomplete="off" placeholder="7 dígitos del celular" value="${p.phoneNum}"
+ oninput="this.value=this.value.replace(/\\D/g,'').slice(0,7)" /></div></div>
 <label class="row"><input type="checkbox" id="gateway-save-account-switch" checked /> Guardar los datos de mi cuenta</label>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.requestDirectDebitOtpChallenge()">📲 Solicitar código / Pedir clave de pago</button>
 <button type="button" class="btn btn-link" onclick="OrvanApp.hotSwapToPagoMovil()">Prefiero pagar con pago móvil →</button>
@@ -90,17 +96,24 @@ function drawScreen2B(
   raiseScreenShield(app);
   const bank = frame.bank;
   const retry = app._directDebitRetryAvailable
-    ? safeHtml`<div class="card-navy stack dd-retry-box" style="border:1px solid #F59E0B;">⚠️ No pudimos conciliar el código en el primer intento. ¿Deseas reintentar o pasar a Verificación guiada de pago?<div class="grid-2"><button type="button" class="btn" onclick="OrvanApp.retryDirectDebitOtpVerify()">🔄 Reintentar</button><button type="button" class="btn" onclick="OrvanApp.openBrovikGuidedWizardModal()">🧭 Verificación Guiada</button></div></div>`
+    ? safeHtml`<div class="card-navy stack dd-retry-box"
+>⚠️ No pudimos conciliar el código en el primer intento. ¿Deseas reintentar o pasar a Verificación guiada de pago?<div
+ class="grid-2"><button type="button" class="btn" onclick="OrvanApp.retryDirectDebitOtpVerify()">🔄 Reintentar</button><button
+ type="button" class="btn" onclick="OrvanApp.openBrovikGuidedWizardModal()">🧭 Verificación Guiada</button></div></div>`
     : safeHtml``;
   titleEl.textContent = 'Débito inmediato · Paso 2: Confirmar OTP';
   writeMarkup(
     bodyEl,
     safeHtml`<div class="stack gateway-step2" data-rail="DIRECT_DEBIT" data-sub-screen="2B"><button type="button" class="btn btn-link" onclick="OrvanApp.editDirectDebitPayerData()">← Editar datos bancarios</button><span class="pill dd-bank-badge">Banco ${bank.short} (${bank.code})</span>
 ${hiddenAmounts(frame, true)}
-<div class="card-navy stack"><span class="caption">VERIFICACIÓN OTP INTERBANCARIA · REVERSO MTI 0400 (&lt;28S)</span><span class="muted">Ingresa el código de seguridad (8 dígitos) que te ha enviado tu banco por SMS o notificación (se auto-completa al recibir el SMS):</span><span class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto Exacto a Billetera Activo</span></div>
+<div class="card-navy stack"><span
+ class="caption">VERIFICACIÓN OTP INTERBANCARIA · REVERSO MTI 0400 (&lt;28S)</span><span
+ class="muted">Ingresa el código de seguridad (8 dígitos) que te ha enviado tu banco por SMS o notificación (se auto-completa al recibir el SMS):</span><span
+ class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto Exacto a Billetera Activo</span></div>
 ${otpHintLine(bank.code)}
 <form class="stack dd-otp-form" novalidate onsubmit="event.preventDefault();OrvanApp.verifyDirectDebitOtpAndConciliate()">
-<input id="direct-debit-otp-8digits" type="text" aria-label="Código de seguridad de 8 dígitos" inputmode="numeric" enterkeyhint="go" autocomplete="one-time-code" style="text-align:center;font-size:1.6rem;letter-spacing:0.4em;" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
+<input id="direct-debit-otp-8digits" class="dd-otp-input" type="text" aria-label="Código de seguridad de 8 dígitos"
+ inputmode="numeric" enterkeyhint="go" autocomplete="one-time-code" oninput="this.value=this.value.replace(/\\D/g,'').slice(0,8)" />
 <div class="row-between"><span class="muted" id="direct-debit-otp-timer">${directDebitCountdownText(app._directDebitOtpCountdown)}</span><button type="button" class="btn btn-link" onclick="OrvanApp.requestDirectDebitOtpChallenge()">Reenviar OTP</button></div>
 ${retry}
 <button type="submit" class="btn btn-primary btn-block">✓ Validar y Pagar Bs. ${formatMoney(frame.vesPreview)} ($${formatMoney(frame.amountUsd)})</button>

@@ -22,18 +22,17 @@ export function pickerTitle(selectedCount: number): string {
 }
 
 function chip(inst: InstallmentRecord, selected: boolean): SafeMarkup {
-  const tone = selected
-    ? 'border:2px solid #10B981;background:rgba(16,185,129,0.12);color:inherit;'
-    : 'border:1px solid #CBD5E1;background:transparent;color:inherit;';
-  return safeHtml`<button type="button" class="installment-chip${selected ? ' is-selected' : ''}" data-installment-id="${inst.id}" aria-pressed="${selected ? 'true' : 'false'}" style="${tone}border-radius:999px;padding:6px 10px;font-size:12px;font-weight:700;" onclick="OrvanApp.toggleInstallmentInModal('${jsArg(inst.id)}')">${selected ? '✓ ' : ''}Q${installmentNumberOf(inst)} ($${formatMoney(finiteNumberOr(inst.totalUsd, 0))})</button>`;
+  return safeHtml`<button type="button" class="installment-chip${selected ? ' is-selected' : ''}"
+ data-installment-id="${inst.id}" aria-pressed="${selected ? 'true' : 'false'}"
+ onclick="OrvanApp.toggleInstallmentInModal('${jsArg(inst.id)}')"
+>${selected ? '✓ ' : ''}Q${installmentNumberOf(inst)} ($${formatMoney(finiteNumberOr(inst.totalUsd, 0))})</button>`;
 }
 
 function quickPick(label: string, selectAll: boolean, highlight: string | null): SafeMarkup {
-  const tone =
-    highlight === null
-      ? 'border:1px solid #94A3B8;background:transparent;color:#fff;'
-      : `border:1px solid ${highlight};background:${highlight};color:#0A1628;`;
-  return safeHtml`<button type="button" class="btn installment-quick-pick${highlight === null ? '' : ' is-active'}" style="${tone}padding:4px 10px;font-size:11px;" onclick="OrvanApp.selectAllInstallmentsInModal(${selectAll ? 'true' : 'false'})">${label}</button>`;
+  // The highlight comes from the caller's table of two tones.
+  const tone = highlight === null ? safeHtml`` : safeHtml` style="--quick-pick-tone:${highlight};"`;
+  return safeHtml`<button type="button" class="btn installment-quick-pick${highlight === null ? '' : ' is-active'}"${tone}
+ onclick="OrvanApp.selectAllInstallmentsInModal(${selectAll ? 'true' : 'false'})">${label}</button>`;
 }
 
 /** Kind PAGAR_CUOTA_GATEWAY. Drawing selects the first unpaid instalment when nothing is. */
@@ -58,19 +57,26 @@ export const drawInstallmentPicker: QuickModalDrawer = (app, titleEl, bodyEl) =>
     walletBalanceMethodRow(SessionStore.user?.walletBalanceUsd),
     ...app.getTamselPaymentMethodsCatalog(),
   ].map((row) => methodRow(row, method, 'setInstallmentGatewayMethod'));
+  const pickOne = quickPick('1 Cuota', false, selected.length === 1 ? '#10B981' : null);
+  const pickAll = quickPick(`Todas (${unpaid.length})`, true, everySelected ? '#D4AF37' : null);
   writeMarkup(
     bodyEl,
     safeHtml`<div class="stack installment-picker">
-<div class="card-navy stack"><span class="caption" style="color:#D4AF37;">SELECCIONA LAS CUOTAS A ABONAR</span>
-<div class="row-between" style="gap:8px;align-items:flex-start;"><span class="installment-picked mono" style="font-size:12px;">${picked} ($${formatMoney(totalUsd)} USD)</span>
-<span class="row" style="gap:6px;flex:0 0 auto;">${quickPick('1 Cuota', false, selected.length === 1 ? '#10B981' : null)}${quickPick(`Todas (${unpaid.length})`, true, everySelected ? '#D4AF37' : null)}</span></div></div>
-<div class="row installment-chips" style="flex-wrap:wrap;gap:6px;">${unpaid.map((inst) => chip(inst, selection.has(inst.id)))}</div>
-<div class="row-between card installment-picker-rates" style="font-size:12px;"><span>Tasa: Bs. ${formatMoney(settlement.convenientSettlementRateVes)}/USD</span><span class="mono">Total: $${formatMoney(totalUsd)} · Bs. ${formatMoney(settlement.amountVes)}</span></div>
+<div class="card-navy stack"><span class="caption installment-picker-heading">SELECCIONA LAS CUOTAS A ABONAR</span>
+<div class="row-between installment-picker-summary"><span
+ class="installment-picked mono">${picked} ($${formatMoney(totalUsd)} USD)</span>
+<span class="row installment-quick-picks">${pickOne}${pickAll}</span></div></div>
+<div class="row installment-chips">${unpaid.map((inst) => chip(inst, selection.has(inst.id)))}</div>
+<div class="row-between card installment-picker-rates"><span>Tasa: Bs. ${formatMoney(settlement.convenientSettlementRateVes)}/USD</span><span
+ class="mono">Total: $${formatMoney(totalUsd)} · Bs. ${formatMoney(settlement.amountVes)}</span></div>
 <span class="caption">Métodos de pago</span>
 <div class="stack tamsel-method-list">${rows}</div>
-<div class="stack installment-picker-footer" style="position:sticky;bottom:0;padding:10px 0 2px;background:var(--ledger-card-surface);">
-<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span class="installment-picker-usd" style="font-weight:800;">$${formatMoney(totalUsd)}</span> <span class="installment-picker-ves muted">Bs.${formatMoney(settlement.amountVes)}</span></span></div>
-<button type="button" id="installment-picker-continue" class="btn btn-primary btn-block"${busy ? safeHtml` disabled aria-busy="true"` : safeHtml``} onclick="OrvanApp.executeInstallmentPaymentWithGateway()">Continuar</button></div>
+<div class="stack installment-picker-footer">
+<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span
+ class="installment-picker-usd">$${formatMoney(totalUsd)}</span> <span
+ class="installment-picker-ves muted">Bs.${formatMoney(settlement.amountVes)}</span></span></div>
+<button type="button" id="installment-picker-continue" class="btn btn-primary btn-block"${busy ? safeHtml` disabled aria-busy="true"` : safeHtml``}
+ onclick="OrvanApp.executeInstallmentPaymentWithGateway()">Continuar</button></div>
 </div>`,
   );
 };

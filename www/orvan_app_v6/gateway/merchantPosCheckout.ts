@@ -127,7 +127,9 @@ export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> =
   <div class="row"><span>3 Cuotas Quincenales Exactas:</span> <strong>${instalments}</strong></div>
   <div class="row"><span>Ajuste de Redondeo:</span> <strong>$${twoDecimals(split.rounding_drift_usd)} USD (PRECISIÓN EXACTA)</strong></div>
   <div id="${POS_RELEASE_CODE_ID}" class="pill hidden" aria-live="polite"></div>
-  <button type="button" id="${POS_CHECKOUT_BUTTON_ID}" class="btn btn-emerald"${pending ? safeHtml` disabled aria-busy="true"` : ''} onclick="OrvanApp.executeMerchantQrPosCheckoutFromUi('${jsArg(merchant)}', '${jsArg(split.total_usd)}')">Pagar Inicial y Emitir Código Offline 8 Dígitos para Caja</button>
+  <button type="button" id="${POS_CHECKOUT_BUTTON_ID}"
+ class="btn btn-emerald"${pending ? safeHtml` disabled aria-busy="true"` : ''}
+ onclick="OrvanApp.executeMerchantQrPosCheckoutFromUi('${jsArg(merchant)}', '${jsArg(split.total_usd)}')">Pagar Inicial y Emitir Código Offline 8 Dígitos para Caja</button>
 </div></div>`,
         );
         container.classList.remove('hidden');

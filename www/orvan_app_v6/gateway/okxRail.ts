@@ -15,7 +15,7 @@ export const drawOkxScreen: Step2Drawer = (app, frame, titleEl, bodyEl) => {
   titleEl.textContent = 'OKX (OKX Pay / Tarjeta OKX)';
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack gateway-step2" data-rail="OKX">${BACK_TO_METHODS}<span class="pill" style="color:var(--ink-positive);">OKX PAY · USDT INSTANTÁNEO</span>
+    safeHtml`<div class="stack gateway-step2" data-rail="OKX">${BACK_TO_METHODS}<span class="pill okx-rail-pill">OKX PAY · USDT INSTANTÁNEO</span>
 ${hiddenAmounts(frame, false)}
 <div class="card-navy stack okx-figures">
 <div class="row-between"><span class="caption">CANAL CRIPTO OFICIAL</span><span>OKX Pay / Tarjeta OKX</span></div>

@@ -91,10 +91,9 @@ function receivingRows(app: OrvanAppShape, selectedCode: string) {
   return receivingAccounts(app).map((account) => {
     const chosen = account.bank_code === selectedCode;
     const tone = account.status === OPERATIONAL_STATUS ? 'tone-green' : 'tone-amber';
-    const style = chosen
-      ? 'background:#0B1E3F;color:#FFFFFF;border:1px solid #10B981;'
-      : 'background:transparent;color:inherit;border:1px solid rgba(148,163,184,0.25);';
-    return safeHtml`<button type="button" class="row-between pm-receiving-row${chosen ? ' selected' : ''}" data-bank-code="${account.bank_code}" style="${style}padding:8px 10px;border-radius:10px;text-align:left;width:100%;" onclick="OrvanApp.selectReceivingBankForPagoMovil('${jsArg(account.bank_code)}')"><span>${account.bank_code} · ${account.bank_name}</span><span class="pill ${tone}">${account.badge}</span></button>`;
+    return safeHtml`<button type="button" class="row-between pm-receiving-row${chosen ? ' selected' : ''}"
+ data-bank-code="${account.bank_code}" onclick="OrvanApp.selectReceivingBankForPagoMovil('${jsArg(account.bank_code)}')"
+><span>${account.bank_code} · ${account.bank_name}</span><span class="pill ${tone}">${account.badge}</span></button>`;
   });
 }
 
@@ -108,7 +107,8 @@ export const drawPagoMovilScreen: Step2Drawer = (app, frame, titleEl, bodyEl) =>
     bodyEl,
     safeHtml`<div class="stack gateway-step2" data-rail="PAGO_MOVIL">${BACK_TO_METHODS}<span class="pill tone-green">🔒 Tasa BCV Garantizada (180s) · Vuelto a Billetera</span>
 ${hiddenAmounts(frame, true)}<input type="hidden" id="mdu006-telefono-destino" value="${rec.phone || corp.phone}" />
-<div class="card-navy pm-network-notice" style="border:1px solid #F59E0B;color:#FCD34D;">⚠️ AVISO DE RED INTERBANCARIA: El banco Mercantil (0105) presenta intermitencia temporal. Te hemos asignado automáticamente nuestra cuenta receptora con 100% de disponibilidad (${rec.bank_name}) para que tu pago se acredite al instante.</div>
+<div class="card-navy pm-network-notice"
+>⚠️ AVISO DE RED INTERBANCARIA: El banco Mercantil (0105) presenta intermitencia temporal. Te hemos asignado automáticamente nuestra cuenta receptora con 100% de disponibilidad (${rec.bank_name}) para que tu pago se acredite al instante.</div>
 <button type="button" class="btn btn-link pm-banks-toggle" onclick="OrvanApp.toggleAvailableReceivingBanksSheet()">🏦 Ver bancos disponibles para recargar (${String(count)} cuentas) ${open ? '▲' : '▼'}</button>
 ${open ? safeHtml`<div class="stack pm-receiving-list">${receivingRows(app, rec.bank_code)}</div>` : safeHtml``}
 <div class="card-navy stack pm-payment-card">

@@ -20,7 +20,10 @@ const RAIL_ICONS = {
   ICON_DEBITO_INMEDIATO_OTP: {
     size: 22,
     stroke: 1.75,
-    shapes: safeHtml`<g opacity="0.32"><path d="M3 9l9-5 9 5"/><path d="M4 10h16"/><path d="M6 10v7M10 10v7M14 10v7M18 10v7"/><path d="M4 17.5h16M3 20h18"/></g><path d="M13 6.5l-4 6.5h3l-1 5 4-6.5h-3l1-5z" stroke="#10B981"/><circle cx="19" cy="5" r="2.4" stroke="#10B981" fill="#10B981" fill-opacity="0.2"/>`,
+    shapes: safeHtml`<g opacity="0.32"><path d="M3 9l9-5 9 5"/><path d="M4 10h16"/><path
+ d="M6 10v7M10 10v7M14 10v7M18 10v7"/><path d="M4 17.5h16M3 20h18"/></g><path
+ d="M13 6.5l-4 6.5h3l-1 5 4-6.5h-3l1-5z" stroke="#10B981"/><circle cx="19" cy="5" r="2.4" stroke="#10B981"
+ fill="#10B981" fill-opacity="0.2"/>`,
   },
   ICON_PAGO_MOVIL_P2C: {
     size: 22,
@@ -30,7 +33,10 @@ const RAIL_ICONS = {
   ICON_BINANCE_PAY_USDT: {
     size: 22,
     stroke: 1.75,
-    shapes: safeHtml`<g stroke="#F3BA2F"><path d="M12 2.5l2.5 2.5L12 7.5 9.5 5z" fill="#F3BA2F" fill-opacity="0.22"/><path d="M12 16.5l2.5 2.5-2.5 2.5-2.5-2.5z" fill="#F3BA2F" fill-opacity="0.22"/><path d="M5 9.5L7.5 12 5 14.5 2.5 12z"/><path d="M19 9.5l2.5 2.5-2.5 2.5-2.5-2.5z"/><path d="M12 10.4l1.6 1.6-1.6 1.6-1.6-1.6z" fill="#F3BA2F"/></g>`,
+    shapes: safeHtml`<g stroke="#F3BA2F"><path d="M12 2.5l2.5 2.5L12 7.5 9.5 5z" fill="#F3BA2F"
+ fill-opacity="0.22"/><path d="M12 16.5l2.5 2.5-2.5 2.5-2.5-2.5z" fill="#F3BA2F"
+ fill-opacity="0.22"/><path d="M5 9.5L7.5 12 5 14.5 2.5 12z"/><path
+ d="M19 9.5l2.5 2.5-2.5 2.5-2.5-2.5z"/><path d="M12 10.4l1.6 1.6-1.6 1.6-1.6-1.6z" fill="#F3BA2F"/></g>`,
   },
   ICON_TETHER_USDT_VAULT: {
     size: 22,
@@ -40,7 +46,10 @@ const RAIL_ICONS = {
   ICON_TARJETA_NACIONAL: {
     size: 22,
     stroke: 1.75,
-    shapes: safeHtml`<rect x="2.5" y="5.5" width="19" height="13" rx="2.2" fill="currentColor" fill-opacity="0.16"/><path d="M2.5 9.5h19"/><rect x="5.5" y="12" width="4" height="3" rx="0.6" stroke="#D4AF37" fill="#D4AF37" fill-opacity="0.3"/><path d="M15 12.2a2.4 2.4 0 0 1 0 3.2M17 11a4.2 4.2 0 0 1 0 5.6"/>`,
+    shapes: safeHtml`<rect x="2.5" y="5.5" width="19" height="13" rx="2.2" fill="currentColor"
+ fill-opacity="0.16"/><path d="M2.5 9.5h19"/><rect x="5.5" y="12" width="4" height="3" rx="0.6"
+ stroke="#D4AF37" fill="#D4AF37" fill-opacity="0.3"/><path
+ d="M15 12.2a2.4 2.4 0 0 1 0 3.2M17 11a4.2 4.2 0 0 1 0 5.6"/>`,
   },
   ICON_TARJETA_INTERNACIONAL_3DS: {
     size: 22,
@@ -79,11 +88,6 @@ export function railIcon(iconKey: unknown): SafeMarkup {
 /** The two method lists and the handler each row runs with its code. */
 export type MethodRowHandler = 'setGatewayMethod' | 'setInstallmentGatewayMethod';
 
-const GREEN = '#10B981';
-// Pill fills dark enough for white text (AA) in both themes.
-const PILL_GREEN = '#047857';
-const PILL_AMBER = '#B45309';
-
 /** A method row: one control; selected when its code is chosen and it can be chosen. */
 export function methodRow(
   row: PaymentMethodCatalogRow,
@@ -93,21 +97,20 @@ export function methodRow(
   const soon = row.comingSoon === true;
   const selected = !soon && row.code === selectedCode;
   const colour = ICON_BOX_COLOURS[row.boxClass];
-  const frame = selected
-    ? `border:2px solid ${GREEN};background:rgba(16,185,129,0.08);`
-    : 'border:1px solid #E2E8F0;background:transparent;';
   const pill =
     row.pill === undefined
       ? safeHtml``
-      : safeHtml`<span class="tamsel-method-pill" style="font-size:9px;font-weight:800;text-transform:uppercase;padding:2px 6px;border-radius:999px;color:#fff;background:${soon ? PILL_AMBER : PILL_GREEN};white-space:nowrap;">${row.pill}</span>`;
+      : safeHtml`<span class="tamsel-method-pill${soon ? ' is-soon' : ''}">${row.pill}</span>`;
   const marker = soon
-    ? safeHtml`<span class="tamsel-method-soon" style="font-size:10px;font-weight:800;padding:3px 8px;border-radius:8px;background:#0A1628;color:#fff;">Pronto</span>`
+    ? safeHtml`<span class="tamsel-method-soon">Pronto</span>`
     : selected
-      ? safeHtml`<span class="tamsel-method-marker is-on" style="display:inline-flex;align-items:center;justify-content:center;width:20px;height:20px;border-radius:50%;background:${GREEN};"><span style="width:8px;height:8px;border-radius:50%;background:#fff;"></span></span>`
-      : safeHtml`<span class="tamsel-method-marker" style="display:inline-block;width:20px;height:20px;border-radius:50%;border:2px solid #CBD5E1;"></span>`;
-  return safeHtml`<button type="button" class="tamsel-method-row${selected ? ' selected' : ''}${soon ? ' coming-soon' : ''}" data-method-code="${row.code}" aria-pressed="${selected ? 'true' : 'false'}" style="display:flex;align-items:center;gap:10px;width:100%;text-align:left;padding:10px;border-radius:14px;color:inherit;${frame}${soon ? 'border-style:dashed;' : ''}" onclick="OrvanApp.${handler}('${jsArg(row.code)}')">
-<span class="orvan-tier1-icon-box ${row.boxClass}" style="flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:40px;height:40px;border-radius:12px;background:#0A1628;color:${colour};">${railIcon(row.iconKey)}</span>
-<span style="flex:1;min-width:0;"><span style="display:flex;align-items:center;gap:6px;"><strong class="tamsel-method-title">${row.title}</strong>${pill}</span><span class="tamsel-method-sub" style="color:var(--ink-secondary);display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-size:11px;">${row.sub}</span></span>
+      ? safeHtml`<span class="tamsel-method-marker is-on"><span class="tamsel-method-marker-dot"></span></span>`
+      : safeHtml`<span class="tamsel-method-marker"></span>`;
+  return safeHtml`<button type="button" class="tamsel-method-row${selected ? ' selected' : ''}${soon ? ' coming-soon' : ''}"
+ data-method-code="${row.code}" aria-pressed="${selected ? 'true' : 'false'}" onclick="OrvanApp.${handler}('${jsArg(row.code)}')">
+<span class="orvan-tier1-icon-box tamsel-method-icon ${row.boxClass}" style="color:${colour};">${railIcon(row.iconKey)}</span>
+<span class="tamsel-method-text"><span class="tamsel-method-head"><strong
+ class="tamsel-method-title">${row.title}</strong>${pill}</span><span class="tamsel-method-sub">${row.sub}</span></span>
 ${marker}</button>`;
 }
 

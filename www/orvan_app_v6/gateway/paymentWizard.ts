@@ -94,11 +94,14 @@ function drawStepOne(app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLEleme
     safeHtml`<form class="stack gateway-step1" novalidate onsubmit="event.preventDefault();OrvanApp.proceedToGatewayStep2('RECARGA')">
 <div class="card-navy stack"><label class="caption" for="quick-recarga-amt">Importe a recargar ($ USD)</label>
 <span class="muted gateway-bcv-rate">Tasa Oficial BCV: Bs. ${formatMoney(SessionStore.bcvRate)} / USD</span>
-<input id="quick-recarga-amt" type="text" inputmode="decimal" enterkeyhint="go" autocomplete="off" style="text-align:right;" value="${fieldValue}" aria-describedby="gateway-amount-hint" oninput="OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" />
-<span id="gateway-amount-hint" class="caption" role="alert" style="color:var(--danger, #F87171);">${amountHint(draft)}</span></div>
+<input id="quick-recarga-amt" class="gateway-amount-input" type="text" inputmode="decimal" enterkeyhint="go"
+ autocomplete="off" value="${fieldValue}" aria-describedby="gateway-amount-hint"
+ oninput="OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" />
+<span id="gateway-amount-hint" class="caption gateway-amount-hint" role="alert">${amountHint(draft)}</span></div>
 <div class="stack tamsel-method-list">${rows}</div>
-<div class="stack gateway-step1-footer" style="position:sticky;bottom:0;padding:10px 0 2px;background:var(--ledger-card-surface);">
-<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span id="gateway-usd-total-pill" style="font-weight:800;">${usdFigure}</span> <span id="gateway-ves-equivalent" class="muted">${vesFigure}</span></span></div>
+<div class="stack gateway-step1-footer">
+<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span id="gateway-usd-total-pill"
+ class="gateway-usd-total">${usdFigure}</span> <span id="gateway-ves-equivalent" class="muted">${vesFigure}</span></span></div>
 <button type="submit" class="btn btn-primary btn-block">Continuar</button></div>
 </form>`,
   );

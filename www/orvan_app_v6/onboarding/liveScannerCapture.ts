@@ -161,7 +161,7 @@ function showFocusProgress(progress: number): void {
 function resultPanel(label: string, value: string, line: string): void {
   writeMarkup(
     document.getElementById('docResultFieldsGrid'),
-    safeHtml`<span>${label}</span><span>${value}</span><span style="grid-column:1 / -1">${line}</span>`,
+    safeHtml`<span>${label}</span><span>${value}</span><span class="scanner-result-line">${line}</span>`,
   );
 }
 

@@ -92,11 +92,13 @@ function slotCard(title: string, slot: SlotView): SafeMarkup {
     : NOTHING;
   const code = textOrEmpty(slot.rejection?.code) || 'OCR_REJECTED';
   const rejectionBox = slot.rejected
-    ? safeHtml`<div class="wz-box ${toneClass('danger')}"><div class="wz-strong">🔴 DOCUMENTO RECHAZADO (${code})</div><div>${textOrEmpty(slot.rejection?.reason)}</div><div class="wz-note">Archivo rechazado: ${textOrEmpty(slot.rejection?.fileName)} · Sube el documento oficial del titular activo.</div>${
-        code === IDENTITY_MISMATCH
-          ? safeHtml`<button type="button" class="btn btn-danger btn-block wz-caps" onclick="OrvanApp.resetWizardSubjectAnchor5D()">🔄 Reiniciar Verificación (Cambiar Titular)</button>`
-          : NOTHING
-      }</div>`
+    ? safeHtml`<div class="wz-box ${toneClass('danger')}"><div
+ class="wz-strong">🔴 DOCUMENTO RECHAZADO (${code})</div><div>${textOrEmpty(slot.rejection?.reason)}</div><div
+ class="wz-note">Archivo rechazado: ${textOrEmpty(slot.rejection?.fileName)} · Sube el documento oficial del titular activo.</div>${
+   code === IDENTITY_MISMATCH
+     ? safeHtml`<button type="button" class="btn btn-danger btn-block wz-caps" onclick="OrvanApp.resetWizardSubjectAnchor5D()">🔄 Reiniciar Verificación (Cambiar Titular)</button>`
+     : NOTHING
+ }</div>`
     : NOTHING;
   const showPicture = slot.preview !== '' && !isPdfSlot(slot) && isPictureDataUri(slot.preview);
   const confidence = confidenceText(slot.report);
@@ -112,7 +114,10 @@ function slotCard(title: string, slot: SlotView): SafeMarkup {
   return safeHtml`<div class="wz-box wz-slot ${toneClass(slotTone(slot))}${slot.accepted || slot.rejected ? ' wz-strong-frame' : ''}" data-slot="${key}">
 <div class="row-between"><span class="wz-strong">${title}</span>${badgeMark}</div>
 ${verifyingLine}${rejectionBox}${acceptedBox}
-<div class="grid-2"><button type="button" class="btn" onclick="OrvanApp.triggerKycFileUpload('${jsArg(key)}')">${slot.accepted ? '🔄 Cambiar Archivo' : '📁 Subir Archivo'}</button><button type="button" class="btn" onclick="OrvanApp.triggerKycCameraCapture('${jsArg(key)}')">${slot.accepted ? '📷 Re-escanear Documento' : '📷 Escanear Documento'}</button></div>
+<div class="grid-2"><button type="button" class="btn"
+ onclick="OrvanApp.triggerKycFileUpload('${jsArg(key)}')">${slot.accepted ? '🔄 Cambiar Archivo' : '📁 Subir Archivo'}</button><button
+ type="button" class="btn"
+ onclick="OrvanApp.triggerKycCameraCapture('${jsArg(key)}')">${slot.accepted ? '📷 Re-escanear Documento' : '📷 Escanear Documento'}</button></div>
 ${hiddenSlotInputs(key)}
 </div>`;
 }
@@ -146,7 +151,10 @@ ${
     ? safeHtml`<div class="wz-box ${toneClass('danger')}"><div class="wz-strong">🔴 CAPTURA RECHAZADA (${textOrEmpty(slot.rejection?.code) || 'BIOMETRIC_REJECTED'})</div><div>${textOrEmpty(slot.rejection?.reason)}</div></div>`
     : NOTHING
 }${accepted}
-<div class="grid-2"><button type="button" class="btn" onclick="OrvanApp.triggerKycCameraCapture('selfieDataUri')">${slot.accepted ? '📷 Repetir Selfie' : '📷 Activar Cámara'}</button><button type="button" class="btn" onclick="OrvanApp.triggerKycFileUpload('selfieDataUri')">📁 Galería / Archivo</button></div>
+<div class="grid-2"><button type="button" class="btn"
+ onclick="OrvanApp.triggerKycCameraCapture('selfieDataUri')">${slot.accepted ? '📷 Repetir Selfie' : '📷 Activar Cámara'}</button><button
+ type="button" class="btn"
+ onclick="OrvanApp.triggerKycFileUpload('selfieDataUri')">📁 Galería / Archivo</button></div>
 ${hiddenSlotInputs('selfieDataUri')}
 </div>`;
 }
@@ -164,7 +172,10 @@ export function phase3Screen(app: OrvanAppShape, view: WizardView): SafeMarkup {
 <div class="row-between"><span>Titular: <span class="wz-strong">${name}</span> (${cedula})</span><button type="button" class="btn btn-danger wz-small" onclick="OrvanApp.resetWizardSubjectAnchor5D()">🔄 Reiniciar</button></div></div>
 ${cards}
 ${selfieBox(slotView(app, view.step3, 'selfieDataUri'))}
-<div class="wz-actions"><button type="button" id="reg-back-btn" class="btn wz-third" onclick="OrvanApp.setRegisterStep(2)">← Atrás</button><button type="button" id="reg-next-btn" class="btn btn-primary wz-two-thirds wz-caps" onclick="OrvanApp.setRegisterStep(4)">Siguiente: Seguridad →</button></div>`;
+<div class="wz-actions"><button type="button" id="reg-back-btn" class="btn wz-third"
+ onclick="OrvanApp.setRegisterStep(2)">← Atrás</button><button type="button" id="reg-next-btn"
+ class="btn btn-primary wz-two-thirds wz-caps"
+ onclick="OrvanApp.setRegisterStep(4)">Siguiente: Seguridad →</button></div>`;
 }
 
 function touchCount(view: WizardView): number {
@@ -234,7 +245,10 @@ ${
   skipBio
     ? NOTHING
     : safeHtml`<div class="wz-fp-row">${fingerprintFigure(n, bioVerified)}<div class="wz-grow"><div class="progress-track"><div class="progress-fill" style="width:${Math.max(0, Math.min(100, n * 20))}%"></div></div><div class="wz-note" id="reg-fp-zone">${zoneLine}</div></div></div>
-<div class="wz-actions"><button type="button" id="reg-fp-touch-btn" class="btn btn-gold wz-two-thirds" onclick="OrvanApp.enrollBiometricSignatureInWizard()">${bioVerified ? '✔ Huella 5/5 Validada (Repetir)' : `🖐️ Escaneo 5-Toques (Toque ${nextTouch}/5)`}</button><button type="button" id="reg-fp-reset-btn" class="btn wz-third" onclick="OrvanApp.resetWizardFingerprint5Touch()">Reiniciar 0%</button></div>`
+<div class="wz-actions"><button type="button" id="reg-fp-touch-btn" class="btn btn-gold wz-two-thirds"
+ onclick="OrvanApp.enrollBiometricSignatureInWizard()">${bioVerified ? '✔ Huella 5/5 Validada (Repetir)' : `🖐️ Escaneo 5-Toques (Toque ${nextTouch}/5)`}</button><button
+ type="button" id="reg-fp-reset-btn" class="btn wz-third"
+ onclick="OrvanApp.resetWizardFingerprint5Touch()">Reiniciar 0%</button></div>`
 }
 <button type="button" id="reg-fp-skip-btn" class="btn btn-block" onclick="OrvanApp.toggleSkipWizardBiometric()">${skipBio ? '↩ Volver a vincular Huella Dactilar 5-Toques ahora' : '⏭ Omitir Biometría Dactilar (Teléfono sin sensor / Configurar luego)'}</button>
 </div>`;
@@ -242,7 +256,10 @@ ${
   return safeHtml`<h3 class="wz-heading wz-caps">4. Código de Seguridad y Huella Dactilar (Opcional si el equipo no dispone)</h3>
 ${keyPanel}${codePanel}${bioPanel}
 <p class="wz-legal"><strong>Aviso Legal Mercantil:</strong> Al formalizar aceptas los Términos de Uso y reconoces que ORVAN FINANCE es una plataforma tecnológica y mercantil privada (cero custodia pasiva y sin intermediación bancaria).</p>
-<div class="wz-actions"><button type="button" id="reg-back-btn" class="btn wz-third" onclick="OrvanApp.setRegisterStep(3)">← Atrás</button><button type="button" id="reg-commit-btn" class="btn wz-commit wz-two-thirds wz-caps" onclick="OrvanApp.commitRegisterAcid(false)">Formalizar Expediente</button></div>`;
+<div class="wz-actions"><button type="button" id="reg-back-btn" class="btn wz-third"
+ onclick="OrvanApp.setRegisterStep(3)">← Atrás</button><button type="button" id="reg-commit-btn"
+ class="btn wz-commit wz-two-thirds wz-caps"
+ onclick="OrvanApp.commitRegisterAcid(false)">Formalizar Expediente</button></div>`;
 }
 
 export const registerWizardDocumentScreensFlow: OrvanAppFlow<RegisterWizardDocumentScreenMembers> = {

@@ -95,12 +95,23 @@ function phase1Screen(app: OrvanAppShape, view: WizardView): SafeMarkup {
 <label class="field-label wz-caps" for="reg-email">Correo Electrónico Institucional / Personal</label>
 <input id="reg-email" type="email" inputmode="email" autocomplete="email" autocapitalize="none" spellcheck="false" placeholder="titular@correo.com" value="${textOrEmpty(step1.email)}" oninput="OrvanApp.onRegisterFieldInput()" />
 <div class="grid-2">
-<div><label class="field-label wz-caps" for="reg-pass1">Clave (≥7 caract.)</label><div class="input-with-eye"><input id="reg-pass1" type="password" autocomplete="new-password" placeholder="Mayús, minús, 0-9 y #!@" oninput="OrvanApp.onRegisterFieldInput()" /><button type="button" class="eye-btn" aria-label="Mostrar u ocultar contraseña" onclick="OrvanApp.togglePasswordVisibility('reg-pass1', this)">👁</button></div></div>
-<div><label class="field-label wz-caps" for="reg-pass2">Confirmar Clave</label><div class="input-with-eye"><input id="reg-pass2" type="password" autocomplete="new-password" placeholder="Repita la clave" oninput="OrvanApp.onRegisterFieldInput()" /><button type="button" class="eye-btn" aria-label="Mostrar u ocultar confirmación de contraseña" onclick="OrvanApp.togglePasswordVisibility('reg-pass2', this)">👁</button></div></div>
+<div><label class="field-label wz-caps" for="reg-pass1">Clave (≥7 caract.)</label><div
+ class="input-with-eye"><input id="reg-pass1" type="password" autocomplete="new-password"
+ placeholder="Mayús, minús, 0-9 y #!@" oninput="OrvanApp.onRegisterFieldInput()" /><button type="button"
+ class="eye-btn" aria-label="Mostrar u ocultar contraseña"
+ onclick="OrvanApp.togglePasswordVisibility('reg-pass1', this)">👁</button></div></div>
+<div><label class="field-label wz-caps" for="reg-pass2">Confirmar Clave</label><div
+ class="input-with-eye"><input id="reg-pass2" type="password" autocomplete="new-password"
+ placeholder="Repita la clave" oninput="OrvanApp.onRegisterFieldInput()" /><button type="button"
+ class="eye-btn" aria-label="Mostrar u ocultar confirmación de contraseña"
+ onclick="OrvanApp.togglePasswordVisibility('reg-pass2', this)">👁</button></div></div>
 </div>
 <div class="wz-policy"><div class="muted">Política criptográfica obligatoria:</div><div class="wz-chips">${chips}</div></div>
 <div id="reg-pw-meter-slot"></div>
-<div class="wz-actions"><button type="button" id="reg-cancel-btn" class="btn wz-cancel wz-third" onclick="OrvanApp.rollbackRegisterAcid('Cancelado en Fase 1')">Cancelar</button><button type="button" id="reg-next-btn" class="btn btn-primary wz-two-thirds wz-caps" onclick="OrvanApp.setRegisterStep(2)">Siguiente: Datos Fiscales →</button></div>`;
+<div class="wz-actions"><button type="button" id="reg-cancel-btn" class="btn wz-cancel wz-third"
+ onclick="OrvanApp.rollbackRegisterAcid('Cancelado en Fase 1')">Cancelar</button><button type="button"
+ id="reg-next-btn" class="btn btn-primary wz-two-thirds wz-caps"
+ onclick="OrvanApp.setRegisterStep(2)">Siguiente: Datos Fiscales →</button></div>`;
 }
 
 function documentReadingBox(app: OrvanAppShape, view: WizardView): SafeMarkup {
@@ -171,7 +182,10 @@ function documentReadingBox(app: OrvanAppShape, view: WizardView): SafeMarkup {
   return safeHtml`<div class="wz-box ${toneClass(tone)}" data-slot="idCardPhoto">
 <div class="row-between"><span class="wz-strong wz-caps">🪪 Lectura de Documento · Auto-Llenado</span>${badgeMark}</div>
 ${help}${extracting}${rejected}${accepted}
-<div class="grid-2"><button type="button" id="reg-scan-camera-btn" class="btn" onclick="OrvanApp.scanStep2IdentityDocumentFirstInstance('CAMERA')">${slot.accepted ? '📷 Re-escanear Cédula' : '📷 Escanear Cédula / Pasaporte'}</button><button type="button" id="reg-scan-file-btn" class="btn" onclick="OrvanApp.scanStep2IdentityDocumentFirstInstance('FILE')">📁 Subir Foto / PDF</button></div>
+<div class="grid-2"><button type="button" id="reg-scan-camera-btn" class="btn"
+ onclick="OrvanApp.scanStep2IdentityDocumentFirstInstance('CAMERA')">${slot.accepted ? '📷 Re-escanear Cédula' : '📷 Escanear Cédula / Pasaporte'}</button><button
+ type="button" id="reg-scan-file-btn" class="btn"
+ onclick="OrvanApp.scanStep2IdentityDocumentFirstInstance('FILE')">📁 Subir Foto / PDF</button></div>
 ${clearAnchor}
 ${hiddenSlotInputs('idCardPhoto', true)}
 </div>`;
@@ -189,8 +203,18 @@ ${documentReadingBox(app, view)}
 <div><label class="field-label wz-caps" for="reg-apellidos">Apellidos (Inmutable 🔒)</label>${nameInput('reg-apellidos', step2.apellidos, 'Apellidos según documento')}</div>
 </div>
 <div class="stack">
-<div><label class="field-label wz-caps" for="reg-cedula">Cédula / ID (Inmutable 🔒)</label><div class="wz-prefixed"><select id="reg-cedula-prefix" aria-label="Tipo de cédula" onchange="OrvanApp.onRegisterCedulaInput()">${prefixOptions(CEDULA_PREFIXES, text(step2.cedulaPrefix))}</select><input id="reg-cedula" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos documento" value="${text(step2.cedulaDigits)}" oninput="${FILTER.digits}.slice(0,10);OrvanApp.onRegisterCedulaInput()" /></div></div>
-<div><label class="field-label wz-caps" for="reg-rif">RIF Fiscal (SENIAT)</label><div class="wz-prefixed"><select id="reg-rif-prefix" aria-label="Tipo de RIF" onchange="this.dataset.manualPrefix='1';OrvanApp.onRegisterCedulaInput()">${prefixOptions(RIF_PREFIXES, text(step2.rifPrefix))}</select><input id="reg-rif" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos del RIF" value="${text(step2.rifDigits)}" oninput="${FILTER.digits}.slice(0,11);if(this.value){this.dataset.manualEdited='1'}else{delete this.dataset.manualEdited}" /></div></div>
+<div><label class="field-label wz-caps" for="reg-cedula">Cédula / ID (Inmutable 🔒)</label><div
+ class="wz-prefixed"><select id="reg-cedula-prefix" aria-label="Tipo de cédula"
+ onchange="OrvanApp.onRegisterCedulaInput()">${prefixOptions(CEDULA_PREFIXES, text(step2.cedulaPrefix))}</select><input
+ id="reg-cedula" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos documento"
+ value="${text(step2.cedulaDigits)}"
+ oninput="${FILTER.digits}.slice(0,10);OrvanApp.onRegisterCedulaInput()" /></div></div>
+<div><label class="field-label wz-caps" for="reg-rif">RIF Fiscal (SENIAT)</label><div
+ class="wz-prefixed"><select id="reg-rif-prefix" aria-label="Tipo de RIF"
+ onchange="this.dataset.manualPrefix='1';OrvanApp.onRegisterCedulaInput()">${prefixOptions(RIF_PREFIXES, text(step2.rifPrefix))}</select><input
+ id="reg-rif" type="text" inputmode="numeric" autocomplete="off" placeholder="Dígitos del RIF"
+ value="${text(step2.rifDigits)}"
+ oninput="${FILTER.digits}.slice(0,11);if(this.value){this.dataset.manualEdited='1'}else{delete this.dataset.manualEdited}" /></div></div>
 </div>
 <div class="wz-box ${toneClass('dark')}"><div class="row-between"><label class="wz-strong wz-caps" for="reg-country-currency">País y Moneda Oficial</label><span class="wz-lock">🔒 BLOQUEADO TRAS REGISTRO</span></div>
 <select id="reg-country-currency">${countryOptions(text(step2.countryCurrency))}</select>
@@ -199,7 +223,10 @@ ${documentReadingBox(app, view)}
 <div><label class="field-label wz-caps" for="reg-phone">Teléfono Móvil</label><input id="reg-phone" type="tel" inputmode="numeric" autocomplete="tel" placeholder="04141234567" value="${text(step2.phone)}" oninput="${FILTER.digits}.slice(0,15)" /></div>
 <div><label class="field-label wz-caps" for="reg-address">Domicilio Fiscal</label><input id="reg-address" type="text" autocomplete="street-address" placeholder="Ciudad, Av., Edif." value="${text(step2.address)}" /></div>
 </div>
-<div class="wz-actions"><button type="button" id="reg-back-btn" class="btn wz-third" onclick="OrvanApp.setRegisterStep(1)">← Atrás</button><button type="button" id="reg-next-btn" class="btn btn-primary wz-two-thirds wz-caps" onclick="OrvanApp.setRegisterStep(3)">Siguiente: Documentos →</button></div>`;
+<div class="wz-actions"><button type="button" id="reg-back-btn" class="btn wz-third"
+ onclick="OrvanApp.setRegisterStep(1)">← Atrás</button><button type="button" id="reg-next-btn"
+ class="btn btn-primary wz-two-thirds wz-caps"
+ onclick="OrvanApp.setRegisterStep(3)">Siguiente: Documentos →</button></div>`;
 }
 
 /** Puts the strength meter in its slot and the passwords back into their fields. */

@@ -41,5 +41,9 @@ export function installAmountEchoes(doc: Document = document): void {
 export function amountInput(id: string, value: string, symbol: string, unit: string): SafeMarkup {
   const echoId = `${id}-echo`;
   const unreadable = isUnreadableAmount(value);
-  return safeHtml`<input id="${id}" type="text" inputmode="decimal" autocomplete="off" value="${value}" ${ECHO_ATTR}="${echoId}" data-amount-symbol="${symbol}" data-amount-unit="${unit}" aria-describedby="${echoId}" /><span id="${echoId}" class="amount-echo${unreadable ? ' is-unreadable' : ''}" aria-live="polite">${typedAmountEcho(value, symbol, unit)}</span>`;
+  return safeHtml`<input id="${id}" type="text" inputmode="decimal" autocomplete="off" value="${value}"
+ ${ECHO_ATTR}="${echoId}" data-amount-symbol="${symbol}" data-amount-unit="${unit}"
+ aria-describedby="${echoId}" /><span id="${echoId}"
+ class="amount-echo${unreadable ? ' is-unreadable' : ''}"
+ aria-live="polite">${typedAmountEcho(value, symbol, unit)}</span>`;
 }

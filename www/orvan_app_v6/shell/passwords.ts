@@ -156,9 +156,10 @@ export const passwordsFlow: OrvanAppFlow<PasswordMembers> = {
         return (
           `<div class="pw-meter">` +
           `<div class="row-between"><span>Fortaleza de la clave</span>` +
+          // The label's colour and the bar's width and fill follow the strength as it is typed.
           `<span id="${p}-pw-label" style="color:${EMPTY_LABEL_COLOUR}">Sin clave</span></div>` +
           `<div class="progress-track"><div id="${p}-pw-bar" class="progress-fill" style="width:0%;background:#CBD5E1"></div></div>` +
-          `<div id="${p}-pw-warn" class="pw-line" style="color:var(--ink-warn)"></div>` +
+          `<div id="${p}-pw-warn" class="pw-line pw-warn"></div>` +
           `<div id="${p}-pw-match" class="pw-line"></div>` +
           `</div>`
         );

@@ -151,20 +151,15 @@ export function drawQrLater(boxId: string, text: string, side: number, label: Di
 
 function scrollList(items: SafeMarkup[], emptyLine: string): SafeMarkup {
   if (items.length === 0) {
-    return safeHtml`<div class="muted mono" style="text-align:center;padding:18px 0;font-size:11px;">${emptyLine}</div>`;
+    return safeHtml`<div class="muted mono quick-modal-empty">${emptyLine}</div>`;
   }
-  return safeHtml`<div class="stack quick-modal-list" style="max-height:52vh;overflow-y:auto;">${items}</div>`;
-}
-
-// Painted through the theme's tokens: a fixed light card would keep the night theme's light text.
-function cardTone(read: boolean): string {
-  return read
-    ? 'background:var(--ledger-subtle-bg);border:1px solid var(--ledger-border);'
-    : 'background:var(--ledger-card-surface);border:1px solid #D4AF37;';
+  return safeHtml`<div class="stack quick-modal-list inbox-list">${items}</div>`;
 }
 
 function actionBar(summary: string, readAll: SafeMarkup, deleteAll: SafeMarkup): SafeMarkup {
-  return safeHtml`<div class="row-between" style="margin:8px 0;"><span class="muted inbox-summary">${summary}</span><span class="row"><button type="button" class="btn" onclick="${readAll}">✓ Leer todas</button><button type="button" class="btn" onclick="${deleteAll}">🗑 Eliminar</button></span></div>`;
+  return safeHtml`<div class="row-between inbox-actions"><span class="muted inbox-summary">${summary}</span><span
+ class="row"><button type="button" class="btn" onclick="${readAll}">✓ Leer todas</button><button type="button" class="btn"
+ onclick="${deleteAll}">🗑 Eliminar</button></span></div>`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -174,18 +169,24 @@ const drawNotifications: QuickModalDrawer = (_app, titleEl, bodyEl) => {
   titleEl.textContent = ACCOUNT_KIND_TITLES.NOTIFICACIONES;
   const list = SessionStore.notifications;
   const unread = list.filter((n) => !n.read).length;
-  const cards = list.map(
-    (
-      n,
-    ) => safeHtml`<div class="notification-card${n.read ? '' : ' is-unread'}" style="${cardTone(n.read)}border-radius:12px;padding:10px 12px;">
-<div class="row-between"><span>${n.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#10B981;margin-right:6px;"></span>`}<strong>${n.title}</strong><span class="mono muted" style="display:block;font-size:10px;">${inboxTimeText(n.time, Date.now())}</span></span>
-<span class="row">${n.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leída" onclick="OrvanApp.markNotificationRead('${jsArg(n.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteNotification('${jsArg(n.id)}')">✕</button></span></div>
-<div style="margin-top:4px;">${n.body}</div>
-</div>`,
-  );
+  const cards = list.map((n) => {
+    const dot = n.read ? safeHtml`` : safeHtml`<span class="unread-dot"></span>`;
+    const markRead = n.read
+      ? safeHtml``
+      : safeHtml`<button type="button" class="btn" title="Marcar leída"
+ onclick="OrvanApp.markNotificationRead('${jsArg(n.id)}')">✓</button>`;
+    return safeHtml`<div class="inbox-card notification-card${n.read ? '' : ' is-unread'}">
+<div class="row-between"><span>${dot}<strong>${n.title}</strong><span
+ class="mono muted inbox-time">${inboxTimeText(n.time, Date.now())}</span></span>
+<span class="row">${markRead}<button type="button" class="btn" title="Eliminar"
+ onclick="OrvanApp.deleteNotification('${jsArg(n.id)}')">✕</button></span></div>
+<div class="inbox-body">${n.body}</div>
+</div>`;
+  });
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">CANAL UNIDIRECCIONAL EMPRESA → TITULAR</span><span style="display:block;font-size:11px;">Recepción oficial de alertas SMS, WhatsApp, Correo y Tokens OTP</span></span><span class="pill">VERIFICADO</span></div>
+    safeHtml`<div class="card-navy row-between"><span><span class="caption band-caption">CANAL UNIDIRECCIONAL EMPRESA → TITULAR</span><span
+ class="band-line">Recepción oficial de alertas SMS, WhatsApp, Correo y Tokens OTP</span></span><span class="pill">VERIFICADO</span></div>
 ${actionBar(
   `${unread} sin leer · ${list.length} total`,
   safeHtml`OrvanApp.markAllNotificationsRead()`,
@@ -199,16 +200,20 @@ const drawMessages: QuickModalDrawer = (_app, titleEl, bodyEl) => {
   titleEl.textContent = ACCOUNT_KIND_TITLES.MENSAJES;
   const list = SessionStore.messages;
   const unread = list.filter((m) => !m.read).length;
-  const cards = list.map(
-    (
-      m,
-    ) => safeHtml`<div class="message-card${m.read ? '' : ' is-unread'}" style="${cardTone(m.read)}border-radius:12px;padding:10px 12px;">
-<div class="row-between"><span class="row" style="min-width:0;">${m.read ? safeHtml`` : safeHtml`<span class="unread-dot" style="display:inline-block;width:7px;height:7px;border-radius:50%;background:#D4AF37;"></span>`}<span class="mono" style="color:var(--ink-positive);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;">${m.sender}</span></span>
-<span class="row"><span class="muted" style="font-size:10px;">${inboxTimeText(m.time, Date.now())}</span>${m.read ? safeHtml`` : safeHtml`<button type="button" class="btn" title="Marcar leído" onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`}<button type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
-<div style="font-weight:700;margin-top:4px;">${m.subject}</div>
+  const cards = list.map((m) => {
+    const dot = m.read ? safeHtml`` : safeHtml`<span class="unread-dot"></span>`;
+    const markRead = m.read
+      ? safeHtml``
+      : safeHtml`<button type="button" class="btn" title="Marcar leído"
+ onclick="OrvanApp.markMessageRead('${jsArg(m.id)}')">✓</button>`;
+    return safeHtml`<div class="inbox-card message-card${m.read ? '' : ' is-unread'}">
+<div class="row-between"><span class="row message-from">${dot}<span class="mono message-sender">${m.sender}</span></span>
+<span class="row"><span class="muted message-time">${inboxTimeText(m.time, Date.now())}</span>${markRead}<button
+ type="button" class="btn" title="Eliminar" onclick="OrvanApp.deleteMessage('${jsArg(m.id)}')">✕</button></span></div>
+<div class="message-subject">${m.subject}</div>
 <div class="muted">${m.preview}</div>
-</div>`,
-  );
+</div>`;
+  });
   writeMarkup(
     bodyEl,
     safeHtml`${actionBar(
@@ -245,6 +250,7 @@ function dossierSlot(
   const storedStatus = slot.statusField ? stringOrNumberText(user[slot.statusField]) : '';
   const status = pending ? pending.label : storedStatus || slot.fallback;
 
+  // The frame tells the slot's state at a glance; it stays on the element.
   const frame = pending
     ? 'border:2px solid #10B981;background:var(--solvency-emerald-bg);'
     : rejection
@@ -252,24 +258,36 @@ function dossierSlot(
       : 'border:1px solid var(--ledger-border);background:var(--ledger-card-surface);';
   const thumb = pending?.dataUri
     ? pending.isPdf
-      ? safeHtml`<span class="mono" style="display:inline-flex;width:40px;height:40px;border-radius:8px;background:#0A1628;color:#fff;align-items:center;justify-content:center;font-size:10px;">PDF✓</span>`
-      : safeHtml`<img src="${pending.dataUri}" alt="Documento" style="width:40px;height:40px;border-radius:8px;object-fit:cover;" />`
+      ? safeHtml`<span class="mono dossier-thumb dossier-thumb-pdf">PDF✓</span>`
+      : safeHtml`<img src="${pending.dataUri}" alt="Documento" class="dossier-thumb" />`
     : safeHtml``;
   const statusLine = scan
     ? safeHtml`<span class="slot-status">🔬 VERIFICANDO DOCUMENTO...</span>`
     : rejection
-      ? safeHtml`<span class="slot-status" style="color:var(--ink-danger);">🔴 RECHAZADO (${rejection.code})</span>`
+      ? safeHtml`<span class="slot-status is-refused">🔴 RECHAZADO (${rejection.code})</span>`
       : pending
         ? safeHtml`<span class="slot-status">🟢 ${status}</span>`
         : safeHtml`<span class="slot-status">${status}</span>`;
   const camera = slot.key === 'selfieDataUri' ? 'user' : 'environment';
 
-  return safeHtml`<div class="dossier-slot stack" data-slot="${slot.key}" style="${frame}border-radius:12px;padding:10px 12px;">
-<div class="row-between"><span class="row">${thumb}<span><span style="display:block;font-weight:700;">${slot.label}</span><span style="font-size:11px;">${statusLine}</span></span></span>
-<span class="row"><button type="button" class="btn" onclick="OrvanApp.triggerKycFileUpload('${jsArg(fieldKey)}')">Archivo</button><button type="button" class="btn" onclick="OrvanApp.triggerKycCameraCapture('${jsArg(fieldKey)}')">Cámara</button></span></div>
-${scan ? safeHtml`<div class="mono" style="background:#0A1628;color:#fff;border-radius:8px;padding:6px 8px;font-size:10px;">🔬 Analizando documento (${scan.fileName})...</div>` : safeHtml``}
-${rejection ? safeHtml`<div style="border:1px solid #DC2626;border-radius:8px;padding:6px 8px;"><div style="color:var(--ink-danger);font-weight:700;">🔴 DOCUMENTO RECHAZADO: ${rejection.code}</div><div>${rejection.reason}</div></div>` : safeHtml``}
-${pending?.ocr ? safeHtml`<div style="border:1px solid #10B981;border-radius:8px;padding:6px 8px;font-size:11px;">🟢 APROBADO 1RA INSTANCIA · Confianza ${pending.ocr.confidencePct}% · Verificación: ${pending.ocr.tamperCheck} · Estatus: EN REVISIÓN DE AUDITORÍA</div>` : safeHtml``}
+  const scanLine = scan
+    ? safeHtml`<div class="mono dossier-scan">🔬 Analizando documento (${scan.fileName})...</div>`
+    : safeHtml``;
+  const refusal = rejection
+    ? safeHtml`<div class="dossier-refusal"><div class="dossier-refusal-title">🔴 DOCUMENTO RECHAZADO: ${rejection.code}</div><div>${rejection.reason}</div></div>`
+    : safeHtml``;
+  const approval = pending?.ocr
+    ? safeHtml`<div class="dossier-approval">🟢 APROBADO 1RA INSTANCIA · Confianza ${pending.ocr.confidencePct}% · Verificación: ${pending.ocr.tamperCheck} · Estatus: EN REVISIÓN DE AUDITORÍA</div>`
+    : safeHtml``;
+
+  return safeHtml`<div class="dossier-slot stack" data-slot="${slot.key}" style="${frame}">
+<div class="row-between"><span class="row">${thumb}<span><span class="dossier-label">${slot.label}</span><span
+ class="dossier-status">${statusLine}</span></span></span>
+<span class="row"><button type="button" class="btn" onclick="OrvanApp.triggerKycFileUpload('${jsArg(fieldKey)}')">Archivo</button><button
+ type="button" class="btn" onclick="OrvanApp.triggerKycCameraCapture('${jsArg(fieldKey)}')">Cámara</button></span></div>
+${scanLine}
+${refusal}
+${approval}
 <input type="file" class="hidden" id="kyc-file-input-${fieldKey}" accept="${KYC_FILE_ACCEPT}" onchange="OrvanApp.handleKycFileSelect('${jsArg(fieldKey)}', this)" />
 <input type="file" class="hidden" id="kyc-cam-input-${fieldKey}" accept="${KYC_CAMERA_ACCEPT}" capture="${camera}" onchange="OrvanApp.handleKycFileSelect('${jsArg(fieldKey)}', this)" />
 </div>`;
@@ -288,8 +306,10 @@ const drawHolderInformation: QuickModalDrawer = (app, titleEl, bodyEl) => {
     : SILHOUETTE_AVATAR_URI;
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack" style="max-height:70vh;overflow-y:auto;">
-<div class="card-navy row"><img class="selfie-img" src="${selfie}" alt="Selfie" style="width:56px;height:56px;border-radius:50%;object-fit:cover;" /><span><span style="display:block;font-weight:700;">${fullName}</span><span style="display:block;font-size:11px;">EXPEDIENTE ACTIVO: ${stringOrNumberText(user.kycVerificationStatus) || 'ACTIVO'}</span><span style="display:block;font-size:11px;">Jurisdicción: ${user.countryCurrency || 'VE|VES'} (🔒 Inmutable)</span></span></div>
+    safeHtml`<div class="stack quick-modal-scroll">
+<div class="card-navy row"><img class="selfie-img holder-selfie" src="${selfie}" alt="Selfie" /><span><span
+ class="holder-name">${fullName}</span><span class="band-line">EXPEDIENTE ACTIVO: ${stringOrNumberText(user.kycVerificationStatus) || 'ACTIVO'}</span><span
+ class="band-line">Jurisdicción: ${user.countryCurrency || 'VE|VES'} (🔒 Inmutable)</span></span></div>
 <div class="card stack"><div class="row-between"><span class="caption">Identidad Primaria Asociada</span><span class="pill">🔒 INMUTABLE</span></div>
 <div class="grid-2"><label><span class="field-label">Titular (No editable)</span><input type="text" disabled value="${fullName}" /></label><label><span class="field-label">Cédula Única (No editable)</span><input type="text" disabled value="${stringOrNumberText(user.cedula)}" /></label></div></div>
 <div class="card stack"><span class="caption">Datos de Contacto Actualizables</span>
@@ -311,11 +331,13 @@ const drawLegalCompliance: QuickModalDrawer = (_app, titleEl, bodyEl) => {
   const score = Number.isFinite(givenScore) && givenScore !== 0 ? givenScore : 6;
   writeMarkup(
     bodyEl,
-    safeHtml`<div class="stack" style="max-height:70vh;overflow-y:auto;">
-<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">CUMPLIMIENTO DE EXPEDIENTE ACTIVO</span><span class="compliance-profile" style="display:block;font-size:11px;">Perfil de Cumplimiento: ${level} (${score}/100)</span></span><button type="button" class="btn btn-gold" onclick="OrvanApp.downloadInvestmentContractPdf()">⬇ Contrato Participación PDF</button></div>
+    safeHtml`<div class="stack quick-modal-scroll">
+<div class="card-navy row-between"><span><span class="caption band-caption">CUMPLIMIENTO DE EXPEDIENTE ACTIVO</span><span
+ class="compliance-profile band-line">Perfil de Cumplimiento: ${level} (${score}/100)</span></span><button type="button" class="btn btn-gold" onclick="OrvanApp.downloadInvestmentContractPdf()">⬇ Contrato Participación PDF</button></div>
 ${LEGAL_AGREEMENTS.map(
   (agreement) =>
-    safeHtml`<div class="card stack legal-agreement" data-code="${agreement.code}"><div class="row-between"><strong>${agreement.title}</strong><span class="pill" style="color:var(--ink-positive);">VIGENTE ✔</span></div><div class="muted">${agreement.summary}</div><div style="text-align:right;"><button type="button" class="btn" onclick="OrvanApp.downloadLegalAgreementPdf('${jsArg(agreement.code)}')">📄 Descargar Acuerdo en PDF</button></div></div>`,
+    safeHtml`<div class="card stack legal-agreement" data-code="${agreement.code}"><div class="row-between"><strong>${agreement.title}</strong><span class="pill legal-agreement-pill">VIGENTE ✔</span></div><div class="muted">${agreement.summary}</div><div
+ class="legal-agreement-actions"><button type="button" class="btn" onclick="OrvanApp.downloadLegalAgreementPdf('${jsArg(agreement.code)}')">📄 Descargar Acuerdo en PDF</button></div></div>`,
 )}
 </div>`,
   );
@@ -351,7 +373,13 @@ function movementCard(mv: MovementRecord, position: number, count: number, money
   const time = stringOrNumberText(mv.operationTime) || stringOrNumberText(mv.date);
   const rate = finiteNumberOr(mv.bcvRateApplied) || SessionStore.bcvRate;
   // Six cells of a two-column grid and no wrappers.
-  return safeHtml`<div class="card movement-card" role="listitem" aria-posinset="${position}" aria-setsize="${count}"><strong class="mv-title">${mv.title}</strong><span class="mono movement-amount ${plus ? 'mv-in' : 'mv-out'}">${plus ? '+' : '-'}$${money(Math.abs(usd))} USD</span><span class="mv-when">${stringOrNumberText(mv.dayOfWeek)} ${stringOrNumberText(mv.operationDate)} · ${time}</span><span class="mv-ves">Bs. ${money(finiteNumberOr(mv.amountVes))}</span><span class="mv-rate">Tasa BCV Aplicada: Bs. ${money(rate)}</span><span class="mv-ok">COMPROBANTE VERIFICADO ✓</span></div>`;
+  return safeHtml`<div class="card movement-card" role="listitem" aria-posinset="${position}"
+ aria-setsize="${count}"><strong class="mv-title">${mv.title}</strong><span
+ class="mono movement-amount ${plus ? 'mv-in' : 'mv-out'}">${plus ? '+' : '-'}$${money(Math.abs(usd))} USD</span><span
+ class="mv-when">${stringOrNumberText(mv.dayOfWeek)} ${stringOrNumberText(mv.operationDate)} · ${time}</span><span
+ class="mv-ves">Bs. ${money(finiteNumberOr(mv.amountVes))}</span><span
+ class="mv-rate">Tasa BCV Aplicada: Bs. ${money(rate)}</span><span
+ class="mv-ok">COMPROBANTE VERIFICADO ✓</span></div>`;
 }
 
 export interface RowWindow {
@@ -382,13 +410,19 @@ export function movementRowWindow(
 }
 
 function movementsMarkup(count: number): SafeMarkup {
-  const band = safeHtml`<div class="card-navy row-between"><span><span class="caption" style="color:#D4AF37;">ESTADO DE CUENTA PERSONALIZADO</span><span class="movements-count" style="display:block;font-size:11px;">${count} movimiento(s) verificado(s)</span></span><span class="row"><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsPdf()">📄 Exportar PDF</button><button type="button" class="btn" onclick="OrvanApp.exportUserMovementsExcel()">📊 Exportar Excel</button></span></div>`;
+  const band = safeHtml`<div class="card-navy row-between"><span><span
+ class="caption band-caption">ESTADO DE CUENTA PERSONALIZADO</span><span
+ class="movements-count band-line">${count} movimiento(s) verificado(s)</span></span><span
+ class="row"><button type="button" class="btn"
+ onclick="OrvanApp.exportUserMovementsPdf()">📄 Exportar PDF</button><button type="button" class="btn"
+ onclick="OrvanApp.exportUserMovementsExcel()">📊 Exportar Excel</button></span></div>`;
   if (count === 0)
     return safeHtml`${band}
 ${scrollList([], '[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]')}`;
   // Only the rows near the visible part are in the page; the spacer gives the list its full height.
   return safeHtml`${band}
-<div class="quick-modal-list movement-list" role="list" aria-labelledby="quick-modal-title" tabindex="0" style="max-height:${MOVEMENT_LIST_MAX_VH}vh;overflow-y:auto;"><div class="movement-spacer"><div class="stack movement-window"></div></div></div>`;
+<div class="quick-modal-list movement-list" role="list" aria-labelledby="quick-modal-title" tabindex="0"
+ style="max-height:${MOVEMENT_LIST_MAX_VH}vh;"><div class="movement-spacer"><div class="stack movement-window"></div></div></div>`;
 }
 
 /** Whether the drawn rows still cover the visible ones with a margin, where the list goes on. */
@@ -498,10 +532,8 @@ const drawMovements: QuickModalDrawer = (app, titleEl, bodyEl) => {
 
 function vaultTabButton(tab: VaultQrTab, label: string, active: VaultQrTab): SafeMarkup {
   const on = tab === active;
-  const tone = on
-    ? 'background:#0A1628;color:#D4AF37;border:1px solid #D4AF37;'
-    : 'background:var(--ledger-subtle-bg);color:var(--ink-primary);border:1px solid var(--control-border);';
-  return safeHtml`<button type="button" class="btn vault-tab${on ? ' is-active' : ''}" data-vault-tab="${tab}" style="${tone}flex:1;" onclick="OrvanApp.setVaultQrTab('${jsArg(tab)}')">${label}</button>`;
+  return safeHtml`<button type="button" class="btn vault-tab${on ? ' is-active' : ''}" data-vault-tab="${tab}"
+ onclick="OrvanApp.setVaultQrTab('${jsArg(tab)}')">${label}</button>`;
 }
 
 const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
@@ -510,7 +542,12 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
   titleEl.textContent = ACCOUNT_KIND_TITLES.QR;
   const tab: VaultQrTab = isVaultQrTab(app.activeVaultQrTab) ? app.activeVaultQrTab : 'RECEIVE';
   const payload = vaultQrPayload(user, tab, SessionStore.currencyView);
-  const tabs = safeHtml`<div class="row" style="gap:6px;margin-bottom:10px;">${vaultTabButton('RECEIVE', '1. Cobrar QR', tab)}${vaultTabButton('PAY', '2. Pagar a QR', tab)}${vaultTabButton('SOLVENCY', '3. Aval Solvencia', tab)}</div>`;
+  const tabButtons = [
+    vaultTabButton('RECEIVE', '1. Cobrar QR', tab),
+    vaultTabButton('PAY', '2. Pagar a QR', tab),
+    vaultTabButton('SOLVENCY', '3. Aval Solvencia', tab),
+  ];
+  const tabs = safeHtml`<div class="row vault-tabs">${tabButtons}</div>`;
 
   if (tab === 'PAY') {
     writeMarkup(
@@ -531,11 +568,11 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
       : 'RECAUDACIÓN INMEDIATA (USD · USDT · VES)';
   writeMarkup(
     bodyEl,
-    safeHtml`${tabs}<div class="card stack" style="align-items:center;text-align:center;">
-<div id="quick-vault-qr-box" style="min-width:152px;min-height:152px;display:flex;align-items:center;justify-content:center;margin:0 auto;"></div>
-<div style="font-weight:700;">${stringOrNumberText(user.fullName)}</div>
+    safeHtml`${tabs}<div class="card stack vault-card">
+<div id="quick-vault-qr-box" class="vault-qr-box"></div>
+<div class="holder-name">${stringOrNumberText(user.fullName)}</div>
 <div class="mono muted vault-id-line">${id} · ${stringOrNumberText(user.cedula)} · Nivel ${level || '—'}</div>
-<span class="pill vault-badge" style="background:#D1FAE5;color:#047857;">${badge}</span>
+<span class="pill vault-badge">${badge}</span>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(payload)}', 'Credencial Bóveda QR')">Copiar Código QR</button></div>`,
   );
   drawQrLater('quick-vault-qr-box', payload, VAULT_QR_SIDE_PX, SHELL_DIAGNOSTICS.openQuickModalVaultQr);

@@ -332,7 +332,12 @@ export function levelsExplorerMarkup(
     const current = shownLevel === holderLvl && sub === holderSub;
     return safeHtml`<div class="level-line${current ? ' level-line-current' : ''}"><span>Escalón ${shownLevel}.${sub}${current ? ' [SU NIVEL ACTUAL]' : ''}</span><span class="mono">$${formatMoney(getTierLimitFromList(levelList, shownLevel, sub))} USD</span></div>`;
   });
-  const detail = safeHtml`<div class="row-between level-detail-head"><div><div class="caption level-landmark">${rank.landmark}</div><div class="title">${rank.name}</div><p class="muted">${rank.description}</p></div><div class="level-detail-side"><div class="level-detail-art"></div><span class="pill">Hasta ${months} meses (${maxQuincenas} Cuotas)</span></div></div><div class="stack">${lines}</div>`;
+  const detail = safeHtml`<div class="row-between level-detail-head"><div><div
+ class="caption level-landmark">${rank.landmark}</div><div class="title">${rank.name}</div><p
+ class="muted">${rank.description}</p></div><div class="level-detail-side"><div
+ class="level-detail-art"></div><span
+ class="pill">Hasta ${months} meses (${maxQuincenas} Cuotas)</span></div></div><div
+ class="stack">${lines}</div>`;
   return { tabs, detail, shownLevel };
 }
 

@@ -104,10 +104,11 @@ function dueBannerMarkup(
   const due = cleanDueText(String(top.dueHuman || firstUnpaid?.dueDate || ''));
   const number = finiteNumberOr(top.number, 0) || 1;
   const total = finiteNumberOr(top.totalInstallments, 0) || 4;
-  return safeHtml`<div class="card stack" style="border:2px solid ${colour};margin:10px 0;">
-<div class="row-between"><span class="pill" style="background:${colour};color:#fff;">🔔 ${badge.text}</span><span class="mono" style="font-weight:700;">Cuota Q${number}/${total}</span></div>
+  return safeHtml`<div class="card stack due-reminder" style="--due-tone:${colour};">
+<div class="row-between"><span class="pill due-reminder-pill">🔔 ${badge.text}</span><span
+ class="mono due-reminder-number">Cuota Q${number}/${total}</span></div>
 <div>Monto: <strong>$${money(amountUsd)} USD</strong> (Bs. ${money(amountBs)}) · ${due}</div>
-<div style="color:var(--ink-positive);font-weight:600;">Liquidación a Tasa Oficial BCV Bs. ${money(rate)}</div>
+<div class="due-reminder-rate">Liquidación a Tasa Oficial BCV Bs. ${money(rate)}</div>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.paySelectedInstallments()">Pagar Ahora ›</button>
 </div>`;
 }
@@ -121,15 +122,16 @@ export function renderUnpaidInstallmentRow(
   selected: boolean,
   rate: number,
 ): SafeMarkup {
-  const frame = selected
-    ? 'border:2px solid #10B981;box-shadow:0 2px 8px rgba(16,185,129,0.18);'
-    : 'border:1px solid var(--ledger-border);';
   const mark = selected
-    ? safeHtml`<span style="display:inline-flex;width:20px;height:20px;border-radius:50%;background:#10B981;color:#fff;align-items:center;justify-content:center;font-size:12px;">✓</span>`
-    : safeHtml`<span style="display:inline-block;width:20px;height:20px;border-radius:50%;border:2px solid #CBD5E1;"></span>`;
-  return safeHtml`<div class="row-between installment-row${selected ? ' is-selected' : ''}" role="button" tabindex="0" data-installment-id="${inst.id}" style="${frame}background:var(--ledger-card-surface);border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.toggleInstallmentSelection('${jsArg(inst.id)}')">
-<span class="row" style="min-width:0;">${mark}<span style="min-width:0;"><span style="display:block;font-weight:700;">Cuota ${finiteNumberOr(inst.number, 0)}</span><span class="muted" style="display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:180px;">${inst.dueDate}</span></span></span>
-<span style="text-align:right;"><span class="mono" style="display:block;font-weight:700;">$${money(inst.totalUsd)}</span><span style="color:var(--ink-positive);font-size:11px;">Bs. ${money(inst.totalUsd * rate)}</span></span>
+    ? safeHtml`<span class="installment-mark is-on">✓</span>`
+    : safeHtml`<span class="installment-mark"></span>`;
+  return safeHtml`<div class="row-between installment-row${selected ? ' is-selected' : ''}" role="button" tabindex="0"
+ data-installment-id="${inst.id}" onclick="OrvanApp.toggleInstallmentSelection('${jsArg(inst.id)}')">
+<span class="row installment-row-main">${mark}<span class="installment-row-text"><span
+ class="installment-row-title">Cuota ${finiteNumberOr(inst.number, 0)}</span><span
+ class="muted installment-row-due">${inst.dueDate}</span></span></span>
+<span class="installment-row-figures"><span class="mono installment-row-usd">$${money(inst.totalUsd)}</span><span
+ class="installment-row-ves">Bs. ${money(inst.totalUsd * rate)}</span></span>
 </div>`;
 }
 
@@ -158,12 +160,12 @@ function participationTotals(): { capital: number; yieldUsd: number } {
 function certificatesMarkup(): SafeMarkup {
   const list = Array.isArray(SessionStore.investments) ? SessionStore.investments : [];
   if (list.length === 0) {
-    return safeHtml`<div class="row-between card"><span class="muted mono" style="font-size:11px;">[ 0 PARTICIPACIONES OPERATIVAS ACTIVAS · SIN CUSTODIA ]</span><button type="button" class="btn" onclick="OrvanApp.downloadInvestmentContractPdf()">📄 Modelo Contrato PDF</button></div>`;
+    return safeHtml`<div class="row-between card"><span class="muted mono empty-line">[ 0 PARTICIPACIONES OPERATIVAS ACTIVAS · SIN CUSTODIA ]</span><button type="button" class="btn" onclick="OrvanApp.downloadInvestmentContractPdf()">📄 Modelo Contrato PDF</button></div>`;
   }
   return safeHtml`${list.map(
     (inv) => safeHtml`<div class="card stack certificate-card">
-<span class="pill" style="background:#D1FAE5;color:#047857;align-self:flex-start;">${inv.id} · ${inv.termDays}d · Escala por tramos</span>
-<div class="mono" style="font-weight:700;">$${money(inv.capitalUsd)} → $${money(inv.maturityTotalUsd)}</div>
+<span class="pill certificate-pill">${inv.id} · ${inv.termDays}d · Escala por tramos</span>
+<div class="mono certificate-figures">$${money(inv.capitalUsd)} → $${money(inv.maturityTotalUsd)}</div>
 <div class="muted certificate-id">Participación ID: <span class="mono">${inv.uuid}</span></div>
 <button type="button" class="btn" onclick="OrvanApp.downloadInvestmentContractPdf('${jsArg(inv.id)}')">📄 Contrato PDF</button>
 </div>`,
@@ -186,16 +188,15 @@ function ticketListMarkup(
   active: SupportTicketRecord | undefined,
 ): SafeMarkup {
   if (tickets.length === 0) {
-    return safeHtml`<div class="muted mono" style="font-size:11px;">[ 0 EXPEDIENTES REGISTRADOS ]</div>`;
+    return safeHtml`<div class="muted mono empty-line">[ 0 EXPEDIENTES REGISTRADOS ]</div>`;
   }
   return safeHtml`${tickets.map((ticket) => {
     const isActive = ticket === active;
-    const frame = isActive
-      ? 'background:#0A1628;border:2px solid #D4AF37;color:#FFFFFF;'
-      : 'background:var(--ledger-subtle-bg);border:1px solid var(--ledger-border);';
-    return safeHtml`<div class="support-ticket-entry${isActive ? ' is-active' : ''}" role="button" tabindex="0" style="${frame}border-radius:12px;padding:10px 12px;cursor:pointer;" onclick="OrvanApp.selectSupportTicket('${jsArg(ticket.id)}')">
-<div class="row-between"><span class="mono" style="${isActive ? 'color:#D4AF37;' : ''}font-weight:700;">${ticket.id}</span><span style="color:${isActive ? '#34D399' : 'var(--ink-positive)'};font-size:11px;font-weight:700;">${ticket.status}</span></div>
-<div style="font-weight:700;">${ticket.subject}</div>
+    return safeHtml`<div class="support-ticket-entry${isActive ? ' is-active' : ''}" role="button" tabindex="0"
+ onclick="OrvanApp.selectSupportTicket('${jsArg(ticket.id)}')">
+<div class="row-between"><span class="mono support-ticket-id">${ticket.id}</span><span
+ class="support-ticket-status">${ticket.status}</span></div>
+<div class="support-ticket-subject">${ticket.subject}</div>
 </div>`;
   })}`;
 }
@@ -207,14 +208,13 @@ function isAgentRole(role: unknown): boolean {
 
 function ticketChatMarkup(active: SupportTicketRecord | undefined): SafeMarkup {
   if (!active) {
-    return safeHtml`<div class="muted mono" style="font-size:11px;">[ SELECCIONA O RADICA UN CASO PARA ATENCIÓN EJECUTIVA ]</div>`;
+    return safeHtml`<div class="muted mono empty-line">[ SELECCIONA O RADICA UN CASO PARA ATENCIÓN EJECUTIVA ]</div>`;
   }
   const messages = Array.isArray(active.messages) ? active.messages : [];
   return safeHtml`${messages.map((message) => {
     const dark = isAgentRole(message.role);
-    const tone = dark ? 'background:#0A1628;color:#FFFFFF;' : 'background:#F1F5F9;color:#0F172A;';
-    return safeHtml`<div class="ticket-bubble${dark ? ' is-agent' : ''}" style="${tone}border-radius:12px;padding:8px 10px;">
-<div class="row-between" style="color:${dark ? '#D4AF37' : '#806000'};font-size:10px;font-weight:700;"><span>${message.author}</span><span>${chatTimeText(message.time)}</span></div>
+    return safeHtml`<div class="ticket-bubble${dark ? ' is-agent' : ''}">
+<div class="row-between ticket-bubble-head"><span>${message.author}</span><span>${chatTimeText(message.time)}</span></div>
 <div>${message.text}</div>
 </div>`;
   })}`;
@@ -330,7 +330,8 @@ export const renderPassAccountsFlow: OrvanAppFlow<RenderPassAccountMembers> = {
             ? safeHtml`<div class="card muted">Tus cuotas pagadas y operaciones finalizadas aparecerán aquí.</div>`
             : safeHtml`${paid.map(
                 (inst) =>
-                  safeHtml`<div class="row-between" style="padding:6px 0;"><span>✓ Cuota ${finiteNumberOr(inst.number, 0)} · Pagada</span><span class="mono" style="color:var(--ink-positive);">$${money(inst.totalUsd)} USD</span></div>`,
+                  safeHtml`<div class="row-between paid-installment"><span>✓ Cuota ${finiteNumberOr(inst.number, 0)} · Pagada</span><span
+ class="mono paid-installment-usd">$${money(inst.totalUsd)} USD</span></div>`,
               )}`,
         );
       },

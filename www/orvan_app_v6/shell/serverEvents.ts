@@ -152,6 +152,70 @@ function storeList<K extends 'notifications' | 'messages'>(name: K): (typeof Ses
   return SessionStore[name];
 }
 
+/** Per app, the poll running now, which the next one waits for. */
+const pollsRunning = new WeakMap<object, Promise<void>>();
+
+/** One poll of the event cursor, for the signed-in holder. */
+async function pollEventsOnce(app: OrvanAppShape, isInitialLogin: boolean): Promise<void> {
+  if (!SessionStore.authenticated) return;
+  await sessionScoped(SHELL_DIAGNOSTICS.pollServerEventCursorOnce, async (scope) => {
+    const userId = signedInHolderId();
+    // The session may end while an answer travels (the scope's to see), or another holder
+    // sign in.
+    const sameHolder = (): boolean => SessionStore.authenticated && signedInHolderId() === userId;
+    const since = isInitialLogin ? '' : app._lastServerEventId;
+    const answer = await scope.step(FrappeApiClient.subscribeServerEvents(since, userId));
+    if (!answer || answer.status !== 'SUCCESS') return;
+    if (!sameHolder()) return;
+
+    const latest = textOrEmpty(answer.latest_event_id);
+    if (latest !== '' && latest !== app._lastServerEventId) noteLatestServerEvent(app, latest);
+
+    // The same holder check as for pushes: a polled event is no more trusted.
+    const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
+    const handled: ReadonlySet<string> = app._processedServerEventIds;
+    const seen = serverEventsSeenBy(app, userId);
+    const readNotificationIds = new Set(
+      (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
+        .filter((n) => n.read === true)
+        .map((n) => textOrEmpty(n.id)),
+    );
+    const fresh = events.filter((event) => {
+      const key = serverEventKey(event);
+      if (key === '' || handled.has(key) || seen.has(key)) return false;
+      if (event.read === true || event.deleted === true || event.push_delivered === true) return false;
+      return !readNotificationIds.has(key) && !readNotificationIds.has(textOrEmpty(event.notification_id));
+    });
+
+    if (isInitialLogin) {
+      // Set aside for this holder too: the older ones stay out at the next sign-in as well,
+      // rather than coming back one a sign-in.
+      for (const event of events) {
+        const key = serverEventKey(event);
+        if (key === '') continue;
+        markServerEventHandled(app, key);
+        markServerEventSeen(app, userId, key);
+      }
+      const newest = fresh[0];
+      if (!newest) return;
+      const key = serverEventKey(newest);
+      releaseServerEvent(app, key);
+      await app.handleIncomingServerEvent(newest, false);
+      acknowledge(key);
+      return;
+    }
+
+    if (fresh.length === 0) return;
+    await scope.step(app.refreshSessionFromBackend());
+    for (const event of [...fresh].reverse()) {
+      if (!sameHolder()) return;
+      const key = serverEventKey(event);
+      // Acknowledged once shown, whatever came after.
+      await scope.step(app.handleIncomingServerEvent(event, false).then(() => acknowledge(key)));
+    }
+  });
+}
+
 export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
   name: 'serverEvents',
   build: () =>
@@ -219,66 +283,17 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         window.addEventListener('online', () => wake(SHELL_DIAGNOSTICS.serverEventsOnline));
       },
 
-      async pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
-        if (!SessionStore.authenticated) return;
-        await sessionScoped(SHELL_DIAGNOSTICS.pollServerEventCursorOnce, async (scope) => {
-          const userId = signedInHolderId();
-          // The session may end while an answer travels (the scope's to see), or another holder
-          // sign in.
-          const sameHolder = (): boolean => SessionStore.authenticated && signedInHolderId() === userId;
-          const since = isInitialLogin ? '' : this._lastServerEventId;
-          const answer = await scope.step(FrappeApiClient.subscribeServerEvents(since, userId));
-          if (!answer || answer.status !== 'SUCCESS') return;
-          if (!sameHolder()) return;
-
-          const latest = textOrEmpty(answer.latest_event_id);
-          if (latest !== '' && latest !== this._lastServerEventId) noteLatestServerEvent(this, latest);
-
-          // The same holder check as for pushes: a polled event is no more trusted.
-          const events = listOrEmpty(answer.events).filter(isRecord).filter(acceptsHolderEvent);
-          const handled: ReadonlySet<string> = this._processedServerEventIds;
-          const seen = serverEventsSeenBy(this, userId);
-          const readNotificationIds = new Set(
-            (Array.isArray(SessionStore.notifications) ? SessionStore.notifications : [])
-              .filter((n) => n.read === true)
-              .map((n) => textOrEmpty(n.id)),
-          );
-          const fresh = events.filter((event) => {
-            const key = serverEventKey(event);
-            if (key === '' || handled.has(key) || seen.has(key)) return false;
-            if (event.read === true || event.deleted === true || event.push_delivered === true) return false;
-            return (
-              !readNotificationIds.has(key) && !readNotificationIds.has(textOrEmpty(event.notification_id))
-            );
-          });
-
-          if (isInitialLogin) {
-            // Set aside for this holder too: the older ones stay out at the next sign-in as well,
-            // rather than coming back one a sign-in.
-            for (const event of events) {
-              const key = serverEventKey(event);
-              if (key === '') continue;
-              markServerEventHandled(this, key);
-              markServerEventSeen(this, userId, key);
-            }
-            const newest = fresh[0];
-            if (!newest) return;
-            const key = serverEventKey(newest);
-            releaseServerEvent(this, key);
-            await this.handleIncomingServerEvent(newest, false);
-            acknowledge(key);
-            return;
-          }
-
-          if (fresh.length === 0) return;
-          await scope.step(this.refreshSessionFromBackend());
-          for (const event of [...fresh].reverse()) {
-            if (!sameHolder()) return;
-            const key = serverEventKey(event);
-            // Acknowledged once shown, whatever came after.
-            await scope.step(this.handleIncomingServerEvent(event, false).then(() => acknowledge(key)));
-          }
-        });
+      pollServerEventCursorOnce(this: OrvanAppShape, isInitialLogin: boolean = false): Promise<void> {
+        // One poll at a time: two at once would both take the same events as fresh, and the
+        // second's reload would replace the inbox after the first had filed them.
+        const run = (pollsRunning.get(this) ?? Promise.resolve()).then(() =>
+          pollEventsOnce(this, isInitialLogin),
+        );
+        pollsRunning.set(
+          this,
+          run.catch(() => undefined),
+        );
+        return run;
       },
 
       async handleIncomingServerEvent(

@@ -149,6 +149,27 @@ describe('pollServerEventCursorOnce', () => {
     expect(app._lastServerEventId).toBe('E9');
   });
 
+  it('keeps an event polled twice at once in the inbox: the second poll waits for the first', async () => {
+    signIn();
+    const later = <T>(value: T): Promise<T> => new Promise((done) => setTimeout(() => done(value), 0));
+    spyOnSubscribe().mockImplementation(() =>
+      later({
+        status: 'SUCCESS',
+        events: [{ event_id: 'E1', title: 'Abono recibido' }],
+        latest_event_id: 'E1',
+      }),
+    );
+    // Each refresh loads a portfolio without the event, as a reload replaces the inbox list.
+    refresh.mockImplementation(async () => {
+      const loaded = await later(ok);
+      SessionStore.notifications = [];
+      return loaded;
+    });
+    await Promise.all([app.pollServerEventCursorOnce(), app.pollServerEventCursorOnce()]);
+    expect(SessionStore.notifications.map((n) => n.id)).toEqual(['E1']);
+    expect(toasts.map((t) => t[0])).toEqual(['Abono recibido']);
+  });
+
   it('drops the answer when the session ended while it travelled', async () => {
     signIn();
     spyOnSubscribe().mockImplementation(() => {

@@ -12,6 +12,7 @@ import {
   openAppReloaded,
   openSignedInApp,
   testIdentityCloud,
+  useApp,
   type AppHandle,
 } from './harness.ts';
 import { waitForIntroEnd } from './flows.ts';
@@ -82,18 +83,7 @@ async function allTracksEnded(page: Page): Promise<boolean> {
   return states.length > 0 && states.flat().every((s) => s === 'ended');
 }
 
-async function withApp(
-  open: () => Promise<AppHandle>,
-  run: (app: AppHandle) => Promise<void>,
-): Promise<void> {
-  const app = await open();
-  try {
-    await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const { withApp } = useApp();
 
 const faceShell = (extra: FakeShellConfig['members'] = {}): FakeShellConfig => ({
   // The shell's own analysis would take the selfie over; without it the scanner files it. The

@@ -307,9 +307,11 @@ describe('live scanner, face', () => {
     await waitForIntroEnd(app.page);
     await watchCameraStreams(app.page);
     await wizardAt(app.page, 3);
+    // Paused before the camera starts: a loop running on real time meanwhile could count its
+    // ready frames up to a capture of its own before the test begins.
+    await app.context.clock.pauseAt(Date.now() + 60_000);
     await app.page.getByRole('button', { name: '📷 Activar Cámara' }).click();
     await waitForPicture(app.page);
-    await app.context.clock.pauseAt(Date.now() + 60_000);
     await app.page.waitForFunction(() =>
       (window as PageWindow).OrvanApp._runningTimers('session').includes('liveScannerSession.detectorLoop'),
     );

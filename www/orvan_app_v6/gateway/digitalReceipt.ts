@@ -1,7 +1,7 @@
 // The numbered digital receipt a successful payment opens: its offline contingency code, the
 // verification pattern and five actions (share, verify, e-mail, PDF, another payment). Built on
 // the phone from what the opener passes, the profile and the corporate Pago Móvil channel.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import {
   hourWindowOf,
@@ -196,11 +196,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
         const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
         if (clipboard && typeof clipboard.writeText === 'function') {
           try {
-            clipboard
-              .writeText(text)
-              .catch((err: unknown) =>
-                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard),
-              );
+            clipboard.writeText(text).catch(recordFailure(GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard));
           } catch (err) {
             reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard);
           }

@@ -13,7 +13,7 @@ import {
 } from '../../src/math/paymentRailRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -185,7 +185,7 @@ function savePayerAccount(payer: DirectDebitPayer): void {
       docNumber: payer.docNum,
       phonePrefix: payer.phonePrefix,
       phoneNumber: payer.phoneNum,
-    }).catch((err: unknown) => reportFlowDiagnostic(err, context));
+    }).catch(recordFailure(context));
   } catch (err) {
     reportFlowDiagnostic(err, context);
   }

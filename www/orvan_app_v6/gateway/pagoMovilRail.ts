@@ -16,7 +16,7 @@ import {
 import { vesAtRate, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { recordFailure } from '../diagnostics.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
@@ -201,11 +201,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
         const text = `${rec.bank_name} (${rec.bank_code}) | RIF: ${rif} | Teléfono: ${phone} | Monto: Bs. ${formatMoney(this.getCurrentGatewayVesAmount())}`;
         const clipboard = clipboardOrUndefined();
         if (clipboard && typeof clipboard.writeText === 'function') {
-          clipboard
-            .writeText(text)
-            .catch((err: unknown) =>
-              reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.copyCorporateBdvDataClipboard),
-            );
+          clipboard.writeText(text).catch(recordFailure(GATEWAY_DIAGNOSTICS.copyCorporateBdvDataClipboard));
         }
         this.showToast('Datos de Pago Móvil copiados (1-Tap)', text, 'emerald');
       },

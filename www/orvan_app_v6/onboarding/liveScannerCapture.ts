@@ -3,7 +3,7 @@
 // held for a retry or handed to the intake; a selfie is a centred square refused while
 // eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
 // closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
-import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { reportFlowDiagnostic, type DiagnosticContext, recordFailure } from '../diagnostics.ts';
 import {
   bareSlot,
   captureDecision,
@@ -403,9 +403,7 @@ function reportVerdict(app: OrvanAppShape, key: string, scan: DocumentScan, verd
       slot_mismatch: status === CLOUD_STATUS.slotMismatch || divergence,
       ocr_lines: scan.lines,
     })
-    .catch((err: unknown) =>
-      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchShield),
-    );
+    .catch(recordFailure(ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchShield));
 }
 
 /** Hand off or hold for a retry; counts this capture against the divergence budget. */
@@ -690,9 +688,7 @@ async function captureLiveSelfieBranch(
         glasses_detected: measuredGlasses,
         bio_status: status || 'VERIFIED',
       })
-      .catch((err: unknown) =>
-        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchShield),
-      );
+      .catch(recordFailure(ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchShield));
     if (refused) {
       app.showToast(
         '⛔ Verificación Biométrica Rechazada',

@@ -4,7 +4,7 @@
 // Each accepted touch counts once and in order, whatever step number the shell names, and only
 // the touch the enrolment asked for is counted: a result of a reset, skipped or cancelled
 // enrolment, or one the shell sends twice, changes nothing.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { identityCloudBridge, postToIdentityCloud } from '../../src/services/identityCloudClient.ts';
 import type { FingerprintEnrolRequest } from '../../src/types/identityCloud.ts';
@@ -117,9 +117,7 @@ function reportEnrolment(
       touches_completed: TOUCHES,
       keystore_pub_sha256: pubKeyHash.slice(0, 24),
     })
-    .catch((err: unknown) =>
-      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultShield),
-    );
+    .catch(recordFailure(ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultShield));
 }
 
 function scheduleNextTouch(app: OrvanAppShape, touch: number): void {

@@ -8,7 +8,7 @@ import { finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { buildModalityCards } from '../../src/store/cardRecords.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../../src/types/records.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { recordFailure } from '../diagnostics.ts';
 import { getLandmarkSvg } from '../../src/ui/creditLevelTable.ts';
 import type { OrvanAppFlow, OrvanAppShape, ScreenId } from '../appShape.ts';
 import type { RenderPassMembers } from './renderPassShape.ts';
@@ -517,9 +517,7 @@ export function renderOpenedScreen(app: OrvanAppShape, screenId: ScreenId): void
   void afterNextFrame().then(() => {
     // A whole pass since then has drawn everything already.
     if (pass !== passCount || SessionStore.user !== user) return;
-    renderAllInSteps(app).catch((err: unknown) =>
-      reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.navigateRenderAfterFrame),
-    );
+    renderAllInSteps(app).catch(recordFailure(SHELL_DIAGNOSTICS.navigateRenderAfterFrame));
   });
 }
 

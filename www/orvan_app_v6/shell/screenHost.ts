@@ -1,6 +1,6 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -224,9 +224,7 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
               `${titleText}: ${subtitleText}`,
               `screen://${screen || 'login'}`,
               toastActor(),
-            ).catch((err: unknown) =>
-              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry),
-            );
+            ).catch(recordFailure(SHELL_DIAGNOSTICS.showToastLogPilotTelemetry));
           } catch (err) {
             reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry);
           }
@@ -254,9 +252,7 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
         if (clipboard && typeof clipboard.writeText === 'function') {
           try {
-            clipboard
-              .writeText(value)
-              .catch((err: unknown) => reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard));
+            clipboard.writeText(value).catch(recordFailure(SHELL_DIAGNOSTICS.copyLiteralTextClipboard));
           } catch (err) {
             reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard);
           }

@@ -1,7 +1,12 @@
 // The memory-only session: the two ways in (password and fingerprint), the idle countdown in
 // the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
 // the portfolio refresh every flow calls after a change.
-import { reportFlowDiagnostic, type DiagnosticContext, type MemberName } from '../diagnostics.ts';
+import {
+  reportFlowDiagnostic,
+  type DiagnosticContext,
+  type MemberName,
+  recordFailure,
+} from '../diagnostics.ts';
 import { currentSessionScope, isSessionLive, sessionScoped } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
@@ -201,7 +206,7 @@ function closeSessionModals(app: OrvanAppShape, method: MemberName): void {
 
 function startEventPoll(app: OrvanAppShape, isInitialLogin: boolean, context: DiagnosticContext): void {
   try {
-    app.pollServerEventCursorOnce(isInitialLogin).catch((err: unknown) => reportFlowDiagnostic(err, context));
+    app.pollServerEventCursorOnce(isInitialLogin).catch(recordFailure(context));
   } catch (err) {
     reportFlowDiagnostic(err, context);
   }
@@ -270,9 +275,7 @@ async function finishSignIn(
     await nextTask();
     if (!SessionStore.authenticated || SessionStore.user !== holder) return;
     showScreen(app, 'dashboard');
-    const painted = renderAllInSteps(app).catch((err: unknown) =>
-      reportFlowDiagnostic(err, `orvan_app_v6.${method}.renderAll`),
-    );
+    const painted = renderAllInSteps(app).catch(recordFailure(`orvan_app_v6.${method}.renderAll`));
     app.showToast(texts.welcome + textOrEmpty(SessionStore.user?.nombres), texts.welcomeSub, 'emerald');
     // The first look for server events waits for the rest of the pass: its request would
     // otherwise run in front of the dashboard's first frame.
@@ -329,9 +332,7 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
  */
 export function endSessionIfTokenLapsed(app: OrvanAppShape, context: DiagnosticContext): boolean {
   if (!SessionStore.authenticated || FrappeApiClient.getSessionToken() !== '') return false;
-  app
-    .destroySessionByInactivity('INACTIVITY_5MIN')
-    .catch((err: unknown) => reportFlowDiagnostic(err, context));
+  app.destroySessionByInactivity('INACTIVITY_5MIN').catch(recordFailure(context));
   return true;
 }
 
@@ -382,8 +383,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           SessionStore.sessionRemainingSeconds = remaining;
           paintIdleBadge(remaining);
           if (remaining === 0) {
-            this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
-              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.startSessionInactivityWatchdogExpire),
+            this.destroySessionByInactivity('INACTIVITY_5MIN').catch(
+              recordFailure(SHELL_DIAGNOSTICS.startSessionInactivityWatchdogExpire),
             );
           }
         });
@@ -418,8 +419,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           SessionStore.hiddenAtEpochMs = 0;
           const limit = idleLimitSeconds();
           if (hiddenSeconds >= limit || idleSeconds >= limit) {
-            this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
-              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.bindRotationAndLifecycleGuardsExpire),
+            this.destroySessionByInactivity('INACTIVITY_5MIN').catch(
+              recordFailure(SHELL_DIAGNOSTICS.bindRotationAndLifecycleGuardsExpire),
             );
             return;
           }
@@ -453,8 +454,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
         }
         // Sent only while the token is still live; after an idle end it has normally lapsed.
         guardedStep(SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy, () => {
-          FrappeApiClient.destroySessionOnServer(reason).catch((err: unknown) =>
-            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy),
+          FrappeApiClient.destroySessionOnServer(reason).catch(
+            recordFailure(SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy),
           );
         });
         clearLocalSession(this, 'destroySessionByInactivity');
@@ -469,8 +470,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
       },
 
       destroySessionFromNative(this: OrvanAppShape, reason: string = 'APP_CLOSED'): void {
-        this.destroySessionByInactivity(reason).catch((err: unknown) =>
-          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.destroySessionFromNative),
+        this.destroySessionByInactivity(reason).catch(
+          recordFailure(SHELL_DIAGNOSTICS.destroySessionFromNative),
         );
       },
 
@@ -557,8 +558,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
 
       logoutSession(this: OrvanAppShape): void {
         guardedStep(SHELL_DIAGNOSTICS.logoutSessionServerDestroy, () => {
-          FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
-            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.logoutSessionServerDestroy),
+          FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch(
+            recordFailure(SHELL_DIAGNOSTICS.logoutSessionServerDestroy),
           );
         });
         clearLocalSession(this, 'logoutSession');
@@ -576,9 +577,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           this.showToast('Sesión cerrada', 'Tu sesión se cerró de forma segura.', 'info'),
         );
         guardedStep(SHELL_DIAGNOSTICS.logoutSessionBootstrap, () => {
-          this.loadBootstrapConfigFromDb().catch((err: unknown) =>
-            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.logoutSessionBootstrap),
-          );
+          this.loadBootstrapConfigFromDb().catch(recordFailure(SHELL_DIAGNOSTICS.logoutSessionBootstrap));
         });
       },
 

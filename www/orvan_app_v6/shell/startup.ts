@@ -2,7 +2,7 @@
 // shell callbacks it owns (bank SMS code, screen recording).
 import { DuvovAzevoziCellErrorBoundary } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { recordFailure } from '../diagnostics.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -140,8 +140,8 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
         SessionStore.clearSession();
 
         // 9. Public configuration loads while the intro plays.
-        this.loadBootstrapConfigFromDb().catch((err: unknown) =>
-          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.initLoadBootstrapConfigFromDb),
+        this.loadBootstrapConfigFromDb().catch(
+          recordFailure(SHELL_DIAGNOSTICS.initLoadBootstrapConfigFromDb),
         );
 
         // 10-11. Login drawn behind the intro, then the intro.

@@ -151,6 +151,24 @@ export default tseslint.config(
     },
   },
   {
+    // A flow's timers go through the registry, which a session end empties; only the registry
+    // itself starts the page's timers (short awaits come from www/src/ui/taskTiming.ts).
+    files: ['www/orvan_app_v6/**/*.ts'],
+    ignores: ['www/orvan_app_v6/flowTimers.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        {
+          globals: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+            name,
+            message: "Start a flow's timers through its flowTimers set, so a session end can cancel them.",
+          })),
+          checkGlobalObject: true,
+        },
+      ],
+    },
+  },
+  {
     files: ['www/saastester/**/*.ts'],
     rules: importBans([...productBans, ...consoleBans]),
   },

@@ -2,29 +2,14 @@
 // account kinds, as a holder taps through them in Chromium.
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { textOf } from './flows.ts';
+import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
-
-async function start(options: { clock?: boolean } = {}): Promise<Page> {
-  app = await openApp(browser());
-  if (options.clock) {
-    // The intro's animation reads the real clock; the fake one takes over once it has ended.
-    await waitForIntroEnd(app.page);
-    await app.page.clock.install();
-  }
-  await signInDirect(app.page);
-  return app.page;
-}
+const app = useApp({ browser, defaults: { signedIn: true } });
 
 async function tapNav(page: Page, screen: string): Promise<void> {
   await page.click(`#orvan-bottom-nav [data-nav="${screen}"]`);
@@ -50,7 +35,7 @@ async function decodeQrIn(page: Page, selector: string): Promise<string | null> 
 
 describe('instalments', () => {
   it('selects the run up to a tapped instalment and shows the selected total', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapNav(page, 'credito');
     expect(await textOf(page, '#olta-pending-count-pill')).toBe('3 cuotas');
     expect(await textOf(page, '#olta-pay-all-total')).toBe('$82,50 USD');
@@ -76,7 +61,7 @@ describe('instalments', () => {
   });
 
   it('shows the overdue banner on the dashboard and the credit screen, and the finished list on demand', async () => {
-    const page = await start();
+    const { page } = await app.open();
     for (const id of ['inicio-due-reminder-banner', 'credito-due-reminder-banner']) {
       expect(await page.$eval(`#${id}`, (el) => el.classList.contains('hidden'))).toBe(false);
       const banner = await textOf(page, `#${id}`);
@@ -95,7 +80,7 @@ describe('instalments', () => {
 
 describe('participations', () => {
   it('ticks the accrual every second and redraws the simulator from the slider and the term', async () => {
-    const page = await start({ clock: true });
+    const { page } = await app.open({ fakeClockAfterIntro: true });
     await tapNav(page, 'plazo');
     expect(await textOf(page, '#plazo-port-capital')).toBe('$300,00');
     expect(await textOf(page, '#plazo-active-certificates-list')).toContain(
@@ -129,7 +114,7 @@ describe('participations', () => {
 
 describe('support desk and profile', () => {
   it('opens the first ticket, switches to the tapped one and shows its messages', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapNav(page, 'ayuda');
     const chat = await textOf(page, '#support-ticket-chat');
     expect(chat).toContain('¿Cuándo sube mi límite al siguiente subnivel?');
@@ -146,7 +131,7 @@ describe('support desk and profile', () => {
   });
 
   it('shows the holder on the profile screen', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('#screen-dashboard .user-selfie-img');
     expect(await textOf(page, '#perfil-fullname')).toBe(DEMO_HOLDER.fullName);
     expect(await textOf(page, '#perfil-email')).toBe(`${DEMO_HOLDER.email} · ${DEMO_HOLDER.cedula}`);
@@ -186,7 +171,7 @@ describe('quick modal account kinds', () => {
   ] as const;
 
   it.each(KINDS)("%s opens with its title and the holder's data", async (kind, title, contents) => {
-    const page = await start();
+    const { page } = await app.open();
     await page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
     expect(await page.isVisible('#modal-quick-action')).toBe(true);
     expect(await textOf(page, '#quick-modal-title')).toBe(title);
@@ -199,7 +184,7 @@ describe('quick modal account kinds', () => {
   });
 
   it('opens the inboxes and movements from the dashboard buttons', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('[onclick="OrvanApp.openQuickModal(\'NOTIFICACIONES\')"]');
     const unread = await page.evaluate(
       () => (window as PageWindow).SessionStore.notifications.filter((n) => !n.read).length,
@@ -214,7 +199,7 @@ describe('quick modal account kinds', () => {
   });
 
   it('draws vault codes that decode to the pay request and the solvency credential', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('[onclick="OrvanApp.openQuickModal(\'QR\')"]');
     const currency = await page.evaluate(() => (window as PageWindow).SessionStore.currencyView);
     expect(await decodeQrIn(page, '#quick-vault-qr-box')).toBe(
@@ -237,7 +222,7 @@ describe('quick modal account kinds', () => {
   });
 
   it('never offers a placeholder USDT address for a deposit', async () => {
-    const page = await start({ clock: true });
+    const { page } = await app.open({ fakeClockAfterIntro: true });
     await page.evaluate(() => {
       const w = window as PageWindow;
       w.SessionStore.usdtWallet.addressesArePlaceholders = true;
@@ -253,7 +238,7 @@ describe('quick modal account kinds', () => {
   });
 
   it('keeps the typed phone and address through the reopenings of a document pick, until the modal closes', async () => {
-    const page = await start({ clock: true });
+    const { page } = await app.open({ fakeClockAfterIntro: true });
     await page.click('#screen-dashboard .user-selfie-img');
     await page.click('text=Expediente Legal del Titular (KYC + Firma Huella)');
     await page.fill('#prof-edit-phone', '0412-555 1234');

@@ -8,7 +8,7 @@ import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import type { FakeShellConfig, MemberBehaviour } from '../../dev/fake-shell/fakeShell.ts';
 import { TEST_HOSTS } from '../../dev/testHosts.ts';
 import { waitForLoginReady } from './flows.ts';
-import { useBrowser, type AppHandle } from './harness.ts';
+import { useApp, useBrowser, type AppHandle } from './harness.ts';
 import { openWatchedApp, shownToasts, tapSignIn, unhandledRejections, waitForToasts } from './pageFaults.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
@@ -18,21 +18,15 @@ const browser = useBrowser();
 const PAST_NATIVE_TIMEOUT_MS = 9100;
 const WELCOME = `Bienvenido(a), María Fernanda`;
 
-async function withApp(
-  options: { shell: FakeShellConfig; clock?: boolean },
-  run: (app: AppHandle) => Promise<void>,
-): Promise<void> {
-  const app = await openWatchedApp(browser(), options);
-  try {
-    await run(app);
-    expect(app.pageErrors).toEqual([]);
+const { withApp } = useApp({
+  browser,
+  open: openWatchedApp,
+  check: async (app) => {
     expect(await unhandledRejections(app.page)).toEqual([]);
     // Whatever address the shell offers, nothing leaves the test hosts.
     expect(app.blocked).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+  },
+});
 
 function signInRoutes(app: AppHandle, sinceIndex: number) {
   const requests = app.backend.received.slice(sinceIndex).filter((r) => r.method === 'orvan_login');

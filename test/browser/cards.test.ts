@@ -2,20 +2,16 @@
 // skin, the timed reveal behind the gate under the shell's screen shield, the options modal, the
 // charge terminal's checks and charge, and the replacement shown through the same timed reveal.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { describe, expect, it } from 'vitest';
+import type { FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
-import { signInDirect, textOf, waitForIntroEnd, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { signInDirect, textOf, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
+import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
 
 const POLL = { timeout: 10_000 };
 const groupsOfFour = (digits: string): string => digits.replace(/(\d{4})(?=\d)/g, '$1 ');
@@ -27,21 +23,17 @@ interface StartOptions {
   shell?: FakeShellConfig;
 }
 
-async function start(options: StartOptions = {}): Promise<Page> {
-  const backend = createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  options.seed?.(backend);
-  app = await openApp(browser(), {
-    backend,
+/** The demo holder signed in, on the cards screen. */
+async function openCardsScreen(options: StartOptions = {}): Promise<Page> {
+  const { page } = await app.open({
+    seed: options.seed,
+    fakeClockAfterIntro: options.clock,
     // The shell's native HTTP answers through a page timer, which a paused clock would hold.
     shell: options.clock ? { members: { cloudRequestAsync: { mode: 'absent' } } } : (options.shell ?? {}),
   });
-  await waitForIntroEnd(app.page);
-  if (options.clock) await app.page.clock.install();
-  await signInDirect(app.page);
-  await app.page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
-  await app.page.waitForSelector('#screen-tarjetas:not(.hidden)');
-  return app.page;
+  await page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
+  await page.waitForSelector('#screen-tarjetas:not(.hidden)');
+  return page;
 }
 
 /** Stops the page's clock a moment ahead, so that every later second is the test's to give. */
@@ -88,7 +80,7 @@ function answerRevealWith(backend: FakeBackend, card: typeof ANSWERED): void {
 
 describe('modality', () => {
   it('switches skin, edition, replacement fee and the highlighted button, with a short flip', async () => {
-    const page = await start();
+    const page = await openCardsScreen();
     const skin = () =>
       page.evaluate(() => {
         const visual = document.getElementById('orvan-card-visual')!;
@@ -149,7 +141,7 @@ describe('modality', () => {
 
 describe('timed reveal', () => {
   it('shows the answer’s data under the shield for 15 s, counting down, then drops them', async () => {
-    const page = await start({
+    const page = await openCardsScreen({
       clock: true,
       seed: (backend) => {
         answerRevealWith(backend, ANSWERED);
@@ -211,7 +203,7 @@ describe('timed reveal', () => {
     ],
     ['failing on the server', { outcome: 'serverError' } as const, undefined],
   ])('shows nothing when the reveal is %s', async (_name, outcome, message) => {
-    const page = await start({ seed: (backend) => switchOutcome(backend, 'reveal_card', outcome) });
+    const page = await openCardsScreen({ seed: (backend) => switchOutcome(backend, 'reveal_card', outcome) });
     const before = await face(page);
     await page.click('#card-reveal-btn');
     await passGateWithDemoCode(page);
@@ -226,7 +218,10 @@ describe('timed reveal', () => {
   });
 
   it('hides at once on a second tap, and on a screen recording without ending the shield early', async () => {
-    const page = await start({ clock: true, seed: (backend) => answerRevealWith(backend, ANSWERED) });
+    const page = await openCardsScreen({
+      clock: true,
+      seed: (backend) => answerRevealWith(backend, ANSWERED),
+    });
     await page.click('#card-reveal-btn');
     await pauseClock(page);
     await passGateWithDemoCode(page);
@@ -262,7 +257,7 @@ describe('timed reveal', () => {
   });
 
   it('ends with the session: data dropped and the shield off at once; a late answer shows nothing', async () => {
-    const page = await start({ seed: (backend) => answerRevealWith(backend, ANSWERED) });
+    const page = await openCardsScreen({ seed: (backend) => answerRevealWith(backend, ANSWERED) });
     await page.click('#card-reveal-btn');
     await passGateWithDemoCode(page);
     await expect.poll(() => face(page).then((f) => f.cvv), POLL).toBe('583');
@@ -295,7 +290,7 @@ describe('a shell whose shield is missing or failing', () => {
     ['missing', 'absent'],
     ['failing', 'throw'],
   ] as const)('reveals and hides all the same when the member is %s', async (_name, mode) => {
-    const page = await start({
+    const page = await openCardsScreen({
       seed: (backend) => answerRevealWith(backend, ANSWERED),
       shell: { members: { setSecureScreenShield: { mode } } },
     });
@@ -317,7 +312,7 @@ describe('a shell whose shield is missing or failing', () => {
 
 describe('options', () => {
   it('closes before the gate, saves the three flags and freezing hides the card data', async () => {
-    const page = await start({ seed: (backend) => answerRevealWith(backend, ANSWERED) });
+    const page = await openCardsScreen({ seed: (backend) => answerRevealWith(backend, ANSWERED) });
     await page.click('#card-reveal-btn');
     await passGateWithDemoCode(page);
     await expect.poll(() => face(page).then((f) => f.cvv), POLL).toBe('583');
@@ -376,7 +371,7 @@ describe('options', () => {
   });
 
   it('shows the refusal and changes nothing', async () => {
-    const page = await start({
+    const page = await openCardsScreen({
       seed: (backend) =>
         switchOutcome(backend, 'update_card_options', {
           outcome: 'refusal',
@@ -437,7 +432,7 @@ describe('charge terminal', () => {
     ],
   ];
   it.each(refusals)('refuses %s before any gate or request', async (_name, seed, amount, title, sub) => {
-    const page = await start({ seed });
+    const page = await openCardsScreen({ seed });
     await page.fill('#card-tx-amount', amount);
     // A frozen card's button is disabled; its handler refuses all the same.
     await page.evaluate(() => (window as PageWindow).OrvanApp.executeCardTransactionFromUi());
@@ -447,7 +442,7 @@ describe('charge terminal', () => {
   });
 
   it('charges once behind the gate, inert while pending, and shows the new balance', async () => {
-    const page = await start();
+    const page = await openCardsScreen();
     await page.fill('#card-tx-merchant', '  Librería <b>Ávila</b> ');
     await page.fill('#card-tx-amount', '12.5');
     const release = app.backend.holdAnswers('orvan_execute_card_transaction');
@@ -487,7 +482,7 @@ describe('charge terminal', () => {
   });
 
   it('sends the default merchant for a blank one and shows the backend refusal', async () => {
-    const page = await start({
+    const page = await openCardsScreen({
       seed: (backend) =>
         switchOutcome(backend, 'execute_card_transaction', {
           outcome: 'refusal',
@@ -515,7 +510,7 @@ describe('charge terminal', () => {
 
 describe('replacement', () => {
   it('refuses a frozen card, then replaces the virtual one and shows it through the timed reveal', async () => {
-    const page = await start({ clock: true });
+    const page = await openCardsScreen({ clock: true });
     await page.click('[data-modality-btn="FISICA"]');
     await page.click('#card-replace-btn-label');
     expect(await toastTexts(page)).toEqual({
@@ -576,7 +571,7 @@ describe('replacement', () => {
   });
 
   it('shows the refusal and keeps the card', async () => {
-    const page = await start({
+    const page = await openCardsScreen({
       seed: (backend) =>
         switchOutcome(backend, 'replace_card_luhn', { outcome: 'refusal', message: 'Saldo insuficiente.' }),
     });

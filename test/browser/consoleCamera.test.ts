@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameraTrackStates, useCameraBrowser, watchCameraStreams } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
-import { useBrowser, type AppHandle } from './harness.ts';
+import { useApp, useBrowser, type AppHandle } from './harness.ts';
 
 const cameraBrowser = useCameraBrowser('document-card');
+const { withApp } = useApp();
 const plainBrowser = useBrowser();
 
 async function openWatchedConsole(): Promise<AppHandle> {
@@ -71,8 +72,7 @@ describe('console layout on a phone', () => {
 
 describe('console camera', () => {
   it('switches the document camera on and off with its button, stopping its track', async () => {
-    const app = await openWatchedConsole();
-    try {
+    await withApp(openWatchedConsole(), async (app) => {
       const { page } = app;
       await page.click('[data-enter-module="documents"]');
       expect(await videoState(page, 'docLiveVideo')).toEqual({ hidden: true, attached: false });
@@ -90,11 +90,8 @@ describe('console camera', () => {
       await page.click(DOC_CAMERA);
       await waitForPlaying(page, 'docLiveVideo');
       expect(await cameraTrackStates(page)).toEqual([['ended'], ['live']]);
-      expect(app.pageErrors).toEqual([]);
       expect(app.blocked).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each([

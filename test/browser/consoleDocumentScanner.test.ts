@@ -8,10 +8,11 @@ import type { CloudMethod } from '../../dev/fake-identity-cloud/service.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText, type ConsoleWindow } from './consolePage.ts';
-import { testIdentityCloud, type AppHandle } from './harness.ts';
+import { testIdentityCloud, useApp, type AppHandle } from './harness.ts';
 import { settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('document-still');
+const { withApp } = useApp();
 const OCR = IDENTITY_CLOUD_PATHS.ocr;
 const READ_TEXT = 'REPUBLICA BOLIVARIANA DE VENEZUELA\nCEDULA DE IDENTIDAD\nV-12345678 PEREZ GOMEZ';
 const READING_SHELL: FakeShellConfig = { ocrAnswers: { answers: [{ text: READ_TEXT }] } };
@@ -87,8 +88,8 @@ const FULL_REPLY = {
 
 describe('console document scanner', () => {
   it('scans a framed document by itself to its result cards and does not send it again while it stays in view', async () => {
-    const app = await openScanner(() => ({ message: FULL_REPLY }));
-    try {
+    const opening = openScanner(() => ({ message: FULL_REPLY }));
+    await withApp(opening, async (app) => {
       const { page } = app;
       // The scan loop on the fake clock, which keeps running until a check steps it.
       await page.clock.install();
@@ -147,10 +148,7 @@ describe('console document scanner', () => {
       await page.click('#docBtn-PASAPORTE');
       await expect.poll(() => app.identityCloud.requestsFor(OCR).length, { timeout: 10_000 }).toBe(2);
       expect(app.identityCloud.requestsFor(OCR)[1]?.body.document_type).toBe('PASAPORTE');
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each([

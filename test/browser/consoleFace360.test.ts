@@ -6,10 +6,11 @@ import { IDENTITY_CLOUD_PATHS } from '../../dev/fake-identity-cloud/methods/iden
 import { FAKE_DEVICE } from '../../dev/fake-shell/fakeShell.ts';
 import { useCameraBrowser } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
-import { testIdentityCloud } from './harness.ts';
+import { testIdentityCloud, useApp } from './harness.ts';
 import { settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('face');
+const { withApp } = useApp();
 const BIO = IDENTITY_CLOUD_PATHS.bio;
 
 const DESCRIPTOR = Array.from({ length: 512 }, (_, i) => (i % 9) / 10 + 0.123456789);
@@ -62,11 +63,11 @@ describe('console face 360 enrolment', () => {
           }
         : { valid: false },
     );
-    const app = await openConsole(cameraBrowser(), {
+    const opening = openConsole(cameraBrowser(), {
       identityCloud,
       shell: { faceIrisAnswers: { answers: SCRIPT } },
     });
-    try {
+    await withApp(opening, async (app) => {
       const { page } = app;
       await page.addInitScript(() => {
         crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
@@ -166,10 +167,7 @@ describe('console face 360 enrolment', () => {
       const asked = (await app.shell?.calls('analyzeFaceAndIrisNative'))?.length ?? 0;
       await settleFor(page, 800);
       expect((await app.shell?.calls('analyzeFaceAndIrisNative'))?.length).toBe(asked);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('holds the phase while eyeglasses are seen and completes it on the first frame without them', async () => {

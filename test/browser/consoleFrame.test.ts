@@ -3,19 +3,19 @@
 import { describe, expect, it } from 'vitest';
 import { HEALTH_PING_PATH } from '../../dev/fake-identity-cloud/methods/console.ts';
 import { openConsole, toastText, visibleIds, waitForServerBadge, type ConsoleWindow } from './consolePage.ts';
-import { APP_ORIGIN, IDENTITY_CLOUD_ORIGIN, useBrowser } from './harness.ts';
+import { APP_ORIGIN, IDENTITY_CLOUD_ORIGIN, useApp, useBrowser } from './harness.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp();
 
 const SCREENS = ['screen-login', 'screen-workspace', 'headerLogoutBtn', 'legalPrivacyModal', 'cloudToast'];
 const PANES = ['modulePane-documents', 'modulePane-fingerprint', 'modulePane-face', 'modulePane-iris'];
 
 describe('console start-up', () => {
   it('shows the header and the menu, finds the service and keeps the network on the test hosts', async () => {
-    const app = await openConsole(browser());
-    const origins = new Set<string>();
-    app.page.on('request', (r) => origins.add(new URL(r.url()).origin));
-    try {
+    await withApp(openConsole(browser()), async (app) => {
+      const origins = new Set<string>();
+      app.page.on('request', (r) => origins.add(new URL(r.url()).origin));
       const { page } = app;
       expect(await page.title()).toBe('OrvanTarnix — Verificación Documental y Biometría 3D');
       expect(await visibleIds(page, SCREENS)).toEqual(['screen-login']);
@@ -45,11 +45,8 @@ describe('console start-up', () => {
       );
       expect(app.blocked).toEqual([]);
       expect([...origins].filter((o) => o !== APP_ORIGIN && o !== IDENTITY_CLOUD_ORIGIN)).toEqual([]);
-      expect(app.pageErrors).toEqual([]);
       expect(app.consoleMessages).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('draws its text in the three faces carried with the page', async () => {

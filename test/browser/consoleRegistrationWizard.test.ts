@@ -12,10 +12,11 @@ import {
 } from '../../dev/fake-identity-cloud/service.ts';
 import { cameraTrackStates, useCameraBrowser, watchCameraStreams } from './camera.ts';
 import { openConsole, toastText } from './consolePage.ts';
-import { testIdentityCloud, type AppHandle } from './harness.ts';
+import { testIdentityCloud, useApp, type AppHandle } from './harness.ts';
 import { releaseAndSettle, settleFor, watchRequests } from './pageSettled.ts';
 
 const cameraBrowser = useCameraBrowser('document-still');
+const { withApp } = useApp();
 const { ocr: OCR, bio: BIO } = IDENTITY_CLOUD_PATHS;
 const REGISTER = '/api/method/orvan_tarnix_cloud_register_user_5steps';
 
@@ -146,8 +147,7 @@ async function throughStepFour(page: Page): Promise<void> {
 describe('console five-step registration', () => {
   it('files the whole dossier with its real values and returns to the menu', async () => {
     const cloud = cloudFor(() => ({ message: { dossier_code: 'EXP-2027-42' } }));
-    const app = await openWizard(cloud);
-    try {
+    await withApp(openWizard(cloud), async (app) => {
       const { page } = app;
       await throughStepFour(page);
       await page.click('#regNextBtn');
@@ -177,10 +177,7 @@ describe('console five-step registration', () => {
       expect(cloud.requestsFor(OCR)[1]?.body).toMatchObject({ holder_cedula: 'V-12345678' });
       // Every step's camera was stopped when its step was left.
       expect((await cameraTrackStates(page)).flat().every((s) => s === 'ended')).toBe(true);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { STRENGTH_LEVELS } from '../../www/orvan_app_v6/shell/passwordRules.ts';
 import { DOSSIER_SLOTS, VAULT_QR_TABS } from '../../www/orvan_app_v6/shell/quickModalAccountKinds.ts';
 import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/shell/screenHost.ts';
 import { signInDirect } from './flows.ts';
-import { useBrowser, openApp } from './harness.ts';
+import { openApp, useApp, useBrowser } from './harness.ts';
 import type { PageWindow as AppWindow } from './pageGlobals.ts';
 import { edgeFaults } from './readability.ts';
 
@@ -41,6 +41,7 @@ type PageWindow = AppWindow & {
 };
 
 const browser = useBrowser();
+const { withApp } = useApp();
 let axeSource: string;
 beforeAll(async () => {
   axeSource = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -252,13 +253,9 @@ describe('colour contrast', () => {
   for (const theme of THEMES) {
     for (const [holder, backend] of Object.entries(HOLDERS)) {
       it(`reaches AA on every screen and modal for the ${holder} holder in the ${theme} theme`, async () => {
-        const opened = await openApp(browser(), { backend: backend() });
-        try {
+        await withApp(openApp(browser(), { backend: backend() }), async (opened) => {
           expect(await walk(opened.page, theme)).toEqual([]);
-          expect(opened.pageErrors).toEqual([]);
-        } finally {
-          await opened.close();
-        }
+        });
       }, 120_000);
     }
   }

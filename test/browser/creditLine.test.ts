@@ -2,20 +2,15 @@
 // gate, the instalment picker across two loans, paying from the wallet, the hand-over to the
 // payment wizard, the calendar reminder and the overdue-penalty check.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
-import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInDirect, textOf, demoCode, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
-import { openApp, openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { openApp, useApp, useBrowser } from './harness.ts';
 import { pageSettled, settleFor, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true, shell: {} } });
 
 const POLL = { timeout: 10_000 };
 const DAY_MS = 86_400_000;
@@ -44,22 +39,6 @@ function seedSecondLoan(backend: FakeBackend): void {
   ];
 }
 
-interface StartOptions {
-  shell?: FakeShellConfig;
-  /** Let the penalty check answer as usual; otherwise it is refused and shows nothing. */
-  penalty?: boolean;
-  seed?: (backend: FakeBackend) => void;
-}
-
-async function start(options: StartOptions = {}): Promise<Page> {
-  const backend = createFakeBackend();
-  if (!options.penalty) switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  options.seed?.(backend);
-  // Taps reach the page only once the intro has handed over.
-  app = await openSignedInApp(browser(), { backend, shell: options.shell ?? {} });
-  return app.page;
-}
-
 const modalTitle = (page: Page): Promise<string> => textOf(page, '#quick-modal-title');
 async function tapNav(page: Page, screen: string): Promise<void> {
   await page.click(`#orvan-bottom-nav [data-nav="${screen}"]`);
@@ -80,7 +59,7 @@ async function openPicker(page: Page): Promise<void> {
 
 describe('credit activation', () => {
   it('asks for the authenticator code, sends the simulator amount and count, and shows the new instalments', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapNav(page, 'credito');
     expect(await textOf(page, '#olta-pending-count-pill')).toBe('3 cuotas');
     await page.$eval('#credito-sim-slider', (el) => {
@@ -126,7 +105,7 @@ describe('credit activation', () => {
   });
 
   it('shows the refusal and sends nothing more; with nothing available no gate opens', async () => {
-    const page = await start();
+    const { page } = await app.open();
     switchOutcome(app.backend, 'disburse_credit_french', {
       outcome: 'refusal',
       code: 'CREDIT_LIMIT_EXCEEDED',
@@ -146,7 +125,7 @@ describe('credit activation', () => {
   });
 
   it('refuses at once when no credit is available', async () => {
-    const page = await start({
+    const { page } = await app.open({
       seed: (backend) => {
         // Unpaid principal far above any limit leaves nothing to activate.
         for (const inst of backend.state.holder.portfolio.installments ?? []) inst.principal_usd = 5000;
@@ -165,7 +144,7 @@ describe('credit activation', () => {
 
 describe('instalment picker', () => {
   it('selects across two loans and shows the total in USD and in Bs.', async () => {
-    const page = await start({ seed: seedSecondLoan });
+    const { page } = await app.open({ seed: seedSecondLoan });
     await tapNav(page, 'credito');
     expect(await textOf(page, '#olta-pending-count-pill')).toBe('5 cuotas');
     // Every unpaid instalment, of both loans.
@@ -216,7 +195,7 @@ describe('instalment picker', () => {
   });
 
   it('keeps Zelle out of reach and lists the wallet balance first', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapNav(page, 'credito');
     await openPicker(page);
     const rows = await page.$$eval('.tamsel-method-row', (r) =>
@@ -245,7 +224,7 @@ describe('instalment picker', () => {
 
 describe('paying instalments from the wallet', () => {
   it('debits the wallet, marks the instalments paid and selects the next one', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapNav(page, 'credito');
     await page.click(`#credito-collapsible-schedule [data-installment-id="${LOAN_A}-Q3"]`);
     expect(await textOf(page, '#credito-dropdown-pay-label')).toBe('Abonar $55,00 USD');
@@ -296,7 +275,7 @@ describe('paying instalments from the wallet', () => {
   });
 
   it('sends one request for a double tap, and keeps its controls inert while it is out', async () => {
-    const page = await start();
+    const { page } = await app.open();
     switchOutcome(app.backend, 'pay_installments_french', { outcome: 'slow', delayMs: 1500 });
     await tapNav(page, 'credito');
     await openPicker(page);
@@ -328,7 +307,7 @@ describe('paying instalments from the wallet', () => {
   });
 
   it('drops an answer that arrives after the session ended', async () => {
-    const page = await start();
+    const { page } = await app.open();
     switchOutcome(app.backend, 'pay_installments_french', { outcome: 'slow', delayMs: 1200 });
     await tapNav(page, 'credito');
     await openPicker(page);
@@ -357,7 +336,7 @@ describe('paying instalments from the wallet', () => {
   });
 
   it('refuses offline before sending anything and keeps the selection', async () => {
-    const page = await start({ shell: { autoFingerprint: { success: true, delayMs: 30 } } });
+    const { page } = await app.open({ shell: { autoFingerprint: { success: true, delayMs: 30 } } });
     await tapNav(page, 'credito');
     await openPicker(page);
     await page.click('#installment-picker-continue');
@@ -378,7 +357,7 @@ describe('paying instalments from the wallet', () => {
 
 describe('hand-over to the payment wizard', () => {
   it('lands on the method step 2 with the selected total, and goes back to the picker', async () => {
-    const page = await start();
+    const { page } = await app.open();
     // What an earlier attempt of a rail left behind.
     await page.evaluate(() => {
       const w = window as unknown as { OrvanApp: Record<string, unknown> };
@@ -451,7 +430,7 @@ describe('hand-over to the payment wizard', () => {
 
 describe('calendar reminder', () => {
   it('hands the next due instalment to the shell and counts the one it handed', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapNav(page, 'credito');
     await page.click('text=📅 Agendar vencimientos en mi Calendario (Alertas 7d · 3d · 1d)');
     const calls = await app.shell!.calls('scheduleNativeCalendarInstallmentReminder');
@@ -468,7 +447,7 @@ describe('calendar reminder', () => {
     ['throws', { members: { scheduleNativeCalendarInstallmentReminder: { mode: 'throw' } } }],
     ['is missing', { members: { scheduleNativeCalendarInstallmentReminder: { mode: 'absent' } } }],
   ] as const)('shows the reminder itself when the shell member %s', async (_case, shell) => {
-    const page = await start({ shell });
+    const { page } = await app.open({ shell });
     await tapNav(page, 'credito');
     await page.click('text=📅 Agendar vencimientos en mi Calendario (Alertas 7d · 3d · 1d)');
     expect(await toastTexts(page)).toEqual({
@@ -480,7 +459,7 @@ describe('calendar reminder', () => {
 
 describe('overdue penalty', () => {
   it('is sent once for an overdue instalment across two reloads, and again in a new session', async () => {
-    const page = await start({ penalty: true });
+    const { page } = await app.open({ penaltyCheck: true });
     await expect.poll(() => app.backend.requestsFor('orvan_trigger_default_penalty').length, POLL).toBe(1);
     await expect
       .poll(() => toastTexts(page), POLL)
@@ -512,7 +491,7 @@ describe('overdue penalty', () => {
 
   it('sends nothing when the session ends before the check runs', async () => {
     const backend = createFakeBackend();
-    app = await openApp(browser(), { backend });
+    await app.adopt(openApp(browser(), { backend }));
     await app.page.waitForFunction(() => typeof (window as { OrvanApp?: unknown }).OrvanApp === 'object');
     await app.page.clock.install();
     await watchRequests(app.page);

@@ -2,19 +2,15 @@
 // taps through them in Chromium: both behind the strict gate, the quote redrawn as the amount
 // is typed, and the accrual counter ticking on a fake clock.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
+import { describe, expect, it } from 'vitest';
+import type { FakeBackend } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
-import { signInDirect, textOf, waitForIntroEnd, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { textOf, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
+import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
 
 const POLL = { timeout: 10_000 };
 /** 500 USD disbursed and a BCV rate of 40, so every figure of the quote is a round one. */
@@ -22,20 +18,6 @@ function seedLiquidation(backend: FakeBackend): void {
   const portfolio = backend.state.holder.portfolio;
   portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 500 };
   portfolio.fx_oracle_snapshot = { ...portfolio.fx_oracle_snapshot, bcv_rate: 40 };
-}
-
-async function start(
-  options: { clock?: boolean; seed?: (backend: FakeBackend) => void } = {},
-): Promise<Page> {
-  const backend = createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  options.seed?.(backend);
-  app = await openApp(browser(), { backend });
-  await waitForIntroEnd(app.page);
-  // The intro's animation reads the real clock; the fake one takes over once it has ended.
-  if (options.clock) await app.page.clock.install();
-  await signInDirect(app.page);
-  return app.page;
 }
 
 const rawText = (page: Page, selector: string): Promise<string> =>
@@ -47,7 +29,7 @@ async function tapNav(page: Page, screen: string): Promise<void> {
 
 describe('credit liquidation to the bank', () => {
   it('quotes the typed amount, asks for the authenticator code and sends the amount', async () => {
-    const page = await start({ seed: seedLiquidation });
+    const { page } = await app.open({ seed: seedLiquidation });
     await tapNav(page, 'credito');
     await page.click('#credito-liquidate-bank-btn');
     expect(await isShown(page, '#modal-credit-withdraw')).toBe(true);
@@ -92,7 +74,7 @@ describe('credit liquidation to the bank', () => {
   });
 
   it('refuses an amount the fee takes whole, and shows a refusal of the backend', async () => {
-    const page = await start({ seed: seedLiquidation });
+    const { page } = await app.open({ seed: seedLiquidation });
     await tapNav(page, 'credito');
     await page.click('#credito-liquidate-bank-btn');
     await page.fill('#credit-withdraw-amount', '0.10');
@@ -120,7 +102,7 @@ describe('credit liquidation to the bank', () => {
   });
 
   it('does not open without disbursed credit', async () => {
-    const page = await start({
+    const { page } = await app.open({
       seed: (backend) => {
         const portfolio = backend.state.holder.portfolio;
         portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 0 };
@@ -145,7 +127,7 @@ describe('fixed-term participation', () => {
   }
 
   it('subscribes the simulator amount behind the strict gate, and the counter ticks with it', async () => {
-    const page = await start({ clock: true });
+    const { page } = await app.open({ fakeClockAfterIntro: true });
     await tapNav(page, 'plazo');
     await page.clock.runFor(1000);
     const first = await counterReading(page);
@@ -199,14 +181,21 @@ describe('fixed-term participation', () => {
   });
 
   it('refuses offline without sending, and keeps one ticker through redraws', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapNav(page, 'plazo');
     const timers = await page.evaluate(() => {
       const w = window as PageWindow;
-      const first = w.OrvanApp._continuousAccrualIntervalId;
+      const tickers = (): string[] =>
+        w.OrvanApp._runningTimers().filter((name) => name.startsWith('fixedTermParticipation.accrual'));
+      const first = tickers();
+      const startedAt = w.OrvanApp._continuousAccrualBaseEpoch;
       w.OrvanApp.renderAll();
       w.OrvanApp.renderAll();
-      return first !== null && w.OrvanApp._continuousAccrualIntervalId === first;
+      return (
+        first.length === 1 &&
+        tickers().join() === first.join() &&
+        w.OrvanApp._continuousAccrualBaseEpoch === startedAt
+      );
     });
     expect(timers).toBe(true);
 

@@ -3,29 +3,19 @@
 // annex regeneration, and a backend code that tries to climb out of the download folder.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeBackend } from '../../dev/fake-backend/index.ts';
-import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
-import { signInDirect, textOf } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { textOf } from './flows.ts';
+import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import type { QuickModalKind } from '../../www/orvan_app_v6/sharedTypes.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+// The demo backend as it comes: its penalty check runs.
+const app = useApp({ browser, defaults: { signedIn: true, penaltyCheck: true } });
 
 const FOLDER = '/storage/emulated/0/Download/';
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
-
-async function start(shell: FakeShellConfig | false = {}, backend = createFakeBackend()): Promise<Page> {
-  app = await openApp(browser(), { shell, backend });
-  await signInDirect(app.page);
-  return app.page;
-}
 
 function openKind(page: Page, kind: QuickModalKind): Promise<void> {
   return page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
@@ -41,7 +31,7 @@ async function shellArgs(member: string): Promise<unknown[][]> {
 
 describe('delivery through the shell', () => {
   it('saves the statement, shows the viewer, regenerates with an annex and saves again', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await openKind(page, 'MOVIMIENTOS');
     await page.getByRole('button', { name: '📄 Exportar PDF' }).click();
 
@@ -86,7 +76,7 @@ describe('delivery through the shell', () => {
   });
 
   it('hands the workbook to the shell to open', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await openKind(page, 'MOVIMIENTOS');
     await page.getByRole('button', { name: '📊 Exportar Excel' }).click();
     const [args] = await shellArgs('openDownloadedFileNatively');
@@ -100,7 +90,7 @@ describe('delivery through the shell', () => {
 
 describe('the browser download', () => {
   it('falls back to a download when the shell save throws, and the viewer says so', async () => {
-    const page = await start({ members: { saveAndNotifyPdf: { mode: 'throw' } } });
+    const { page } = await app.open({ shell: { members: { saveAndNotifyPdf: { mode: 'throw' } } } });
     await openKind(page, 'LEGAL_COMPLIANCE');
     const button = page.locator('.legal-agreement[data-code="AML_POLICY"] button');
     const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
@@ -127,7 +117,7 @@ describe('the browser download', () => {
     const evil = '../../../../sdcard/Android/"x<y>\\..';
     const investments = backend.state.holder.portfolio.investments as { id?: string }[];
     investments[0].id = evil;
-    const page = await start(false, backend);
+    const { page } = await app.open({ shell: false, backend });
     await page.evaluate(() => (window as PageWindow).OrvanApp.navigate('plazo'));
     const button = page
       .locator('#plazo-active-certificates-list button', { hasText: 'Contrato PDF' })

@@ -2,18 +2,14 @@
 // its own button on the first tap, the page fetches the likely ones after sign-in, and a chunk
 // that cannot be fetched ends the tap with a message and comes on the next one.
 import type { Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CHUNK_FAILED_TEXT, CHUNK_FAILED_TITLE } from '../../www/orvan_app_v6/flowChunks.ts';
-import { signInDirect, signInThroughForm, textOf, toastTexts, waitForIntroEnd } from './flows.ts';
-import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import { signInThroughForm, textOf, toastTexts } from './flows.ts';
+import { useApp, useBrowser, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser });
 
 const POLL = { timeout: 10_000 };
 const CHUNK_FILE = /\/assets\/([a-z]+)Chunk-[\w-]+\.js$/;
@@ -33,10 +29,8 @@ function fetchedChunks(page: Page): Promise<string[]> {
 
 /** A page past its intro whose chunks come only when it asks, signed in unless told. */
 async function coldPage(signedIn = true, options: AppOptions = {}): Promise<Page> {
-  app = await openApp(browser(), { ...options, chunks: 'cold' });
-  await waitForIntroEnd(app.page);
-  if (signedIn) await signInDirect(app.page);
-  return app.page;
+  const { page } = await app.open({ ...options, chunks: 'cold', pastIntro: true, signedIn });
+  return page;
 }
 
 /** Taps with every chunk held back, so that the tap meets the flow not yet loaded. */

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { signInDirect } from './flows.ts';
-import { APP_ORIGIN, useBrowser, openApp, type AppHandle } from './harness.ts';
+import { APP_ORIGIN, useApp, useBrowser } from './harness.ts';
 import type { PageWindow as AppWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
@@ -14,23 +14,15 @@ const NEW_PASSWORD = 'Nueva#Clave2027x';
 
 type PageWindow = AppWindow & { __gateRuns: string[] };
 
-async function withApp(run: (app: AppHandle) => Promise<void>): Promise<void> {
-  const app = await openApp(browser());
-  try {
-    await app.page.waitForFunction(
-      () => getComputedStyle(document.getElementById('app-root')!).pointerEvents !== 'none',
-      undefined,
-      { timeout: 10_000 },
-    );
-    await run(app);
-    expect(app.pageErrors).toEqual([]);
+const { withApp } = useApp({
+  browser,
+  defaults: { loginReady: true },
+  check: (app) => {
     // No code or password typed or pasted reaches the console.
     const secrets = [DEMO_HOLDER.password, NEW_PASSWORD, totpCode(DEMO_HOLDER.totpSecret)];
     expect(app.consoleMessages.filter((m) => secrets.some((s) => m.includes(s)))).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+  },
+});
 
 function openGate(page: Page): Promise<void> {
   return page.evaluate(() => {

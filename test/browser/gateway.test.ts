@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
-import { openApp, useBrowser } from './harness.ts';
+import { openApp, useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp();
 
 function signIn() {
   return (holder: { username: string; password: string }) => {
@@ -26,8 +27,7 @@ describe('backend gateway in Chromium', () => {
     ['web', false as const],
     ['native', {}],
   ])('signs the demo holder in through the %s route', async (route, shell) => {
-    const app = await openApp(browser(), { shell });
-    try {
+    await withApp(openApp(browser(), { shell }), async (app) => {
       const result = await app.page.evaluate(signIn(), {
         username: DEMO_HOLDER.username,
         password: DEMO_HOLDER.password,
@@ -55,10 +55,7 @@ describe('backend gateway in Chromium', () => {
         JSON.stringify(tampered),
       );
       expect(JSON.parse(answer.body)).toMatchObject({ message: { code: 'ENVELOPE_REJECTED' } });
-      expect(app.pageErrors).toEqual([]);
       expect(app.blocked).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
 import { switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { usdRatesAnswer, veDollarRatesAnswer } from '../../dev/fake-backend/rateServices.ts';
@@ -13,7 +13,7 @@ import { createFakeIdentityCloud, type FakeIdentityCloud } from '../../dev/fake-
 import { CHROMIUM_AUTOMATION_ARGS, MIME_TYPES } from '../../dev/serving.ts';
 import { TEST_HOSTS } from '../../dev/testHosts.ts';
 import { findChromium } from '../../scripts/chromium-path.mjs';
-import { signInDirect, waitForApp, waitForIntroEnd } from './flows.ts';
+import { signInDirect, waitForApp, waitForIntroEnd, waitForLoginReady } from './flows.ts';
 
 export const APP_ORIGIN = `https://${TEST_HOSTS.kadmir}`;
 export const IDENTITY_CLOUD_ORIGIN = `https://${TEST_HOSTS.tarnix}`;
@@ -201,6 +201,158 @@ export async function openAppReloaded(
   await waitForApp(app.page);
   if (options.chunks !== 'cold' && isAppPage(options)) await preloadFlowChunks(app.page);
   return app;
+}
+
+export interface FixtureSteps {
+  /** Waits until the intro has handed over, so that taps reach the page. */
+  pastIntro?: boolean;
+  /** Signs the demo holder in directly, on the dashboard. */
+  signedIn?: boolean;
+  /** Waits until taps reach the login form. */
+  loginReady?: boolean;
+  /** Installs the page's fake clock once the intro has ended: the intro's animation reads the real one. */
+  fakeClockAfterIntro?: boolean;
+  /** Prepares the fake backend before the page opens (ignored with a backend of the test's own). */
+  seed?: (backend: FakeBackend) => void;
+  /** Leaves the demo holder's penalty check running (ignored with a backend of the test's own). */
+  penaltyCheck?: boolean;
+}
+
+export type Opener<O extends AppOptions> = (browser: Browser, options?: O) => Promise<AppHandle>;
+
+export interface AppFixtureConfig<O extends AppOptions> {
+  /** The browser of the file or block; only opening through options needs it. */
+  browser?: () => Browser;
+  /** How the file opens the app: openApp unless told. */
+  open?: Opener<O>;
+  /** Options every opening takes, under the test's own. */
+  defaults?: NoInfer<O> & FixtureSteps;
+  /** What the file checks of every app it opened, after its page errors. */
+  check?: (app: AppHandle) => void | Promise<void>;
+}
+
+type AppRun = (app: AppHandle) => Promise<void>;
+type AppOpening<O extends AppOptions> = (O & FixtureSteps) | (() => Promise<AppHandle>) | Promise<AppHandle>;
+
+/** The app the running test opened last, and the ways to open one. */
+export interface AppFixture<O extends AppOptions> extends Readonly<Omit<AppHandle, 'close'>> {
+  /** Opens the app for the running test; it is checked and closed after the test. */
+  open: (options?: O & FixtureSteps) => Promise<AppHandle>;
+  /** An app the test opened its own way, checked and closed after the test like the fixture's own. */
+  adopt: (opening: Promise<AppHandle>) => Promise<AppHandle>;
+  /**
+   * Opens the app (through options, a function or an opening already under way), runs the steps
+   * on it, then checks and closes it before going on.
+   */
+  withApp: {
+    (run: AppRun): Promise<void>;
+    (how: AppOpening<O>, run: AppRun): Promise<void>;
+  };
+}
+
+/**
+ * The apps of the calling file or describe block: each one a test opens is checked to have thrown
+ * nothing in the page (and whatever else the file checks) and closed, after the test or after
+ * `withApp`'s steps.
+ */
+export function useApp<O extends AppOptions = AppOptions>(config: AppFixtureConfig<O> = {}): AppFixture<O> {
+  const opener: Opener<O> = config.open ?? openApp;
+  let opened: AppHandle[] = [];
+
+  async function checkAndClose(apps: readonly AppHandle[]): Promise<void> {
+    try {
+      for (const app of apps) {
+        expect(app.pageErrors).toEqual([]);
+        await config.check?.(app);
+      }
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+    }
+  }
+  afterEach(async () => {
+    const apps = opened;
+    opened = [];
+    await checkAndClose(apps);
+  });
+
+  async function openWith(options: O & FixtureSteps = {} as O & FixtureSteps): Promise<AppHandle> {
+    const { pastIntro, signedIn, loginReady, fakeClockAfterIntro, seed, penaltyCheck, ...appOptions } = {
+      ...config.defaults,
+      ...options,
+    };
+    if (!config.browser) throw new Error('the fixture opens through options only with a browser');
+    if (!appOptions.backend) {
+      appOptions.backend = penaltyCheck ? createFakeBackend() : withoutPenaltyCheck().backend;
+      if (appOptions.backend) seed?.(appOptions.backend);
+    }
+    const app = await opener(config.browser(), appOptions as unknown as O);
+    try {
+      if (pastIntro || fakeClockAfterIntro) await waitForIntroEnd(app.page);
+      if (fakeClockAfterIntro) await app.page.clock.install();
+      if (signedIn) await signInDirect(app.page);
+      if (loginReady) await waitForLoginReady(app.page);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    return app;
+  }
+
+  const adopt = async (opening: Promise<AppHandle>): Promise<AppHandle> => {
+    const app = await opening;
+    opened.push(app);
+    return app;
+  };
+  const open = (options?: O & FixtureSteps) => adopt(openWith(options));
+
+  async function withApp(...args: [AppRun] | [AppOpening<O>, AppRun]) {
+    const [how, run] = args.length === 1 ? [undefined, args[0]] : args;
+    const app = await (typeof how === 'function' ? how() : how instanceof Promise ? how : openWith(how));
+    let ran = false;
+    try {
+      await run(app);
+      ran = true;
+    } finally {
+      // A failed step is the fault to report; the checks would only hide it.
+      if (ran) await checkAndClose([app]);
+      else await app.close();
+    }
+  }
+
+  const last = (): AppHandle => {
+    const app = opened.at(-1);
+    if (!app) throw new Error('no app opened in this test');
+    return app;
+  };
+  return {
+    open,
+    adopt,
+    withApp,
+    get page() {
+      return last().page;
+    },
+    get context() {
+      return last().context;
+    },
+    get backend() {
+      return last().backend;
+    },
+    get identityCloud() {
+      return last().identityCloud;
+    },
+    get shell() {
+      return last().shell;
+    },
+    get consoleMessages() {
+      return last().consoleMessages;
+    },
+    get pageErrors() {
+      return last().pageErrors;
+    },
+    get blocked() {
+      return last().blocked;
+    },
+  };
 }
 
 async function routeRequest(

@@ -1,30 +1,19 @@
 // The inboxes, the support desk and the shell's recovery vault in Chromium, as a holder taps
 // through them; the fake shell records the tray clearing and answers the vault.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { currentDemoPortfolio } from '../../dev/fake-backend/portfolio.ts';
 import { holderOnly, str, withPortfolio } from '../../dev/fake-backend/methods/shared.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
-import { openApp, openAppReloaded, useBrowser, type AppHandle } from './harness.ts';
+import { openAppReloaded, useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
-
-async function start(shell?: FakeShellConfig | false, signIn = true): Promise<Page> {
-  app = await openApp(browser(), { shell });
-  await waitForIntroEnd(app.page);
-  if (signIn) await signInDirect(app.page);
-  return app.page;
-}
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
 
 function toastTitle(page: Page): Promise<string> {
   return textOf(page, '#orvan-toast-title');
@@ -47,7 +36,7 @@ async function trayClears(): Promise<number> {
 
 describe('the inboxes', () => {
   it('marks one and all read and deletes, with the counts, the backend and the tray following', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('[onclick="OrvanApp.openQuickModal(\'NOTIFICACIONES\')"]');
     expect(await textOf(page, '#quick-modal-body .inbox-summary')).toBe('1 sin leer · 3 total');
 
@@ -97,8 +86,7 @@ describe('the inboxes', () => {
 
 describe('times', () => {
   it('shows the chat in Caracas time and a new notice by its age, which moves with the clock', async () => {
-    app = await openAppReloaded(browser(), { clock: true });
-    const { page } = app;
+    const { page } = await app.adopt(openAppReloaded(browser(), { clock: true }));
     await waitForIntroEnd(page);
     await signInDirect(page);
     await page.click('#orvan-bottom-nav [data-nav="ayuda"]');
@@ -135,7 +123,7 @@ describe('times', () => {
 
 describe('the support desk', () => {
   it('opens a ticket from the form and answers it in its chat', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('#orvan-bottom-nav [data-nav="ayuda"]');
     await page.selectOption('#sup-category', 'Tarjetas');
     await page.selectOption('#sup-priority', 'BAJA');
@@ -179,7 +167,7 @@ describe('the support desk', () => {
   it('keeps a hostile subject and ticket id as text in the list, the chat, the toast and the inbox', async () => {
     const HOSTILE_SUBJECT = `<img src=x data-hostile onerror=__pwned('subject')>`;
     const HOSTILE_ID = `'><img src=x data-hostile onerror=__pwned('id')>`;
-    const page = await start();
+    const { page } = await app.open();
     app.backend.replace(
       'create_support_ticket',
       holderOnly(app.backend, (payload, state) => {
@@ -244,7 +232,7 @@ describe('the recovery vault', () => {
   ] as const)(
     'seals an operation, reads the summary and exports the capsule through %s',
     async (_case, objects, asked) => {
-      const page = await start({ objects, members: VAULT }, false);
+      const { page } = await app.open({ shell: { objects, members: VAULT }, signedIn: false });
       const receipt = { tx_uuid_v7: 'TX-1', server_signature: 'SIG-ABC', amount_usd: 27.5 };
       const results = await page.evaluate((r) => {
         const shellApp = (window as PageWindow).OrvanApp;
@@ -264,7 +252,7 @@ describe('the recovery vault', () => {
   );
 
   it('answers with its own records in a plain web view', async () => {
-    const page = await start(false, false);
+    const { page } = await app.open({ shell: false, signedIn: false });
     expect(
       await page.evaluate(() => {
         const webApp = (window as PageWindow).OrvanApp;
@@ -280,7 +268,7 @@ describe('the recovery vault', () => {
     ['signed out, with the shell’s capsule', { members: VAULT }, false, 'UNAUTHENTICATED'],
     ['signed in, in a plain web view', false, true, 'NO_NATIVE_CAPSULE_BRIDGE'],
   ] as const)('sends no restore %s and opens no gate', async (_case, shell, signIn, error) => {
-    const page = await start(shell, signIn);
+    const { page } = await app.open({ shell, signedIn: signIn });
     await watchRequests(page);
     const result = await page.evaluate(() =>
       (window as PageWindow).OrvanApp.restoreAccountFromPhoneRecoveryCapsule(),
@@ -292,7 +280,7 @@ describe('the recovery vault', () => {
   });
 
   it('restores from the shell’s capsule only after the strict gate passes', async () => {
-    const page = await start({ members: VAULT });
+    const { page } = await app.open({ shell: { members: VAULT } });
     await page.evaluate(() => {
       const w = window as unknown as PageWindow & { __restore?: Promise<unknown> };
       w.__restore = w.OrvanApp.restoreAccountFromPhoneRecoveryCapsule();

@@ -3,7 +3,7 @@
 // the holder's dossier, or refused with its code (firewall, verdict, duplicate).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, openSignedInApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import { openApp, openSignedInApp, useApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { IDENTITY_CLOUD_PATHS, isWholeJpegDataUri } from '../../dev/fake-identity-cloud/methods/identity.ts';
 import { DEMO_DOCUMENT_IDENTITY } from '../../dev/fake-identity-cloud/records.ts';
@@ -18,6 +18,7 @@ import {
 } from './registerWizardSteps.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp({ browser });
 
 /** A photo of a pale card on a dark table, as JPEG bytes made by the page's own encoder. */
 async function cardPhoto(page: Page, seed: number): Promise<Buffer> {
@@ -80,16 +81,12 @@ async function atPhase(
   run: (app: AppHandle) => Promise<void>,
   phase2: Phase2Values = GOOD_PHASE2,
 ): Promise<void> {
-  const app = await openApp(browser(), options);
-  try {
+  await withApp(options, async (app) => {
     await openWizard(app.page);
     await passPhase1(app.page);
     if (phase === 3) await passPhase2(app.page, phase2);
     await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 interface Filed {
@@ -410,8 +407,7 @@ describe("an accepted picture's own bytes never travel", () => {
     ));
 
   it('a polyglot JPEG picked for the dossier is kept re-encoded, without its tail', async () => {
-    const app = await openSignedInApp(browser(), { shell: false });
-    try {
+    await withApp(openSignedInApp(browser(), { shell: false }), async (app) => {
       const { page } = app;
       await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
       await page.click('button[aria-label="Expediente y Perfil del Titular"]');
@@ -426,17 +422,13 @@ describe("an accepted picture's own bytes never travel", () => {
       const pending = await page.evaluate(() => (window as PageWindow).OrvanApp.profilePendingKycUploads);
       expect(pending.idCardPhoto?.dataUri).toMatch(/^data:image\/jpeg;base64,/);
       expect(tailRunsIn(pending.idCardPhoto?.dataUri)).toEqual([]);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
 describe('the holder dossier', () => {
   it('files an accepted document into the pending uploads and a refusal beside it', async () => {
-    const app = await openSignedInApp(browser(), { shell: false });
-    try {
+    await withApp(openSignedInApp(browser(), { shell: false }), async (app) => {
       const { page } = app;
       await page.click('#orvan-bottom-nav [data-nav="dashboard"]');
       await page.click('button[aria-label="Expediente y Perfil del Titular"]');
@@ -483,10 +475,7 @@ describe('the holder dossier', () => {
         },
       });
       expect(await page.textContent('#modal-quick-action')).toContain('BINARY_FIREWALL_BLOCKED');
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 

@@ -4,11 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ES_TO_EN_PHRASES } from '../../www/src/math/languageLayer.ts';
 import { signInDirect, waitForIntroEnd } from './flows.ts';
-import { openApp, openAppReloaded, openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { openApp, openAppReloaded, openSignedInApp, useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import type { QuickModalKind, ScreenId } from '../../www/orvan_app_v6/sharedTypes.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp();
 
 const SPANISH = ES_TO_EN_PHRASES.map(([es]) => es);
 const ENGLISH = ES_TO_EN_PHRASES.map(([, en]) => en);
@@ -49,9 +50,8 @@ const signedInApp = (): Promise<AppHandle> => openSignedInApp(browser());
 
 describe('English layer', () => {
   it('translates the dashboard and its navigation from the top bar, and back', async () => {
-    const app = await signedInApp();
-    const { page } = app;
-    try {
+    await withApp(signedInApp(), async (app) => {
+      const { page } = app;
       const spanish = await visibleTexts(page);
       expect(spanish).toEqual(
         expect.arrayContaining(['TITULAR VERIFICADO · EXPEDIENTE ACTIVO', 'Recarga', 'Inicio']),
@@ -98,10 +98,7 @@ describe('English layer', () => {
       expect(back).toEqual(spanish);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
       expect(await page.textContent('#orvan-toast-title')).toBe('Idioma Institucional: Español (ES)');
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('keeps the login screen in English after signing out, and restores it', async () => {
@@ -139,9 +136,8 @@ describe('English layer', () => {
   });
 
   it('walks the page again whenever a quick-modal kind opens', async () => {
-    const app = await signedInApp();
-    const { page } = app;
-    try {
+    await withApp(signedInApp(), async (app) => {
+      const { page } = app;
       await page.click('#orvan-lang-toggle-btn');
       // A Spanish phrase that appears after the last walk, outside the kind's own body.
       await page.evaluate(() => {
@@ -169,10 +165,7 @@ describe('English layer', () => {
         await page.evaluate((k) => (window as PageWindow).OrvanApp.openQuickModal(k), kind);
         expect(tableSpanishIn(await visibleTexts(page, '#modal-quick-action')), kind).toEqual([]);
       }
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
@@ -324,9 +317,8 @@ describe('contextual help', () => {
   }
 
   it('opens and pages each screen’s deck from its help button', async () => {
-    const app = await openApp(browser());
-    const { page } = app;
-    try {
+    await withApp(openApp(browser()), async (app) => {
+      const { page } = app;
       await waitForIntroEnd(page);
       await pageThroughDeck(page, 'login', 'ACCESO INSTITUCIONAL', 3);
 
@@ -346,10 +338,7 @@ describe('contextual help', () => {
         await page.evaluate((id) => (window as PageWindow).OrvanApp.navigate(id), screen);
         await pageThroughDeck(page, screen, heading, count);
       }
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('shows a backend deck on the levels explorer and closes on Saltar, ✕ and the backdrop', async () => {
@@ -411,9 +400,8 @@ describe('intro', () => {
     ['with animation frames', false],
     ['with animation frames stalled', true],
   ])('ends by 5.6 s %s, then hands over to login', async (_label, stall) => {
-    const app = await introWithFakeClock(stall);
-    const { page } = app;
-    try {
+    await withApp(introWithFakeClock(stall), async (app) => {
+      const { page } = app;
       await page.clock.runFor(1200);
       const early = await introState(page);
       expect(early.rootShown).toBe(false);
@@ -433,9 +421,6 @@ describe('intro', () => {
         counter: 'SYSTEM LOADING... 100% · ORVAN!',
       });
       expect(await page.$eval('#screen-login', (e) => e.classList.contains('hidden'))).toBe(false);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -9,7 +9,7 @@ import { createFakeBackend, DEMO_HOLDER, type FakeBackend } from '../../dev/fake
 import { demoPortfolioAnswer } from '../../dev/fake-backend/portfolio.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { signInThroughForm, waitForLoginReady } from './flows.ts';
-import { useBrowser, withoutPenaltyCheck, type AppHandle } from './harness.ts';
+import { useApp, useBrowser, withoutPenaltyCheck } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { openWatchedApp, shownToasts, tapSignIn, unhandledRejections } from './pageFaults.ts';
 import { releaseAndSettle, watchRequests } from './pageSettled.ts';
@@ -80,21 +80,14 @@ function push(page: Page, event: Result): Promise<void> {
   return page.evaluate((e) => (window as Win).onOrvanServerEventPush(e), event);
 }
 
-async function withApp(
-  options: Parameters<typeof openWatchedApp>[1],
-  run: (app: AppHandle) => Promise<void>,
-): Promise<void> {
+const { withApp } = useApp({
+  browser,
   // The demo holder's overdue-penalty check reloads the portfolio on its own; refused, it leaves
   // the held portfolio answers to the steps each test takes.
-  const app = await openWatchedApp(browser(), withoutPenaltyCheck(options));
-  try {
-    await run(app);
-    expect(app.pageErrors).toEqual([]);
-    expect(await unhandledRejections(app.page)).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+  open: (chromium, options: Parameters<typeof openWatchedApp>[1]) =>
+    openWatchedApp(chromium, withoutPenaltyCheck(options)),
+  check: async (app) => expect(await unhandledRejections(app.page)).toEqual([]),
+});
 
 interface SessionEndCase {
   end: string;

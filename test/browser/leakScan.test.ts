@@ -11,11 +11,12 @@ import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { totpCodeMatches } from '../../dev/fake-backend/methods/security.ts';
 import type { FakeShellConfig } from '../../dev/fake-shell/fakeShell.ts';
 import { signInThroughForm, wrongDemoCode } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { openApp, useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp();
 
 const groupsOfFour = (text: string): string => text.replace(/(.{4})(?=.)/g, '$1 ');
 
@@ -124,8 +125,7 @@ describe('leak scan after a holder journey', () => {
     ['inside the shell', {}],
     ['in a plain web view', false],
   ])('%s: no secret outlives the session', async (_name, shell) => {
-    const app = await openApp(browser(), { shell });
-    try {
+    await withApp(openApp(browser(), { shell }), async (app) => {
       const { page, backend } = app;
       await signInThroughForm(page);
 
@@ -192,9 +192,6 @@ describe('leak scan after a holder journey', () => {
         }
       }
       expect(found).toEqual([]);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

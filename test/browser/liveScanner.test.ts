@@ -12,6 +12,7 @@ import {
   openAppReloaded,
   openSignedInApp,
   testIdentityCloud,
+  useApp,
   type AppHandle,
 } from './harness.ts';
 import { waitForIntroEnd } from './flows.ts';
@@ -82,18 +83,7 @@ async function allTracksEnded(page: Page): Promise<boolean> {
   return states.length > 0 && states.flat().every((s) => s === 'ended');
 }
 
-async function withApp(
-  open: () => Promise<AppHandle>,
-  run: (app: AppHandle) => Promise<void>,
-): Promise<void> {
-  const app = await open();
-  try {
-    await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const { withApp } = useApp();
 
 const faceShell = (extra: FakeShellConfig['members'] = {}): FakeShellConfig => ({
   // The shell's own analysis would take the selfie over; without it the scanner files it. The
@@ -317,10 +307,14 @@ describe('live scanner, face', () => {
     await waitForIntroEnd(app.page);
     await watchCameraStreams(app.page);
     await wizardAt(app.page, 3);
+    // Paused before the camera starts: a loop running on real time meanwhile could count its
+    // ready frames up to a capture of its own before the test begins.
+    await app.context.clock.pauseAt(Date.now() + 60_000);
     await app.page.getByRole('button', { name: '📷 Activar Cámara' }).click();
     await waitForPicture(app.page);
-    await app.context.clock.pauseAt(Date.now() + 60_000);
-    await app.page.waitForFunction(() => Boolean((window as PageWindow).OrvanApp._liveAutoDetectTimerId));
+    await app.page.waitForFunction(() =>
+      (window as PageWindow).OrvanApp._runningTimers('session').includes('liveScannerSession.detectorLoop'),
+    );
     return app;
   }
 
@@ -376,7 +370,9 @@ describe('live scanner, face', () => {
         expect(await shell?.calls('captureKycCamera')).toEqual([]);
         expect(await handedOff(page, 'selfieDataUri')).toBe(false);
         expect(await allTracksEnded(page)).toBe(true);
-        expect(await page.evaluate(() => (window as PageWindow).OrvanApp._liveAutoDetectTimerId)).toBeNull();
+        expect(
+          await page.evaluate(() => (window as PageWindow).OrvanApp._runningTimers('session')),
+        ).not.toContain('liveScannerSession.detectorLoop');
       },
     );
   });

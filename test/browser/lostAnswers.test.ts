@@ -4,22 +4,18 @@
 // the same idempotency key, so the fake's ledger shows each operation once. Also the success
 // whose portfolio the store refuses, and server figures that are no real amount.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
-import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { describe, expect, it } from 'vitest';
+import type { FakeBackend } from '../../dev/fake-backend/index.ts';
+import { decodedBodies } from '../../dev/fake-backend/methods/outcomes.ts';
 import { currentDemoPortfolio } from '../../dev/fake-backend/portfolio.ts';
 import { OUTCOME_TEXTS } from '../../www/orvan_app_v6/shell/moneyOutcome.ts';
 import { CHECK_MOVEMENTS_NOTE } from '../../www/src/math/settledAmounts.ts';
 import { passGateWithDemoCode, textOf, toastTexts } from './flows.ts';
-import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
 
 const POLL = { timeout: 15_000 };
 const CONCILIATE = 'conciliate_bank_payment_mdu006';
@@ -27,14 +23,6 @@ const PAY_INSTALMENTS = 'pay_installments_french';
 const WITHDRAWAL = 'automated_withdrawal';
 const Q2 = 'LN-DEMO-0001-Q2';
 const CANCELLED = /cancelad/i;
-
-async function start(seed?: (backend: FakeBackend) => void): Promise<Page> {
-  const backend = createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  seed?.(backend);
-  app = await openSignedInApp(browser(), { backend });
-  return app.page;
-}
 
 /** The holder's ledger in the fake: wallet, movements by type, paid instalments. */
 function ledger(backend: FakeBackend) {
@@ -103,7 +91,7 @@ const receiptOpen = (page: Page): Promise<boolean> =>
 
 describe('an answer lost after the server acted', () => {
   it('an OKX top-up: told it is not confirmed, then that it was credited; the wallet is credited once', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = ledger(app.backend);
     await recordToasts(page);
     const restore = app.backend.loseAnswers(CONCILIATE, 'dropped');
@@ -129,7 +117,7 @@ describe('an answer lost after the server acted', () => {
   });
 
   it('an OKX top-up whose outcome cannot be learnt: the retry carries the same key and credits once', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = ledger(app.backend);
     await recordToasts(page);
     const restoreTopUp = app.backend.loseAnswers(CONCILIATE, 'proxyPage');
@@ -161,7 +149,7 @@ describe('an answer lost after the server acted', () => {
   });
 
   it('an instalment paid by Pago Móvil: a proxy page after paying is not a failure, and it shows as paid', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = ledger(app.backend);
     await recordToasts(page);
     const restore = app.backend.loseAnswers(PAY_INSTALMENTS, 'proxyPage');
@@ -190,7 +178,7 @@ describe('an answer lost after the server acted', () => {
   });
 
   it('an instalment lost before the server saw it: not paid and safe to retry; the retry pays it once', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = ledger(app.backend);
     await recordToasts(page);
     const restore = app.backend.loseAnswers(PAY_INSTALMENTS, { how: 'proxyPage', acted: false });
@@ -311,7 +299,7 @@ const SUCCESS_CASES: SuccessCase[] = [
 
 describe('an answer lost after the server acted, behind the step-up gate', () => {
   it('a bank withdrawal: confirmed from the reloaded portfolio, debited once', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = ledger(app.backend);
     await recordToasts(page);
     const restore = app.backend.loseAnswers(WITHDRAWAL, 'dropped');
@@ -332,7 +320,7 @@ describe('a success answer whose portfolio the store cannot take', () => {
   it.each(SUCCESS_CASES.map((c) => [c.title, c] as const))(
     '%s: a success as its status says, and a fresh portfolio is loaded',
     async (_title, flow) => {
-      const page = await start();
+      const { page } = await app.open();
       const before = ledger(app.backend);
       // One member of the answer's portfolio is a number where a record is expected.
       app.backend.reshapeAnswers(flow.method, (result) => ({ ...result, fx_oracle_snapshot: 7 }));
@@ -362,7 +350,7 @@ describe('receipts and toasts print only amounts that make sense', () => {
     ['a negative credit', -5],
     ['an endless credit', 1e308],
   ])('%s: the receipt shows the quoted top-up in both currencies, with a note', async (_case, credited) => {
-    const page = await start();
+    const { page } = await app.open();
     const before = ledger(app.backend);
     app.backend.reshapeAnswers(CONCILIATE, (result) => ({ ...result, amount_usd_credited: credited }));
     await openTopUpRail(page, 'USDT_OKX', '20');
@@ -382,10 +370,12 @@ describe('receipts and toasts print only amounts that make sense', () => {
   });
 
   it('a liquidation answer with negative figures: the toast shows the quote, with a note', async () => {
-    const page = await start((backend) => {
-      const portfolio = backend.state.holder.portfolio;
-      portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 500 };
-      portfolio.fx_oracle_snapshot = { ...portfolio.fx_oracle_snapshot, bcv_rate: 40 };
+    const { page } = await app.open({
+      seed: (backend) => {
+        const portfolio = backend.state.holder.portfolio;
+        portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 500 };
+        portfolio.fx_oracle_snapshot = { ...portfolio.fx_oracle_snapshot, bcv_rate: 40 };
+      },
     });
     app.backend.reshapeAnswers('liquidate_credit_to_bank_ves', (result) => ({
       ...result,

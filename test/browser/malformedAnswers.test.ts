@@ -8,7 +8,7 @@ import { buildDemoBootstrapConfig } from '../../dev/fake-backend/demoPortfolio.t
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { demoPortfolioAnswer } from '../../dev/fake-backend/portfolio.ts';
 import { signInDirect, waitForLoginReady } from './flows.ts';
-import { useBrowser, type AppHandle } from './harness.ts';
+import { useApp, useBrowser } from './harness.ts';
 import {
   openWatchedApp,
   prototypePolluted,
@@ -90,11 +90,12 @@ function configurationHeld(page: Page) {
   });
 }
 
-async function expectNothingThrown(app: AppHandle): Promise<void> {
-  expect(app.pageErrors).toEqual([]);
-  expect(await unhandledRejections(app.page)).toEqual([]);
-  expect(await prototypePolluted(app.page)).toBe(false);
-}
+const { withApp } = useApp({
+  check: async (app) => {
+    expect(await unhandledRejections(app.page)).toEqual([]);
+    expect(await prototypePolluted(app.page)).toBe(false);
+  },
+});
 
 /** The text a holder sees on every screen and in the quick-modal kinds that show amounts. */
 async function everyVisibleText(page: Page): Promise<string[]> {
@@ -150,9 +151,8 @@ describe('malformed answers', () => {
       const malformed = { status, body };
       const backend = createFakeBackend();
       raw(backend, 'orvan_get_bootstrap_config', malformed);
-      const app = await openWatchedApp(browser(), { backend });
-      const { page } = app;
-      try {
+      await withApp(openWatchedApp(browser(), { backend }), async (app) => {
+        const { page } = app;
         // Start-up with a broken configuration still hands over to a usable login form.
         await waitForLoginReady(page);
         expect(await page.innerText('body')).not.toContain('NaN');
@@ -217,10 +217,7 @@ describe('malformed answers', () => {
         expect(typeof money.message === 'string' && money.message !== '').toBe(true);
 
         expect(await page.innerText('body')).not.toContain('NaN');
-        await expectNothingThrown(app);
-      } finally {
-        await app.close();
-      }
+      });
     },
   );
 
@@ -239,9 +236,8 @@ describe('malformed answers', () => {
     );
     backend.override('orvan_get_portfolio_state', () => hostile(demoPortfolioAnswer(backend)));
     backend.override('orvan_wallet_operation', () => hostile({ message: 'Operación registrada.' }));
-    const app = await openWatchedApp(browser(), { backend });
-    const { page } = app;
-    try {
+    await withApp(openWatchedApp(browser(), { backend }), async (app) => {
+      const { page } = app;
       await waitForLoginReady(page);
       await signInAttempt(page);
       await page.waitForSelector('#screen-dashboard:not(.hidden)', POLL);
@@ -255,10 +251,7 @@ describe('malformed answers', () => {
       });
       expect(result).toEqual({ status: null, inherited: null });
       await everyVisibleText(page);
-      await expectNothingThrown(app);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('shows no NaN anywhere when every amount of the answers is text', async () => {
@@ -280,18 +273,14 @@ describe('malformed answers', () => {
     backend.override('orvan_get_bcv_oracle', () =>
       garbled({ status: 'SUCCESS', bcv_rate: 36.5, usdt_rate: 38.9, oracle_status: 'OK' }),
     );
-    const app = await openWatchedApp(browser(), { backend });
-    const { page } = app;
-    try {
+    await withApp(openWatchedApp(browser(), { backend }), async (app) => {
+      const { page } = app;
       await waitForLoginReady(page);
       await signInAttempt(page);
       await page.waitForSelector('#screen-dashboard:not(.hidden)', POLL);
       await page.evaluate(() => (window as PageWindow).OrvanApp.refreshSessionFromBackend());
       const withNaN = (await everyVisibleText(page)).filter((text) => /NaN|Infinity|∞/.test(text));
       expect(withNaN.map((text) => text.split(':')[0])).toEqual([]);
-      await expectNothingThrown(app);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -5,11 +5,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInDirect, waitForIntroEnd, toastTexts } from './flows.ts';
-import { openAppReloaded, useBrowser, type AppHandle } from './harness.ts';
+import { openAppReloaded, useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp();
 const CHECKOUT = 'process_merchant_pos_qr_checkout_9516';
 
 interface ProbeWindow {
@@ -62,8 +63,7 @@ async function openCheckout(page: Page, merchantId = 'MER-ALLY-7'): Promise<void
 
 describe('latent gateway at start-up', () => {
   it('loads the point-of-sale module first, asks once for 120 Hz and opens no socket', async () => {
-    const app = await openProbed();
-    try {
+    await withApp(openProbed(), async (app) => {
       const state = await app.page.evaluate(() => {
         const w = window as unknown as PageWindow & ProbeWindow;
         return {
@@ -99,11 +99,8 @@ describe('latent gateway at start-up', () => {
         }
       });
       expect(await app.page.content()).toBe(before);
-      expect(app.pageErrors).toEqual([]);
       expect(app.blocked).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 

@@ -5,34 +5,19 @@
 // money case checks the fake backend's ledger: one movement, the same amount on screen, on the
 // wire and on the receipt.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
-import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { describe, expect, it } from 'vitest';
+import { decodedBodies } from '../../dev/fake-backend/methods/outcomes.ts';
 import type { WireRecord } from '../../www/src/types/records.ts';
 import { isShown, passGateWithDemoCode, textOf, toastTexts } from './flows.ts';
-import { APP_ORIGIN, openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { APP_ORIGIN, useApp, useBrowser } from './harness.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true, shell: {} } });
 
 const POLL = { timeout: 10_000 };
 const Q2 = 'LN-DEMO-0001-Q2';
 const REFERENCE = '84920144';
 const CONCILIATE = 'conciliate_bank_payment_mdu006';
-
-async function start(
-  options: { penalty?: boolean; seed?: (backend: FakeBackend) => void } = {},
-): Promise<Page> {
-  const backend = createFakeBackend();
-  if (!options.penalty) switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  options.seed?.(backend);
-  app = await openSignedInApp(browser(), { backend, shell: {} });
-  return app.page;
-}
 
 const movements = (): WireRecord[] => app.backend.state.holder.portfolio.movements ?? [];
 const wallet = (): unknown => app.backend.state.holder.portfolio.user?.walletBalanceUsd;
@@ -72,7 +57,7 @@ async function pickInstalmentMethod(page: Page, method: string): Promise<void> {
 
 describe('a decimal comma is a decimal comma', () => {
   it('tops up 12,50 through Pago Móvil: the same amount on every screen, the wire, the ledger and the receipt', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = movements().length;
     await tapDashboardTopUp(page);
     await page.fill('#quick-recarga-amt', '12,50');
@@ -92,7 +77,7 @@ describe('a decimal comma is a decimal comma', () => {
   });
 
   it('charges the card 12,5 as $12,50, and refuses what it cannot read before any gate', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('#orvan-bottom-nav [data-nav="tarjetas"]');
     await page.waitForSelector('#screen-tarjetas:not(.hidden)');
     expect(await textOf(page, '#card-tx-amount-echo')).toBe('Monto leído: $15,00 USD');
@@ -120,7 +105,7 @@ describe('a decimal comma is a decimal comma', () => {
   });
 
   it('liquidates 5,5 as $5,50, sent by Enter, and refuses a text with three decimals', async () => {
-    const page = await start({
+    const { page } = await app.open({
       seed: (backend) => {
         const portfolio = backend.state.holder.portfolio;
         portfolio.user = { ...portfolio.user, creditDisbursedBalanceUsd: 500 };
@@ -155,7 +140,7 @@ describe('a decimal comma is a decimal comma', () => {
   });
 
   it('keeps a typed "-5" as typed and refuses it in the top-up and the card charge: nothing sent', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = movements().length;
     await tapDashboardTopUp(page);
     await page.fill('#quick-recarga-amt', '');
@@ -189,7 +174,7 @@ describe('a decimal comma is a decimal comma', () => {
   });
 
   it('reads 12,5 in the withdrawal, the USDT amount and the vault payment, and echoes it first', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const before = movements().length;
     await openKind(page, 'RETIRO');
     await page.fill('#quick-retiro-amt', '');
@@ -248,7 +233,7 @@ describe('the amount shown is the amount charged', () => {
   }
 
   it('after the penalty, the banner, the picker, Pago Móvil, the wire and the receipt all say $28,88', async () => {
-    const page = await start({ penalty: true });
+    const { page } = await app.open({ penaltyCheck: true });
     await penalised(page);
     const before = movements().length;
     await pickInstalmentMethod(page, 'PAGO_MOVIL_P2C');
@@ -274,7 +259,7 @@ describe('the amount shown is the amount charged', () => {
   });
 
   it('through Binance Pay after the penalty, the order, the wire and the receipt say 28,88', async () => {
-    const page = await start({ penalty: true });
+    const { page } = await app.open({ penaltyCheck: true });
     await penalised(page);
     const before = movements().length;
     await pickInstalmentMethod(page, 'BINANCE_USDT');
@@ -289,7 +274,7 @@ describe('the amount shown is the amount charged', () => {
   });
 
   it('paid from the wallet after the penalty, the wallet is debited the $28,88 the receipt shows', async () => {
-    const page = await start({ penalty: true });
+    const { page } = await app.open({ penaltyCheck: true });
     await penalised(page);
     const before = movements().length;
     await pickInstalmentMethod(page, 'SALDO_WALLET');
@@ -307,7 +292,7 @@ describe('the amount shown is the amount charged', () => {
 
 describe('one participation quote on every surface', () => {
   it('shows, promises, books and writes into the contract the same figures for 100 USD over 90 days', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('#orvan-bottom-nav [data-nav="plazo"]');
     // 300 USD already held: the new 100 fall in the first tranche, 9,50 % a month.
     expect(await textOf(page, '#plazo-sim-tna')).toBe('28,50% ciclo (hasta 9,50%/mes)');
@@ -346,7 +331,7 @@ describe('closing a payment forgets its context', () => {
   ])(
     'an instalment payment closed by %s comes back as a top-up, which pays no instalment',
     async (_way, close) => {
-      const page = await start();
+      const { page } = await app.open();
       await pickInstalmentMethod(page, 'PAGO_MOVIL_P2C');
       await page.click('#quick-modal-body button:has-text("Continuar")');
       expect(await textOf(page, '#pm-dest-amount')).toBe('Bs. 3.928,38 ($27,50)');
@@ -373,7 +358,7 @@ describe('closing a payment forgets its context', () => {
 
 describe('reference and code fields', () => {
   it('says the Pago Móvil reference is required and refuses one that does not fit instead of cutting it', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapDashboardTopUp(page);
     await page.click('.gateway-step1-footer button');
     expect(await textOf(page, 'label[for="gateway-ref-digits"]')).toBe(
@@ -398,7 +383,7 @@ describe('reference and code fields', () => {
   });
 
   it('keeps every digit of a code pasted with a blank, and Enter validates it', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await tapDashboardTopUp(page);
     await page.click('.tamsel-method-row[data-method-code="DEBITO_C2P"]');
     await page.click('.gateway-step1-footer button');
@@ -415,7 +400,7 @@ describe('reference and code fields', () => {
   });
 
   it('sends the support reply with Enter', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('#orvan-bottom-nav [data-nav="ayuda"]');
     await page.fill('#sup-reply-input', 'Ya adjunté el comprobante.');
     await page.press('#sup-reply-input', 'Enter');

@@ -2,12 +2,12 @@
 // dashboard and goes to its end with the keyboard and by scrolling, and sees the last movement,
 // while the page never holds more than 3,000 elements.
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createFakeBackend } from '../../dev/fake-backend/index.ts';
 import { useHeavyHolder } from '../../dev/fake-backend/heavyHolder.ts';
 import { signInDirect } from './flows.ts';
-import { launchBrowser, openApp, type AppHandle } from './harness.ts';
+import { useApp, useBrowser } from './harness.ts';
 
 const MOVEMENTS = 20_000;
 const ELEMENT_BOUND = 3000;
@@ -22,18 +22,8 @@ const LIST_RULES = [
   'scrollable-region-focusable',
 ];
 
-let browser: Browser;
-let app: AppHandle;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const browser = useBrowser();
+const app = useApp({ browser });
 
 interface Row {
   position: number;
@@ -71,8 +61,7 @@ describe('movements list of 20,000', () => {
   it('reaches the last movement by keyboard and by scrolling, within 3,000 elements', async () => {
     const backend = createFakeBackend();
     useHeavyHolder(backend, Date.now(), MOVEMENTS);
-    app = await openApp(browser, { backend });
-    const { page } = app;
+    const { page } = await app.open({ backend });
     await signInDirect(page);
     await page.click('text=Historial de Operaciones');
     await page.waitForSelector(`${LIST} [role="listitem"]`);

@@ -3,23 +3,19 @@
 // top-up the bank cannot confirm yet filed with the bank receipt, and the guard that keeps two
 // taps from sending two payments. The rails' own screens call the completion as the page does.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
 import { setReconciliationVerdict } from '../../dev/fake-backend/methods/paymentCompletion.ts';
 import { RECEIPT_OFFLINE_CODE_PREFIX } from '../../www/src/math/digitalReceiptRules.ts';
 import type { GatewayCompletionRequest } from '../../www/orvan_app_v6/gateway/paymentCompletionShape.ts';
 import { textOf, isShown, toastTexts } from './flows.ts';
-import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true, shell: {} } });
 
 const POLL = { timeout: 10_000 };
 const LOAN_A = 'LN-DEMO-0001';
@@ -29,13 +25,6 @@ const PAGO_MOVIL: GatewayCompletionRequest = {
   reference: '00123456',
   bankCode: '0134',
 };
-
-async function start(): Promise<Page> {
-  const backend = createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  app = await openSignedInApp(browser(), { backend, shell: {} });
-  return app.page;
-}
 
 /** The wizard at the Pago Móvil step 2 of a top-up, as "Recarga" and "Continuar" leave it. */
 async function topUpStep2(page: Page, amount = ''): Promise<void> {
@@ -85,7 +74,7 @@ const utcToday = (): string => new Date().toISOString().slice(0, 10);
 
 describe('a top-up through a rail', () => {
   it('reconciles with the profile data, opens the numbered receipt and counts on with another payment', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await topUpStep2(page);
     await complete(page, PAGO_MOVIL);
     await receiptShown(page);
@@ -132,7 +121,7 @@ describe('a top-up through a rail', () => {
   });
 
   it('never shows the direct-debit key on the receipt, its share line or its PDF, while the wire keeps it', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await topUpStep2(page);
     await complete(page, {
       methodCode: 'DEBITO_C2P',
@@ -162,7 +151,7 @@ describe('a top-up through a rail', () => {
   });
 
   it('sends the receipt by e-mail through the backend and says so only when it went', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await topUpStep2(page);
     await complete(page, PAGO_MOVIL);
     await receiptShown(page);
@@ -201,7 +190,7 @@ describe('a top-up through a rail', () => {
   });
 
   it('sends one reconciliation for two taps and keeps the screen inert while it is out', async () => {
-    const page = await start();
+    const { page } = await app.open();
     switchOutcome(app.backend, 'conciliate_bank_payment_mdu006', { outcome: 'slow', delayMs: 1200 });
     await topUpStep2(page);
     await complete(page, PAGO_MOVIL);
@@ -219,7 +208,7 @@ describe('a top-up through a rail', () => {
   });
 
   it('still opens the receipt when a redraw fails after the bank settled', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await topUpStep2(page);
     // The redraw fails once, after the bank has settled.
     await page.evaluate(() => {
@@ -242,7 +231,7 @@ describe('a top-up through a rail', () => {
   });
 
   it('drops a settlement that arrives after the holder signed out', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await topUpStep2(page);
     await watchRequests(page);
     const release = app.backend.holdAnswers('orvan_conciliate_bank_payment_mdu006');
@@ -258,7 +247,7 @@ describe('a top-up through a rail', () => {
   });
 
   it('is refused offline: nothing is sent and the rail screen stays', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await topUpStep2(page);
     await app.context.setOffline(true);
     await complete(page, PAGO_MOVIL);
@@ -273,7 +262,7 @@ describe('a top-up through a rail', () => {
 
 describe('instalments handed over to a rail', () => {
   it('pays the selected instalments with the rail reference and opens their receipt', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await page.click('#orvan-bottom-nav [data-nav="credito"]');
     await page.click(`#credito-collapsible-schedule [data-installment-id="${LOAN_A}-Q3"]`);
     await page.click('#credito-dropdown-pay-btn');
@@ -309,7 +298,7 @@ describe('instalments handed over to a rail', () => {
 
 describe('a top-up the bank cannot confirm yet', () => {
   it('opens the contingency form, checks the attached receipt and files it with the es-VE amount', async () => {
-    const page = await start();
+    const { page } = await app.open();
     setReconciliationVerdict(app.backend, 'contingency');
     await topUpStep2(page);
     await complete(page, PAGO_MOVIL);
@@ -414,7 +403,7 @@ describe('the contingency receipt goes through the document firewall', () => {
   ] as const;
 
   it('refuses what the firewall refuses, with its message, and files none of it', async () => {
-    const page = await start();
+    const { page } = await app.open();
     setReconciliationVerdict(app.backend, 'contingency');
     await topUpStep2(page);
     await complete(page, PAGO_MOVIL);
@@ -444,7 +433,7 @@ describe('the contingency receipt goes through the document firewall', () => {
   });
 
   it('sends a file the firewall accepts exactly as read, its declared type included', async () => {
-    const page = await start();
+    const { page } = await app.open();
     setReconciliationVerdict(app.backend, 'contingency');
     await topUpStep2(page);
     await complete(page, PAGO_MOVIL);

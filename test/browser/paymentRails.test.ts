@@ -2,31 +2,22 @@
 // instalment picker: each rail from step 1 to the receipt, the checks each screen makes on the
 // phone, the shell's SMS and screen-recording events, and what reaches the wire.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodedBodies } from '../../dev/fake-backend/methods/outcomes.ts';
 import { setRailVerdict } from '../../dev/fake-backend/methods/paymentRails.ts';
 import { signInDirect, textOf, waitForIntroEnd } from './flows.ts';
-import { openAppReloaded, openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { openAppReloaded, useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
 
 const POLL = { timeout: 10_000 };
 const CONCILIATE = 'conciliate_bank_payment_mdu006';
 const PAY_INSTALMENTS = 'pay_installments_french';
 const VISA = '4111111111111111';
 const CVV = '7391';
-
-async function start(): Promise<Page> {
-  app = await openSignedInApp(browser());
-  return app.page;
-}
 
 const modalTitle = (page: Page): Promise<string> => textOf(page, '#quick-modal-title');
 const toast = (page: Page) =>
@@ -79,7 +70,7 @@ function stubClipboard(page: Page, text: string): Promise<void> {
 
 describe('Pago Móvil', () => {
   it('pays with a pasted reference, asks for one instead of making it up, and never sends it twice', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'PAGO_MOVIL_P2C');
     expect(await modalTitle(page)).toBe('Realiza el pago móvil · Paso 2 de 2');
     expect(await textOf(page, '#pm-dest-bank')).toBe('0102 · Banco de Venezuela (BDV)');
@@ -138,7 +129,7 @@ describe('Pago Móvil', () => {
   });
 
   it('picks another receiving account and reports through the guided verification', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'PAGO_MOVIL_P2C', '20');
     await page.click('.pm-banks-toggle');
     const codes = await page.$$eval('.pm-receiving-row', (rows) =>
@@ -187,7 +178,7 @@ describe('Pago Móvil', () => {
 
 describe('hostile receiving accounts', () => {
   it('shows their texts as text and passes a bank code back as it was', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const code = "01'\");window.__pwned.push('code');//";
     const name = '<img src=x onerror="window.__pwned.push(\'name\')">';
     await page.evaluate(
@@ -218,7 +209,7 @@ describe('hostile receiving accounts', () => {
 
 describe('direct debit', () => {
   it('checks the payer, fills the key from the bank SMS and pays it, with the retry and the guided way out', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'DEBITO_C2P', '30');
     expect(await modalTitle(page)).toBe('Débito inmediato · Paso 1: Solicitar código');
     expect(await page.inputValue('#gateway-doc-num')).toBe('12345678');
@@ -298,7 +289,7 @@ describe('direct debit', () => {
   });
 
   it('loads no saved account when there is none and switches to Pago Móvil keeping the amount', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'DEBITO_C2P', '33');
     await page.click('.dd-saved-accounts');
     await expect
@@ -317,7 +308,7 @@ describe('direct debit', () => {
   });
 
   it('loads the first saved account of the method into 2A', async () => {
-    const page = await start();
+    const { page } = await app.open();
     app.backend.state.holder.savedAccounts.unshift({
       method_code: 'DEBITO_C2P',
       alias_label: 'Mi <b>Mercantil</b>',
@@ -339,7 +330,7 @@ describe('direct debit', () => {
   });
 
   it('takes no saved account that arrives after the session ended', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'DEBITO_C2P');
     await page.click('text=📲 Solicitar código / Pedir clave de pago');
     await expect.poll(() => decodedBodies(app.backend, 'save_payment_account').length, POLL).toBe(1);
@@ -362,7 +353,7 @@ describe('direct debit', () => {
   });
 
   it('counts 57 seconds down on the clock and starts again on a resend', async () => {
-    app = await openAppReloaded(browser(), { clock: true });
+    await app.adopt(openAppReloaded(browser(), { clock: true }));
     await waitForIntroEnd(app.page);
     await signInDirect(app.page);
     const page = app.page;
@@ -388,13 +379,15 @@ describe('direct debit', () => {
     // Off the key screen the countdown stops at its next tick.
     await page.click('text=← Editar datos bancarios');
     await page.clock.runFor(1000);
-    expect(await page.evaluate(() => (window as PageWindow).OrvanApp._directDebitTimerInterval)).toBeNull();
+    expect(
+      await page.evaluate(() => (window as PageWindow).OrvanApp._runningTimers('session')),
+    ).not.toContain('directDebitRail.otpCountdown');
   });
 });
 
 describe('cards', () => {
   it('checks the number, takes the security data and pays, with no card number or code on the wire or in any log', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'TARJETA_NACIONAL', '40');
     expect(await modalTitle(page)).toBe('Tarjeta nacional · Etapa 1: Validar tarjeta');
     expect((await app.shell!.calls('setSecureScreenShield')).map((c) => c.args)).toContainEqual([true]);
@@ -447,7 +440,7 @@ describe('cards', () => {
   });
 
   it('names the brand of an international card in the receipt', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'TARJETA_INTL');
     expect(await modalTitle(page)).toBe('Tarjeta internacional · Etapa 1: Validar tarjeta');
     await page.fill('#card-stage1-pan-input', '6011111111111117');
@@ -466,7 +459,7 @@ describe('cards', () => {
 
 describe('a screen recording', () => {
   it('empties the bank key and the card code', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'DEBITO_C2P');
     await page.click('text=📲 Solicitar código / Pedir clave de pago');
     await page.fill('#direct-debit-otp-8digits', '48151623');
@@ -487,7 +480,7 @@ describe('a screen recording', () => {
 
 describe('OKX', () => {
   it('shows the spread and fee of a top-up and pays with a reference of its own', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'USDT_OKX');
     expect(await modalTitle(page)).toBe('OKX (OKX Pay / Tarjeta OKX)');
     const figures = await Promise.all(
@@ -509,7 +502,7 @@ describe('Binance Pay', () => {
   const orderShown = (page: Page) => textOf(page, '#binance-order-number');
 
   it('cancels and confirms the order it shows, and the instalment hand-over makes a fresh one', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await enterRail(page, 'BINANCE_USDT', '25');
     const order = await orderShown(page);
     expect(order).toMatch(/^BP-ORVAN-\d{6}$/);

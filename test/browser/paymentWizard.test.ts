@@ -2,24 +2,18 @@
 // amount and methods, the move to each method's step 2 and back, and the wizard's return to its
 // first state at every end of a session and every sign-in.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { signInThroughForm, textOf } from './flows.ts';
-import { openSignedInApp, useBrowser, type AppHandle } from './harness.ts';
+import { useApp, useBrowser } from './harness.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
+const app = useApp({
+  browser,
+  defaults: { pastIntro: true, signedIn: true, shell: { autoFingerprint: { success: true, delayMs: 30 } } },
 });
 
 const POLL = { timeout: 10_000 };
-
-async function start(): Promise<Page> {
-  app = await openSignedInApp(browser(), { shell: { autoFingerprint: { success: true, delayMs: 30 } } });
-  return app.page;
-}
 
 const modalTitle = (page: Page): Promise<string> => textOf(page, '#quick-modal-title');
 const selectedMethod = (page: Page): Promise<string | null> =>
@@ -37,7 +31,7 @@ async function openTopUp(page: Page): Promise<void> {
 
 describe('step 1', () => {
   it('opens with Pago móvil and 50 USD, previews what is typed and keeps it through a method change', async () => {
-    const page = await start();
+    const { page } = await app.open();
     await openTopUp(page);
     expect(await modalTitle(page)).toBe('Métodos de pago · Paso 1 de 2');
     expect(await textOf(page, '.gateway-bcv-rate')).toBe('Tasa Oficial BCV: Bs. 142,85 / USD');
@@ -84,7 +78,7 @@ describe('step 1', () => {
     ['0', '$50,00'],
     ['0,00', '$50,00'],
   ])('shows %j as %s, the 50 USD that "Continuar" then pays', async (typed, pill) => {
-    const page = await start();
+    const { page } = await app.open();
     await openTopUp(page);
     await page.click('.tamsel-method-row[data-method-code="DEBITO_C2P"]');
     await page.fill('#quick-recarga-amt', typed);
@@ -98,7 +92,7 @@ describe('step 1', () => {
   it.each(['1.2.3', '12,345', '1.234'])(
     'refuses %j, which it cannot read, and says how to write it',
     async (typed) => {
-      const page = await start();
+      const { page } = await app.open();
       await openTopUp(page);
       await page.fill('#quick-recarga-amt', typed);
       expect(await totals(page)).toEqual(['$—', 'Bs.—']);
@@ -120,7 +114,7 @@ describe('step 1', () => {
 
 describe('step 2', () => {
   it('draws each method its own screen with the amount, and steps back to step 1', async () => {
-    const page = await start();
+    const { page } = await app.open();
     const screens = [
       ['PAGO_MOVIL_P2C', 'Realiza el pago móvil · Paso 2 de 2', true],
       ['DEBITO_C2P', 'Débito inmediato · Paso 1: Solicitar código', true],
@@ -163,7 +157,6 @@ const INITIAL_WIZARD = {
   _draftRecargaAmt: '',
   _directDebitSubModal: '2A',
   _directDebitOtpCountdown: undefined,
-  _directDebitTimerInterval: null,
   _directDebitFailedAttempts: 0,
   _directDebitRetryAvailable: false,
   _draftGatewayBank: '',
@@ -190,26 +183,18 @@ interface WizardWindow {
   OrvanApp: Record<string, unknown> & {
     logoutSession(): void;
     destroySessionByInactivity(reason?: string): Promise<void>;
+    _runningTimers(scope?: string): string[];
   };
   SessionStore: { selectedGatewayMethod: string };
-  __countdownTicks: number;
 }
 
-/**
- * What the rails would have left: payer data, a card, a running countdown and an attachment. The
- * countdown ticks on the fake clock, which keeps running until a check steps it.
- */
-async function leaveRailState(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.evaluate(() => {
+/** What the rails would have left: payer data, a card and an attachment. */
+function leaveRailState(page: Page): Promise<void> {
+  return page.evaluate(() => {
     const w = window as unknown as WizardWindow;
-    w.__countdownTicks = 0;
     Object.assign(w.OrvanApp, {
       _directDebitSubModal: '2B',
       _directDebitOtpCountdown: 41,
-      _directDebitTimerInterval: setInterval(() => {
-        w.__countdownTicks += 1;
-      }, 20),
       _directDebitFailedAttempts: 2,
       _directDebitRetryAvailable: true,
       _draftGatewayBank: '0134',
@@ -232,13 +217,20 @@ async function leaveRailState(page: Page): Promise<void> {
   });
 }
 
-/** Step 2 of Binance Pay for 77 USD, reached through step 1. */
+const countdownRunning = (page: Page): Promise<boolean> =>
+  page.evaluate(() =>
+    (window as unknown as WizardWindow).OrvanApp._runningTimers().includes('directDebitRail.otpCountdown'),
+  );
+
+/** The direct debit's key step for 77 USD, its countdown running, reached through step 1. */
 async function leaveWizardAtStep2(page: Page): Promise<void> {
   await openTopUp(page);
-  await page.click('.tamsel-method-row[data-method-code="BINANCE_USDT"]');
+  await page.click('.tamsel-method-row[data-method-code="DEBITO_C2P"]');
   await page.fill('#quick-recarga-amt', '77');
   await page.click('button:has-text("Continuar")');
-  expect(await modalTitle(page)).toBe('Binance Pay · Canal Oficial');
+  await page.click('text=📲 Solicitar código / Pedir clave de pago');
+  expect(await modalTitle(page)).toBe('Débito inmediato · Paso 2: Confirmar OTP');
+  expect(await countdownRunning(page)).toBe(true);
   await leaveRailState(page);
 }
 
@@ -252,10 +244,7 @@ function wizardState(page: Page) {
 }
 
 async function expectCountdownStopped(page: Page): Promise<void> {
-  const ticks = () => page.evaluate(() => (window as unknown as WizardWindow).__countdownTicks);
-  const before = await ticks();
-  await page.clock.runFor(120);
-  expect(await ticks()).toBe(before);
+  expect(await countdownRunning(page)).toBe(false);
 }
 
 describe('every session end and sign-in', () => {
@@ -277,7 +266,7 @@ describe('every session end and sign-in', () => {
   ] as const;
 
   it.each(ENDS)('%s leaves the wizard as a new session finds it', async (_end, endSession) => {
-    const page = await start();
+    const { page } = await app.open();
     await leaveWizardAtStep2(page);
     await endSession(page);
     await page.waitForSelector('#screen-login:not(.hidden)');
@@ -304,7 +293,7 @@ describe('every session end and sign-in', () => {
   ] as const;
 
   it.each(SIGN_INS)('a %s starts the wizard afresh', async (_way, signIn) => {
-    const page = await start();
+    const { page } = await app.open();
     await page.evaluate(() => (window as unknown as WizardWindow).OrvanApp.logoutSession());
     await page.waitForSelector('#screen-login:not(.hidden)');
     // State a signed-out page should never hold, to see the sign-in itself clear it.

@@ -7,10 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { IDENTITY_CLOUD_PATHS } from '../../dev/fake-identity-cloud/methods/identity.ts';
 import { useCameraBrowser, watchCameraStreams } from './camera.ts';
 import { openConsole, waitForServerBadge } from './consolePage.ts';
-import { testIdentityCloud } from './harness.ts';
+import { testIdentityCloud, useApp } from './harness.ts';
 import { readabilityFaults } from './readability.ts';
 
 const browser = useCameraBrowser('document-still');
+const { withApp } = useApp();
 const { ocr: OCR, bio: BIO } = IDENTITY_CLOUD_PATHS;
 
 /** What the shell's face and iris analysis reports of a live face without eyeglasses. */
@@ -67,14 +68,14 @@ describe('the console', () => {
           : { status: 'VERIFIED_6_LAYERS_OK', valid: true, rif: 'V123456789' },
     }));
     cloud.override(BIO, () => ({ valid: true, record_code: 'REC-1' }));
-    const app = await openConsole(browser(), {
+    const opening = openConsole(browser(), {
       identityCloud: cloud,
       shell: {
         ocrAnswers: { answers: [{ text: 'REPUBLICA BOLIVARIANA\nCEDULA\nV-12345678' }] },
         faceIrisAnswers: { answers: [LIVE_FACE] },
       },
     });
-    try {
+    await withApp(opening, async (app) => {
       const { page } = app;
       await watchCameraStreams(page);
       await page.reload();
@@ -137,9 +138,6 @@ describe('the console', () => {
       await cameraReady(page, 'regRifVideo');
       await read('registration step 5, camera', '#registrationWizardModal');
       expect(faults).toEqual([]);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

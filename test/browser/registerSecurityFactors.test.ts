@@ -13,7 +13,7 @@ import {
   type FakeShellConfig,
 } from '../../dev/fake-shell/fakeShell.ts';
 import { base32Decode, totpCode } from '../../dev/totp.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { pageSettled, watchRequests } from './pageSettled.ts';
 import {
@@ -31,9 +31,10 @@ import {
 
 const browser = useBrowser();
 
-async function withPhase4(shell: FakeShellConfig | false, run: (app: AppHandle) => Promise<void>) {
-  const app = await openApp(browser(), { shell });
-  try {
+const { withApp } = useApp({ browser, check: (app) => expect(app.blocked).toEqual([]) });
+
+function withPhase4(shell: FakeShellConfig | false, run: (app: AppHandle) => Promise<void>) {
+  return withApp({ shell }, async (app) => {
     const { page } = app;
     await openWizard(page);
     await passPhase1(page);
@@ -42,11 +43,7 @@ async function withPhase4(shell: FakeShellConfig | false, run: (app: AppHandle) 
     await page.click('#reg-next-btn');
     await expect.poll(() => phaseShown(page)).toBe('FASE 4 DE 4');
     await run(app);
-    expect(app.pageErrors).toEqual([]);
-    expect(app.blocked).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 /** Reads the QR Code as a phone camera would: the drawn box rasterised, then decoded. */

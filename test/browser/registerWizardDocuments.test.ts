@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { totpCode, TOTP_STEP_MS } from '../../dev/totp.ts';
-import { useBrowser, openApp, type AppHandle } from './harness.ts';
+import { useApp, useBrowser, type AppHandle } from './harness.ts';
 import {
   FOUR_APPROVED_DOCUMENTS,
   PIXEL_PNG,
@@ -22,14 +22,14 @@ import {
 } from './registerWizardSteps.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp({ browser });
 
 async function withWizardAt(
   phase: 2 | 3 | 4,
   run: (app: AppHandle) => Promise<void>,
   prepare: (app: AppHandle) => void = () => undefined,
 ): Promise<void> {
-  const app = await openApp(browser(), { shell: false });
-  try {
+  await withApp({ shell: false }, async (app) => {
     prepare(app);
     const { page } = app;
     await openWizard(page);
@@ -41,10 +41,7 @@ async function withWizardAt(
       await expect.poll(() => phaseShown(page)).toBe('FASE 4 DE 4');
     }
     await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 /** The element's texts joined by blanks, as they read on screen without the display case. */

@@ -3,7 +3,7 @@
 // its checks, moves forward and back, the reset of the identity and the two ways out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, type AppHandle } from './harness.ts';
+import { useApp, useBrowser, openApp, type AppHandle } from './harness.ts';
 import { pageSettled, watchRequests } from './pageSettled.ts';
 import {
   FOUR_APPROVED_DOCUMENTS,
@@ -26,23 +26,20 @@ import {
 
 const browser = useBrowser();
 
-async function withWizard(run: (app: AppHandle) => Promise<void>, shell: false | undefined = false) {
-  const app = await openApp(browser(), { shell });
-  try {
+const { withApp } = useApp({ browser });
+
+function withWizard(run: (app: AppHandle) => Promise<void>, shell: false | undefined = false) {
+  return withApp({ shell }, async (app) => {
     await openWizard(app.page);
     await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 const value = (page: Page, id: string): Promise<string> => page.inputValue(`#${id}`);
 
 describe('opening', () => {
   it('asks for one enrolment however often "Registrarse" is tapped while it is pending', async () => {
-    const app = await openApp(browser(), { shell: false });
-    try {
+    await withApp(openApp(browser(), { shell: false }), async (app) => {
       const { page, backend } = app;
       let release: () => void = () => undefined;
       backend.state.wizardSwitches.holdEnrolment = new Promise<void>((resolve) => {
@@ -70,10 +67,7 @@ describe('opening', () => {
       expect(state.totpSecret).toMatch(/^[A-Z2-7]{32}$/);
       expect(await page.textContent('.wz-phase-line')).toContain(`FASE 1 DE 4 · ${state.txId}`);
       expect(await page.locator('.wz-seg.wz-seg-filled').count()).toBe(1);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it.each([['refused', 'refuse'] as const, ['failing', 'fail'] as const])(

@@ -4,8 +4,7 @@
 // rate pills and the gateway badge.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signInDirect } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { openApp, useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { pageSettled, watchRequests } from './pageSettled.ts';
 
@@ -25,16 +24,8 @@ function hasClass(page: Page, selector: string, name: string): Promise<boolean> 
   return page.$eval(selector, (el, cls) => el.classList.contains(cls), name);
 }
 
-async function signedIn(run: (app: AppHandle) => Promise<void>): Promise<void> {
-  const app = await openApp(browser());
-  try {
-    await signInDirect(app.page);
-    await run(app);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const { withApp } = useApp({ browser });
+const signedIn = (run: (app: AppHandle) => Promise<void>): Promise<void> => withApp({ signedIn: true }, run);
 
 describe('top bar', () => {
   it('shows the level pill, the idle badge and both rate pills; a tap on BCV asks a fresh quote', () =>

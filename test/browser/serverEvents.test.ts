@@ -5,11 +5,19 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { feedServerEvents } from '../../dev/fake-backend/methods/serverEvents.ts';
 import { signInDirect, signInThroughForm, waitForApp } from './flows.ts';
-import { openApp, useBrowser, withoutPenaltyCheck, type AppHandle, type AppOptions } from './harness.ts';
+import {
+  openApp,
+  useApp,
+  useBrowser,
+  withoutPenaltyCheck,
+  type AppHandle,
+  type AppOptions,
+} from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { pageSettled, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp();
 
 /** The demo holder's overdue-penalty check would put its own toast over the events' ones. */
 function openWithoutPenaltyToast(options: AppOptions = {}): Promise<AppHandle> {
@@ -65,8 +73,7 @@ const PAYMENT_REFUSED = {
 
 describe('pushed server events', () => {
   it('shows a pushed event once: toast, inbox and status bar; the same event again does nothing', async () => {
-    const app = await openWithoutPenaltyToast();
-    try {
+    await withApp(openWithoutPenaltyToast(), async (app) => {
       await signInDirect(app.page);
       const before = await inboxTitles(app.page);
       await app.shell!.push(PAYMENT_REFUSED);
@@ -90,10 +97,7 @@ describe('pushed server events', () => {
       expect((await toast(app.page)).title).toBe('marca');
       expect(await inboxTitles(app.page)).toEqual(after);
       expect(await app.shell!.calls('postSystemNotification')).toHaveLength(1);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('ignores a push while signed out and one addressed to another holder', async () => {
@@ -156,17 +160,13 @@ describe('the event poll', () => {
   });
 
   it('looks for events once a form sign-in has drawn the dashboard', async () => {
-    const app = await openWithoutPenaltyToast();
-    feedServerEvents(app.backend, [{ event_id: 'SEV-F', title: 'Recarga acreditada en bóveda' }]);
-    try {
+    await withApp(openWithoutPenaltyToast(), async (app) => {
+      feedServerEvents(app.backend, [{ event_id: 'SEV-F', title: 'Recarga acreditada en bóveda' }]);
       await signInThroughForm(app.page);
       await expect.poll(() => acks(app), { timeout: 10_000 }).toEqual(['SEV-F']);
       expect((await inboxTitles(app.page)).notifications[0]).toBe('Recarga acreditada en bóveda');
       expect(app.backend.requestsFor('orvan_subscribe_server_events')).toHaveLength(1);
-      expect(app.pageErrors).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('shows only the newest fresh event after sign-in and acknowledges it; the next run skips it', async () => {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_HOLDER } from '../../dev/fake-backend/index.ts';
 import { sessionSwitches } from '../../dev/fake-backend/methods/session.ts';
 import { signInThroughForm, visibleScreens, waitForLoginReady, toastTexts } from './flows.ts';
-import { openApp, useBrowser, type AppHandle, type AppOptions } from './harness.ts';
+import { useApp, useBrowser, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { totpCode } from '../../dev/totp.ts';
 import { STANDARD_MODAL_IDS } from '../../www/orvan_app_v6/shell/screenHost.ts';
@@ -17,18 +17,14 @@ const NEW_PASSWORD = 'Nueva#Clave2027x';
 /** Round trips go through the fake shell; give them time when the machine is busy. */
 const POLL = { timeout: 10_000 };
 
-async function withApp(options: AppOptions, run: (app: AppHandle) => Promise<void>): Promise<void> {
-  const app = await openApp(browser(), options);
-  try {
-    await run(app);
-    expect(app.pageErrors).toEqual([]);
+const { withApp } = useApp({
+  browser,
+  check: (app) => {
     // No secret typed into the page ever reaches its console.
     const secrets = [DEMO_HOLDER.password, NEW_PASSWORD, DEMO_HOLDER.biometricSignature];
     expect(app.consoleMessages.filter((m) => secrets.some((s) => m.includes(s)))).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+  },
+});
 
 const refusal = (message: Record<string, unknown>): string =>
   JSON.stringify({ message: { status: 'ERROR', ...message } });

@@ -4,12 +4,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { visibleScreens, waitForIntroEnd } from './flows.ts';
-import { openApp, openAppPastIntro, useBrowser, useShared, type AppHandle } from './harness.ts';
+import { openApp, openAppPastIntro, useApp, useBrowser, useShared, type AppHandle } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import type { NavigationTarget } from '../../www/orvan_app_v6/sharedTypes.ts';
 import type { UserProfile } from '../../www/src/types/records.ts';
 
 const browser = useBrowser();
+const { withApp } = useApp();
 
 const openPastIntro = (): Promise<AppHandle> => openAppPastIntro(browser());
 
@@ -34,8 +35,7 @@ function alertTelemetry(app: AppHandle) {
 
 describe('start-up', () => {
   it('shows the intro over a transparent app root, then the signed-out login screen', async () => {
-    const app = await openApp(browser());
-    try {
+    await withApp(openApp(browser()), async (app) => {
       const first = await app.page.evaluate(() => {
         const root = getComputedStyle(document.getElementById('app-root')!);
         const intro = document.getElementById('orvan-splash-intro')!;
@@ -79,11 +79,8 @@ describe('start-up', () => {
       expect(await app.shell!.calls('configureHardware120HzAndPushSync')).toEqual([
         { object: 'OrvanAndroidBridge', member: 'configureHardware120HzAndPushSync', args: [true] },
       ]);
-      expect(app.pageErrors).toEqual([]);
       expect(app.blocked).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 

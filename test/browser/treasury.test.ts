@@ -2,39 +2,31 @@
 // deposit check, conversion and on-chain send, the withdrawal on each payout rail with its AML
 // pre-check, and the instant vault payment.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBackend, type FakeBackend } from '../../dev/fake-backend/index.ts';
-import { decodedBodies, switchOutcome } from '../../dev/fake-backend/methods/outcomes.ts';
+import { describe, expect, it } from 'vitest';
+import type { FakeBackend } from '../../dev/fake-backend/index.ts';
+import { decodedBodies } from '../../dev/fake-backend/methods/outcomes.ts';
 import { AML_DESTINATION_BLOCKED, flagAmlDestination } from '../../dev/fake-backend/methods/withdrawals.ts';
-import { signInDirect, textOf, waitForIntroEnd, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
-import { openApp, useBrowser, type AppHandle } from './harness.ts';
+import { signInDirect, textOf, isShown, passGateWithDemoCode, toastTexts } from './flows.ts';
+import { useApp, useBrowser } from './harness.ts';
 import type { PageWindow } from './pageGlobals.ts';
 import { picturesSettled, releaseAndSettle, watchRequests } from './pageSettled.ts';
 
 const browser = useBrowser();
-let app: AppHandle;
-afterEach(async () => {
-  expect(app.pageErrors).toEqual([]);
-  await app.close();
-});
+const app = useApp({ browser, defaults: { pastIntro: true, signedIn: true } });
 
 const POLL = { timeout: 10_000 };
 const HOLDER_PHONE = '04141234567';
 type CanaryWindow = PageWindow & { __pwned: (tag: string) => void; __ran: string[] };
 
-async function start(seed?: (backend: FakeBackend) => void): Promise<Page> {
-  const backend = createFakeBackend();
-  switchOutcome(backend, 'trigger_default_penalty', 'refusal');
-  seed?.(backend);
-  app = await openApp(browser(), { backend });
-  await waitForIntroEnd(app.page);
-  await signInDirect(app.page);
-  await app.page.evaluate(() => {
+/** The demo holder signed in, with a canary that a hostile text would call if it ran. */
+async function openWithCanary(seed?: (backend: FakeBackend) => void): Promise<Page> {
+  const { page } = await app.open({ seed });
+  await page.evaluate(() => {
     const w = window as CanaryWindow;
     w.__ran = [];
     w.__pwned = (tag) => w.__ran.push(tag);
   });
-  return app.page;
+  return page;
 }
 
 const walletUsd = (page: Page): Promise<unknown> =>
@@ -47,7 +39,7 @@ async function openKind(page: Page, kind: 'RETIRO' | 'CARTERA_USDT' | 'QR'): Pro
 
 describe('USDT wallet', () => {
   it('credits a deposit by its transaction id, then converts units to USD', async () => {
-    const page = await start();
+    const page = await openWithCanary();
     await openKind(page, 'CARTERA_USDT');
     expect(await textOf(page, '#quick-modal-title')).toBe('Unidades USDT (Tether)');
     expect(await textOf(page, '#quick-modal-body .usdt-balance')).toBe('₮ 85,50 USDT');
@@ -88,7 +80,7 @@ describe('USDT wallet', () => {
   });
 
   it('refuses a short transaction id, and is inert while a deposit check is on its way', async () => {
-    const page = await start();
+    const page = await openWithCanary();
     await openKind(page, 'CARTERA_USDT');
     await page.fill('#usdt-tx-hash', '0x9f8');
     await page.click('text=+ Acreditar TXID');
@@ -109,7 +101,7 @@ describe('USDT wallet', () => {
   });
 
   it('keeps the typed values through a network switch and sends on chain with the code typed at the gate', async () => {
-    const page = await start();
+    const page = await openWithCanary();
     await openKind(page, 'CARTERA_USDT');
     const address = '0x1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e';
     await page.fill('#usdt-op-amount', '12');
@@ -146,7 +138,7 @@ describe('USDT wallet', () => {
 
   it('shows a hostile address from the wallet answer as text, and copies it as it is', async () => {
     const hostile = `"><img src=x data-hostile onerror=__pwned('usdt-img')>');__pwned('usdt-call');//`;
-    const page = await start((backend) => {
+    const page = await openWithCanary((backend) => {
       const wallet = backend.state.holder.portfolio.usdt_wallet ?? {};
       backend.state.holder.portfolio.usdt_wallet = {
         ...wallet,
@@ -175,7 +167,7 @@ describe('USDT wallet', () => {
 
 describe('the session end', () => {
   it('forgets the drafts, and a deposit answer that comes after it changes nothing', async () => {
-    const page = await start();
+    const page = await openWithCanary();
     await openKind(page, 'CARTERA_USDT');
     await page.fill('#usdt-op-amount', '120');
     await page.fill('#usdt-tx-hash', '0xfeedbeef');
@@ -209,7 +201,7 @@ describe('withdrawal to the bank', () => {
   ] as const;
 
   it('pays out on each of the five rails to the chosen bank, behind the gate', async () => {
-    const page = await start();
+    const page = await openWithCanary();
     let balance = 245.8;
     for (const [index, [rail, currency, words]] of RAILS.entries()) {
       await openKind(page, 'RETIRO');
@@ -253,7 +245,7 @@ describe('withdrawal to the bank', () => {
   });
 
   it('stops at the checks before the gate: balance, destination and the AML pre-check', async () => {
-    const page = await start((backend) => {
+    const page = await openWithCanary((backend) => {
       const portfolio = backend.state.holder.portfolio;
       portfolio.user = { ...portfolio.user, walletBalanceUsd: 20_000 };
     });
@@ -287,7 +279,7 @@ describe('withdrawal to the bank', () => {
   });
 
   it('shows the AML refusal of a flagged destination and is inert while a withdrawal is on its way', async () => {
-    const page = await start();
+    const page = await openWithCanary();
     const flagged = '04249990000';
     flagAmlDestination(app.backend, flagged);
     await openKind(page, 'RETIRO');
@@ -320,7 +312,7 @@ describe('withdrawal to the bank', () => {
 
 describe('vault QR payment', () => {
   it('pays another vault from the pay tab behind the gate', async () => {
-    const page = await start();
+    const page = await openWithCanary();
     await openKind(page, 'QR');
     await page.click('text=2. Pagar a QR');
     await page.fill('#vault-qr-dest-id', 'V1');

@@ -92,6 +92,12 @@ export type StateKeys<Members> = {
 /** A flow's state for one holder, as one record. */
 export type FlowState<Members> = Partial<Pick<Members, StateKeys<Members>>>;
 
+/** A flow's whole state record: every `_` field it declares, with its fresh value. */
+export type StateOf<Members> = Pick<Members, StateKeys<Members>>;
+
+/** What a flow with a state record builds: the rest of its members. */
+export type BuiltMembers<Members> = Omit<Members, StateKeys<Members>>;
+
 /**
  * One flow's contribution: `build` makes a fresh set of its members for each app built.
  *

@@ -28,3 +28,10 @@ export type DiagnosticContext = Root | `${Root}.${string}`;
 export function reportFlowDiagnostic(err: unknown, context: DiagnosticContext): string {
   return reportStructuredClientDiagnostic(err, context);
 }
+
+/** A rejection handler that records the failure under `context`: `work().catch(recordFailure(…))`. */
+export function recordFailure(context: DiagnosticContext): (err: unknown) => void {
+  return (err) => {
+    reportFlowDiagnostic(err, context);
+  };
+}

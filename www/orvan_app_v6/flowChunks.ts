@@ -3,6 +3,7 @@
 // whose chunk is not here yet is a stand-in that fetches the chunk, puts the flow's own members
 // in place and runs the call; later calls reach the flow directly.
 import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
+import { whenIdle } from '../src/ui/taskTiming.ts';
 import type { FlowState, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from './appShape.ts';
 import type { QuickModalKind } from './sharedTypes.ts';
 import type { OnboardingChunk } from './onboarding/onboardingChunk.ts';
@@ -279,9 +280,6 @@ export function prefetchFlowChunksWhenIdle(): void {
       reportStructuredClientDiagnostic(err, `orvan_app_v6.prefetchFlowChunks.${name}`);
     });
   };
-  const later = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
-    else setTimeout(next, 50);
-  };
+  const later = (): void => whenIdle(next, 2000, 50);
   later();
 }

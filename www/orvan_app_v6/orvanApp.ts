@@ -59,6 +59,7 @@ import { screenHostFlow } from './shell/screenHost.ts';
 import { securityGateFlow } from './shell/securityGate.ts';
 import { serverEventsFlow } from './shell/serverEvents.ts';
 import { sessionLifecycleFlow } from './shell/sessionLifecycle.ts';
+import { signedOutPageFlow } from './shell/signedOutPageFlow.ts';
 import { startupFlow } from './shell/startup.ts';
 // The chunks register as they load, so that start-up code finds their work in this whole app too.
 import './onboarding/onboardingChunk.ts';
@@ -126,6 +127,8 @@ export const ORVAN_APP_FLOWS = [
   fullFormReconciliationFlow,
   liveScannerSessionFlow,
   liveScannerCaptureFlow,
+  // Last: it lays back the signed-out page once every flow has let go of what it drew.
+  signedOutPageFlow,
 ] as const;
 
 export { findDuplicateMembers, type DuplicateMember } from './flowMerge.ts';

@@ -1,11 +1,14 @@
 // OrvanApp as the page starts it: the flows of the first screens with their code, and for
 // each flow that comes in a chunk a stand-in with its fields and a waiting member for each of its
 // methods. The whole app (`orvanApp.ts`) holds the same members with every flow's code.
-import type { SecuritySettingsMembers } from './accounts/securitySettingsShape.ts';
+import {
+  freshSecuritySettingsState,
+  type SecuritySettingsMembers,
+} from './accounts/securitySettingsShape.ts';
 import type { OrvanAppShape } from './appShape.ts';
 import { mergeFlows } from './flowMerge.ts';
 import { lazyFlow } from './flowChunks.ts';
-import { initialPaymentWizardState } from './gateway/paymentWizardState.ts';
+import { forgetGatewayMethod, initialPaymentWizardState } from './gateway/paymentWizardState.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
 import { bankWithdrawalFlow } from './accounts/bankWithdrawal.ts';
 import { bootstrapRatesFlow } from './shell/bootstrapRates.ts';
@@ -33,18 +36,22 @@ import { screenHostFlow } from './shell/screenHost.ts';
 import { securityGateFlow } from './shell/securityGate.ts';
 import { serverEventsFlow } from './shell/serverEvents.ts';
 import { sessionLifecycleFlow } from './shell/sessionLifecycle.ts';
+import { signedOutPageFlow } from './shell/signedOutPageFlow.ts';
 import { startupFlow } from './shell/startup.ts';
 import { universalIntentFlow } from './gateway/universalIntent.ts';
 import { usdtWalletFlow } from './accounts/usdtWallet.ts';
 import { vaultQrPaymentFlow } from './accounts/vaultQrPayment.ts';
-import type { BinancePayRailMembers } from './gateway/binancePayRailShape.ts';
-import type { CardChargeMembers } from './accounts/cardChargeShape.ts';
-import type { CardOptionsMembers } from './accounts/cardOptionsShape.ts';
-import type { CardRailMembers } from './gateway/cardRailShape.ts';
-import type { CardReplacementMembers } from './accounts/cardReplacementShape.ts';
-import type { ContingencyReceiptMembers } from './gateway/contingencyReceiptShape.ts';
-import type { DigitalReceiptMembers } from './gateway/digitalReceiptShape.ts';
-import type { DirectDebitRailMembers } from './gateway/directDebitRailShape.ts';
+import { freshBinancePayRailState, type BinancePayRailMembers } from './gateway/binancePayRailShape.ts';
+import { freshCardChargeState, type CardChargeMembers } from './accounts/cardChargeShape.ts';
+import { freshCardOptionsState, type CardOptionsMembers } from './accounts/cardOptionsShape.ts';
+import { freshCardRailState, type CardRailMembers } from './gateway/cardRailShape.ts';
+import { freshCardReplacementState, type CardReplacementMembers } from './accounts/cardReplacementShape.ts';
+import {
+  freshContingencyReceiptState,
+  type ContingencyReceiptMembers,
+} from './gateway/contingencyReceiptShape.ts';
+import { freshDigitalReceiptState, type DigitalReceiptMembers } from './gateway/digitalReceiptShape.ts';
+import { freshDirectDebitRailState, type DirectDebitRailMembers } from './gateway/directDebitRailShape.ts';
 import type { DocumentDeliveryMembers } from './accounts/documentDeliveryShape.ts';
 import type { FullFormReconciliationMembers } from './gateway/fullFormReconciliationShape.ts';
 import type { IdentityCloudShieldMembers } from './onboarding/identityCloudShieldShape.ts';
@@ -54,8 +61,11 @@ import type { LiveScannerCaptureMembers } from './onboarding/liveScannerCaptureS
 import type { LiveScannerSessionMembers } from './onboarding/liveScannerSessionShape.ts';
 import type { MerchantPosCheckoutMembers } from './gateway/merchantPosCheckoutShape.ts';
 import type { OkxRailMembers } from './gateway/okxRailShape.ts';
-import type { PagoMovilRailMembers } from './gateway/pagoMovilRailShape.ts';
-import type { PaymentCompletionMembers } from './gateway/paymentCompletionShape.ts';
+import { freshPagoMovilRailState, type PagoMovilRailMembers } from './gateway/pagoMovilRailShape.ts';
+import {
+  freshPaymentCompletionState,
+  type PaymentCompletionMembers,
+} from './gateway/paymentCompletionShape.ts';
 import type { PaymentWizardMembers } from './gateway/paymentWizardShape.ts';
 import type { RegisterFingerprintEnrolmentMembers } from './onboarding/registerFingerprintEnrolmentShape.ts';
 import type { RegisterSecurityFactorsMembers } from './onboarding/registerSecurityFactorsShape.ts';
@@ -130,18 +140,21 @@ const cardOptionsFlow = lazyFlow<CardOptionsMembers>(
   'cards',
   { openCardOptionsModal: true, saveCardOptionsModal: true },
   noFields,
+  freshCardOptionsState,
 );
 const cardChargeFlow = lazyFlow<CardChargeMembers>(
   'cardCharge',
   'cards',
   { executeCardTransactionFromUi: true },
   noFields,
+  freshCardChargeState,
 );
 const cardReplacementFlow = lazyFlow<CardReplacementMembers>(
   'cardReplacement',
   'cards',
   { requestCardReplacement: true },
   noFields,
+  freshCardReplacementState,
 );
 const documentDeliveryFlow = lazyFlow<DocumentDeliveryMembers>(
   'documentDelivery',
@@ -159,7 +172,7 @@ const documentDeliveryFlow = lazyFlow<DocumentDeliveryMembers>(
   },
   () => ({ lastGeneratedPdf: null }),
 );
-const paymentWizardFlow = lazyFlow<PaymentWizardMembers>(
+const paymentWizardStandIn = lazyFlow<PaymentWizardMembers>(
   'paymentWizard',
   'gateway',
   {
@@ -171,7 +184,16 @@ const paymentWizardFlow = lazyFlow<PaymentWizardMembers>(
     resetPaymentWizardState: true,
   },
   initialPaymentWizardState,
+  initialPaymentWizardState,
 );
+/** The store's method goes back at every session end, whether or not the wizard's chunk ran. */
+const paymentWizardFlow: typeof paymentWizardStandIn = {
+  ...paymentWizardStandIn,
+  forget: (app) => {
+    forgetGatewayMethod();
+    paymentWizardStandIn.forget?.(app);
+  },
+};
 const pagoMovilRailFlow = lazyFlow<PagoMovilRailMembers>(
   'pagoMovilRail',
   'gateway',
@@ -187,7 +209,8 @@ const pagoMovilRailFlow = lazyFlow<PagoMovilRailMembers>(
     submitBrovikGuidedWizardConciliation: true,
     validateReferenceSemantic: true,
   },
-  noFields,
+  freshPagoMovilRailState,
+  freshPagoMovilRailState,
 );
 const directDebitRailFlow = lazyFlow<DirectDebitRailMembers>(
   'directDebitRail',
@@ -201,7 +224,8 @@ const directDebitRailFlow = lazyFlow<DirectDebitRailMembers>(
     hotSwapToPagoMovil: true,
     editDirectDebitPayerData: true,
   },
-  noFields,
+  freshDirectDebitRailState,
+  freshDirectDebitRailState,
 );
 const cardRailFlow = lazyFlow<CardRailMembers>(
   'cardRail',
@@ -212,13 +236,15 @@ const cardRailFlow = lazyFlow<CardRailMembers>(
     fillTestCardPan: true,
     backToCardStage1: true,
   },
-  noFields,
+  freshCardRailState,
+  freshCardRailState,
 );
 const binancePayRailFlow = lazyFlow<BinancePayRailMembers>(
   'binancePayRail',
   'gateway',
   { confirmBinancePayOrder: true, cancelBinancePayOrder: true },
-  noFields,
+  freshBinancePayRailState,
+  freshBinancePayRailState,
 );
 const okxRailFlow = lazyFlow<OkxRailMembers>('okxRail', 'gateway', { confirmOkxPayOrder: true }, noFields);
 const kycCaptureFlow = lazyFlow<KycCaptureMembers>(
@@ -254,7 +280,8 @@ const paymentCompletionFlow = lazyFlow<PaymentCompletionMembers>(
   'paymentCompletion',
   'gateway',
   { completeGatewayPaymentAndOpenPirelReceipt: true },
-  () => ({ _gatewayCompletionBusy: false }),
+  freshPaymentCompletionState,
+  freshPaymentCompletionState,
 );
 const digitalReceiptFlow = lazyFlow<DigitalReceiptMembers>(
   'digitalReceipt',
@@ -268,13 +295,15 @@ const digitalReceiptFlow = lazyFlow<DigitalReceiptMembers>(
     downloadPirelReceiptPdf: true,
     startAnotherPaymentFromReceipt: true,
   },
-  () => ({ _lastPirelReceipt: null, _pirelReceiptEmailBusy: false }),
+  freshDigitalReceiptState,
+  freshDigitalReceiptState,
 );
 const contingencyReceiptFlow = lazyFlow<ContingencyReceiptMembers>(
   'contingencyReceipt',
   'gateway',
   { handleContingencyReceiptUpload: true, submitContingencyConciliationModal: true },
-  noFields,
+  freshContingencyReceiptState,
+  freshContingencyReceiptState,
 );
 const fullFormReconciliationFlow = lazyFlow<FullFormReconciliationMembers>(
   'fullFormReconciliation',
@@ -327,7 +356,8 @@ const securitySettingsFlow = lazyFlow<SecuritySettingsMembers>(
     openRepairBiometricPanel: true,
     confirmRepairBiometricHardware: true,
   },
-  noFields,
+  freshSecuritySettingsState,
+  freshSecuritySettingsState,
 );
 
 /** The flows of OrvanApp at start-up, in the whole app's order. */
@@ -389,6 +419,8 @@ export const ORVAN_START_FLOWS = [
   fullFormReconciliationFlow,
   liveScannerSessionFlow,
   liveScannerCaptureFlow,
+  // Last: it lays back the signed-out page once every flow has let go of what it drew.
+  signedOutPageFlow,
 ] as const;
 
 /** OrvanApp as the page starts it; the compiler checks that it has every member. */

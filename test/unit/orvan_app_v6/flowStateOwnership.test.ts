@@ -59,16 +59,13 @@ describe('a write to another flow’s state', () => {
   it.each([
     // Its own fields, written, counted and cleared.
     ['accounts/cardReveal.ts', 'app._cardRevealRequestPending = true'],
-    [
-      'accounts/cardReveal.ts',
-      'app._cardRevealRemainingSeconds = (app._cardRevealRemainingSeconds ?? 0) - 1',
-    ],
+    ['accounts/cardReveal.ts', 'app._cardRevealDeadline = (app._cardRevealDeadline ?? 0) - 1'],
     ['accounts/cardCharge.ts', 'app._cardChargeBusy = true'],
     // A module named after its flow, and its shape file.
     ['gateway/paymentWizardState.ts', 'app._gatewayWizardStep = 1'],
     ['onboarding/kycIntakeCloud.ts', 'delete app._pendingOcrCallbacks'],
     // A module placed by the rule's table.
-    ['gateway/step2Frame.ts', 'app._directDebitSubModal = "2A"'],
+    ['gateway/step2Frame.ts', 'app._gatewayWizardStep = 2'],
     // Reading another flow's state, and a field of the same name on some other record.
     ['accounts/cardReveal.ts', 'const busy = app._cardChargeBusy; void busy'],
     ['accounts/cardReveal.ts', 'const row = { _cardChargeBusy: false }; row._cardChargeBusy = true'],

@@ -21,7 +21,7 @@ import {
 } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer, StateOf } from '../appShape.ts';
 import { railIcon } from '../gateway/paymentCatalogues.ts';
 import { amountInput } from '../shell/amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
@@ -43,11 +43,9 @@ const DEST_ID = 'retiro-dest-account';
 const BANK_ID = 'retiro-bank-code';
 const DEFAULT_AMOUNT = '25';
 
-/** Run right after the session store is cleared: the drafts and a pending answer go. */
-export function forgetWithdrawalWork(app: OrvanAppShape): void {
-  app._draftRetiroAmt = '';
-  app._draftRetiroDest = '';
-  app._withdrawalBusy = false;
+/** The withdrawal's drafts; a pending answer of an ended session is dropped. */
+function freshWithdrawalState(): StateOf<BankWithdrawalMembers> {
+  return { _draftRetiroAmt: '', _draftRetiroDest: '', _withdrawalBusy: false };
 }
 
 function railOf(app: OrvanAppShape): string {
@@ -182,12 +180,9 @@ async function sendWithdrawal(app: OrvanAppShape, withdrawal: Withdrawal): Promi
 
 export const bankWithdrawalFlow: OrvanAppFlow<BankWithdrawalMembers> = {
   name: 'bankWithdrawal',
+  state: freshWithdrawalState,
   build: () =>
     ({
-      _draftRetiroAmt: '',
-      _draftRetiroDest: '',
-      _withdrawalBusy: false,
-
       setWithdrawalMethod(this: OrvanAppShape, method?: unknown, currency?: unknown): void {
         this._draftRetiroAmt = keptDraft(fieldText(AMOUNT_ID), this._draftRetiroAmt);
         this._draftRetiroDest = keptDraft(fieldText(DEST_ID), this._draftRetiroDest);
@@ -231,5 +226,5 @@ export const bankWithdrawalFlow: OrvanAppFlow<BankWithdrawalMembers> = {
           false,
         );
       },
-    }) satisfies BankWithdrawalMembers,
+    }) satisfies BuiltMembers<BankWithdrawalMembers>,
 };

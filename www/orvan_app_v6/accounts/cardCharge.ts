@@ -8,7 +8,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import type { CardChargeMembers } from './cardChargeShape.ts';
+import { freshCardChargeState, type CardChargeMembers } from './cardChargeShape.ts';
 import { activeCardFrozen, CARD_NOTICE_CATEGORY, messageOr, setCardControlBusy } from './cardShared.ts';
 import { fieldText } from '../shell/formFields.ts';
 import {
@@ -102,6 +102,7 @@ async function chargeAfterGate(app: OrvanAppShape, charge: Charge): Promise<void
 
 export const cardChargeFlow: OrvanAppFlow<CardChargeMembers> = {
   name: 'cardCharge',
+  state: freshCardChargeState,
   build: () =>
     ({
       executeCardTransactionFromUi(this: OrvanAppShape): void {

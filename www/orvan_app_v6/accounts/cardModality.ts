@@ -7,6 +7,10 @@ import type { CardModality } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { CardModalityMembers } from './cardModalityShape.ts';
 import { settleCardReveal } from './cardReveal.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The end of the face's short turn: page work, whoever is signed in. */
+const CARD_SKIN_TIMERS = flowTimers('cardModality', { flipEnd: 'page' } as const);
 
 const FACE_ID = 'orvan-card-visual';
 const FLIP_CLASS = 'card-skin-flip';
@@ -18,13 +22,13 @@ function writeText(id: string, text: string): void {
 }
 
 /** Paints the modality's skin; `flip` adds the short turn of a switch made by the holder. */
-export function paintCardSkin(modality: CardModality, flip: boolean): void {
+export function paintCardSkin(app: object, modality: CardModality, flip: boolean): void {
   const skin = CARD_MODALITIES[modality];
   const face = document.getElementById(FACE_ID);
   if (face) {
     if (flip) {
       face.classList.add(FLIP_CLASS);
-      setTimeout(() => face.classList.remove(FLIP_CLASS), FLIP_MS);
+      CARD_SKIN_TIMERS.after(app, 'flipEnd', FLIP_MS, () => face.classList.remove(FLIP_CLASS));
     }
     face.style.background = skin.background;
     face.style.borderColor = skin.border;
@@ -47,6 +51,7 @@ export function paintCardSkin(modality: CardModality, flip: boolean): void {
 
 export const cardModalityFlow: OrvanAppFlow<CardModalityMembers> = {
   name: 'cardModality',
+  timers: CARD_SKIN_TIMERS,
   build: () =>
     ({
       setCardModality(this: OrvanAppShape, modality: string = 'VIRTUAL', skipRender: boolean = false): void {
@@ -57,7 +62,7 @@ export const cardModalityFlow: OrvanAppFlow<CardModalityMembers> = {
         const card = SessionStore.cardsByModality[chosen];
         if (card) SessionStore.card = card;
         // A reveal in progress goes on, now with the other card's data.
-        paintCardSkin(chosen, !skipRender && Boolean(previous) && previous !== chosen);
+        paintCardSkin(this, chosen, !skipRender && Boolean(previous) && previous !== chosen);
         settleCardReveal(this);
         if (!skipRender) this.renderAll();
       },

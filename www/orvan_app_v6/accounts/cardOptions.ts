@@ -6,7 +6,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import type { CardOptionsMembers } from './cardOptionsShape.ts';
+import { freshCardOptionsState, type CardOptionsMembers } from './cardOptionsShape.ts';
 import { cardRevealRunning, hideCardReveal } from './cardReveal.ts';
 import { CARD_NOTICE_CATEGORY, checkedOf, messageOr } from './cardShared.ts';
 import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
@@ -94,6 +94,7 @@ async function saveAfterGate(
 
 export const cardOptionsFlow: OrvanAppFlow<CardOptionsMembers> = {
   name: 'cardOptions',
+  state: freshCardOptionsState,
   build: () =>
     ({
       openCardOptionsModal(this: OrvanAppShape): void {

@@ -16,7 +16,7 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { CardModality, CardRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import type { CardReplacementMembers } from './cardReplacementShape.ts';
+import { freshCardReplacementState, type CardReplacementMembers } from './cardReplacementShape.ts';
 import { MASKED_PLACEHOLDER_PAN } from '../shell/renderPass.ts';
 import { clearEarlierReveal, startTimedCardReveal } from './cardReveal.ts';
 import { CARD_NOTICE_CATEGORY, messageOr, setCardControlBusy } from './cardShared.ts';
@@ -97,6 +97,7 @@ async function replaceAfterGate(app: OrvanAppShape, modality: CardModality): Pro
 
 export const cardReplacementFlow: OrvanAppFlow<CardReplacementMembers> = {
   name: 'cardReplacement',
+  state: freshCardReplacementState,
   build: () =>
     ({
       requestCardReplacement(this: OrvanAppShape): void {

@@ -18,11 +18,12 @@ import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { CardModality, CardRecord } from '../../src/types/records.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
-import type { CardRevealMembers, RevealedCardData } from './cardRevealShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+import { freshCardRevealState, type CardRevealMembers, type RevealedCardData } from './cardRevealShape.ts';
 import { activeCardFrozen, messageOr, setCardControlBusy } from './cardShared.ts';
 import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
-export const REVEAL_SECONDS = 15;
+const REVEAL_SECONDS = 15;
 const REVEAL_MS = REVEAL_SECONDS * 1000;
 const TICK_MS = 1000;
 const REVEAL_BUTTON_ID = 'card-reveal-btn';
@@ -35,11 +36,17 @@ const REVEAL_FALLBACK_MESSAGE = 'Error de conexión';
 /** Sent for a holder whose enrolled fingerprint token is unknown here. */
 const ENROLLED_SIGNATURE = 'BIO-ENROLLED';
 
+/** The label's countdown and the hide at the deadline, both ending with the session. */
+const REVEAL_TIMERS = flowTimers('cardReveal', { countdown: 'session', hide: 'session' } as const);
+
 function stopRevealTimers(app: OrvanAppShape): void {
-  if (app._cardRevealInterval) clearInterval(app._cardRevealInterval);
-  if (app._cardRevealTimer) clearTimeout(app._cardRevealTimer);
-  app._cardRevealInterval = null;
-  app._cardRevealTimer = null;
+  REVEAL_TIMERS.cancel(app, 'countdown');
+  REVEAL_TIMERS.cancel(app, 'hide');
+}
+
+/** Whether a reveal's hide is still to come (its data may already have gone). */
+export function cardRevealHidePending(app: OrvanAppShape): boolean {
+  return REVEAL_TIMERS.running(app, 'hide');
 }
 
 /** The store's card records, each once. */
@@ -69,7 +76,9 @@ export function dropRevealedCardData(app: OrvanAppShape): void {
 /** Whether card data are shown or a reveal's timers still run. */
 export function cardRevealRunning(app: OrvanAppShape): boolean {
   return (
-    SessionStore.cardDetailsRevealed || Boolean(app._cardRevealTimer) || Boolean(app._cardRevealInterval)
+    SessionStore.cardDetailsRevealed ||
+    REVEAL_TIMERS.running(app, 'hide') ||
+    REVEAL_TIMERS.running(app, 'countdown')
   );
 }
 
@@ -98,17 +107,22 @@ export function clearEarlierReveal(app: OrvanAppShape): void {
   dropRevealedCardData(app);
 }
 
+/** Whole seconds to the deadline, rounded up: a late tick shows the time really left. */
+function secondsLeft(app: OrvanAppShape): number {
+  return Math.max(0, Math.ceil(((app._cardRevealDeadline ?? 0) - Date.now()) / 1000));
+}
+
 function tick(app: OrvanAppShape): void {
-  const left = Math.max(0, (app._cardRevealRemainingSeconds ?? REVEAL_SECONDS) - 1);
-  app._cardRevealRemainingSeconds = left;
+  const left = secondsLeft(app);
+  // A tick that comes at or past the deadline hides, whether or not the hide timer came first.
+  if (left === 0) {
+    hideCardReveal(app);
+    return;
+  }
   // Only the label: a whole redraw every second is not needed for one number.
   if (SessionStore.cardDetailsRevealed) {
     const label = document.getElementById(REVEAL_LABEL_ID);
     if (label) label.textContent = `Ocultar (${left}s)`;
-  }
-  if (left === 0 && app._cardRevealInterval) {
-    clearInterval(app._cardRevealInterval);
-    app._cardRevealInterval = null;
   }
 }
 
@@ -121,12 +135,11 @@ export function startTimedCardReveal(app: OrvanAppShape, revealed: RevealedCardD
   stopRevealTimers(app);
   app._cardRevealedData = revealed;
   SessionStore.cardDetailsRevealed = true;
-  app._cardRevealRemainingSeconds = REVEAL_SECONDS;
+  app._cardRevealDeadline = Date.now() + REVEAL_MS;
   app.setSecureScreenShieldState(true);
   app.renderAll();
-  // The countdown first: at the last second its "0s" comes before the data hide.
-  app._cardRevealInterval = setInterval(() => tick(app), TICK_MS);
-  app._cardRevealTimer = setTimeout(() => hideCardReveal(app), REVEAL_MS);
+  REVEAL_TIMERS.every(app, 'countdown', TICK_MS, () => tick(app));
+  REVEAL_TIMERS.after(app, 'hide', REVEAL_MS, () => hideCardReveal(app));
 }
 
 /** Puts the source's card data into the record; what it replaced is noted in `revealed`. */
@@ -221,24 +234,20 @@ async function revealAfterGate(app: OrvanAppShape, code: string, signature: stri
   );
 }
 
-/** Run right after the session store is cleared: no timer, request or shown data outlives it. */
-export function forgetCardSessionWork(app: OrvanAppShape): void {
-  stopRevealTimers(app);
-  app._cardRevealedData = [];
-  app._cardRevealRemainingSeconds = REVEAL_SECONDS;
+/**
+ * At a session end (its timers are already gone): the data it showed go, and the shield goes off;
+ * a card request still on its way can no longer hold its button, as the state is fresh.
+ */
+function forgetCardReveal(app: OrvanAppShape): void {
   SessionStore.cardDetailsRevealed = false;
-  app._cardRevealRequestPending = false;
-  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
-  app._cardOptionsBusy = false;
-  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
-  app._cardChargeBusy = false;
-  // eslint-disable-next-line local/no-foreign-flow-state -- moved to its owner at the session-end rework
-  app._cardReplacementBusy = false;
   if (app._secureScreenShieldEnabled === true) app.setSecureScreenShieldState(false);
 }
 
 export const cardRevealFlow: OrvanAppFlow<CardRevealMembers> = {
   name: 'cardReveal',
+  state: freshCardRevealState,
+  forget: forgetCardReveal,
+  timers: REVEAL_TIMERS,
   build: () =>
     ({
       toggleRevealCardDetails(this: OrvanAppShape): void {

@@ -28,7 +28,7 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { InstallmentRecord } from '../../src/types/records.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, StateOf } from '../appShape.ts';
 import { runWithFlowChunk } from '../flowChunks.ts';
 import { showZelleSoon } from '../gateway/paymentWizardState.ts';
 import type { CreditInstallmentMembers } from './creditInstallmentsShape.ts';
@@ -50,12 +50,9 @@ type WalletReceiptOptions = ReceiptValues;
 const ACTIVATION_BUTTON_ID = 'credito-disburse-btn';
 const NO_PENDING_TITLE = 'Sin cuotas pendientes';
 
-/** Run right after the session store is cleared: the busy flags and late answers are dropped. */
-export function forgetCreditSessionWork(app: OrvanAppShape): void {
-  app._delinquencyBusy = false;
-  app._installmentPaymentBusy = false;
-  app._creditActivationBusy = false;
-  setButtonBusy(ACTIVATION_BUTTON_ID, false);
+/** The busy flags of the credit line; answers still on their way for an ended session are dropped. */
+function freshCreditState(): StateOf<CreditInstallmentMembers> {
+  return { _delinquencyBusy: false, _installmentPaymentBusy: false, _creditActivationBusy: false };
 }
 
 function setButtonBusy(id: string, busy: boolean): void {
@@ -273,12 +270,10 @@ async function payFromWallet(app: OrvanAppShape, payment: WalletPayment): Promis
 
 export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
   name: 'creditInstallments',
+  state: freshCreditState,
+  forget: () => setButtonBusy(ACTIVATION_BUTTON_ID, false),
   build: () =>
     ({
-      _delinquencyBusy: false,
-      _installmentPaymentBusy: false,
-      _creditActivationBusy: false,
-
       disburseSimulatedCredit(this: OrvanAppShape): void {
         if (this._creditActivationBusy) return;
         const user = SessionStore.user;
@@ -490,5 +485,5 @@ export const creditInstallmentsFlow: OrvanAppFlow<CreditInstallmentMembers> = {
           },
         );
       },
-    }) satisfies CreditInstallmentMembers,
+    }) satisfies BuiltMembers<CreditInstallmentMembers>,
 };

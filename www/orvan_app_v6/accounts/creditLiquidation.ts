@@ -20,7 +20,7 @@ import { errorMessageOrText, finiteNumberOr, textOrEmpty } from '../../src/math/
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, StateOf } from '../appShape.ts';
 import type { CreditLiquidationMembers } from './creditLiquidationShape.ts';
 import {
   eitherShows,
@@ -36,8 +36,7 @@ const AMOUNT_ID = 'credit-withdraw-amount';
 const CONFIRM_ID = 'credit-withdraw-confirm-btn';
 
 /** Run right after the session store is cleared: a liquidation still on its way is dropped. */
-export function forgetCreditLiquidation(app: OrvanAppShape): void {
-  app._creditLiquidationBusy = false;
+function forgetTypedLiquidation(): void {
   const field = document.getElementById(AMOUNT_ID);
   if (field instanceof HTMLInputElement) field.value = '';
 }
@@ -141,10 +140,11 @@ async function sendLiquidation(app: OrvanAppShape, amount: number): Promise<void
 
 export const creditLiquidationFlow: OrvanAppFlow<CreditLiquidationMembers> = {
   name: 'creditLiquidation',
+  state: (): StateOf<CreditLiquidationMembers> => ({ _creditLiquidationBusy: false }),
+  // The typed amount goes; a liquidation or subscription still on its way is dropped.
+  forget: forgetTypedLiquidation,
   build: () =>
     ({
-      _creditLiquidationBusy: false,
-
       getCreditWithdrawQuote(this: OrvanAppShape, amountUsd?: unknown): CreditWithdrawQuote {
         return getCreditWithdrawQuote(amountUsd, disbursedUsd(), SessionStore.bcvRate);
       },
@@ -198,5 +198,5 @@ export const creditLiquidationFlow: OrvanAppFlow<CreditLiquidationMembers> = {
           true,
         );
       },
-    }) satisfies CreditLiquidationMembers,
+    }) satisfies BuiltMembers<CreditLiquidationMembers>,
 };

@@ -34,6 +34,18 @@ import { runInSlices } from '../../src/ui/taskTiming.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import type { DocumentDeliveryMembers, PdfSaveOutcome } from './documentDeliveryShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/**
+ * A download link's removal is page work (one per link); the notice that a document is on its
+ * way is for the holder who asked for it.
+ */
+const DOCUMENT_TIMERS = flowTimers('documentDelivery', {
+  linkRemoval: 'page',
+  writingNotice: 'session',
+} as const);
+/** Names each download link's removal. */
+let downloadLinks = 0;
 import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const DEFAULT_SAVE_FOLDER = '/storage/emulated/0/Download/';
@@ -99,7 +111,7 @@ function storedMovements(): InstitutionalPdfOptions['movements'] {
 }
 
 /** A link to the data URI, clicked, removed 200 ms later. Throws when the page refuses. */
-function browserDownload(dataUri: string, fileName: string): void {
+function browserDownload(app: OrvanAppShape, dataUri: string, fileName: string): void {
   const link = document.createElement('a');
   link.href = dataUri;
   link.download = fileName;
@@ -107,7 +119,14 @@ function browserDownload(dataUri: string, fileName: string): void {
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();
-  setTimeout(() => link.remove(), DOWNLOAD_LINK_LIFETIME_MS);
+  downloadLinks += 1;
+  DOCUMENT_TIMERS.after(
+    app,
+    'linkRemoval',
+    DOWNLOAD_LINK_LIFETIME_MS,
+    () => link.remove(),
+    String(downloadLinks),
+  );
 }
 
 /** Calls the shell member when offered: true when it ran, false when missing or throwing. */
@@ -154,20 +173,25 @@ async function writeForHolder<Result>(
   if (writing) return null;
   writing = true;
   const holder = SessionStore.user;
-  const notice = setTimeout(() => {
+  DOCUMENT_TIMERS.after(app, 'writingNotice', WRITING_NOTICE_MS, () => {
     app.showToast('Generando documento', 'Un momento: el archivo se está preparando.', 'info');
-  }, WRITING_NOTICE_MS);
+  });
   try {
     const result = await runInSlices(steps);
     return SessionStore.user === holder ? result : null;
   } finally {
-    clearTimeout(notice);
+    DOCUMENT_TIMERS.cancel(app, 'writingNotice');
     writing = false;
   }
 }
 
 export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
   name: 'documentDelivery',
+  timers: DOCUMENT_TIMERS,
+  // The last document written holds the holder's name, cédula and movements.
+  forget: (app) => {
+    app.lastGeneratedPdf = null;
+  },
   build: () =>
     ({
       lastGeneratedPdf: null,
@@ -292,7 +316,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
           savedPath = bridgeText(saved.answer).trim() || DEFAULT_SAVE_FOLDER + fileName;
         } else {
           try {
-            browserDownload(dataUriOf(document, 'application/pdf'), fileName);
+            browserDownload(this, dataUriOf(document, 'application/pdf'), fileName);
             outcome = shellTried ? 'downloadAfterShellFailure' : 'download';
             this.showToast('Documento PDF Descargado', `${fileName} guardado en su dispositivo.`, 'emerald');
           } catch (error) {
@@ -382,7 +406,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
         )
           return;
         try {
-          browserDownload(dataUriOf(last, 'application/pdf'), fileName);
+          browserDownload(this, dataUriOf(last, 'application/pdf'), fileName);
         } catch (error) {
           reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.triggerNativePdfOpenAnchorFallback);
         }
@@ -410,7 +434,7 @@ export const documentDeliveryFlow: OrvanAppFlow<DocumentDeliveryMembers> = {
         )
           return;
         try {
-          browserDownload(dataUriOf(workbook, 'application/vnd.ms-excel'), fileName);
+          browserDownload(this, dataUriOf(workbook, 'application/vnd.ms-excel'), fileName);
           this.showToast('Reporte Excel Generado', `${fileName} descargado en su dispositivo.`, 'emerald');
         } catch (error) {
           reportFlowDiagnostic(error, ACCOUNTS_DIAGNOSTICS.downloadExcelHelperAnchorFallback);

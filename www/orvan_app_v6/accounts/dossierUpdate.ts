@@ -53,6 +53,11 @@ export function dossierUpdateArgument(
 
 export const dossierUpdateFlow: OrvanAppFlow<DossierUpdateMembers> = {
   name: 'dossierUpdate',
+  // Documents filed and refused for one holder are never sent with another's dossier.
+  forget: (app) => {
+    app.profilePendingKycUploads = {};
+    app.profileKycRejections = {};
+  },
   build: () =>
     ({
       async submitProfileAndKycUpdate(this: OrvanAppShape): Promise<void> {

@@ -10,7 +10,8 @@ import {
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, StateOf } from '../appShape.ts';
 import type { FixedTermParticipationMembers } from './fixedTermParticipationShape.ts';
 import {
   isOutcomeUnconfirmed,
@@ -23,11 +24,12 @@ import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 const SUBSCRIBE_CONTEXT = ACCOUNTS_DIAGNOSTICS.createFixedTermInvestment;
 
 const ACCRUAL_TICK_MS = 1000;
+/** The live accrual counter runs for the holder signed in. */
+const PARTICIPATION_TIMERS = flowTimers('fixedTermParticipation', { accrual: 'session' } as const);
 const SUBSCRIBE_SELECTOR = '#screen-plazo [onclick="OrvanApp.createFixedTermInvestment()"]';
 
-/** Run right after the session store is cleared: a subscription still on its way is dropped. */
-export function forgetParticipationWork(app: OrvanAppShape): void {
-  app._participationBusy = false;
+/** At a session end a subscription still on its way is dropped. */
+function forgetParticipationWork(): void {
   setSubscribeBusy(false);
 }
 
@@ -104,12 +106,14 @@ async function subscribe(
 
 export const fixedTermParticipationFlow: OrvanAppFlow<FixedTermParticipationMembers> = {
   name: 'fixedTermParticipation',
+  state: (): StateOf<FixedTermParticipationMembers> => ({
+    _participationBusy: false,
+    _continuousAccrualBaseEpoch: 0,
+  }),
+  forget: forgetParticipationWork,
+  timers: PARTICIPATION_TIMERS,
   build: () =>
     ({
-      _participationBusy: false,
-      _continuousAccrualIntervalId: null,
-      _continuousAccrualBaseEpoch: 0,
-
       createFixedTermInvestment(this: OrvanAppShape): void {
         if (this._participationBusy) return;
         const check = checkParticipationSubscription({
@@ -138,16 +142,16 @@ export const fixedTermParticipationFlow: OrvanAppFlow<FixedTermParticipationMemb
       },
 
       startContinuousAccrualStreamTicker(this: OrvanAppShape): void {
-        if (this._continuousAccrualIntervalId !== null) return;
+        if (PARTICIPATION_TIMERS.running(this, 'accrual')) return;
         this._continuousAccrualBaseEpoch = Date.now() / 1000;
-        this._continuousAccrualIntervalId = setInterval(() => {
+        PARTICIPATION_TIMERS.every(this, 'accrual', ACCRUAL_TICK_MS, () => {
           const investments = SessionStore.investments;
           if (!SessionStore.authenticated || !Array.isArray(investments) || investments.length === 0) return;
           const elapsed = Date.now() / 1000 - this._continuousAccrualBaseEpoch;
           const counter = document.getElementById('plazo-live-stream-counter');
           if (counter)
             counter.textContent = accrualCounterText(accruedParticipationValue(investments, elapsed));
-        }, ACCRUAL_TICK_MS);
+        });
       },
-    }) satisfies FixedTermParticipationMembers,
+    }) satisfies BuiltMembers<FixedTermParticipationMembers>,
 };

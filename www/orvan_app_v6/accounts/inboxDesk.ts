@@ -1,7 +1,7 @@
 // The holder's two inboxes and the support desk. Inbox changes are local first: the list changes
 // at once and the backend records it in the background, whatever it answers. Tickets wait for
 // the backend and reload the portfolio, so the ticket list is always the backend's.
-import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { reportFlowDiagnostic, type DiagnosticContext, recordFailure } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import {
@@ -166,7 +166,7 @@ function applyInboxChange(app: OrvanAppShape, member: InboxMember, rawId: unknow
       const record = forOne
         ? FrappeApiClient.manageNotifications(row.action, row.channel, id)
         : FrappeApiClient.manageNotifications(row.action, row.channel);
-      record.catch((err: unknown) => reportFlowDiagnostic(err, persistLabel));
+      record.catch(recordFailure(persistLabel));
     } catch (err) {
       reportFlowDiagnostic(err, persistLabel);
     }

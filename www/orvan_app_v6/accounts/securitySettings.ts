@@ -9,14 +9,17 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { wizardKeyUriForSignedInHolder } from '../onboarding/authenticatorKeyUri.ts';
 import { securityFactorStates } from '../shell/renderPass.ts';
-import type { SecurityRequest, SecuritySettingsMembers } from './securitySettingsShape.ts';
+import {
+  freshSecuritySettingsState,
+  type SecurityRequest,
+  type SecuritySettingsMembers,
+} from './securitySettingsShape.ts';
 import { groupSecret } from '../onboarding/authenticatorKeyUri.ts';
 import { holderIdentifier, readFactorState } from '../shell/securityGate.ts';
 import { fieldText } from '../shell/formFields.ts';
-import { keepRepairTotpKey } from '../shell/startupFields.ts';
 import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const TOTP_PANEL_ID = 'sec-totp-repair-panel';
@@ -370,7 +373,8 @@ function startTotpRepair(app: OrvanAppShape, fresh: boolean): void {
       }
       const key = textOrEmpty(answer.totp_secret).trim().toUpperCase();
       const uri = textOrEmpty(answer.otpauth_uri);
-      keepRepairTotpKey(app, key, uri);
+      app._repairTotpSecret = key;
+      app._repairOtpauthUri = uri;
       setText(KEY_TEXT_ID, textOrEmpty(answer.totp_secret_formatted) || groupSecret(key));
       // Only an authenticator key URI becomes the link's target or the QR Code.
       if (isTotpKeyUri(uri)) {
@@ -411,6 +415,10 @@ function scanFingerprintRepair(app: OrvanAppShape): void {
 
 export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
   name: 'securitySettings',
+  state: freshSecuritySettingsState,
+  // Both repair panels close: the key URI also sits in the link's target, which the signed-out
+  // page does not restore.
+  forget: resetSecurityRepairPanels,
   build: () =>
     ({
       changeUserPassword(this: OrvanAppShape): void {
@@ -687,5 +695,5 @@ export const securitySettingsFlow: OrvanAppFlow<SecuritySettingsMembers> = {
         }
         scanFingerprintRepair(this);
       },
-    }) satisfies SecuritySettingsMembers,
+    }) satisfies BuiltMembers<SecuritySettingsMembers>,
 };

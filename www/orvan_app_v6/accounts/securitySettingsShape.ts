@@ -24,4 +24,15 @@ export interface SecuritySettingsMembers {
   confirmRepairBiometricHardware(): void;
   /** Requests of this screen awaiting their answer; added at the first one. */
   _securityRequestsPending?: Set<SecurityRequest>;
+  /** The authenticator key a repair offered, and its key URI, until the repair is confirmed. */
+  _repairTotpSecret: string;
+  _repairOtpauthUri: string;
+}
+
+/** A repair not finished in one session offers nothing to the next. */
+export function freshSecuritySettingsState(): Pick<
+  SecuritySettingsMembers,
+  '_repairTotpSecret' | '_repairOtpauthUri'
+> {
+  return { _repairTotpSecret: '', _repairOtpauthUri: '' };
 }

@@ -21,7 +21,7 @@ import {
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { UsdtNetwork } from '../../src/types/records.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer, StateOf } from '../appShape.ts';
 import { drawQrLater } from '../shell/quickModalAccountKinds.ts';
 import { amountInput } from '../shell/amountFields.ts';
 import { jsArg, safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
@@ -44,12 +44,9 @@ const TX_HASH_ID = 'usdt-tx-hash';
 const DEST_ID = 'usdt-dest-address';
 const DEFAULT_AMOUNT = '50';
 
-/** Run right after the session store is cleared: the drafts and a pending answer go. */
-export function forgetUsdtWalletWork(app: OrvanAppShape): void {
-  app._draftUsdtAmt = '';
-  app._draftUsdtTxHash = '';
-  app._draftUsdtDest = '';
-  app._usdtOperationBusy = false;
+/** The drafts of the wallet; a pending answer of an ended session is dropped. */
+function freshUsdtWalletState(): StateOf<UsdtWalletMembers> {
+  return { _draftUsdtAmt: '', _draftUsdtTxHash: '', _draftUsdtDest: '', _usdtOperationBusy: false };
 }
 
 function activeNetwork(): UsdtNetwork {
@@ -106,7 +103,13 @@ const drawUsdtWallet: QuickModalDrawer = (app, titleEl, bodyEl) => {
   );
   if (app._usdtOperationBusy) setOperationButtonsBusy(true);
   if (address !== '')
-    drawQrLater('usdt-wallet-qr-box', address, USDT_QR_SIDE_PX, ACCOUNTS_DIAGNOSTICS.openQuickModalUsdtQr);
+    drawQrLater(
+      app,
+      'usdt-wallet-qr-box',
+      address,
+      USDT_QR_SIDE_PX,
+      ACCOUNTS_DIAGNOSTICS.openQuickModalUsdtQr,
+    );
 };
 
 /** The drawer of the USDT wallet kind, for the quick modal's kind table. */
@@ -163,7 +166,7 @@ async function runUsdtOperation(
       }
       // Done, as the answer's own status says, whatever its portfolio holds.
       await scope.step(loadSuccessAnswer(answer, scope, USDT_CONTEXT));
-      forgetUsdtWalletWork(app);
+      Object.assign(app, freshUsdtWalletState());
       app.renderAll();
       app.openQuickModal('CARTERA_USDT');
       const titles = usdtOperationTitles(operation.op, operation.amount);
@@ -188,13 +191,9 @@ async function runUsdtOperation(
 
 export const usdtWalletFlow: OrvanAppFlow<UsdtWalletMembers> = {
   name: 'usdtWallet',
+  state: freshUsdtWalletState,
   build: () =>
     ({
-      _draftUsdtAmt: '',
-      _draftUsdtTxHash: '',
-      _draftUsdtDest: '',
-      _usdtOperationBusy: false,
-
       setUsdtNetwork(this: OrvanAppShape, net?: unknown): void {
         this._draftUsdtAmt = keptDraft(fieldText(AMOUNT_ID), this._draftUsdtAmt);
         this._draftUsdtTxHash = keptDraft(fieldText(TX_HASH_ID), this._draftUsdtTxHash);
@@ -235,5 +234,5 @@ export const usdtWalletFlow: OrvanAppFlow<UsdtWalletMembers> = {
           false,
         );
       },
-    }) satisfies UsdtWalletMembers,
+    }) satisfies BuiltMembers<UsdtWalletMembers>,
 };

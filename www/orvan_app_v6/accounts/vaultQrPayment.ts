@@ -6,7 +6,7 @@ import { checkVaultPayment, VAULT_BANK, VAULT_RAIL } from '../../src/math/treasu
 import { errorMessageOrText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, StateOf } from '../appShape.ts';
 import type { VaultQrPaymentMembers } from './vaultQrPaymentShape.ts';
 import { fieldText } from '../shell/formFields.ts';
 import {
@@ -18,11 +18,6 @@ import {
 import { ACCOUNTS_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const VAULT_PAYMENT_CONTEXT = ACCOUNTS_DIAGNOSTICS.executeVaultQrPayment;
-
-/** Run right after the session store is cleared: a payment still on its way is dropped. */
-export function forgetVaultPaymentWork(app: OrvanAppShape): void {
-  app._vaultPaymentBusy = false;
-}
 
 interface VaultPayment {
   recipient: string;
@@ -85,10 +80,9 @@ async function sendVaultPayment(app: OrvanAppShape, payment: VaultPayment): Prom
 
 export const vaultQrPaymentFlow: OrvanAppFlow<VaultQrPaymentMembers> = {
   name: 'vaultQrPayment',
+  state: (): StateOf<VaultQrPaymentMembers> => ({ _vaultPaymentBusy: false }),
   build: () =>
     ({
-      _vaultPaymentBusy: false,
-
       executeVaultQrPayment(this: OrvanAppShape): void {
         const user = SessionStore.user;
         // One payment at a time: a tap while one is on its way sends nothing.
@@ -111,5 +105,5 @@ export const vaultQrPaymentFlow: OrvanAppFlow<VaultQrPaymentMembers> = {
           false,
         );
       },
-    }) satisfies VaultQrPaymentMembers,
+    }) satisfies BuiltMembers<VaultQrPaymentMembers>,
 };

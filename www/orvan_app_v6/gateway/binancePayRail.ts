@@ -3,16 +3,15 @@
 import { formatMoney } from '../../src/math/moneyRules.ts';
 import { binancePrepayId } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
-import type { BinancePayRailMembers } from './binancePayRailShape.ts';
+import { freshBinancePayRailState, type BinancePayRailMembers } from './binancePayRailShape.ts';
 import { BACK_TO_METHODS, handToCompletion, hiddenAmounts, type Step2Drawer } from './step2Frame.ts';
 
 export const BINANCE_CANCELLED_WARNING =
   'No pudimos completar tu pago porque cancelaste la operación en Binance Pay.';
 
 function orderNumber(app: OrvanAppShape): string {
-  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
   if (!app._binancePrepayId) app._binancePrepayId = binancePrepayId(Math.random);
   return app._binancePrepayId;
 }
@@ -43,11 +42,12 @@ ${warning}
 
 export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
   name: 'binancePayRail',
+  state: freshBinancePayRailState,
   build: () =>
     ({
       async confirmBinancePayOrder(this: OrvanAppShape): Promise<void> {
         if (this._gatewayCompletionBusy) return;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._binanceCancelledWarning = '';
         await handToCompletion(this, {
           methodCode: RAIL_CODES.binancePay,
@@ -59,7 +59,6 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
       },
 
       cancelBinancePayOrder(this: OrvanAppShape): void {
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._binanceCancelledWarning = BINANCE_CANCELLED_WARNING;
         this.openQuickModal('RECARGA');
         this.showToast(
@@ -68,5 +67,5 @@ export const binancePayRailFlow: OrvanAppFlow<BinancePayRailMembers> = {
           'danger',
         );
       },
-    }) satisfies BinancePayRailMembers,
+    }) satisfies BuiltMembers<BinancePayRailMembers>,
 };

@@ -13,9 +13,9 @@ import {
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
-import type { CardRailMembers } from './cardRailShape.ts';
+import { freshCardRailState, type CardRailMembers } from './cardRailShape.ts';
 import {
   BACK_TO_METHODS,
   digitsOf,
@@ -117,22 +117,22 @@ function showNumberRefusal(app: OrvanAppShape, message: string): void {
 
 export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
   name: 'cardRail',
+  state: freshCardRailState,
   build: () =>
     ({
       validateCardStage1Pan(this: OrvanAppShape): void {
         const digits = digitsOf(controlValue('card-stage1-pan-input'));
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._draftCardPan = digits;
         const check = checkCardNumber(digits);
         if (!check.ok) {
           showNumberRefusal(this, CARD_NUMBER_REFUSALS[check.refusal]);
           return;
         }
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._validatedCardBrand = check.brand;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._validatedCardMasked = check.masked;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._cardGatewayStage = 2;
         this.openQuickModal('RECARGA');
         this.showToast(
@@ -164,7 +164,7 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
             : `Tarjeta Nacional (${brand})`;
         const reference = `CARD-${this._validatedCardMasked.slice(-4)}-${sixRandomDigits(Math.random)}`;
         // Only the masked form outlives the hand-over.
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._draftCardPan = '';
         await handToCompletion(this, { methodCode: method, methodTitle: title, reference, bankCode: '0102' });
       },
@@ -174,16 +174,15 @@ export const cardRailFlow: OrvanAppFlow<CardRailMembers> = {
         if (input instanceof HTMLInputElement) {
           const digits = digitsOf(panText).slice(0, CARD_FIELD_DIGITS);
           input.value = digits;
-          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
           this._draftCardPan = digits;
         }
         document.getElementById('card-stage1-error')?.classList.add('hidden');
       },
 
       backToCardStage1(this: OrvanAppShape): void {
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._cardGatewayStage = 1;
         this.openQuickModal('RECARGA');
       },
-    }) satisfies CardRailMembers,
+    }) satisfies BuiltMembers<CardRailMembers>,
 };

@@ -22,10 +22,14 @@ import {
 import { validateKycFileAntiMalware } from '../../src/math/financialMath/kycFileFirewall.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { amountInput } from '../shell/amountFields.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
-import type { ContingencyCase, ContingencyReceiptMembers } from './contingencyReceiptShape.ts';
+import {
+  freshContingencyReceiptState,
+  type ContingencyCase,
+  type ContingencyReceiptMembers,
+} from './contingencyReceiptShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
 import { underCompletionGuard } from './paymentCompletion.ts';
 import { closeFiledContingency, keepContingencyReceipt } from './paymentWizardSteps.ts';
@@ -144,6 +148,7 @@ function readAsDataUri(file: Blob): Promise<string> {
 
 export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
   name: 'contingencyReceipt',
+  state: freshContingencyReceiptState,
   build: () =>
     ({
       async handleContingencyReceiptUpload(this: OrvanAppShape, fileInput?: unknown): Promise<void> {
@@ -271,5 +276,5 @@ export const contingencyReceiptFlow: OrvanAppFlow<ContingencyReceiptMembers> = {
           );
         });
       },
-    }) satisfies ContingencyReceiptMembers,
+    }) satisfies BuiltMembers<ContingencyReceiptMembers>,
 };

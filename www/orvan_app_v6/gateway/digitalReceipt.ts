@@ -1,7 +1,7 @@
 // The numbered digital receipt a successful payment opens: its offline contingency code, the
 // verification pattern and five actions (share, verify, e-mail, PDF, another payment). Built on
 // the phone from what the opener passes, the profile and the corporate Pago Móvil channel.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { sessionScoped } from '../sessionScope.ts';
 import {
   hourWindowOf,
@@ -24,13 +24,15 @@ import { givenText, recordOrEmpty, textOrEmpty } from '../../src/math/valueReade
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { MovementRecord } from '../../src/types/records.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import { cardRevealHidePending } from '../accounts/cardReveal.ts';
 import { safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
-import type {
-  DigitalReceiptMembers,
-  DigitalReceiptOptions,
-  PirelReceiptRecord,
-  VerifyReceiptOutcome,
+import {
+  freshDigitalReceiptState,
+  type DigitalReceiptMembers,
+  type DigitalReceiptOptions,
+  type PirelReceiptRecord,
+  type VerifyReceiptOutcome,
 } from './digitalReceiptShape.ts';
 import { setWizardStep } from './paymentWizardSteps.ts';
 import { GATEWAY_DIAGNOSTICS } from './diagnosticContexts.ts';
@@ -41,18 +43,15 @@ const EMAIL_INPUT_ID = 'pirel-receipt-email-input';
 const CODE_ID = 'pirel-offline-code';
 const EMAIL_BUTTON_ID = 'pirel-receipt-email-btn';
 
-/** Run right after the session store is cleared: the receipt goes with the session. */
-export function forgetPirelReceipt(app: OrvanAppShape): void {
+/** At a session end the receipt is hidden and emptied; its record goes with the state. */
+function forgetPirelReceipt(app: OrvanAppShape): void {
   app.closePirelReceiptModal();
-  app._lastPirelReceipt = null;
-  app._pirelReceiptEmailBusy = false;
   document.getElementById(MODAL_ID)?.replaceChildren();
 }
 
 /** The shield comes down so the receipt can be captured, unless a card's data are still shown. */
 function lowerScreenShield(app: OrvanAppShape): void {
-  const revealRunning = app._cardRevealTimer !== undefined && app._cardRevealTimer !== null;
-  if (SessionStore.cardDetailsRevealed === true || revealRunning) return;
+  if (SessionStore.cardDetailsRevealed === true || cardRevealHidePending(app)) return;
   try {
     app.setSecureScreenShieldState(false);
   } catch (err) {
@@ -151,11 +150,10 @@ function highResolutionNow(): number {
 
 export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
   name: 'digitalReceipt',
+  state: freshDigitalReceiptState,
+  forget: forgetPirelReceipt,
   build: () =>
     ({
-      _lastPirelReceipt: null,
-      _pirelReceiptEmailBusy: false,
-
       openPirelDigitalReceiptModal(this: OrvanAppShape, options?: DigitalReceiptOptions | null): void {
         lowerScreenShield(this);
         const user = recordOrEmpty(SessionStore.user);
@@ -198,11 +196,7 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
         const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
         if (clipboard && typeof clipboard.writeText === 'function') {
           try {
-            clipboard
-              .writeText(text)
-              .catch((err: unknown) =>
-                reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard),
-              );
+            clipboard.writeText(text).catch(recordFailure(GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard));
           } catch (err) {
             reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.sharePirelReceiptClipboard);
           }
@@ -328,5 +322,5 @@ export const digitalReceiptFlow: OrvanAppFlow<DigitalReceiptMembers> = {
         setWizardStep(this, 1);
         this.openQuickModal('RECARGA');
       },
-    }) satisfies DigitalReceiptMembers,
+    }) satisfies BuiltMembers<DigitalReceiptMembers>,
 };

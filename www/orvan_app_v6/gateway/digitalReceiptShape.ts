@@ -24,6 +24,14 @@ export interface VerifyReceiptOutcome {
   offlineCode8: string;
 }
 
+/** The last receipt and its e-mail request go with the session; the counter does not. */
+export function freshDigitalReceiptState(): Pick<
+  DigitalReceiptMembers,
+  '_lastPirelReceipt' | '_pirelReceiptEmailBusy'
+> {
+  return { _lastPirelReceipt: null, _pirelReceiptEmailBusy: false };
+}
+
 export interface DigitalReceiptMembers {
   /** The receipt counter of this run; not reset at sign-out. */
   _pirelTxCounter?: number;

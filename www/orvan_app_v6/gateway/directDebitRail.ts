@@ -13,12 +13,16 @@ import {
 } from '../../src/math/paymentRailRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { listOrEmpty, recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import { safeHtml, writeMarkup, type SafeMarkup } from '../shell/safeMarkup.ts';
-import type { DirectDebitRailMembers } from './directDebitRailShape.ts';
+import {
+  DIRECT_DEBIT_TIMERS,
+  freshDirectDebitRailState,
+  type DirectDebitRailMembers,
+} from './directDebitRailShape.ts';
 import { railIcon } from './paymentCatalogues.ts';
 import {
   BACK_TO_METHODS,
@@ -181,7 +185,7 @@ function savePayerAccount(payer: DirectDebitPayer): void {
       docNumber: payer.docNum,
       phonePrefix: payer.phonePrefix,
       phoneNumber: payer.phoneNum,
-    }).catch((err: unknown) => reportFlowDiagnostic(err, context));
+    }).catch(recordFailure(context));
   } catch (err) {
     reportFlowDiagnostic(err, context);
   }
@@ -189,11 +193,9 @@ function savePayerAccount(payer: DirectDebitPayer): void {
 
 function startCountdown(app: OrvanAppShape): void {
   stopDirectDebitCountdown(app);
-  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
   app._directDebitOtpCountdown = DIRECT_DEBIT_COUNTDOWN_SECONDS;
-  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
-  app._directDebitTimerInterval = setInterval(() => {
-    // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+  DIRECT_DEBIT_TIMERS.every(app, 'otpCountdown', COUNTDOWN_TICK_MS, () => {
     app._directDebitOtpCountdown = Math.max(0, (app._directDebitOtpCountdown ?? 0) - 1);
     const line = document.getElementById('direct-debit-otp-timer');
     if (!line) {
@@ -201,15 +203,16 @@ function startCountdown(app: OrvanAppShape): void {
       return;
     }
     line.textContent = directDebitCountdownText(app._directDebitOtpCountdown);
-  }, COUNTDOWN_TICK_MS);
+  });
 }
 
 export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
   name: 'directDebitRail',
+  state: freshDirectDebitRailState,
+  timers: DIRECT_DEBIT_TIMERS,
   build: () =>
     ({
       onGatewayBankSelectChange(this: OrvanAppShape, bankCode?: unknown): void {
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftGatewayBank = scalarText(bankCode) || DEFAULT_BANK;
         const hint = document.getElementById('gateway-c2p-otp-hint');
         if (hint) hint.textContent = otpHintFor(this._draftGatewayBank);
@@ -234,15 +237,15 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
             return;
           }
           const account = recordOrEmpty(accounts[0]);
-          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
           this._draftGatewayBank = scalarText(account.bank_code) || DEFAULT_BANK;
-          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
           this._draftDocType = scalarText(account.doc_type) || 'V';
-          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
           this._draftDocNum = digitsOf(account.doc_number);
-          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
           this._draftPhonePrefix = scalarText(account.phone_prefix) || '0412';
-          // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
           this._draftPhoneNum = digitsOf(account.phone_number);
           this.openQuickModal('RECARGA');
           this.showToast(
@@ -256,23 +259,21 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       requestDirectDebitOtpChallenge(this: OrvanAppShape): void {
         const payer = readPayer(this);
         if (refusePayer(this, payer)) return;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._draftGatewayBank = payer.bankCode;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftDocType = payer.docType;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._draftDocNum = payer.docNum;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._draftPhonePrefix = payer.phonePrefix;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._draftPhoneNum = payer.phoneNum;
         // 2B has no switch: a resend saves nothing, so a "no" given on 2A still holds.
         const saveSwitch = document.getElementById('gateway-save-account-switch');
         if (saveSwitch instanceof HTMLInputElement && saveSwitch.checked) savePayerAccount(payer);
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._directDebitSubModal = '2B';
         stopDirectDebitCountdown(this);
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
         this._directDebitOtpCountdown = DIRECT_DEBIT_COUNTDOWN_SECONDS;
         this.openQuickModal('RECARGA');
         startCountdown(this);
@@ -296,10 +297,8 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
             );
             return;
           case 'FAILURE_CODE':
-            // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
             this._directDebitFailedAttempts += 1;
             if (this._directDebitFailedAttempts === 1) {
-              // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
               this._directDebitRetryAvailable = true;
               this.showToast(
                 'No pudimos conciliar el débito en el 1er intento',
@@ -329,7 +328,6 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       retryDirectDebitOtpVerify(this: OrvanAppShape): void {
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._directDebitRetryAvailable = false;
         this.openQuickModal('RECARGA');
         document.getElementById('direct-debit-otp-8digits')?.focus();
@@ -342,9 +340,8 @@ export const directDebitRailFlow: OrvanAppFlow<DirectDebitRailMembers> = {
       },
 
       editDirectDebitPayerData(this: OrvanAppShape): void {
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._directDebitSubModal = '2A';
         this.openQuickModal('RECARGA');
       },
-    }) satisfies DirectDebitRailMembers,
+    }) satisfies BuiltMembers<DirectDebitRailMembers>,
 };

@@ -4,13 +4,13 @@ import { registerFlowChunk } from '../flowChunks.ts';
 import { binancePayRailFlow } from './binancePayRail.ts';
 import { cardRailFlow } from './cardRail.ts';
 import { contingencyReceiptFlow, drawContingencyForm } from './contingencyReceipt.ts';
-import { forgetPirelReceipt, digitalReceiptFlow } from './digitalReceipt.ts';
+import { digitalReceiptFlow } from './digitalReceipt.ts';
 import { directDebitRailFlow } from './directDebitRail.ts';
 import { fullFormReconciliationFlow } from './fullFormReconciliation.ts';
-import { merchantPosCheckoutFlow, resetMerchantPosCheckout } from './merchantPosCheckout.ts';
+import { merchantPosCheckoutFlow } from './merchantPosCheckout.ts';
 import { okxRailFlow } from './okxRail.ts';
 import { pagoMovilRailFlow } from './pagoMovilRail.ts';
-import { forgetCompletionWork, paymentCompletionFlow } from './paymentCompletion.ts';
+import { paymentCompletionFlow } from './paymentCompletion.ts';
 import { handOverToWizardStep2, PAYMENT_WIZARD_KIND_DRAWERS, paymentWizardFlow } from './paymentWizard.ts';
 
 export const gatewayChunk = {
@@ -31,9 +31,6 @@ export const gatewayChunk = {
   drawContingencyForm,
   PAYMENT_WIZARD_KIND_DRAWERS,
   handOverToWizardStep2,
-  forgetPirelReceipt,
-  forgetCompletionWork,
-  resetMerchantPosCheckout,
 } as const;
 
 export type GatewayChunk = typeof gatewayChunk;

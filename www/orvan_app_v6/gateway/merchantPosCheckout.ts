@@ -85,7 +85,7 @@ function setCheckoutPending(app: OrvanAppShape, pending: boolean): void {
 }
 
 /** Session end: the checkout is hidden and emptied, so nothing of one holder reaches the next. */
-export function resetMerchantPosCheckout(): void {
+function resetMerchantPosCheckout(): void {
   const container = document.getElementById(POS_CONTAINER_ID);
   if (!container) return;
   container.classList.add('hidden');
@@ -94,6 +94,8 @@ export function resetMerchantPosCheckout(): void {
 
 export const merchantPosCheckoutFlow: OrvanAppFlow<MerchantPosCheckoutMembers> = {
   name: 'merchantPosCheckout',
+  // Its split and any release code drawn for the holder go from the screen.
+  forget: resetMerchantPosCheckout,
   build: () =>
     ({
       _merchantPosCheckoutPending: false,

@@ -16,12 +16,12 @@ import {
 import { vesAtRate, wizardAmountUsd } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { recordOrEmpty, scalarText } from '../../src/math/valueReaders.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { recordFailure } from '../diagnostics.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { jsArg, safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import { railIcon } from './paymentCatalogues.ts';
-import type { PagoMovilRailMembers } from './pagoMovilRailShape.ts';
+import { freshPagoMovilRailState, type PagoMovilRailMembers } from './pagoMovilRailShape.ts';
 import {
   BACK_TO_METHODS,
   digitsOf,
@@ -80,7 +80,7 @@ async function payWithReference(
     reference,
     bankCode,
   });
-  // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
+
   if (paid) app._settledPagoMovilReferences = [...app._settledPagoMovilReferences, reference];
 }
 
@@ -171,6 +171,7 @@ function clipboardOrUndefined(): Clipboard | undefined {
 
 export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
   name: 'pagoMovilRail',
+  state: freshPagoMovilRailState,
   build: () =>
     ({
       getCorporateReceivingAccountsCatalog(this: OrvanAppShape) {
@@ -182,15 +183,12 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       },
 
       selectReceivingBankForPagoMovil(this: OrvanAppShape, bankCode?: unknown): void {
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._selectedReceivingBankCode = scalarText(bankCode) || DEFAULT_RECEIVING_BANK_CODE;
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._showAvailableReceivingBanksSheet = false;
         this.openQuickModal('RECARGA');
       },
 
       toggleAvailableReceivingBanksSheet(this: OrvanAppShape): void {
-        // eslint-disable-next-line local/no-foreign-flow-state -- a rail's own field once the rails' state moves to their shapes
         this._showAvailableReceivingBanksSheet = !this._showAvailableReceivingBanksSheet;
         this.openQuickModal('RECARGA');
       },
@@ -203,11 +201,7 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
         const text = `${rec.bank_name} (${rec.bank_code}) | RIF: ${rif} | Teléfono: ${phone} | Monto: Bs. ${formatMoney(this.getCurrentGatewayVesAmount())}`;
         const clipboard = clipboardOrUndefined();
         if (clipboard && typeof clipboard.writeText === 'function') {
-          clipboard
-            .writeText(text)
-            .catch((err: unknown) =>
-              reportFlowDiagnostic(err, GATEWAY_DIAGNOSTICS.copyCorporateBdvDataClipboard),
-            );
+          clipboard.writeText(text).catch(recordFailure(GATEWAY_DIAGNOSTICS.copyCorporateBdvDataClipboard));
         }
         this.showToast('Datos de Pago Móvil copiados (1-Tap)', text, 'emerald');
       },
@@ -305,5 +299,5 @@ export const pagoMovilRailFlow: OrvanAppFlow<PagoMovilRailMembers> = {
       validateReferenceSemantic(this: OrvanAppShape, rawRef?: unknown) {
         return validateReferenceSemantic(rawRef);
       },
-    }) satisfies PagoMovilRailMembers,
+    }) satisfies BuiltMembers<PagoMovilRailMembers>,
 };

@@ -35,10 +35,14 @@ import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { InstallmentRecord } from '../../src/types/records.ts';
-import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { ContingencyCase } from './contingencyReceiptShape.ts';
 import type { DigitalReceiptOptions } from './digitalReceiptShape.ts';
-import type { GatewayCompletionRequest, PaymentCompletionMembers } from './paymentCompletionShape.ts';
+import {
+  freshPaymentCompletionState,
+  type GatewayCompletionRequest,
+  type PaymentCompletionMembers,
+} from './paymentCompletionShape.ts';
 import { endWizardContext, openContingencyStep } from './paymentWizardSteps.ts';
 import {
   instalmentsPaid,
@@ -58,8 +62,7 @@ const CONTINGENCY_KIND = 'CONTINGENCIA_MDU006';
 const QUICK_BODY_ID = 'quick-modal-body';
 
 /** Run right after the session store is cleared: a completion still out for it is forgotten. */
-export function forgetCompletionWork(app: OrvanAppShape): void {
-  app._gatewayCompletionBusy = false;
+function forgetCompletionWork(): void {
   document.getElementById(QUICK_BODY_ID)?.removeAttribute('aria-busy');
 }
 
@@ -375,10 +378,10 @@ async function complete(
 
 export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
   name: 'paymentCompletion',
+  state: freshPaymentCompletionState,
+  forget: forgetCompletionWork,
   build: () =>
     ({
-      _gatewayCompletionBusy: false,
-
       completeGatewayPaymentAndOpenPirelReceipt(
         this: OrvanAppShape,
         request?: GatewayCompletionRequest | null,
@@ -392,5 +395,5 @@ export const paymentCompletionFlow: OrvanAppFlow<PaymentCompletionMembers> = {
           },
         );
       },
-    }) satisfies PaymentCompletionMembers,
+    }) satisfies BuiltMembers<PaymentCompletionMembers>,
 };

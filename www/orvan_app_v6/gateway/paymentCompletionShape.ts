@@ -14,6 +14,11 @@ export interface GatewayCompletionRequest {
   spreadFeeLabel?: string;
 }
 
+/** A completion or filing still out for an ended session lifts its guard with it. */
+export function freshPaymentCompletionState(): Pick<PaymentCompletionMembers, '_gatewayCompletionBusy'> {
+  return { _gatewayCompletionBusy: false };
+}
+
 export interface PaymentCompletionMembers {
   /**
    * Set while a completion, a reconciliation, a contingency filing or a quick withdrawal is on its way; every

@@ -26,7 +26,7 @@ import {
 } from '../../src/math/typedAmount.ts';
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
-import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
+import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import { drawBinancePayScreen } from './binancePayRail.ts';
 import { drawCardScreen } from './cardRail.ts';
@@ -37,18 +37,24 @@ import { drawGuidedVerification, drawPagoMovilScreen } from './pagoMovilRail.ts'
 import { methodRow } from './paymentCatalogues.ts';
 import { stopDirectDebitCountdown, type Step2Drawer, type Step2Frame } from './step2Frame.ts';
 import type { PaymentWizardMembers } from './paymentWizardShape.ts';
-import { initialPaymentWizardState, resetPaymentWizardFields, showZelleSoon } from './paymentWizardState.ts';
+import { startBinanceOrder } from './binancePayRailShape.ts';
+import { showCardStage1 } from './cardRailShape.ts';
+import { showDirectDebitPayerStep } from './directDebitRailShape.ts';
+import { forgetSettledPagoMovilReferences } from './pagoMovilRailShape.ts';
+import {
+  forgetGatewayMethod,
+  initialPaymentWizardState,
+  resetPaymentWizardFields,
+  showZelleSoon,
+} from './paymentWizardState.ts';
 
 /** The rail sub-state every entry into step 2 starts from, with a fresh Binance order number. */
 function enterStep2(app: OrvanAppShape): void {
   app._gatewayWizardStep = 2;
-  app._directDebitSubModal = '2A';
-  app._directDebitFailedAttempts = 0;
-  app._directDebitRetryAvailable = false;
-  app._cardGatewayStage = 1;
-  app._binanceCancelledWarning = '';
-  app._binancePrepayId = binancePrepayId(Math.random);
-  app._settledPagoMovilReferences = [];
+  showDirectDebitPayerStep(app, true);
+  showCardStage1(app);
+  startBinanceOrder(app, binancePrepayId(Math.random));
+  forgetSettledPagoMovilReferences(app);
 }
 
 /**
@@ -181,10 +187,11 @@ function setFigure(id: string, text: string): void {
 
 export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
   name: 'paymentWizard',
+  state: initialPaymentWizardState,
+  // The rails' fields come fresh with their own flows; the store's method goes back here.
+  forget: forgetGatewayMethod,
   build: () =>
     ({
-      ...initialPaymentWizardState(),
-
       setGatewayMethod(this: OrvanAppShape, method?: unknown): void {
         const code = scalarText(method);
         if (code === RAIL_CODES.zelle) {
@@ -193,8 +200,8 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
         }
         SessionStore.selectedGatewayMethod = wizardMethodOf(code);
         this._gatewayWizardStep = 1;
-        this._directDebitSubModal = '2A';
-        this._cardGatewayStage = 1;
+        showDirectDebitPayerStep(this, false);
+        showCardStage1(this);
         this.openQuickModal('RECARGA');
       },
 
@@ -238,5 +245,5 @@ export const paymentWizardFlow: OrvanAppFlow<PaymentWizardMembers> = {
       resetPaymentWizardState(this: OrvanAppShape): void {
         resetPaymentWizardFields(this);
       },
-    }) satisfies PaymentWizardMembers,
+    }) satisfies BuiltMembers<PaymentWizardMembers>,
 };

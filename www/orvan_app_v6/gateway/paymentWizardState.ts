@@ -1,42 +1,21 @@
-// The payment wizard's fields as every session starts them, and the Zelle notice, which the credit
+// The payment wizard's own fields as every session starts them, and the Zelle notice, which the credit
 // screen shows too: both come with start-up, the wizard itself with the gateway's chunk.
 import type { OrvanAppShape } from '../appShape.ts';
 import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { PaymentWizardState } from './paymentWizardShape.ts';
+import { resetBinancePayRail } from './binancePayRailShape.ts';
+import { resetCardRail } from './cardRailShape.ts';
+import { resetContingencyReceipt } from './contingencyReceiptShape.ts';
+import { DIRECT_DEBIT_TIMERS, resetDirectDebitRail } from './directDebitRailShape.ts';
+import { resetPagoMovilRail } from './pagoMovilRailShape.ts';
 
 /** The method the store starts with and every session end returns to. */
 export const INITIAL_GATEWAY_METHOD = RAIL_CODES.pagoMovil;
 
 export function initialPaymentWizardState(): PaymentWizardState {
-  return {
-    _gatewayWizardStep: 1,
-    _gatewayWizardContext: WIZARD_CONTEXTS.none,
-    _draftRecargaAmt: '',
-    _directDebitSubModal: '2A',
-    _directDebitOtpCountdown: undefined,
-    _directDebitTimerInterval: null,
-    _directDebitFailedAttempts: 0,
-    _directDebitRetryAvailable: false,
-    _draftGatewayBank: '',
-    _draftDocType: '',
-    _draftDocNum: '',
-    _draftPhonePrefix: '',
-    _draftPhoneNum: '',
-    _cardGatewayStage: 1,
-    _draftCardPan: '',
-    _validatedCardBrand: '',
-    _validatedCardMasked: '',
-    _binancePrepayId: '',
-    _binanceCancelledWarning: '',
-    _selectedReceivingBankCode: '',
-    _showAvailableReceivingBanksSheet: false,
-    _contingencyModalState: null,
-    _contingencyReceiptBase64: '',
-    _contingencyReceiptFilename: '',
-    _settledPagoMovilReferences: [],
-  };
+  return { _gatewayWizardStep: 1, _gatewayWizardContext: WIZARD_CONTEXTS.none, _draftRecargaAmt: '' };
 }
 
 export const ZELLE_SOON_TITLE = 'Zelle · Pronto disponible';
@@ -47,15 +26,24 @@ export function showZelleSoon(app: OrvanAppShape): void {
   app.showToast(ZELLE_SOON_TITLE, ZELLE_SOON_TEXT, 'emerald');
 }
 
-/** Stops the direct-debit countdown and forgets its handle. */
-export function stopDirectDebitCountdown(app: OrvanAppShape): void {
-  if (app._directDebitTimerInterval !== null) clearInterval(app._directDebitTimerInterval);
-  app._directDebitTimerInterval = null;
+/** The store's method as every session starts it; start-up may set it without the chunk. */
+export function forgetGatewayMethod(): void {
+  SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
 }
 
-/** The wizard and its rails as every session starts them, with or without the gateway's chunk. */
+/** Stops the direct-debit countdown. */
+export function stopDirectDebitCountdown(app: OrvanAppShape): void {
+  DIRECT_DEBIT_TIMERS.cancel(app, 'otpCountdown');
+}
+
+/** The wizard and its rails as every session starts them: a new payment starts from nothing. */
 export function resetPaymentWizardFields(app: OrvanAppShape): void {
   stopDirectDebitCountdown(app);
   Object.assign(app, initialPaymentWizardState());
-  SessionStore.selectedGatewayMethod = INITIAL_GATEWAY_METHOD;
+  resetPagoMovilRail(app);
+  resetDirectDebitRail(app);
+  resetCardRail(app);
+  resetBinancePayRail(app);
+  resetContingencyReceipt(app);
+  forgetGatewayMethod();
 }

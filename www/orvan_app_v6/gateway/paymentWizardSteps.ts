@@ -2,7 +2,11 @@
 // shows, the context a payment ran in, and the contingency case with its attachment.
 import { WIZARD_CONTEXTS, type WizardStep } from '../../src/math/paymentWizardRules.ts';
 import type { OrvanAppShape } from '../appShape.ts';
-import type { ContingencyCase } from './contingencyReceiptShape.ts';
+import {
+  keepContingencyReceipt,
+  openContingencyCase,
+  type ContingencyCase,
+} from './contingencyReceiptShape.ts';
 
 /** The step the wizard draws when the quick modal opens next. */
 export function setWizardStep(app: OrvanAppShape, step: WizardStep): void {
@@ -14,16 +18,11 @@ export function endWizardContext(app: OrvanAppShape): void {
   app._gatewayWizardContext = WIZARD_CONTEXTS.none;
 }
 
-/** The receipt attached to the contingency form; empty texts drop it. */
-export function keepContingencyReceipt(app: OrvanAppShape, dataUri: string, fileName: string): void {
-  app._contingencyReceiptBase64 = dataUri;
-  app._contingencyReceiptFilename = fileName;
-}
+export { keepContingencyReceipt };
 
 /** A new contingency case at step 3, with no attachment yet. */
 export function openContingencyStep(app: OrvanAppShape, contingency: ContingencyCase): void {
-  app._contingencyModalState = contingency;
-  keepContingencyReceipt(app, '', '');
+  openContingencyCase(app, contingency);
   setWizardStep(app, 3);
 }
 

@@ -13,6 +13,10 @@ import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { getBridgeFunction } from '../../src/services/androidBridge.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { KycCaptureMembers } from './kycCaptureShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** Each key's being-verified mark ends by itself after its safety time, for the holder it was set for. */
+const CAPTURE_TIMERS = flowTimers('kycCapture', { scanSafety: 'session' } as const);
 import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const KYC_SCAN_SAFETY_TIMEOUT_MS = 12_000;
@@ -49,11 +53,7 @@ export function redrawForKey(app: OrvanAppShape, key: string): void {
 
 /** Ends the key's mark and its timer (when a file reaches the intake). */
 export function clearKycScanMark(app: OrvanAppShape, key: string): void {
-  const timers = app._kycScanSafetyTimers;
-  if (timers?.[key] !== undefined) {
-    clearTimeout(timers[key]);
-    delete timers[key];
-  }
+  CAPTURE_TIMERS.cancel(app, 'scanSafety', key);
   if (app.kycRealtimeScanState) delete app.kycRealtimeScanState[key];
 }
 
@@ -84,6 +84,11 @@ function globalCallback(name: CallbackName): ((...args: unknown[]) => unknown) |
 
 export const kycCaptureFlow: OrvanAppFlow<KycCaptureMembers> = {
   name: 'kycCapture',
+  timers: CAPTURE_TIMERS,
+  // The marks' safety timers end with the session, so the marks go with it.
+  forget: (app) => {
+    app.kycRealtimeScanState = {};
+  },
   build: () =>
     ({
       triggerKycFileUpload(this: OrvanAppShape, fieldKey: unknown): void {
@@ -140,17 +145,20 @@ export const kycCaptureFlow: OrvanAppFlow<KycCaptureMembers> = {
       onNativeKycScanStarted(this: OrvanAppShape, fieldKey: unknown, fileLabel: unknown): void {
         const key = textOrEmpty(fieldKey);
         const label = textOrEmpty(fileLabel);
-        const timers = (this._kycScanSafetyTimers ??= {});
-        if (timers[key] !== undefined) clearTimeout(timers[key]);
         const scans = (this.kycRealtimeScanState ??= {});
         scans[key] = { scanning: true, fileName: label || 'documento', startedAt: Date.now() };
-        timers[key] = setTimeout(() => {
-          delete timers[key];
-          const current = this.kycRealtimeScanState;
-          if (!current?.[key]) return;
-          delete current[key];
-          redrawForKey(this, key);
-        }, KYC_SCAN_SAFETY_TIMEOUT_MS);
+        CAPTURE_TIMERS.after(
+          this,
+          'scanSafety',
+          KYC_SCAN_SAFETY_TIMEOUT_MS,
+          () => {
+            const current = this.kycRealtimeScanState;
+            if (!current?.[key]) return;
+            delete current[key];
+            redrawForKey(this, key);
+          },
+          key,
+        );
         redrawForKey(this, key);
         this.showToast(
           '🔍 Verificando documento...',

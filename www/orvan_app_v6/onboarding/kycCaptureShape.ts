@@ -13,5 +13,4 @@ export interface KycCaptureMembers {
   onNativeKycScanStarted(fieldKey: unknown, fileLabel: unknown): void;
   /** The being-verified mark of each key (dossier keys keep their prefix). */
   kycRealtimeScanState?: Record<string, KycScanState>;
-  _kycScanSafetyTimers?: Record<string, ReturnType<typeof setTimeout>>;
 }

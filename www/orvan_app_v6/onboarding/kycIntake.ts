@@ -30,6 +30,10 @@ import { lookAtImage } from './kycIntakeImage.ts';
 import { nextTask } from '../../src/ui/taskTiming.ts';
 import type { KycIntakeMembers, PendingOcrContinuation } from './kycIntakeShape.ts';
 import { wizardRun } from './registerWizardState.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** A slot's wait for the document rules, for the session that picked the file. */
+const INTAKE_TIMERS = flowTimers('kycIntake', { rulesSafety: 'session' } as const);
 import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /** What must be unchanged for the intake's result to be filed. */
@@ -66,15 +70,17 @@ function stillCurrent(app: OrvanAppShape, key: string, stamp: IntakeStamp): bool
 type DocumentRules = Awaited<ReturnType<typeof loadDocumentChecks>>;
 
 /** A load that neither arrives nor fails ends as a failure once the mark's safety time is up. */
-function withinSafetyTime<T>(pending: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function withinSafetyTime<T>(app: OrvanAppShape, key: string, pending: Promise<T>): Promise<T> {
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(
-      () => fail(new Error('document rules not loaded in time')),
+    INTAKE_TIMERS.after(
+      app,
+      'rulesSafety',
       KYC_SCAN_SAFETY_TIMEOUT_MS,
+      () => fail(new Error('document rules not loaded in time')),
+      key,
     );
   });
-  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+  return Promise.race([pending, late]).finally(() => INTAKE_TIMERS.cancel(app, 'rulesSafety', key));
 }
 
 async function runKycIntake(
@@ -115,7 +121,7 @@ async function runKycIntake(
     cloudAnchor = outcome.anchor;
   }
 
-  const loaded = await scope.result(withinSafetyTime(loadDocumentChecks()));
+  const loaded = await scope.result(withinSafetyTime(app, key, loadDocumentChecks()));
   if (!loaded.ok) {
     // The rules could not be loaded (the network went away after the page did): the step ends
     // here with a word, and the slot stays as it was.
@@ -173,6 +179,7 @@ export function stopAwaitingNativeOcr(app: OrvanAppShape, callbackId: string): v
 
 export const kycIntakeFlow: OrvanAppFlow<KycIntakeMembers> = {
   name: 'kycIntake',
+  timers: INTAKE_TIMERS,
   build: () =>
     ({
       onNativeKycFilePicked(

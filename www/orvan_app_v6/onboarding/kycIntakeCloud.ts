@@ -1,6 +1,6 @@
 // The identity cloud's check of a document whose text only the phone has read: the request,
 // the reply read into the metadata, the service telemetry entry and the shield event.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import {
   applyCloudReply,
   cloudDocumentType,
@@ -99,7 +99,7 @@ export async function cloudDocumentCheck(
         doc_type: request.document_type,
         status: status || 'CHECKED',
       })
-      .catch((err: unknown) => reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.ocr9513UploadUmbrekShield));
+      .catch(recordFailure(ONBOARDING_DIAGNOSTICS.ocr9513UploadUmbrekShield));
     return effect;
   } catch (err) {
     reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.intakeUpload);

@@ -3,7 +3,7 @@
 // held for a retry or handed to the intake; a selfie is a centred square refused while
 // eyeglasses are seen and checked by the cloud's biometric method. A capture whose scanner was
 // closed meanwhile (by the holder, a hidden page or the end of the session) hands nothing off.
-import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { reportFlowDiagnostic, type DiagnosticContext, recordFailure } from '../diagnostics.ts';
 import {
   bareSlot,
   captureDecision,
@@ -72,6 +72,10 @@ import {
 } from './liveScannerSession.ts';
 import { keepDocumentOcrLines } from './registerWizardState.ts';
 import { DOC_FRAME_HINT_AT_REST, MANUAL_DOC_TRIGGER_LABEL } from './liveScannerView.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The shell's reading of a document has its time, for the session that asked. */
+const CAPTURE_TIMERS = flowTimers('liveScannerCapture', { ocrTimeout: 'session' } as const);
 import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const OCR_TIMEOUT_MS = 4500;
@@ -399,9 +403,7 @@ function reportVerdict(app: OrvanAppShape, key: string, scan: DocumentScan, verd
       slot_mismatch: status === CLOUD_STATUS.slotMismatch || divergence,
       ocr_lines: scan.lines,
     })
-    .catch((err: unknown) =>
-      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchShield),
-    );
+    .catch(recordFailure(ONBOARDING_DIAGNOSTICS.captureLiveDocumentBranchShield));
 }
 
 /** Hand off or hold for a retry; counts this capture against the divergence budget. */
@@ -686,9 +688,7 @@ async function captureLiveSelfieBranch(
         glasses_detected: measuredGlasses,
         bio_status: status || 'VERIFIED',
       })
-      .catch((err: unknown) =>
-        reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchShield),
-      );
+      .catch(recordFailure(ONBOARDING_DIAGNOSTICS.captureLiveSelfieBranchShield));
     if (refused) {
       app.showToast(
         '⛔ Verificación Biométrica Rechazada',
@@ -731,6 +731,7 @@ async function captureLiveSelfieBranch(
 
 export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
   name: 'liveScannerCapture',
+  timers: CAPTURE_TIMERS,
   build: () =>
     ({
       async captureCroppedDocumentFromLiveScanner(
@@ -764,18 +765,24 @@ export const liveScannerCaptureFlow: OrvanAppFlow<LiveScannerCaptureMembers> = {
         if (!extract) return Promise.resolve(localOcr('NO_BRIDGE'));
         const id = `OCR_${Date.now()}_${Math.random().toString(36).slice(2, 7).padEnd(5, '0')}`;
         return new Promise((resolve) => {
-          const timer = setTimeout(() => {
-            stopAwaitingNativeOcr(this, id);
-            resolve(localOcr('TIMEOUT'));
-          }, OCR_TIMEOUT_MS);
+          CAPTURE_TIMERS.after(
+            this,
+            'ocrTimeout',
+            OCR_TIMEOUT_MS,
+            () => {
+              stopAwaitingNativeOcr(this, id);
+              resolve(localOcr('TIMEOUT'));
+            },
+            id,
+          );
           awaitNativeOcr(this, id, (payload: unknown) => {
-            clearTimeout(timer);
+            CAPTURE_TIMERS.cancel(this, 'ocrTimeout', id);
             resolve(ocrPayload(payload));
           });
           try {
             extract(image, id);
           } catch (err) {
-            clearTimeout(timer);
+            CAPTURE_TIMERS.cancel(this, 'ocrTimeout', id);
             stopAwaitingNativeOcr(this, id);
             reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.extractNativeOcrFromBase64AsyncShell);
             resolve(localOcr('ERR'));

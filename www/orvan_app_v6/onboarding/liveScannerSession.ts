@@ -39,6 +39,13 @@ import {
   liveScannerMarkup,
   SCANNER_COLOURS,
 } from './liveScannerView.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The detector loop and the 360 sequence's steps run for the scanner the holder opened. */
+const SCANNER_TIMERS = flowTimers('liveScannerSession', {
+  detectorLoop: 'session',
+  face360Step: 'session',
+} as const);
 import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const LIVE_SCANNER_HOST_ID = 'orvan-live-lidar-camera-modal';
@@ -153,9 +160,12 @@ function stopCamera(app: OrvanAppShape, context: DiagnosticContext): void {
   if (video instanceof HTMLVideoElement) video.srcObject = null;
 }
 
+/** Per app, the running detector loop: a first-frame tick of an earlier loop does nothing. */
+const loopRuns = new WeakMap<object, object>();
+
 function cancelLoop(app: OrvanAppShape): void {
-  if (app._liveAutoDetectTimerId) clearInterval(app._liveAutoDetectTimerId);
-  app._liveAutoDetectTimerId = null;
+  SCANNER_TIMERS.cancel(app, 'detectorLoop');
+  loopRuns.delete(app);
 }
 
 /** Runs `run` once the scanner's video presents a frame (or at the next frame without that event). */
@@ -167,8 +177,8 @@ function onFirstVideoFrame(run: () => void): void {
 }
 
 function cancel360(app: OrvanAppShape): void {
-  for (const timer of app._liveFace360Timers ?? []) clearTimeout(timer);
-  app._liveFace360Timers = null;
+  SCANNER_TIMERS.cancel(app, 'face360Step');
+  app._liveFace360Sequence = null;
 }
 
 function byId(id: string): HTMLElement | null {
@@ -402,6 +412,9 @@ function write360Row(pct: number, text: string): void {
 
 export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
   name: 'liveScannerSession',
+  timers: SCANNER_TIMERS,
+  // Its camera, loop and 360 sequence stop; a capture still on its way hands nothing on.
+  forget: (app) => app.closeLiveLidarCameraScanner(),
   build: () =>
     ({
       openLiveLidarCameraScanner(
@@ -552,11 +565,12 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
             reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.startLiveAutoObjectDetectorLoopTick);
           }
         };
-        const timer = setInterval(tick, LIVE_SCANNER_TIMING.loopMs);
-        this._liveAutoDetectTimerId = timer;
+        SCANNER_TIMERS.every(this, 'detectorLoop', LIVE_SCANNER_TIMING.loopMs, tick);
+        const run = {};
+        loopRuns.set(this, run);
         // The holder sees the guide on the camera's first frame, not one loop interval later.
         onFirstVideoFrame(() => {
-          if (this._liveAutoDetectTimerId === timer) tick();
+          if (loopRuns.get(this) === run) tick();
         });
       },
 
@@ -582,21 +596,22 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
 
       startLiveFace360ScanSequence(this: OrvanAppShape): void {
         // One sequence at a time: a second press while one runs is ignored.
-        if (this._liveFace360Timers) return;
+        if (this._liveFace360Sequence) return;
         if (glassesKnown(this)) {
           refuseForGlasses(this);
           return;
         }
         const generation = scannerGeneration(this);
-        const timers: ReturnType<typeof setTimeout>[] = [];
-        this._liveFace360Timers = timers;
+        const sequence = {};
+        this._liveFace360Sequence = sequence;
+        // One step waits at a time: each schedules the next.
         const later = (ms: number, run: () => void): void => {
-          timers.push(setTimeout(run, ms));
+          SCANNER_TIMERS.after(this, 'face360Step', ms, run);
         };
         const step = (index: number): void => {
-          if (generation !== scannerGeneration(this) || this._liveFace360Timers !== timers) return;
+          if (generation !== scannerGeneration(this) || this._liveFace360Sequence !== sequence) return;
           if (glassesKnown(this)) {
-            this._liveFace360Timers = null;
+            this._liveFace360Sequence = null;
             refuseForGlasses(this);
             return;
           }
@@ -609,8 +624,8 @@ export const liveScannerSessionFlow: OrvanAppFlow<LiveScannerSessionMembers> = {
             return;
           }
           later(LIVE_SCANNER_TIMING.face360CaptureMs, () => {
-            if (generation !== scannerGeneration(this) || this._liveFace360Timers !== timers) return;
-            this._liveFace360Timers = null;
+            if (generation !== scannerGeneration(this) || this._liveFace360Sequence !== sequence) return;
+            this._liveFace360Sequence = null;
             void this.captureCroppedDocumentFromLiveScanner(slotKeyOr(this, 'selfieDataUri'));
           });
         };

@@ -30,12 +30,11 @@ export interface LiveScannerSessionMembers {
   _faceNativeCheckTick?: number;
   _consecutiveCrossVectorHits?: number;
   _autoRefocusCount?: number;
-  _liveAutoDetectTimerId?: ReturnType<typeof setInterval> | null;
   _liveCameraMediaStream?: MediaStream | null;
   /** Counts openings and closings: work begun for an earlier opening drops its result. */
   _liveScannerGeneration?: number;
-  /** The running 360 sequence's timers, cancelled when the scanner closes. */
-  _liveFace360Timers?: ReturnType<typeof setTimeout>[] | null;
+  /** Marks the running 360 sequence; its timers are cancelled when the scanner closes. */
+  _liveFace360Sequence?: object | null;
   /** Bumped by every camera start, so a slow camera answer for an older start is stopped. */
   _liveCameraRequest?: number;
   _liveScannerVisibilityBound?: boolean;

@@ -10,7 +10,7 @@ import { registerFingerprintEnrolmentFlow } from './registerFingerprintEnrolment
 import { registerSecurityFactorsFlow } from './registerSecurityFactors.ts';
 import { registerWizardDocumentScreensFlow } from './registerWizardDocumentScreens.ts';
 import { registerWizardScreensFlow } from './registerWizardScreens.ts';
-import { discardRegisterWizard, registerWizardStateFlow } from './registerWizardState.ts';
+import { registerWizardStateFlow } from './registerWizardState.ts';
 
 export const onboardingChunk = {
   name: 'onboarding',
@@ -26,7 +26,6 @@ export const onboardingChunk = {
     liveScannerSessionFlow,
     liveScannerCaptureFlow,
   ],
-  discardRegisterWizard,
 } as const;
 
 export type OnboardingChunk = typeof onboardingChunk;

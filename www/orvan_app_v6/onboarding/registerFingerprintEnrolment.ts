@@ -4,7 +4,7 @@
 // Each accepted touch counts once and in order, whatever step number the shell names, and only
 // the touch the enrolment asked for is counted: a result of a reset, skipped or cancelled
 // enrolment, or one the shell sends twice, changes nothing.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { errorMessageOf, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { identityCloudBridge, postToIdentityCloud } from '../../src/services/identityCloudClient.ts';
 import type { FingerprintEnrolRequest } from '../../src/types/identityCloud.ts';
@@ -16,6 +16,10 @@ import type {
   FingerprintEnrolmentState,
   RegisterFingerprintEnrolmentMembers,
 } from './registerFingerprintEnrolmentShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The sensor is asked for the next touch a moment after the last one. */
+const ENROLMENT_TIMERS = flowTimers('registerFingerprintEnrolment', { nextTouch: 'session' } as const);
 import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 const TOUCHES = 5;
@@ -32,7 +36,7 @@ const NEXT_ZONES: Readonly<Record<number, string>> = Object.freeze({
 });
 
 function enrolmentOf(app: OrvanAppShape): FingerprintEnrolmentState {
-  return (app._fingerprintEnrolment ??= { enrolment: 0, awaited: null, nextTouchTimer: null });
+  return (app._fingerprintEnrolment ??= { enrolment: 0, awaited: null });
 }
 
 /** Opens a new enrolment: whatever the earlier one still waits for is dropped. */
@@ -40,8 +44,7 @@ function startNewEnrolment(app: OrvanAppShape): void {
   const state = enrolmentOf(app);
   state.enrolment += 1;
   state.awaited = null;
-  if (state.nextTouchTimer !== null) clearTimeout(state.nextTouchTimer);
-  state.nextTouchTimer = null;
+  ENROLMENT_TIMERS.cancel(app, 'nextTouch');
 }
 
 function touchCountOf(wizard: AcidWizardBuffer): number {
@@ -114,18 +117,14 @@ function reportEnrolment(
       touches_completed: TOUCHES,
       keystore_pub_sha256: pubKeyHash.slice(0, 24),
     })
-    .catch((err: unknown) =>
-      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultShield),
-    );
+    .catch(recordFailure(ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultShield));
 }
 
 function scheduleNextTouch(app: OrvanAppShape, touch: number): void {
   const state = enrolmentOf(app);
-  if (state.nextTouchTimer !== null) clearTimeout(state.nextTouchTimer);
   const enrolment = state.enrolment;
   const run = wizardRun(app).generation;
-  state.nextTouchTimer = setTimeout(() => {
-    state.nextTouchTimer = null;
+  ENROLMENT_TIMERS.after(app, 'nextTouch', NEXT_TOUCH_DELAY_MS, () => {
     // The timer belongs to its enrolment: after a reset, skip or cancellation it asks nothing.
     if (state.enrolment !== enrolment || wizardRun(app).generation !== run || !currentWizard()) return;
     const step = sensorStep();
@@ -135,11 +134,12 @@ function scheduleNextTouch(app: OrvanAppShape, touch: number): void {
     } catch (err) {
       reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.handleNativeFingerprint5TouchResultNextTouch);
     }
-  }, NEXT_TOUCH_DELAY_MS);
+  });
 }
 
 export const registerFingerprintEnrolmentFlow: OrvanAppFlow<RegisterFingerprintEnrolmentMembers> = {
   name: 'registerFingerprintEnrolment',
+  timers: ENROLMENT_TIMERS,
   build: () =>
     ({
       enrollBiometricSignatureInWizard(this: OrvanAppShape): void {

@@ -14,7 +14,6 @@ export interface AwaitedTouch {
 export interface FingerprintEnrolmentState {
   enrolment: number;
   awaited: AwaitedTouch | null;
-  nextTouchTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface RegisterFingerprintEnrolmentMembers {

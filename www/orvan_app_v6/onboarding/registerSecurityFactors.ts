@@ -1,7 +1,7 @@
 // Phase 4 of the registration wizard, authenticator side: the QR drawing of the key URI, the
 // code check, the pairing skip, and the commit that opens the account and signs the new holder
 // in. The check and the commit are inert while their request is pending.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { isSessionLive } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, recordOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient, type WrapperPayload } from '../../src/services/frappeApiClient.ts';
@@ -152,8 +152,8 @@ function registrationPayload(
  */
 function endLeftBehindRegistration(answer: BackendResult): void {
   if (answer.status === 'SUCCESS' && !SessionStore.authenticated)
-    void FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
-      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcidLateAnswer),
+    void FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch(
+      recordFailure(ONBOARDING_DIAGNOSTICS.commitRegisterAcidLateAnswer),
     );
 }
 
@@ -217,9 +217,7 @@ function welcomeRegisteredHolder(app: OrvanAppShape, answer: BackendResult): voi
   );
   app
     .pollServerEventCursorOnce(true)
-    .catch((err: unknown) =>
-      reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.commitRegisterAcidFirstEventPoll),
-    );
+    .catch(recordFailure(ONBOARDING_DIAGNOSTICS.commitRegisterAcidFirstEventPoll));
 }
 
 export const registerSecurityFactorsFlow: OrvanAppFlow<RegisterSecurityFactorsMembers> = {

@@ -25,6 +25,13 @@ import {
 } from './registerWizardSlots.ts';
 import { WIZARD_BODY_ID, WIZARD_MODAL_ID } from './registerWizardState.ts';
 import type { RegisterWizardScreenMembers } from './registerWizardScreensShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** Work a wizard screen does right after it is drawn; a session end drops the wizard with it. */
+const SCREEN_TIMERS = flowTimers('registerWizardScreens', {
+  fieldCheck: 'session',
+  qrDraw: 'session',
+} as const);
 
 const QR_DRAW_DELAY_MS = 30;
 const IDENTITY_MISMATCH = 'CROSS_VECTOR_5D_IDENTITY_MISMATCH';
@@ -247,6 +254,7 @@ function completePhase1(app: OrvanAppShape, view: WizardView): void {
 
 export const registerWizardScreensFlow: OrvanAppFlow<RegisterWizardScreenMembers> = {
   name: 'registerWizardScreens',
+  timers: SCREEN_TIMERS,
   build: () =>
     ({
       renderRegisterWizardStep(this: OrvanAppShape): void {
@@ -267,10 +275,10 @@ export const registerWizardScreensFlow: OrvanAppFlow<RegisterWizardScreenMembers
         writeMarkup(body, safeHtml`${header(view)}${screen}`);
         if (phase === 1) {
           completePhase1(this, view);
-          setTimeout(() => this.onRegisterFieldInput(), 0);
+          SCREEN_TIMERS.after(this, 'fieldCheck', 0, () => this.onRegisterFieldInput());
         } else if (phase !== 2 && phase !== 3) {
           completePhase4(view);
-          setTimeout(() => this.renderStep4QrCode(), QR_DRAW_DELAY_MS);
+          SCREEN_TIMERS.after(this, 'qrDraw', QR_DRAW_DELAY_MS, () => this.renderStep4QrCode());
         }
       },
     }) satisfies RegisterWizardScreenMembers,

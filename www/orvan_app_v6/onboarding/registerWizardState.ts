@@ -74,7 +74,7 @@ export function putWizardAway(): void {
 }
 
 /** At a session end: the wizard closes and its run ends (the store has wiped its secrets). */
-export function discardRegisterWizard(app: OrvanAppShape): void {
+function discardRegisterWizard(app: OrvanAppShape): void {
   endWizardRun(app);
   putWizardAway();
 }
@@ -289,6 +289,7 @@ function isWizardStep(value: number): boolean {
 
 export const registerWizardStateFlow: OrvanAppFlow<RegisterWizardStateMembers> = {
   name: 'registerWizardState',
+  forget: discardRegisterWizard,
   build: () =>
     ({
       async openRegisterWizard(this: OrvanAppShape): Promise<void> {

@@ -3,6 +3,7 @@
 import type { OrvanAppFlow } from '../appShape.ts';
 import type { AriaBusyIgnored, FormAccessibilityMembers } from './formAccessibilityShape.ts';
 import { afterNextFrame } from '../../src/ui/taskTiming.ts';
+import { isInHolderSection } from './signedOutPage.ts';
 import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -218,6 +219,17 @@ export const formAccessibilityMembers = {
     );
   },
 };
+
+/**
+ * Values a holder typed into the holder's screens, kept for redraws, are not offered to the next
+ * one; the signed-out screens keep theirs. Run once those screens are laid back.
+ */
+export function forgetHolderFieldValues(
+  app: Pick<FormAccessibilityMembers, '_preservedValidFieldCache'>,
+): void {
+  const cache = app._preservedValidFieldCache;
+  for (const id of Object.keys(cache)) if (isInHolderSection(id)) delete cache[id];
+}
 
 export const formAccessibilityFlow: OrvanAppFlow<FormAccessibilityMembers> = {
   name: 'formAccessibility',

@@ -5,6 +5,7 @@
 // movements list find both ready.
 import { RENDER_PASS_IMAGE_URIS } from './renderPass.ts';
 import { SIGNED_IN_BAR_IDS } from './screenHost.ts';
+import { whenIdle } from '../../src/ui/taskTiming.ts';
 
 const WARMED_IDS = ['screen-dashboard', ...SIGNED_IN_BAR_IDS, 'modal-quick-action'] as const;
 const WARM_CLASS = 'layout-warm';
@@ -41,6 +42,5 @@ export function warmSignedInLayout(): void {
 
 /** Runs the warm-up when the page is next idle, or within a second at the latest. */
 export function warmSignedInLayoutWhenIdle(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warmSignedInLayout, { timeout: 1000 });
-  else setTimeout(warmSignedInLayout, 0);
+  whenIdle(warmSignedInLayout, 1000);
 }

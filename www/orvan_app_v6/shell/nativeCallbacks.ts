@@ -1,6 +1,6 @@
 // The shell's global callbacks, installed once by start-up (a later call replaces them). Each
 // callback is guarded: nothing is thrown back into the shell.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import type { OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
 import type { NativeCallbackMembers } from './nativeCallbacksShape.ts';
@@ -50,9 +50,7 @@ function dispatchBiometricResult(
     app.pendingBiometricCallback = null;
     const pending = continuation(effectiveSignature, shellMessage);
     if (pending instanceof Promise) {
-      pending.catch((err: unknown) =>
-        reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.onAndroidBiometricResultContinuation),
-      );
+      pending.catch(recordFailure(SHELL_DIAGNOSTICS.onAndroidBiometricResultContinuation));
     }
     return;
   }

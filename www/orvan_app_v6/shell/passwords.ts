@@ -111,6 +111,12 @@ export function emptyPasswordFields(app: OrvanAppShape, ids: readonly string[]):
 
 export const passwordsFlow: OrvanAppFlow<PasswordMembers> = {
   name: 'passwords',
+  // The login password never outlives a sign-in or a session; closing the recovery form also
+  // empties its code and new passwords.
+  forget: (app) => {
+    emptyPasswordFields(app, [LOGIN_PASSWORD_FIELD]);
+    app.closePasswordRecoveryModal();
+  },
   build: () =>
     ({
       validatePasswordPolicy(this: OrvanAppShape, pw: unknown): PasswordPolicyResult {

@@ -10,6 +10,10 @@ import type { MovementRecord, UserProfile } from '../../src/types/records.ts';
 import { renderOrvanQrSvg } from '../../src/vendor/qrcode.ts';
 import type { OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
 import type { QuickModalAccountMembers } from './quickModalAccountKindsShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** A QR Code drawn a moment after its body, one per box: it shows the holder's data. */
+const QR_TIMERS = flowTimers('quickModalAccountKinds', { qrDraw: 'session' } as const);
 import { translateAddedContent } from './languageTheme.ts';
 import { isSafeImageSource, SILHOUETTE_AVATAR_URI } from './renderPass.ts';
 import { amountInput } from './amountFields.ts';
@@ -136,17 +140,29 @@ export function vaultQrPayload(user: UserProfile, tab: string, currencyView: str
  * Draws a QR Code into the box a moment after the body is written. A text beyond the capacity
  * of any QR Code leaves the box empty rather than throwing out of the timer.
  */
-export function drawQrLater(boxId: string, text: string, side: number, label: DiagnosticContext): void {
-  setTimeout(() => {
-    const box = document.getElementById(boxId);
-    if (!box) return;
-    try {
-      renderOrvanQrSvg(box, text, side, QR_DARK, QR_LIGHT);
-    } catch (err) {
-      box.replaceChildren();
-      reportFlowDiagnostic(err, label);
-    }
-  }, QR_DRAW_DELAY_MS);
+export function drawQrLater(
+  app: object,
+  boxId: string,
+  text: string,
+  side: number,
+  label: DiagnosticContext,
+): void {
+  QR_TIMERS.after(
+    app,
+    'qrDraw',
+    QR_DRAW_DELAY_MS,
+    () => {
+      const box = document.getElementById(boxId);
+      if (!box) return;
+      try {
+        renderOrvanQrSvg(box, text, side, QR_DARK, QR_LIGHT);
+      } catch (err) {
+        box.replaceChildren();
+        reportFlowDiagnostic(err, label);
+      }
+    },
+    boxId,
+  );
 }
 
 function scrollList(items: SafeMarkup[], emptyLine: string): SafeMarkup {
@@ -575,7 +591,7 @@ const drawVaultQr: QuickModalDrawer = (app, titleEl, bodyEl) => {
 <span class="pill vault-badge">${badge}</span>
 <button type="button" class="btn btn-primary btn-block" onclick="OrvanApp.copyLiteralText('${jsArg(payload)}', 'Credencial Bóveda QR')">Copiar Código QR</button></div>`,
   );
-  drawQrLater('quick-vault-qr-box', payload, VAULT_QR_SIDE_PX, SHELL_DIAGNOSTICS.openQuickModalVaultQr);
+  drawQrLater(app, 'quick-vault-qr-box', payload, VAULT_QR_SIDE_PX, SHELL_DIAGNOSTICS.openQuickModalVaultQr);
 };
 
 /** The drawers of the account-service kinds, for the quick modal's kind table. */
@@ -590,6 +606,7 @@ export const ACCOUNT_KIND_DRAWERS = {
 
 export const quickModalAccountKindsFlow: OrvanAppFlow<QuickModalAccountMembers> = {
   name: 'quickModalAccountKinds',
+  timers: QR_TIMERS,
   build: () =>
     ({
       setVaultQrTab(this: OrvanAppShape, tab?: unknown): void {

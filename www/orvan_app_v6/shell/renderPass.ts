@@ -8,7 +8,7 @@ import { finiteNumberOr, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { buildModalityCards } from '../../src/store/cardRecords.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { CardModality, CardRecord, CurrencyView, UserProfile } from '../../src/types/records.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { recordFailure } from '../diagnostics.ts';
 import { getLandmarkSvg } from '../../src/ui/creditLevelTable.ts';
 import type { OrvanAppFlow, OrvanAppShape, ScreenId } from '../appShape.ts';
 import type { RenderPassMembers } from './renderPassShape.ts';
@@ -517,9 +517,7 @@ export function renderOpenedScreen(app: OrvanAppShape, screenId: ScreenId): void
   void afterNextFrame().then(() => {
     // A whole pass since then has drawn everything already.
     if (pass !== passCount || SessionStore.user !== user) return;
-    renderAllInSteps(app).catch((err: unknown) =>
-      reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.navigateRenderAfterFrame),
-    );
+    renderAllInSteps(app).catch(recordFailure(SHELL_DIAGNOSTICS.navigateRenderAfterFrame));
   });
 }
 
@@ -570,8 +568,24 @@ export function renderAllInSteps(app: OrvanAppShape): Promise<void> {
   })();
 }
 
+/** The card face as the page first shows it. */
+const CARD_FACE_BLANK = [
+  ['card-pan-display', '•••• •••• •••• 0000'],
+  ['card-exp-display', '••/••'],
+  ['card-cvv-display', '•••'],
+  ['card-reveal-btn-label', 'Ver Datos'],
+] as const;
+
 export const renderPassFlow: OrvanAppFlow<RenderPassMembers> = {
   name: 'renderPass',
+  // The pass draws nothing without a holder, so a revealed number, expiry and code would
+  // otherwise stay in the hidden cards screen.
+  forget: () => {
+    for (const [id, text] of CARD_FACE_BLANK) {
+      const el = document.getElementById(id);
+      if (el) el.textContent = text;
+    }
+  },
   build: () =>
     ({
       renderAll(this: OrvanAppShape): void {

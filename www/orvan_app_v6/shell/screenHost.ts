@@ -1,6 +1,6 @@
 // Screen host: switches screens, keeps the standard modals exclusive, hosts the quick-action
 // modal, shows the single toast strip (reporting unexpected alerts) and copies values.
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { reportFlowDiagnostic, recordFailure } from '../diagnostics.ts';
 import { WIZARD_CONTEXTS } from '../../src/math/paymentWizardRules.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
@@ -20,6 +20,10 @@ import { translateAppDom } from './languageTheme.ts';
 import { QUICK_MODAL_DRAWERS } from './quickModalKinds.ts';
 import { forgetWaitingDrawer } from '../flowChunks.ts';
 import { renderOpenedScreen } from './renderPass.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The toast strip's and the skeleton's hide: page work, right whoever is signed in. */
+const SCREEN_HOST_TIMERS = flowTimers('screenHost', { toastHide: 'page', skeletonHide: 'page' } as const);
 import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 /**
@@ -168,6 +172,7 @@ export function showScreen(app: OrvanAppShape, screenId: string): void {
 
 export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
   name: 'screenHost',
+  timers: SCREEN_HOST_TIMERS,
   build: () =>
     ({
       navigate(this: OrvanAppShape, screenId: NavigationTarget): void {
@@ -219,9 +224,7 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
               `${titleText}: ${subtitleText}`,
               `screen://${screen || 'login'}`,
               toastActor(),
-            ).catch((err: unknown) =>
-              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry),
-            );
+            ).catch(recordFailure(SHELL_DIAGNOSTICS.showToastLogPilotTelemetry));
           } catch (err) {
             reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.showToastLogPilotTelemetry);
           }
@@ -238,12 +241,10 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
 
         strip.classList.remove(TOAST_HIDDEN_CLASS);
         strip.setAttribute('aria-hidden', 'false');
-        if (this._toastTimer) clearTimeout(this._toastTimer);
-        this._toastTimer = setTimeout(() => {
-          this._toastTimer = null;
+        SCREEN_HOST_TIMERS.after(this, 'toastHide', TOAST_HIDE_MS, () => {
           strip.classList.add(TOAST_HIDDEN_CLASS);
           strip.setAttribute('aria-hidden', 'true');
-        }, TOAST_HIDE_MS);
+        });
       },
 
       copyLiteralText(this: OrvanAppShape, text: unknown, label: string = 'Dato'): void {
@@ -251,9 +252,7 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
         if (clipboard && typeof clipboard.writeText === 'function') {
           try {
-            clipboard
-              .writeText(value)
-              .catch((err: unknown) => reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard));
+            clipboard.writeText(value).catch(recordFailure(SHELL_DIAGNOSTICS.copyLiteralTextClipboard));
           } catch (err) {
             reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.copyLiteralTextClipboard);
           }
@@ -267,12 +266,10 @@ export const screenHostFlow: OrvanAppFlow<ScreenHostMembers> = {
         const overlay = document.getElementById('orvan-skeleton-overlay');
         if (!overlay) return;
         overlay.classList.remove('hidden');
-        if (this._skeletonTimer) clearTimeout(this._skeletonTimer);
         const delay = Number(durationMs) > 0 ? Number(durationMs) : DEFAULT_SKELETON_MS;
-        this._skeletonTimer = setTimeout(() => {
-          this._skeletonTimer = null;
+        SCREEN_HOST_TIMERS.after(this, 'skeletonHide', delay, () => {
           overlay.classList.add('hidden');
-        }, delay);
+        });
       },
     }) satisfies ScreenHostMembers,
 };

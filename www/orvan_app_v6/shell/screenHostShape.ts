@@ -12,7 +12,4 @@ export interface ScreenHostMembers {
   showToast(title: unknown, subtitle?: unknown, tone?: string): void;
   copyLiteralText(text: unknown, label?: string): void;
   showSkeletonLoader(durationMs?: number): void;
-  /** The pending hide of the toast strip and of the skeleton; added at first use. */
-  _toastTimer?: ReturnType<typeof setTimeout> | null;
-  _skeletonTimer?: ReturnType<typeof setTimeout> | null;
 }

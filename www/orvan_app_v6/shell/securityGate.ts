@@ -14,6 +14,10 @@ import type {
   PendingSecurityAction,
 } from '../appShape.ts';
 import type { SecurityGateState, SecurityGateMembers } from './securityGateShape.ts';
+import { flowTimers } from '../flowTimers.ts';
+
+/** The repair panel opens a moment after the security screen, for the holder who asked. */
+const GATE_TIMERS = flowTimers('securityGate', { repairPanel: 'session' } as const);
 
 export const GATE_MODAL_ID = 'modal-security-gate';
 const REPAIR_PANEL_DELAY_MS = 120;
@@ -117,6 +121,7 @@ function runFingerprintPath(app: OrvanAppShape, action: PendingSecurityAction): 
 
 export const securityGateFlow: OrvanAppFlow<SecurityGateMembers> = {
   name: 'securityGate',
+  timers: GATE_TIMERS,
   build: () =>
     ({
       requireSecurityGate(
@@ -234,13 +239,13 @@ export const securityGateFlow: OrvanAppFlow<SecurityGateMembers> = {
       openRepairTotpFromGate(this: OrvanAppShape): void {
         this.closeSecurityGate();
         this.navigate('seguridad');
-        setTimeout(() => this.openRepairTotpPanel(false), REPAIR_PANEL_DELAY_MS);
+        GATE_TIMERS.after(this, 'repairPanel', REPAIR_PANEL_DELAY_MS, () => this.openRepairTotpPanel(false));
       },
 
       openRepairBiometricFromGate(this: OrvanAppShape): void {
         this.closeSecurityGate();
         this.navigate('seguridad');
-        setTimeout(() => this.openRepairBiometricPanel(), REPAIR_PANEL_DELAY_MS);
+        GATE_TIMERS.after(this, 'repairPanel', REPAIR_PANEL_DELAY_MS, () => this.openRepairBiometricPanel());
       },
     }) satisfies SecurityGateMembers,
 };

@@ -3,7 +3,7 @@
 // through which the flows post their own notices. Each event is shown at most once per run.
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
 import { currentSessionScope, sessionScoped } from '../sessionScope.ts';
-import { reportFlowDiagnostic, type DiagnosticContext } from '../diagnostics.ts';
+import { reportFlowDiagnostic, type DiagnosticContext, recordFailure } from '../diagnostics.ts';
 import { esVeAmountsInText } from '../../src/math/typedAmount.ts';
 import { isRecord, listOrEmpty, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { bridgeHas, callBridge } from '../../src/services/androidBridge.ts';
@@ -141,8 +141,8 @@ function postStatusBarNotice(title: string, body: string, category: string): voi
 }
 
 function acknowledge(key: string): void {
-  FrappeApiClient.manageNotifications(ACK_ACTION, 'NOTIFICATIONS', key).catch((err: unknown) =>
-    reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.pollServerEventCursorOnceAck),
+  FrappeApiClient.manageNotifications(ACK_ACTION, 'NOTIFICATIONS', key).catch(
+    recordFailure(SHELL_DIAGNOSTICS.pollServerEventCursorOnceAck),
   );
 }
 
@@ -229,9 +229,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
           // Without a live token nothing of the holder is shown: the session ends instead.
           if (endSessionIfTokenLapsed(this, label)) return;
           if (!acceptsHolderEvent(event)) return;
-          this.handleIncomingServerEvent(event, true).catch((err: unknown) =>
-            reportFlowDiagnostic(err, label),
-          );
+          this.handleIncomingServerEvent(event, true).catch(recordFailure(label));
         };
 
         // The shell's push.
@@ -275,7 +273,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
         // Wake-ups: back to the foreground, network back.
         const wake = (label: DiagnosticContext): void => {
           if (!SessionStore.authenticated) return;
-          this.pollServerEventCursorOnce(false).catch((err: unknown) => reportFlowDiagnostic(err, label));
+          this.pollServerEventCursorOnce(false).catch(recordFailure(label));
         };
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') wake(SHELL_DIAGNOSTICS.serverEventsVisibilitychange);
@@ -409,9 +407,7 @@ export const serverEventsFlow: OrvanAppFlow<ServerEventMembers> = {
             notificationId,
             titleText,
             bodyText,
-          ).catch((err: unknown) =>
-            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.emitOmnichannelNotificationEmit),
-          );
+          ).catch(recordFailure(SHELL_DIAGNOSTICS.emitOmnichannelNotificationEmit));
         }
 
         this.renderAll();

@@ -1,7 +1,12 @@
 // The memory-only session: the two ways in (password and fingerprint), the idle countdown in
 // the top bar, the end after 300 s idle or in the background, the shell's close, sign-out and
 // the portfolio refresh every flow calls after a change.
-import { reportFlowDiagnostic, type DiagnosticContext, type MemberName } from '../diagnostics.ts';
+import {
+  reportFlowDiagnostic,
+  type DiagnosticContext,
+  type MemberName,
+  recordFailure,
+} from '../diagnostics.ts';
 import { currentSessionScope, isSessionLive, sessionScoped } from '../sessionScope.ts';
 import { errorMessageOf, isRecord, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { callBridgeText, getBridgeFunction } from '../../src/services/androidBridge.ts';
@@ -16,9 +21,9 @@ import { renderAllInSteps } from './renderPass.ts';
 import { prefetchFlowChunksWhenIdle } from '../flowChunks.ts';
 import { afterNextFrame, nextTask } from '../../src/ui/taskTiming.ts';
 import { showScreen } from './screenHost.ts';
-import { SESSION_CLEAR_RESETS } from './sessionClearResets.ts';
 import { endFlowSessions } from '../flowMerge.ts';
-import { restartPageInterval, startServerEventsAfresh } from './startupFields.ts';
+import { flowTimers, runningTimers, type TimerScope } from '../flowTimers.ts';
+import { startServerEventsAfresh } from './startupFields.ts';
 import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
 export const DEFAULT_IDLE_LIMIT_SECONDS = 300;
@@ -33,6 +38,15 @@ const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'scroll'] as co
 const INTRO_OVERLAY_IDS = ['orvan-splash-intro', 'orvan-intro-splash'] as const;
 /** The two ways in on the login screen; both are inert while either sign-in waits for its answer. */
 const SIGN_IN_BUTTONS = ['#login-submit-btn', '#screen-login .fp-btn'] as const;
+
+/**
+ * Both run whoever is signed in: the idle countdown also paints the signed-out badge, and the
+ * event sync looks only while a holder is signed in.
+ */
+const LIFECYCLE_TIMERS = flowTimers('sessionLifecycle', {
+  idleCountdown: 'page',
+  eventSync: 'page',
+} as const);
 
 /**
  * Codes that say the request was not judged at all: the client's own connection results and the
@@ -192,7 +206,7 @@ function closeSessionModals(app: OrvanAppShape, method: MemberName): void {
 
 function startEventPoll(app: OrvanAppShape, isInitialLogin: boolean, context: DiagnosticContext): void {
   try {
-    app.pollServerEventCursorOnce(isInitialLogin).catch((err: unknown) => reportFlowDiagnostic(err, context));
+    app.pollServerEventCursorOnce(isInitialLogin).catch(recordFailure(context));
   } catch (err) {
     reportFlowDiagnostic(err, context);
   }
@@ -263,13 +277,13 @@ async function finishSignIn(
     showScreen(app, 'dashboard');
     // The welcome follows the dashboard's frame, ahead of the hidden screens: drawn in that frame
     // it only made the holder wait longer for the dashboard.
-    void afterNextFrame().then(() => {
-      if (!SessionStore.authenticated || SessionStore.user !== holder) return;
-      app.showToast(texts.welcome + textOrEmpty(holder?.nombres), texts.welcomeSub, 'emerald');
-    });
-    const painted = renderAllInSteps(app).catch((err: unknown) =>
-      reportFlowDiagnostic(err, `orvan_app_v6.${method}.renderAll`),
-    );
+    afterNextFrame()
+      .then(() => {
+        if (!SessionStore.authenticated || SessionStore.user !== holder) return;
+        app.showToast(texts.welcome + textOrEmpty(holder?.nombres), texts.welcomeSub, 'emerald');
+      })
+      .catch(recordFailure(`orvan_app_v6.${method}.welcome`));
+    const painted = renderAllInSteps(app).catch(recordFailure(`orvan_app_v6.${method}.renderAll`));
     // The first look for server events waits for the rest of the pass: its request would
     // otherwise run in front of the dashboard's first frame.
     void painted.then(() => {
@@ -325,21 +339,21 @@ async function signInByFingerprint(app: OrvanAppShape, identifier: string, signa
  */
 export function endSessionIfTokenLapsed(app: OrvanAppShape, context: DiagnosticContext): boolean {
   if (!SessionStore.authenticated || FrappeApiClient.getSessionToken() !== '') return false;
-  app
-    .destroySessionByInactivity('INACTIVITY_5MIN')
-    .catch((err: unknown) => reportFlowDiagnostic(err, context));
+  app.destroySessionByInactivity('INACTIVITY_5MIN').catch(recordFailure(context));
   return true;
 }
 
 export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
   name: 'sessionLifecycle',
+  timers: LIFECYCLE_TIMERS,
   build: () =>
     ({
       resetFlowStateAfterSessionClear(this: OrvanAppShape): void {
         endFlowSessions(this, guardedStep);
-        for (const entry of SESSION_CLEAR_RESETS) {
-          guardedStep(`orvan_app_v6.resetFlowStateAfterSessionClear.${entry.name}`, () => entry.reset(this));
-        }
+      },
+
+      _runningTimers(this: OrvanAppShape, scope?: TimerScope): string[] {
+        return runningTimers(this, scope);
       },
 
       startSessionInactivityWatchdog(this: OrvanAppShape): void {
@@ -357,7 +371,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           }
         }
 
-        restartPageInterval(this, '_inactivityIntervalId', COUNTDOWN_TICK_MS, () => {
+        LIFECYCLE_TIMERS.every(this, 'idleCountdown', COUNTDOWN_TICK_MS, () => {
           if (!SessionStore.authenticated) {
             markActivity();
             paintIdleBadge(idleLimitSeconds());
@@ -376,13 +390,13 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           SessionStore.sessionRemainingSeconds = remaining;
           paintIdleBadge(remaining);
           if (remaining === 0) {
-            this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
-              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.startSessionInactivityWatchdogExpire),
+            this.destroySessionByInactivity('INACTIVITY_5MIN').catch(
+              recordFailure(SHELL_DIAGNOSTICS.startSessionInactivityWatchdogExpire),
             );
           }
         });
 
-        restartPageInterval(this, '_reactiveSyncIntervalId', EVENT_POLL_MS, () => {
+        LIFECYCLE_TIMERS.every(this, 'eventSync', EVENT_POLL_MS, () => {
           if (SessionStore.authenticated && document.visibilityState === 'visible') {
             startEventPoll(this, false, SHELL_DIAGNOSTICS.startSessionInactivityWatchdogEventPoll);
           }
@@ -412,8 +426,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           SessionStore.hiddenAtEpochMs = 0;
           const limit = idleLimitSeconds();
           if (hiddenSeconds >= limit || idleSeconds >= limit) {
-            this.destroySessionByInactivity('INACTIVITY_5MIN').catch((err: unknown) =>
-              reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.bindRotationAndLifecycleGuardsExpire),
+            this.destroySessionByInactivity('INACTIVITY_5MIN').catch(
+              recordFailure(SHELL_DIAGNOSTICS.bindRotationAndLifecycleGuardsExpire),
             );
             return;
           }
@@ -447,8 +461,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
         }
         // Sent only while the token is still live; after an idle end it has normally lapsed.
         guardedStep(SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy, () => {
-          FrappeApiClient.destroySessionOnServer(reason).catch((err: unknown) =>
-            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy),
+          FrappeApiClient.destroySessionOnServer(reason).catch(
+            recordFailure(SHELL_DIAGNOSTICS.destroySessionByInactivityServerDestroy),
           );
         });
         clearLocalSession(this, 'destroySessionByInactivity');
@@ -463,8 +477,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
       },
 
       destroySessionFromNative(this: OrvanAppShape, reason: string = 'APP_CLOSED'): void {
-        this.destroySessionByInactivity(reason).catch((err: unknown) =>
-          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.destroySessionFromNative),
+        this.destroySessionByInactivity(reason).catch(
+          recordFailure(SHELL_DIAGNOSTICS.destroySessionFromNative),
         );
       },
 
@@ -551,8 +565,8 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
 
       logoutSession(this: OrvanAppShape): void {
         guardedStep(SHELL_DIAGNOSTICS.logoutSessionServerDestroy, () => {
-          FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch((err: unknown) =>
-            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.logoutSessionServerDestroy),
+          FrappeApiClient.destroySessionOnServer('USER_LOGOUT').catch(
+            recordFailure(SHELL_DIAGNOSTICS.logoutSessionServerDestroy),
           );
         });
         clearLocalSession(this, 'logoutSession');
@@ -570,9 +584,7 @@ export const sessionLifecycleFlow: OrvanAppFlow<SessionLifecycleMembers> = {
           this.showToast('Sesión cerrada', 'Tu sesión se cerró de forma segura.', 'info'),
         );
         guardedStep(SHELL_DIAGNOSTICS.logoutSessionBootstrap, () => {
-          this.loadBootstrapConfigFromDb().catch((err: unknown) =>
-            reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.logoutSessionBootstrap),
-          );
+          this.loadBootstrapConfigFromDb().catch(recordFailure(SHELL_DIAGNOSTICS.logoutSessionBootstrap));
         });
       },
 

@@ -1,5 +1,6 @@
 // The members sessionLifecycle.ts adds to OrvanApp.
 import type { BackendResult } from '../../src/types/backend.ts';
+import type { TimerScope } from '../flowTimers.ts';
 
 /** What each app keeps to itself: listeners bound once, and the one sign-in in flight. */
 export interface SessionPrivateState {
@@ -19,8 +20,10 @@ export interface SessionLifecycleMembers {
   submitLogin(): Promise<void>;
   loginWithBiometricHardware(): void;
   logoutSession(): void;
-  /** Run right after every clear of the session store; each flow's entry resets its own state. */
+  /** Run right after every clear of the session store: each flow forgets and gets its state fresh. */
   resetFlowStateAfterSessionClear(): void;
+  /** The full names of the timers running now, of one scope or of both (for the tests). */
+  _runningTimers(scope?: TimerScope): string[];
   refreshSessionFromBackend(): Promise<BackendResult>;
   validateEmailFormat(email: unknown): boolean;
   getHardwareBiometricSignatureFallback(): string;

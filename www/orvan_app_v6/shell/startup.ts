@@ -2,7 +2,7 @@
 // shell callbacks it owns (bank SMS code, screen recording).
 import { DuvovAzevoziCellErrorBoundary } from '../../js/00_core_ui_kernel/orvanCellErrorBoundary.ts';
 import { OrvanArchitectureKernel } from '../../src/architecture/orvanArchitectureKernel.ts';
-import { reportFlowDiagnostic } from '../diagnostics.ts';
+import { recordFailure } from '../diagnostics.ts';
 import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
@@ -91,8 +91,6 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
       tutorialModuleTitle: 'ACCESO SEGURO',
       tutorialSteps: [],
       tutorialStepIndex: 0,
-      _inactivityIntervalId: null,
-      _reactiveSyncIntervalId: null,
       activeVaultQrTab: 'RECEIVE',
       selectedWithdrawalMethod: RAIL_CODES.pagoMovil,
       selectedWithdrawalCurrency: 'VES',
@@ -101,8 +99,6 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
       _lastServerEventId: '',
       _processedServerEventIds: new Set<string>(),
       _serverEventIdsSeenByHolder: new Map<string, Set<string>>(),
-      _repairTotpSecret: '',
-      _repairOtpauthUri: '',
       corporateEssenceFeatureFlags: defaultFeatureFlags(),
       // _preservedValidFieldCache, the last field, comes with the form and accessibility members.
 
@@ -144,8 +140,8 @@ export const startupFlow: OrvanAppFlow<StartupMembers> = {
         SessionStore.clearSession();
 
         // 9. Public configuration loads while the intro plays.
-        this.loadBootstrapConfigFromDb().catch((err: unknown) =>
-          reportFlowDiagnostic(err, SHELL_DIAGNOSTICS.initLoadBootstrapConfigFromDb),
+        this.loadBootstrapConfigFromDb().catch(
+          recordFailure(SHELL_DIAGNOSTICS.initLoadBootstrapConfigFromDb),
         );
 
         // 10-11. Login drawn behind the intro, then the intro.

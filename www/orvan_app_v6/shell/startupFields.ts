@@ -41,23 +41,3 @@ function seenBy(app: OrvanAppShape, holderId: string): Set<string> {
   }
   return seen;
 }
-
-/** The authenticator key a repair offered, with its key URI. */
-export function keepRepairTotpKey(app: OrvanAppShape, secret: string, uri: string): void {
-  app._repairTotpSecret = secret;
-  app._repairOtpauthUri = uri;
-}
-
-type PageInterval = '_inactivityIntervalId' | '_reactiveSyncIntervalId';
-
-/** Starts one of the page's intervals in place of the one running before. */
-export function restartPageInterval(
-  app: OrvanAppShape,
-  field: PageInterval,
-  ms: number,
-  run: () => void,
-): void {
-  const running = app[field];
-  if (running !== null) clearInterval(running);
-  app[field] = setInterval(run, ms);
-}

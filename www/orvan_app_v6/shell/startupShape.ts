@@ -30,8 +30,6 @@ export interface OrvanAppFields {
   tutorialModuleTitle: string;
   tutorialSteps: HelpSlide[];
   tutorialStepIndex: number;
-  _inactivityIntervalId: ReturnType<typeof setInterval> | null;
-  _reactiveSyncIntervalId: ReturnType<typeof setInterval> | null;
   activeVaultQrTab: string;
   selectedWithdrawalMethod: string;
   selectedWithdrawalCurrency: string;
@@ -44,8 +42,6 @@ export interface OrvanAppFields {
    * page's life: a new sign-in of the same holder does not show them again.
    */
   _serverEventIdsSeenByHolder: Map<string, Set<string>>;
-  _repairTotpSecret: string;
-  _repairOtpauthUri: string;
   corporateEssenceFeatureFlags: CorporateEssenceFeatureFlags;
 }
 

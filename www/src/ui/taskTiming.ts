@@ -16,6 +16,12 @@ export function afterNextFrame(): Promise<void> {
   });
 }
 
+/** Runs `work` when the page is next idle (within `timeoutMs`), or after `fallbackMs` without idle callbacks. */
+export function whenIdle(work: () => void, timeoutMs: number, fallbackMs = 0): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
+  else setTimeout(work, fallbackMs);
+}
+
 type Scheduler = { yield?: () => Promise<void> };
 
 /** The next task, through the platform's `scheduler.yield` where it has one. */

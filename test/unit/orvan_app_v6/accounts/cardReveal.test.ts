@@ -118,6 +118,27 @@ describe('revealed data leave the store when they hide', () => {
     expect(SessionStore.card?.panMasked).toBe('•••• •••• •••• 0018');
   });
 
+  it('follows its deadline when the page held its ticks back', async () => {
+    document.body.innerHTML = '<span id="card-reveal-btn-label">Ocultar</span>';
+    const label = () => document.getElementById('card-reveal-btn-label')?.textContent;
+    await reveal({ status: 'SUCCESS', ...REVEALED, ...REVEALED.virtual_card });
+    // The page was frozen for 6 s: the clock moved on and no tick came meanwhile.
+    vi.setSystemTime(Date.now() + 6000);
+    vi.advanceTimersByTime(1000);
+    expect(label()).toBe('Ocultar (8s)');
+    // 0,4 s into a second: the seconds left are rounded up.
+    vi.setSystemTime(Date.now() + 400);
+    vi.advanceTimersByTime(1000);
+    expect(label()).toBe('Ocultar (7s)');
+    expect(SessionStore.cardDetailsRevealed).toBe(true);
+    // Frozen again past the deadline: the next tick hides, long before 15 s of timer time.
+    vi.setSystemTime(Date.now() + 10_000);
+    vi.advanceTimersByTime(1000);
+    expect(SessionStore.cardDetailsRevealed).toBe(false);
+    expect(cardData('VIRTUAL')).toEqual(PORTFOLIO_CARDS.virtual_card);
+    expect(app._runningTimers('session')).toEqual([]);
+  });
+
   it('reveals nothing from a refusal and keeps the stored data', async () => {
     await reveal({ status: 'ERROR', message: 'Código vencido.', ...REVEALED });
     expect(SessionStore.cardDetailsRevealed).toBe(false);

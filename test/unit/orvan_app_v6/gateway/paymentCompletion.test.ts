@@ -6,7 +6,6 @@ import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
 import { drawContingencyForm } from '../../../../www/orvan_app_v6/gateway/contingencyReceipt.ts';
 import type { DigitalReceiptOptions } from '../../../../www/orvan_app_v6/gateway/digitalReceiptShape.ts';
 import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
-import { SESSION_CLEAR_RESETS } from '../../../../www/orvan_app_v6/shell/sessionClearResets.ts';
 import { readDiagnosticsRing } from '../../../../www/src/config/canonicalEndpoints.ts';
 import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
 import { SessionStore } from '../../../../www/src/store/sessionStore.ts';
@@ -161,7 +160,7 @@ describe('top-up context', () => {
     await app.completeGatewayPaymentAndOpenPirelReceipt({});
     expect(conciliate).toHaveBeenCalledTimes(1);
     vi.spyOn(FrappeApiClient, 'isCurrentSessionGeneration').mockReturnValue(false);
-    for (const entry of SESSION_CLEAR_RESETS.filter((e) => e.name === 'gatewayCompletion')) entry.reset(app);
+    app.resetFlowStateAfterSessionClear();
     answer({ status: 'CONTINGENCY_VERIFICATION_REQUIRED', trace_uuid_v7: 'T-1' });
     await pending;
     expect(kinds).toEqual([]);
@@ -316,7 +315,7 @@ describe('receipt', () => {
   it('goes with the session, while the number counts on', () => {
     app.openPirelDigitalReceiptModal({});
     const first = app._pirelTxCounter ?? 0;
-    for (const entry of SESSION_CLEAR_RESETS.filter((e) => e.name === 'pirelReceipt')) entry.reset(app);
+    app.resetFlowStateAfterSessionClear();
     const modal = document.getElementById('orvan-pirel-receipt-modal');
     expect([app._lastPirelReceipt, modal?.classList.contains('hidden'), modal?.textContent]).toEqual([
       null,

@@ -28,6 +28,13 @@ function stop(timer: RunningTimer): void {
   else clearTimeout(timer.handle);
 }
 
+function cancelOne(timers: Map<string, RunningTimer>, id: string): void {
+  const timer = timers.get(id);
+  if (!timer) return;
+  stop(timer);
+  timers.delete(id);
+}
+
 /** One flow's named timers. A key runs several timers of one name at once (one per slot, say). */
 export interface FlowTimerSet<Name extends string = string> {
   readonly flow: string;
@@ -61,11 +68,14 @@ export function flowTimers<const Scopes extends Record<string, TimerScope>>(
     if (earlier) stop(earlier);
     timers.set(id, { handle: begin(), repeats, scope: scopes[name] });
   };
-  const cancelOne = (timers: Map<string, RunningTimer>, id: string): void => {
-    const timer = timers.get(id);
-    if (!timer) return;
-    stop(timer);
-    timers.delete(id);
+  /** The timer of that key, or without a key every timer of that name. */
+  const matching = (timers: Map<string, RunningTimer>, name: Name, key?: string): string[] => {
+    if (key !== undefined) {
+      const id = fullName(name, key);
+      return timers.has(id) ? [id] : [];
+    }
+    const whole = fullName(name);
+    return [...timers.keys()].filter((id) => id === whole || id.startsWith(`${whole}:`));
   };
   return {
     flow,
@@ -84,20 +94,10 @@ export function flowTimers<const Scopes extends Record<string, TimerScope>>(
     },
     cancel(app, name, key) {
       const timers = timersOf(app);
-      if (key !== undefined) {
-        cancelOne(timers, fullName(name, key));
-        return;
-      }
-      const whole = fullName(name);
-      for (const id of [...timers.keys()]) {
-        if (id === whole || id.startsWith(`${whole}:`)) cancelOne(timers, id);
-      }
+      for (const id of matching(timers, name, key)) cancelOne(timers, id);
     },
     running(app, name, key) {
-      const timers = timersOf(app);
-      if (key !== undefined) return timers.has(fullName(name, key));
-      const whole = fullName(name);
-      return [...timers.keys()].some((id) => id === whole || id.startsWith(`${whole}:`));
+      return matching(timersOf(app), name, key).length > 0;
     },
   };
 }
@@ -106,9 +106,7 @@ export function flowTimers<const Scopes extends Record<string, TimerScope>>(
 export function cancelSessionTimers(app: object): void {
   const timers = timersOf(app);
   for (const [id, timer] of [...timers]) {
-    if (timer.scope !== 'session') continue;
-    stop(timer);
-    timers.delete(id);
+    if (timer.scope === 'session') cancelOne(timers, id);
   }
 }
 

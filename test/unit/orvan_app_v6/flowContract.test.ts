@@ -124,7 +124,11 @@ describe('sessionScoped', () => {
     const settled = vi.fn();
     const failed = vi.fn();
     expect(
-      await sessionScoped('x' as never, async (scope) => scope.step(Promise.resolve(5)), { settled }),
+      await sessionScoped(
+        'orvan_app_v6.refreshSessionFromBackend',
+        async (scope) => scope.step(Promise.resolve(5)),
+        { settled },
+      ),
     ).toBe(5);
     expect(settled).toHaveBeenCalledTimes(1);
 
@@ -132,7 +136,7 @@ describe('sessionScoped', () => {
     const answer = new Promise<void>((done) => (release = done));
     const after = vi.fn();
     const work = sessionScoped(
-      'x' as never,
+      'orvan_app_v6.refreshSessionFromBackend',
       async (scope) => {
         await scope.step(answer);
         after();
@@ -150,9 +154,9 @@ describe('sessionScoped', () => {
 
   it('attempts a step whose failure is recorded and stood in for, and hands back one the work answers', async () => {
     const before = ring().length;
-    const context = 'orvan_app_v6.flowContract.attempt' as never;
+    const context = 'orvan_app_v6.refreshSessionFromBackend.attempt';
     const seen: unknown[] = [];
-    await sessionScoped('x' as never, async (scope) => {
+    await sessionScoped('orvan_app_v6.refreshSessionFromBackend', async (scope) => {
       seen.push(await scope.attempt(() => Promise.reject(new TypeError('refused')), context, 'fallback'));
       seen.push(await scope.attempt(() => 7, context, 'fallback'));
       const failed = await scope.result(Promise.reject(new RangeError('answered')));
@@ -166,7 +170,7 @@ describe('sessionScoped', () => {
       ring()
         .slice(before)
         .map((entry) => entry.context),
-    ).toEqual(['orvan_app_v6.flowContract.attempt']);
+    ).toEqual(['orvan_app_v6.refreshSessionFromBackend.attempt']);
   });
 
   it('stops at an attempted or handed-back step once the session changed, recording nothing', async () => {
@@ -174,12 +178,12 @@ describe('sessionScoped', () => {
     const after = vi.fn();
     for (const step of [
       (scope: SessionScope, answer: Promise<never>) =>
-        scope.attempt(() => answer, 'orvan_app_v6.flowContract.late' as never, undefined),
+        scope.attempt(() => answer, 'orvan_app_v6.refreshSessionFromBackend.late', undefined),
       (scope: SessionScope, answer: Promise<never>) => scope.result(answer),
     ]) {
       let fail!: (err: Error) => void;
       const answer = new Promise<never>((_, reject) => (fail = reject));
-      const work = sessionScoped('orvan_app_v6.flowContract.late' as never, async (scope) => {
+      const work = sessionScoped('orvan_app_v6.refreshSessionFromBackend.late', async (scope) => {
         await step(scope, answer);
         after();
       });
@@ -194,13 +198,13 @@ describe('sessionScoped', () => {
   it('records a failure of the current session under its context, then lets the flow tell the holder', async () => {
     const before = ring().length;
     const failed = vi.fn();
-    const context = 'orvan_app_v6.flowContract.test' as never;
+    const context = 'orvan_app_v6.refreshSessionFromBackend.step';
     await sessionScoped(context, () => Promise.reject(new TypeError('refused')), { failed });
     expect(failed).toHaveBeenCalledWith(expect.any(TypeError));
     expect(
       ring()
         .slice(before)
         .map((entry) => entry.context),
-    ).toContain('orvan_app_v6.flowContract.test');
+    ).toContain('orvan_app_v6.refreshSessionFromBackend.step');
   });
 });

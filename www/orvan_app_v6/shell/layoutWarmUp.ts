@@ -2,8 +2,11 @@
 // fonts of every face and size it uses, which the login screen does not, and parsing the
 // pictures the render pass sets. While the intro plays, the signed-in screens are laid out once,
 // unseen and empty of any holder, and those pictures are loaded, so that the dashboard and the
-// movements list find both ready.
+// movements list find both ready. The movements list's own text (its band, a card) is laid out
+// in a task of its own after that, from a made-up card.
+import { movementsLayoutSample } from './quickModalAccountKinds.ts';
 import { RENDER_PASS_IMAGE_URIS } from './renderPass.ts';
+import { writeMarkup } from './safeMarkup.ts';
 import { SIGNED_IN_BAR_IDS } from './screenHost.ts';
 import { whenIdle } from '../../src/ui/taskTiming.ts';
 
@@ -40,7 +43,33 @@ export function warmSignedInLayout(): void {
   }
 }
 
+/**
+ * Lays a made-up movements frame out in the hidden quick modal and takes it back out. Its first
+ * open spent some 15 ms (at a phone's pace) finding and shaping the fonts of the cards' text and
+ * the band's emoji. An open modal is left alone: what it shows has loaded those already.
+ */
+export function warmMovementsLayout(): void {
+  const modal = document.getElementById('modal-quick-action');
+  const panel = modal?.querySelector('.modal-panel');
+  if (!modal || !panel || !modal.classList.contains('hidden')) return;
+  const sample = document.createElement('div');
+  sample.className = 'modal-body';
+  sample.setAttribute('aria-hidden', 'true');
+  writeMarkup(sample, movementsLayoutSample());
+  panel.append(sample);
+  modal.classList.add(WARM_CLASS);
+  try {
+    void sample.getBoundingClientRect();
+  } finally {
+    sample.remove();
+    modal.classList.remove(WARM_CLASS);
+  }
+}
+
 /** Runs the warm-up when the page is next idle, or within a second at the latest. */
 export function warmSignedInLayoutWhenIdle(): void {
-  whenIdle(warmSignedInLayout, 1000);
+  whenIdle(() => {
+    whenIdle(warmMovementsLayout, 1000);
+    warmSignedInLayout();
+  }, 1000);
 }

@@ -425,7 +425,7 @@ export function movementRowWindow(
   };
 }
 
-function movementsMarkup(count: number): SafeMarkup {
+function movementsMarkup(count: number, rows: readonly SafeMarkup[] = []): SafeMarkup {
   const band = safeHtml`<div class="card-navy row-between"><span><span
  class="caption band-caption">ESTADO DE CUENTA PERSONALIZADO</span><span
  class="movements-count band-line">${count} movimiento(s) verificado(s)</span></span><span
@@ -438,7 +438,26 @@ ${scrollList([], '[ SIN OPERACIONES REGISTRADAS EN SU HISTORIAL ]')}`;
   // Only the rows near the visible part are in the page; the spacer gives the list its full height.
   return safeHtml`${band}
 <div class="quick-modal-list movement-list" role="list" aria-labelledby="quick-modal-title" tabindex="0"
- style="max-height:${MOVEMENT_LIST_MAX_VH}vh;"><div class="movement-spacer"><div class="stack movement-window"></div></div></div>`;
+ style="max-height:${MOVEMENT_LIST_MAX_VH}vh;"><div class="movement-spacer"><div class="stack movement-window">${rows}</div></div></div>`;
+}
+
+/** A made-up movement with the characters real ones show (accents, digits, separators). */
+const LAYOUT_SAMPLE_MOVEMENT: MovementRecord = {
+  title: 'Operación de ejemplo · Pago Móvil #0123456789',
+  amountUsd: -1234567.89,
+  amountVes: 9876543.21,
+  bcvRateApplied: 36.5,
+  dayOfWeek: 'Miércoles',
+  operationDate: '2027-01-02',
+  operationTime: '12:34:56',
+};
+
+/**
+ * The movements list's frame with one made-up card, holding no holder's data, for the start-up's
+ * layout warm-up: the first open then finds the fonts of its text already loaded.
+ */
+export function movementsLayoutSample(): SafeMarkup {
+  return movementsMarkup(1, [movementCard(LAYOUT_SAMPLE_MOVEMENT, 1, 1, formatMoney)]);
 }
 
 /** Whether the drawn rows still cover the visible ones with a margin, where the list goes on. */

@@ -1,7 +1,7 @@
 // The unseen layout of the signed-in screens leaves the page as it found it, even when laying
 // it out fails.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { warmSignedInLayout } from '../../../../www/orvan_app_v6/shell/layoutWarmUp.ts';
+import { warmMovementsLayout, warmSignedInLayout } from '../../../../www/orvan_app_v6/shell/layoutWarmUp.ts';
 
 describe('signed-in layout warm-up', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -19,5 +19,40 @@ describe('signed-in layout warm-up', () => {
     expect(seen).toEqual(['screen-dashboard', 'orvan-bottom-nav']);
     expect(document.querySelectorAll('.layout-warm')).toHaveLength(0);
     expect(document.getElementById('screen-dashboard')?.className).toBe('orvan-screen hidden');
+  });
+});
+
+describe('movements layout warm-up', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const modalMarkup = (hidden: boolean): void => {
+    document.body.innerHTML =
+      '<div id="modal-quick-action" class="modal-backdrop"><div class="modal-panel">' +
+      '<div id="quick-modal-body" class="modal-body"><p>Abierto</p></div></div></div>';
+    document.getElementById('modal-quick-action')?.classList.toggle('hidden', hidden);
+  };
+
+  it('lays a made-up card out in the hidden modal and leaves the modal as it was', () => {
+    modalMarkup(true);
+    const before = document.body.innerHTML;
+    const laidOut: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      expect(document.getElementById('modal-quick-action')?.classList.contains('layout-warm')).toBe(true);
+      laidOut.push(...Array.from(this.querySelectorAll('.movement-card .mv-title'), (el) => el.textContent));
+      throw new Error('layout failed');
+    });
+    expect(() => warmMovementsLayout()).toThrow('layout failed');
+    expect(laidOut).toHaveLength(1);
+    expect(laidOut[0]).not.toBe('');
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('leaves an open modal alone', () => {
+    modalMarkup(false);
+    const before = document.body.innerHTML;
+    const layout = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    warmMovementsLayout();
+    expect(layout).not.toHaveBeenCalled();
+    expect(document.body.innerHTML).toBe(before);
   });
 });

@@ -66,10 +66,31 @@ export function warmMovementsLayout(): void {
   }
 }
 
-/** Runs the warm-up when the page is next idle, or within a second at the latest. */
+/**
+ * Lays the credit screen out unseen, as it is before any holder's data, when it is hidden. Its
+ * first showing laid it out in the task of the tap, with fonts no other screen had used yet.
+ */
+export function warmCreditLayout(): void {
+  const screen = document.getElementById('screen-credito');
+  if (!screen?.classList.contains('hidden')) return;
+  screen.classList.add(WARM_CLASS);
+  try {
+    void screen.getBoundingClientRect();
+  } finally {
+    screen.classList.remove(WARM_CLASS);
+  }
+}
+
+/**
+ * Runs the warm-ups when the page is next idle, or within a second at the latest, each in a task
+ * of its own.
+ */
 export function warmSignedInLayoutWhenIdle(): void {
   whenIdle(() => {
-    whenIdle(warmMovementsLayout, 1000);
+    whenIdle(() => {
+      whenIdle(warmCreditLayout, 1000);
+      warmMovementsLayout();
+    }, 1000);
     warmSignedInLayout();
   }, 1000);
 }

@@ -1,7 +1,11 @@
 // The unseen layout of the signed-in screens leaves the page as it found it, even when laying
 // it out fails.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { warmMovementsLayout, warmSignedInLayout } from '../../../../www/orvan_app_v6/shell/layoutWarmUp.ts';
+import {
+  warmCreditLayout,
+  warmMovementsLayout,
+  warmSignedInLayout,
+} from '../../../../www/orvan_app_v6/shell/layoutWarmUp.ts';
 
 describe('signed-in layout warm-up', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -54,5 +58,28 @@ describe('movements layout warm-up', () => {
     warmMovementsLayout();
     expect(layout).not.toHaveBeenCalled();
     expect(document.body.innerHTML).toBe(before);
+  });
+});
+
+describe('credit screen layout warm-up', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lays the hidden credit screen out and puts it back hidden, and leaves a shown one alone', () => {
+    document.body.innerHTML = '<section id="screen-credito" class="orvan-screen hidden"><p>—</p></section>';
+    const warmWhenLaidOut: boolean[] = [];
+    const layout = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      warmWhenLaidOut.push(this.classList.contains('layout-warm'));
+      return new DOMRect();
+    });
+    warmCreditLayout();
+    expect(warmWhenLaidOut).toEqual([true]);
+    expect(document.getElementById('screen-credito')?.className).toBe('orvan-screen hidden');
+
+    document.getElementById('screen-credito')?.classList.remove('hidden');
+    warmCreditLayout();
+    expect(layout).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('screen-credito')?.className).toBe('orvan-screen');
   });
 });

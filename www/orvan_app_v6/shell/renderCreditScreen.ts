@@ -34,7 +34,14 @@ import {
   writeText,
 } from './renderWrites.ts';
 import { safeHtml, type SafeMarkup } from './safeMarkup.ts';
-import { findLevelRow, type LevelListRow, type RenderPassContext } from './renderContext.ts';
+import {
+  applyLimitFloor,
+  buildRenderContext,
+  findLevelRow,
+  type LevelListRow,
+  type RenderPassContext,
+} from './renderContext.ts';
+import { translateAppDom } from './languageTheme.ts';
 
 type LevelNumber = keyof typeof MERCANTILE_7X7_RATES_V41;
 
@@ -279,8 +286,12 @@ function paintCreditScreen(ctx: RenderPassContext, rate: number): void {
   if (badge) badge.className = `pill tone-${reputation.tone}`;
   writeText('credito-reputation-desc', reputation.description);
   setWidthPct('credito-reputation-bar', reputation.progressPct);
+  paintCreditSimulator(ctx, rate);
+}
 
-  // The activation simulator; the stored count is brought back into the level's range.
+/** The activation simulator; the stored count is brought back into the level's range. */
+function paintCreditSimulator(ctx: RenderPassContext, rate: number): void {
+  const { user } = ctx;
   const sim = simulatorView(
     user,
     ctx.levelRow,
@@ -365,18 +376,36 @@ export function renderCreditAndLevels(ctx: RenderPassContext): number {
   return rate;
 }
 
+function redrawCreditSimulator(app: OrvanAppShape): void {
+  const user = SessionStore.user;
+  if (!user) return;
+  const ctx = buildRenderContext(user, SessionStore.levels7x7, SessionStore.investments);
+  // A limit raised to the level's changes other screens too.
+  if (applyLimitFloor(user, ctx.levelList)) {
+    app.renderAll();
+    return;
+  }
+  paintCreditSimulator(
+    ctx,
+    settlementRate(SessionStore.bcvRate, () => SessionStore.getLoanSettlementRateVes()),
+  );
+  translateAppDom(SessionStore.activeLang || 'ES');
+}
+
 export const renderCreditScreenFlow: OrvanAppFlow<RenderCreditScreenMembers> = {
   name: 'renderCreditScreen',
   build: () =>
     ({
+      // The simulator's values show nowhere else: a slider sweep redraws the simulator alone,
+      // not every screen at each step.
       setSimCreditAmount(this: OrvanAppShape, value: unknown): void {
         SessionStore.simCreditAmountUsd = bcmathRoundUpDime(value);
-        this.renderAll();
+        redrawCreditSimulator(this);
       },
 
       setSimCreditQuincenas(this: OrvanAppShape, count: unknown): void {
         SessionStore.simCreditQuincenas = Number(count);
-        this.renderAll();
+        redrawCreditSimulator(this);
       },
 
       setExplorerLevel(this: OrvanAppShape, level: unknown): void {

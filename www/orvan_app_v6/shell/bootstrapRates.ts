@@ -47,9 +47,12 @@ function fillSelect(id: string, entries: unknown): void {
   // Every session clear draws the lists again: the same options are kept, back on the first one.
   if (
     current.length === labels.length &&
+    select.childElementCount === labels.length &&
     current.every(
       (option, i) =>
-        option.attributes.length === 1 && option.value === labels[i] && option.textContent === labels[i],
+        option.attributes.length === 1 &&
+        option.getAttribute('value') === labels[i] &&
+        option.textContent === labels[i],
     )
   ) {
     select.selectedIndex = labels.length === 0 ? -1 : 0;

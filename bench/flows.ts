@@ -54,7 +54,8 @@ export async function openBenchPage(
   // page still call; give the page a no-op one.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await page.addInitScript(installBenchProbe);
-  await FakeShell.install(page);
+  // The shell's downloads stay off the page's thread, as on the phone.
+  await FakeShell.install(page, { networkOffPage: true });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${server.origin}/${options.path ?? 'index.html'}`, {

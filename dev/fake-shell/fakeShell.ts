@@ -48,6 +48,11 @@ export interface FakeShellConfig {
    * challenge's turns, since a camera fixture cannot turn.
    */
   faceIrisFromFrames?: boolean;
+  /**
+   * cloudRequestAsync reads its answers in a worker, as a real shell reads them off the page's
+   * thread: the page then pays only the hand-over of the text, not its download and decoding.
+   */
+  networkOffPage?: boolean;
 }
 
 /** The shell of the demo pages: a sensor that reads every touch and analysers that read frames. */
@@ -277,6 +282,33 @@ function installFakeShell(arg: {
     };
   };
 
+  // The off-page reader: one worker, its answers matched to their requests by a number.
+  let networkWorker: Worker | null | undefined;
+  const pendingReads = new Map<number, (text: string) => void>();
+  let readCount = 0;
+  const readOffPage = (url: string, init: RequestInit, done: (text: string) => void): boolean => {
+    if (networkWorker === undefined) {
+      try {
+        const source =
+          'onmessage = (e) => { const { n, url, init } = e.data; fetch(url, init).then((r) => r.text())' +
+          ".then((text) => postMessage({ n, text }), () => postMessage({ n, text: '' })); };";
+        networkWorker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        networkWorker.onmessage = (event: MessageEvent<{ n: number; text: string }>) => {
+          const settle = pendingReads.get(event.data.n);
+          pendingReads.delete(event.data.n);
+          settle?.(event.data.text);
+        };
+      } catch {
+        networkWorker = null;
+      }
+    }
+    if (!networkWorker) return false;
+    readCount += 1;
+    pendingReads.set(readCount, done);
+    networkWorker.postMessage({ n: readCount, url: new URL(url, location.href).href, init });
+    return true;
+  };
+
   const defaults: Partial<Record<BridgeMember, (...args: unknown[]) => unknown>> = {
     extractDocumentOcrBase64: scripted(config.ocrAnswers, 'onNativeOcrExtracted'),
     analyzeFaceAndIrisNative:
@@ -331,6 +363,7 @@ function installFakeShell(arg: {
         init.body = typeof body === 'string' ? body : '';
         (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
       }
+      if (config.networkOffPage === true && readOffPage(String(url), init, deliver)) return;
       fetch(String(url), init)
         .then((r) => r.text())
         .then(deliver, () => deliver(''));

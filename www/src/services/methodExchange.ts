@@ -16,6 +16,7 @@ import { bridgeHas, bridgeText, getBridgeFunction, getBridgeObject } from './and
 import { attachRequestEnvelopes } from './cryptoVault512.ts';
 import { sessionGeneration, vaultGet, vaultSet } from './memoryVault.ts';
 import { NATIVE_HTTP_TIMEOUT_MS, OrvanNativeHttp } from './nativeHttpRoute.ts';
+import { nextTask } from '../ui/taskTiming.ts';
 
 export const MUTATION_MERGE_WINDOW_MS = 1800;
 
@@ -363,11 +364,14 @@ function parseJson(text: string): { value: unknown } | undefined {
 
 const NATIVE_NO_ANSWER_STATUS = 'NATIVE_TLS_BRIDGE_ERROR';
 
+/** An answer this long (a portfolio with thousands of movements) is parsed in a task of its own. */
+const LARGE_ANSWER_CHARS = 512 * 1024;
+
 /** The shell's own record for "no answer came" (its timeout, a TLS failure, an empty reply). */
 function isNativeNoAnswer(raw: string): boolean {
   // A whole portfolio is parsed once, by the reader of the answer; only a text that can be
-  // the shell's record is parsed here.
-  if (!raw.includes(NATIVE_NO_ANSWER_STATUS)) return false;
+  // the shell's record (a few members, never a long history) is searched and parsed here.
+  if (raw.length >= LARGE_ANSWER_CHARS || !raw.includes(NATIVE_NO_ANSWER_STATUS)) return false;
   const parsed = parseJson(raw);
   return parsed !== undefined && isRecord(parsed.value) && parsed.value.status === NATIVE_NO_ANSWER_STATUS;
 }
@@ -491,6 +495,13 @@ async function exchange(input: ExchangeInput): Promise<BackendResult> {
   } catch {
     received = undefined;
   }
+  let result: BackendResult | undefined;
+  if (received !== undefined) {
+    result = readAnswerRecord(received.text);
+    // A long history takes a task to parse: whatever the caller does with it (the store's load,
+    // the screens drawn from it) runs in the next one, so no task holds both.
+    if (received.text.length >= LARGE_ANSWER_CHARS) await nextTask();
+  }
   const current = sentUnderCurrentSession(input);
   // The session this answer belongs to is over: nothing of it reaches anybody.
   if (!current && input.belongsToSession) {
@@ -505,7 +516,6 @@ async function exchange(input: ExchangeInput): Promise<BackendResult> {
     );
   }
 
-  const result = readAnswerRecord(received.text);
   if (!result) return clientMadeResult(input.isMutation ? 'OUTCOME_UNCONFIRMED' : 'INVALID_BACKEND_ANSWER');
   if (received.httpStatus >= 400) _httpErrorResults.add(result);
 

@@ -583,6 +583,32 @@ describe('answers of a session that is over', () => {
     expect(Core.getAuthenticatedIdentity().userId).not.toBe('USR-A');
   });
 
+  // A long history is parsed in one task and handed to its caller in the next; the session is
+  // looked at again after that hop.
+  it.each([
+    ['stays', () => undefined, 'SUCCESS'],
+    ['ends during the hop', () => Core.setSessionToken(''), 'SESSION_DESTROYED'],
+  ])('a long answer whose session %s', async (_name, between, status) => {
+    Core.setSessionToken('tok-A');
+    const answer = heldFetch();
+    const call = Core.callMethod('get_portfolio_state');
+    let settled = false;
+    void call.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    const movements = Array.from({ length: 6000 }, (_, i) => ({
+      id: `MOV-${i}`,
+      title: 'Recarga Pago Móvil'.repeat(5),
+    }));
+    answer({ message: { status: 'SUCCESS', user: { user_id: 'USR-A' }, movements } });
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(settled).toBe(false);
+    between();
+    await vi.advanceTimersByTimeAsync(0);
+    const result = await call;
+    expect(result.status).toBe(status);
+    if (status === 'SUCCESS') expect(result.movements).toEqual(movements);
+  });
+
   it('a sign-in answered after another sign-in began is dropped; the current one signs in', async () => {
     Core.beginSignIn();
     const first = heldFetch();

@@ -41,7 +41,25 @@ function layOutScannerTexts(): void {
   probe.remove();
 }
 
-/** Once, when the page is next idle. */
+/** An idle period this long has no frame waiting behind it: what a tap opened has been drawn. */
+const QUIET_IDLE_MS = 40;
+/** On a page that never goes quiet (an animation runs), the texts are laid out all the same. */
+const QUIET_TRIES = 30;
+
+/**
+ * Once, when the page is quiet: a chunk fetched for a tap first draws what the tap opened (the
+ * registration), and the short idle times around that frame are not the scanner's.
+ */
 export function warmLiveScannerTextsWhenIdle(): void {
-  whenIdle(layOutScannerTexts, 2000, 50);
+  if (typeof requestIdleCallback !== 'function') {
+    whenIdle(layOutScannerTexts, 2000, 50);
+    return;
+  }
+  let tries = 0;
+  const attempt = (deadline: IdleDeadline): void => {
+    tries += 1;
+    if (deadline.timeRemaining() >= QUIET_IDLE_MS || tries >= QUIET_TRIES) layOutScannerTexts();
+    else requestIdleCallback(attempt);
+  };
+  requestIdleCallback(attempt);
 }

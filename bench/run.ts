@@ -345,7 +345,10 @@ async function measureOnce(browser: Browser, server: BenchServer): Promise<Run> 
         await prefetchChunks(page);
         for (const doc of ['workbook', 'statement'] as const) {
           await openKind(page, 'MOVIMIENTOS');
-          await settle(page);
+          // Opening the list asks for the portfolio again; at 20,000 movements its answer is read
+          // and drawn in tasks of 70 to 110 ms ending about 400 ms after the open. The tap waits for
+          // them, else the list's own work counts as the document's.
+          await settle(page, 1000);
           const readings = await step(
             () =>
               readTapToFrame(page, DOCUMENT_BUTTONS[doc], { shellCall: DOCUMENT_SHELL_CALLS[doc] }, 60_000),

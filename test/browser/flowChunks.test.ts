@@ -85,6 +85,8 @@ describe('each flow on a page that has not fetched it', () => {
     expect(await textOf(page, '#quick-modal-title')).toBe('Cargando…');
     chunks.release();
     await expect.poll(() => textOf(page, '#quick-modal-title'), POLL).toBe('Métodos de pago · Paso 1 de 2');
+    // Step 1 comes in a chunk of its own; the rails follow by themselves once it is shown.
+    await expect.poll(() => fetchedChunks(page), POLL).toEqual(['gateway', 'wizard']);
     await page.click('#quick-modal-body button:text-is("Continuar")');
     await page.waitForSelector('#quick-modal-body .gateway-step2', POLL);
   });
@@ -97,7 +99,7 @@ describe('each flow on a page that has not fetched it', () => {
     await page.evaluate(() => (window as PageWindow).OrvanApp.openQuickModal('MI_INFO'));
     const title = await textOf(page, '#quick-modal-title');
     chunks.release();
-    await expect.poll(() => fetchedChunks(page), POLL).toContain('gateway');
+    await expect.poll(() => fetchedChunks(page), POLL).toContain('wizard');
     // The chunk has come and run; the holder still sees what they opened last.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     expect(await textOf(page, '#quick-modal-title')).toBe(title);
@@ -151,7 +153,7 @@ describe('fetching', () => {
     await signInThroughForm(page);
     await expect
       .poll(() => fetchedChunks(page), POLL)
-      .toEqual(['cards', 'documents', 'gateway', 'onboarding', 'security']);
+      .toEqual(['cards', 'documents', 'gateway', 'onboarding', 'security', 'wizard']);
   });
 
   it('a chunk that cannot be fetched ends the tap with a message, and the next tap fetches it', async () => {

@@ -3,11 +3,12 @@
 // whose chunk is not here yet is a stand-in that fetches the chunk, puts the flow's own members
 // in place and runs the call; later calls reach the flow directly.
 import { reportStructuredClientDiagnostic } from '../src/config/canonicalEndpoints.ts';
-import { whenIdle } from '../src/ui/taskTiming.ts';
+import { afterNextFrame, whenIdle } from '../src/ui/taskTiming.ts';
 import type { FlowState, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from './appShape.ts';
 import type { QuickModalKind } from './sharedTypes.ts';
 import type { OnboardingChunk } from './onboarding/onboardingChunk.ts';
 import type { GatewayChunk } from './gateway/gatewayChunk.ts';
+import type { WizardChunk } from './gateway/wizardChunk.ts';
 import type { DocumentsChunk } from './accounts/documentsChunk.ts';
 import type { CardsChunk } from './accounts/cardsChunk.ts';
 import type { SecurityChunk } from './accounts/securityChunk.ts';
@@ -16,6 +17,7 @@ import type { SecurityChunk } from './accounts/securityChunk.ts';
 export interface FlowChunks {
   onboarding: OnboardingChunk;
   gateway: GatewayChunk;
+  wizard: WizardChunk;
   documents: DocumentsChunk;
   cards: CardsChunk;
   security: SecurityChunk;
@@ -27,6 +29,7 @@ export type FlowChunkName = keyof FlowChunks;
 const CHUNK_IMPORTS = {
   onboarding: () => import('./onboarding/onboardingChunk.ts'),
   gateway: () => import('./gateway/gatewayChunk.ts'),
+  wizard: () => import('./gateway/wizardChunk.ts'),
   documents: () => import('./accounts/documentsChunk.ts'),
   cards: () => import('./accounts/cardsChunk.ts'),
   security: () => import('./accounts/securityChunk.ts'),
@@ -34,6 +37,7 @@ const CHUNK_IMPORTS = {
 
 /** In the order a signed-in holder is likeliest to need them. */
 export const FLOW_CHUNK_NAMES = [
+  'wizard',
   'gateway',
   'cards',
   'documents',
@@ -77,6 +81,22 @@ export async function fetchFlowChunk<Name extends FlowChunkName>(name: Name): Pr
   const chunk = registered[name];
   if (!chunk) throw new Error(`flow chunk ${name} did not register`);
   return chunk;
+}
+
+/** Whether a chunk has come (whether or not it ran on an app yet). */
+export function flowChunkHere(name: FlowChunkName): boolean {
+  return registered[name] !== undefined;
+}
+
+/** Fetches a chunk after the next frame, for a flow that is likely to need it soon. */
+export function fetchFlowChunkSoon(name: FlowChunkName): void {
+  if (registered[name]) return;
+  afterNextFrame()
+    .then(() => fetchFlowChunk(name))
+    .catch((err: unknown) => {
+      // The tap that needs it fetches it again and tells the holder when that fails.
+      reportStructuredClientDiagnostic(err, `orvan_app_v6.fetchFlowChunkSoon.${name}`);
+    });
 }
 
 /** Marks a stand-in member, so that its owner's members can be told apart once installed. */

@@ -83,15 +83,25 @@ function finderMark(x: number, y: number): SafeMarkup {
   return safeHtml`<rect x="${x}" y="${y}" width="32" height="32" fill="none" stroke="${NAVY}" stroke-width="5"/><rect x="${x + 8}" y="${y + 8}" width="16" height="16" fill="${NAVY}"/>`;
 }
 
+/**
+ * One dark cell as a path: a 4.7-unit square with corners rounded by 0.6, the same outline a
+ * rect with rx="0.6" has. All cells in one path are one element to parse, style and lay out
+ * instead of a hundred.
+ */
+function cellOutline(row: number, col: number): string {
+  const { x, y } = patternCellOrigin(row, col);
+  return `M${(Number(x) + 0.6).toFixed(2)} ${y}h3.5a.6 .6 0 0 1 .6 .6v3.5a.6 .6 0 0 1-.6 .6h-3.5a.6 .6 0 0 1-.6-.6v-3.5a.6 .6 0 0 1 .6-.6z`;
+}
+
 /** The verification pattern: a QR look-alike drawn from the seed; it encodes nothing. */
 function patternMarkup(seed: string): SafeMarkup {
-  const cells = patternDarkCells(seed).map(([row, col]) => {
-    const { x, y } = patternCellOrigin(row, col);
-    return safeHtml`<rect x="${x}" y="${y}" width="4.7" height="4.7" rx="0.6" fill="${NAVY}"/>`;
-  });
+  const cells = patternDarkCells(seed)
+    .map(([row, col]) => cellOutline(row, col))
+    .join('');
   return safeHtml`<svg class="pirel-qr-pattern" viewBox="0 0 120 120" width="168" height="168"
  xmlns="http://www.w3.org/2000/svg" role="img" aria-label="Patrón de verificación del comprobante"><rect
- width="120" height="120" fill="#FFFFFF"/>${finderMark(7, 7)}${finderMark(81, 7)}${finderMark(7, 81)}${cells}<rect
+ width="120" height="120" fill="#FFFFFF"/>${finderMark(7, 7)}${finderMark(81, 7)}${finderMark(7, 81)}<path
+ fill="${NAVY}" d="${cells}"/><rect
  x="45" y="45" width="30" height="30" rx="5" fill="${NAVY}" stroke="${EMERALD}" stroke-width="2"/><text
  x="60" y="63.5" text-anchor="middle" font-family="monospace" font-weight="bold" font-size="9.5"
  fill="${EMERALD}">ORVAN</text></svg>`;

@@ -33,6 +33,7 @@ import { RAIL_CODES } from '../../src/math/railCodes.ts';
 import { errorMessageOrText, finiteNumberOr, scalarText, textOrEmpty } from '../../src/math/valueReaders.ts';
 import { FrappeApiClient } from '../../src/services/frappeApiClient.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
+import { afterNextFrame } from '../../src/ui/taskTiming.ts';
 import type { BackendResult } from '../../src/types/backend.ts';
 import type { InstallmentRecord } from '../../src/types/records.ts';
 import type { BuiltMembers, OrvanAppFlow, OrvanAppShape } from '../appShape.ts';
@@ -165,6 +166,15 @@ export function openReceipt(app: OrvanAppShape, options: DigitalReceiptOptions):
   app.openPirelDigitalReceiptModal(options);
 }
 
+/**
+ * The screens under the receipt show the settled payment too, redrawn once the receipt's frame
+ * is shown rather than in front of it.
+ */
+async function redrawUnderReceipt(app: OrvanAppShape, scope: SessionScope): Promise<void> {
+  await scope.step(afterNextFrame());
+  await afterSuccess(scope, 'render', () => app.renderAll());
+}
+
 /** The instalments of the selection, completed as the completion and the full form need it. */
 export function instalmentSelection(app: OrvanAppShape): { ids: string[]; selected: InstallmentRecord[] } {
   const unpaid = unpaidNow();
@@ -224,7 +234,6 @@ async function payInstalments(app: OrvanAppShape, c: Completion, scope: SessionS
   await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
   endWizardContext(app);
   await afterSuccess(scope, 'close', () => app.closeQuickModal());
-  await afterSuccess(scope, 'render', () => app.renderAll());
   await afterSuccess(scope, 'toast', () =>
     app.showToast(
       'Cuota Pagada Exitosamente',
@@ -244,6 +253,7 @@ async function payInstalments(app: OrvanAppShape, c: Completion, scope: SessionS
       spreadFeeLabel: c.spreadFeeLabel || INSTALMENT_FEE_LABEL,
     }),
   );
+  await redrawUnderReceipt(app, scope);
 }
 
 /** The payment is known to be done without its answer: the wizard closes, with no receipt to show. */
@@ -319,7 +329,6 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, scope: SessionS
     const receiptUsd = figures.amountUsd;
     await afterSuccess(scope, 'sync', () => app._syncPortfolioAfterInstallmentMutation(answer));
     await afterSuccess(scope, 'close', () => app.closeQuickModal());
-    await afterSuccess(scope, 'render', () => app.renderAll());
     const opened = await afterSuccess(scope, 'receipt', () =>
       openReceipt(app, {
         amountUsd: receiptUsd,
@@ -339,6 +348,7 @@ async function reconcileTopUp(app: OrvanAppShape, c: Completion, scope: SessionS
         'emerald',
       );
     }
+    await redrawUnderReceipt(app, scope);
     return;
   }
   if (answer.status === CONTINGENCY_STATUS) {

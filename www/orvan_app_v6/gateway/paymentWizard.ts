@@ -1,8 +1,6 @@
-// The payment wizard's frame: its state, the moves between its steps and contexts, the step-1
-// screen (amount and method) and the choice of each method's step-2 screen, which each rail
-// draws itself.
+// The payment wizard's frame: its state, the moves between its steps and contexts, and the choice
+// of each method's step-2 screen, which each rail draws itself (step 1 has a module of its own).
 import { installmentsTotalUsd, selectedInStoreOrder } from '../../src/math/installmentRules.ts';
-import { formatMoney } from '../../src/math/moneyRules.ts';
 import { bankEntryFor, DEFAULT_BANK_CODE } from '../../src/math/paymentCatalogues.ts';
 import {
   binancePrepayId,
@@ -27,14 +25,13 @@ import {
 import { scalarText } from '../../src/math/valueReaders.ts';
 import { SessionStore } from '../../src/store/sessionStore.ts';
 import type { BuiltMembers, OrvanAppFlow, OrvanAppShape, QuickModalDrawer } from '../appShape.ts';
-import { safeHtml, writeMarkup } from '../shell/safeMarkup.ts';
 import { drawBinancePayScreen } from './binancePayRail.ts';
 import { drawCardScreen } from './cardRail.ts';
 import { drawDirectDebitScreen } from './directDebitRail.ts';
 import { drawInstallmentPicker } from './installmentPicker.ts';
 import { drawOkxScreen } from './okxRail.ts';
 import { drawGuidedVerification, drawPagoMovilScreen } from './pagoMovilRail.ts';
-import { methodRow } from './paymentCatalogues.ts';
+import { amountHint, currentWizardMethod, drawStepOne, footerFigures } from './paymentWizardStepOne.ts';
 import { stopDirectDebitCountdown, type Step2Drawer, type Step2Frame } from './step2Frame.ts';
 import type { PaymentWizardMembers } from './paymentWizardShape.ts';
 import { startBinanceOrder } from './binancePayRailShape.ts';
@@ -68,49 +65,6 @@ export function handOverToWizardStep2(app: OrvanAppShape, method: string, totalU
   app._draftRecargaAmt = totalUsd;
   enterStep2(app);
   app.openQuickModal('RECARGA');
-}
-
-// ---------------------------------------------------------------------------------------------
-// Step 1.
-
-const STEP1_TITLE = 'Métodos de pago · Paso 1 de 2';
-
-/** The footer's two figures: what "Continuar" pays, or a dash for a text that is no amount. */
-function footerFigures(amountUsd: number, rate: number): [string, string] {
-  if (Number.isNaN(amountUsd)) return ['$—', 'Bs.—'];
-  return [`$${formatMoney(amountUsd)}`, `Bs.${formatMoney(vesAtRate(amountUsd, rate))}`];
-}
-
-/** The refusal under the field while it holds a text that is no amount; empty otherwise. */
-function amountHint(text: unknown): string {
-  return isUnreadableAmount(text) ? UNREADABLE_AMOUNT_TEXT : '';
-}
-
-function drawStepOne(app: OrvanAppShape, titleEl: HTMLElement, bodyEl: HTMLElement, method: string): void {
-  const draft = app._draftRecargaAmt;
-  const amount = livePreviewAmountUsd(draft);
-  // What the holder typed stays as typed ("12,5"); the instalment total or the default as a number.
-  const fieldValue = typeof draft === 'string' && draft !== '' ? draft : String(wizardAmountUsd(draft));
-  const [usdFigure, vesFigure] = footerFigures(amount, SessionStore.bcvRate);
-  titleEl.textContent = STEP1_TITLE;
-  const rows = app.getTamselPaymentMethodsCatalog().map((row) => methodRow(row, method, 'setGatewayMethod'));
-  // A form, so that Enter (the phone keyboard's Go) in the amount field continues as the button does.
-  writeMarkup(
-    bodyEl,
-    safeHtml`<form class="stack gateway-step1" novalidate onsubmit="event.preventDefault();OrvanApp.proceedToGatewayStep2('RECARGA')">
-<div class="card-navy stack"><label class="caption" for="quick-recarga-amt">Importe a recargar ($ USD)</label>
-<span class="muted gateway-bcv-rate">Tasa Oficial BCV: Bs. ${formatMoney(SessionStore.bcvRate)} / USD</span>
-<input id="quick-recarga-amt" class="gateway-amount-input" type="text" inputmode="decimal" enterkeyhint="go"
- autocomplete="off" value="${fieldValue}" aria-describedby="gateway-amount-hint"
- oninput="OrvanApp._draftRecargaAmt=this.value;OrvanApp.updateGatewayVesPreview(this.value)" />
-<span id="gateway-amount-hint" class="caption gateway-amount-hint" role="alert">${amountHint(draft)}</span></div>
-<div class="stack tamsel-method-list">${rows}</div>
-<div class="stack gateway-step1-footer">
-<div class="row-between"><span class="caption">Total a pagar</span><span class="mono"><span id="gateway-usd-total-pill"
- class="gateway-usd-total">${usdFigure}</span> <span id="gateway-ves-equivalent" class="muted">${vesFigure}</span></span></div>
-<button type="submit" class="btn btn-primary btn-block">Continuar</button></div>
-</form>`,
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -162,8 +116,7 @@ function step2Frame(app: OrvanAppShape, method: string): Step2Frame {
 
 /** Kind RECARGA: step 1, or the method's step-2 screen at steps 2 and 3. */
 const drawPaymentWizard: QuickModalDrawer = (app, titleEl, bodyEl) => {
-  const method = wizardMethodOf(SessionStore.selectedGatewayMethod);
-  SessionStore.selectedGatewayMethod = method;
+  const method = currentWizardMethod();
   if (wizardStepOf(app._gatewayWizardStep) === 1) {
     drawStepOne(app, titleEl, bodyEl, method);
     return;

@@ -42,8 +42,23 @@ export function corporateChannelBadgeText(channel: HydratedCorporateChannel): st
 function fillSelect(id: string, entries: unknown): void {
   const select = byId(id);
   if (!(select instanceof HTMLSelectElement) || !Array.isArray(entries)) return;
-  const options = entries.map((entry) => {
-    const label = textOrEmpty(entry);
+  const labels = entries.map((entry) => textOrEmpty(entry));
+  const current = Array.from(select.options);
+  // Every session clear draws the lists again: the same options are kept, back on the first one.
+  if (
+    current.length === labels.length &&
+    select.childElementCount === labels.length &&
+    current.every(
+      (option, i) =>
+        option.attributes.length === 1 &&
+        option.getAttribute('value') === labels[i] &&
+        option.textContent === labels[i],
+    )
+  ) {
+    select.selectedIndex = labels.length === 0 ? -1 : 0;
+    return;
+  }
+  const options = labels.map((label) => {
     const option = document.createElement('option');
     // Value and text are set as text: no markup is ever read from an entry.
     option.value = label;

@@ -2,7 +2,7 @@
 // redraws, the double-press guard, the start-up accessibility pass and the click outbox.
 import type { OrvanAppFlow } from '../appShape.ts';
 import type { AriaBusyIgnored, FormAccessibilityMembers } from './formAccessibilityShape.ts';
-import { afterNextFrame } from '../../src/ui/taskTiming.ts';
+import { afterNextFrame, whenIdle } from '../../src/ui/taskTiming.ts';
 import { isInHolderSection } from './signedOutPage.ts';
 import { SHELL_DIAGNOSTICS } from './diagnosticContexts.ts';
 
@@ -86,10 +86,17 @@ function interactionOutbox(): { call: InteractionOutbox } | null {
   return { call: (...args) => (sync as InteractionOutbox).apply(client, args) };
 }
 
+/** Longest wait for an idle moment before a click record is posted anyway. */
+const CLICK_RECORD_IDLE_MS = 1000;
+
 // The record is sealed and posted after the frame the tap asked for, never in front of it: an
-// idle callback could still run between the tap and that frame.
+// idle callback could still run between the tap and that frame. It then waits for an idle moment
+// too, so that it does not run in front of a chunk the tap fetched and the frame that chunk draws.
 function afterFrame(run: () => void): void {
-  afterNextFrame().then(run, () => undefined);
+  afterNextFrame().then(
+    () => whenIdle(run, CLICK_RECORD_IDLE_MS),
+    () => undefined,
+  );
 }
 
 function recordClick(screen: string, label: string): void {

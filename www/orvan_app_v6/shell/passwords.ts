@@ -100,12 +100,17 @@ function paintChecklist(ids: readonly string[], policy: PasswordPolicyResult): v
  * what reads them. Run when a session is cleared and when the recovery form closes.
  */
 export function emptyPasswordFields(app: OrvanAppShape, ids: readonly string[]): void {
+  let recoveryEmptied = false;
   for (const id of ids) {
     const field = inputById(id);
-    if (field) field.value = '';
+    // Only a field that holds something is written: writing a password field lays the page out.
+    if (!field || field.value === '') continue;
+    field.value = '';
+    if ((RECOVERY_SECRET_FIELDS as readonly string[]).includes(id)) recoveryEmptied = true;
   }
   app.updatePasswordChecklistUi();
-  if (document.getElementById('rec-pw-label'))
+  // The meter reads only the recovery fields; while they were empty already, it shows them so.
+  if (recoveryEmptied && document.getElementById('rec-pw-label'))
     app.updatePasswordMeter('rec-new-pass1', 'rec-new-pass2', 'rec');
 }
 

@@ -4,6 +4,7 @@ import type { QuickModalDrawer, QuickModalKind } from '../appShape.ts';
 import { BANK_WITHDRAWAL_KIND_DRAWERS } from '../accounts/bankWithdrawal.ts';
 import { USDT_WALLET_KIND_DRAWERS } from '../accounts/usdtWallet.ts';
 import { lazyQuickModalDrawer } from '../flowChunks.ts';
+import { drawPaymentWizardKind } from '../gateway/paymentWizardDrawer.ts';
 import { ACCOUNT_KIND_DRAWERS } from './quickModalAccountKinds.ts';
 
 export const QUICK_MODAL_DRAWERS: Record<QuickModalKind, QuickModalDrawer> = {
@@ -12,7 +13,7 @@ export const QUICK_MODAL_DRAWERS: Record<QuickModalKind, QuickModalDrawer> = {
   ...USDT_WALLET_KIND_DRAWERS,
   ...BANK_WITHDRAWAL_KIND_DRAWERS,
   // The payment wizard's kinds, drawn by the gateway's chunk.
-  RECARGA: lazyQuickModalDrawer('gateway', 'RECARGA', (g) => g.PAYMENT_WIZARD_KIND_DRAWERS.RECARGA),
+  RECARGA: drawPaymentWizardKind,
   PAGAR_CUOTA_GATEWAY: lazyQuickModalDrawer(
     'gateway',
     'PAGAR_CUOTA_GATEWAY',

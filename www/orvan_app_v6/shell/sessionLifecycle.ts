@@ -235,6 +235,11 @@ function loadSignedInHolder(
     });
     return false;
   }
+  // The typed password goes first, while the login screen is still laid out: writing a password
+  // field lays the page out, which costs little only before anything else has changed. The
+  // reset below repaints what reads it.
+  const typed = fieldById('login-password');
+  if (typed && typed.value !== '') typed.value = '';
   SessionStore.clearSession();
   app.resetFlowStateAfterSessionClear();
   startServerEventsAfresh(app);

@@ -87,14 +87,18 @@ function restoreAttributes(live: Element, kept: Element): void {
 
 /** What a holder typed or picked goes back to the markup's own value. */
 function restoreControlState(live: Element): void {
+  // Only what differs is written: a write to a password field lays the page out, and a sign-in
+  // walks every control of every screen.
   if (live instanceof HTMLInputElement) {
-    live.value = live.type === 'file' ? '' : live.defaultValue;
-    live.checked = live.defaultChecked;
+    const value = live.type === 'file' ? '' : live.defaultValue;
+    if (live.value !== value) live.value = value;
+    if (live.checked !== live.defaultChecked) live.checked = live.defaultChecked;
   } else if (live instanceof HTMLTextAreaElement) {
-    live.value = live.defaultValue;
+    if (live.value !== live.defaultValue) live.value = live.defaultValue;
   } else if (live instanceof HTMLSelectElement) {
     const chosen = Array.from(live.options).findIndex((option) => option.hasAttribute('selected'));
-    live.selectedIndex = live.options.length === 0 ? -1 : Math.max(0, chosen);
+    const index = live.options.length === 0 ? -1 : Math.max(0, chosen);
+    if (live.selectedIndex !== index) live.selectedIndex = index;
   }
 }
 

@@ -2,10 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   base64OfLatin1Steps,
-  base64OfUtf8Steps,
   runToEnd,
   safeFileName,
   twoDecimals,
+  utf8Base64Writer,
 } from '../../../../www/src/math/financialMath/documentText.ts';
 
 describe('two decimals', () => {
@@ -56,7 +56,22 @@ describe('base64 written in steps', () => {
   };
 
   it.each(Object.entries(texts))('gives the same UTF-8 base64 as the whole at once: %s', (_case, text) => {
-    expect(runToEnd(base64OfUtf8Steps(text))).toBe(Buffer.from(text, 'utf8').toString('base64'));
+    const writer = utf8Base64Writer();
+    for (let start = 0; start < text.length; start += STEP) writer.write(text.slice(start, start + STEP));
+    expect(writer.end()).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  });
+
+  it.each([
+    ['a pair split between two pieces', ['a\uD83D', '\uDE00b']],
+    ['a high surrogate alone, then empty pieces, then its partner', ['\uD83D', '', '', '\uDE00']],
+    ['a high surrogate that no partner follows', ['x\uD83D', 'y']],
+    ['a high surrogate alone at the very end', ['z', '\uD83D']],
+    ['two-byte letters that straddle the groups of three', ['ñ', 'ññ', 'a', 'ñññ', '']],
+    ['no pieces at all', []],
+  ])('writes pieces as the whole text at once: %s', (_case, pieces) => {
+    const writer = utf8Base64Writer();
+    for (const piece of pieces) writer.write(piece);
+    expect(writer.end()).toBe(Buffer.from(pieces.join(''), 'utf8').toString('base64'));
   });
 
   it('gives the same Latin-1 base64 as the whole at once', () => {
@@ -65,7 +80,7 @@ describe('base64 written in steps', () => {
   });
 
   it('pauses between slices, so a long text is never encoded in one go', () => {
-    const steps = base64OfUtf8Steps('z'.repeat(STEP * 3));
+    const steps = base64OfLatin1Steps('z'.repeat(STEP * 3));
     let pauses = 0;
     while (steps.next().done !== true) pauses += 1;
     expect(pauses).toBe(3);

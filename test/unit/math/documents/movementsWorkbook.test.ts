@@ -222,6 +222,11 @@ describe('a long list', () => {
     }));
     const workbook = generateMovementsExcelDocument({ holderName: 'María', movements, bcvRate: 142.85 });
     expect(workbook.rawContent.match(/<Row>/g)).toHaveLength(1200 + 5);
+    // Nine lines a movement, each row closed on its own line and the next one opened on the next:
+    // no newline lost or doubled where one step's rows meet the next one's.
+    const empty = generateMovementsExcelDocument({ holderName: 'María', bcvRate: 142.85 }).rawContent;
+    expect(workbook.rawContent.split('\n')).toHaveLength(empty.split('\n').length + 9 * 1200);
+    expect(workbook.rawContent.match(/\n {4}<\/Row>\n(?:<Row>|<\/Table>)\n/g)).toHaveLength(1200);
     expect(Buffer.from(workbook.base64, 'base64').toString('utf8')).toBe(workbook.rawContent);
     expect(workbook.base64).toBe(Buffer.from(workbook.rawContent, 'utf8').toString('base64'));
   });

@@ -112,6 +112,26 @@ describe('corporate channel badge and support lists', () => {
     bootstrap.renderSupportSelectsFromDb();
     expect(category.options).toHaveLength(0);
   });
+
+  it('draws the same lists again back on their first entry, and a changed list afresh', () => {
+    document.body.innerHTML =
+      '<select id="sup-category"></select><select id="sup-priority"><option selected>ALTA</option></select>';
+    SessionStore.supportConfig = { categories: ['PAGOS', 'TARJETAS'], priorities: ['ALTA'] };
+    bootstrap.renderSupportSelectsFromDb();
+    const category = document.getElementById('sup-category') as HTMLSelectElement;
+    const first = category.options[0];
+    category.selectedIndex = 1;
+    bootstrap.renderSupportSelectsFromDb();
+    expect(category.options[0]).toBe(first);
+    expect(category.value).toBe('PAGOS');
+    // An option the markup marked as chosen is not one the lists draw: it is replaced.
+    const priority = document.getElementById('sup-priority') as HTMLSelectElement;
+    expect(priority.options[0]?.hasAttribute('selected')).toBe(false);
+    SessionStore.supportConfig = { categories: ['PAGOS', 'OTROS'], priorities: ['ALTA'] };
+    bootstrap.renderSupportSelectsFromDb();
+    expect([...category.options].map((o) => o.value)).toEqual(['PAGOS', 'OTROS']);
+    expect(category.options[0]).not.toBe(first);
+  });
 });
 
 describe('limit floor', () => {

@@ -86,31 +86,54 @@ export function base64OfUtf8(text: string): string {
 /** Characters (or bytes) encoded between two pauses of a sliced base64; a multiple of 3. */
 const BASE64_STEP = 3 * 0x40000;
 
+/** Base64 of a text handed over piece by piece. */
+export interface Utf8Base64Writer {
+  /** Adds the next piece of the text. */
+  write(piece: string): void;
+  /** The base64 of every piece written, as of the whole text at once; the writer is done. */
+  end(): string;
+}
+
 /**
- * `base64OfUtf8(text)` in steps: the text is encoded a slice at a time (never splitting a
- * surrogate pair) and each slice's bytes, whole groups of three at a time, turned into base64,
- * which adds up to the same text as the whole at once.
+ * Encodes a text as its pieces come, so a caller never holds the whole text or the whole base64
+ * in one flat string: the bytes of each piece, whole groups of three at a time, become base64, the
+ * rest waits for the next piece, and a high surrogate at a piece's end waits for its partner. The
+ * result is built by concatenation, which the engine keeps as a rope of the parts: it is copied
+ * into one flat string only if and when a reader needs one, never here.
  */
-export function* base64OfUtf8Steps(text: string): Generator<void, string> {
+export function utf8Base64Writer(): Utf8Base64Writer {
   const encoder = new TextEncoder();
-  const parts: string[] = [];
+  let base64 = '';
   let carry = new Uint8Array(0);
-  for (let start = 0; start < text.length;) {
-    let end = Math.min(text.length, start + BASE64_STEP);
-    // A high surrogate at the end of a slice goes with its partner into the next one.
-    if (end < text.length && /[\uD800-\uDBFF]/.test(text[end - 1] ?? '')) end -= 1;
-    const encoded = encoder.encode(text.slice(start, end));
+  let heldHigh = '';
+  const add = (text: string): void => {
+    const encoded = encoder.encode(text);
     const bytes = new Uint8Array(carry.length + encoded.length);
     bytes.set(carry);
     bytes.set(encoded, carry.length);
     const whole = bytes.length - (bytes.length % 3);
-    parts.push(base64OfBytes(bytes.subarray(0, whole)));
+    base64 += base64OfBytes(bytes.subarray(0, whole));
     carry = bytes.slice(whole);
-    start = end;
-    yield;
-  }
-  parts.push(base64OfBytes(carry));
-  return parts.join('');
+  };
+  return {
+    write(piece: string): void {
+      let text = heldHigh + piece;
+      heldHigh = '';
+      if (/[\uD800-\uDBFF]$/.test(text)) {
+        heldHigh = text.slice(-1);
+        text = text.slice(0, -1);
+      }
+      add(text);
+    },
+    end(): string {
+      // A high surrogate left without a partner is encoded alone, as in the whole text.
+      add(heldHigh);
+      heldHigh = '';
+      base64 += base64OfBytes(carry);
+      carry = new Uint8Array(0);
+      return base64;
+    },
+  };
 }
 
 /** `base64OfLatin1(text)` in steps of whole groups of three characters. */

@@ -5,13 +5,14 @@ import type { MovementRecord } from '../../types/records.ts';
 import { _getHydratedFxOracle } from '../ruleInputs.ts';
 import { listOrEmpty, numberOrNaN, recordOrEmpty, scalarText, textOrEmpty } from '../valueReaders.ts';
 import {
-  base64OfUtf8Steps,
   clockCode,
   fileSlug,
   runToEnd,
   safeFileName,
   twoDecimals,
   utcStamp,
+  utf8Base64Writer,
+  type Utf8Base64Writer,
 } from './documentText.ts';
 
 /** Every field optional; an unset field takes its default. */
@@ -97,12 +98,22 @@ export function generateMovementsExcelDocument(options: MovementsWorkbookOptions
   return runToEnd(movementsWorkbookSteps(options));
 }
 
+/**
+ * The text so far with the next lines added, as if every line had been joined at once: each
+ * piece holds at least one line, and a newline goes between two pieces.
+ */
+function writePiece(writer: Utf8Base64Writer, text: string, lines: readonly string[]): string {
+  const piece = (text === '' ? '' : '\n') + lines.join('\n');
+  writer.write(piece);
+  return text + piece;
+}
+
 /** Rows written between two pauses of a sliced write. */
 const ROWS_PER_STEP = 250;
 
 /**
- * The same workbook, written in steps: the generator pauses every few hundred rows and between
- * the slices of its base64, so that a caller can let the page draw in between.
+ * The same workbook, written in steps: the generator pauses every few hundred rows, each step
+ * writing its rows' text and base64, so that a caller can let the page draw in between.
  */
 export function* movementsWorkbookSteps(
   options: MovementsWorkbookOptions = {},
@@ -113,7 +124,12 @@ export function* movementsWorkbookSteps(
   const rate = effectiveRate(opts.bcvRate);
   const rateText = twoDecimals(rate);
   const holderName = textOption(opts, 'holderName', 'TITULAR VERIFICADO');
-  const lines = [
+  // The text and its base64 are written a step's rows at a time and kept as concatenations of
+  // those pieces: one join over every line, or one copy of the whole text or base64 into a flat
+  // string, held the page for 35 to 60 ms at 20,000 rows.
+  const writer = utf8Base64Writer();
+  let rawContent = '';
+  let lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<?mso-application progid="Excel.Sheet"?>',
     '<Workbook xmlns="urn:schemas-microsoft-com:office:spreadsheet" xmlns:ss="urn:schemas-microsoft-com:office:spreadsheet">',
@@ -141,7 +157,11 @@ export function* movementsWorkbookSteps(
   ];
   const movements = listOrEmpty(opts.movements);
   for (let index = 0; index < movements.length; index++) {
-    if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
+    if (index % ROWS_PER_STEP === ROWS_PER_STEP - 1) {
+      rawContent = writePiece(writer, rawContent, lines);
+      lines = [];
+      yield;
+    }
     const movement = recordOrEmpty(movements[index]);
     const usdGiven = isAbsent(movement.amountUsd) ? movement.amount : movement.amountUsd;
     const usd = isAbsent(usdGiven) ? 0 : numberOrNaN(usdGiven);
@@ -163,9 +183,8 @@ export function* movementsWorkbookSteps(
     );
   }
   lines.push('</Table>', '</Worksheet>', '</Workbook>');
-  const rawContent = lines.join('\n');
-  yield;
-  const base64 = yield* base64OfUtf8Steps(rawContent);
+  rawContent = writePiece(writer, rawContent, lines);
+  const base64 = writer.end();
   return {
     fileName: safeFileName(
       `ORVAN_Movimientos_${fileSlug(holderName || 'Titular', 20)}_${clockCode(nowMs)}.xls`,

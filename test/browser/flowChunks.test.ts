@@ -60,12 +60,21 @@ async function holdChunks(page: Page): Promise<{ release(): void; held(): number
 }
 
 describe('each flow on a page that has not fetched it', () => {
-  it('the registration opens from the login screen', async () => {
+  it('the registration opens from the login screen, its enrolment asked while the chunk comes', async () => {
     const page = await coldPage(false);
     expect(await fetchedChunks(page)).toEqual([]);
-    await tapCold(page, () => page.getByRole('button', { name: 'Registrarse' }).click());
+    const chunks = await holdChunks(page);
+    const register = page.getByRole('button', { name: 'Registrarse' });
+    await register.click();
+    await register.click();
+    await expect.poll(() => chunks.held(), POLL).toBeGreaterThan(0);
+    // Asked once for both taps, before the chunk has come.
+    await expect.poll(() => app.backend.requestsFor('orvan_init_totp_enrollment').length, POLL).toBe(1);
+    expect(await page.isHidden('#modal-register-wizard')).toBe(true);
+    chunks.release();
     await page.waitForSelector('#modal-register-wizard:not(.hidden) #reg-username', POLL);
     expect(await fetchedChunks(page)).toContain('onboarding');
+    expect(app.backend.requestsFor('orvan_init_totp_enrollment')).toHaveLength(1);
   });
 
   it('the top-up wizard shows a wait line, then step 1 and a rail', async () => {

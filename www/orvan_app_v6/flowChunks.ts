@@ -217,6 +217,29 @@ function standIn(name: FlowChunkName, member: string): Method {
 }
 
 /**
+ * A stand-in that starts `early` work while it waits for its chunk, for work that the flow's own
+ * member would only start once the chunk has come. `early` gives back what to do once the call
+ * has run (or its chunk failed to come).
+ */
+export function standInStartingEarly<Member extends Method>(
+  waiting: Member,
+  early: (this: OrvanAppShape) => () => void,
+): Member {
+  const chunk = standInChunk(waiting);
+  if (chunk === undefined) return waiting;
+  const run = function (this: OrvanAppShape, ...args: never[]): unknown {
+    // With the chunk here, its member starts the work itself at once.
+    if (registered[chunk]) return waiting.apply(this, args);
+    // The chunk is asked first: the early work must not hold back its request.
+    const result = waiting.apply(this, args);
+    const done = early.call(this);
+    void Promise.resolve(result).then(done, done);
+    return result;
+  };
+  return Object.assign(run, { [STAND_IN]: chunk }) as unknown as Member;
+}
+
+/**
  * The stand-in of a flow whose code comes in a chunk: its fields from the start, and each of its
  * methods (the table names every one, which the compiler checks) waiting for the chunk.
  */

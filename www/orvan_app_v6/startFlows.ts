@@ -7,7 +7,8 @@ import {
 } from './accounts/securitySettingsShape.ts';
 import type { OrvanAppShape } from './appShape.ts';
 import { mergeFlows } from './flowMerge.ts';
-import { lazyFlow } from './flowChunks.ts';
+import { lazyFlow, standInStartingEarly } from './flowChunks.ts';
+import { askEnrolmentEarly } from './onboarding/earlyEnrolment.ts';
 import { forgetGatewayMethod, initialPaymentWizardState } from './gateway/paymentWizardState.ts';
 import { backendRpcFlow } from './shell/backendRpc.ts';
 import { bankWithdrawalFlow } from './accounts/bankWithdrawal.ts';
@@ -75,7 +76,7 @@ import type { RegisterWizardStateMembers } from './onboarding/registerWizardStat
 
 const noFields = (): Record<string, never> => ({});
 
-const registerWizardStateFlow = lazyFlow<RegisterWizardStateMembers>(
+const registerWizardStateStandIn = lazyFlow<RegisterWizardStateMembers>(
   'registerWizardState',
   'onboarding',
   {
@@ -90,6 +91,17 @@ const registerWizardStateFlow = lazyFlow<RegisterWizardStateMembers>(
   },
   noFields,
 );
+/** A cold opening asks for its enrolment at the tap, while the chunk comes. */
+const registerWizardStateFlow: typeof registerWizardStateStandIn = {
+  ...registerWizardStateStandIn,
+  build: () => {
+    const members = registerWizardStateStandIn.build();
+    return {
+      ...members,
+      openRegisterWizard: standInStartingEarly(members.openRegisterWizard, askEnrolmentEarly),
+    };
+  },
+};
 const registerWizardScreensFlow = lazyFlow<RegisterWizardScreenMembers>(
   'registerWizardScreens',
   'onboarding',

@@ -6,6 +6,7 @@ import { kycCaptureFlow } from './kycCapture.ts';
 import { kycIntakeFlow } from './kycIntake.ts';
 import { liveScannerCaptureFlow } from './liveScannerCapture.ts';
 import { liveScannerSessionFlow } from './liveScannerSession.ts';
+import { warmLiveScannerTextsWhenIdle } from './liveScannerWarmUp.ts';
 import { registerFingerprintEnrolmentFlow } from './registerFingerprintEnrolment.ts';
 import { registerSecurityFactorsFlow } from './registerSecurityFactors.ts';
 import { registerWizardDocumentScreensFlow } from './registerWizardDocumentScreens.ts';
@@ -31,3 +32,4 @@ export const onboardingChunk = {
 export type OnboardingChunk = typeof onboardingChunk;
 
 registerFlowChunk('onboarding', onboardingChunk);
+warmLiveScannerTextsWhenIdle();

@@ -41,6 +41,7 @@ import {
 import { KYC_SLOT_KEYS } from './registerWizardSlots.ts';
 import type { RegisterWizardStateMembers, WizardRun } from './registerWizardStateShape.ts';
 import { ONBOARDING_DIAGNOSTICS } from './diagnosticContexts.ts';
+import { takeEarlyEnrolment } from './earlyEnrolment.ts';
 
 export const WIZARD_MODAL_ID = 'modal-register-wizard';
 export const WIZARD_BODY_ID = 'register-wizard-body';
@@ -300,7 +301,9 @@ export const registerWizardStateFlow: OrvanAppFlow<RegisterWizardStateMembers> =
         try {
           let enrolment: WireRecord;
           try {
-            enrolment = recordOrEmpty(await FrappeApiClient.initTotpEnrollment('', ''));
+            enrolment = recordOrEmpty(
+              await (takeEarlyEnrolment() ?? FrappeApiClient.initTotpEnrollment('', '')),
+            );
           } catch (err) {
             reportFlowDiagnostic(err, ONBOARDING_DIAGNOSTICS.openRegisterWizardEnrolment);
             enrolment = localEnrolment();

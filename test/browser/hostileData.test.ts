@@ -228,6 +228,14 @@ async function clickHandlers(page: Page, container: string, members: readonly st
   );
 }
 
+/** Resolves once no QR Code of the quick modal waits for its draw. */
+async function qrDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !(window as PageWindow).OrvanApp._runningTimers('session').includes('quickModalAccountKinds.qrDraw'),
+  );
+}
+
 /** The whole journey; `inspect` runs after each step. */
 async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step): Promise<void> {
   const { page } = app;
@@ -280,19 +288,18 @@ async function journey(app: AppHandle, pushed: FedServerEvent[], inspect: Step):
   await page.locator('#credito-quincenas-btns .quincena-btn').first().click();
   await inspect(app);
 
-  // The QR Codes drawn a moment after a modal's body, on the fake clock the walk steps; installed
-  // only now, so that the page's own intervals keep the real clock they were started on.
-  await page.clock.install();
+  // The QR Codes are drawn a moment after a modal's body: each step waits for its draw timer to
+  // have run. A fake clock installed here could stamp a tap caught meanwhile with a time that
+  // made the session look idle for years, and end it.
   for (const kind of QUICK_MODAL_KINDS) {
     await openKind(page, kind);
-    // The QR codes are drawn a moment after the body.
-    await page.clock.runFor(60);
+    await qrDrawn(page);
     await inspect(app);
     // The read marks first: every deletion redraws the list one card shorter, and the walk by
     // position would then land on the delete buttons only.
     await clickHandlers(page, '#quick-modal-body', ['markNotificationRead', 'markMessageRead']);
     await clickHandlers(page, '#quick-modal-body', QUICK_MODAL_DATA_MEMBERS);
-    await page.clock.runFor(60);
+    await qrDrawn(page);
     await inspect(app);
     await closeKind(page);
   }

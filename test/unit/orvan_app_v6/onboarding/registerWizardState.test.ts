@@ -3,6 +3,7 @@
 // ended (a session end, a sign-in, a cancellation), which change nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvanAppShape } from '../../../../www/orvan_app_v6/appShape.ts';
+import { cancelSessionTimers } from '../../../../www/orvan_app_v6/flowTimers.ts';
 import { assembleOrvanApp } from '../../../../www/orvan_app_v6/orvanApp.ts';
 import { FrappeApiClient } from '../../../../www/src/services/frappeApiClient.ts';
 import { createEmptyAcidWizard, SessionStore } from '../../../../www/src/store/sessionStore.ts';
@@ -43,6 +44,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A wizard drawn at its last step leaves its QR Code's draw pending: it must not run on the
+  // next case's page, or after the file's page is gone.
+  cancelSessionTimers(app);
   vi.restoreAllMocks();
 });
 

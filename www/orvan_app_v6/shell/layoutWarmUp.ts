@@ -33,13 +33,19 @@ export function warmSignedInLayout(): void {
     const el = document.getElementById(id);
     return el ? [el] : [];
   });
-  if (warmed.length === 0) return;
-  for (const el of warmed) el.classList.add(WARM_CLASS);
+  layOutUnseen(warmed);
+}
+
+/** Lays hidden elements out once, unseen, and takes them back out of the layout. */
+function layOutUnseen(elements: readonly Element[], after: () => void = () => undefined): void {
+  if (elements.length === 0) return;
+  for (const el of elements) el.classList.add(WARM_CLASS);
   try {
     // Reading a box lays the page out now, loading what its text needs.
-    void warmed[0]?.getBoundingClientRect();
+    void elements[0]?.getBoundingClientRect();
   } finally {
-    for (const el of warmed) el.classList.remove(WARM_CLASS);
+    after();
+    for (const el of elements) el.classList.remove(WARM_CLASS);
   }
 }
 
@@ -57,13 +63,7 @@ export function warmMovementsLayout(): void {
   sample.setAttribute('aria-hidden', 'true');
   writeMarkup(sample, movementsLayoutSample());
   panel.append(sample);
-  modal.classList.add(WARM_CLASS);
-  try {
-    void sample.getBoundingClientRect();
-  } finally {
-    sample.remove();
-    modal.classList.remove(WARM_CLASS);
-  }
+  layOutUnseen([modal], () => sample.remove());
 }
 
 /**
@@ -73,12 +73,7 @@ export function warmMovementsLayout(): void {
 export function warmCreditLayout(): void {
   const screen = document.getElementById('screen-credito');
   if (!screen?.classList.contains('hidden')) return;
-  screen.classList.add(WARM_CLASS);
-  try {
-    void screen.getBoundingClientRect();
-  } finally {
-    screen.classList.remove(WARM_CLASS);
-  }
+  layOutUnseen([screen]);
 }
 
 /**
@@ -86,11 +81,15 @@ export function warmCreditLayout(): void {
  * of its own.
  */
 export function warmSignedInLayoutWhenIdle(): void {
-  whenIdle(() => {
+  const steps = [warmSignedInLayout, warmMovementsLayout, warmCreditLayout];
+  const next = (): void => {
+    const step = steps.shift();
+    if (!step) return;
     whenIdle(() => {
-      whenIdle(warmCreditLayout, 1000);
-      warmMovementsLayout();
+      // The next one is asked for first, so a failing step does not stop the others.
+      next();
+      step();
     }, 1000);
-    warmSignedInLayout();
-  }, 1000);
+  };
+  next();
 }

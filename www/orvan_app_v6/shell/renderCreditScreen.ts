@@ -368,9 +368,14 @@ function paintLevelsExplorer(ctx: RenderPassContext): void {
   );
 }
 
+/** The settlement rate of the store's rates. */
+function storeSettlementRate(): number {
+  return settlementRate(SessionStore.bcvRate, () => SessionStore.getLoanSettlementRateVes());
+}
+
 /** Draws the credit screen and the levels explorer; returns the settlement rate the later sections use. */
 export function renderCreditAndLevels(ctx: RenderPassContext): number {
-  const rate = settlementRate(SessionStore.bcvRate, () => SessionStore.getLoanSettlementRateVes());
+  const rate = storeSettlementRate();
   paintCreditScreen(ctx, rate);
   paintLevelsExplorer(ctx);
   return rate;
@@ -385,10 +390,7 @@ function redrawCreditSimulator(app: OrvanAppShape): void {
     app.renderAll();
     return;
   }
-  paintCreditSimulator(
-    ctx,
-    settlementRate(SessionStore.bcvRate, () => SessionStore.getLoanSettlementRateVes()),
-  );
+  paintCreditSimulator(ctx, storeSettlementRate());
   translateAppDom(SessionStore.activeLang || 'ES');
 }
 
